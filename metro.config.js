@@ -1,0 +1,11 @@
+const path = require('path');
+const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
+const { FileStore } = require('metro-cache');
+
+// Only the module is bundled for native; the browser host, gateway and checks stay out.
+module.exports = mergeConfig(getDefaultConfig(__dirname), {
+  cacheStores: [new FileStore({ root: path.join(__dirname, '.cache', 'metro') })],
+  resolver: {
+    blockList: [/\/(server|web|e2e|bench|build)\/.*/, /\.test\.tsx?$/],
+  },
+});
