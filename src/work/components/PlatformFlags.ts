@@ -1,0 +1,4 @@
+import { Platform } from 'react-native';
+
+/** The web counts as Android here: only a real iOS device gets the iOS forms. */
+export const isIOS: boolean = Platform.OS === 'ios';
