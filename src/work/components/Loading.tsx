@@ -1,0 +1,114 @@
+import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  StyleProp,
+  StyleSheet,
+  Text,
+  TextStyle,
+  View,
+  ViewStyle,
+} from 'react-native';
+import { addHardwareBackHandler } from '../platform/hardwareBack';
+import { EasyLoading, LoadingView } from './EasyLoading';
+
+export interface LoadingProps {
+  /** The key the view registers under. */
+  type?: string;
+  color?: string;
+  textStyle?: StyleProp<TextStyle>;
+  loadingStyle?: StyleProp<ViewStyle>;
+}
+
+interface LoadingState {
+  shown: boolean;
+  text: string;
+  timeout: number;
+}
+
+const BOX = 100;
+
+const styles = StyleSheet.create({
+  window: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  box: { width: BOX, height: BOX, borderRadius: 10, backgroundColor: '#0008' },
+  indicatorArea: { height: 90, alignItems: 'center', justifyContent: 'center' },
+  text: {
+    position: 'absolute',
+    top: 70,
+    left: 0,
+    right: 0,
+    textAlign: 'center',
+    fontSize: 13,
+    color: '#FFFFFF',
+  },
+});
+
+/**
+ * The loading overlay a screen places last in its layout; shown and hidden by key through
+ * EasyLoading.
+ */
+export function Loading({
+  type = 'default',
+  color = '#FFF',
+  textStyle,
+  loadingStyle,
+}: LoadingProps) {
+  // A new object on every show/dismis so that each counts as a display update.
+  const [state, setState] = useState<LoadingState>({ shown: false, text: '', timeout: -1 });
+
+  const view = useMemo<LoadingView>(
+    () => ({
+      show: (text, timeout) => setState({ shown: true, text, timeout }),
+      dismis: () => setState(s => (s.shown ? { ...s, shown: false } : s)),
+    }),
+    [],
+  );
+
+  useLayoutEffect(() => {
+    EasyLoading.bind(view, type);
+    return () => EasyLoading.unBind(type, view);
+  }, [view, type]);
+
+  // Every display update restarts the time-out; it hides this view itself, so an overlay
+  // covered by a newer one of the same key cannot hide that newer one.
+  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    clearTimeout(pending.current);
+    pending.current = undefined;
+    if (state.shown && state.timeout !== -1) {
+      pending.current = setTimeout(view.dismis, state.timeout);
+    }
+  });
+  useEffect(() => () => clearTimeout(pending.current), []);
+
+  const { shown } = state;
+  useEffect(() => {
+    if (!shown) {
+      return undefined;
+    }
+    return addHardwareBackHandler(() => {
+      view.dismis();
+      return true;
+    });
+  }, [shown, view]);
+
+  return (
+    <Modal transparent animationType="fade" visible={shown} onRequestClose={view.dismis}>
+      <View style={styles.window}>
+        <View
+          style={[styles.box, loadingStyle]}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={state.text}
+          accessibilityLiveRegion="polite"
+          testID="loading-box"
+        >
+          <View style={styles.indicatorArea}>
+            <ActivityIndicator size="large" color={color} />
+          </View>
+          <Text style={[styles.text, textStyle]}>{state.text}</Text>
+        </View>
+      </View>
+    </Modal>
+  );
+}

@@ -1,0 +1,45 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { ScreenMetrics } from './ScreenMetrics';
+import ic_work_back from '../image/ic_work_back.png';
+
+const BACK_HIT_SLOP = { top: 10, bottom: 10, left: 16, right: 16 };
+
+/** The title bar's leading back button. */
+export function TitleBarBack({ onPress }: { onPress: () => void }) {
+  const size = 22 * ScreenMetrics.ratio;
+  return (
+    <Pressable
+      testID="title-bar-back"
+      accessibilityRole="button"
+      accessibilityLabel="返回"
+      hitSlop={BACK_HIT_SLOP}
+      onPress={onPress}
+      style={styles.side}
+    >
+      <Image source={ic_work_back} style={{ width: size, height: size }} />
+    </Pressable>
+  );
+}
+
+/** The trailing element: empty, or an invisible touch area of the same size that pops too. */
+export function TitleBarTrailing({ onPress }: { onPress?: () => void }) {
+  const size = 22 * ScreenMetrics.ratio;
+  if (!onPress) {
+    return <View style={[styles.side, { width: size, height: size }]} />;
+  }
+  return (
+    <Pressable
+      testID="title-bar-trailing"
+      accessibilityRole="button"
+      accessibilityLabel="返回"
+      hitSlop={BACK_HIT_SLOP}
+      onPress={onPress}
+      style={[styles.side, { width: size, height: size }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  side: { marginHorizontal: 16 },
+});
