@@ -1,0 +1,315 @@
+import NetInfo from '@react-native-community/netinfo';
+import { ServiceFailure, failureText, post, requestPost, requestTwoPost } from './ServiceClient';
+import * as settings from './settings';
+import { getSettings } from './settings';
+
+type Outcome =
+  | { state: 'pending' }
+  | { state: 'resolved'; value: unknown }
+  | { state: 'rejected'; error: unknown };
+
+/** Records how a promise settled without awaiting it, so fake time can be stepped around it. */
+function track(promise: Promise<unknown>): { current: Outcome } {
+  const box: { current: Outcome } = { current: { state: 'pending' } };
+  promise.then(
+    value => (box.current = { state: 'resolved', value }),
+    error => (box.current = { state: 'rejected', error }),
+  );
+  return box;
+}
+
+function answer(status: number, body: unknown): Response {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return { status, json: async () => JSON.parse(text) } as unknown as Response;
+}
+
+function answerAfter(ms: number, response: Response): Promise<Response> {
+  return new Promise(resolve => setTimeout(() => resolve(response), ms));
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<string | undefined> {
+  const error = await promise.then(
+    () => {
+      throw new Error('expected the operation to fail');
+    },
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ServiceFailure);
+  return failureText(error);
+}
+
+const netFetch = NetInfo.fetch as jest.Mock;
+const online = { type: 'wifi', isConnected: true, isInternetReachable: true, details: null };
+const offline = { type: 'none', isConnected: false, isInternetReachable: false, details: null };
+
+const realFetch = globalThis.fetch;
+let fetchMock: jest.Mock;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  netFetch.mockReset().mockResolvedValue(online);
+  fetchMock = jest.fn();
+  globalThis.fetch = fetchMock;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+afterAll(() => {
+  globalThis.fetch = realFetch;
+});
+
+describe('the request sent', () => {
+  test('only the Accept header and the body text in the caller member order', async () => {
+    fetchMock.mockResolvedValue(answer(200, { state: 1, data: { ok: 1 } }));
+    await requestPost({ action: 'getItem', pagemode: 'item', b: 2, a: '1', list: '[1,2]' });
+
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe(getSettings().gatewayUrl);
+    expect(init).toStrictEqual({
+      method: 'POST',
+      headers: { Accept: 'application/json' },
+      body: '{"action":"getItem","pagemode":"item","b":2,"a":"1","list":"[1,2]"}',
+    });
+  });
+
+  test.each([
+    ['requestPost', () => requestPost(), () => getSettings().gatewayUrl],
+    ['requestTwoPost', () => requestTwoPost(), () => getSettings().gatewayUrl],
+    [
+      'post',
+      () => post('onlinework/addOnlineWorkRecord'),
+      () => getSettings().recordServiceBase + 'onlinework/addOnlineWorkRecord',
+    ],
+  ])('%s without a body sends no body at all', async (_name, call, address) => {
+    fetchMock.mockResolvedValue(answer(200, { state: 1, ret: 0, data: 'x' }));
+    await call();
+    expect(fetchMock.mock.calls[0][0]).toBe(address());
+    expect(fetchMock.mock.calls[0][1]).toStrictEqual({
+      method: 'POST',
+      headers: { Accept: 'application/json' },
+    });
+  });
+});
+
+describe('addresses', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  test('are taken from the settings at each call', async () => {
+    const real = getSettings();
+    jest
+      .spyOn(settings, 'getSettings')
+      .mockReturnValue({
+        ...real,
+        gatewayUrl: 'http://gw.test/x',
+        recordServiceBase: 'http://rs.test/',
+      });
+    fetchMock.mockResolvedValue(answer(200, { state: 1, ret: 0 }));
+    await requestTwoPost();
+    await post('onlinework/addOnlineWorkRecord');
+    expect(fetchMock.mock.calls.map(call => call[0])).toEqual([
+      'http://gw.test/x',
+      'http://rs.test/onlinework/addOnlineWorkRecord',
+    ]);
+  });
+
+  test('broken settings end as a service failure, not a raw error', async () => {
+    jest.spyOn(settings, 'getSettings').mockImplementation(() => {
+      throw new settings.SettingsError('gatewayUrl', 'must be an http or https address');
+    });
+    expect(await failureOf(requestPost())).toBe('请检查网络');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('success results', () => {
+  test('requestPost gives data, requestTwoPost the whole response', async () => {
+    const response = { state: 1, data: { items: [1] }, message: '已提交' };
+    fetchMock.mockImplementation(async () => answer(200, response));
+    await expect(requestPost({ action: 'a' })).resolves.toEqual({ items: [1] });
+    await expect(requestTwoPost({ action: 'a' })).resolves.toEqual(response);
+  });
+
+  test.each([['absent'], [null], [false], [0], ['']])(
+    'data %p gives an empty record from every operation',
+    async data => {
+      const response: Record<string, unknown> = { state: 1, ret: 200, message: '已提交' };
+      if (data !== 'absent') {
+        response.data = data;
+      }
+      fetchMock.mockImplementation(async () => answer(200, response));
+      await expect(requestPost()).resolves.toStrictEqual({});
+      await expect(requestTwoPost()).resolves.toStrictEqual({});
+      await expect(post('p')).resolves.toStrictEqual({});
+    },
+  );
+
+  test.each([[1], ['1']])('state %p counts as success', async state => {
+    fetchMock.mockImplementation(async () => answer(200, { state, data: [7] }));
+    await expect(requestPost()).resolves.toEqual([7]);
+    await expect(requestTwoPost()).resolves.toEqual({ state, data: [7] });
+  });
+
+  test.each([[0], ['0'], [200], ['200'], ['']])('record ret %p is a success', async ret => {
+    fetchMock.mockResolvedValue(answer(200, { ret, data: { id: 3 }, msg: 'no' }));
+    await expect(post('p')).resolves.toEqual({ id: 3 });
+  });
+});
+
+describe('failure texts', () => {
+  test.each([
+    ['status 500', answer(500, { state: 1, ret: 0, data: 1 }), '500', '500', '500'],
+    [
+      'state 0 with only msg',
+      answer(200, { state: 0, msg: '事项不存在' }),
+      '事项不存在',
+      undefined,
+      '事项不存在',
+    ],
+    [
+      'state 0 with only message',
+      answer(200, { state: 0, message: '无结果' }),
+      undefined,
+      '无结果',
+      undefined,
+    ],
+    ['state "2"', answer(200, { state: '2', msg: 'm', message: 'n' }), 'm', 'n', 'm'],
+    [
+      'ret 500 (no state)',
+      answer(200, { ret: 500, msg: '记录失败' }),
+      '记录失败',
+      undefined,
+      '记录失败',
+    ],
+    [
+      'state true and ret null are not numbers',
+      answer(200, { ret: null, state: true, msg: 'm' }),
+      'm',
+      undefined,
+      'm',
+    ],
+    ['a JSON answer that is not an object', answer(200, '[1]'), undefined, undefined, undefined],
+  ])('%s', async (_case, response, viaRequestPost, viaRequestTwoPost, viaPost) => {
+    fetchMock.mockResolvedValue(response);
+    expect(await failureOf(requestPost())).toBe(viaRequestPost);
+    expect(await failureOf(requestTwoPost())).toBe(viaRequestTwoPost);
+    expect(await failureOf(post('p'))).toBe(viaPost);
+  });
+
+  test('an answer that is not JSON: the gateway says 请检查网络, post gives the platform text', async () => {
+    fetchMock.mockResolvedValue(answer(200, '<html>'));
+    expect(await failureOf(requestPost())).toBe('请检查网络');
+    expect(await failureOf(requestTwoPost())).toBe('请检查网络');
+    const platform = await failureOf(post('p'));
+    expect(platform).toEqual(expect.any(String));
+    expect(platform).not.toBe('请检查网络');
+  });
+
+  test('a failed exchange: the gateway says 请检查网络, post gives the platform text', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+    expect(await failureOf(requestPost())).toBe('请检查网络');
+    expect(await failureOf(requestTwoPost())).toBe('请检查网络');
+    expect(await failureOf(post('p'))).toBe('Network request failed');
+  });
+
+  test.each([
+    ['offline', () => netFetch.mockResolvedValue(offline)],
+    ['reachability unavailable', () => netFetch.mockRejectedValue(new Error('no module'))],
+  ])('%s: gateway operations fail at once and send nothing', async (_case, arrange) => {
+    arrange();
+    const one = track(requestPost({ action: 'a' }));
+    const two = track(requestTwoPost({ action: 'a' }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(one.current).toEqual({ state: 'rejected', error: expect.any(ServiceFailure) });
+    expect(two.current).toEqual({ state: 'rejected', error: expect.any(ServiceFailure) });
+    expect(failureText((one.current as { error: unknown }).error)).toBe('请检查网络');
+    expect(failureText((two.current as { error: unknown }).error)).toBe('请检查网络');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  test('offline, post still sends and reports what the platform says', async () => {
+    netFetch.mockResolvedValue(offline);
+    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+    expect(await failureOf(post('p', { a: 1 }))).toBe('Network request failed');
+    expect(netFetch).not.toHaveBeenCalled();
+  });
+
+  test('failureText gives nothing for errors that are not service failures', () => {
+    expect(failureText(new Error('boom'))).toBeUndefined();
+    expect(failureText('text')).toBeUndefined();
+    expect(failureText(new ServiceFailure('500'))).toBe('500');
+  });
+});
+
+describe('time limits', () => {
+  test.each([
+    ['requestPost', 10000, '请检查网络', () => requestPost()],
+    ['requestTwoPost', 20000, '请检查网络', () => requestTwoPost()],
+    ['post', 20000, '请求超时', () => post('p')],
+  ])('%s fails at %i ms with %s when no answer comes', async (_name, limit, text, call) => {
+    fetchMock.mockReturnValue(new Promise(() => {}));
+    const outcome = track(call());
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(outcome.current.state).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome.current.state).toBe('rejected');
+    expect(failureText((outcome.current as { error: unknown }).error)).toBe(text);
+  });
+
+  test('the limit runs from the call, covering a network check that never answers', async () => {
+    netFetch.mockReturnValue(new Promise(() => {}));
+    const outcome = track(requestPost());
+    await jest.advanceTimersByTimeAsync(9999);
+    expect(outcome.current.state).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(failureText((outcome.current as { error: unknown }).error)).toBe('请检查网络');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  test('an answer after 15 s: requestPost has failed at 10 s, requestTwoPost succeeds', async () => {
+    const late = { state: 1, data: { n: 1 } };
+    fetchMock.mockImplementation(() => answerAfter(15000, answer(200, late)));
+    const one = track(requestPost());
+    const two = track(requestTwoPost());
+
+    await jest.advanceTimersByTimeAsync(9999);
+    expect(one.current.state).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(one.current.state).toBe('rejected');
+    expect(failureText((one.current as { error: unknown }).error)).toBe('请检查网络');
+
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(two.current).toEqual({ state: 'resolved', value: late });
+    expect(one.current.state).toBe('rejected');
+
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(two.current).toEqual({ state: 'resolved', value: late });
+  });
+
+  test('a failure answer before the limit stays the outcome when the limit passes', async () => {
+    fetchMock.mockImplementation(() => answerAfter(3000, answer(503, '')));
+    const outcome = track(post('p'));
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(failureText((outcome.current as { error: unknown }).error)).toBe('503');
+  });
+
+  test('concurrent requests keep their own limits', async () => {
+    fetchMock
+      .mockImplementationOnce(() => new Promise(() => {}))
+      .mockImplementationOnce(() => answerAfter(12000, answer(200, { state: 1, data: 'b' })));
+    const first = track(requestPost());
+    await jest.advanceTimersByTimeAsync(5000);
+    const second = track(requestPost());
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(first.current.state).toBe('rejected');
+    expect(second.current.state).toBe('pending');
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(second.current.state).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(second.current.state).toBe('rejected');
+  });
+});
