@@ -1,0 +1,37 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { expectLog, openHost } from './harness';
+
+test('signed out: sign-in, identity dialog, finish and hardware back go to the host', async () => {
+  const s = await openHost();
+  try {
+    const { app, page } = s;
+    await app.getByText('政务办事').waitFor();
+    await assert.doesNotReject(app.getByText('查找办事项').waitFor());
+
+    await app.getByRole('button', { name: '预约办事' }).click();
+    await expectLog(s, ['Login']);
+
+    // The host's sign-in collects only a user id.
+    const signIn = page.getByRole('dialog', { name: 'sign in' });
+    await signIn.getByLabel('User id').fill('demo-user');
+    await signIn.getByRole('button', { name: 'Sign in' }).click();
+
+    await app.getByRole('button', { name: '在线办事' }).click();
+    await app.getByText('该账号身份未认证,请先认证身份！').waitFor();
+    await app.getByRole('button', { name: '去认证' }).click();
+    await app.getByText('该账号身份未认证,请先认证身份！').waitFor({ state: 'hidden' });
+    await expectLog(s, ['Login', 'Identify']);
+    await page.getByRole('dialog', { name: 'verify identity' }).waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+
+    await page.getByRole('button', { name: 'hardware back' }).click();
+    await expectLog(s, ['Login', 'Identify', 'back press']);
+
+    await app.getByRole('button', { name: '关闭' }).click();
+    await expectLog(s, ['Login', 'Identify', 'back press', 'finish']);
+    await page.getByRole('button', { name: 'Start again' }).waitFor();
+  } finally {
+    await s.close();
+  }
+});

@@ -1,0 +1,186 @@
+/* eslint-disable no-bitwise -- PNG chunk checksums */
+// Draws the module's small pictures (@2x and @3x) from simple shapes, so that every picture in
+// src/work/image/ is our own. Run: node scripts/draw-images.js
+const fs = require('fs');
+const path = require('path');
+const zlib = require('zlib');
+
+const out = path.join(__dirname, '..', 'src', 'work', 'image');
+
+function crc32(buf) {
+  let c;
+  const table = [];
+  for (let n = 0; n < 256; n++) {
+    c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  let crc = 0xffffffff;
+  for (const b of buf) crc = table[(crc ^ b) & 0xff] ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+function png(size, shade) {
+  const raw = Buffer.alloc((size * 4 + 1) * size);
+  for (let y = 0; y < size; y++) {
+    raw[y * (size * 4 + 1)] = 0;
+    for (let x = 0; x < size; x++) {
+      // 4x supersampling for smooth edges
+      let r = 0,
+        g = 0,
+        b = 0,
+        a = 0;
+      for (let sy = 0; sy < 4; sy++) {
+        for (let sx = 0; sx < 4; sx++) {
+          const u = (x + (sx + 0.5) / 4) / size;
+          const v = (y + (sy + 0.5) / 4) / size;
+          const c = shade(u, v);
+          if (c) {
+            r += c[0] * c[3];
+            g += c[1] * c[3];
+            b += c[2] * c[3];
+            a += c[3];
+          }
+        }
+      }
+      const o = y * (size * 4 + 1) + 1 + x * 4;
+      raw[o] = a ? Math.round(r / a) : 0;
+      raw[o + 1] = a ? Math.round(g / a) : 0;
+      raw[o + 2] = a ? Math.round(b / a) : 0;
+      raw[o + 3] = Math.round((a / 16) * 255);
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(size, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const hex = h => [
+  parseInt(h.slice(1, 3), 16),
+  parseInt(h.slice(3, 5), 16),
+  parseInt(h.slice(5, 7), 16),
+  1,
+];
+const WHITE = [255, 255, 255, 1];
+const inRound = (u, v, x0, y0, x1, y1, rad) => {
+  const cx = Math.min(Math.max(u, x0 + rad), x1 - rad);
+  const cy = Math.min(Math.max(v, y0 + rad), y1 - rad);
+  return (u - cx) ** 2 + (v - cy) ** 2 <= rad * rad;
+};
+const inCircle = (u, v, cx, cy, rad) => (u - cx) ** 2 + (v - cy) ** 2 <= rad * rad;
+const inRing = (u, v, cx, cy, rad, w) => {
+  const d = Math.hypot(u - cx, v - cy);
+  return d <= rad && d >= rad - w;
+};
+const nearSeg = (u, v, x0, y0, x1, y1, w) => {
+  const dx = x1 - x0,
+    dy = y1 - y0;
+  const t = Math.max(0, Math.min(1, ((u - x0) * dx + (v - y0) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(u - (x0 + t * dx), v - (y0 + t * dy)) <= w / 2;
+};
+
+// A coloured tile with a white pictogram.
+const tile = (colour, glyph) => (u, v) =>
+  inRound(u, v, 0.04, 0.04, 0.96, 0.96, 0.22) ? (glyph(u, v) ? WHITE : hex(colour)) : null;
+// A plain glyph in one colour on transparency.
+const mark = (colour, glyph) => (u, v) => (glyph(u, v) ? hex(colour) : null);
+
+const glyphs = {
+  calendar: (u, v) =>
+    (inRound(u, v, 0.26, 0.3, 0.74, 0.74, 0.05) && !inRound(u, v, 0.31, 0.42, 0.69, 0.69, 0.02)) ||
+    nearSeg(u, v, 0.38, 0.24, 0.38, 0.34, 0.05) ||
+    nearSeg(u, v, 0.62, 0.24, 0.62, 0.34, 0.05) ||
+    inCircle(u, v, 0.42, 0.52, 0.03) ||
+    inCircle(u, v, 0.58, 0.52, 0.03) ||
+    inCircle(u, v, 0.42, 0.61, 0.03),
+  document: (u, v) =>
+    (inRound(u, v, 0.3, 0.24, 0.7, 0.76, 0.05) && !inRound(u, v, 0.35, 0.29, 0.65, 0.71, 0.02)) ||
+    nearSeg(u, v, 0.4, 0.4, 0.6, 0.4, 0.04) ||
+    nearSeg(u, v, 0.4, 0.5, 0.6, 0.5, 0.04) ||
+    nearSeg(u, v, 0.4, 0.6, 0.53, 0.6, 0.04),
+  progress: (u, v) =>
+    inRing(u, v, 0.5, 0.5, 0.25, 0.06) ||
+    nearSeg(u, v, 0.5, 0.5, 0.5, 0.34, 0.05) ||
+    nearSeg(u, v, 0.5, 0.5, 0.62, 0.56, 0.05),
+  folder: (u, v) =>
+    inRound(u, v, 0.24, 0.34, 0.76, 0.72, 0.04) || inRound(u, v, 0.24, 0.28, 0.46, 0.4, 0.03),
+  clock: (u, v) =>
+    inRing(u, v, 0.5, 0.52, 0.24, 0.05) ||
+    nearSeg(u, v, 0.5, 0.52, 0.5, 0.38, 0.05) ||
+    nearSeg(u, v, 0.5, 0.52, 0.6, 0.52, 0.05) ||
+    nearSeg(u, v, 0.32, 0.26, 0.4, 0.22, 0.05) ||
+    nearSeg(u, v, 0.68, 0.26, 0.6, 0.22, 0.05),
+  building: (u, v) =>
+    nearSeg(u, v, 0.24, 0.42, 0.5, 0.24, 0.06) ||
+    nearSeg(u, v, 0.76, 0.42, 0.5, 0.24, 0.06) ||
+    inRound(u, v, 0.26, 0.7, 0.74, 0.76, 0.01) ||
+    [0.34, 0.46, 0.54, 0.66].some(x => nearSeg(u, v, x, 0.46, x, 0.68, 0.05)),
+  briefcase: (u, v) =>
+    inRound(u, v, 0.22, 0.36, 0.78, 0.74, 0.05) ||
+    (inRound(u, v, 0.4, 0.26, 0.6, 0.4, 0.04) && !inRound(u, v, 0.44, 0.3, 0.56, 0.4, 0.01)),
+  baby: (u, v) => inCircle(u, v, 0.5, 0.38, 0.12) || inRound(u, v, 0.34, 0.52, 0.66, 0.76, 0.14),
+  family: (u, v) =>
+    inCircle(u, v, 0.36, 0.36, 0.09) ||
+    inCircle(u, v, 0.64, 0.36, 0.09) ||
+    inRound(u, v, 0.24, 0.5, 0.48, 0.76, 0.1) ||
+    inRound(u, v, 0.52, 0.5, 0.76, 0.76, 0.1),
+  cross: (u, v) =>
+    inRound(u, v, 0.42, 0.24, 0.58, 0.76, 0.02) || inRound(u, v, 0.24, 0.42, 0.76, 0.58, 0.02),
+  magnifier: (u, v) =>
+    inRing(u, v, 0.43, 0.43, 0.3, 0.1) || nearSeg(u, v, 0.64, 0.64, 0.88, 0.88, 0.13),
+  chevronRight: (u, v) =>
+    nearSeg(u, v, 0.38, 0.2, 0.66, 0.5, 0.1) || nearSeg(u, v, 0.66, 0.5, 0.38, 0.8, 0.1),
+  chevronLeft: (u, v) =>
+    nearSeg(u, v, 0.62, 0.2, 0.34, 0.5, 0.1) || nearSeg(u, v, 0.34, 0.5, 0.62, 0.8, 0.1),
+  empty: (u, v) =>
+    (inRound(u, v, 0.2, 0.3, 0.8, 0.78, 0.06) && !inRound(u, v, 0.25, 0.35, 0.75, 0.73, 0.03)) ||
+    nearSeg(u, v, 0.2, 0.3, 0.34, 0.18, 0.05) ||
+    nearSeg(u, v, 0.8, 0.3, 0.66, 0.18, 0.05) ||
+    nearSeg(u, v, 0.34, 0.18, 0.66, 0.18, 0.05) ||
+    nearSeg(u, v, 0.38, 0.55, 0.62, 0.55, 0.05),
+};
+
+// name: [size in points, drawing]
+const pictures = {
+  ic_affair_1: [64, tile('#3D8BFD', glyphs.calendar)],
+  ic_affair_2: [64, tile('#26B57A', glyphs.document)],
+  ic_affair_3: [64, tile('#F5A623', glyphs.progress)],
+  ic_affair_4: [64, tile('#7B61FF', glyphs.folder)],
+  ic_affair_5: [64, tile('#F0616F', glyphs.clock)],
+  ic_affair_home: [22, tile('#1391EB', glyphs.building)],
+  ic_affair_house: [22, tile('#2F9BF0', glyphs.briefcase)],
+  ic_affair_bear: [22, tile('#F27EA9', glyphs.baby)],
+  ic_affair_census: [22, tile('#F5A623', glyphs.family)],
+  ic_affair_medical: [22, tile('#26B57A', glyphs.cross)],
+  icon_search: [16, mark('#BBBBBB', glyphs.magnifier)],
+  ic_work_right: [16, mark('#999999', glyphs.chevronRight)],
+  ic_work_back: [22, mark('#333333', glyphs.chevronLeft)],
+  ic_empty: [120, mark('#C8CDD4', glyphs.empty)],
+};
+
+fs.mkdirSync(out, { recursive: true });
+for (const [name, [points, drawing]] of Object.entries(pictures)) {
+  for (const scale of [2, 3]) {
+    fs.writeFileSync(path.join(out, `${name}@${scale}x.png`), png(points * scale, drawing));
+  }
+}
+console.log(
+  `drew ${Object.keys(pictures).length} pictures into ${path.relative(process.cwd(), out)}`,
+);

@@ -1,0 +1,112 @@
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import {
+  StackActions,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
+import { addHardwareBackHandler } from '../platform/hardwareBack';
+import { sendHostCommand } from '../platform/hostBridge';
+import { SCREEN_TABLE, type ParamList, type RouteName } from './routes';
+
+type AnyNavigation = NavigationProp<ParamList>;
+type AnyRoute = { key: string; name: RouteName; params?: object };
+
+/** Removes the screen and every screen above it, even when it is covered. */
+export function popScreen(navigation: AnyNavigation, routeKey: string): void {
+  const state = navigation.getState();
+  const index = state?.routes.findIndex(r => r.key === routeKey) ?? -1;
+  if (!state || index <= 0) {
+    return;
+  }
+  navigation.dispatch({
+    ...StackActions.pop(state.index - index + 1),
+    source: undefined,
+    target: state.key,
+  });
+}
+
+/** The back operation: pop the screen, then tell the host when its row says so. */
+export function backOperation(navigation: AnyNavigation, route: AnyRoute): void {
+  popScreen(navigation, route.key);
+  if (SCREEN_TABLE[route.name].backToHost(route.params as Record<string, unknown> | undefined)) {
+    sendHostCommand('back');
+  }
+}
+
+export interface ScreenTimers {
+  /** Runs fn after ms unless the screen has gone; returns its canceller. */
+  setTimeout(fn: () => void, ms: number): () => void;
+  /** False once the screen has gone: late answers check it and change nothing. */
+  alive(): boolean;
+}
+
+/** Timers and a liveness guard: leaving the screen cancels every timer it started. */
+export function useScreenTimers(): ScreenTimers {
+  const mounted = useRef(true);
+  const pending = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    mounted.current = true;
+    const timers = pending.current;
+    return () => {
+      mounted.current = false;
+      timers.forEach(clearTimeout);
+      timers.clear();
+    };
+  }, []);
+  return useMemo(
+    () => ({
+      setTimeout(fn, ms) {
+        const id = setTimeout(() => {
+          pending.current.delete(id);
+          if (mounted.current) {
+            fn();
+          }
+        }, ms);
+        pending.current.add(id);
+        return () => {
+          clearTimeout(id);
+          pending.current.delete(id);
+        };
+      },
+      alive: () => mounted.current,
+    }),
+    [],
+  );
+}
+
+/**
+ * Wires a screen's back behaviour from its row of the screen table: the hardware back handler
+ * (registered while the screen is on the stack) and the back operation that the title bar and the
+ * screen's own controls call. Also gives the screen its timers and liveness guard.
+ */
+export function useScreen<R extends RouteName>() {
+  const navigation = useNavigation<AnyNavigation>();
+  const route = useRoute<RouteProp<ParamList, R>>();
+  const timers = useScreenTimers();
+  const row = SCREEN_TABLE[route.name as RouteName];
+
+  const routeRef = useRef(route);
+  routeRef.current = route;
+
+  const back = useCallback(() => {
+    backOperation(navigation, routeRef.current as AnyRoute);
+  }, [navigation]);
+
+  useEffect(() => {
+    if (row.hardwareBack === 'none') {
+      return undefined;
+    }
+    return addHardwareBackHandler(() => {
+      if (row.hardwareBack === 'operation') {
+        back();
+      } else {
+        popScreen(navigation, routeRef.current.key);
+      }
+      return true;
+    });
+  }, [row, back, navigation]);
+
+  return { navigation, route, params: route.params as ParamList[R], back, timers };
+}
