@@ -101,8 +101,7 @@ export function Loading({
           accessibilityRole="progressbar"
           accessibilityLabel={state.text}
           accessibilityLiveRegion="polite"
-          testID="loading-box"
-        >
+          testID="loading-box">
           <View style={styles.indicatorArea}>
             <ActivityIndicator size="large" color={color} />
           </View>

@@ -15,8 +15,7 @@ export function TitleBarBack({ onPress }: { onPress: () => void }) {
       accessibilityLabel="返回"
       hitSlop={BACK_HIT_SLOP}
       onPress={onPress}
-      style={styles.side}
-    >
+      style={styles.side}>
       <Image source={ic_work_back} style={{ width: size, height: size }} />
     </Pressable>
   );

@@ -1,0 +1,161 @@
+import React, { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Palette } from './Palette';
+import { isIOS } from './PlatformFlags';
+import { WheelColumn } from './WheelColumn';
+
+/** An element of every list the picker shows; callers add fields of their own. */
+export interface OptionItem {
+  label: string;
+  children?: readonly OptionItem[];
+}
+
+export interface OptionPickerProps<T extends object = OptionItem> {
+  options: readonly T[];
+  /** The field of an option that holds its label. */
+  name?: string;
+  title?: string;
+  defaultIndex?: number;
+  onClose: () => void;
+  onOk: (index: number) => void;
+}
+
+const WHEEL_HEIGHT = 200;
+const IOS_BODY_HEIGHT = 210;
+const HIT_SLOP = { top: 8, bottom: 8, left: 15, right: 15 };
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1 },
+  outside: { flex: 1 },
+  bar: {
+    height: 42,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 15,
+    backgroundColor: Palette.background,
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: Palette.border,
+  },
+  cancel: { fontSize: 16, color: '#999999' },
+  title: { flex: 1, marginHorizontal: 15, textAlign: 'center', fontSize: 16, color: '#333333' },
+  confirm: { fontSize: 16, color: Palette.accent },
+  body: { height: WHEEL_HEIGHT, backgroundColor: Palette.background },
+  iosBody: { height: IOS_BODY_HEIGHT, justifyContent: 'center' },
+  columns: { flexDirection: 'row' },
+  column: { flex: 1 },
+});
+
+function childrenOf(option: unknown): readonly unknown[] {
+  const children = (option as { children?: unknown } | undefined)?.children;
+  return Array.isArray(children) ? children : [];
+}
+
+/** Each column after the first lists the children of the entry chosen in the column before. */
+export function columnsFor(options: readonly unknown[], path: readonly number[]): unknown[][] {
+  const columns: unknown[][] = [];
+  let list: readonly unknown[] = options;
+  for (let level = 0; list.length > 0; level++) {
+    columns.push([...list]);
+    list = childrenOf(list[path[level] ?? 0]);
+  }
+  return columns;
+}
+
+// A column is created anew whenever a choice before it changes, so it opens at its first row.
+function columnKey(path: readonly number[], level: number): string {
+  return Array.from({ length: level }, (_, i) => path[i] ?? 0).join('/');
+}
+
+interface ColumnsProps {
+  options: readonly unknown[];
+  name?: string;
+  onFirstColumnChange: (index: number) => void;
+}
+
+/** Side-by-side wheels for nested options; choosing in one column resets the later ones. */
+export function OptionColumns({ options, name, onFirstColumnChange }: ColumnsProps) {
+  const [path, setPath] = useState<number[]>([]);
+  const columns = columnsFor(options, path);
+  return (
+    <View style={styles.columns}>
+      {columns.map((data, level) => (
+        <View key={`${level}:${columnKey(path, level)}`} style={styles.column}>
+          <WheelColumn
+            testID={`option-column-${level}`}
+            data={data}
+            name={name}
+            height={WHEEL_HEIGHT}
+            onRowChange={row => {
+              // Earlier columns keep their choice (0 until moved); later ones start again.
+              setPath(p => [...Array.from({ length: level }, (_, i) => p[i] ?? 0), row]);
+              if (level === 0) {
+                onFirstColumnChange(row);
+              }
+            }}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The bottom sheet: a bar with cancel, title and confirm over the option column(s). */
+export function OptionPicker<T extends object = OptionItem>({
+  options,
+  name = 'label',
+  title,
+  defaultIndex = 0,
+  onClose,
+  onOk,
+}: OptionPickerProps<T>) {
+  const [selectedIndex, setSelectedIndex] = useState(defaultIndex);
+  const confirm = useCallback(() => onOk(selectedIndex), [onOk, selectedIndex]);
+
+  return (
+    <View style={styles.sheet}>
+      <Pressable
+        style={styles.outside}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+        testID="option-picker-outside"
+      />
+      <View style={styles.bar}>
+        <Pressable
+          onPress={onClose}
+          hitSlop={HIT_SLOP}
+          accessibilityRole="button"
+          accessibilityLabel="取消">
+          <Text style={styles.cancel}>取消</Text>
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        <Pressable
+          onPress={confirm}
+          hitSlop={HIT_SLOP}
+          accessibilityRole="button"
+          accessibilityLabel="确认">
+          <Text style={styles.confirm}>确认</Text>
+        </Pressable>
+      </View>
+      {isIOS ? (
+        <View style={[styles.body, styles.iosBody]}>
+          <OptionColumns options={options} name={name} onFirstColumnChange={setSelectedIndex} />
+        </View>
+      ) : (
+        <View style={styles.body}>
+          <WheelColumn
+            testID="option-column-0"
+            data={options}
+            name={name}
+            height={WHEEL_HEIGHT}
+            onRowChange={setSelectedIndex}
+          />
+        </View>
+      )}
+    </View>
+  );
+}

@@ -1,0 +1,187 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  AccessibilityActionEvent,
+  Animated,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+export const WHEEL_ITEM_HEIGHT = 40;
+const PADDING_ROWS = 2;
+const REST_CHECK_INTERVAL_MS = 10;
+const REST_DELAY_MS = 200;
+
+/**
+ * Where the column comes to rest from offset y: a remainder above half a row rounds up, exactly
+ * half rounds down. With rowCount the rest is kept on an existing row.
+ */
+export function snapOffset(
+  y: number,
+  itemHeight: number = WHEEL_ITEM_HEIGHT,
+  rowCount?: number,
+): { offset: number; row: number } {
+  const r = ((y % itemHeight) + itemHeight) % itemHeight;
+  let offset = y - r + (r > itemHeight / 2 ? itemHeight : 0);
+  const last = rowCount === undefined ? Infinity : Math.max(rowCount - 1, 0) * itemHeight;
+  offset = Math.min(Math.max(offset, 0), last);
+  return { offset, row: Math.round(offset / itemHeight) };
+}
+
+export function labelOf(element: unknown, name?: string): string {
+  const value =
+    name !== undefined && element !== null && typeof element === 'object'
+      ? (element as Record<string, unknown>)[name]
+      : element;
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export interface WheelColumnProps {
+  data: readonly unknown[];
+  /** The field holding each element's label; without it each element is its own label. */
+  name?: string;
+  height?: number;
+  onRowChange?: (row: number) => void;
+  testID?: string;
+}
+
+const styles = StyleSheet.create({
+  row: { height: WHEEL_ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 18, color: '#a0a0a0' },
+  darkLabel: { fontSize: 18, color: '#4a4a4a' },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: WHEEL_ITEM_HEIGHT,
+    overflow: 'hidden',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: '#e6e6e6',
+    // Over the middle row, right below the leading padding rows.
+    top: PADDING_ROWS * WHEEL_ITEM_HEIGHT,
+  },
+});
+
+/** A wheel that snaps the row under its middle band into place when it comes to rest. */
+export function WheelColumn({ data, name, height = 200, onRowChange, testID }: WheelColumnProps) {
+  // The column keeps the list it was created with.
+  const rows = useRef(data).current;
+  const labels = useMemo(() => rows.map(element => labelOf(element, name)), [rows, name]);
+  const list = useRef<ScrollView>(null);
+  const bandOffset = useRef(new Animated.Value(0)).current;
+  const scrollCount = useRef(0);
+  const restCheck = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const lastSnap = useRef<number | undefined>(undefined);
+  const currentRow = useRef(0);
+  const [shownRow, setShownRow] = useState(0);
+  const onRowChangeRef = useRef(onRowChange);
+  onRowChangeRef.current = onRowChange;
+
+  const stopRestCheck = useCallback(() => {
+    clearInterval(restCheck.current);
+    restCheck.current = undefined;
+  }, []);
+  useEffect(() => stopRestCheck, [stopRestCheck]);
+
+  const snap = useCallback(
+    (y: number) => {
+      if (rows.length === 0) {
+        return;
+      }
+      const { offset, row } = snapOffset(y, WHEEL_ITEM_HEIGHT, rows.length);
+      list.current?.scrollTo({ y: offset, animated: false });
+      bandOffset.setValue(offset);
+      lastSnap.current = offset;
+      currentRow.current = row;
+      setShownRow(row);
+      onRowChangeRef.current?.(row);
+    },
+    [rows, bandOffset],
+  );
+
+  // Snaps at y once the column has stayed still for the rest delay after `y` was seen.
+  const startRestCheck = useCallback(
+    (y: number) => {
+      stopRestCheck();
+      const since = Date.now();
+      const countThen = scrollCount.current;
+      restCheck.current = setInterval(() => {
+        if (Date.now() - since <= REST_DELAY_MS) {
+          return;
+        }
+        stopRestCheck();
+        if (scrollCount.current === countThen) {
+          snap(y);
+        }
+      }, REST_CHECK_INTERVAL_MS);
+    },
+    [snap, stopRestCheck],
+  );
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrollCount.current += 1;
+    const y = e.nativeEvent.contentOffset.y;
+    bandOffset.setValue(y);
+    // The browser reports neither drag ends nor glide ends: every scroll may be the last.
+    if (Platform.OS === 'web' && y !== lastSnap.current) {
+      startRestCheck(y);
+    }
+  };
+
+  const onAccessibilityAction = (e: AccessibilityActionEvent) => {
+    const step = e.nativeEvent.actionName === 'increment' ? 1 : -1;
+    snap((currentRow.current + step) * WHEEL_ITEM_HEIGHT);
+  };
+
+  const translateY = useMemo(() => Animated.multiply(bandOffset, -1), [bandOffset]);
+
+  return (
+    <View style={{ height }}>
+      <ScrollView
+        ref={list}
+        testID={testID}
+        style={{ height }}
+        bounces={false}
+        overScrollMode="never"
+        showsVerticalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onScrollBeginDrag={stopRestCheck}
+        onScrollEndDrag={e => startRestCheck(e.nativeEvent.contentOffset.y)}
+        onMomentumScrollEnd={e => {
+          stopRestCheck();
+          snap(e.nativeEvent.contentOffset.y);
+        }}
+        accessibilityRole="adjustable"
+        accessibilityValue={rows.length ? { text: labels[shownRow] } : undefined}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={onAccessibilityAction}>
+        <View style={{ height: PADDING_ROWS * WHEEL_ITEM_HEIGHT }} />
+        {labels.map((label, i) => (
+          <View key={i} style={styles.row}>
+            <Text style={styles.label}>{label}</Text>
+          </View>
+        ))}
+        <View style={{ height: PADDING_ROWS * WHEEL_ITEM_HEIGHT }} />
+      </ScrollView>
+      <View
+        pointerEvents="none"
+        style={styles.band}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden>
+        <Animated.View testID={testID && `${testID}-band`} style={{ transform: [{ translateY }] }}>
+          {labels.map((label, i) => (
+            <View key={i} style={styles.row}>
+              <Text style={styles.darkLabel}>{label}</Text>
+            </View>
+          ))}
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
