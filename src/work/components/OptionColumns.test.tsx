@@ -23,7 +23,7 @@ const rest = (level: number, row: number) =>
 const columnLabels = (level: number) =>
   screen
     .getByTestId(`option-column-${level}`)
-    .findAll(node => node.type === 'Text')
+    .findAll(node => (node.type as unknown) === 'Text')
     .map(node => node.props.children);
 
 describe('columnsFor', () => {
