@@ -1,0 +1,61 @@
+import { sameSecret, type Context } from '../context';
+import { fail, ok, type Envelope, type Params } from '../envelope';
+import type { CaseRow } from '../store';
+
+function summary(c: CaseRow) {
+  return {
+    SBLSH: c.number,
+    SXMC: c.itemName,
+    SXBM: c.itemCode,
+    CXMM: c.password,
+    SBSJ: { time: c.submittedAt },
+    STATE: c.state,
+  };
+}
+
+// No query password here: the detail request carries only the case number.
+function details(c: CaseRow) {
+  return {
+    RECEIVE_NUM: c.number,
+    ITEM_NAME: c.itemName,
+    ITEM_CODE: c.itemCode,
+    SUBMIT_TIME: c.submittedAt,
+    STATE_CODE: c.state,
+    BUSINESS_OBJECT_TYPE: String(c.objectType),
+    BUSINESS_OBJECT_INFO: JSON.parse(c.objectInfo) as unknown,
+  };
+}
+
+export function getBusinessIndexByUser(p: Params, ctx: Context): Envelope {
+  const userId = p.text('uid', { max: 64 });
+  const page = p.intText('page', 1, 1000000);
+  const limit = p.intText('limit', 1, 100);
+  const state = p.has('state') ? p.text('state', { max: 8 }) : null;
+  if (userId === '') {
+    return ok([]);
+  }
+  return ok(ctx.store.casesOfUser(userId, state, (page - 1) * limit, limit).map(summary));
+}
+
+export function getAllBusinessInfo(p: Params, ctx: Context): Envelope {
+  const number = p.text('receiveNum', { max: 64 });
+  const found = number === '' ? undefined : ctx.store.caseByNumber(number);
+  return ok(found ? details(found) : { error: '未找到该办件信息' });
+}
+
+export function getBusinessProgressQueryByPassword(p: Params, ctx: Context): Envelope {
+  const number = p.text('receiveNum', { max: 64 });
+  const password = p.text('password', { max: 64 });
+  const limiter = ctx.progressAttempts;
+  if (limiter.blocked(number)) {
+    return fail('查询失败次数过多，请稍后再试');
+  }
+  const found = ctx.store.caseByNumber(number);
+  // One answer for an unknown number and a wrong password.
+  if (!found || !sameSecret(password, found.password)) {
+    limiter.fail(number);
+    return fail('申报号或密码错误');
+  }
+  limiter.clear(number);
+  return ok(details(found));
+}

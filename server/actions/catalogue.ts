@@ -1,0 +1,103 @@
+import type { Context } from '../context';
+import { fail, InputError, ok, type Envelope, type Params } from '../envelope';
+import type { ItemRow } from '../store';
+import { ITEM_TYPES } from '../seed';
+
+export function catalogueItem(item: ItemRow) {
+  return {
+    ID: item.id,
+    NAME: item.name,
+    CODE: item.code,
+    IS_ONLINE: item.isOnline,
+    ORG_CODE: item.orgCode,
+    ORG_NAME: item.orgName,
+    REGION_CODE: item.regionCode,
+    REGION_NAME: item.regionName,
+    ITEM_TYPE: item.inType,
+    THEME_NAME: item.themeName,
+  };
+}
+
+export function getPowerCatalog(p: Params, ctx: Context): Envelope {
+  p.text('class_type', { optional: true, max: 20 });
+  return ok(ctx.store.themes().map(t => ({ ID: t.code, CODE: t.code, NAME: t.name })));
+}
+
+/**
+ * The catalogue and the search send different region codes of the same served area; both list
+ * the whole area. Any other code lists the items registered under exactly that code.
+ */
+function regionFilter(code: string, ctx: Context): string | null {
+  const served = [ctx.settings.catalogueRegionCode, ctx.settings.searchRegionCode];
+  return code === '' || served.includes(code) ? null : code;
+}
+
+export function getItemListByPage(p: Params, ctx: Context): Envelope & { total: number } {
+  const page = p.int('page', 1, 1000000);
+  const limit = p.int('limit', 1, 100);
+  const regionCode = p.text('region_code', { optional: true, max: 32 });
+  const themeName = p.text('title_name', { optional: true, max: 100 });
+  const inType = p.text('in_type', { optional: true, max: 10 });
+  const keyword = p.text('SearchName', { optional: true, max: 100 });
+  if (inType !== '' && !(ITEM_TYPES as readonly string[]).includes(inType)) {
+    throw new InputError(`参数in_type取值无效，应为${ITEM_TYPES.join('、')}之一或空文本`);
+  }
+  const { total, rows } = ctx.store.searchItems({
+    regionCode: regionFilter(regionCode, ctx),
+    themeName,
+    inType,
+    keyword,
+    offset: (page - 1) * limit,
+    limit,
+  });
+  return { ...ok(rows.map(catalogueItem)), total };
+}
+
+export function getPermission(p: Params, ctx: Context): Envelope {
+  const code = p.text('itemCode', { max: 64 });
+  const item = code === '' ? undefined : ctx.store.itemByCode(code);
+  if (!item) {
+    return fail('未找到该事项的办事指南');
+  }
+  return ok({
+    itemBasicInfo: {
+      ID: item.id,
+      NAME: item.name,
+      CODE: item.code,
+      ORG_NAME: item.orgName,
+      SERVICE_OBJECT: item.serviceObject,
+      WINDOW_PROCESS: item.windowProcess,
+      ITEM_TYPE: item.inType,
+    },
+    condition: ctx.store.conditions(item.id).map(c => ({ NAME: c.name, REMARK: c.remark })),
+    legalbasis: ctx.store.legalBasis(item.id).map(content => ({ CONTENT: content })),
+    materials: ctx.store.materials(item.id).map(m => ({ NAME: m.name, CODE: m.code })),
+  });
+}
+
+function itemOf(p: Params, ctx: Context): ItemRow | undefined {
+  const id = p.text('itemId', { max: 64 });
+  return id === '' ? undefined : ctx.store.itemById(id);
+}
+
+export function getAllItemInfoByItemID(p: Params, ctx: Context): Envelope {
+  const item = itemOf(p, ctx);
+  if (!item) {
+    return fail('未找到该事项');
+  }
+  return ok({
+    ItemInfo: [catalogueItem(item)],
+    condition: ctx.store.conditions(item.id).map(c => ({ NAME: c.name, REMARK: c.remark })),
+    material: ctx.store
+      .materials(item.id)
+      .map(m => ({ NAME: m.name, CODE: m.code, SAMPLE_NAME: m.sampleName })),
+  });
+}
+
+export function getFormInfo(p: Params, ctx: Context): Envelope {
+  const item = itemOf(p, ctx);
+  if (!item) {
+    return fail('未找到该事项');
+  }
+  return ok({ objectType: item.objectType, formId: item.formId, formName: item.formName });
+}

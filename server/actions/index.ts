@@ -1,0 +1,62 @@
+import type { Context } from '../context';
+import { fail, InputError, isPlainObject, Params, type Envelope } from '../envelope';
+import { uploadify, submitSP } from './application';
+import {
+  getAllBusinessInfo,
+  getBusinessIndexByUser,
+  getBusinessProgressQueryByPassword,
+} from './cases';
+import {
+  getAllItemInfoByItemID,
+  getFormInfo,
+  getItemListByPage,
+  getPermission,
+  getPowerCatalog,
+} from './catalogue';
+import { makeAppointment } from './queue';
+
+type Handler = (p: Params, ctx: Context) => Envelope;
+
+const ACTIONS: Record<string, { pagemode: string; handle: Handler }> = {
+  getPowerCatalog: { pagemode: 'service', handle: getPowerCatalog },
+  getItemListByPage: { pagemode: 'powermanager', handle: getItemListByPage },
+  getPermission: { pagemode: 'serverV3P5', handle: getPermission },
+  getAllItemInfoByItemID: { pagemode: 'service', handle: getAllItemInfoByItemID },
+  getFormInfo: { pagemode: 'approval', handle: getFormInfo },
+  uploadify: { pagemode: 'serverV3P5', handle: uploadify },
+  submitSP: { pagemode: 'serverV3P5', handle: submitSP },
+  makeAppointment: { pagemode: 'serverV3P5', handle: makeAppointment },
+  getBusinessIndexByUser: { pagemode: 'serverV3P5', handle: getBusinessIndexByUser },
+  getAllBusinessInfo: { pagemode: 'serverV3P5', handle: getAllBusinessInfo },
+  getBusinessProgressQueryByPassword: {
+    pagemode: 'service',
+    handle: getBusinessProgressQueryByPassword,
+  },
+};
+
+const shorten = (text: string) => (text.length > 40 ? `${text.slice(0, 40)}…` : text);
+
+/** Answers one gateway request body; a caller's mistake becomes state 0, never an exception. */
+export function dispatch(body: unknown, ctx: Context): Envelope {
+  if (!isPlainObject(body)) {
+    return fail('请求体应为JSON对象');
+  }
+  const p = new Params(body);
+  try {
+    const action = p.text('action', { max: 100 });
+    if (!Object.hasOwn(ACTIONS, action)) {
+      return fail(`未知的action：${shorten(action)}`);
+    }
+    const entry = ACTIONS[action];
+    const pagemode = p.text('pagemode', { max: 100 });
+    if (pagemode !== entry.pagemode) {
+      return fail(`action ${action}的pagemode应为${entry.pagemode}`);
+    }
+    return entry.handle(p, ctx);
+  } catch (err) {
+    if (err instanceof InputError) {
+      return fail(err.message);
+    }
+    throw err;
+  }
+}

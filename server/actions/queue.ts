@@ -1,0 +1,214 @@
+// The hall queueing system. Its operations travel as a JSON text in `map` of makeAppointment.
+import { sameSecret, type Context } from '../context';
+import {
+  addDays,
+  formatDay,
+  isoWeekday,
+  isWorkDay,
+  nextWorkDays,
+  parseDay,
+  startOfToday,
+} from '../dates';
+import { fail, InputError, isPlainObject, ok, Params, type Envelope } from '../envelope';
+
+/** How far ahead a booking may lie. */
+export const BOOKING_HORIZON_DAYS = 30;
+const TOKEN_MSG = '登录已失效，请确认token是否有效';
+
+type Operation = (q: Params, ctx: Context) => Envelope;
+
+function hallOf(q: Params, ctx: Context): string | undefined {
+  return ctx.tokens.hallOf(q.text('token', { optional: true, max: 128 }));
+}
+
+function requireHall(q: Params, ctx: Context): string {
+  const hall = hallOf(q, ctx);
+  if (hall === undefined) {
+    throw new InputError(TOKEN_MSG);
+  }
+  return hall;
+}
+
+function day(q: Params, name: string): Date {
+  const text = q.text(name, { max: 10 });
+  const parsed = parseDay(text);
+  if (!parsed) {
+    throw new InputError(`排队参数${name}应为yyyy-MM-dd格式的日期`);
+  }
+  return parsed;
+}
+
+const today = (ctx: Context) => startOfToday(new Date(ctx.now()));
+
+const login: Operation = (q, ctx) => {
+  const account = q.text('account', { max: 64 });
+  const password = q.text('password', { max: 64 });
+  const hall = ctx.settings.halls.find(h => h.account === account);
+  // Compare even for an unknown account, so timing does not reveal which accounts exist.
+  const matches = sameSecret(password, hall?.password ?? '0'.repeat(32));
+  if (!hall || !matches) {
+    return fail('服务大厅账号或密码错误');
+  }
+  return ok({ token: ctx.tokens.issue(hall.account) });
+};
+
+const getBizDepts: Operation = (q, ctx) => {
+  const hall = requireHall(q, ctx);
+  return ok({
+    depts: ctx.store.depts(hall).map(d => ({ DeptName: d.name, DeptCode: d.code })),
+  });
+};
+
+const listBusiness: Operation = (q, ctx) => {
+  const deptName = q.text('DeptName', { max: 100 });
+  const hall = requireHall(q, ctx);
+  // Places left are those of the given day.
+  const on = q.has('Date') ? day(q, 'Date') : today(ctx);
+  return ok({
+    Biz: ctx.store.businessesOfDept(hall, deptName, formatDay(on)).map(b => ({
+      BizName: b.name,
+      BizID: b.bizId,
+      DeptName: b.deptName,
+      ItemList: b.items.map(i => ({ ITEM_CODE: i.code, ITEM_NAME: i.name })),
+      TimeConfig: b.slots.map(s => ({ YYSTime: s.start, YYETime: s.end, YYMax: String(s.left) })),
+    })),
+  });
+};
+
+const getWorkDayInfo: Operation = (q, ctx) => {
+  const days = q.intText('days', 1, BOOKING_HORIZON_DAYS);
+  requireHall(q, ctx);
+  return ok({
+    info: nextWorkDays(today(ctx), days).map(d => ({ Date: formatDay(d), Week: isoWeekday(d) })),
+  });
+};
+
+const refused = (msg: string) => ok({ Succ: 'false', Msg: msg });
+
+const addRecord: Operation = (q, ctx) => {
+  const itemCode = q.text('ITEM_CODE', { optional: true, max: 64 });
+  q.text('ITEM_NAME', { optional: true, max: 200 });
+  const bizId = q.text('BizID', { max: 32 });
+  const dateText = q.text('Date', { max: 10 });
+  const time = q.text('Time', { max: 5 });
+  const personName = q.text('PersonName', { max: 100 });
+  const idCard = q.text('IDCard', { max: 32 });
+  const phone = q.text('Phone', { max: 32 });
+  const hall = hallOf(q, ctx);
+  if (hall === undefined) {
+    return refused(`预约失败：${TOKEN_MSG}`);
+  }
+  if (personName === '' || idCard === '') {
+    return refused('预约失败：请先完成实名认证');
+  }
+  const date = parseDay(dateText);
+  const first = addDays(today(ctx), 1);
+  if (!date || date < first || date > addDays(first, BOOKING_HORIZON_DAYS) || !isWorkDay(date)) {
+    return refused(`预约失败：只能预约今后${BOOKING_HORIZON_DAYS}天内的工作日`);
+  }
+  const biz = ctx.store.business(bizId, dateText);
+  if (!biz || biz.hall !== hall) {
+    return refused('预约失败：该服务大厅没有此业务');
+  }
+  const item = biz.items.find(i => i.code === itemCode);
+  if (itemCode !== '' && !item) {
+    return refused('预约失败：该事项不属于此业务');
+  }
+  const slot = biz.slots.find(s => s.start === time);
+  if (!slot) {
+    return refused('预约失败：没有该预约时段');
+  }
+  const outcome = ctx.store.book({
+    bizId,
+    hall,
+    day: dateText,
+    start: slot.start,
+    end: slot.end,
+    idCard,
+    personName,
+    phone,
+    itemCode: item?.code ?? '',
+    itemName: item?.name ?? '',
+  });
+  if (outcome === 'full') {
+    return refused('预约失败：该时段预约已满，请选择其他时段');
+  }
+  if (outcome === 'duplicate') {
+    return refused('预约失败：您当天已预约过该业务，请勿重复预约');
+  }
+  return ok({ Succ: 'true', Msg: `预约成功，请于${dateText} ${slot.start}-${slot.end}前往办理` });
+};
+
+const getRecord: Operation = (q, ctx) => {
+  const from = day(q, 'YYDateS');
+  const to = day(q, 'YYDateE');
+  const idCard = q.text('IDCard', { max: 32 });
+  requireHall(q, ctx);
+  if (to < from || to > addDays(from, 62)) {
+    throw new InputError('排队参数YYDateE应不早于YYDateS，且相隔不超过62天');
+  }
+  const items = idCard === '' ? [] : ctx.store.bookingsOf(idCard, formatDay(from), formatDay(to));
+  return ok({
+    Items: items.map(b => ({
+      id: String(b.id),
+      BizName: b.bizName,
+      DeptName: b.deptName,
+      YYDate: parseDay(b.day)!.getTime(),
+      YYSTime: b.start,
+      YYETime: b.end,
+      BizID: b.bizId,
+      IDCard: b.idCard,
+      yyFwdtCode: b.hallCode,
+      yyItemCode: b.itemCode,
+    })),
+  });
+};
+
+const delRecord: Operation = (q, ctx) => {
+  const bizId = q.text('BizID', { max: 32 });
+  const date = day(q, 'Date');
+  const time = q.text('Time', { max: 5 });
+  const idCard = q.text('IDCard', { max: 32 });
+  const hallCode = q.text('yyFwdtCode', { max: 32 });
+  const itemCode = q.text('yyItemCode', { optional: true, max: 64 });
+  if (hallOf(q, ctx) === undefined) {
+    return refused(`取消失败：${TOKEN_MSG}`);
+  }
+  if (date < today(ctx)) {
+    return refused('取消失败：该预约已过期');
+  }
+  const cancelled = ctx.store.cancelBooking({
+    bizId,
+    day: formatDay(date),
+    start: time,
+    idCard,
+    hallCode,
+    itemCode,
+  });
+  return cancelled
+    ? ok({ Succ: 'true', Msg: '取消预约成功' })
+    : refused('取消失败：未找到该预约记录');
+};
+
+const OPERATIONS: Record<string, Operation> = {
+  'QueueCity.Login': login,
+  'Queue.GetBizDepts': getBizDepts,
+  'Reserve.ListBusiness': listBusiness,
+  'Calendar.GetWorkDayInfo': getWorkDayInfo,
+  'Reserve.AddRecord': addRecord,
+  'Reserve.GetRecord': getRecord,
+  'Reserve.DelRecord': delRecord,
+};
+
+export function makeAppointment(p: Params, ctx: Context): Envelope {
+  const map = p.jsonText('map');
+  if (!isPlainObject(map)) {
+    throw new InputError('参数map应为排队参数对象的JSON文本');
+  }
+  const q = new Params(map, '排队参数');
+  const service = q.text('Service', { max: 64 });
+  if (!Object.hasOwn(OPERATIONS, service)) {
+    return fail(`未知的排队服务：${service}`);
+  }
+  return OPERATIONS[service](q, ctx);
+}

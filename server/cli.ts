@@ -1,0 +1,67 @@
+// Command line of the local gateway; see server/README.md.
+import path from 'node:path';
+import { CASE_STATES } from './seed';
+import { openData } from './data';
+import { startGateway } from './index';
+import { defaultSettingsPath, loadSettings } from './settings';
+
+const root = path.resolve(__dirname, '..');
+
+function fail(text: string): never {
+  process.stderr.write(`${text}\n`);
+  process.exit(1);
+}
+
+async function main(argv: string[]): Promise<void> {
+  const dataDir = path.resolve(process.env.VELMORO_DATA ?? path.join(root, '.data'));
+  const settingsPath = defaultSettingsPath();
+  const large = argv.includes('--large');
+
+  if (argv.includes('--reset')) {
+    openData(dataDir, loadSettings(settingsPath), { reset: true, large }).close();
+    process.stdout.write(`数据已重置：${dataDir}\n`);
+    return;
+  }
+
+  const at = argv.indexOf('--set-case-state');
+  if (at >= 0) {
+    const [number, state] = argv.slice(at + 1);
+    if (!number || !state || !/^\d{2}$/.test(state)) {
+      fail('用法：--set-case-state <申报号> <两位状态码>');
+    }
+    const store = openData(dataDir, loadSettings(settingsPath));
+    const changed = store.setCaseState(number, state);
+    store.close();
+    if (!changed) {
+      fail(`未找到申报号为 ${number} 的办件`);
+    }
+    const note = CASE_STATES.includes(state) ? '' : '（该状态码不在办件状态表中）';
+    process.stdout.write(`办件 ${number} 的状态已改为 ${state}${note}\n`);
+    return;
+  }
+
+  const port = process.env.PORT === undefined ? 8080 : Number(process.env.PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    fail('PORT 应为 0 到 65535 之间的整数');
+  }
+  const gateway = await startGateway({
+    host: process.env.HOST ?? '127.0.0.1',
+    port,
+    dataDir,
+    webRoot: path.join(root, 'build', 'web'),
+    settingsPath,
+    large,
+    quiet: argv.includes('--quiet'),
+  });
+  process.stdout.write(`Velmoro 本地网关已启动：${gateway.url}\n`);
+  const stop = () => {
+    gateway.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main(process.argv.slice(2)).catch((err: { code?: string; message?: string }) => {
+  // Start-up errors are about files and ports, never about request data.
+  fail(`本地网关无法启动：${err.code ?? ''} ${err.message ?? ''}`.trim());
+});
