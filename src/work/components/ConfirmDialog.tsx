@@ -32,7 +32,14 @@ function createStyles() {
   const { ratio, width } = ScreenMetrics;
   return StyleSheet.create({
     window: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-    backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.3)' },
+    backdrop: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: 'rgba(0,0,0,0.3)',
+    },
     panel: { width: 0.8 * width, backgroundColor: Palette.background },
     messageArea: { borderBottomWidth: 1, borderBottomColor: LINE },
     message: {
