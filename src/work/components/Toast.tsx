@@ -1,0 +1,81 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+interface ToastMessage {
+  text: string;
+  durationMs: number;
+}
+
+type Listener = (message: ToastMessage) => void;
+let listener: Listener | undefined;
+
+/** The module's one toast; shown by the ToastHost the root renders. */
+export const Toast = {
+  /** A later call replaces the toast on screen and its duration. */
+  show(text?: string, durationMs: number = 2000): void {
+    listener?.({ text: text ?? '', durationMs });
+  },
+};
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    maxWidth: '80%',
+    minHeight: 36,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 5,
+    backgroundColor: 'rgba(0,0,0,0.8)',
+    justifyContent: 'center',
+  },
+  text: { fontSize: 14, color: '#FFFFFF', textAlign: 'center' },
+});
+
+/** Render once, last in the root, so the toast lies above the screens. */
+export function ToastHost() {
+  const [message, setMessage] = useState<ToastMessage | undefined>(undefined);
+
+  useEffect(() => {
+    const own: Listener = next => setMessage(next);
+    listener = own;
+    return () => {
+      if (listener === own) {
+        listener = undefined;
+      }
+    };
+  }, []);
+
+  // Each new message object restarts the time it stays.
+  useEffect(() => {
+    if (!message) {
+      return undefined;
+    }
+    const timer = setTimeout(() => setMessage(undefined), message.durationMs);
+    return () => clearTimeout(timer);
+  }, [message]);
+
+  if (!message) {
+    return null;
+  }
+  return (
+    <View style={styles.layer} pointerEvents="none">
+      <View
+        style={styles.box}
+        accessible
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        accessibilityLabel={message.text}
+        testID="toast">
+        <Text style={styles.text}>{message.text}</Text>
+      </View>
+    </View>
+  );
+}
