@@ -1,0 +1,74 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { startGateway, type GatewayOptions } from '../index';
+import { loadSettings } from '../settings';
+
+export const GATEWAY = '/pelsa/c/api.server/execute';
+export const settings = loadSettings(path.resolve(__dirname, '..', '..', 'config', 'local.settings.json'));
+export const cityHall = settings.halls[0];
+
+// Answers are read loosely: the tests assert their shape.
+export type Answer = any; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+export interface TestGateway {
+  url: string;
+  dataDir: string;
+  /** Posts like the module: only an Accept header, the JSON text as body. */
+  post(body: unknown): Promise<Answer>;
+  raw(text: string, headers?: Record<string, string>, pathname?: string): Promise<Response>;
+  queue(service: string, params?: Record<string, unknown>): Promise<Answer>;
+  login(hall?: { account: string; password: string }): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startTestGateway(options: Partial<GatewayOptions> = {}): Promise<TestGateway> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'velmoro-gateway-'));
+  const gateway = await startGateway({ port: 0, dataDir, quiet: true, ...options });
+  const raw = (text: string, headers: Record<string, string> = {}, pathname = GATEWAY) =>
+    fetch(gateway.url + pathname, {
+      method: 'POST',
+      headers: { Accept: 'application/json', ...headers },
+      body: text,
+    });
+  const post = async (body: unknown) => {
+    const response = await raw(JSON.stringify(body));
+    return response.json();
+  };
+  const queue = (service: string, params: Record<string, unknown> = {}) =>
+    post({
+      action: 'makeAppointment',
+      pagemode: 'serverV3P5',
+      map: JSON.stringify({ Service: service, ...params }),
+    });
+  return {
+    url: gateway.url,
+    dataDir,
+    post,
+    raw,
+    queue,
+    async login(hall = cityHall) {
+      const answer = await queue('QueueCity.Login', {
+        account: hall.account,
+        password: hall.password,
+      });
+      return answer.data.token;
+    },
+    async close() {
+      await gateway.close();
+      await fs.rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const itemListBody = (overrides: Record<string, unknown> = {}) => ({
+  action: 'getItemListByPage',
+  pagemode: 'powermanager',
+  page: 1,
+  limit: 10,
+  region_code: settings.catalogueRegionCode,
+  title_name: '',
+  in_type: '',
+  SearchName: '',
+  ...overrides,
+});
