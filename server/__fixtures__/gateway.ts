@@ -23,8 +23,9 @@ export interface TestGateway {
 }
 
 export async function startTestGateway(options: Partial<GatewayOptions> = {}): Promise<TestGateway> {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'velmoro-gateway-'));
-  const gateway = await startGateway({ port: 0, dataDir, quiet: true, ...options });
+  const owned = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'velmoro-gateway-')));
+  const gateway = await startGateway({ port: 0, quiet: true, ...options, dataDir });
   const raw = (text: string, headers: Record<string, string> = {}, pathname = GATEWAY) =>
     fetch(gateway.url + pathname, {
       method: 'POST',
@@ -56,7 +57,9 @@ export async function startTestGateway(options: Partial<GatewayOptions> = {}): P
     },
     async close() {
       await gateway.close();
-      await fs.rm(dataDir, { recursive: true, force: true });
+      if (owned) {
+        await fs.rm(dataDir, { recursive: true, force: true });
+      }
     },
   };
 }

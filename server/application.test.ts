@@ -1,0 +1,248 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { itemListBody, startTestGateway, type Answer, type TestGateway } from './__fixtures__/gateway';
+import { DEMO_USER } from './seed/demo';
+
+const PNG_1PX =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+let gw: TestGateway;
+beforeAll(async () => {
+  gw = await startTestGateway();
+});
+afterAll(() => gw.close());
+
+const upload = (files: unknown) =>
+  gw.post({ pagemode: 'serverV3P5', action: 'uploadify', attachment: JSON.stringify(files) });
+
+const applicant = {
+  personal: {
+    sptype: 1, base: '', identityType: 10, idcardNo: '451200199202020000', name: '韦秀英',
+    linkPhone: '19900000002', email: 'test@example.com',
+  },
+  project: {
+    sptype: 2, base: '', projectName: '滨江步道改造', projectCode: 'P-1', projectAllowedNo: '澜发改〔2025〕3号',
+    contractor: '澜州市城投公司', linkPhone: '19900000003', projectContent: '步道',
+  },
+  enterprise: {
+    sptype: 3, base: '', orgActuality: 'Register', orgType: 'Enterprise', orgName: '澜州市青禾农业有限公司',
+    registerAddress: '澜州市清江区', legalPersonType: 'Legal_Person', certificateNo: '45120019800101003X',
+    certificateNo1: '', legalPerson: '蒙建国', contactPhone: '19900000004',
+  },
+};
+
+async function itemOffering(type: number): Promise<Answer> {
+  const items = (await gw.post(itemListBody({ limit: 30 }))).data;
+  for (const item of items) {
+    const form = await gw.post({ pagemode: 'approval', action: 'getFormInfo', itemId: item.ID });
+    if (form.data.objectType === String(type)) {
+      return item;
+    }
+  }
+  throw new Error('no item for the type');
+}
+
+function application(item: Answer, objectType: number, info: object, metail: object[], userId: string) {
+  return {
+    dataId: '', itemId: item.ID, objectType, info, mailInfo: { jglqfs: 0, sjrxm: '', sjrdh: '', yzbm: '', sjdz: '', phone: '', code: '' },
+    metail, itemCode: item.CODE, itemName: item.NAME, orgCode: item.ORG_CODE, orgName: item.ORG_NAME,
+    regionCode: item.REGION_CODE, regionName: item.REGION_NAME, assort: '1', Transferred: '1', state: 'sp',
+    receiveNum: '', isSetUp: '', powerType: 'XK', sqrxm: 'x', lxrxm: 'x', userName: 'x', lxrphone: '',
+    ucid: userId, zjhm: '', formId: '', formName: '',
+  };
+}
+
+const submit = (app: object) =>
+  gw.post({ pagemode: 'serverV3P5', action: 'submitSP', data: JSON.stringify(app) });
+
+describe('submission to case to progress query', () => {
+  test('a submitted application becomes a case of its user, listed, detailed and found by password', async () => {
+    const userId = 'test-user-journey';
+    const item = await itemOffering(1);
+    const uploaded = await upload([{ fileName: 'IMG_1', fileType: 'png', fileContent: PNG_1PX }]);
+    expect(uploaded.state).toBe(1);
+    const [entry] = uploaded.data;
+    const metail = [{ DOCUMENT_NAME: 'IMG_1', FILE_PATH: entry.path, FILE_NAME: 'IMG_1', DOCUMENT_ID: entry.scc.docid, URL: '', TYPE: '1', OPERATOR_ID: userId, OPERATOR_NAME: 'x' }];
+
+    const answer = await submit(application(item, 1, applicant.personal, metail, userId));
+    expect(answer.state).toBe(1);
+    const number = answer.message.slice(10);
+    expect(number).toMatch(/^\d{18}$/);
+    expect(answer.data.password).toMatch(/^[a-z0-9]{6}$/);
+
+    const list = await gw.post({ action: 'getBusinessIndexByUser', pagemode: 'serverV3P5', uid: userId, page: '1', limit: '10' });
+    expect(list.data).toEqual([
+      { SBLSH: number, SXMC: item.NAME, SXBM: item.CODE, CXMM: answer.data.password, SBSJ: { time: expect.any(Number) }, STATE: '11' },
+    ]);
+
+    const detail = await gw.post({ action: 'getAllBusinessInfo', pagemode: 'serverV3P5', receiveNum: number });
+    expect(detail.data).toMatchObject({
+      BUSINESS_OBJECT_TYPE: '1',
+      BUSINESS_OBJECT_INFO: { NAME: applicant.personal.name, NOTYPE: '身份证', NO: applicant.personal.idcardNo, LINK_PHONE: applicant.personal.linkPhone },
+    });
+    expect(JSON.stringify(detail.data)).not.toContain(answer.data.password);
+
+    const found = await gw.post({ action: 'getBusinessProgressQueryByPassword', pagemode: 'service', receiveNum: number, password: answer.data.password });
+    expect(found.data).toMatchObject({ ITEM_NAME: item.NAME, ITEM_CODE: item.CODE, STATE_CODE: '11', SUBMIT_TIME: list.data[0].SBSJ.time, BUSINESS_OBJECT_TYPE: '1' });
+
+    const record = await fetch(`${gw.url}/record/onlinework/addOnlineWorkRecord`, {
+      method: 'POST',
+      headers: { Accept: 'application/json' },
+      body: JSON.stringify({ userId, receiveNum: number, password: answer.data.password, receiveDate: '2025-01-01 10:00:00', objectType: 1, objectInfo: '{}' }),
+    });
+    expect(await record.json()).toMatchObject({ ret: 200 });
+  });
+
+  test.each([
+    [2, 'project', { NAME: '滨江步道改造', NO: '澜发改〔2025〕3号', LINK_PHONE: '19900000003' }],
+    [3, 'enterprise', { NAME: '澜州市青禾农业有限公司', LEGAL_PERSON: '蒙建国', LINK_PHONE: '19900000004' }],
+  ] as const)('applicant type %i (%s) comes back in the case details', async (type, key, expected) => {
+    const item = await itemOffering(type);
+    const answer = await submit(application(item, type, applicant[key], [], `test-user-${key}`));
+    const detail = await gw.post({ action: 'getAllBusinessInfo', pagemode: 'serverV3P5', receiveNum: answer.message.slice(10) });
+    expect(detail.data.BUSINESS_OBJECT_TYPE).toBe(String(type));
+    expect(detail.data.BUSINESS_OBJECT_INFO).toMatchObject(expected);
+  });
+
+  test('case numbers are not sequential', async () => {
+    const item = await itemOffering(1);
+    const numbers: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const answer = await submit(application(item, 1, applicant.personal, [], 'test-user-numbers'));
+      numbers.push(Number(answer.message.slice(18)));
+    }
+    expect(numbers[1] - numbers[0] === 1 && numbers[2] - numbers[1] === 1).toBe(false);
+  });
+
+  test.each([
+    ['an applicant type the item does not offer', async () => application(await itemOffering(1), 3, applicant.enterprise, [], 'u'), /不接受/],
+    ['an unknown item', async () => ({ ...application(await itemOffering(1), 1, applicant.personal, [], 'u'), itemId: 'nope' }), /不存在/],
+    ['a material that was never uploaded', async () => application(await itemOffering(1), 1, applicant.personal, [{ DOCUMENT_ID: 'abc' }], 'u'), /重新上传/],
+    ['no user', async () => application(await itemOffering(1), 1, applicant.personal, [], ''), /ucid/],
+    ['objectType as text', async () => ({ ...application(await itemOffering(1), 1, applicant.personal, [], 'u'), objectType: '1' }), /objectType应为整数/],
+  ])('a submission with %s is refused', async (_what, make, msg) => {
+    const answer = await submit(await make());
+    expect(answer.state).toBe(0);
+    expect(answer.message).toMatch(msg);
+  });
+});
+
+describe('demo user and progress query limits', () => {
+  test('the demo user has cases in every state of the case table, paged and filtered', async () => {
+    const ask = (page: string, state?: string) =>
+      gw.post({ action: 'getBusinessIndexByUser', pagemode: 'serverV3P5', uid: DEMO_USER.userId, page, limit: '10', ...(state ? { state } : {}) });
+    const first = await ask('1');
+    const second = await ask('2');
+    expect(first.data).toHaveLength(10);
+    const states = new Set([...first.data, ...second.data].map((c: { STATE: string }) => c.STATE));
+    expect(states.size).toBe(13);
+    const returned = await ask('1', '28');
+    expect(returned.data.map((c: { STATE: string }) => c.STATE)).toEqual(['28']);
+  });
+
+  test('a wrong password and an unknown number get the same answer, and failures are limited', async () => {
+    const [known] = (await gw.post({ action: 'getBusinessIndexByUser', pagemode: 'serverV3P5', uid: DEMO_USER.userId, page: '1', limit: '1' })).data;
+    const query = (receiveNum: string, password: string) =>
+      gw.post({ action: 'getBusinessProgressQueryByPassword', pagemode: 'service', receiveNum, password });
+    const wrong = await query(known.SBLSH, 'wrong!');
+    const unknown = await query('000000000000000000', 'wrong!');
+    expect(wrong).toEqual(unknown);
+    expect(wrong.state).toBe(0);
+    for (let i = 0; i < 4; i++) {
+      await query(known.SBLSH, 'wrong!');
+    }
+    const blocked = await query(known.SBLSH, known.CXMM);
+    expect(blocked.state).toBe(0);
+    expect(blocked.message).toMatch(/次数过多/);
+  });
+
+  test('the case detail of an unknown number carries an error text', async () => {
+    const answer = await gw.post({ action: 'getAllBusinessInfo', pagemode: 'serverV3P5', receiveNum: '1' });
+    expect(answer.state).toBe(1);
+    expect(answer.data.error).toMatch(/未找到/);
+  });
+});
+
+describe('uploads', () => {
+  test('files are stored under our own names inside the data folder, whatever the client calls them', async () => {
+    const answer = await upload([
+      { fileName: '../../../etc/passwd', fileType: 'jpg', fileContent: PNG_1PX },
+      { fileName: 'a.png', fileType: 'bmg', fileContent: PNG_1PX },
+    ]);
+    expect(answer.state).toBe(1);
+    expect(answer.data).toHaveLength(2);
+    for (const entry of answer.data) {
+      expect(entry.path).toMatch(/^uploads\/[0-9a-f]{32}\.(jpg|bmp)$/);
+      const stored = path.join(gw.dataDir, entry.path);
+      expect(fs.readFileSync(stored).equals(Buffer.from(PNG_1PX, 'base64'))).toBe(true);
+    }
+  });
+
+  test('an empty list is accepted', async () => {
+    expect(await upload([])).toMatchObject({ state: 1, data: [] });
+  });
+
+  test.each([
+    ['content that is not Base64', [{ fileName: 'x', fileType: 'png', fileContent: 'not base64!' }], /Base64/],
+    ['empty content', [{ fileName: 'x', fileType: 'png', fileContent: '' }], /为空/],
+    ['an unsupported type', [{ fileName: 'x', fileType: 'exe', fileContent: PNG_1PX }], /不受支持/],
+    ['a file over 10 MB', [{ fileName: 'x', fileType: 'png', fileContent: 'A'.repeat(14 * 1024 * 1024) }], /10MB/],
+    ['a list that is not a list', { fileName: 'x' }, /文件列表/],
+  ])('an upload with %s is refused and stores nothing', async (_what, files, msg) => {
+    const before = fs.existsSync(path.join(gw.dataDir, 'uploads')) ? fs.readdirSync(path.join(gw.dataDir, 'uploads')).length : 0;
+    const answer = await upload(files);
+    expect(answer.state).toBe(0);
+    expect(answer.msg).toMatch(msg);
+    const after = fs.existsSync(path.join(gw.dataDir, 'uploads')) ? fs.readdirSync(path.join(gw.dataDir, 'uploads')).length : 0;
+    expect(after).toBe(before);
+  });
+
+  test('a body over the request limit answers 413 in JSON', async () => {
+    const huge = JSON.stringify({ pagemode: 'serverV3P5', action: 'uploadify', attachment: 'x'.repeat(31 * 1024 * 1024) });
+    const response = await gw.raw(huge);
+    expect(response.status).toBe(413);
+    expect((await response.json()).state).toBe(0);
+  });
+});
+
+describe('record service', () => {
+  test.each([
+    ['a body that is not an object', '[1]', 400],
+    ['a missing receiveNum', JSON.stringify({ userId: 'u', password: 'p', receiveDate: '' }), 400],
+  ])('refuses %s with a ret other than 200', async (_what, body, ret) => {
+    const response = await gw.raw(body, {}, '/record/onlinework/addOnlineWorkRecord');
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    const answer = await response.json();
+    expect(answer.ret).toBe(ret);
+    expect(answer.msg).not.toBe('');
+  });
+});
+
+describe('command line', () => {
+  const run = promisify(execFile);
+  const bin = path.resolve(__dirname, 'bin.js');
+
+  test('sets the state of a case, which the case list then shows', async () => {
+    await gw.close();
+    const dataDir = fs.mkdtempSync(path.join(require('node:os').tmpdir(), 'velmoro-cli-'));
+    const env = { ...process.env, VELMORO_DATA: dataDir };
+    try {
+      await run(process.execPath, [bin, '--reset'], { env });
+      const local = await startTestGateway({ dataDir, reset: false });
+      const ask = () => local.post({ action: 'getBusinessIndexByUser', pagemode: 'serverV3P5', uid: DEMO_USER.userId, page: '1', limit: '1' });
+      const [first] = (await ask()).data;
+      await local.close();
+      const out = await run(process.execPath, [bin, '--set-case-state', first.SBLSH, '90'], { env });
+      expect(out.stdout).toContain('90');
+      const again = await startTestGateway({ dataDir });
+      expect((await again.post({ action: 'getAllBusinessInfo', pagemode: 'serverV3P5', receiveNum: first.SBLSH })).data.STATE_CODE).toBe('90');
+      await again.close();
+      await expect(run(process.execPath, [bin, '--set-case-state', 'nope', '90'], { env })).rejects.toMatchObject({ code: 1 });
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+    gw = await startTestGateway();
+  }, 30000);
+});
