@@ -72,7 +72,7 @@ interface Texts {
 
 /** A question with at most two answers; a confirmation runs `callback` 100 ms after closing. */
 export const ConfirmDialog = forwardRef<ConfirmDialogHandle, ConfirmDialogProps>(
-  function ConfirmDialog({ callback }, ref) {
+  function ConfirmDialogView({ callback }, ref) {
     const [texts, setTexts] = useState<Texts>({ message: '', cancel: '', confirm: '' });
     const [open, setOpen] = useState(false);
     // Read synchronously, so a second tap before the redraw already finds the dialog closed.
