@@ -14,7 +14,7 @@ export type ParamList = {
   ServiceCenterScene: undefined;
   AffairsPage: { title?: string; item?: CatalogueItem } | undefined;
   AffairsSearchPage: undefined;
-  ExecuteGuide: Record<string, unknown> | undefined;
+  ExecuteGuide: { GuideId?: string } | undefined;
   AddRecordScene: Record<string, unknown> | undefined;
   OfficeDetailScene: Record<string, unknown> | undefined;
   OrderScene: undefined;

@@ -1,0 +1,41 @@
+import type { RefreshState } from '../components/RefreshList';
+import type { CatalogueItem } from '../shell/routes';
+import { PAGE_SIZE, itemsOf, textOf, totalOf } from './catalogueRequests';
+
+export interface ListState {
+  items: CatalogueItem[];
+  total: number;
+  loadState: RefreshState;
+}
+
+export const INITIAL_LIST: ListState = { items: [], total: 0, loadState: 'idle' };
+
+/** Page 1 replaces the rows, later pages append; a short page ends the list. */
+export function foldItemAnswer(state: ListState, page: number, answer: unknown): ListState {
+  const data = itemsOf(answer);
+  return {
+    items: page === 1 ? data : [...state.items, ...data],
+    total: totalOf(answer),
+    loadState: data.length < PAGE_SIZE ? 'noMore' : 'idle',
+  };
+}
+
+/** A failure, of a load-more too, clears the rows: the list then shows only its failure. */
+export const FAILED_LIST: ListState = { items: [], total: 0, loadState: 'failure' };
+
+const TITLE_UNITS = 14;
+
+/** Cuts by UTF-16 code units, as the title rule counts them. */
+export function showStringTitle(name: unknown): string {
+  const text = textOf(name) ?? '';
+  return text.length > TITLE_UNITS ? `${text.slice(0, TITLE_UNITS)}...` : text;
+}
+
+/** Only the text "1" opens the application; the number 1 does not. */
+export function canApplyOnline(item: CatalogueItem): boolean {
+  return item.IS_ONLINE === '1';
+}
+
+export function rowKey(item: CatalogueItem, index: number): string {
+  return `${textOf(item.ID) ?? ''}-${index}`;
+}

@@ -1,0 +1,75 @@
+import { textOf } from './catalogueRequests';
+
+export interface GuideData {
+  name: string;
+  orgName: string;
+  serviceObject: string;
+  windowProcess: string;
+  conditions: string[];
+  legalBasis: string[];
+  materials: string;
+}
+
+const NONE = '无';
+
+/** The service-object mapping, by text; an empty value maps to "法人", any other unknown to nothing. */
+export function _CheckName(value: string): string {
+  switch (value) {
+    case '0':
+      return '个人';
+    case '1':
+    case '':
+      return '法人';
+    case '0,1,1':
+      return '个人,法人';
+    default:
+      return '';
+  }
+}
+
+/** A missing or empty value becomes "无" before the mapping, which then shows nothing. */
+export function serviceObjectText(value: unknown): string {
+  const text = textOf(value);
+  return _CheckName(text === undefined || text === '' ? NONE : text);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function member(entry: unknown, name: string): string {
+  return (isRecord(entry) ? textOf(entry[name]) : undefined) ?? '';
+}
+
+/** One paragraph per entry; an empty entry reads "无". */
+function paragraphs(list: unknown, name: string): string[] {
+  return listOf(list).map(entry => member(entry, name) || NONE);
+}
+
+/** "1.  A\n2.  B"; "无" without materials. */
+export function materialsText(materials: unknown): string {
+  const lines = listOf(materials).map((m, k) => `${k + 1}.  ${member(m, 'NAME')}`);
+  return lines.length === 0 ? NONE : lines.join('\n');
+}
+
+/** The page's contents, or undefined when the answer has no item information to show. */
+export function readGuide(answer: unknown): GuideData | undefined {
+  const data = isRecord(answer) ? answer.data : undefined;
+  if (!isRecord(data) || !isRecord(data.itemBasicInfo)) {
+    return undefined;
+  }
+  const info = data.itemBasicInfo;
+  return {
+    name: member(info, 'NAME'),
+    orgName: member(info, 'ORG_NAME'),
+    serviceObject: serviceObjectText(info.SERVICE_OBJECT),
+    windowProcess: member(info, 'WINDOW_PROCESS'),
+    conditions: paragraphs(data.condition, 'REMARK'),
+    legalBasis: paragraphs(data.legalbasis, 'CONTENT'),
+    materials: materialsText(data.materials),
+  };
+}
