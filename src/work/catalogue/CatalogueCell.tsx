@@ -18,11 +18,7 @@ interface CatalogueCellProps {
   onGuide: (item: CatalogueItem) => void;
 }
 
-export const CatalogueCell = memo(function CatalogueCell({
-  item,
-  onWork,
-  onGuide,
-}: CatalogueCellProps) {
+export const CatalogueCell = memo(function Cell({ item, onWork, onGuide }: CatalogueCellProps) {
   const online = canApplyOnline(item);
   const title = showStringTitle(item.NAME);
   return (
