@@ -2,7 +2,12 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { itemListBody, startTestGateway, type Answer, type TestGateway } from './__fixtures__/gateway';
+import {
+  itemListBody,
+  startTestGateway,
+  type Answer,
+  type TestGateway,
+} from './__fixtures__/gateway';
 import { DEMO_USER } from './seed/demo';
 
 const PNG_1PX =
@@ -19,17 +24,36 @@ const upload = (files: unknown) =>
 
 const applicant = {
   personal: {
-    sptype: 1, base: '', identityType: 10, idcardNo: '451200199202020000', name: '韦秀英',
-    linkPhone: '19900000002', email: 'test@example.com',
+    sptype: 1,
+    base: '',
+    identityType: 10,
+    idcardNo: '451200199202020000',
+    name: '韦秀英',
+    linkPhone: '19900000002',
+    email: 'test@example.com',
   },
   project: {
-    sptype: 2, base: '', projectName: '滨江步道改造', projectCode: 'P-1', projectAllowedNo: '澜发改〔2025〕3号',
-    contractor: '澜州市城投公司', linkPhone: '19900000003', projectContent: '步道',
+    sptype: 2,
+    base: '',
+    projectName: '滨江步道改造',
+    projectCode: 'P-1',
+    projectAllowedNo: '澜发改〔2025〕3号',
+    contractor: '澜州市城投公司',
+    linkPhone: '19900000003',
+    projectContent: '步道',
   },
   enterprise: {
-    sptype: 3, base: '', orgActuality: 'Register', orgType: 'Enterprise', orgName: '澜州市青禾农业有限公司',
-    registerAddress: '澜州市清江区', legalPersonType: 'Legal_Person', certificateNo: '45120019800101003X',
-    certificateNo1: '', legalPerson: '蒙建国', contactPhone: '19900000004',
+    sptype: 3,
+    base: '',
+    orgActuality: 'Register',
+    orgType: 'Enterprise',
+    orgName: '澜州市青禾农业有限公司',
+    registerAddress: '澜州市清江区',
+    legalPersonType: 'Legal_Person',
+    certificateNo: '45120019800101003X',
+    certificateNo1: '',
+    legalPerson: '蒙建国',
+    contactPhone: '19900000004',
   },
 };
 
@@ -44,13 +68,40 @@ async function itemOffering(type: number): Promise<Answer> {
   throw new Error('no item for the type');
 }
 
-function application(item: Answer, objectType: number, info: object, metail: object[], userId: string) {
+function application(
+  item: Answer,
+  objectType: number,
+  info: object,
+  metail: object[],
+  userId: string,
+) {
   return {
-    dataId: '', itemId: item.ID, objectType, info, mailInfo: { jglqfs: 0, sjrxm: '', sjrdh: '', yzbm: '', sjdz: '', phone: '', code: '' },
-    metail, itemCode: item.CODE, itemName: item.NAME, orgCode: item.ORG_CODE, orgName: item.ORG_NAME,
-    regionCode: item.REGION_CODE, regionName: item.REGION_NAME, assort: '1', Transferred: '1', state: 'sp',
-    receiveNum: '', isSetUp: '', powerType: 'XK', sqrxm: 'x', lxrxm: 'x', userName: 'x', lxrphone: '',
-    ucid: userId, zjhm: '', formId: '', formName: '',
+    dataId: '',
+    itemId: item.ID,
+    objectType,
+    info,
+    mailInfo: { jglqfs: 0, sjrxm: '', sjrdh: '', yzbm: '', sjdz: '', phone: '', code: '' },
+    metail,
+    itemCode: item.CODE,
+    itemName: item.NAME,
+    orgCode: item.ORG_CODE,
+    orgName: item.ORG_NAME,
+    regionCode: item.REGION_CODE,
+    regionName: item.REGION_NAME,
+    assort: '1',
+    Transferred: '1',
+    state: 'sp',
+    receiveNum: '',
+    isSetUp: '',
+    powerType: 'XK',
+    sqrxm: 'x',
+    lxrxm: 'x',
+    userName: 'x',
+    lxrphone: '',
+    ucid: userId,
+    zjhm: '',
+    formId: '',
+    formName: '',
   };
 }
 
@@ -64,7 +115,18 @@ describe('submission to case to progress query', () => {
     const uploaded = await upload([{ fileName: 'IMG_1', fileType: 'png', fileContent: PNG_1PX }]);
     expect(uploaded.state).toBe(1);
     const [entry] = uploaded.data;
-    const metail = [{ DOCUMENT_NAME: 'IMG_1', FILE_PATH: entry.path, FILE_NAME: 'IMG_1', DOCUMENT_ID: entry.scc.docid, URL: '', TYPE: '1', OPERATOR_ID: userId, OPERATOR_NAME: 'x' }];
+    const metail = [
+      {
+        DOCUMENT_NAME: 'IMG_1',
+        FILE_PATH: entry.path,
+        FILE_NAME: 'IMG_1',
+        DOCUMENT_ID: entry.scc.docid,
+        URL: '',
+        TYPE: '1',
+        OPERATOR_ID: userId,
+        OPERATOR_NAME: 'x',
+      },
+    ];
 
     const answer = await submit(application(item, 1, applicant.personal, metail, userId));
     expect(answer.state).toBe(1);
@@ -72,56 +134,136 @@ describe('submission to case to progress query', () => {
     expect(number).toMatch(/^\d{18}$/);
     expect(answer.data.password).toMatch(/^[a-z0-9]{6}$/);
 
-    const list = await gw.post({ action: 'getBusinessIndexByUser', pagemode: 'serverV3P5', uid: userId, page: '1', limit: '10' });
+    const list = await gw.post({
+      action: 'getBusinessIndexByUser',
+      pagemode: 'serverV3P5',
+      uid: userId,
+      page: '1',
+      limit: '10',
+    });
     expect(list.data).toEqual([
-      { SBLSH: number, SXMC: item.NAME, SXBM: item.CODE, CXMM: answer.data.password, SBSJ: { time: expect.any(Number) }, STATE: '11' },
+      {
+        SBLSH: number,
+        SXMC: item.NAME,
+        SXBM: item.CODE,
+        CXMM: answer.data.password,
+        SBSJ: { time: expect.any(Number) },
+        STATE: '11',
+      },
     ]);
 
-    const detail = await gw.post({ action: 'getAllBusinessInfo', pagemode: 'serverV3P5', receiveNum: number });
+    const detail = await gw.post({
+      action: 'getAllBusinessInfo',
+      pagemode: 'serverV3P5',
+      receiveNum: number,
+    });
     expect(detail.data).toMatchObject({
       BUSINESS_OBJECT_TYPE: '1',
-      BUSINESS_OBJECT_INFO: { NAME: applicant.personal.name, NOTYPE: '身份证', NO: applicant.personal.idcardNo, LINK_PHONE: applicant.personal.linkPhone },
+      BUSINESS_OBJECT_INFO: {
+        NAME: applicant.personal.name,
+        NOTYPE: '身份证',
+        NO: applicant.personal.idcardNo,
+        LINK_PHONE: applicant.personal.linkPhone,
+      },
     });
     expect(JSON.stringify(detail.data)).not.toContain(answer.data.password);
 
-    const found = await gw.post({ action: 'getBusinessProgressQueryByPassword', pagemode: 'service', receiveNum: number, password: answer.data.password });
-    expect(found.data).toMatchObject({ ITEM_NAME: item.NAME, ITEM_CODE: item.CODE, STATE_CODE: '11', SUBMIT_TIME: list.data[0].SBSJ.time, BUSINESS_OBJECT_TYPE: '1' });
+    const found = await gw.post({
+      action: 'getBusinessProgressQueryByPassword',
+      pagemode: 'service',
+      receiveNum: number,
+      password: answer.data.password,
+    });
+    expect(found.data).toMatchObject({
+      ITEM_NAME: item.NAME,
+      ITEM_CODE: item.CODE,
+      STATE_CODE: '11',
+      SUBMIT_TIME: list.data[0].SBSJ.time,
+      BUSINESS_OBJECT_TYPE: '1',
+    });
 
     const record = await fetch(`${gw.url}/record/onlinework/addOnlineWorkRecord`, {
       method: 'POST',
       headers: { Accept: 'application/json' },
-      body: JSON.stringify({ userId, receiveNum: number, password: answer.data.password, receiveDate: '2025-01-01 10:00:00', objectType: 1, objectInfo: '{}' }),
+      body: JSON.stringify({
+        userId,
+        receiveNum: number,
+        password: answer.data.password,
+        receiveDate: '2025-01-01 10:00:00',
+        objectType: 1,
+        objectInfo: '{}',
+      }),
     });
     expect(await record.json()).toMatchObject({ ret: 200 });
   });
 
   test.each([
     [2, 'project', { NAME: '滨江步道改造', NO: '澜发改〔2025〕3号', LINK_PHONE: '19900000003' }],
-    [3, 'enterprise', { NAME: '澜州市青禾农业有限公司', LEGAL_PERSON: '蒙建国', LINK_PHONE: '19900000004' }],
-  ] as const)('applicant type %i (%s) comes back in the case details', async (type, key, expected) => {
-    const item = await itemOffering(type);
-    const answer = await submit(application(item, type, applicant[key], [], `test-user-${key}`));
-    const detail = await gw.post({ action: 'getAllBusinessInfo', pagemode: 'serverV3P5', receiveNum: answer.message.slice(10) });
-    expect(detail.data.BUSINESS_OBJECT_TYPE).toBe(String(type));
-    expect(detail.data.BUSINESS_OBJECT_INFO).toMatchObject(expected);
-  });
+    [
+      3,
+      'enterprise',
+      { NAME: '澜州市青禾农业有限公司', LEGAL_PERSON: '蒙建国', LINK_PHONE: '19900000004' },
+    ],
+  ] as const)(
+    'applicant type %i (%s) comes back in the case details',
+    async (type, key, expected) => {
+      const item = await itemOffering(type);
+      const answer = await submit(application(item, type, applicant[key], [], `test-user-${key}`));
+      const detail = await gw.post({
+        action: 'getAllBusinessInfo',
+        pagemode: 'serverV3P5',
+        receiveNum: answer.message.slice(10),
+      });
+      expect(detail.data.BUSINESS_OBJECT_TYPE).toBe(String(type));
+      expect(detail.data.BUSINESS_OBJECT_INFO).toMatchObject(expected);
+    },
+  );
 
   test('case numbers are not sequential', async () => {
     const item = await itemOffering(1);
     const numbers: number[] = [];
     for (let i = 0; i < 3; i++) {
-      const answer = await submit(application(item, 1, applicant.personal, [], 'test-user-numbers'));
+      const answer = await submit(
+        application(item, 1, applicant.personal, [], 'test-user-numbers'),
+      );
       numbers.push(Number(answer.message.slice(18)));
     }
     expect(numbers[1] - numbers[0] === 1 && numbers[2] - numbers[1] === 1).toBe(false);
   });
 
   test.each([
-    ['an applicant type the item does not offer', async () => application(await itemOffering(1), 3, applicant.enterprise, [], 'u'), /不接受/],
-    ['an unknown item', async () => ({ ...application(await itemOffering(1), 1, applicant.personal, [], 'u'), itemId: 'nope' }), /不存在/],
-    ['a material that was never uploaded', async () => application(await itemOffering(1), 1, applicant.personal, [{ DOCUMENT_ID: 'abc' }], 'u'), /重新上传/],
-    ['no user', async () => application(await itemOffering(1), 1, applicant.personal, [], ''), /ucid/],
-    ['objectType as text', async () => ({ ...application(await itemOffering(1), 1, applicant.personal, [], 'u'), objectType: '1' }), /objectType应为整数/],
+    [
+      'an applicant type the item does not offer',
+      async () => application(await itemOffering(1), 3, applicant.enterprise, [], 'u'),
+      /不接受/,
+    ],
+    [
+      'an unknown item',
+      async () => ({
+        ...application(await itemOffering(1), 1, applicant.personal, [], 'u'),
+        itemId: 'nope',
+      }),
+      /不存在/,
+    ],
+    [
+      'a material that was never uploaded',
+      async () =>
+        application(await itemOffering(1), 1, applicant.personal, [{ DOCUMENT_ID: 'abc' }], 'u'),
+      /重新上传/,
+    ],
+    [
+      'no user',
+      async () => application(await itemOffering(1), 1, applicant.personal, [], ''),
+      /ucid/,
+    ],
+    [
+      'objectType as text',
+      async () => ({
+        ...application(await itemOffering(1), 1, applicant.personal, [], 'u'),
+        objectType: '1',
+      }),
+      /objectType应为整数/,
+    ],
   ])('a submission with %s is refused', async (_what, make, msg) => {
     const answer = await submit(await make());
     expect(answer.state).toBe(0);
@@ -132,7 +274,14 @@ describe('submission to case to progress query', () => {
 describe('demo user and progress query limits', () => {
   test('the demo user has cases in every state of the case table, paged and filtered', async () => {
     const ask = (page: string, state?: string) =>
-      gw.post({ action: 'getBusinessIndexByUser', pagemode: 'serverV3P5', uid: DEMO_USER.userId, page, limit: '10', ...(state ? { state } : {}) });
+      gw.post({
+        action: 'getBusinessIndexByUser',
+        pagemode: 'serverV3P5',
+        uid: DEMO_USER.userId,
+        page,
+        limit: '10',
+        ...(state ? { state } : {}),
+      });
     const first = await ask('1');
     const second = await ask('2');
     expect(first.data).toHaveLength(10);
@@ -143,9 +292,22 @@ describe('demo user and progress query limits', () => {
   });
 
   test('a wrong password and an unknown number get the same answer, and failures are limited', async () => {
-    const [known] = (await gw.post({ action: 'getBusinessIndexByUser', pagemode: 'serverV3P5', uid: DEMO_USER.userId, page: '1', limit: '1' })).data;
+    const [known] = (
+      await gw.post({
+        action: 'getBusinessIndexByUser',
+        pagemode: 'serverV3P5',
+        uid: DEMO_USER.userId,
+        page: '1',
+        limit: '1',
+      })
+    ).data;
     const query = (receiveNum: string, password: string) =>
-      gw.post({ action: 'getBusinessProgressQueryByPassword', pagemode: 'service', receiveNum, password });
+      gw.post({
+        action: 'getBusinessProgressQueryByPassword',
+        pagemode: 'service',
+        receiveNum,
+        password,
+      });
     const wrong = await query(known.SBLSH, 'wrong!');
     const unknown = await query('000000000000000000', 'wrong!');
     expect(wrong).toEqual(unknown);
@@ -159,7 +321,11 @@ describe('demo user and progress query limits', () => {
   });
 
   test('the case detail of an unknown number carries an error text', async () => {
-    const answer = await gw.post({ action: 'getAllBusinessInfo', pagemode: 'serverV3P5', receiveNum: '1' });
+    const answer = await gw.post({
+      action: 'getAllBusinessInfo',
+      pagemode: 'serverV3P5',
+      receiveNum: '1',
+    });
     expect(answer.state).toBe(1);
     expect(answer.data.error).toMatch(/未找到/);
   });
@@ -185,22 +351,38 @@ describe('uploads', () => {
   });
 
   test.each([
-    ['content that is not Base64', [{ fileName: 'x', fileType: 'png', fileContent: 'not base64!' }], /Base64/],
+    [
+      'content that is not Base64',
+      [{ fileName: 'x', fileType: 'png', fileContent: 'not base64!' }],
+      /Base64/,
+    ],
     ['empty content', [{ fileName: 'x', fileType: 'png', fileContent: '' }], /为空/],
     ['an unsupported type', [{ fileName: 'x', fileType: 'exe', fileContent: PNG_1PX }], /不受支持/],
-    ['a file over 10 MB', [{ fileName: 'x', fileType: 'png', fileContent: 'A'.repeat(14 * 1024 * 1024) }], /10MB/],
+    [
+      'a file over 10 MB',
+      [{ fileName: 'x', fileType: 'png', fileContent: 'A'.repeat(14 * 1024 * 1024) }],
+      /10MB/,
+    ],
     ['a list that is not a list', { fileName: 'x' }, /文件列表/],
   ])('an upload with %s is refused and stores nothing', async (_what, files, msg) => {
-    const before = fs.existsSync(path.join(gw.dataDir, 'uploads')) ? fs.readdirSync(path.join(gw.dataDir, 'uploads')).length : 0;
+    const before = fs.existsSync(path.join(gw.dataDir, 'uploads'))
+      ? fs.readdirSync(path.join(gw.dataDir, 'uploads')).length
+      : 0;
     const answer = await upload(files);
     expect(answer.state).toBe(0);
     expect(answer.msg).toMatch(msg);
-    const after = fs.existsSync(path.join(gw.dataDir, 'uploads')) ? fs.readdirSync(path.join(gw.dataDir, 'uploads')).length : 0;
+    const after = fs.existsSync(path.join(gw.dataDir, 'uploads'))
+      ? fs.readdirSync(path.join(gw.dataDir, 'uploads')).length
+      : 0;
     expect(after).toBe(before);
   });
 
   test('a body over the request limit answers 413 in JSON', async () => {
-    const huge = JSON.stringify({ pagemode: 'serverV3P5', action: 'uploadify', attachment: 'x'.repeat(31 * 1024 * 1024) });
+    const huge = JSON.stringify({
+      pagemode: 'serverV3P5',
+      action: 'uploadify',
+      attachment: 'x'.repeat(31 * 1024 * 1024),
+    });
     const response = await gw.raw(huge);
     expect(response.status).toBe(413);
     expect((await response.json()).state).toBe(0);
@@ -231,15 +413,34 @@ describe('command line', () => {
     try {
       await run(process.execPath, [bin, '--reset'], { env });
       const local = await startTestGateway({ dataDir, reset: false });
-      const ask = () => local.post({ action: 'getBusinessIndexByUser', pagemode: 'serverV3P5', uid: DEMO_USER.userId, page: '1', limit: '1' });
+      const ask = () =>
+        local.post({
+          action: 'getBusinessIndexByUser',
+          pagemode: 'serverV3P5',
+          uid: DEMO_USER.userId,
+          page: '1',
+          limit: '1',
+        });
       const [first] = (await ask()).data;
       await local.close();
-      const out = await run(process.execPath, [bin, '--set-case-state', first.SBLSH, '90'], { env });
+      const out = await run(process.execPath, [bin, '--set-case-state', first.SBLSH, '90'], {
+        env,
+      });
       expect(out.stdout).toContain('90');
       const again = await startTestGateway({ dataDir });
-      expect((await again.post({ action: 'getAllBusinessInfo', pagemode: 'serverV3P5', receiveNum: first.SBLSH })).data.STATE_CODE).toBe('90');
+      expect(
+        (
+          await again.post({
+            action: 'getAllBusinessInfo',
+            pagemode: 'serverV3P5',
+            receiveNum: first.SBLSH,
+          })
+        ).data.STATE_CODE,
+      ).toBe('90');
       await again.close();
-      await expect(run(process.execPath, [bin, '--set-case-state', 'nope', '90'], { env })).rejects.toMatchObject({ code: 1 });
+      await expect(
+        run(process.execPath, [bin, '--set-case-state', 'nope', '90'], { env }),
+      ).rejects.toMatchObject({ code: 1 });
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }

@@ -7,15 +7,31 @@ beforeAll(async () => {
 afterAll(() => gw.close());
 
 const TOPIC_TITLES = [
-  '就业援助服务', '创业指导与服务', '就业失业登记', '生产经营单位',
-  '收养登记', '补领收养登记证', '出具收养登记证明', '收养关系解除',
-  '身份证签发', '户口迁移', '出生申报', '立户分户',
-  '医师执业变更注册', '乡村医生执业许可', '护士执业延续注册', '计划生育',
+  '就业援助服务',
+  '创业指导与服务',
+  '就业失业登记',
+  '生产经营单位',
+  '收养登记',
+  '补领收养登记证',
+  '出具收养登记证明',
+  '收养关系解除',
+  '身份证签发',
+  '户口迁移',
+  '出生申报',
+  '立户分户',
+  '医师执业变更注册',
+  '乡村医生执业许可',
+  '护士执业延续注册',
+  '计划生育',
 ];
 
 describe('catalogue', () => {
   test('themes include the topic groups and every theme lists items of its own', async () => {
-    const answer = await gw.post({ action: 'getPowerCatalog', pagemode: 'service', class_type: '个人' });
+    const answer = await gw.post({
+      action: 'getPowerCatalog',
+      pagemode: 'service',
+      class_type: '个人',
+    });
     expect(answer.state).toBe(1);
     const names: string[] = answer.data.map((t: { NAME: string }) => t.NAME);
     expect(names.length).toBeGreaterThanOrEqual(8);
@@ -37,7 +53,16 @@ describe('catalogue', () => {
     const last = await gw.post(itemListBody({ page: Math.ceil(first.total / 10) + 1 }));
     expect(last).toMatchObject({ state: 1, data: [], total: first.total });
     expect(Object.keys(first.data[0])).toEqual(
-      expect.arrayContaining(['ID', 'NAME', 'CODE', 'IS_ONLINE', 'ORG_CODE', 'ORG_NAME', 'REGION_CODE', 'REGION_NAME']),
+      expect.arrayContaining([
+        'ID',
+        'NAME',
+        'CODE',
+        'IS_ONLINE',
+        'ORG_CODE',
+        'ORG_NAME',
+        'REGION_CODE',
+        'REGION_NAME',
+      ]),
     );
   });
 
@@ -82,7 +107,11 @@ describe('item guide and details', () => {
   test('catalogue to guide: the guide of a listed item has all its sections', async () => {
     const page = await gw.post(itemListBody({ title_name: '户籍' }));
     const item = page.data[0];
-    const guide = await gw.post({ action: 'getPermission', pagemode: 'serverV3P5', itemCode: item.CODE });
+    const guide = await gw.post({
+      action: 'getPermission',
+      pagemode: 'serverV3P5',
+      itemCode: item.CODE,
+    });
     expect(guide.state).toBe(1);
     expect(guide.data.itemBasicInfo).toMatchObject({ NAME: item.NAME, ORG_NAME: item.ORG_NAME });
     expect(['0', '1', '0,1,1']).toContain(guide.data.itemBasicInfo.SERVICE_OBJECT);
@@ -95,16 +124,27 @@ describe('item guide and details', () => {
 
   test('item details and form info of an item, by its id', async () => {
     const item = (await gw.post(itemListBody())).data[0];
-    const details = await gw.post({ pagemode: 'service', action: 'getAllItemInfoByItemID', itemId: item.ID });
+    const details = await gw.post({
+      pagemode: 'service',
+      action: 'getAllItemInfoByItemID',
+      itemId: item.ID,
+    });
     expect(details.data.ItemInfo[0]).toMatchObject({ NAME: item.NAME, CODE: item.CODE });
-    expect(details.data.condition[0]).toEqual({ NAME: expect.any(String), REMARK: expect.any(String) });
+    expect(details.data.condition[0]).toEqual({
+      NAME: expect.any(String),
+      REMARK: expect.any(String),
+    });
     expect(details.data.material[0]).toEqual({
       NAME: expect.any(String),
       CODE: expect.any(String),
       SAMPLE_NAME: expect.any(String),
     });
     const form = await gw.post({ pagemode: 'approval', action: 'getFormInfo', itemId: item.ID });
-    expect(form.data).toEqual({ objectType: expect.stringMatching(/^[123](,[123])*$/), formId: expect.any(String), formName: expect.any(String) });
+    expect(form.data).toEqual({
+      objectType: expect.stringMatching(/^[123](,[123])*$/),
+      formId: expect.any(String),
+      formName: expect.any(String),
+    });
   });
 
   test('form infos offer every applicant type and their combinations', async () => {

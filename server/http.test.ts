@@ -10,7 +10,11 @@ beforeAll(async () => {
 });
 afterAll(() => gw.close());
 
-const themes = JSON.stringify({ action: 'getPowerCatalog', pagemode: 'service', class_type: '个人' });
+const themes = JSON.stringify({
+  action: 'getPowerCatalog',
+  pagemode: 'service',
+  class_type: '个人',
+});
 
 describe('request bodies', () => {
   test.each([
@@ -24,25 +28,70 @@ describe('request bodies', () => {
     expect((await response.json()).state).toBe(1);
   });
 
-  test.each([['not JSON', '{"action":'], ['empty', '']])('a body that is %s answers 400 in JSON', async (_what, body) => {
+  test.each([
+    ['not JSON', '{"action":'],
+    ['empty', ''],
+  ])('a body that is %s answers 400 in JSON', async (_what, body) => {
     const response = await gw.raw(body);
     expect(response.status).toBe(400);
     expect(response.headers.get('content-type')).toMatch(/application\/json/);
-    expect(await response.json()).toMatchObject({ state: 0, msg: expect.any(String), message: expect.any(String) });
+    expect(await response.json()).toMatchObject({
+      state: 0,
+      msg: expect.any(String),
+      message: expect.any(String),
+    });
   });
 
   test.each([
     ['a list body', [], /JSON对象/],
     ['no action', { pagemode: 'service' }, /缺少参数action/],
-    ['an unknown action', { action: 'dropTables', pagemode: 'service' }, /未知的action：dropTables/],
+    [
+      'an unknown action',
+      { action: 'dropTables', pagemode: 'service' },
+      /未知的action：dropTables/,
+    ],
     ['an inherited name as action', { action: '__proto__', pagemode: 'service' }, /未知的action/],
-    ['a pagemode of another group', { action: 'getPowerCatalog', pagemode: 'approval' }, /pagemode应为service/],
-    ['page as text', { action: 'getItemListByPage', pagemode: 'powermanager', page: '1', limit: 10 }, /page应为整数/],
-    ['limit over 100', { action: 'getItemListByPage', pagemode: 'powermanager', page: 1, limit: 1000 }, /limit应在1到100之间/],
-    ['an unknown item type', { action: 'getItemListByPage', pagemode: 'powermanager', page: 1, limit: 10, in_type: 'ZZ' }, /in_type取值无效/],
-    ['a keyword that is a number', { action: 'getItemListByPage', pagemode: 'powermanager', page: 1, limit: 10, SearchName: 5 }, /SearchName应为文本/],
-    ['case paging as a word', { action: 'getBusinessIndexByUser', pagemode: 'serverV3P5', uid: 'u', page: 'one', limit: '10' }, /page应为十进制数字文本/],
-    ['an attachment that is not a JSON text', { action: 'uploadify', pagemode: 'serverV3P5', attachment: '[' }, /attachment不是有效的JSON文本/],
+    [
+      'a pagemode of another group',
+      { action: 'getPowerCatalog', pagemode: 'approval' },
+      /pagemode应为service/,
+    ],
+    [
+      'page as text',
+      { action: 'getItemListByPage', pagemode: 'powermanager', page: '1', limit: 10 },
+      /page应为整数/,
+    ],
+    [
+      'limit over 100',
+      { action: 'getItemListByPage', pagemode: 'powermanager', page: 1, limit: 1000 },
+      /limit应在1到100之间/,
+    ],
+    [
+      'an unknown item type',
+      { action: 'getItemListByPage', pagemode: 'powermanager', page: 1, limit: 10, in_type: 'ZZ' },
+      /in_type取值无效/,
+    ],
+    [
+      'a keyword that is a number',
+      { action: 'getItemListByPage', pagemode: 'powermanager', page: 1, limit: 10, SearchName: 5 },
+      /SearchName应为文本/,
+    ],
+    [
+      'case paging as a word',
+      {
+        action: 'getBusinessIndexByUser',
+        pagemode: 'serverV3P5',
+        uid: 'u',
+        page: 'one',
+        limit: '10',
+      },
+      /page应为十进制数字文本/,
+    ],
+    [
+      'an attachment that is not a JSON text',
+      { action: 'uploadify', pagemode: 'serverV3P5', attachment: '[' },
+      /attachment不是有效的JSON文本/,
+    ],
   ])('%s answers state 0 with both failure texts', async (_what, body, msg) => {
     const response = await gw.raw(JSON.stringify(body));
     expect(response.status).toBe(200);
@@ -105,9 +154,21 @@ describe('logging', () => {
       await loud.post({
         action: 'makeAppointment',
         pagemode: 'serverV3P5',
-        map: JSON.stringify({ Service: 'Reserve.GetRecord', YYDateS: '2025-01-01', YYDateE: '2025-01-02', token: '', IDCard: DEMO_USER.idCard }),
+        map: JSON.stringify({
+          Service: 'Reserve.GetRecord',
+          YYDateS: '2025-01-01',
+          YYDateE: '2025-01-02',
+          token: '',
+          IDCard: DEMO_USER.idCard,
+        }),
       });
-      await loud.post({ action: 'getBusinessIndexByUser', pagemode: 'serverV3P5', uid: DEMO_USER.userId, page: '1', limit: '10' });
+      await loud.post({
+        action: 'getBusinessIndexByUser',
+        pagemode: 'serverV3P5',
+        uid: DEMO_USER.userId,
+        page: '1',
+        limit: '10',
+      });
     } finally {
       await loud.close();
       write.mockRestore();

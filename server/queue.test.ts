@@ -1,5 +1,11 @@
 import { addDays, formatDay, nextWorkDays, startOfToday } from './dates';
-import { cityHall, settings, startTestGateway, type Answer, type TestGateway } from './__fixtures__/gateway';
+import {
+  cityHall,
+  settings,
+  startTestGateway,
+  type Answer,
+  type TestGateway,
+} from './__fixtures__/gateway';
 import { DEMO_USER } from './seed/demo';
 
 let gw: TestGateway;
@@ -11,25 +17,46 @@ afterAll(() => gw.close());
 const today = formatDay(startOfToday());
 const inSevenDays = formatDay(addDays(startOfToday(), 7));
 const workDay = (n: number) => formatDay(nextWorkDays(startOfToday(), n + 1)[n]);
-const person = (n: number) => ({ PersonName: '测试', IDCard: `45120019900101${String(n).padStart(4, '0')}`, Phone: '19900000009' });
+const person = (n: number) => ({
+  PersonName: '测试',
+  IDCard: `45120019900101${String(n).padStart(4, '0')}`,
+  Phone: '19900000009',
+});
 
 function booking(biz: Answer, date: string, time: string, who: object, token: string) {
   const item = biz.ItemList[biz.ItemList.length - 1];
   return {
     ...(item ? { ITEM_CODE: item.ITEM_CODE, ITEM_NAME: item.ITEM_NAME } : {}),
-    BizID: biz.BizID, Date: date, Time: time, token, ...who,
+    BizID: biz.BizID,
+    Date: date,
+    Time: time,
+    token,
+    ...who,
   };
 }
 
 async function businesses(token: string, deptName: string, date: string): Promise<Answer[]> {
-  return (await gw.queue('Reserve.ListBusiness', { DeptName: deptName, token, Date: date })).data.Biz;
+  return (await gw.queue('Reserve.ListBusiness', { DeptName: deptName, token, Date: date })).data
+    .Biz;
 }
 
 describe('work days', () => {
   test.each([
-    ['a Friday', new Date(2025, 0, 3), ['2025-01-06', '2025-01-07', '2025-01-08', '2025-01-09', '2025-01-10']],
-    ['a Wednesday', new Date(2025, 0, 1), ['2025-01-02', '2025-01-03', '2025-01-06', '2025-01-07', '2025-01-08']],
-    ['a Sunday', new Date(2025, 0, 5), ['2025-01-06', '2025-01-07', '2025-01-08', '2025-01-09', '2025-01-10']],
+    [
+      'a Friday',
+      new Date(2025, 0, 3),
+      ['2025-01-06', '2025-01-07', '2025-01-08', '2025-01-09', '2025-01-10'],
+    ],
+    [
+      'a Wednesday',
+      new Date(2025, 0, 1),
+      ['2025-01-02', '2025-01-03', '2025-01-06', '2025-01-07', '2025-01-08'],
+    ],
+    [
+      'a Sunday',
+      new Date(2025, 0, 5),
+      ['2025-01-06', '2025-01-07', '2025-01-08', '2025-01-09', '2025-01-10'],
+    ],
   ])('five work days after %s skip the weekend', (_day, from, expected) => {
     expect(nextWorkDays(from, 5).map(formatDay)).toEqual(expected);
   });
@@ -39,7 +66,10 @@ describe('hall login', () => {
   test.each([
     ['a wrong digest', { account: cityHall.account, password: '0'.repeat(32) }],
     ['an unknown account', { account: 'nobody', password: cityHall.password }],
-    ['the digest of another hall', { account: cityHall.account, password: settings.halls[1].password }],
+    [
+      'the digest of another hall',
+      { account: cityHall.account, password: settings.halls[1].password },
+    ],
   ])('%s is refused', async (_what, params) => {
     const answer = await gw.queue('QueueCity.Login', params);
     expect(answer.state).toBe(0);
@@ -54,7 +84,11 @@ describe('hall login', () => {
       expect(depts[0]).toEqual({ DeptName: expect.any(String), DeptCode: expect.any(String) });
       const biz = await businesses(token, depts[depts.length - 1].DeptName, today);
       expect(biz.length).toBeGreaterThan(0);
-      expect(biz[0].TimeConfig[0]).toEqual({ YYSTime: '08:00', YYETime: '08:30', YYMax: expect.stringMatching(/^\d+$/) });
+      expect(biz[0].TimeConfig[0]).toEqual({
+        YYSTime: '08:00',
+        YYETime: '08:30',
+        YYMax: expect.stringMatching(/^\d+$/),
+      });
     }
   });
 });
@@ -69,28 +103,48 @@ describe('booking journey', () => {
 
     const date = days[0].Date;
     const depts = (await gw.queue('Queue.GetBizDepts', { Reserve: true, token })).data.depts;
-    const dept = depts.find((d: { DeptName: string }) => d.DeptName === settings.popularBusinesses.transactionDeptName);
+    const dept = depts.find(
+      (d: { DeptName: string }) => d.DeptName === settings.popularBusinesses.transactionDeptName,
+    );
     const [biz] = await businesses(token, dept.DeptName, date);
     const slot = biz.TimeConfig[5];
     const who = person(1);
 
-    const booked = await gw.queue('Reserve.AddRecord', booking(biz, date, slot.YYSTime, who, token));
+    const booked = await gw.queue(
+      'Reserve.AddRecord',
+      booking(biz, date, slot.YYSTime, who, token),
+    );
     expect(booked.data.Msg).toMatch(/预约成功/);
     const after = (await businesses(token, dept.DeptName, date))[0].TimeConfig[5].YYMax;
     expect(Number(after)).toBe(Number(slot.YYMax) - 1);
 
-    const list = await gw.queue('Reserve.GetRecord', { YYDateS: today, YYDateE: inSevenDays, token, IDCard: who.IDCard });
+    const list = await gw.queue('Reserve.GetRecord', {
+      YYDateS: today,
+      YYDateE: inSevenDays,
+      token,
+      IDCard: who.IDCard,
+    });
     expect(list.data.Items).toHaveLength(1);
     const [record] = list.data.Items;
     expect(record).toMatchObject({
-      BizName: biz.BizName, DeptName: dept.DeptName, YYSTime: slot.YYSTime, YYETime: slot.YYETime,
-      BizID: biz.BizID, IDCard: who.IDCard, yyItemCode: biz.ItemList[0].ITEM_CODE,
+      BizName: biz.BizName,
+      DeptName: dept.DeptName,
+      YYSTime: slot.YYSTime,
+      YYETime: slot.YYETime,
+      BizID: biz.BizID,
+      IDCard: who.IDCard,
+      yyItemCode: biz.ItemList[0].ITEM_CODE,
     });
     expect(formatDay(new Date(record.YYDate))).toBe(date);
 
     const cancel = {
-      token, BizID: record.BizID, Date: formatDay(new Date(record.YYDate)), Time: record.YYSTime,
-      IDCard: record.IDCard, yyFwdtCode: record.yyFwdtCode, yyItemCode: record.yyItemCode,
+      token,
+      BizID: record.BizID,
+      Date: formatDay(new Date(record.YYDate)),
+      Time: record.YYSTime,
+      IDCard: record.IDCard,
+      yyFwdtCode: record.yyFwdtCode,
+      yyItemCode: record.yyItemCode,
     };
     const cancelled = await gw.queue('Reserve.DelRecord', cancel);
     expect(cancelled.data).toEqual({ Succ: 'true', Msg: expect.any(String) });
@@ -107,10 +161,27 @@ describe('booking journey', () => {
       ...(await businesses(token, registrationDeptName, workDay(2))),
       ...(await businesses(token, transactionDeptName, workDay(2))),
     ];
-    expect(biz.map(b => b.BizID)).toEqual(['3002', '3020', '3018', '3017', '3022', '3006', '3034', '3010', '3004', '3005']);
+    expect(biz.map(b => b.BizID)).toEqual([
+      '3002',
+      '3020',
+      '3018',
+      '3017',
+      '3022',
+      '3006',
+      '3034',
+      '3010',
+      '3004',
+      '3005',
+    ]);
     expect(biz.map(b => b.ItemList[0].ITEM_CODE)).toEqual(itemCodes);
-    expect(biz.every(b => b.ItemList.length === 1 && b.ItemList[0].ITEM_NAME === b.BizName)).toBe(true);
-    expect(biz.every(b => b.TimeConfig.length === 14 && b.TimeConfig.every((s: Answer) => s.YYMax === '1'))).toBe(true);
+    expect(biz.every(b => b.ItemList.length === 1 && b.ItemList[0].ITEM_NAME === b.BizName)).toBe(
+      true,
+    );
+    expect(
+      biz.every(
+        b => b.TimeConfig.length === 14 && b.TimeConfig.every((s: Answer) => s.YYMax === '1'),
+      ),
+    ).toBe(true);
   });
 
   test('of 50 parallel bookings of the last place exactly one succeeds', async () => {
@@ -118,32 +189,62 @@ describe('booking journey', () => {
     const date = workDay(3);
     const [biz] = await businesses(token, settings.popularBusinesses.registrationDeptName, date);
     const answers = await Promise.all(
-      Array.from({ length: 50 }, (_, i) => gw.queue('Reserve.AddRecord', booking(biz, date, '09:00', person(100 + i), token))),
+      Array.from({ length: 50 }, (_, i) =>
+        gw.queue('Reserve.AddRecord', booking(biz, date, '09:00', person(100 + i), token)),
+      ),
     );
     const won = answers.filter(a => a.data.Succ === 'true');
     expect(won).toHaveLength(1);
     expect(answers.filter(a => /已满/.test(a.data.Msg))).toHaveLength(49);
-    expect((await businesses(token, settings.popularBusinesses.registrationDeptName, date))[0].TimeConfig[2].YYMax).toBe('0');
+    expect(
+      (await businesses(token, settings.popularBusinesses.registrationDeptName, date))[0]
+        .TimeConfig[2].YYMax,
+    ).toBe('0');
   });
 
   test('one identity-card number cannot book the same business twice on one day', async () => {
     const token = await gw.login();
     const date = workDay(4);
     const [biz] = await businesses(token, settings.popularBusinesses.transactionDeptName, date);
-    const first = await gw.queue('Reserve.AddRecord', booking(biz, date, '08:00', person(7), token));
-    const second = await gw.queue('Reserve.AddRecord', booking(biz, date, '08:30', person(7), token));
+    const first = await gw.queue(
+      'Reserve.AddRecord',
+      booking(biz, date, '08:00', person(7), token),
+    );
+    const second = await gw.queue(
+      'Reserve.AddRecord',
+      booking(biz, date, '08:30', person(7), token),
+    );
     expect(first.data.Succ).toBe('true');
     expect(second.data).toEqual({ Succ: 'false', Msg: expect.stringMatching(/重复预约/) });
   });
 
   test.each([
-    ['a weekend day', (b: Answer, t: string) => booking(b, formatDay(nextSaturday()), '08:00', person(20), t), /工作日/],
+    [
+      'a weekend day',
+      (b: Answer, t: string) => booking(b, formatDay(nextSaturday()), '08:00', person(20), t),
+      /工作日/,
+    ],
     ['today', (b: Answer, t: string) => booking(b, today, '08:00', person(21), t), /工作日/],
-    ['a time that is no slot', (b: Answer, t: string) => booking(b, workDay(1), '12:15', person(22), t), /时段/],
-    ['a business of another hall', (b: Answer, t: string) => ({ ...booking(b, workDay(1), '08:00', person(23), t), BizID: '4101' }), /没有此业务/],
+    [
+      'a time that is no slot',
+      (b: Answer, t: string) => booking(b, workDay(1), '12:15', person(22), t),
+      /时段/,
+    ],
+    [
+      'a business of another hall',
+      (b: Answer, t: string) => ({
+        ...booking(b, workDay(1), '08:00', person(23), t),
+        BizID: '4101',
+      }),
+      /没有此业务/,
+    ],
   ])('booking %s is refused', async (_what, make, msg) => {
     const token = await gw.login();
-    const [biz] = await businesses(token, settings.popularBusinesses.registrationDeptName, workDay(1));
+    const [biz] = await businesses(
+      token,
+      settings.popularBusinesses.registrationDeptName,
+      workDay(1),
+    );
     const answer = await gw.queue('Reserve.AddRecord', make(biz, token));
     expect(answer.data.Succ).toBe('false');
     expect(answer.data.Msg).toMatch(msg);
@@ -151,9 +252,19 @@ describe('booking journey', () => {
 
   test('the demo user has appointments in the coming week', async () => {
     const token = await gw.login();
-    const list = await gw.queue('Reserve.GetRecord', { YYDateS: today, YYDateE: inSevenDays, token, IDCard: DEMO_USER.idCard });
+    const list = await gw.queue('Reserve.GetRecord', {
+      YYDateS: today,
+      YYDateE: inSevenDays,
+      token,
+      IDCard: DEMO_USER.idCard,
+    });
     expect(list.data.Items.length).toBeGreaterThanOrEqual(2);
-    const empty = await gw.queue('Reserve.GetRecord', { YYDateS: today, YYDateE: inSevenDays, token, IDCard: '' });
+    const empty = await gw.queue('Reserve.GetRecord', {
+      YYDateS: today,
+      YYDateE: inSevenDays,
+      token,
+      IDCard: '',
+    });
     expect(empty.data.Items).toEqual([]);
   });
 });
@@ -174,7 +285,10 @@ describe('tokens', () => {
       expect((await short.queue('Queue.GetBizDepts', { Reserve: true, token })).state).toBe(1);
       await new Promise(resolve => setTimeout(resolve, 250));
       const biz = { BizID: '3002', ItemList: [] };
-      const booked = await short.queue('Reserve.AddRecord', booking(biz, workDay(1), '08:00', person(30), token));
+      const booked = await short.queue(
+        'Reserve.AddRecord',
+        booking(biz, workDay(1), '08:00', person(30), token),
+      );
       expect(booked.state).toBe(1);
       expect(booked.data.Msg).toContain('token是否有效');
       const depts = await short.queue('Queue.GetBizDepts', { Reserve: true, token });
@@ -185,8 +299,14 @@ describe('tokens', () => {
     }
   });
 
-  test.each([['no token', undefined], ['an unknown token', 'f00']])('a booking with %s is refused the same way', async (_what, token) => {
-    const answer = await gw.queue('Reserve.AddRecord', booking({ BizID: '3002', ItemList: [] }, workDay(1), '08:00', person(31), token as string));
+  test.each([
+    ['no token', undefined],
+    ['an unknown token', 'f00'],
+  ])('a booking with %s is refused the same way', async (_what, token) => {
+    const answer = await gw.queue(
+      'Reserve.AddRecord',
+      booking({ BizID: '3002', ItemList: [] }, workDay(1), '08:00', person(31), token as string),
+    );
     expect(answer.data.Msg).toContain('token是否有效');
   });
 });
@@ -197,7 +317,11 @@ describe('queue request form', () => {
     ['a map that is not JSON', '{Service:', /map不是有效的JSON/],
     ['a map that is a list', '[]', /map应为排队参数对象/],
     ['a map without Service', '{}', /缺少排队参数Service/],
-    ['days as a word', JSON.stringify({ Service: 'Calendar.GetWorkDayInfo', days: 'five', token: '' }), /days应为十进制数字文本/],
+    [
+      'days as a word',
+      JSON.stringify({ Service: 'Calendar.GetWorkDayInfo', days: 'five', token: '' }),
+      /days应为十进制数字文本/,
+    ],
   ])('%s answers state 0 with a message', async (_what, map, msg) => {
     const answer = await gw.post({ action: 'makeAppointment', pagemode: 'serverV3P5', map });
     expect(answer.state).toBe(0);
@@ -205,7 +329,11 @@ describe('queue request form', () => {
   });
 
   test('a map that is an object instead of a JSON text is refused', async () => {
-    const answer = await gw.post({ action: 'makeAppointment', pagemode: 'serverV3P5', map: { Service: 'QueueCity.Login' } });
+    const answer = await gw.post({
+      action: 'makeAppointment',
+      pagemode: 'serverV3P5',
+      map: { Service: 'QueueCity.Login' },
+    });
     expect(answer).toMatchObject({ state: 0, msg: expect.stringMatching(/map应为文本/) });
   });
 });

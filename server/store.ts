@@ -27,6 +27,7 @@ CREATE TABLE items (
 CREATE INDEX items_by_sort ON items (sort);
 CREATE INDEX items_by_theme ON items (theme_name, sort);
 CREATE INDEX items_by_type ON items (in_type, sort);
+CREATE INDEX items_by_name ON items (name, sort);
 CREATE TABLE item_conditions (
   item_id TEXT NOT NULL, pos INTEGER NOT NULL, name TEXT NOT NULL, remark TEXT NOT NULL,
   PRIMARY KEY (item_id, pos)
@@ -204,12 +205,15 @@ export function likePattern(keyword: string): string {
 export class Store {
   readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly totals = new Map<string, number>();
 
   constructor(file: string) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
+    // Keyword search is exact and case-sensitive, like the search screen's highlighting.
+    this.db.pragma('case_sensitive_like = ON');
   }
 
   /** True when the file was empty and the schema has just been created. */
@@ -324,6 +328,11 @@ export class Store {
     return row.m ?? 0;
   }
 
+  /**
+   * One page of matching items. Items named exactly like the keyword come first, so a lookup by
+   * title takes that item; the rest follow in catalogue order. The catalogue does not change while
+   * the gateway serves, so totals are kept per filter.
+   */
   searchItems(q: ItemQuery): { total: number; rows: ItemRow[] } {
     const where: string[] = [];
     const args: Record<string, unknown> = {};
@@ -344,17 +353,46 @@ export class Store {
       args.pattern = likePattern(q.keyword);
     }
     const filter = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
-    const total = (this.sql(`SELECT COUNT(*) AS n FROM items ${filter}`).get(args) as { n: number })
-      .n;
-    // A name equal to the keyword comes first, so a lookup by exact title takes that item.
-    const order = q.keyword !== '' ? 'ORDER BY (name = @keyword) DESC, sort' : 'ORDER BY sort';
-    if (q.keyword !== '') {
-      args.keyword = q.keyword;
+    const key = JSON.stringify(args);
+    let total = this.totals.get(key);
+    if (total === undefined) {
+      total = (this.sql(`SELECT COUNT(*) AS n FROM items ${filter}`).get(args) as { n: number }).n;
+      if (this.totals.size >= 5000) {
+        this.totals.clear();
+      }
+      this.totals.set(key, total);
     }
-    const rows = this.sql(
-      `SELECT ${ITEM_COLUMNS} FROM items ${filter} ${order} LIMIT @limit OFFSET @offset`,
-    ).all({ ...args, limit: q.limit, offset: q.offset }) as ItemRow[];
-    return { total, rows };
+    if (q.offset >= total) {
+      return { total, rows: [] };
+    }
+    if (q.keyword === '') {
+      const rows = this.sql(
+        `SELECT ${ITEM_COLUMNS} FROM items ${filter} ORDER BY sort LIMIT @limit OFFSET @offset`,
+      ).all({ ...args, limit: q.limit, offset: q.offset }) as ItemRow[];
+      return { total, rows };
+    }
+    const exact = this.sql(
+      `SELECT ${ITEM_COLUMNS} FROM items ${filter} AND name = @keyword ORDER BY sort`,
+    ).all({ ...args, keyword: q.keyword }) as ItemRow[];
+    const first = exact.slice(q.offset, q.offset + q.limit);
+    const rest =
+      first.length < q.limit
+        ? (this.sql(
+            `SELECT ${ITEM_COLUMNS} FROM items ${filter} AND name <> @keyword
+             ORDER BY sort LIMIT @limit OFFSET @offset`,
+          ).all({
+            ...args,
+            keyword: q.keyword,
+            limit: q.limit - first.length,
+            offset: Math.max(0, q.offset - exact.length),
+          }) as ItemRow[])
+        : [];
+    return { total, rows: [...first, ...rest] };
+  }
+
+  /** Forgets cached totals; called after the catalogue grows. */
+  catalogueChanged(): void {
+    this.totals.clear();
   }
 
   itemByCode(code: string): ItemRow | undefined {

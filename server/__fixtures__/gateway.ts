@@ -5,7 +5,9 @@ import { startGateway, type GatewayOptions } from '../index';
 import { loadSettings } from '../settings';
 
 export const GATEWAY = '/pelsa/c/api.server/execute';
-export const settings = loadSettings(path.resolve(__dirname, '..', '..', 'config', 'local.settings.json'));
+export const settings = loadSettings(
+  path.resolve(__dirname, '..', '..', 'config', 'local.settings.json'),
+);
 export const cityHall = settings.halls[0];
 
 // Answers are read loosely: the tests assert their shape.
@@ -22,7 +24,9 @@ export interface TestGateway {
   close(): Promise<void>;
 }
 
-export async function startTestGateway(options: Partial<GatewayOptions> = {}): Promise<TestGateway> {
+export async function startTestGateway(
+  options: Partial<GatewayOptions> = {},
+): Promise<TestGateway> {
   const owned = options.dataDir === undefined;
   const dataDir = options.dataDir ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'velmoro-gateway-')));
   const gateway = await startGateway({ port: 0, quiet: true, ...options, dataDir });

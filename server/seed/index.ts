@@ -205,6 +205,7 @@ export function growCatalogue(store: Store, settings: Settings, size = LARGE_CAT
       );
     }
   });
+  store.catalogueChanged();
 }
 
 const hallCodeOf = (region: Region) => region.code;
