@@ -7,6 +7,7 @@ import {
   startTestGateway,
   type Answer,
   type TestGateway,
+  readJson,
 } from './__fixtures__/gateway';
 import { DEMO_USER } from './seed/demo';
 
@@ -194,7 +195,7 @@ describe('submission to case to progress query', () => {
         objectInfo: '{}',
       }),
     });
-    expect(await record.json()).toMatchObject({ ret: 200 });
+    expect(await readJson(record)).toMatchObject({ ret: 200 });
   });
 
   test.each([
@@ -385,7 +386,7 @@ describe('uploads', () => {
     });
     const response = await gw.raw(huge);
     expect(response.status).toBe(413);
-    expect((await response.json()).state).toBe(0);
+    expect((await readJson(response)).state).toBe(0);
   });
 });
 
@@ -396,7 +397,7 @@ describe('record service', () => {
   ])('refuses %s with a ret other than 200', async (_what, body, ret) => {
     const response = await gw.raw(body, {}, '/record/onlinework/addOnlineWorkRecord');
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    const answer = await response.json();
+    const answer = await readJson(response);
     expect(answer.ret).toBe(ret);
     expect(answer.msg).not.toBe('');
   });

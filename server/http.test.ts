@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { GATEWAY, startTestGateway, type TestGateway } from './__fixtures__/gateway';
+import { GATEWAY, startTestGateway, type TestGateway, readJson } from './__fixtures__/gateway';
 import { DEMO_USER } from './seed/demo';
 
 let gw: TestGateway;
@@ -25,7 +25,7 @@ describe('request bodies', () => {
   ])('a JSON body with %s is read as JSON', async (_what, headers) => {
     const response = await gw.raw(themes, headers);
     expect(response.status).toBe(200);
-    expect((await response.json()).state).toBe(1);
+    expect((await readJson(response)).state).toBe(1);
   });
 
   test.each([
@@ -35,7 +35,7 @@ describe('request bodies', () => {
     const response = await gw.raw(body);
     expect(response.status).toBe(400);
     expect(response.headers.get('content-type')).toMatch(/application\/json/);
-    expect(await response.json()).toMatchObject({
+    expect(await readJson(response)).toMatchObject({
       state: 0,
       msg: expect.any(String),
       message: expect.any(String),
@@ -95,7 +95,7 @@ describe('request bodies', () => {
   ])('%s answers state 0 with both failure texts', async (_what, body, msg) => {
     const response = await gw.raw(JSON.stringify(body));
     expect(response.status).toBe(200);
-    const answer = await response.json();
+    const answer = await readJson(response);
     expect(answer.state).toBe(0);
     expect(answer.msg).toMatch(msg);
     expect(answer.message).toBe(answer.msg);

@@ -110,7 +110,9 @@ async function main(): Promise<void> {
         SearchName: keywords[i % keywords.length],
       });
     const gatewayUrl = new URL('/pelsa/c/api.server/execute', gateway.url);
-    const check = await fetch(gatewayUrl, { method: 'POST', body: bodies(0) }).then(r => r.json());
+    const check = await fetch(gatewayUrl, { method: 'POST', body: bodies(0) }).then(
+      r => r.json() as Promise<{ total: number }>,
+    );
     console.log(`catalogue: ${check.total} items; ${CONCURRENCY} connections, keep-alive`);
     const bareUrl = new URL(`http://127.0.0.1:${(bare.address() as { port: number }).port}/`);
 

@@ -11,7 +11,9 @@ export const settings = loadSettings(
 export const cityHall = settings.halls[0];
 
 // Answers are read loosely: the tests assert their shape.
-export type Answer = any; // eslint-disable-line @typescript-eslint/no-explicit-any
+export type Answer = any;
+
+export const readJson = async (response: Response): Promise<Answer> => response.json();
 
 export interface TestGateway {
   url: string;
@@ -38,7 +40,7 @@ export async function startTestGateway(
     });
   const post = async (body: unknown) => {
     const response = await raw(JSON.stringify(body));
-    return response.json();
+    return readJson(response);
   };
   const queue = (service: string, params: Record<string, unknown> = {}) =>
     post({

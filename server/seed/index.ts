@@ -47,15 +47,12 @@ export const STANDARD_SLOTS: [string, string][] = [
   ['17:00', '17:30'],
 ];
 
-/** Small seeded generator (mulberry32), so every start from scratch builds the same data. */
+/** Small seeded generator (Park-Miller), so every start from scratch builds the same data. */
 export function random(seed: number): () => number {
-  let a = seed >>> 0;
+  let state = (Math.abs(Math.floor(seed)) % 2147483646) + 1;
   return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    state = (state * 48271) % 2147483647;
+    return (state - 1) / 2147483646;
   };
 }
 
