@@ -138,6 +138,7 @@ export function RefreshList<T>({
         refreshControl={
           ON_WEB ? undefined : (
             <RefreshControl
+              testID="refresh-list-control"
               refreshing={refreshState === 'refreshing'}
               onRefresh={onHeaderRefresh}
               colors={[Palette.accent]}

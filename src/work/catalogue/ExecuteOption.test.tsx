@@ -1,0 +1,283 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { FlatList, RefreshControl } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { installFakeGateway, type FakeGateway } from '../testing/fakeGateway';
+import { advance, openFromHomeScreen, settle } from '../testing/renderRoute';
+import { installTestHost, type TestHost } from '../testing/testHost';
+import { items, page } from './__fixtures__/items';
+
+let host: TestHost;
+let gateway: FakeGateway;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  host = installTestHost();
+  gateway = installFakeGateway()
+    .on('getItemListByPage', page(items(10)))
+    .on('getPowerCatalog', { body: { state: 1, data: [{ NAME: '就业' }, { NAME: '户籍' }] } });
+});
+
+afterEach(() => {
+  gateway.uninstall();
+  host.uninstall();
+  jest.useRealTimers();
+});
+
+const itemBodies = () => gateway.bodiesOf('getItemListByPage').map(b => JSON.parse(b));
+const lastItemBody = () => itemBodies()[itemBodies().length - 1];
+const list = () => screen.getByTestId('catalogue-list');
+const pullDown = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+// Rows are virtualised and nothing is laid out here, so count what the list holds.
+const rowsHeld = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;
+const column = () => screen.getByTestId('option-column-0');
+const WHEEL_ROW = 40;
+
+/** Opens a filter's picker, rests the wheel on option `index` and confirms it. */
+async function choose(filter: '服务主题' | '事项类型', index: number) {
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${filter}：`) }));
+  if (index > 0) {
+    fireEvent(column(), 'momentumScrollEnd', {
+      nativeEvent: { contentOffset: { x: 0, y: index * WHEEL_ROW } },
+    });
+  }
+  fireEvent.press(screen.getByRole('button', { name: '确认' }));
+  await settle();
+}
+
+function typeKeyword(text: string) {
+  fireEvent.changeText(screen.getByLabelText('请输入关键字'), text);
+}
+
+async function openCatalogue() {
+  await openFromHomeScreen('在线办事');
+  expect(host.commands).toEqual(['forward']);
+}
+
+describe('opening', () => {
+  it('from the tile: page 1 with empty filters, then the theme request after the answer', async () => {
+    gateway.on('getItemListByPage', () => ({ never: true }));
+    await openCatalogue();
+    expect(gateway.bodiesOf('getItemListByPage')).toEqual([
+      '{"action":"getItemListByPage","pagemode":"powermanager","page":1,"limit":10,' +
+        '"region_code":"451200000000","title_name":"","in_type":"","SearchName":""}',
+    ]);
+    expect(gateway.bodiesOf('getPowerCatalog')).toEqual([]);
+    expect(screen.getByText('服务主题')).toBeTruthy();
+    expect(screen.getByText('事项类型')).toBeTruthy();
+    expect(screen.getByTestId('catalogue-count')).toHaveTextContent('共0个服务事项');
+  });
+
+  it('sends the theme request once the opening answer has arrived, failed or not', async () => {
+    gateway.on('getItemListByPage', { body: { state: 0, message: '服务繁忙' } });
+    await openCatalogue();
+    expect(gateway.bodiesOf('getPowerCatalog')).toEqual([
+      '{"action":"getPowerCatalog","pagemode":"service","class_type":"个人"}',
+    ]);
+    expect(screen.getByText('服务繁忙')).toBeTruthy();
+  });
+
+  it('from a topic arrow: the theme is fixed and neither filters nor box are shown', async () => {
+    await openFromHomeScreen('就业更多');
+    expect(lastItemBody()).toMatchObject({ title_name: '就业', in_type: '', SearchName: '' });
+    expect(screen.queryByRole('button', { name: /^服务主题：/ })).toBeNull();
+    expect(screen.queryByLabelText('请输入关键字')).toBeNull();
+  });
+
+  it('shows the count and the rows of the answer', async () => {
+    gateway.on('getItemListByPage', page(items(3), 123));
+    await openCatalogue();
+    expect(screen.getByTestId('catalogue-count')).toHaveTextContent('共123个服务事项');
+    expect(screen.getAllByTestId('catalogue-cell')).toHaveLength(3);
+  });
+});
+
+describe('filters and keyword', () => {
+  it('a confirmed choice takes the unsubmitted keyword and reloads exactly 1000 ms later', async () => {
+    await openCatalogue();
+    typeKeyword('户口');
+    await choose('事项类型', 2);
+    expect(screen.getByText('行政许可')).toBeTruthy();
+    await advance(999);
+    expect(itemBodies()).toHaveLength(1);
+    await advance(1);
+    expect(itemBodies()).toHaveLength(2);
+    expect(JSON.stringify(lastItemBody())).toBe(
+      '{"action":"getItemListByPage","pagemode":"powermanager","page":1,"limit":10,' +
+        '"region_code":"451200000000","title_name":"","in_type":"XK","SearchName":"户口"}',
+    );
+  });
+
+  it('several changes within 1000 ms give one request with the last values', async () => {
+    await openCatalogue();
+    await choose('事项类型', 2);
+    await advance(500);
+    await choose('服务主题', 2);
+    await advance(500);
+    typeKeyword('证明');
+    fireEvent(screen.getByLabelText('请输入关键字'), 'submitEditing');
+    await advance(999);
+    expect(itemBodies()).toHaveLength(1);
+    await advance(1);
+    expect(itemBodies()).toHaveLength(2);
+    expect(lastItemBody()).toMatchObject({ title_name: '户籍', in_type: 'XK', SearchName: '证明' });
+  });
+
+  it('confirming the option in force with an unchanged box sends nothing', async () => {
+    await openCatalogue();
+    await choose('事项类型', 0);
+    // The button shows the chosen label, even when the value is unchanged.
+    expect(screen.getByText('全部')).toBeTruthy();
+    await advance(5000);
+    expect(itemBodies()).toHaveLength(1);
+  });
+
+  it('clearing the box changes nothing until the return key', async () => {
+    await openCatalogue();
+    typeKeyword('户口');
+    fireEvent(screen.getByLabelText('请输入关键字'), 'submitEditing');
+    await advance(1000);
+    expect(itemBodies()).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: '清除' }));
+    await advance(5000);
+    expect(itemBodies()).toHaveLength(2);
+    fireEvent(screen.getByLabelText('请输入关键字'), 'submitEditing');
+    await advance(1000);
+    expect(lastItemBody()).toMatchObject({ SearchName: '' });
+  });
+
+  it('a failed theme request leaves a picker whose confirmation only closes it', async () => {
+    gateway.on('getPowerCatalog', { fail: 'offline' });
+    await openCatalogue();
+    await choose('服务主题', 0);
+    expect(screen.getByText('服务主题')).toBeTruthy();
+    await advance(5000);
+    expect(itemBodies()).toHaveLength(1);
+  });
+});
+
+describe('paging', () => {
+  it('a page of 10 leaves load-more open: the next page is asked 2000 ms after the end', async () => {
+    await openCatalogue();
+    gateway.on('getItemListByPage', page(items(9, 11)));
+    fireEvent(list(), 'endReached');
+    await advance(1999);
+    expect(itemBodies()).toHaveLength(1);
+    await advance(1);
+    expect(lastItemBody()).toMatchObject({ page: 2, limit: 10 });
+    expect(rowsHeld()).toBe(19);
+    // A page of 9 ends the list.
+    fireEvent(list(), 'endReached');
+    await advance(5000);
+    expect(itemBodies()).toHaveLength(2);
+    expect(screen.getByText('已加载全部数据')).toBeTruthy();
+  });
+
+  it('a failed load-more empties the rows, the count, and shows the message', async () => {
+    await openCatalogue();
+    gateway.on('getItemListByPage', { status: 502, body: {} });
+    fireEvent(list(), 'endReached');
+    await advance(2000);
+    expect(screen.queryAllByTestId('catalogue-cell')).toHaveLength(0);
+    expect(screen.getByTestId('catalogue-count')).toHaveTextContent('共0个服务事项');
+    expect(screen.getByText('502')).toBeTruthy();
+  });
+
+  it('pull-down refresh asks page 1 again 2000 ms later', async () => {
+    await openCatalogue();
+    fireEvent(list(), 'endReached');
+    await advance(2000);
+    pullDown();
+    await advance(1999);
+    expect(itemBodies()).toHaveLength(2);
+    await advance(1);
+    expect(itemBodies().map(b => b.page)).toEqual([1, 2, 1]);
+    expect(rowsHeld()).toBe(10);
+  });
+
+  test.each([
+    ['not JSON', { text: '<html>busy</html>' }],
+    ['data not a list', { body: { state: 1, total: 'many', data: { NAME: 1 } } }],
+    ['items with wrong types', { body: { state: 1, data: [{ NAME: 5, IS_ONLINE: 1 }, 'x'] } }],
+  ])('an answer %s does not break the screen', async (_, answer) => {
+    gateway.on('getItemListByPage', answer);
+    await openCatalogue();
+    expect(screen.getByTestId('catalogue-count')).toBeTruthy();
+  });
+});
+
+describe('only the latest request counts', () => {
+  it('drops an obsolete opening answer and still asks for the themes', async () => {
+    let answerOpening: (a: unknown) => void = () => {};
+    gateway.on('getItemListByPage', () => new Promise(resolve => (answerOpening = resolve)));
+    await openCatalogue();
+    pullDown();
+    gateway.on('getItemListByPage', page(items(2, 50), 2));
+    await advance(2000);
+    expect(screen.getAllByTestId('catalogue-cell')).toHaveLength(2);
+    answerOpening(page(items(10), 99));
+    await settle();
+    expect(screen.getAllByTestId('catalogue-cell')).toHaveLength(2);
+    expect(screen.getByTestId('catalogue-count')).toHaveTextContent('共2个服务事项');
+    expect(gateway.bodiesOf('getPowerCatalog')).toHaveLength(1);
+  });
+});
+
+describe('cells', () => {
+  it('cuts long titles and disables "立即办事" unless IS_ONLINE is the text "1"', async () => {
+    gateway.on(
+      'getItemListByPage',
+      page([
+        { ID: 'a', NAME: '一二三四五六七八九十一二三四五', CODE: 'c-a', IS_ONLINE: '1' },
+        { ID: 'b', NAME: '一二三四五六七八九十一二三四', CODE: 'c-b', IS_ONLINE: 1 },
+      ]),
+    );
+    await openCatalogue();
+    expect(screen.getByText('一二三四五六七八九十一二三四...')).toBeTruthy();
+    expect(screen.getByText('一二三四五六七八九十一二三四')).toBeTruthy();
+    const work = screen.getAllByRole('button', { name: /^立即办事/ });
+    expect(work[0]).not.toBeDisabled();
+    expect(work[1]).toBeDisabled();
+  });
+
+  it('"办事指南" opens the guide with the item code', async () => {
+    gateway.on('getPermission', { body: { state: 0, message: 'none' } });
+    await openCatalogue();
+    fireEvent.press(screen.getAllByRole('button', { name: /^办事指南/ })[2]);
+    await settle();
+    expect(gateway.bodiesOf('getPermission')).toEqual([
+      '{"action":"getPermission","pagemode":"serverV3P5","itemCode":"code-3"}',
+    ]);
+  });
+});
+
+describe('leaving', () => {
+  it('hardware back pops the screen, sends "back" and cancels the pending reload', async () => {
+    await openCatalogue();
+    pullDown();
+    expect(host.pressBack()).toBe(true);
+    await advance(5000);
+    expect(host.commands).toEqual(['forward', 'back']);
+    expect(itemBodies()).toHaveLength(1);
+    expect(screen.getByText('政务办事')).toBeTruthy();
+  });
+
+  it('the title bar back does the same', async () => {
+    await openCatalogue();
+    fireEvent.press(screen.getByTestId('title-bar-back'));
+    await settle();
+    expect(host.commands).toEqual(['forward', 'back']);
+  });
+
+  it('an answer that arrives after leaving changes nothing', async () => {
+    let answer: (a: unknown) => void = () => {};
+    gateway.on('getItemListByPage', () => new Promise(resolve => (answer = resolve)));
+    await openCatalogue();
+    host.pressBack(); // closes the loading overlay first
+    host.pressBack();
+    expect(host.commands).toEqual(['forward', 'back']);
+    answer(page(items(10)));
+    await settle();
+    expect(gateway.bodiesOf('getPowerCatalog')).toHaveLength(0);
+  });
+});
