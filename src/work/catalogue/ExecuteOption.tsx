@@ -135,7 +135,16 @@ function FilterButton({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.pageBackground },
+  // Pinned to the screen's box: in the browser the stack lets a card grow with its content, and
+  // the list must be the one that scrolls for its rows to be virtualised.
+  page: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: Palette.pageBackground,
+  },
   filters: { backgroundColor: Palette.background, paddingHorizontal: 16, paddingBottom: 10 },
   filterBar: { flexDirection: 'row', paddingTop: 10 },
   filterButton: {

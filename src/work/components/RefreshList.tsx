@@ -122,6 +122,7 @@ export function RefreshList<T>({
       ) : null}
       <FlatList
         testID={testID}
+        style={styles.fill}
         data={data}
         keyExtractor={keyExtractor}
         renderItem={renderRow}
