@@ -1,8 +1,7 @@
-import React, { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  PanResponder,
   Platform,
   Pressable,
   RefreshControl,
@@ -100,14 +99,14 @@ export function RefreshList<T>({
     [itemHeight, headerHeight],
   );
 
-  const { pull, scrollProps, panHandlers } = useWebPull(latest);
+  const { pull, scrollProps, area } = useWebPull(latest);
 
   const footer = (
     <Footer state={refreshState} empty={data.length === 0} onRetry={onHeaderRefresh} />
   );
 
   return (
-    <View style={[styles.fill, style]} {...panHandlers}>
+    <View style={[styles.fill, style]} ref={area}>
       {ON_WEB && (refreshState === 'refreshing' || pull > 0) ? (
         <View style={[styles.pullArea, pull > 0 && { height: pull }]} testID="refresh-list-header">
           {refreshState === 'refreshing' ? <ActivityIndicator color={Palette.accent} /> : null}
@@ -189,10 +188,19 @@ function Footer({
 
 type Latest = React.RefObject<{ refreshState: RefreshState; onHeaderRefresh: () => void }>;
 
-/** The browser's stand-in for the pull gesture; does nothing on a phone. */
+interface DomTarget {
+  addEventListener(type: string, fn: (e: any) => void, options?: object): void;
+  removeEventListener(type: string, fn: (e: any) => void): void;
+}
+
+/**
+ * The browser's stand-in for the pull gesture; does nothing on a phone. It listens to the page's
+ * own mouse and touch events, since a drag that starts on a row must still pull the list.
+ */
 function useWebPull(latest: Latest) {
   const [pull, setPull] = useState(0);
   const atTop = useRef(true);
+  const area = useRef<View>(null);
 
   const scrollProps = useMemo(
     () =>
@@ -207,28 +215,58 @@ function useWebPull(latest: Latest) {
     [],
   );
 
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_, g) =>
-          ON_WEB &&
-          atTop.current &&
-          latest.current.refreshState !== 'refreshing' &&
-          g.dy > 8 &&
-          g.dy > Math.abs(g.dx) * 2,
-        onPanResponderMove: (_, g) => setPull(Math.max(0, Math.min(PULL_MAX, g.dy))),
-        onPanResponderRelease: (_, g) => {
-          setPull(0);
-          if (g.dy >= PULL_THRESHOLD) {
-            latest.current.onHeaderRefresh();
-          }
-        },
-        onPanResponderTerminate: () => setPull(0),
-      }),
-    [latest],
-  );
+  useEffect(() => {
+    const node = area.current as unknown as DomTarget | null;
+    if (!ON_WEB || !node || typeof window === 'undefined') {
+      return undefined;
+    }
+    let startY: number | undefined;
+    let distance = 0;
+    const begin = (y: number) => {
+      startY = atTop.current && latest.current.refreshState !== 'refreshing' ? y : undefined;
+      distance = 0;
+    };
+    const move = (y: number) => {
+      if (startY === undefined) {
+        return;
+      }
+      distance = Math.max(0, y - startY);
+      setPull(Math.min(PULL_MAX, distance));
+    };
+    const end = () => {
+      if (startY === undefined) {
+        return;
+      }
+      startY = undefined;
+      setPull(0);
+      if (distance >= PULL_THRESHOLD) {
+        latest.current.onHeaderRefresh();
+      }
+    };
+    const onMouseDown = (e: MouseEvent) => e.button === 0 && begin(e.clientY);
+    const onMouseMove = (e: MouseEvent) => move(e.clientY);
+    const onTouchStart = (e: TouchEvent) => e.touches.length === 1 && begin(e.touches[0].clientY);
+    const onTouchMove = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0);
+    const win = window as unknown as DomTarget;
+    node.addEventListener('mousedown', onMouseDown);
+    node.addEventListener('touchstart', onTouchStart, { passive: true });
+    node.addEventListener('touchmove', onTouchMove, { passive: true });
+    node.addEventListener('touchend', end);
+    node.addEventListener('touchcancel', end);
+    win.addEventListener('mousemove', onMouseMove);
+    win.addEventListener('mouseup', end);
+    return () => {
+      node.removeEventListener('mousedown', onMouseDown);
+      node.removeEventListener('touchstart', onTouchStart);
+      node.removeEventListener('touchmove', onTouchMove);
+      node.removeEventListener('touchend', end);
+      node.removeEventListener('touchcancel', end);
+      win.removeEventListener('mousemove', onMouseMove);
+      win.removeEventListener('mouseup', end);
+    };
+  }, [latest]);
 
-  return { pull, scrollProps, panHandlers: ON_WEB ? responder.panHandlers : {} };
+  return { pull, scrollProps, area };
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,174 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { FrameLocator, Page } from 'playwright-core';
+import { expectLog, openHost, type Session } from './harness';
+
+const VERIFIED = {
+  userId: 'e2e-user',
+  realname: 'e2e-name',
+  idCard: 'e2e-card',
+  phone: 'e2e-phone',
+};
+const WHEEL_ROW = 40;
+
+/** The item requests the module sent, as parsed bodies, in order. */
+function itemRequests(page: Page) {
+  const bodies: Record<string, unknown>[] = [];
+  page.context().on('request', request => {
+    const body = request.postData();
+    if (body?.includes('"getItemListByPage"')) {
+      bodies.push(JSON.parse(body));
+    }
+  });
+  return bodies;
+}
+
+async function until(check: () => boolean, what: string, timeoutMs = 8000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) {
+      throw new Error(`timed out waiting for ${what}`);
+    }
+    await new Promise(r => setTimeout(r, 50));
+  }
+}
+
+async function countShown(app: FrameLocator): Promise<number> {
+  const text = await app.getByTestId('catalogue-count').textContent();
+  return Number(/共(\d+)个服务事项/.exec(text ?? '')?.[1]);
+}
+
+/** Opens a filter's picker, rests its wheel on the option with this label and confirms. */
+async function choose(app: FrameLocator, filter: string, label: string) {
+  await app.getByRole('button', { name: new RegExp(`^${filter}：`) }).click();
+  const column = app.getByTestId('option-column-0');
+  await column.getByText(label, { exact: true }).waitFor();
+  const labels = await column.locator('div[dir="auto"]').allTextContents();
+  const index = labels.filter(l => l !== '').indexOf(label);
+  assert.ok(index >= 0, `${label} among the options`);
+  await column.evaluate((el, y) => {
+    el.scrollTop = y;
+  }, index * WHEEL_ROW);
+  // The wheel snaps once it has rested.
+  await new Promise(r => setTimeout(r, 400));
+  await app.getByRole('button', { name: '确认' }).click();
+}
+
+async function openCatalogue(s: Session) {
+  await s.app.getByRole('button', { name: '在线办事' }).click();
+  await expectLog(s, ['forward']);
+  await s.app.getByTestId('catalogue-cell').first().waitFor();
+}
+
+test('browse: filter by theme, item type and keyword, load more, pull to refresh', async () => {
+  const s = await openHost(VERIFIED);
+  try {
+    const { app, page } = s;
+    const sent = itemRequests(page);
+    await app.getByText('政务办事').waitFor();
+    await openCatalogue(s);
+    const all = await countShown(app);
+    assert.ok(all >= 300, `the whole catalogue is listed (${all})`);
+
+    // Load more: scroll the list to its end; page 2 is asked 2 s later.
+    const list = app.getByTestId('catalogue-list');
+    await list.evaluate(el => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await app.getByText('正在加载更多数据...').waitFor();
+    await until(() => sent.some(b => b.page === 2), 'page 2');
+    await app.getByText('正在加载更多数据...').waitFor({ state: 'hidden' });
+
+    // Pull down at the top with the mouse: the browser host has no native pull gesture.
+    await list.evaluate(el => {
+      el.scrollTop = 0;
+    });
+    const box = (await list.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 60);
+    await page.mouse.down();
+    for (let dy = 10; dy <= 120; dy += 10) {
+      await page.mouse.move(x, box.y + 60 + dy);
+    }
+    await page.mouse.up();
+    await app.getByText('正在刷新...').waitFor();
+    const before = sent.length;
+    await until(() => sent.length === before + 1, 'the refresh request');
+    assert.equal(sent[sent.length - 1].page, 1);
+
+    await choose(app, '服务主题', '就业');
+    await until(() => sent[sent.length - 1].title_name === '就业', 'the theme filter');
+    await app.getByRole('button', { name: '服务主题：就业' }).waitFor();
+    await until(() => sent.length === before + 2, 'one reload');
+    const employment = await (async () => {
+      await page.waitForTimeout(300);
+      return countShown(app);
+    })();
+    assert.ok(employment > 0 && employment < all, `fewer items in one theme (${employment})`);
+
+    await choose(app, '事项类型', '行政许可');
+    await until(() => sent[sent.length - 1].in_type === 'XK', 'the item type filter');
+
+    const box2 = app.getByRole('textbox', { name: '请输入关键字' });
+    await box2.fill('就业');
+    // The hidden loading overlay still holds the focus in the browser, so a typed Enter would not
+    // reach the box; the key is delivered to the box itself.
+    await box2.dispatchEvent('keydown', { key: 'Enter' });
+    await until(() => sent[sent.length - 1].SearchName === '就业', 'the keyword');
+    assert.deepEqual(Object.keys(sent[sent.length - 1]), [
+      'action',
+      'pagemode',
+      'page',
+      'limit',
+      'region_code',
+      'title_name',
+      'in_type',
+      'SearchName',
+    ]);
+    assert.equal(sent[sent.length - 1].page, 1);
+    assert.equal(sent[sent.length - 1].limit, 10);
+    assert.deepEqual(await s.hostLog(), ['forward']);
+  } finally {
+    await s.close();
+  }
+});
+
+test('a guide, then hardware back returns to the home screen and tells the host', async () => {
+  const s = await openHost(VERIFIED);
+  try {
+    const { app, page } = s;
+    await app.getByText('政务办事').waitFor();
+    await openCatalogue(s);
+    await app
+      .getByRole('button', { name: /^办事指南/ })
+      .first()
+      .click();
+    await app.getByText('所需材料').waitFor();
+    await app.getByText(/^主管部门：/).waitFor();
+    await app.getByText(/^1\. {2}/).waitFor();
+
+    await page.getByRole('button', { name: 'hardware back' }).click();
+    await expectLog(s, ['forward', 'back']);
+    await app.getByText('所需材料').waitFor({ state: 'hidden' });
+    await app.getByRole('button', { name: '在线办事' }).waitFor();
+    assert.equal(await app.getByTestId('catalogue-list').count(), 0);
+  } finally {
+    await s.close();
+  }
+});
+
+test('a topic arrow opens its theme without filters', async () => {
+  const s = await openHost(VERIFIED);
+  try {
+    const { app, page } = s;
+    const sent = itemRequests(page);
+    await app.getByRole('button', { name: '户籍更多' }).click();
+    await app.getByTestId('catalogue-cell').first().waitFor();
+    assert.equal(sent[0].title_name, '户籍');
+    assert.equal(await app.getByRole('textbox', { name: '请输入关键字' }).count(), 0);
+    await app.getByTestId('title-bar-back').last().click();
+    await expectLog(s, ['forward', 'back']);
+  } finally {
+    await s.close();
+  }
+});
