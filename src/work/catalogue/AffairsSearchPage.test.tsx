@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { SCREENS } from '../shell/screens';
 import { useScreen } from '../shell/useScreen';
-import { installFakeGateway, type FakeGateway } from '../testing/fakeGateway';
+import { installFakeGateway, type Answer, type FakeGateway } from '../testing/fakeGateway';
 import { SIGNED_IN, advance, renderApp, settle } from '../testing/renderRoute';
 import { installTestHost, type TestHost } from '../testing/testHost';
 
@@ -44,11 +44,11 @@ const rowTexts = () =>
     .queryAllByTestId('search-row-text')
     .map(row =>
       row
-        .findAll(n => n.type === 'Text' && n !== row)
+        .findAll(n => (n.type as unknown) === 'Text' && n !== row)
         .map(piece => [piece.props.children, piece.props.style ? 'hit' : '']),
     );
 
-async function openSearch(props = SIGNED_IN) {
+async function openSearch(props: Record<string, string> = SIGNED_IN) {
   await renderApp(props);
   fireEvent.press(screen.getByTestId('home-search'));
   await settle();
@@ -102,7 +102,7 @@ describe('searching', () => {
   });
 
   it('only the latest search is applied', async () => {
-    const answers: Array<(a: unknown) => void> = [];
+    const answers: Array<(a: Answer) => void> = [];
     gateway.on('getItemListByPage', () => new Promise(resolve => answers.push(resolve)));
     await openSearch();
     await search('户');

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FlatList, RefreshControl } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { installFakeGateway, type FakeGateway } from '../testing/fakeGateway';
+import { installFakeGateway, type Answer, type FakeGateway } from '../testing/fakeGateway';
 import { advance, openFromHomeScreen, settle } from '../testing/renderRoute';
 import { installTestHost, type TestHost } from '../testing/testHost';
 import { items, page } from './__fixtures__/items';
@@ -208,7 +208,7 @@ describe('paging', () => {
 
 describe('only the latest request counts', () => {
   it('drops an obsolete opening answer and still asks for the themes', async () => {
-    let answerOpening: (a: unknown) => void = () => {};
+    let answerOpening: (a: Answer) => void = () => {};
     gateway.on('getItemListByPage', () => new Promise(resolve => (answerOpening = resolve)));
     await openCatalogue();
     pullDown();
@@ -270,7 +270,7 @@ describe('leaving', () => {
   });
 
   it('an answer that arrives after leaving changes nothing', async () => {
-    let answer: (a: unknown) => void = () => {};
+    let answer: (a: Answer) => void = () => {};
     gateway.on('getItemListByPage', () => new Promise(resolve => (answer = resolve)));
     await openCatalogue();
     host.pressBack(); // closes the loading overlay first

@@ -49,7 +49,7 @@ describe('footer', () => {
     renderList(state, rows(count));
     const footer = screen.getByTestId('refresh-list-footer');
     if (text === undefined) {
-      expect(footer.findAll(n => n.type === 'Text')).toHaveLength(0);
+      expect(footer.findAll(n => (n.type as unknown) === 'Text')).toHaveLength(0);
     } else {
       expect(footer).toHaveTextContent(text);
     }

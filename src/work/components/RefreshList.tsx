@@ -188,6 +188,13 @@ function Footer({
 
 type Latest = React.RefObject<{ refreshState: RefreshState; onHeaderRefresh: () => void }>;
 
+// The few DOM members used here; the module is type-checked without the DOM library.
+interface PointerLike {
+  button: number;
+  clientY: number;
+  touches: ArrayLike<{ clientY: number }>;
+}
+
 interface DomTarget {
   addEventListener(type: string, fn: (e: any) => void, options?: object): void;
   removeEventListener(type: string, fn: (e: any) => void): void;
@@ -217,7 +224,8 @@ function useWebPull(latest: Latest) {
 
   useEffect(() => {
     const node = area.current as unknown as DomTarget | null;
-    if (!ON_WEB || !node || typeof window === 'undefined') {
+    const win = (globalThis as { window?: DomTarget }).window;
+    if (!ON_WEB || !node || !win) {
       return undefined;
     }
     let startY: number | undefined;
@@ -243,11 +251,10 @@ function useWebPull(latest: Latest) {
         latest.current.onHeaderRefresh();
       }
     };
-    const onMouseDown = (e: MouseEvent) => e.button === 0 && begin(e.clientY);
-    const onMouseMove = (e: MouseEvent) => move(e.clientY);
-    const onTouchStart = (e: TouchEvent) => e.touches.length === 1 && begin(e.touches[0].clientY);
-    const onTouchMove = (e: TouchEvent) => move(e.touches[0]?.clientY ?? 0);
-    const win = window as unknown as DomTarget;
+    const onMouseDown = (e: PointerLike) => e.button === 0 && begin(e.clientY);
+    const onMouseMove = (e: PointerLike) => move(e.clientY);
+    const onTouchStart = (e: PointerLike) => e.touches.length === 1 && begin(e.touches[0].clientY);
+    const onTouchMove = (e: PointerLike) => move(e.touches[0]?.clientY ?? 0);
     node.addEventListener('mousedown', onMouseDown);
     node.addEventListener('touchstart', onTouchStart, { passive: true });
     node.addEventListener('touchmove', onTouchMove, { passive: true });
