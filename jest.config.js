@@ -9,10 +9,12 @@ module.exports = {
     {
       displayName: 'module',
       preset: '@react-native/jest-preset',
+      // The browser host behaves as Android, so the suites do too.
+      haste: { defaultPlatform: 'android', platforms: ['android', 'ios', 'native'] },
       cacheDirectory,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community|-async-storage|-clipboard)?|@react-navigation)/)',
+        'node_modules/(?!((jest-)?react-native[^/]*|@react-native[^/]*|@react-navigation)/)',
       ],
       setupFiles: ['<rootDir>/jest.setup.js'],
       moduleNameMapper: {

@@ -12,7 +12,7 @@ try {
   console.error(e.message);
   process.exit(1);
 }
-const vite = require.resolve('vite/bin/vite.js');
+const vite = path.join(path.dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
 const result = spawnSync(
   process.execPath,
   [vite, 'build', '--config', path.join(root, 'web', 'vite.config.mts'), '--logLevel', 'warn'],

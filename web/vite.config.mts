@@ -79,6 +79,13 @@ export default defineConfig({
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
+      onwarn(warning, warn) {
+        // The stack navigator probes for InteractionManager, which the web does not have.
+        if (warning.code === 'IMPORT_IS_UNDEFINED' && warning.message.includes('InteractionManager')) {
+          return;
+        }
+        warn(warning);
+      },
       input: {
         index: path.join(root, 'web', 'index.html'),
         module: path.join(root, 'web', 'module.html'),

@@ -46,21 +46,10 @@ export function CatalogueList({ filters, timers, onOpeningSettled }: CatalogueLi
   const loadState = useRef(list.loadState);
   loadState.current = list.loadState;
 
-  // A popped screen stays mounted through its closing transition; from the pop on it is gone.
-  const removed = useRef(false);
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', () => {
-        removed.current = true;
-        cancelPending.current?.();
-      }),
-    [navigation],
-  );
-
   const request = useCallback(
     (op: number, pageNo: number, onSettled?: () => void) => {
       const settle = (apply: () => void) => {
-        if (!timers.alive() || removed.current) {
+        if (!timers.alive()) {
           return;
         }
         if (op === latestOp.current) {

@@ -2,7 +2,8 @@ import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { columnsFor, OptionPicker } from './OptionPicker';
 
-// The test platform is iOS, so the picker shows its column form.
+// The column form is the iOS picker's.
+jest.mock('./PlatformFlags', () => ({ isIOS: true }));
 
 const regions = [
   {

@@ -42,12 +42,15 @@ function screenOptions({
   route: RouteProp<ParamList>;
 }): StackNavigationOptions {
   const row = SCREEN_TABLE[route.name];
+  // Cards take the screen's box, so lists scroll (and virtualise) inside it on the web too.
+  const cardStyle = { flex: 1 };
   if (row.title === undefined) {
-    return { headerShown: false };
+    return { headerShown: false, cardStyle };
   }
   const pop = () => popScreen(navigation, route.key);
   return {
     headerShown: true,
+    cardStyle,
     title: row.title,
     headerTitleAlign: 'center',
     headerLeft: () => (

@@ -40,6 +40,8 @@ export interface ScreenTimers {
   setTimeout(fn: () => void, ms: number): () => void;
   /** False once the screen has gone: late answers check it and change nothing. */
   alive(): boolean;
+  /** Ends the screen's life early: cancels every timer and makes alive() false. */
+  stop(): void;
 }
 
 /** Timers and a liveness guard: leaving the screen cancels every timer it started. */
@@ -71,6 +73,11 @@ export function useScreenTimers(): ScreenTimers {
         };
       },
       alive: () => mounted.current,
+      stop() {
+        mounted.current = false;
+        pending.current.forEach(clearTimeout);
+        pending.current.clear();
+      },
     }),
     [],
   );
@@ -89,6 +96,9 @@ export function useScreen<R extends RouteName>() {
 
   const routeRef = useRef(route);
   routeRef.current = route;
+
+  // A popped screen stays mounted through its closing animation; it is gone from this moment.
+  useEffect(() => navigation.addListener('beforeRemove', () => timers.stop()), [navigation, timers]);
 
   const back = useCallback(() => {
     backOperation(navigation, routeRef.current as AnyRoute);

@@ -1,0 +1,159 @@
+import React from 'react';
+import { Text } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { installTestHost, type TestHost } from '../testing/testHost';
+import AppRoot from './AppRoot';
+import { IdentityStore } from './IdentityStore';
+import type { RouteName } from './routes';
+import { SCREENS } from './screens';
+import { useScreen } from './useScreen';
+
+// Stand-ins for screens that other features build: they show their route and parameters and
+// take the back behaviour of their row, as every screen does.
+function Probe() {
+  const { route, navigation } = useScreen();
+  return (
+    <>
+      <Text>{`probe ${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
+      <Text onPress={() => (navigation.navigate as any)('ExecuteGuide')}>open guide</Text>
+    </>
+  );
+}
+const PROBED: RouteName[] = ['ExecuteOption', 'ExecuteGuide', 'AffairsPage', 'ServiceCenterScene'];
+const saved = { ...SCREENS };
+
+const SIGNED_IN = { userId: 'u-test', realname: 'name-test', idCard: 'card-test', phone: 'p-test' };
+const NO_CARD_TEXT = '该账号身份未认证,请先认证身份！';
+const NO_NAME_TEXT = '该账号姓名未认证,请先认证身份！';
+
+let host: TestHost;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  host = installTestHost();
+  PROBED.forEach(name => (SCREENS[name] = Probe));
+});
+
+afterEach(() => {
+  host.uninstall();
+  PROBED.forEach(name => (SCREENS[name] = saved[name]));
+});
+
+async function start(props: Record<string, unknown> = {}) {
+  render(<AppRoot {...props} />);
+  await screen.findByText('政务办事');
+}
+
+const stored = () =>
+  Promise.all(['UserId', 'realname', 'idCard', 'phone'].map(k => IdentityStore.getString(k, '')));
+
+describe('start and identity events', () => {
+  it('stores the host properties and rewrites them from every postEvent', async () => {
+    await start(SIGNED_IN);
+    await waitFor(async () => expect(await stored()).toEqual(Object.values(SIGNED_IN)));
+    host.postEvent({ userId: 'u-other' });
+    await waitFor(async () => expect(await stored()).toEqual(['u-other', '', '', '']));
+  });
+
+  it('survives events of any shape', async () => {
+    await start();
+    host.postEvent(null);
+    host.postEvent({ userId: 7, realname: { a: 1 } } as any);
+    await waitFor(async () => expect(await stored()).toEqual(['', '', '', '']));
+    expect(screen.getByText('政务办事')).toBeTruthy();
+  });
+});
+
+describe('identity gate', () => {
+  it('asks the host to sign in, and opens nothing', async () => {
+    await start({ realname: 'n', idCard: 'c' });
+    fireEvent.press(screen.getByRole('button', { name: '在线办事' }));
+    await waitFor(() => expect(host.commands).toEqual(['Login']));
+    expect(screen.queryByText(/^probe/)).toBeNull();
+  });
+
+  test.each([
+    ['no identity-card number', { userId: 'u' }, NO_CARD_TEXT],
+    ['no name', { userId: 'u', idCard: 'c' }, NO_NAME_TEXT],
+  ])('with %s asks to verify; "去认证" sends Identify once the dialog has closed', async (_, props, text) => {
+    await start(props);
+    fireEvent.press(screen.getByRole('button', { name: '我的办件' }));
+    await screen.findByText(text);
+    fireEvent.press(screen.getByRole('button', { name: '去认证' }));
+    expect(host.commands).toEqual([]);
+    await waitFor(() => expect(host.commands).toEqual(['Identify']));
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('"暂不认证" only closes the dialog', async () => {
+    await start({ userId: 'u' });
+    fireEvent.press(screen.getByRole('button', { name: '在线办事' }));
+    await screen.findByText(NO_CARD_TEXT);
+    fireEvent.press(screen.getByRole('button', { name: '暂不认证' }));
+    await act(() => new Promise<void>(r => setTimeout(r, 200)));
+    expect(host.commands).toEqual([]);
+  });
+
+  it('reads the store afresh on every tap', async () => {
+    await start({ userId: 'u' });
+    fireEvent.press(screen.getByRole('button', { name: '户口迁移' }));
+    await screen.findByText(NO_CARD_TEXT);
+    fireEvent.press(screen.getByRole('button', { name: '暂不认证' }));
+    host.postEvent(SIGNED_IN);
+    fireEvent.press(screen.getByRole('button', { name: '户口迁移' }));
+    await screen.findByText('probe AffairsPage {"title":"户口迁移"}');
+    expect(host.commands).toEqual(['forward']);
+  });
+
+  it('opens the topic group arrow with its theme, and a missing screen not at all', async () => {
+    SCREENS.OrderScene = undefined;
+    await start(SIGNED_IN);
+    fireEvent.press(screen.getByRole('button', { name: '我的预约' }));
+    await act(() => new Promise<void>(r => setTimeout(r, 20)));
+    expect(host.commands).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: '户籍更多' }));
+    await screen.findByText('probe ExecuteOption {"titleName":"户籍"}');
+    expect(host.commands).toEqual(['forward']);
+  });
+});
+
+describe('back handling', () => {
+  it('leaves a press at the home screen to the host, and sends finish on close', async () => {
+    await start();
+    expect(host.pressBack()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    expect(host.commands).toEqual(['finish']);
+  });
+
+  it('hardware back on the guide closes it and the catalogue beneath, then tells the host', async () => {
+    await start(SIGNED_IN);
+    fireEvent.press(screen.getByRole('button', { name: '在线办事' }));
+    fireEvent.press(await screen.findByText('open guide'));
+    await screen.findByText(/^probe ExecuteGuide/);
+    expect(host.pressBack()).toBe(true);
+    await waitFor(() => expect(screen.queryByText(/^probe/)).toBeNull());
+    expect(host.commands).toEqual(['forward', 'back']);
+  });
+
+  it("the guide's title-bar back returns to the catalogue and sends nothing", async () => {
+    await start(SIGNED_IN);
+    fireEvent.press(screen.getByRole('button', { name: '在线办事' }));
+    fireEvent.press(await screen.findByText('open guide'));
+    await screen.findByText(/^probe ExecuteGuide/);
+    const backs = screen.getAllByTestId('title-bar-back');
+    fireEvent.press(backs[backs.length - 1]);
+    await waitFor(() => expect(screen.queryByText(/^probe ExecuteGuide/)).toBeNull());
+    expect(screen.getByText(/^probe ExecuteOption/)).toBeTruthy();
+    expect(host.commands).toEqual(['forward']);
+  });
+
+  it('a screen without a handler is popped by the route stack, without "back"', async () => {
+    await start(SIGNED_IN);
+    fireEvent.press(screen.getByRole('button', { name: '预约办事' }));
+    await screen.findByText(/^probe ServiceCenterScene/);
+    expect(host.pressBack()).toBe(true);
+    await waitFor(() => expect(screen.queryByText(/^probe/)).toBeNull());
+    expect(host.commands).toEqual(['forward']);
+  });
+});
