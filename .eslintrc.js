@@ -8,7 +8,15 @@ module.exports = {
   },
   overrides: [
     {
-      files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', 'web/**', '*.config.js', '*.config.mts'],
+      files: [
+        'server/**',
+        'scripts/**',
+        'e2e/**',
+        'bench/**',
+        'web/**',
+        '*.config.js',
+        '*.config.mts',
+      ],
       env: { node: true },
     },
     {

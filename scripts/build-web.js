@@ -19,6 +19,8 @@ const result = spawnSync(
   { cwd: root, stdio: 'inherit' },
 );
 if (result.status === 0) {
-  console.log(`Browser host written to ${path.relative(process.cwd(), path.join(root, 'build', 'web')) || '.'}`);
+  console.log(
+    `Browser host written to ${path.relative(process.cwd(), path.join(root, 'build', 'web')) || '.'}`,
+  );
 }
 process.exit(result.status ?? 1);

@@ -81,7 +81,10 @@ export default defineConfig({
     rollupOptions: {
       onwarn(warning, warn) {
         // The stack navigator probes for InteractionManager, which the web does not have.
-        if (warning.code === 'IMPORT_IS_UNDEFINED' && warning.message.includes('InteractionManager')) {
+        if (
+          warning.code === 'IMPORT_IS_UNDEFINED' &&
+          warning.message.includes('InteractionManager')
+        ) {
           return;
         }
         warn(warning);

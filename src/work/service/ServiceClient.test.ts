@@ -101,13 +101,11 @@ describe('addresses', () => {
 
   test('are taken from the settings at each call', async () => {
     const real = getSettings();
-    jest
-      .spyOn(settings, 'getSettings')
-      .mockReturnValue({
-        ...real,
-        gatewayUrl: 'http://gw.test/x',
-        recordServiceBase: 'http://rs.test/',
-      });
+    jest.spyOn(settings, 'getSettings').mockReturnValue({
+      ...real,
+      gatewayUrl: 'http://gw.test/x',
+      recordServiceBase: 'http://rs.test/',
+    });
     fetchMock.mockResolvedValue(answer(200, { state: 1, ret: 0 }));
     await requestTwoPost();
     await post('onlinework/addOnlineWorkRecord');

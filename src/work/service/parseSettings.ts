@@ -22,7 +22,10 @@ export interface Settings {
 }
 
 export class SettingsError extends Error {
-  constructor(readonly field: string, problem: string) {
+  constructor(
+    readonly field: string,
+    problem: string,
+  ) {
     super(`Velmoro settings: field "${field}" ${problem}`);
     this.name = 'SettingsError';
   }

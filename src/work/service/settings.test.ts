@@ -21,7 +21,10 @@ describe('parseSettings', () => {
     ['halls[0].title', (s: any) => (s.halls[0].title = '')],
     ['popularBusinesses', (s: any) => (s.popularBusinesses = [])],
     ['popularBusinesses.itemCodes', (s: any) => (s.popularBusinesses.itemCodes[2] = 7)],
-    ['popularBusinesses.transactionDeptName', (s: any) => delete s.popularBusinesses.transactionDeptName],
+    [
+      'popularBusinesses.transactionDeptName',
+      (s: any) => delete s.popularBusinesses.transactionDeptName,
+    ],
   ])('names the wrong field %s', (field, spoil) => {
     const s = clone();
     spoil(s);

@@ -76,15 +76,18 @@ describe('identity gate', () => {
   test.each([
     ['no identity-card number', { userId: 'u' }, NO_CARD_TEXT],
     ['no name', { userId: 'u', idCard: 'c' }, NO_NAME_TEXT],
-  ])('with %s asks to verify; "去认证" sends Identify once the dialog has closed', async (_, props, text) => {
-    await start(props);
-    fireEvent.press(screen.getByRole('button', { name: '我的办件' }));
-    await screen.findByText(text);
-    fireEvent.press(screen.getByRole('button', { name: '去认证' }));
-    expect(host.commands).toEqual([]);
-    await waitFor(() => expect(host.commands).toEqual(['Identify']));
-    expect(screen.queryByText(text)).toBeNull();
-  });
+  ])(
+    'with %s asks to verify; "去认证" sends Identify once the dialog has closed',
+    async (_, props, text) => {
+      await start(props);
+      fireEvent.press(screen.getByRole('button', { name: '我的办件' }));
+      await screen.findByText(text);
+      fireEvent.press(screen.getByRole('button', { name: '去认证' }));
+      expect(host.commands).toEqual([]);
+      await waitFor(() => expect(host.commands).toEqual(['Identify']));
+      expect(screen.queryByText(text)).toBeNull();
+    },
+  );
 
   it('"暂不认证" only closes the dialog', async () => {
     await start({ userId: 'u' });

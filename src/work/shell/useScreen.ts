@@ -98,7 +98,10 @@ export function useScreen<R extends RouteName>() {
   routeRef.current = route;
 
   // A popped screen stays mounted through its closing animation; it is gone from this moment.
-  useEffect(() => navigation.addListener('beforeRemove', () => timers.stop()), [navigation, timers]);
+  useEffect(
+    () => navigation.addListener('beforeRemove', () => timers.stop()),
+    [navigation, timers],
+  );
 
   const back = useCallback(() => {
     backOperation(navigation, routeRef.current as AnyRoute);
