@@ -110,10 +110,9 @@ test('browse: filter by theme, item type and keyword, load more, pull to refresh
     await until(() => sent[sent.length - 1].in_type === 'XK', 'the item type filter');
 
     const box2 = app.getByRole('textbox', { name: '请输入关键字' });
-    await box2.fill('就业');
-    // The hidden loading overlay still holds the focus in the browser, so a typed Enter would not
-    // reach the box; the key is delivered to the box itself.
-    await box2.dispatchEvent('keydown', { key: 'Enter' });
+    await box2.click();
+    await box2.pressSequentially('就业');
+    await box2.press('Enter');
     await until(() => sent[sent.length - 1].SearchName === '就业', 'the keyword');
     assert.deepEqual(Object.keys(sent[sent.length - 1]), [
       'action',

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FadeModal } from './FadeModal';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
 import { AlertRequest, subscribeAlerts } from '../platform/alert';
 import { Palette } from './Palette';
@@ -40,7 +41,7 @@ export function AlertHost() {
   useEffect(() => (shown ? addHardwareBackHandler(() => true) : undefined), [shown]);
 
   return (
-    <Modal transparent animationType="fade" visible={shown} onRequestClose={ignore}>
+    <FadeModal visible={shown} onRequestClose={ignore}>
       {current && (
         <View style={styles.window}>
           <View style={styles.panel} accessibilityRole="alert" accessibilityViewIsModal>
@@ -64,6 +65,6 @@ export function AlertHost() {
           </View>
         </View>
       )}
-    </Modal>
+    </FadeModal>
   );
 }

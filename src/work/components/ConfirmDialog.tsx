@@ -6,7 +6,8 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FadeModal } from './FadeModal';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
 import { Palette } from './Palette';
 import { ScreenMetrics } from './ScreenMetrics';
@@ -126,7 +127,7 @@ export const ConfirmDialog = forwardRef<ConfirmDialogHandle, ConfirmDialogProps>
     const s = styles();
     const confirmLabel = texts.confirm || '确定';
     return (
-      <Modal transparent animationType="fade" visible={open} onRequestClose={close}>
+      <FadeModal visible={open} onRequestClose={close}>
         <View style={s.window}>
           <Pressable
             style={s.backdrop}
@@ -159,7 +160,7 @@ export const ConfirmDialog = forwardRef<ConfirmDialogHandle, ConfirmDialogProps>
             </View>
           </View>
         </View>
-      </Modal>
+      </FadeModal>
     );
   },
 );

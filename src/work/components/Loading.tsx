@@ -1,7 +1,6 @@
 import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   StyleProp,
   StyleSheet,
   Text,
@@ -9,6 +8,7 @@ import {
   View,
   ViewStyle,
 } from 'react-native';
+import { FadeModal } from './FadeModal';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
 import { EasyLoading, LoadingView } from './EasyLoading';
 
@@ -93,7 +93,7 @@ export function Loading({
   }, [shown, view]);
 
   return (
-    <Modal transparent animationType="fade" visible={shown} onRequestClose={view.dismis}>
+    <FadeModal visible={shown} onRequestClose={view.dismis}>
       <View style={styles.window}>
         <View
           style={[styles.box, loadingStyle]}
@@ -108,6 +108,6 @@ export function Loading({
           <Text style={[styles.text, textStyle]}>{state.text}</Text>
         </View>
       </View>
-    </Modal>
+    </FadeModal>
   );
 }

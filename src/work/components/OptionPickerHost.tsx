@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { FadeModal } from './FadeModal';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
 import { OptionItem, OptionPicker } from './OptionPicker';
 
@@ -31,7 +32,7 @@ export function OptionPickerHost<T extends object = OptionItem>({
   useEffect(() => (visible ? addHardwareBackHandler(() => true) : undefined), [visible]);
 
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={ignore}>
+    <FadeModal visible={visible} onRequestClose={ignore}>
       <View style={styles.window}>
         {/* Mounted only while open, so every opening starts again at the first option. */}
         {visible && (
@@ -45,6 +46,6 @@ export function OptionPickerHost<T extends object = OptionItem>({
           />
         )}
       </View>
-    </Modal>
+    </FadeModal>
   );
 }
