@@ -13,7 +13,8 @@ function gzipKb(file) {
 }
 
 function jsFiles(dir) {
-  return fs.readdirSync(dir, { recursive: true })
+  return fs
+    .readdirSync(dir, { recursive: true })
     .filter(name => name.endsWith('.js'))
     .map(name => path.join(dir, name));
 }
