@@ -1,17 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type FrameLocator, type Page } from 'playwright-core';
+import type { Browser, FrameLocator, Page } from 'playwright-core';
 import { startGateway } from '../server/index';
-
-const { findChromium, MISSING } = require('./chromium.js');
+import { launchChromium, routeToGateway } from './browser';
 
 const root = path.resolve(__dirname, '..');
-const settings = JSON.parse(
-  fs.readFileSync(path.join(root, 'config', 'local.settings.json'), 'utf8'),
-);
-/** The gateway origin the browser build was made for; requests to it go to this run's gateway. */
-const builtOrigin = new URL(settings.gatewayUrl).origin;
 
 export interface Session {
   page: Page;
@@ -25,10 +19,6 @@ export interface Session {
 
 /** A fresh gateway (own data folder, free port) and a headless Chromium showing the browser host. */
 export async function openHost(query: Record<string, string> = {}): Promise<Session> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    throw new Error(MISSING);
-  }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-e2e-'));
   const gateway = await startGateway({
     port: 0,
@@ -38,23 +28,9 @@ export async function openHost(query: Record<string, string> = {}): Promise<Sess
   });
   let browser: Browser | undefined;
   try {
-    browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-gpu',
-      ],
-    });
+    browser = await launchChromium();
     const context = await browser.newContext({ viewport: { width: 1100, height: 820 } });
-    await context.route(`${builtOrigin}/**`, route => {
-      const target = new URL(route.request().url());
-      route.continue({ url: gateway.url + target.pathname + target.search });
-    });
+    await routeToGateway(context, gateway.url);
     const page = await context.newPage();
     const search = new URLSearchParams(query).toString();
     await page.goto(`${gateway.url}/${search ? `?${search}` : ''}`);

@@ -4,22 +4,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { launchChromium, routeToGateway } from '../../e2e/browser';
 import { startGateway } from '../../server/index';
-
-const { findChromium, MISSING } = require('../../e2e/chromium.js');
 
 const root = path.resolve(__dirname, '..', '..');
 const LAST_PAGE = 50;
-const settings = JSON.parse(
-  fs.readFileSync(path.join(root, 'config', 'local.settings.json'), 'utf8'),
-);
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    throw new Error(MISSING);
-  }
   if (!fs.existsSync(path.join(root, 'build', 'web', 'index.html'))) {
     throw new Error('build the browser host first: node scripts/build-web.js');
   }
@@ -31,25 +22,10 @@ async function main() {
     quiet: true,
     large: true,
   });
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-gpu',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 1100, height: 820 } });
-    const origin = new URL(settings.gatewayUrl).origin;
-    await context.route(`${origin}/**`, route => {
-      const target = new URL(route.request().url());
-      route.continue({ url: gateway.url + target.pathname + target.search });
-    });
+    await routeToGateway(context, gateway.url);
     let answered = 0;
     context.on('requestfinished', r => {
       if (r.postData()?.includes('"getItemListByPage"')) {

@@ -6,18 +6,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchChromium, routeToGateway } from '../../e2e/browser';
 import { startGateway } from '../../server/index';
 
-const { findChromium, MISSING } = require('../../e2e/chromium.js');
 const { buildFloor } = require('../floor/build.js');
 
 const root = path.resolve(__dirname, '..', '..');
 const RUNS = 7;
 const WAIT_MS = 30_000;
-const settings = JSON.parse(
-  fs.readFileSync(path.join(root, 'config', 'local.settings.json'), 'utf8'),
-);
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -52,20 +49,16 @@ function serveStatic(dir: string): Promise<{ url: string; close(): Promise<void>
 interface Target {
   name: string;
   url: string;
-  /** Requests to this origin go to `to` (the module was built for a fixed gateway address). */
-  reroute?: { from: string; to: string };
+  /** The gateway this run's requests go to (the module was built for a fixed address). */
+  gatewayUrl?: string;
   tile(page: Page): Locator;
 }
 
 async function timeOnce(browser: Browser, target: Target): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 1100, height: 820 } });
   try {
-    if (target.reroute) {
-      const { from, to } = target.reroute;
-      await context.route(`${from}/**`, route => {
-        const u = new URL(route.request().url());
-        route.continue({ url: to + u.pathname + u.search });
-      });
+    if (target.gatewayUrl) {
+      await routeToGateway(context, target.gatewayUrl);
     }
     const page = await context.newPage();
     const start = performance.now();
@@ -84,10 +77,6 @@ const median = (xs: number[]) => {
 };
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    throw new Error(MISSING);
-  }
   const built = spawnSync(process.execPath, [path.join(root, 'scripts', 'build-web.js')], {
     cwd: root,
     stdio: 'inherit',
@@ -105,25 +94,14 @@ async function main() {
     quiet: true,
   });
   const floorServer = await serveStatic(floorDir);
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-gpu',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const targets: Target[] = [
       {
         // The module page on its own: no host bridge, so signed out.
         name: 'module (module.html)',
         url: `${gateway.url}/module.html`,
-        reroute: { from: new URL(settings.gatewayUrl).origin, to: gateway.url },
+        gatewayUrl: gateway.url,
         tile: page => page.getByText('预约办事', { exact: true }).first(),
       },
       {
