@@ -66,6 +66,13 @@ describe('folding item answers', () => {
     ],
     ['no data on page 1 is an empty page', 1, { total: 3 }, 0, 'noMore'],
     ['data not a list on a later page appends nothing', 2, { total: 3, data: 'x' }, 10, 'noMore'],
+    [
+      'a page of 10 with an unreadable entry shows 9 and leaves load-more open',
+      1,
+      { total: 25, data: [...items(9), null] },
+      9,
+      'idle',
+    ],
   ])('%s', (_, pageNo, answer, rows, loadState) => {
     const next = foldItemAnswer(shown, pageNo as number, answer);
     expect(next.items).toHaveLength(rows as number);

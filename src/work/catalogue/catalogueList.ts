@@ -1,6 +1,6 @@
 import type { RefreshState } from '../components/RefreshList';
 import type { CatalogueItem } from '../shell/routes';
-import { PAGE_SIZE, itemsOf, textOf, totalOf } from './catalogueRequests';
+import { PAGE_SIZE, entriesOf, itemsOf, textOf, totalOf } from './catalogueRequests';
 
 export interface ListState {
   items: CatalogueItem[];
@@ -10,13 +10,16 @@ export interface ListState {
 
 export const INITIAL_LIST: ListState = { items: [], total: 0, loadState: 'idle' };
 
-/** Page 1 replaces the rows, later pages append; a short page ends the list. */
+/**
+ * Page 1 replaces the rows, later pages append; a short page ends the list. The page's length is
+ * what the server sent, unreadable entries included, so a dropped entry does not end the list.
+ */
 export function foldItemAnswer(state: ListState, page: number, answer: unknown): ListState {
   const data = itemsOf(answer);
   return {
     items: page === 1 ? data : [...state.items, ...data],
     total: totalOf(answer),
-    loadState: data.length < PAGE_SIZE ? 'noMore' : 'idle',
+    loadState: entriesOf(answer).length < PAGE_SIZE ? 'noMore' : 'idle',
   };
 }
 

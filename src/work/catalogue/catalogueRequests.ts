@@ -85,13 +85,18 @@ export function themeOptions(answer: unknown): FilterOption[] {
   return [ALL, ...named];
 }
 
+/** The entries of an answer's `data` as sent; no list counts as an empty one. */
+export function entriesOf(answer: unknown): unknown[] {
+  const data = isRecord(answer) ? answer.data : undefined;
+  return Array.isArray(data) ? data : [];
+}
+
 /**
  * The items of an answer's `data`: entries that are not records are dropped, since a row cannot
  * show them. IS_ONLINE is kept as sent, so that only the text "1" enables applying.
  */
 export function itemsOf(answer: unknown): CatalogueItem[] {
-  const data = isRecord(answer) ? answer.data : undefined;
-  return Array.isArray(data) ? (data.filter(isRecord) as CatalogueItem[]) : [];
+  return entriesOf(answer).filter(isRecord) as CatalogueItem[];
 }
 
 /** The answer's `total` as a count; 0 when absent or unreadable. */
