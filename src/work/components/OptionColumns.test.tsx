@@ -67,6 +67,16 @@ describe('OptionPicker column form', () => {
     expect(columnLabels(1)).toEqual(['市甲一', '市甲二']);
   });
 
+  test('a column that comes to rest on its current entry again changes nothing', () => {
+    render(<OptionPicker options={regions} onOk={jest.fn()} onClose={jest.fn()} />);
+    rest(1, 1);
+    rest(0, 0);
+    expect(columnLabels(2)).toEqual(['区甲二一']);
+    rest(2, 0);
+    rest(1, 1);
+    expect(columnLabels(2)).toEqual(['区甲二一']);
+  });
+
   test('confirming without touching reports the first option', () => {
     const onOk = jest.fn();
     render(<OptionPicker options={regions} onOk={onOk} onClose={jest.fn()} />);

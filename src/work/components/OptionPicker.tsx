@@ -88,8 +88,14 @@ export function OptionColumns({ options, name, onFirstColumnChange }: ColumnsPro
             name={name}
             height={WHEEL_HEIGHT}
             onRowChange={row => {
-              // Earlier columns keep their choice (0 until moved); later ones start again.
-              setPath(p => [...Array.from({ length: level }, (_, i) => p[i] ?? 0), row]);
+              // Resting again on the chosen entry is no new choice: the later columns stay as
+              // they are, and so must their choices. A new choice keeps the earlier columns'
+              // (0 until moved) and starts the later ones again.
+              setPath(p =>
+                (p[level] ?? 0) === row
+                  ? p
+                  : [...Array.from({ length: level }, (_, i) => p[i] ?? 0), row],
+              );
               if (level === 0) {
                 onFirstColumnChange(row);
               }
