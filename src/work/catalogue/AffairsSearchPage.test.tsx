@@ -114,12 +114,15 @@ describe('searching', () => {
     expect(screen.getAllByTestId('search-row-text')).toHaveLength(1);
   });
 
-  it('a failure shows its message and keeps the rows', async () => {
+  test.each([
+    ['its message', { body: { state: 0, message: '服务繁忙' } }, '服务繁忙'],
+    ['an empty toast when it has none', { body: { state: 0 } }, ''],
+  ])('a failure shows %s and keeps the rows', async (_, answer, text) => {
     await openSearch();
     await search('户口');
-    gateway.on('getItemListByPage', { body: { state: 0, message: '服务繁忙' } });
+    gateway.on('getItemListByPage', answer);
     await search('户口迁');
-    expect(screen.getByText('服务繁忙')).toBeTruthy();
+    expect(screen.getByTestId('toast').props.accessibilityLabel).toBe(text);
     expect(screen.getAllByTestId('search-row-text')).toHaveLength(2);
   });
 });

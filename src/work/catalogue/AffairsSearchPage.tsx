@@ -56,9 +56,9 @@ export default function AffairsSearchPage() {
         }
       },
       e => {
-        const message = failureText(e);
-        if (current() && message) {
-          Toast.show(message);
+        // An answer without its message still shows the (empty) toast.
+        if (current()) {
+          Toast.show(failureText(e));
         }
       },
     );

@@ -65,10 +65,8 @@ export function CatalogueList({ filters, timers, onOpeningSettled }: CatalogueLi
         answer => settle(() => setList(s => foldItemAnswer(s, pageNo, answer))),
         e =>
           settle(() => {
-            const text = failureText(e);
-            if (text) {
-              Toast.show(text);
-            }
+            // An answer without its message still shows the (empty) toast.
+            Toast.show(failureText(e));
             setList(FAILED_LIST);
           }),
       );

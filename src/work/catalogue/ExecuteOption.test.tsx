@@ -77,6 +77,16 @@ describe('opening', () => {
     expect(screen.getByText('服务繁忙')).toBeTruthy();
   });
 
+  test.each([
+    ['its message', { body: { state: 0, message: '服务繁忙' } }, '服务繁忙'],
+    ['an empty toast when it has none', { body: { state: 0 } }, ''],
+  ])('a failed opening request shows %s', async (_, answer, text) => {
+    gateway.on('getItemListByPage', answer);
+    await openCatalogue();
+    expect(screen.getByTestId('toast').props.accessibilityLabel).toBe(text);
+    expect(screen.getByTestId('catalogue-count')).toHaveTextContent('共0个服务事项');
+  });
+
   it('from a topic arrow: the theme is fixed and neither filters nor box are shown', async () => {
     await openFromHomeScreen('就业更多');
     expect(lastItemBody()).toMatchObject({ title_name: '就业', in_type: '', SearchName: '' });
