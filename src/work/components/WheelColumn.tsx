@@ -10,6 +10,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import { ScreenMetrics } from './ScreenMetrics';
 
 export const WHEEL_ITEM_HEIGHT = 40;
 const PADDING_ROWS = 2;
@@ -59,12 +60,13 @@ const styles = StyleSheet.create({
     right: 0,
     height: WHEEL_ITEM_HEIGHT,
     overflow: 'hidden',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: '#e6e6e6',
     // Over the middle row, right below the leading padding rows.
     top: PADDING_ROWS * WHEEL_ITEM_HEIGHT,
   },
+  // Drawn over the copy rather than as borders, which would push the copy down by their width.
+  bandLine: { position: 'absolute', left: 0, right: 0, backgroundColor: '#e6e6e6' },
+  bandTop: { top: 0 },
+  bandBottom: { bottom: 0 },
 });
 
 /** A wheel that snaps the row under its middle band into place when it comes to rest. */
@@ -139,6 +141,7 @@ export function WheelColumn({ data, name, height = 200, onRowChange, testID }: W
   };
 
   const translateY = useMemo(() => Animated.multiply(bandOffset, -1), [bandOffset]);
+  const hairline = useMemo(() => ({ height: ScreenMetrics.onePixel }), []);
 
   return (
     <View style={{ height }}>
@@ -181,6 +184,8 @@ export function WheelColumn({ data, name, height = 200, onRowChange, testID }: W
             </View>
           ))}
         </Animated.View>
+        <View style={[styles.bandLine, styles.bandTop, hairline]} />
+        <View style={[styles.bandLine, styles.bandBottom, hairline]} />
       </View>
     </View>
   );
