@@ -81,6 +81,13 @@ test.each([
   expect(screen.queryByRole('progressbar')).toBeNull();
 });
 
+it('waits under an overlay without a time limit of its own', async () => {
+  gateway.on('getPermission', { never: true });
+  await openGuide();
+  await advance(19000);
+  expect(screen.getByRole('progressbar', { name: '加载中...' })).toBeTruthy();
+});
+
 it('its title bar back returns to the catalogue without a host command', async () => {
   await openGuide();
   fireEvent.press(screen.getAllByTestId('title-bar-back').pop()!);

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { EasyLoading } from '../components/EasyLoading';
 import { Loading } from '../components/Loading';
@@ -15,7 +15,9 @@ export default function ExecuteGuide() {
   const guideId = textOf(params?.GuideId) ?? '';
   const [guide, setGuide] = useState<GuideData | undefined>(undefined);
 
-  useEffect(() => {
+  // Before the first paint, so the empty page never shows without its overlay. The overlay below
+  // is a child and has bound itself by now.
+  useLayoutEffect(() => {
     EasyLoading.show('加载中...', -1);
     const done = (data: GuideData | undefined) => {
       if (timers.alive()) {
