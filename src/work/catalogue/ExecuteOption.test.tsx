@@ -1,10 +1,19 @@
+import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { FlatList, RefreshControl } from 'react-native';
+import { FlatList, RefreshControl, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { SCREENS } from '../shell/screens';
+import { useScreen } from '../shell/useScreen';
 import { installFakeGateway, type Answer, type FakeGateway } from '../testing/fakeGateway';
 import { advance, openFromHomeScreen, settle } from '../testing/renderRoute';
 import { installTestHost, type TestHost } from '../testing/testHost';
 import { items, page } from './__fixtures__/items';
+
+// Stands in for the wizard, which another feature builds.
+function WizardProbe() {
+  const { params } = useScreen<'AffairsPage'>();
+  return <Text>{`wizard ${JSON.stringify(params)}`}</Text>;
+}
 
 let host: TestHost;
 let gateway: FakeGateway;
@@ -248,6 +257,28 @@ describe('cells', () => {
     const work = screen.getAllByRole('button', { name: /^立即办事/ });
     expect(work[0]).not.toBeDisabled();
     expect(work[1]).toBeDisabled();
+  });
+
+  it('"立即办事" opens the wizard with the whole item, without a gate or a host command', async () => {
+    const saved = SCREENS.AffairsPage;
+    SCREENS.AffairsPage = WizardProbe;
+    try {
+      const online = { ...items(1)[0], ORG_CODE: 'org-1', REGION_NAME: '澜州市' };
+      gateway.on('getItemListByPage', page([online, { ...online, ID: 'off', IS_ONLINE: '0' }]));
+      await openCatalogue();
+      // The identity was checked on the home screen; the cell does not check it again.
+      await AsyncStorage.clear();
+      const work = screen.getAllByRole('button', { name: /^立即办事/ });
+      fireEvent.press(work[1]);
+      await settle();
+      expect(screen.queryByText(/^wizard/)).toBeNull();
+      fireEvent.press(work[0]);
+      await settle();
+      expect(screen.getByText(`wizard ${JSON.stringify({ item: online })}`)).toBeTruthy();
+      expect(host.commands).toEqual(['forward']);
+    } finally {
+      SCREENS.AffairsPage = saved;
+    }
   });
 
   it('"办事指南" opens the guide with the item code', async () => {
