@@ -1,4 +1,12 @@
-import { addDays, formatDay, nextWorkDays, startOfToday } from './dates';
+import {
+  addDays,
+  formatDay,
+  isoWeekday,
+  isWorkDay,
+  nextWorkDays,
+  parseDay,
+  startOfToday,
+} from './dates';
 import {
   cityHall,
   settings,
@@ -17,6 +25,7 @@ afterAll(() => gw.close());
 const today = formatDay(startOfToday());
 const inSevenDays = formatDay(addDays(startOfToday(), 7));
 const workDay = (n: number) => formatDay(nextWorkDays(startOfToday(), n + 1)[n]);
+const lastBookable = addDays(startOfToday(), 30);
 const person = (n: number) => ({
   PersonName: '测试',
   IDCard: `45120019900101${String(n).padStart(4, '0')}`,
@@ -59,6 +68,27 @@ describe('work days', () => {
     ],
   ])('five work days after %s skip the weekend', (_day, from, expected) => {
     expect(nextWorkDays(from, 5).map(formatDay)).toEqual(expected);
+  });
+
+  test('the work days on offer carry their own weekday and are all bookable, up to 30 days ahead', async () => {
+    const token = await gw.login();
+    const days = (await gw.queue('Calendar.GetWorkDayInfo', { days: '30', token })).data.info;
+    expect(days.length).toBeGreaterThan(5);
+    for (const d of days) {
+      const date = parseDay(d.Date)!;
+      expect(d.Week).toBe(isoWeekday(date));
+      expect(date <= lastBookable).toBe(true);
+    }
+    const [biz] = await businesses(
+      token,
+      settings.popularBusinesses.registrationDeptName,
+      days[days.length - 1].Date,
+    );
+    const last = await gw.queue(
+      'Reserve.AddRecord',
+      booking(biz, days[days.length - 1].Date, '11:30', person(40), token),
+    );
+    expect(last.data.Succ).toBe('true');
   });
 });
 
@@ -226,6 +256,12 @@ describe('booking journey', () => {
     ],
     ['today', (b: Answer, t: string) => booking(b, today, '08:00', person(21), t), /工作日/],
     [
+      'a work day more than 30 days ahead',
+      (b: Answer, t: string) =>
+        booking(b, formatDay(firstWorkDayAfter(lastBookable)), '08:00', person(24), t),
+      /30天内的工作日/,
+    ],
+    [
       'a time that is no slot',
       (b: Answer, t: string) => booking(b, workDay(1), '12:15', person(22), t),
       /时段/,
@@ -268,6 +304,14 @@ describe('booking journey', () => {
     expect(empty.data.Items).toEqual([]);
   });
 });
+
+function firstWorkDayAfter(day: Date): Date {
+  let d = addDays(day, 1);
+  while (!isWorkDay(d)) {
+    d = addDays(d, 1);
+  }
+  return d;
+}
 
 function nextSaturday(): Date {
   let d = addDays(startOfToday(), 1);

@@ -39,6 +39,7 @@ function day(q: Params, name: string): Date {
 }
 
 const today = (ctx: Context) => startOfToday(new Date(ctx.now()));
+const lastBookable = (ctx: Context) => addDays(today(ctx), BOOKING_HORIZON_DAYS);
 
 const login: Operation = (q, ctx) => {
   const account = q.text('account', { max: 64 });
@@ -78,8 +79,12 @@ const listBusiness: Operation = (q, ctx) => {
 const getWorkDayInfo: Operation = (q, ctx) => {
   const days = q.intText('days', 1, BOOKING_HORIZON_DAYS);
   requireHall(q, ctx);
+  // Never offer a day that a booking would refuse.
+  const last = lastBookable(ctx);
   return ok({
-    info: nextWorkDays(today(ctx), days).map(d => ({ Date: formatDay(d), Week: isoWeekday(d) })),
+    info: nextWorkDays(today(ctx), days)
+      .filter(d => d <= last)
+      .map(d => ({ Date: formatDay(d), Week: isoWeekday(d) })),
   });
 };
 
@@ -103,7 +108,7 @@ const addRecord: Operation = (q, ctx) => {
   }
   const date = parseDay(dateText);
   const first = addDays(today(ctx), 1);
-  if (!date || date < first || date > addDays(first, BOOKING_HORIZON_DAYS) || !isWorkDay(date)) {
+  if (!date || date < first || date > lastBookable(ctx) || !isWorkDay(date)) {
     return refused(`预约失败：只能预约今后${BOOKING_HORIZON_DAYS}天内的工作日`);
   }
   const biz = ctx.store.business(bizId, dateText);
