@@ -9,6 +9,7 @@ import {
   type TestGateway,
   readJson,
 } from './__fixtures__/gateway';
+import { AttemptLimiter } from './context';
 import { DEMO_USER } from './seed/demo';
 
 const PNG_1PX =
@@ -319,6 +320,19 @@ describe('demo user and progress query limits', () => {
     const blocked = await query(known.SBLSH, known.CXMM);
     expect(blocked.state).toBe(0);
     expect(blocked.message).toMatch(/次数过多/);
+  });
+
+  test('a case number stays refused for the whole window after the limit is reached', () => {
+    let now = 0;
+    const limiter = new AttemptLimiter(5, 15 * 60000, () => now);
+    for (let i = 0; i < 5; i++) {
+      now = i * 3 * 60000;
+      limiter.fail('n');
+    }
+    now += 14 * 60000;
+    expect(limiter.blocked('n')).toBe(true);
+    now += 60000;
+    expect(limiter.blocked('n')).toBe(false);
   });
 
   test('the case detail of an unknown number carries an error text', async () => {

@@ -70,6 +70,10 @@ export class AttemptLimiter {
     const entry = this.failures.get(key);
     if (entry && this.now() - entry.since < this.windowMs) {
       entry.count += 1;
+      if (entry.count === this.maxFailures) {
+        // The refusal lasts a whole window from the failure that reached the limit.
+        entry.since = this.now();
+      }
       return;
     }
     if (this.failures.size >= this.maxKeys) {
