@@ -139,6 +139,21 @@ describe('back handling', () => {
     expect(host.commands).toEqual(['forward', 'back']);
   });
 
+  it('a second quick press reaches the host instead of the closing screen', async () => {
+    await start(SIGNED_IN);
+    fireEvent.press(screen.getByRole('button', { name: '在线办事' }));
+    await screen.findByText(/^probe ExecuteOption/);
+    expect(host.pressBack()).toBe(true);
+    expect(host.pressBack()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: '在线办事' }));
+    await screen.findByText(/^probe ExecuteOption/);
+    const back = screen.getAllByTestId('title-bar-back').pop()!;
+    fireEvent.press(back);
+    fireEvent.press(back);
+    await waitFor(() => expect(screen.queryByText(/^probe/)).toBeNull());
+    expect(host.commands).toEqual(['forward', 'back', 'forward', 'back']);
+  });
+
   it("the guide's title-bar back returns to the catalogue and sends nothing", async () => {
     await start(SIGNED_IN);
     fireEvent.press(screen.getByRole('button', { name: '在线办事' }));

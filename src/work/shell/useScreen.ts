@@ -13,23 +13,29 @@ import { SCREEN_TABLE, type ParamList, type RouteName } from './routes';
 type AnyNavigation = NavigationProp<ParamList>;
 type AnyRoute = { key: string; name: RouteName; params?: object };
 
-/** Removes the screen and every screen above it, even when it is covered. */
-export function popScreen(navigation: AnyNavigation, routeKey: string): void {
+/**
+ * Removes the screen and every screen above it, even when it is covered. False when the screen
+ * is no longer on the stack (a second tap while it closes), so nothing happens twice.
+ */
+export function popScreen(navigation: AnyNavigation, routeKey: string): boolean {
   const state = navigation.getState();
   const index = state?.routes.findIndex(r => r.key === routeKey) ?? -1;
   if (!state || index <= 0) {
-    return;
+    return false;
   }
   navigation.dispatch({
     ...StackActions.pop(state.index - index + 1),
     source: undefined,
     target: state.key,
   });
+  return true;
 }
 
 /** The back operation: pop the screen, then tell the host when its row says so. */
 export function backOperation(navigation: AnyNavigation, route: AnyRoute): void {
-  popScreen(navigation, route.key);
+  if (!popScreen(navigation, route.key)) {
+    return;
+  }
   if (SCREEN_TABLE[route.name].backToHost(route.params as Record<string, unknown> | undefined)) {
     sendHostCommand('back');
   }
@@ -111,7 +117,7 @@ export function useScreen<R extends RouteName>() {
     if (row.hardwareBack === 'none') {
       return undefined;
     }
-    return addHardwareBackHandler(() => {
+    const remove = addHardwareBackHandler(() => {
       if (row.hardwareBack === 'operation') {
         back();
       } else {
@@ -119,6 +125,13 @@ export function useScreen<R extends RouteName>() {
       }
       return true;
     });
+    // Gone from the stack the moment it is removed, not when its closing animation ends: a
+    // second press then reaches the screen beneath, or the host.
+    const unsubscribe = navigation.addListener('beforeRemove', remove);
+    return () => {
+      unsubscribe();
+      remove();
+    };
   }, [row, back, navigation]);
 
   return { navigation, route, params: route.params as ParamList[R], back, timers };
