@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { GATEWAY, startTestGateway, type TestGateway, readJson } from './__fixtures__/gateway';
@@ -17,8 +18,27 @@ const themes = JSON.stringify({
 });
 
 describe('request bodies', () => {
+  test('a body sent as the module sends it, with an Accept header and no content type, is read as JSON', async () => {
+    // fetch labels a text body text/plain by itself, so this goes through node:http.
+    const answer = await new Promise<{ status?: number; body: string }>((resolve, reject) => {
+      const request = http.request(
+        gw.url + GATEWAY,
+        { method: 'POST', headers: { Accept: 'application/json' } },
+        response => {
+          let body = '';
+          response.setEncoding('utf8');
+          response.on('data', chunk => (body += chunk));
+          response.on('end', () => resolve({ status: response.statusCode, body }));
+        },
+      );
+      request.on('error', reject);
+      request.end(themes);
+    });
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body).state).toBe(1);
+  });
+
   test.each([
-    ['no content type', {}],
     ['text/plain, as browsers label it', { 'Content-Type': 'text/plain;charset=UTF-8' }],
     ['application/json', { 'Content-Type': 'application/json' }],
     ['a form content type', { 'Content-Type': 'application/x-www-form-urlencoded' }],
