@@ -149,13 +149,19 @@ const glyphs = {
     nearSeg(u, v, 0.38, 0.2, 0.66, 0.5, 0.1) || nearSeg(u, v, 0.66, 0.5, 0.38, 0.8, 0.1),
   chevronLeft: (u, v) =>
     nearSeg(u, v, 0.62, 0.2, 0.34, 0.5, 0.1) || nearSeg(u, v, 0.34, 0.5, 0.62, 0.8, 0.1),
-  empty: (u, v) =>
-    (inRound(u, v, 0.2, 0.3, 0.8, 0.78, 0.06) && !inRound(u, v, 0.25, 0.35, 0.75, 0.73, 0.03)) ||
-    nearSeg(u, v, 0.2, 0.3, 0.34, 0.18, 0.05) ||
-    nearSeg(u, v, 0.8, 0.3, 0.66, 0.18, 0.05) ||
-    nearSeg(u, v, 0.34, 0.18, 0.66, 0.18, 0.05) ||
-    nearSeg(u, v, 0.38, 0.55, 0.62, 0.55, 0.05),
 };
+
+// A coloured disc with a white pictogram.
+const disc = (colour, glyph) => (u, v) =>
+  inCircle(u, v, 0.5, 0.5, 0.48) ? (glyph(u, v) ? WHITE : hex(colour)) : null;
+
+const check = (u, v) =>
+  nearSeg(u, v, 0.3, 0.52, 0.45, 0.67, 0.09) || nearSeg(u, v, 0.45, 0.67, 0.72, 0.38, 0.09);
+const searchEmpty = (u, v) =>
+  inRing(u, v, 0.42, 0.42, 0.24, 0.05) ||
+  nearSeg(u, v, 0.59, 0.59, 0.78, 0.78, 0.07) ||
+  nearSeg(u, v, 0.33, 0.42, 0.51, 0.42, 0.035) ||
+  nearSeg(u, v, 0.2, 0.86, 0.8, 0.86, 0.02);
 
 // name: [size in points, drawing]
 const pictures = {
@@ -172,7 +178,10 @@ const pictures = {
   icon_search: [16, mark('#BBBBBB', glyphs.magnifier)],
   ic_work_right: [16, mark('#999999', glyphs.chevronRight)],
   ic_work_back: [22, mark('#333333', glyphs.chevronLeft)],
-  ic_empty: [120, mark('#C8CDD4', glyphs.empty)],
+  icon_head_execute: [36, disc('#1391EB', glyphs.document)],
+  ic_search_empty: [200, mark('#C8CDD4', searchEmpty)],
+  ic_time_state: [64, disc('#F5A623', glyphs.progress)],
+  ic_time_state_success: [64, disc('#26B57A', check)],
 };
 
 fs.mkdirSync(out, { recursive: true });

@@ -16,7 +16,7 @@ import { searchRequestBody, textOf } from './catalogueRequests';
 import { ClearButton } from './ClearButton';
 import { highlightPieces } from './highlight';
 import { emptyFlagAfterTyping, foldSearchAnswer } from './search';
-import ic_empty from '../image/ic_empty.png';
+import ic_search_empty from '../image/ic_search_empty.png';
 import icon_search from '../image/icon_search.png';
 
 const HIGHLIGHT = '#FF5040';
@@ -143,7 +143,7 @@ export default function AffairsSearchPage() {
         ListEmptyComponent={
           text !== '' && empty ? (
             <Image
-              source={ic_empty}
+              source={ic_search_empty}
               style={styles.emptyPicture}
               testID="search-empty"
               accessibilityLabel="没有找到相关事项"

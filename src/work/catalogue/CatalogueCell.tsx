@@ -1,8 +1,9 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../components/Palette';
 import type { CatalogueItem } from '../shell/routes';
 import { canApplyOnline, showStringTitle } from './catalogueList';
+import icon_head_execute from '../image/icon_head_execute.png';
 
 export const CELL_GAP = 10;
 const CELL_HEIGHT = 104;
@@ -25,9 +26,12 @@ export const CatalogueCell = memo(function Cell({ item, onWork, onGuide }: Catal
     <View style={styles.gap} testID="catalogue-cell">
       <View style={styles.cell}>
         <View style={styles.titleRow}>
-          <View style={styles.icon} accessibilityElementsHidden importantForAccessibility="no">
-            <Text style={styles.iconText}>事</Text>
-          </View>
+          <Image
+            source={icon_head_execute}
+            style={styles.icon}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          />
           <Text style={styles.title} numberOfLines={1}>
             {title}
           </Text>
@@ -67,15 +71,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  icon: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: Palette.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  iconText: { color: '#FFFFFF', fontSize: 16 },
+  icon: { width: 36, height: 36, borderRadius: 18 },
   title: { flex: 1, marginLeft: 12, fontSize: 16, color: Palette.mainText },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: {
