@@ -361,8 +361,15 @@ describe('uploads', () => {
     }
   });
 
-  test('an empty list is accepted', async () => {
-    expect(await upload([])).toMatchObject({ state: 1, data: [] });
+  test.each([0, 25])('a list of %i pictures is accepted in one request', async count => {
+    const files = Array.from({ length: count }, (_, i) => ({
+      fileName: `IMG_${i}`,
+      fileType: 'jpg',
+      fileContent: PNG_1PX,
+    }));
+    const answer = await upload(files);
+    expect(answer.state).toBe(1);
+    expect(answer.data).toHaveLength(count);
   });
 
   test.each([
@@ -379,6 +386,11 @@ describe('uploads', () => {
       /10MB/,
     ],
     ['a list that is not a list', { fileName: 'x' }, /文件列表/],
+    [
+      'more than 100 files',
+      Array.from({ length: 101 }, () => ({ fileName: 'x', fileType: 'png', fileContent: PNG_1PX })),
+      /最多上传100个文件/,
+    ],
   ])('an upload with %s is refused and stores nothing', async (_what, files, msg) => {
     const before = fs.existsSync(path.join(gw.dataDir, 'uploads'))
       ? fs.readdirSync(path.join(gw.dataDir, 'uploads')).length

@@ -6,7 +6,9 @@ import { fail, InputError, isPlainObject, ok, Params, type Envelope } from '../e
 import { formatDay } from '../dates';
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
-export const MAX_FILES_PER_UPLOAD = 20;
+// The wizard sends every picture of an application in one request and cannot go back to drop
+// some, so the count stays well above what a user attaches; the body limit bounds the bytes.
+export const MAX_FILES_PER_UPLOAD = 100;
 
 // The module's picker gives these types ("bmg" is its spelling of bitmap); the stored file gets
 // the usual extension.
