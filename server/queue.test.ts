@@ -184,6 +184,40 @@ describe('booking journey', () => {
     expect(again.data.Msg).not.toBe('');
   });
 
+  test('my appointments, logged in with the city hall, list and cancel a booking made at a district hall', async () => {
+    const district = settings.halls[3];
+    const hallToken = await gw.login(district);
+    const depts = (await gw.queue('Queue.GetBizDepts', { Reserve: true, token: hallToken })).data
+      .depts;
+    const date = workDay(1);
+    const [biz] = await businesses(hallToken, depts[0].DeptName, date);
+    const who = person(50);
+    const booked = await gw.queue('Reserve.AddRecord', booking(biz, date, '10:00', who, hallToken));
+    expect(booked.data.Succ).toBe('true');
+
+    const cityToken = await gw.login();
+    const [record] = (
+      await gw.queue('Reserve.GetRecord', {
+        YYDateS: today,
+        YYDateE: inSevenDays,
+        token: cityToken,
+        IDCard: who.IDCard,
+      })
+    ).data.Items;
+    expect(record).toMatchObject({ BizID: biz.BizID, YYDate: parseDay(date)!.getTime() });
+    expect(record.yyFwdtCode).not.toBe('');
+    const cancelled = await gw.queue('Reserve.DelRecord', {
+      token: cityToken,
+      BizID: record.BizID,
+      Date: formatDay(new Date(record.YYDate)),
+      Time: record.YYSTime,
+      IDCard: record.IDCard,
+      yyFwdtCode: record.yyFwdtCode,
+      yyItemCode: record.yyItemCode,
+    });
+    expect(cancelled.data.Succ).toBe('true');
+  });
+
   test('the popular businesses sit in the city hall with the departments and item codes of the settings', async () => {
     const token = await gw.login();
     const { registrationDeptName, transactionDeptName, itemCodes } = settings.popularBusinesses;
