@@ -12,4 +12,6 @@ export interface Spec extends TurboModule {
   removeListeners(count: number): void;
 }
 
+export type IntentModule = Spec;
+
 export default TurboModuleRegistry.get<Spec>('IntentModule');

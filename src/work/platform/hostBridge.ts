@@ -1,4 +1,5 @@
 import { NativeEventEmitter } from 'react-native';
+import type { IntentModule } from './NativeIntentModule';
 
 export type HostCommand = 'Login' | 'Identify' | 'forward' | 'back' | 'finish';
 
@@ -22,8 +23,7 @@ export function installHostBridge(substitute: HostBridge | undefined): void {
 function nativeBridge(): HostBridge | null {
   if (native === undefined) {
     // Required lazily so that nothing touches the native side at load time.
-    const intentModule = require('./NativeIntentModule').default as
-      import('./NativeIntentModule').Spec | null;
+    const intentModule = require('./NativeIntentModule').default as IntentModule | null;
     native = intentModule
       ? {
           send: command => intentModule.callReactNativeMethod(command),
