@@ -1,3 +1,24 @@
+const FEATURES = ['catalogue', 'application', 'appointment', 'cases'];
+
+/** Files matching `files` may not import from the folders of src/work named in `above`. */
+function layer(files, above) {
+  return {
+    files: [files],
+    excludedFiles: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: above.map(folder => ({
+            group: [`**/${folder}/*`, `../${folder}`],
+            message: `A lower layer may not import from ${folder}/.`,
+          })),
+        },
+      ],
+    },
+  };
+}
+
 module.exports = {
   root: true,
   extends: '@react-native',
@@ -7,6 +28,19 @@ module.exports = {
     'react-native/no-inline-styles': 'off',
   },
   overrides: [
+    // The module's layers: kit and services below navigation, navigation below identity, the
+    // features above both, and only the shell knows the features.
+    layer('src/work/{components,service,platform}/**', [
+      'navigation',
+      'identity',
+      'shell',
+      ...FEATURES,
+    ]),
+    layer('src/work/navigation/**', ['identity', 'shell', ...FEATURES]),
+    layer('src/work/identity/**', ['shell', ...FEATURES]),
+    ...FEATURES.map(feature =>
+      layer(`src/work/${feature}/**`, ['shell', ...FEATURES.filter(f => f !== feature)]),
+    ),
     {
       files: [
         'server/**',

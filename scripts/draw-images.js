@@ -163,7 +163,7 @@ const searchEmpty = (u, v) =>
   nearSeg(u, v, 0.33, 0.42, 0.51, 0.42, 0.035) ||
   nearSeg(u, v, 0.2, 0.86, 0.8, 0.86, 0.02);
 
-// name: [size in points, drawing]
+/** name: [size in points, drawing] @type {Record<string, [number, (u: number, v: number) => unknown]>} */
 const pictures = {
   ic_affair_1: [64, tile('#3D8BFD', glyphs.calendar)],
   ic_affair_2: [64, tile('#26B57A', glyphs.document)],

@@ -14,7 +14,7 @@ function gzipKb(file) {
 
 function jsFiles(dir) {
   return fs
-    .readdirSync(dir, { recursive: true })
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .filter(name => name.endsWith('.js'))
     .map(name => path.join(dir, name));
 }

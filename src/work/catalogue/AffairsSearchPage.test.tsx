@@ -2,8 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { SCREENS } from '../shell/screens';
-import { useScreen } from '../shell/useScreen';
+import { useScreen } from '../navigation/useScreen';
 import { installFakeGateway, type Answer, type FakeGateway } from '../testing/fakeGateway';
 import { SIGNED_IN, advance, renderApp, settle } from '../testing/renderRoute';
 import { installTestHost, type TestHost } from '../testing/testHost';
@@ -16,7 +15,6 @@ function WizardProbe() {
 
 let host: TestHost;
 let gateway: FakeGateway;
-const savedWizard = SCREENS.AffairsPage;
 
 const FOUND = [
   { ID: '1', NAME: '户口迁移', CODE: 'c1', IS_ONLINE: '1' },
@@ -28,11 +26,9 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   host = installTestHost();
   gateway = installFakeGateway().on('getItemListByPage', { body: { state: 1, data: FOUND } });
-  SCREENS.AffairsPage = WizardProbe;
 });
 
 afterEach(() => {
-  SCREENS.AffairsPage = savedWizard;
   gateway.uninstall();
   host.uninstall();
   jest.useRealTimers();
@@ -49,7 +45,7 @@ const rowTexts = () =>
     );
 
 async function openSearch(props: Record<string, string> = SIGNED_IN) {
-  await renderApp(props);
+  await renderApp(props, { screens: { AffairsPage: WizardProbe } });
   fireEvent.press(screen.getByTestId('home-search'));
   await settle();
   expect(host.commands).toEqual(['forward']);
@@ -164,6 +160,19 @@ describe('opening a result through the shortened gate', () => {
     fireEvent.press(screen.getByRole('button', { name: '户口迁移' }));
     await settle();
     expect(screen.getByText(`wizard ${JSON.stringify({ item: FOUND[0] })}`)).toBeTruthy();
+    expect(host.commands).toEqual(['forward', 'forward']);
+  });
+
+  it('two quick taps on a result open one wizard and send one "forward"', async () => {
+    await openSearch();
+    await search('户口');
+    const result = screen.getByRole('button', { name: '户口迁移' });
+    fireEvent.press(result);
+    fireEvent.press(result);
+    await settle();
+    fireEvent.press(result);
+    await settle();
+    expect(screen.getAllByText(/^wizard/)).toHaveLength(1);
     expect(host.commands).toEqual(['forward', 'forward']);
   });
 

@@ -1,34 +1,31 @@
-import React, { useCallback, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ConfirmDialog, type ConfirmDialogHandle } from '../components/ConfirmDialog';
+import React, { useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { OwnHeader } from '../components/OwnHeader';
 import { Palette } from '../components/Palette';
+import { SearchField } from '../components/SearchField';
 import { SeparatorLine } from '../components/SeparatorLine';
-import { Toast } from '../components/Toast';
-import { sendHostCommand } from '../platform/hostBridge';
-import { failureText, requestTwoPost } from '../service/ServiceClient';
+import { useIdentityGate } from '../identity/useIdentityGate';
+import { openForward } from '../navigation/openRoute';
+import { useLatestRequest } from '../navigation/useLatestRequest';
+import { useScreen } from '../navigation/useScreen';
+import { readText } from '../service/read';
+import type { CatalogueItem } from '../service/records';
+import { requestTwoPost } from '../service/ServiceClient';
 import { getSettings } from '../service/settings';
-import { VERIFY_CANCEL, VERIFY_CONFIRM, checkIdentity } from '../shell/identityGate';
-import type { CatalogueItem } from '../shell/routes';
-import { useScreen } from '../shell/useScreen';
-import { rowKey } from './catalogueList';
-import { searchRequestBody, textOf } from './catalogueRequests';
-import { ClearButton } from './ClearButton';
+import { searchRequestBody } from './catalogueRequests';
 import { highlightPieces } from './highlight';
+import { rowKey } from './listState';
 import { emptyFlagAfterTyping, foldSearchAnswer } from './search';
 import ic_search_empty from '../image/ic_search_empty.png';
-import icon_search from '../image/icon_search.png';
-
-const HIGHLIGHT = '#FF5040';
 
 /** Finds items by keyword and leads from a result, through the identity gate, to the wizard. */
 export default function AffairsSearchPage() {
-  const { navigation, back, timers } = useScreen<'AffairsSearchPage'>();
+  const { navigation, back } = useScreen<'AffairsSearchPage'>();
+  const lane = useLatestRequest();
+  const gate = useIdentityGate({ checkName: false });
   const [text, setText] = useState('');
   const [results, setResults] = useState<CatalogueItem[]>([]);
   const [empty, setEmpty] = useState(false);
-  const dialog = useRef<ConfirmDialogHandle>(null);
-  const latest = useRef(0);
 
   const onChangeText = (next: string) => {
     setText(next);
@@ -45,50 +42,23 @@ export default function AffairsSearchPage() {
     if (text === '') {
       return;
     }
-    const search = ++latest.current;
-    const current = () => timers.alive() && search === latest.current;
-    requestTwoPost(searchRequestBody(getSettings().searchRegionCode, text)).then(
-      answer => {
-        if (current()) {
+    lane.run(
+      steps => steps.wait(requestTwoPost(searchRequestBody(getSettings().searchRegionCode, text))),
+      {
+        onSuccess: answer => {
           const found = foldSearchAnswer(answer);
           setResults(found.results);
           setEmpty(found.empty);
-        }
-      },
-      e => {
-        // An answer without its message still shows the (empty) toast.
-        if (current()) {
-          Toast.show(failureText(e));
-        }
+        },
       },
     );
   };
 
-  const toAffairScene = useCallback(
-    async (item: CatalogueItem) => {
-      let outcome;
-      try {
-        outcome = await checkIdentity(false);
-      } catch {
-        return;
-      }
-      if (!timers.alive()) {
-        return;
-      }
-      if (outcome.kind === 'login') {
-        sendHostCommand('Login');
-      } else if (outcome.kind === 'verify') {
-        dialog.current?.show(outcome.message, VERIFY_CANCEL, VERIFY_CONFIRM);
-      } else if (navigation.getState()?.routeNames.includes('AffairsPage')) {
-        navigation.navigate('AffairsPage', { item });
-        sendHostCommand('forward');
-      }
-    },
-    [navigation, timers],
-  );
+  const toAffairScene = (item: CatalogueItem) =>
+    gate.pass(() => openForward(navigation, 'AffairsPage', { item }));
 
   const renderItem = ({ item }: { item: CatalogueItem }) => {
-    const name = textOf(item.NAME) ?? '';
+    const name = readText(item.NAME) ?? '';
     return (
       <Pressable
         style={styles.row}
@@ -109,23 +79,15 @@ export default function AffairsSearchPage() {
   return (
     <View style={styles.page}>
       <OwnHeader>
-        <View style={styles.field}>
-          <Image source={icon_search} style={styles.searchIcon} />
-          <TextInput
-            style={styles.input}
-            value={text}
-            onChangeText={onChangeText}
-            onSubmitEditing={requestSearch}
-            placeholder="查找办事项"
-            placeholderTextColor="#BBBBBB"
-            returnKeyType="search"
-            enterKeyHint="search"
-            autoFocus
-            accessibilityLabel="查找办事项"
-            underlineColorAndroid="transparent"
-          />
-          {text !== '' ? <ClearButton onPress={clear} /> : null}
-        </View>
+        <SearchField
+          style={styles.field}
+          value={text}
+          onChangeText={onChangeText}
+          onSubmit={requestSearch}
+          placeholder="查找办事项"
+          onClear={clear}
+          autoFocus
+        />
         <Pressable
           style={styles.cancel}
           onPress={back}
@@ -151,28 +113,18 @@ export default function AffairsSearchPage() {
           ) : null
         }
       />
-      <ConfirmDialog ref={dialog} callback={() => sendHostCommand('Identify')} />
+      {gate.dialog}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.background },
-  field: {
-    flex: 1,
-    height: 30,
-    marginLeft: 16,
-    borderRadius: 15,
-    backgroundColor: Palette.pageBackground,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  searchIcon: { width: 16, height: 16, marginLeft: 12, marginRight: 8 },
-  input: { flex: 1, paddingVertical: 0, fontSize: 14, color: Palette.mainText },
+  field: { flex: 1, height: 30, marginLeft: 16, borderRadius: 15 },
   cancel: { height: 44, paddingHorizontal: 16, justifyContent: 'center' },
   cancelText: { fontSize: 15, color: Palette.mainText },
   row: { paddingHorizontal: 16, paddingVertical: 14 },
-  rowText: { fontSize: 15, color: '#333333' },
-  hit: { color: HIGHLIGHT },
+  rowText: { fontSize: 15, color: Palette.mainText },
+  hit: { color: Palette.highlight },
   emptyPicture: { width: 200, height: 200, marginTop: 64, alignSelf: 'center' },
 });

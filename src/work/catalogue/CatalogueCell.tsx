@@ -1,8 +1,8 @@
 import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Palette } from '../components/Palette';
-import type { CatalogueItem } from '../shell/routes';
-import { canApplyOnline, showStringTitle } from './catalogueList';
+import type { CatalogueItem } from '../service/records';
+import { canApplyOnline, showStringTitle } from './listState';
 import icon_head_execute from '../image/icon_head_execute.png';
 
 export const CELL_GAP = 10;

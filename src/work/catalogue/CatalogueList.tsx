@@ -1,22 +1,23 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { EasyLoading } from '../components/EasyLoading';
+import { useNavigation } from '@react-navigation/native';
 import { Palette } from '../components/Palette';
 import { RefreshList } from '../components/RefreshList';
 import { Toast } from '../components/Toast';
-import { failureText, requestTwoPost } from '../service/ServiceClient';
+import { openRoute } from '../navigation/openRoute';
+import { useLatestRequest } from '../navigation/useLatestRequest';
+import type { ScreenNavigation } from '../navigation/useScreen';
+import { readText } from '../service/read';
+import type { CatalogueItem } from '../service/records';
+import { requestTwoPost } from '../service/ServiceClient';
 import { getSettings } from '../service/settings';
-import type { CatalogueItem, ParamList } from '../shell/routes';
-import type { ScreenTimers } from '../shell/useScreen';
-import { FAILED_LIST, INITIAL_LIST, canApplyOnline, foldItemAnswer, rowKey } from './catalogueList';
-import { itemRequestBody, textOf, type CatalogueFilters } from './catalogueRequests';
+import { itemRequestBody, type CatalogueFilters } from './catalogueRequests';
 import { CatalogueCell, ROW_HEIGHT } from './CatalogueCell';
+import { FAILED_LIST, INITIAL_LIST, canApplyOnline, foldItemAnswer, rowKey } from './listState';
 
 export const RELOAD_DELAY_MS = 1000;
 export const REFRESH_DELAY_MS = 2000;
-const LOADING_TEXT = '加载中...';
-const LOADING_LIMIT_MS = 5000;
+const OVERLAY = { text: '加载中...', timeout: 5000 };
 const COUNT_LINE_HEIGHT = 36;
 
 function sameFilters(a: CatalogueFilters, b: CatalogueFilters): boolean {
@@ -25,75 +26,60 @@ function sameFilters(a: CatalogueFilters, b: CatalogueFilters): boolean {
 
 interface CatalogueListProps {
   filters: CatalogueFilters;
-  timers: ScreenTimers;
   /** Called once, when the opening request has answered (even if a newer one made it obsolete). */
   onOpeningSettled: () => void;
 }
 
 /**
- * The item requests and their rows. Each filter change, refresh and load-more is a new operation;
- * only the newest operation's answer is applied.
+ * The item requests and their rows. Each filter change, refresh and load-more is a new run of one
+ * request lane, so only the newest one's answer is applied.
  */
-export function CatalogueList({ filters, timers, onOpeningSettled }: CatalogueListProps) {
-  const navigation = useNavigation<NavigationProp<ParamList>>();
+export function CatalogueList({ filters, onOpeningSettled }: CatalogueListProps) {
+  const navigation = useNavigation<ScreenNavigation>();
+  const lane = useLatestRequest();
   const [list, setList] = useState(INITIAL_LIST);
   const inUse = useRef(filters);
   const page = useRef(1);
-  const latestOp = useRef(0);
-  const cancelPending = useRef<(() => void) | undefined>(undefined);
-  // From the moment an operation starts until its answer: load-more waits for it.
-  const outstanding = useRef(false);
   const loadState = useRef(list.loadState);
   loadState.current = list.loadState;
 
-  const request = useCallback(
-    (op: number, pageNo: number, onSettled?: () => void) => {
-      const settle = (apply: () => void) => {
-        if (!timers.alive()) {
-          return;
-        }
-        if (op === latestOp.current) {
-          outstanding.current = false;
-          EasyLoading.dismis();
-          apply();
-        }
-        onSettled?.();
-      };
-      requestTwoPost(
-        itemRequestBody(pageNo, getSettings().catalogueRegionCode, inUse.current),
-      ).then(
-        answer => settle(() => setList(s => foldItemAnswer(s, pageNo, answer))),
-        e =>
-          settle(() => {
+  const load = useCallback(
+    (
+      pageNo: number,
+      delayMs: number,
+      { overlay = false, answered }: { overlay?: boolean; answered?: () => void } = {},
+    ) =>
+      lane.run(
+        async steps => {
+          if (delayMs > 0) {
+            await steps.pause(delayMs);
+          }
+          // The filters of the moment the request goes out, not of the moment it was asked for.
+          const body = itemRequestBody(pageNo, getSettings().catalogueRegionCode, inUse.current);
+          const answer = requestTwoPost(body);
+          if (answered) {
+            const settled = () => steps.alive() && answered();
+            answer.then(settled, settled);
+          }
+          return steps.wait(answer);
+        },
+        {
+          overlay: overlay ? OVERLAY : undefined,
+          onSuccess: answer => setList(s => foldItemAnswer(s, pageNo, answer)),
+          onFailure: text => {
             // An answer without its message still shows the (empty) toast.
-            Toast.show(failureText(e));
+            Toast.show(text);
             setList(FAILED_LIST);
-          }),
-      );
-    },
-    [timers],
-  );
-
-  const schedule = useCallback(
-    (ms: number, pageNo: number) => {
-      const op = ++latestOp.current;
-      outstanding.current = true;
-      cancelPending.current?.();
-      cancelPending.current = timers.setTimeout(() => {
-        cancelPending.current = undefined;
-        request(op, pageNo);
-      }, ms);
-    },
-    [request, timers],
+          },
+        },
+      ),
+    [lane],
   );
 
   const opened = useRef(onOpeningSettled);
   useEffect(() => {
-    EasyLoading.show(LOADING_TEXT, LOADING_LIMIT_MS);
-    const op = ++latestOp.current;
-    outstanding.current = true;
-    request(op, 1, () => opened.current());
-  }, [request]);
+    load(1, 0, { overlay: true, answered: () => opened.current() });
+  }, [load]);
 
   const { themeCode, typeCode, keyword } = filters;
   useEffect(() => {
@@ -101,40 +87,39 @@ export function CatalogueList({ filters, timers, onOpeningSettled }: CatalogueLi
     if (sameFilters(inUse.current, next)) {
       return;
     }
-    EasyLoading.show(LOADING_TEXT, LOADING_LIMIT_MS);
     inUse.current = next;
     page.current = 1;
-    schedule(RELOAD_DELAY_MS, 1);
-  }, [themeCode, typeCode, keyword, schedule]);
+    load(1, RELOAD_DELAY_MS, { overlay: true });
+  }, [themeCode, typeCode, keyword, load]);
 
   const onHeaderRefresh = useCallback(() => {
     page.current = 1;
     setList(s => ({ ...s, loadState: 'refreshing' }));
-    schedule(REFRESH_DELAY_MS, 1);
-  }, [schedule]);
+    load(1, REFRESH_DELAY_MS);
+  }, [load]);
 
   const onFooterRefresh = useCallback(() => {
-    if (outstanding.current || loadState.current !== 'idle') {
+    // A load-more while another run waits would append the next page of other filters.
+    if (lane.pending() || loadState.current !== 'idle') {
       return;
     }
     page.current += 1;
     loadState.current = 'loadingMore';
     setList(s => ({ ...s, loadState: 'loadingMore' }));
-    schedule(REFRESH_DELAY_MS, page.current);
-  }, [schedule]);
+    load(page.current, REFRESH_DELAY_MS);
+  }, [lane, load]);
 
   const onWork = useCallback(
     (item: CatalogueItem) => {
-      // Until the wizard is part of this build its route does not exist; the tap then does nothing.
-      if (canApplyOnline(item) && navigation.getState()?.routeNames.includes('AffairsPage')) {
-        navigation.navigate('AffairsPage', { item });
+      if (canApplyOnline(item)) {
+        openRoute(navigation, 'AffairsPage', { item });
       }
     },
     [navigation],
   );
   const onGuide = useCallback(
     (item: CatalogueItem) =>
-      navigation.navigate('ExecuteGuide', { GuideId: textOf(item.CODE) ?? '' }),
+      openRoute(navigation, 'ExecuteGuide', { GuideId: readText(item.CODE) ?? '' }),
     [navigation],
   );
   const renderItem = useCallback(

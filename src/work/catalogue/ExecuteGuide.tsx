@@ -1,35 +1,31 @@
 import React, { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { EasyLoading } from '../components/EasyLoading';
 import { Loading } from '../components/Loading';
 import { Palette } from '../components/Palette';
 import { SeparatorLine } from '../components/SeparatorLine';
+import { useLatestRequest } from '../navigation/useLatestRequest';
+import { useScreen } from '../navigation/useScreen';
+import { readText } from '../service/read';
 import { requestTwoPost } from '../service/ServiceClient';
-import { useScreen } from '../shell/useScreen';
-import { guideRequestBody, textOf } from './catalogueRequests';
+import { guideRequestBody } from './catalogueRequests';
 import { readGuide, type GuideData } from './guide';
 
 /** An item's guide; read only. Failures leave the page empty, without a message. */
 export default function ExecuteGuide() {
-  const { params, timers } = useScreen<'ExecuteGuide'>();
-  const guideId = textOf(params?.GuideId) ?? '';
+  const { params } = useScreen<'ExecuteGuide'>();
+  const lane = useLatestRequest();
+  const guideId = readText(params?.GuideId) ?? '';
   const [guide, setGuide] = useState<GuideData | undefined>(undefined);
 
   // Before the first paint, so the empty page never shows without its overlay. The overlay below
   // is a child and has bound itself by now.
   useLayoutEffect(() => {
-    EasyLoading.show('加载中...', -1);
-    const done = (data: GuideData | undefined) => {
-      if (timers.alive()) {
-        EasyLoading.dismis();
-        setGuide(data);
-      }
-    };
-    requestTwoPost(guideRequestBody(guideId)).then(
-      answer => done(readGuide(answer)),
-      () => done(undefined),
-    );
-  }, [guideId, timers]);
+    lane.run(steps => steps.wait(requestTwoPost(guideRequestBody(guideId))), {
+      overlay: { text: '加载中...', timeout: -1 },
+      onSuccess: answer => setGuide(readGuide(answer)),
+      onFailure: () => setGuide(undefined),
+    });
+  }, [guideId, lane]);
 
   return (
     <View style={styles.page}>

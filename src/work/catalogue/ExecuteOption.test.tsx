@@ -2,8 +2,8 @@ import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FlatList, RefreshControl, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { SCREENS } from '../shell/screens';
-import { useScreen } from '../shell/useScreen';
+import { useScreen } from '../navigation/useScreen';
+import type { ScreenMap } from '../shell/screens';
 import { installFakeGateway, type Answer, type FakeGateway } from '../testing/fakeGateway';
 import { advance, openFromHomeScreen, settle } from '../testing/renderRoute';
 import { installTestHost, type TestHost } from '../testing/testHost';
@@ -58,8 +58,8 @@ function typeKeyword(text: string) {
   fireEvent.changeText(screen.getByLabelText('请输入关键字'), text);
 }
 
-async function openCatalogue() {
-  await openFromHomeScreen('在线办事');
+async function openCatalogue(screens?: ScreenMap) {
+  await openFromHomeScreen('在线办事', undefined, { screens });
   expect(host.commands).toEqual(['forward']);
 }
 
@@ -242,6 +242,57 @@ describe('only the latest request counts', () => {
   });
 });
 
+describe('page counter and overlay', () => {
+  const overlayText = () => screen.queryByTestId('loading-box')?.props.accessibilityLabel;
+
+  test.each([
+    ['a filter change', () => choose('事项类型', 2)],
+    ['a pull-down refresh', async () => pullDown()],
+  ])('after page 2, %s starts again at page 1, and load-more asks page 2', async (_, restart) => {
+    await openCatalogue();
+    fireEvent(list(), 'endReached');
+    await advance(2000);
+    await restart();
+    await advance(2000);
+    fireEvent(list(), 'endReached');
+    await advance(2000);
+    expect(itemBodies().map(b => b.page)).toEqual([1, 2, 1, 2]);
+  });
+
+  it('a filter change shows the overlay until its answer; load-more and refresh show none', async () => {
+    let answer: (a: Answer) => void = () => {};
+    await openCatalogue();
+    expect(overlayText()).toBeUndefined();
+    gateway.on('getItemListByPage', () => new Promise(resolve => (answer = resolve)));
+    await choose('事项类型', 2);
+    expect(overlayText()).toBe('加载中...');
+    await advance(1000);
+    expect(overlayText()).toBe('加载中...');
+    answer(page(items(10)));
+    await settle();
+    expect(overlayText()).toBeUndefined();
+    gateway.on('getItemListByPage', page(items(10)));
+    fireEvent(list(), 'endReached');
+    pullDown();
+    expect(overlayText()).toBeUndefined();
+  });
+
+  it("a late catalogue answer leaves the guide's overlay above it alone", async () => {
+    let answer: (a: Answer) => void = () => {};
+    gateway.on('getPermission', () => ({ never: true }));
+    await openCatalogue();
+    gateway.on('getItemListByPage', () => new Promise(resolve => (answer = resolve)));
+    pullDown();
+    await advance(2000);
+    fireEvent.press(screen.getAllByRole('button', { name: /^办事指南/ })[0]);
+    await settle();
+    expect(overlayText()).toBe('加载中...');
+    answer(page(items(10)));
+    await settle();
+    expect(overlayText()).toBe('加载中...');
+  });
+});
+
 describe('cells', () => {
   it('cuts long titles and disables "立即办事" unless IS_ONLINE is the text "1"', async () => {
     gateway.on(
@@ -260,25 +311,19 @@ describe('cells', () => {
   });
 
   it('"立即办事" opens the wizard with the whole item, without a gate or a host command', async () => {
-    const saved = SCREENS.AffairsPage;
-    SCREENS.AffairsPage = WizardProbe;
-    try {
-      const online = { ...items(1)[0], ORG_CODE: 'org-1', REGION_NAME: '澜州市' };
-      gateway.on('getItemListByPage', page([online, { ...online, ID: 'off', IS_ONLINE: '0' }]));
-      await openCatalogue();
-      // The identity was checked on the home screen; the cell does not check it again.
-      await AsyncStorage.clear();
-      const work = screen.getAllByRole('button', { name: /^立即办事/ });
-      fireEvent.press(work[1]);
-      await settle();
-      expect(screen.queryByText(/^wizard/)).toBeNull();
-      fireEvent.press(work[0]);
-      await settle();
-      expect(screen.getByText(`wizard ${JSON.stringify({ item: online })}`)).toBeTruthy();
-      expect(host.commands).toEqual(['forward']);
-    } finally {
-      SCREENS.AffairsPage = saved;
-    }
+    const online = { ...items(1)[0], ORG_CODE: 'org-1', REGION_NAME: '澜州市' };
+    gateway.on('getItemListByPage', page([online, { ...online, ID: 'off', IS_ONLINE: '0' }]));
+    await openCatalogue({ AffairsPage: WizardProbe });
+    // The identity was checked on the home screen; the cell does not check it again.
+    await AsyncStorage.clear();
+    const work = screen.getAllByRole('button', { name: /^立即办事/ });
+    fireEvent.press(work[1]);
+    await settle();
+    expect(screen.queryByText(/^wizard/)).toBeNull();
+    fireEvent.press(work[0]);
+    await settle();
+    expect(screen.getByText(`wizard ${JSON.stringify({ item: online })}`)).toBeTruthy();
+    expect(host.commands).toEqual(['forward']);
   });
 
   it('"办事指南" opens the guide with the item code', async () => {

@@ -1,10 +1,13 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Loading } from '../components/Loading';
 import { OptionPickerHost } from '../components/OptionPickerHost';
 import { Palette } from '../components/Palette';
+import { SearchField } from '../components/SearchField';
+import { textStyles } from '../components/TextStyles';
+import { useLatestRequest } from '../navigation/useLatestRequest';
+import { useScreen } from '../navigation/useScreen';
 import { requestTwoPost } from '../service/ServiceClient';
-import { useScreen } from '../shell/useScreen';
 import {
   ITEM_TYPE_OPTIONS,
   THEME_BUTTON_TEXT,
@@ -14,15 +17,14 @@ import {
   type FilterOption,
 } from './catalogueRequests';
 import { CatalogueList } from './CatalogueList';
-import { ClearButton } from './ClearButton';
-import icon_search from '../image/icon_search.png';
 
 const THEME = 0;
 const TYPE = 1;
 
 /** The catalogue: filters, keyword box and the paged list of items. */
 export default function ExecuteOption() {
-  const { params, timers } = useScreen<'ExecuteOption'>();
+  const { params } = useScreen<'ExecuteOption'>();
+  const themeLane = useLatestRequest();
   const fixedTheme = typeof params?.titleName === 'string' ? params.titleName : undefined;
   const filtersHidden = fixedTheme !== undefined;
 
@@ -42,11 +44,11 @@ export default function ExecuteOption() {
       return;
     }
     themesAsked.current = true;
-    requestTwoPost(themeRequestBody()).then(
-      answer => timers.alive() && setThemes(themeOptions(answer)),
-      () => {}, // silent: the theme picker then offers nothing
-    );
-  }, [timers]);
+    themeLane.run(steps => steps.wait(requestTwoPost(themeRequestBody())), {
+      onSuccess: answer => setThemes(themeOptions(answer)),
+      onFailure: () => {}, // silent: the theme picker then offers nothing
+    });
+  }, [themeLane]);
 
   const openPicker = (which: number) => {
     setTarget(which);
@@ -77,29 +79,17 @@ export default function ExecuteOption() {
             <FilterButton text={themeText} name="服务主题" onPress={() => openPicker(THEME)} />
             <FilterButton text={typeText} name="事项类型" onPress={() => openPicker(TYPE)} />
           </View>
-          <View style={styles.searchBox}>
-            <Image source={icon_search} style={styles.searchIcon} />
-            <TextInput
-              style={styles.input}
-              value={edited}
-              onChangeText={setEdited}
-              onSubmitEditing={() => setKeyword(edited)}
-              placeholder="请输入关键字"
-              placeholderTextColor="#BBBBBB"
-              returnKeyType="search"
-              enterKeyHint="search"
-              accessibilityLabel="请输入关键字"
-              underlineColorAndroid="transparent"
-            />
-            {edited !== '' ? <ClearButton onPress={() => setEdited('')} /> : null}
-          </View>
+          <SearchField
+            style={styles.searchBox}
+            value={edited}
+            onChangeText={setEdited}
+            onSubmit={() => setKeyword(edited)}
+            placeholder="请输入关键字"
+            onClear={() => setEdited('')}
+          />
         </View>
       )}
-      <CatalogueList
-        filters={{ themeCode, typeCode, keyword }}
-        timers={timers}
-        onOpeningSettled={askThemes}
-      />
+      <CatalogueList filters={{ themeCode, typeCode, keyword }} onOpeningSettled={askThemes} />
       <OptionPickerHost
         visible={pickerOpen}
         options={options}
@@ -127,7 +117,7 @@ function FilterButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`${name}：${text}`}>
-      <Text style={styles.filterText} numberOfLines={1}>
+      <Text style={textStyles.heading2} numberOfLines={1}>
         {text}
       </Text>
     </Pressable>
@@ -158,16 +148,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  filterText: { fontSize: 14, color: Palette.mainText },
-  searchBox: {
-    marginTop: 10,
-    marginHorizontal: 4,
-    height: 32,
-    borderRadius: 6,
-    backgroundColor: Palette.pageBackground,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  searchIcon: { width: 16, height: 16, marginLeft: 12, marginRight: 8 },
-  input: { flex: 1, paddingVertical: 0, fontSize: 14, color: Palette.mainText },
+  searchBox: { marginTop: 10, marginHorizontal: 4, height: 32, borderRadius: 6 },
 });

@@ -4,7 +4,7 @@ import {
   canApplyOnline,
   foldItemAnswer,
   showStringTitle,
-} from './catalogueList';
+} from './listState';
 import { itemRequestBody, searchRequestBody, themeOptions } from './catalogueRequests';
 import { _CheckName, materialsText, readGuide, serviceObjectText } from './guide';
 import { highlightPieces } from './highlight';

@@ -1,4 +1,4 @@
-import { textOf } from './catalogueRequests';
+import { dataOf, isRecord, readList, readText } from '../service/read';
 
 export interface GuideData {
   name: string;
@@ -29,36 +29,28 @@ export function _CheckName(value: string): string {
 
 /** A missing or empty value becomes "无" before the mapping, which then shows nothing. */
 export function serviceObjectText(value: unknown): string {
-  const text = textOf(value);
+  const text = readText(value);
   return _CheckName(text === undefined || text === '' ? NONE : text);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function listOf(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : [];
-}
-
 function member(entry: unknown, name: string): string {
-  return (isRecord(entry) ? textOf(entry[name]) : undefined) ?? '';
+  return (isRecord(entry) ? readText(entry[name]) : undefined) ?? '';
 }
 
 /** One paragraph per entry; an empty entry reads "无". */
 function paragraphs(list: unknown, name: string): string[] {
-  return listOf(list).map(entry => member(entry, name) || NONE);
+  return readList(list).map(entry => member(entry, name) || NONE);
 }
 
 /** "1.  A\n2.  B"; "无" without materials. */
 export function materialsText(materials: unknown): string {
-  const lines = listOf(materials).map((m, k) => `${k + 1}.  ${member(m, 'NAME')}`);
+  const lines = readList(materials).map((m, k) => `${k + 1}.  ${member(m, 'NAME')}`);
   return lines.length === 0 ? NONE : lines.join('\n');
 }
 
 /** The page's contents, or undefined when the answer has no item information to show. */
 export function readGuide(answer: unknown): GuideData | undefined {
-  const data = isRecord(answer) ? answer.data : undefined;
+  const data = dataOf(answer);
   if (!isRecord(data) || !isRecord(data.itemBasicInfo)) {
     return undefined;
   }

@@ -1,5 +1,5 @@
-import type { CatalogueItem } from '../shell/routes';
-import { itemsOf } from './catalogueRequests';
+import { dataOf, readRecords } from '../service/read';
+import type { CatalogueItem } from '../service/records';
 
 export interface SearchResult {
   results: CatalogueItem[];
@@ -8,7 +8,7 @@ export interface SearchResult {
 
 /** A search that found nothing (an empty, missing or malformed `data`) sets the empty flag. */
 export function foldSearchAnswer(answer: unknown): SearchResult {
-  const results = itemsOf(answer);
+  const results = readRecords<CatalogueItem>(dataOf(answer));
   return { results, empty: results.length === 0 };
 }
 

@@ -38,8 +38,14 @@ export const EasyLoading = {
     }
   },
 
-  show(text: string = '加载中...', timeout: number = -1, key: string = 'default'): void {
-    top(key)?.show(text, timeout);
+  /**
+   * Returns the hider of exactly the view it showed, so that an operation finishing later never
+   * hides the overlay of a screen opened above its own.
+   */
+  show(text: string = '加载中...', timeout: number = -1, key: string = 'default'): () => void {
+    const view = top(key);
+    view?.show(text, timeout);
+    return () => view?.dismis();
   },
 
   dismis(key: string = 'default'): void {

@@ -5,4 +5,12 @@ export const Palette = {
   mainText: '#333333',
   accent: '#1391EB',
   pageBackground: '#F0F2F5',
+  /** Hints in fields and field look-alikes. */
+  placeholder: '#BBBBBB',
+  /** The home screen's service tiles. */
+  tileBackground: '#F5FBFF',
+  /** The line between the two columns of a topic group. */
+  columnLine: '#E1E1E1',
+  /** Highlighted keyword in search results, counts. */
+  highlight: '#FF5040',
 } as const;

@@ -2,9 +2,9 @@ import React from 'react';
 import { StyleSheet, Text, TextProps, TextStyle } from 'react-native';
 import { Palette } from './Palette';
 
-const styles = StyleSheet.create({
+/** The shared text styles, also as plain styles for texts that need more than a size override. */
+export const textStyles = StyleSheet.create({
   heading0: { fontSize: 16, fontWeight: 'normal', color: Palette.mainText },
-  heading1: { fontSize: 15, fontWeight: 'bold', color: Palette.mainText },
   heading2: { fontSize: 14, fontWeight: 'normal', color: Palette.mainText },
   heading3: { fontSize: 13, fontWeight: 'normal', color: Palette.mainText },
   paragraph: { fontSize: 12, fontWeight: 'normal', color: Palette.textGrayColor },
@@ -18,8 +18,7 @@ function styledText(base: TextStyle, displayName: string) {
   return StyledText;
 }
 
-export const Heading0 = styledText(styles.heading0, 'Heading0');
-export const Heading1 = styledText(styles.heading1, 'Heading1');
-export const Heading2 = styledText(styles.heading2, 'Heading2');
-export const Heading3 = styledText(styles.heading3, 'Heading3');
-export const Paragraph = styledText(styles.paragraph, 'Paragraph');
+export const Heading0 = styledText(textStyles.heading0, 'Heading0');
+export const Heading2 = styledText(textStyles.heading2, 'Heading2');
+export const Heading3 = styledText(textStyles.heading3, 'Heading3');
+export const Paragraph = styledText(textStyles.paragraph, 'Paragraph');

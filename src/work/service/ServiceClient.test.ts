@@ -61,7 +61,7 @@ afterAll(() => {
 });
 
 describe('the request sent', () => {
-  test('only the Accept header and the body text in the caller member order', async () => {
+  test('only the Accept header, no credentials, and the body text in the caller member order', async () => {
     fetchMock.mockResolvedValue(answer(200, { state: 1, data: { ok: 1 } }));
     await requestPost({ action: 'getItem', pagemode: 'item', b: 2, a: '1', list: '[1,2]' });
 
@@ -71,6 +71,7 @@ describe('the request sent', () => {
     expect(init).toStrictEqual({
       method: 'POST',
       headers: { Accept: 'application/json' },
+      credentials: 'omit',
       body: '{"action":"getItem","pagemode":"item","b":2,"a":"1","list":"[1,2]"}',
     });
   });
@@ -90,6 +91,7 @@ describe('the request sent', () => {
     expect(fetchMock.mock.calls[0][1]).toStrictEqual({
       method: 'POST',
       headers: { Accept: 'application/json' },
+      credentials: 'omit',
     });
   });
 });

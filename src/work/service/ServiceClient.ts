@@ -1,4 +1,5 @@
 import { checkNetworkState } from './NetworkState';
+import { isRecord } from './read';
 import { ServiceFailure, failureText } from './ServiceFailure';
 import { getSettings } from './settings';
 
@@ -21,10 +22,6 @@ const GATEWAY_TWO_LIMIT_MS = 20000;
 const RECORD_LIMIT_MS = 20000;
 
 type Answer = { ok: true; value: unknown } | { ok: false; text: string | undefined };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Numbers and numeric texts compare by value ("1" is 1, "" is 0); anything else (null, booleans,
@@ -93,7 +90,13 @@ function race<T>(
 }
 
 function send(url: string, body: object | undefined): Promise<Response> {
-  const init: RequestInit = { method: 'POST', headers: { Accept: 'application/json' } };
+  // No cookies or other credentials: the browser host shares the gateway's origin, and the
+  // gateway needs none.
+  const init: RequestInit = {
+    method: 'POST',
+    headers: { Accept: 'application/json' },
+    credentials: 'omit',
+  };
   if (body !== undefined) {
     init.body = JSON.stringify(body);
   }

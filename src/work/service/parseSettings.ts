@@ -1,3 +1,5 @@
+import { isRecord } from './read';
+
 export interface HallRow {
   title: string;
   account: string;
@@ -33,10 +35,6 @@ export class SettingsError extends Error {
 
 const HALL_COUNT = 12;
 const POPULAR_COUNT = 10;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(source: Record<string, unknown>, field: string, path = field): string {
   const value = source[field];

@@ -1,13 +1,12 @@
 import React from 'react';
 import { Text } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { IdentityStore } from '../identity/IdentityStore';
+import { useScreen } from '../navigation/useScreen';
+import { renderRoot } from '../testing/renderRoute';
 import { installTestHost, type TestHost } from '../testing/testHost';
-import AppRoot from './AppRoot';
-import { IdentityStore } from './IdentityStore';
-import type { RouteName } from './routes';
-import { SCREENS } from './screens';
-import { useScreen } from './useScreen';
+import type { ScreenMap } from './screens';
 
 // Stand-ins for screens that other features build: they show their route and parameters and
 // take the back behaviour of their row, as every screen does.
@@ -20,8 +19,12 @@ function Probe() {
     </>
   );
 }
-const PROBED: RouteName[] = ['ExecuteOption', 'ExecuteGuide', 'AffairsPage', 'ServiceCenterScene'];
-const saved = { ...SCREENS };
+const PROBES: ScreenMap = {
+  ExecuteOption: Probe,
+  ExecuteGuide: Probe,
+  AffairsPage: Probe,
+  ServiceCenterScene: Probe,
+};
 
 const SIGNED_IN = { userId: 'u-test', realname: 'name-test', idCard: 'card-test', phone: 'p-test' };
 const NO_CARD_TEXT = '该账号身份未认证,请先认证身份！';
@@ -32,17 +35,17 @@ let host: TestHost;
 beforeEach(async () => {
   await AsyncStorage.clear();
   host = installTestHost();
-  PROBED.forEach(name => (SCREENS[name] = Probe));
 });
 
 afterEach(() => {
   host.uninstall();
-  PROBED.forEach(name => (SCREENS[name] = saved[name]));
 });
 
-async function start(props: Record<string, unknown> = {}) {
-  render(<AppRoot {...props} />);
+async function start(props: Record<string, unknown> = {}, screens: ScreenMap = PROBES) {
+  renderRoot(props, { screens });
   await screen.findByText('政务办事');
+  // The navigator finishes its first layout on a later tick.
+  await act(() => new Promise<void>(r => setTimeout(r, 0)));
 }
 
 const stored = () =>
@@ -60,7 +63,7 @@ describe('start and identity events', () => {
     await start();
     host.postEvent(null);
     host.postEvent({ userId: 7, realname: { a: 1 } } as any);
-    await waitFor(async () => expect(await stored()).toEqual(['', '', '', '']));
+    await waitFor(async () => expect(await stored()).toEqual(['7', '', '', '']));
     expect(screen.getByText('政务办事')).toBeTruthy();
   });
 });
@@ -110,14 +113,42 @@ describe('identity gate', () => {
   });
 
   it('opens the topic group arrow with its theme, and a missing screen not at all', async () => {
-    SCREENS.OrderScene = undefined;
-    await start(SIGNED_IN);
+    await start(SIGNED_IN, { ...PROBES, OrderScene: undefined });
     fireEvent.press(screen.getByRole('button', { name: '我的预约' }));
     await act(() => new Promise<void>(r => setTimeout(r, 20)));
     expect(host.commands).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: '户籍更多' }));
     await screen.findByText('probe ExecuteOption {"titleName":"户籍"}');
     expect(host.commands).toEqual(['forward']);
+  });
+});
+
+describe('opening', () => {
+  test.each([
+    ['a tile, through the gate', () => screen.getByRole('button', { name: '在线办事' })],
+    ['the search entry', () => screen.getByTestId('home-search')],
+  ])('two quick taps on %s open one screen and send one "forward"', async (_, control) => {
+    await start(SIGNED_IN);
+    const pressed = control();
+    fireEvent.press(pressed);
+    fireEvent.press(pressed);
+    await act(() => new Promise<void>(r => setTimeout(r, 20)));
+    expect(host.commands).toEqual(['forward']);
+    expect(host.pressBack()).toBe(true);
+    await waitFor(() => expect(host.commands).toEqual(['forward', 'back']));
+    expect(host.pressBack()).toBe(false);
+  });
+
+  it('starts on a given screen above the home screen, which back returns to', async () => {
+    renderRoot(SIGNED_IN, {
+      screens: PROBES,
+      start: { name: 'AffairsPage', params: { title: '户口迁移' } },
+    });
+    await screen.findByText('probe AffairsPage {"title":"户口迁移"}');
+    await act(() => new Promise<void>(r => setTimeout(r, 0)));
+    expect(host.pressBack()).toBe(true);
+    await waitFor(() => expect(screen.queryByText(/^probe/)).toBeNull());
+    expect(host.commands).toEqual(['back']);
   });
 });
 

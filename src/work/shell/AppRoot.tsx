@@ -1,10 +1,11 @@
-import React, { useEffect, useRef } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
   NavigationContainer,
   createNavigationContainerRef,
+  type InitialState,
   type RouteProp,
 } from '@react-navigation/native';
 import {
@@ -13,16 +14,18 @@ import {
   type StackNavigationProp,
 } from '@react-navigation/stack';
 import { AlertHost } from '../components/AlertHost';
+import { Palette } from '../components/Palette';
 import { TitleBarBack, TitleBarTrailing } from '../components/TitleBar';
 import { ToastHost } from '../components/Toast';
+import { storeIdentity } from '../identity/IdentityStore';
+import { ROUTE_ORDER, screenRow, type ParamList, type RouteName } from '../navigation/routes';
+import { backOperation, popScreen } from '../navigation/useScreen';
 import { setRouteStackPop } from '../platform/hardwareBack';
 import { subscribeIdentity } from '../platform/hostBridge';
 import { connectDeviceBackButton } from '../platform/nativeBackButton';
+import { SettingsError } from '../service/parseSettings';
 import { getSettings } from '../service/settings';
-import { storeIdentity } from './IdentityStore';
-import { ROUTE_ORDER, SCREEN_TABLE, type ParamList } from './routes';
-import { SCREENS } from './screens';
-import { backOperation, popScreen } from './useScreen';
+import { SCREENS, type ScreenMap } from './screens';
 
 export interface HostProperties {
   userId?: unknown;
@@ -32,33 +35,56 @@ export interface HostProperties {
   index?: unknown;
 }
 
+/** A route to start on, above the home screen, with its parameters. */
+export type StartRoute = { [R in RouteName]: { name: R; params: ParamList[R] } }[RouteName];
+
+/**
+ * What a test (or a host app's own harness) may change about the root. It comes through React
+ * context rather than host properties, so a native host can never open a screen past the gate.
+ */
+export interface RootOptions {
+  /** Screens put in place of the built ones, or added for routes not built yet. */
+  screens?: ScreenMap;
+  /** Start with this screen open above the home screen. */
+  start?: StartRoute;
+  /** Screen transitions; off in component tests, where nothing is drawn. */
+  animations?: boolean;
+}
+
+export const RootOptionsContext = createContext<RootOptions>({});
+
 const Stack = createStackNavigator<ParamList>();
 
-function screenOptions({
-  navigation,
-  route,
-}: {
-  navigation: StackNavigationProp<ParamList>;
-  route: RouteProp<ParamList>;
-}): StackNavigationOptions {
-  const row = SCREEN_TABLE[route.name];
-  // Cards take the screen's box, so lists scroll (and virtualise) inside it on the web too.
-  const cardStyle = { flex: 1 };
-  if (row.title === undefined) {
-    return { headerShown: false, cardStyle };
-  }
-  const pop = () => popScreen(navigation, route.key);
-  return {
-    headerShown: true,
-    cardStyle,
-    title: row.title,
-    headerTitleAlign: 'center',
-    headerLeft: () => (
-      <TitleBarBack
-        onPress={row.titleBarBack === 'operation' ? () => backOperation(navigation, route) : pop}
-      />
-    ),
-    headerRight: () => <TitleBarTrailing onPress={row.trailingPop ? pop : undefined} />,
+function screenOptions(animations: boolean) {
+  return ({
+    navigation,
+    route,
+  }: {
+    navigation: StackNavigationProp<ParamList>;
+    route: RouteProp<ParamList>;
+  }): StackNavigationOptions => {
+    const row = screenRow(route.name);
+    // Cards take the screen's box, so lists scroll (and virtualise) inside it on the web too.
+    const base: StackNavigationOptions = {
+      cardStyle: { flex: 1 },
+      ...(animations ? null : { animation: 'none' }),
+    };
+    if (row.title === undefined) {
+      return { ...base, headerShown: false };
+    }
+    const pop = () => popScreen(navigation, route.key);
+    return {
+      ...base,
+      headerShown: true,
+      title: row.title,
+      headerTitleAlign: 'center',
+      headerLeft: () => (
+        <TitleBarBack
+          onPress={row.titleBarBack === 'operation' ? () => backOperation(navigation, route) : pop}
+        />
+      ),
+      headerRight: () => <TitleBarTrailing onPress={row.trailingPop ? pop : undefined} />,
+    };
   };
 }
 
@@ -67,14 +93,23 @@ function settingsProblem(): string | undefined {
     getSettings();
     return undefined;
   } catch (e) {
-    return e instanceof Error ? e.message : String(e);
+    // The field name is for the operator; the rest of the screen is for the user.
+    return e instanceof SettingsError ? e.field : '';
   }
 }
 
+function initialState(start: StartRoute | undefined): InitialState | undefined {
+  if (!start || start.name === 'Home') {
+    return undefined;
+  }
+  return { index: 1, routes: [{ name: 'Home' }, { name: start.name, params: start.params }] };
+}
+
 export default function AppRoot(props: HostProperties) {
+  const options = useContext(RootOptionsContext);
   const started = useRef(false);
   const navigation = useRef(createNavigationContainerRef<ParamList>()).current;
-  const problem = useRef<string | undefined | null>(null);
+  const problem = useRef<string | undefined>(undefined);
 
   if (!started.current) {
     // Before the first drawing: the stored identity is always this start's.
@@ -96,10 +131,21 @@ export default function AppRoot(props: HostProperties) {
     return () => setRouteStackPop(undefined);
   }, [navigation]);
 
-  if (problem.current) {
+  const screens = useMemo(() => ({ ...SCREENS, ...options.screens }), [options.screens]);
+  const stackOptions = useMemo(
+    () => screenOptions(options.animations ?? true),
+    [options.animations],
+  );
+  const startState = useRef(initialState(options.start)).current;
+
+  if (problem.current !== undefined) {
     return (
       <View style={styles.problem} accessibilityRole="alert">
-        <Text style={styles.problemText}>{problem.current}</Text>
+        <Text style={styles.problemTitle}>政务办事暂时无法使用</Text>
+        <Text style={styles.problemText}>部署设置有误，请联系应用的提供方。</Text>
+        {problem.current ? (
+          <Text style={styles.problemField}>{`设置项 "${problem.current}"`}</Text>
+        ) : null}
       </View>
     );
   }
@@ -107,11 +153,18 @@ export default function AppRoot(props: HostProperties) {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
-            {ROUTE_ORDER.filter(name => SCREENS[name]).map(name => (
-              <Stack.Screen key={name} name={name} component={SCREENS[name]!} />
-            ))}
+        <NavigationContainer ref={navigation} initialState={startState}>
+          <Stack.Navigator initialRouteName="Home" screenOptions={stackOptions}>
+            {ROUTE_ORDER.map(name => {
+              const component = screens[name];
+              return component ? (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={component as React.ComponentType<object>}
+                />
+              ) : null;
+            })}
           </Stack.Navigator>
         </NavigationContainer>
         <ToastHost />
@@ -123,6 +176,8 @@ export default function AppRoot(props: HostProperties) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  problem: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  problemText: { fontSize: 14, color: '#333333' },
+  problem: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: Palette.background },
+  problemTitle: { fontSize: 18, fontWeight: 'bold', color: Palette.mainText, marginBottom: 12 },
+  problemText: { fontSize: 16, lineHeight: 24, color: Palette.mainText },
+  problemField: { fontSize: 14, marginTop: 12, color: Palette.mainText },
 });

@@ -1,5 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
-import type { RouteName } from './routes';
+import type { RouteName } from '../navigation/routes';
 import ic_affair_1 from '../image/ic_affair_1.png';
 import ic_affair_2 from '../image/ic_affair_2.png';
 import ic_affair_3 from '../image/ic_affair_3.png';
@@ -10,10 +10,16 @@ import ic_affair_bear from '../image/ic_affair_bear.png';
 import ic_affair_census from '../image/ic_affair_census.png';
 import ic_affair_medical from '../image/ic_affair_medical.png';
 
+/** The tiles open screens that take no parameters. */
+export type TileRoute = Extract<
+  RouteName,
+  'ServiceCenterScene' | 'ExecuteOption' | 'CheckProgressScene' | 'OfficeScene' | 'OrderScene'
+>;
+
 export interface Tile {
   title: string;
   subtitle: string;
-  route: RouteName;
+  route: TileRoute;
   image: ImageSourcePropType;
 }
 

@@ -1,59 +1,31 @@
-import React, { useCallback, useRef } from 'react';
+import React from 'react';
 import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { ConfirmDialog, type ConfirmDialogHandle } from '../components/ConfirmDialog';
+import { useNavigation } from '@react-navigation/native';
 import { OwnHeader } from '../components/OwnHeader';
+import { Palette } from '../components/Palette';
 import { isIOS } from '../components/PlatformFlags';
 import { ScreenMetrics } from '../components/ScreenMetrics';
+import { textStyles } from '../components/TextStyles';
+import { useIdentityGate } from '../identity/useIdentityGate';
+import { openForward } from '../navigation/openRoute';
+import type { ScreenNavigation } from '../navigation/useScreen';
 import { sendHostCommand } from '../platform/hostBridge';
 import { dataIndex, topicGroups, type Tile, type TopicGroup } from './HomeData';
-import { VERIFY_CANCEL, VERIFY_CONFIRM, checkIdentity } from './identityGate';
-import type { ParamList, RouteName } from './routes';
 import ic_affair_home from '../image/ic_affair_home.png';
 import ic_work_back from '../image/ic_work_back.png';
 import ic_work_right from '../image/ic_work_right.png';
 import icon_search from '../image/icon_search.png';
 
-type Nav = NavigationProp<ParamList>;
-
-/** Opens a route and tells the host; a route not built into this module yet opens nothing. */
-export function openFromHome(navigation: Nav, route: RouteName, params?: object): void {
-  if (!navigation.getState()?.routeNames.includes(route)) {
-    return;
-  }
-  (navigation.navigate as (name: RouteName, params?: object) => void)(route, params);
-  sendHostCommand('forward');
-}
-
 export default function HomeScreen() {
-  const navigation = useNavigation<Nav>();
-  const dialog = useRef<ConfirmDialogHandle>(null);
+  const navigation = useNavigation<ScreenNavigation>();
+  const gate = useIdentityGate();
 
-  const throughGate = useCallback(
-    async (route: RouteName, params?: object) => {
-      let outcome;
-      try {
-        outcome = await checkIdentity();
-      } catch {
-        return; // a failing store read leaves the user where they are
-      }
-      if (outcome.kind === 'login') {
-        sendHostCommand('Login');
-      } else if (outcome.kind === 'verify') {
-        dialog.current?.show(outcome.message, VERIFY_CANCEL, VERIFY_CONFIRM);
-      } else {
-        openFromHome(navigation, route, params);
-      }
-    },
-    [navigation],
-  );
-
-  const toScene = (tile: Tile) => throughGate(tile.route);
+  const toScene = (tile: Tile) => gate.pass(() => openForward(navigation, tile.route));
   const toOptionScene = (group: TopicGroup) =>
-    throughGate('ExecuteOption', { titleName: group.name });
-  const toAffairScene = (title: string) => throughGate('AffairsPage', { title });
+    gate.pass(() => openForward(navigation, 'ExecuteOption', { titleName: group.name }));
+  const toAffairScene = (title: string) =>
+    gate.pass(() => openForward(navigation, 'AffairsPage', { title }));
   const finishPage = () => sendHostCommand('finish');
-  const closeDialog = () => sendHostCommand('Identify');
 
   const { width: W, ratio } = ScreenMetrics;
   const wide = (W - 40) / 2;
@@ -85,7 +57,7 @@ export default function HomeScreen() {
             testID="home-search"
             accessibilityRole="search"
             accessibilityLabel="查找办事项"
-            onPress={() => openFromHome(navigation, 'AffairsSearchPage')}
+            onPress={() => openForward(navigation, 'AffairsSearchPage')}
             style={[styles.searchBox, { height: 28 * ratio }]}>
             <Image source={icon_search} style={styles.searchIcon} />
             <Text style={styles.searchText}>查找办事项</Text>
@@ -115,8 +87,11 @@ export default function HomeScreen() {
                     <Image source={tile.image} style={{ width: tileImage, height: tileImage }} />
                   ) : null}
                   <View style={isWide ? styles.tileTextWide : styles.tileTextNarrow}>
-                    <Text style={[styles.tileTitle, { fontSize: 16 * ratio }]}>{tile.title}</Text>
-                    <Text style={[styles.tileSubtitle, { fontSize: 12 * ratio }]}>
+                    <Text style={[textStyles.heading0, { fontSize: 16 * ratio }]}>
+                      {tile.title}
+                    </Text>
+                    <Text
+                      style={[textStyles.paragraph, styles.tileSubtitle, { fontSize: 12 * ratio }]}>
                       {tile.subtitle}
                     </Text>
                   </View>
@@ -156,7 +131,7 @@ export default function HomeScreen() {
                     { width: wide },
                     i % 2 === 0 ? styles.entryLeft : styles.entryRight,
                   ]}>
-                  <Text style={[styles.entryText, { fontSize: 16 * ratio }]} numberOfLines={1}>
+                  <Text style={[textStyles.heading0, { fontSize: 16 * ratio }]} numberOfLines={1}>
                     {entry.title}
                   </Text>
                 </Pressable>
@@ -166,13 +141,13 @@ export default function HomeScreen() {
         ))}
         <View style={{ height: isIOS ? 90 : 50 }} />
       </ScrollView>
-      <ConfirmDialog ref={dialog} callback={closeDialog} />
+      {gate.dialog}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F0F2F5' },
+  page: { flex: 1, backgroundColor: Palette.pageBackground },
   flex: { flex: 1 },
   headerRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   close: { marginRight: 16 },
@@ -181,23 +156,22 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 6,
-    backgroundColor: '#F0F2F5',
+    backgroundColor: Palette.pageBackground,
   },
   searchIcon: { width: 16, height: 16, marginLeft: 12, marginRight: 8 },
-  searchText: { fontSize: 14, color: '#bbbbbb' },
-  panel: { backgroundColor: '#FFFFFF', marginHorizontal: 16, paddingBottom: 8 },
+  searchText: { fontSize: 14, color: Palette.placeholder },
+  panel: { backgroundColor: Palette.background, marginHorizontal: 16, paddingBottom: 8 },
   heading: { flexDirection: 'row', alignItems: 'center', paddingVertical: 13 },
   icon22: { width: 22, height: 22 },
-  headingText: { marginLeft: 10, fontSize: 16, fontWeight: 'bold', color: '#333333' },
+  headingText: { marginLeft: 10, fontSize: 16, fontWeight: 'bold', color: Palette.mainText },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  tile: { backgroundColor: '#F5FBFF', marginBottom: 8 },
+  tile: { backgroundColor: Palette.tileBackground, marginBottom: 8 },
   tileWide: { flexDirection: 'row', alignItems: 'center' },
   tileTextWide: { marginLeft: 8 },
   tileTextNarrow: { alignItems: 'center' },
-  tileTitle: { color: '#333333' },
-  tileSubtitle: { color: '#999999', marginTop: 5 },
+  tileSubtitle: { marginTop: 5 },
   tileImageNarrow: { alignSelf: 'center', marginTop: 8 },
-  group: { backgroundColor: '#FFFFFF', paddingTop: 8 },
+  group: { backgroundColor: Palette.background, paddingTop: 8 },
   groupHeading: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -206,7 +180,6 @@ const styles = StyleSheet.create({
   },
   entries: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16 },
   entry: { marginTop: 8, marginBottom: 16, paddingVertical: 2 },
-  entryLeft: { borderRightWidth: 1, borderRightColor: '#E1E1E1' },
+  entryLeft: { borderRightWidth: 1, borderRightColor: Palette.columnLine },
   entryRight: { paddingLeft: 16 },
-  entryText: { color: '#333333' },
 });

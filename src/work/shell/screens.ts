@@ -1,14 +1,19 @@
 import type { ComponentType } from 'react';
+import type { StackScreenProps } from '@react-navigation/stack';
 import AffairsSearchPage from '../catalogue/AffairsSearchPage';
 import ExecuteGuide from '../catalogue/ExecuteGuide';
 import ExecuteOption from '../catalogue/ExecuteOption';
+import type { ParamList, RouteName } from '../navigation/routes';
 import HomeScreen from './HomeScreen';
-import type { RouteName } from './routes';
 
-/** The screens built into this module; a route without one opens nothing yet. */
-export const SCREENS: Partial<Record<RouteName, ComponentType<any>>> = {
+export type ScreenComponent<R extends RouteName> = ComponentType<StackScreenProps<ParamList, R>>;
+
+/** A screen per route; a route without one is not built yet and opens nothing. */
+export type ScreenMap = { [R in RouteName]?: ScreenComponent<R> };
+
+export const SCREENS: Readonly<ScreenMap> = Object.freeze({
   Home: HomeScreen,
   ExecuteOption,
   ExecuteGuide,
   AffairsSearchPage,
-};
+});

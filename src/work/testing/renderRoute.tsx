@@ -1,6 +1,10 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import AppRoot, { type HostProperties } from '../shell/AppRoot';
+import AppRoot, {
+  RootOptionsContext,
+  type HostProperties,
+  type RootOptions,
+} from '../shell/AppRoot';
 
 /** Obviously fake identity values of a signed-in, verified user. */
 export const SIGNED_IN = {
@@ -30,19 +34,42 @@ export async function advance(ms: number): Promise<void> {
   await settle();
 }
 
+/** Renders the whole module, without screen transitions; options may replace screens or start elsewhere. */
+export function renderRoot(props: HostProperties = SIGNED_IN, options: RootOptions = {}) {
+  return render(
+    <RootOptionsContext.Provider value={{ animations: false, ...options }}>
+      <AppRoot {...props} />
+    </RootOptionsContext.Provider>,
+  );
+}
+
 /** Starts the whole module on its home screen. */
-export async function renderApp(props: HostProperties = SIGNED_IN): Promise<void> {
-  render(<AppRoot {...props} />);
+export async function renderApp(
+  props: HostProperties = SIGNED_IN,
+  options: RootOptions = {},
+): Promise<void> {
+  renderRoot(props, options);
   await settle();
   screen.getByText('政务办事');
+}
+
+/** Starts the module with one screen open above the home screen. */
+export async function openScreen(
+  start: NonNullable<RootOptions['start']>,
+  props: HostProperties = SIGNED_IN,
+  options: RootOptions = {},
+): Promise<void> {
+  renderRoot(props, { ...options, start });
+  await settle();
 }
 
 /** Starts the module and presses a home screen control by its accessible name. */
 export async function openFromHomeScreen(
   name: string,
   props: HostProperties = SIGNED_IN,
+  options: RootOptions = {},
 ): Promise<void> {
-  await renderApp(props);
+  await renderApp(props, options);
   fireEvent.press(screen.getByRole('button', { name }));
   await settle();
 }

@@ -1,4 +1,4 @@
-import type { CatalogueItem } from '../../shell/routes';
+import type { CatalogueItem } from '../../service/records';
 
 /** `count` items named "事项<n>", numbered from `from`, all applicable online. */
 export function items(count: number, from = 1): CatalogueItem[] {

@@ -83,9 +83,15 @@ describe('storeIdentity', () => {
   it('overwrites all four values, emptying what the source lacks or mistypes', async () => {
     storeIdentity({ userId: 'u1', realname: 'n1', idCard: 'c1', phone: 'p1' });
     await flush();
-    storeIdentity({ userId: 'u2', realname: 42, phone: null });
+    storeIdentity({ userId: 'u2', realname: { a: 1 }, idCard: true, phone: null });
     await flush();
     expect(await read()).toEqual(['u2', '', '', '']);
+  });
+
+  it('keeps a finite number, as some host bridges pass a user id, as its decimal text', async () => {
+    storeIdentity({ userId: 1024, realname: NaN, idCard: Infinity, phone: 13.5 });
+    await flush();
+    expect(await read()).toEqual(['1024', '', '', '13.5']);
   });
 
   it('survives a missing source and a failing store', async () => {

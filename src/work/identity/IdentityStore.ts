@@ -80,9 +80,15 @@ export const IdentityStore = {
   getAllKeys,
 };
 
-/** Host properties and identity events may carry anything; only non-empty texts are kept. */
+/**
+ * Host properties and identity events may carry anything. Texts are kept; a finite number (some
+ * host bridges pass a numeric user id) is kept as its decimal text; anything else is empty.
+ */
 export function identityText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+  if (typeof value === 'string') {
+    return value;
+  }
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { RefreshState } from '../components/RefreshList';
-import type { CatalogueItem } from '../shell/routes';
-import { PAGE_SIZE, entriesOf, itemsOf, textOf, totalOf } from './catalogueRequests';
+import { dataOf, readList, readRecords, readText, readTotal, recordOf } from '../service/read';
+import type { CatalogueItem } from '../service/records';
+import { PAGE_SIZE } from './catalogueRequests';
 
 export interface ListState {
   items: CatalogueItem[];
@@ -15,11 +16,12 @@ export const INITIAL_LIST: ListState = { items: [], total: 0, loadState: 'idle' 
  * what the server sent, unreadable entries included, so a dropped entry does not end the list.
  */
 export function foldItemAnswer(state: ListState, page: number, answer: unknown): ListState {
-  const data = itemsOf(answer);
+  const entries = readList(dataOf(answer));
+  const data = readRecords<CatalogueItem>(entries);
   return {
     items: page === 1 ? data : [...state.items, ...data],
-    total: totalOf(answer),
-    loadState: entriesOf(answer).length < PAGE_SIZE ? 'noMore' : 'idle',
+    total: readTotal(recordOf(answer).total),
+    loadState: entries.length < PAGE_SIZE ? 'noMore' : 'idle',
   };
 }
 
@@ -30,7 +32,7 @@ const TITLE_UNITS = 14;
 
 /** Cuts by UTF-16 code units, as the title rule counts them. */
 export function showStringTitle(name: unknown): string {
-  const text = textOf(name) ?? '';
+  const text = readText(name) ?? '';
   return text.length > TITLE_UNITS ? `${text.slice(0, TITLE_UNITS)}...` : text;
 }
 
@@ -40,5 +42,5 @@ export function canApplyOnline(item: CatalogueItem): boolean {
 }
 
 export function rowKey(item: CatalogueItem, index: number): string {
-  return `${textOf(item.ID) ?? ''}-${index}`;
+  return `${readText(item.ID) ?? ''}-${index}`;
 }

@@ -1,22 +1,17 @@
-/** A catalogue item as the item lists carry it; servers may send more fields. */
-export interface CatalogueItem {
-  ID?: string;
-  NAME?: string;
-  CODE?: string;
-  IS_ONLINE?: string;
-  [field: string]: unknown;
-}
+import type { BusinessRecord, CaseDetails, CaseSummary, CatalogueItem } from '../service/records';
 
 /** Every route of the module and its parameters; data passes between screens only through these. */
 export type ParamList = {
   Home: undefined;
   ExecuteOption: { titleName?: string } | undefined;
   ServiceCenterScene: undefined;
-  AffairsPage: { title?: string; item?: CatalogueItem } | undefined;
+  /** From a topic entry by title, or from the catalogue and the search with the item itself. */
+  AffairsPage: { title: string; item?: undefined } | { item: CatalogueItem; title?: undefined };
   AffairsSearchPage: undefined;
-  ExecuteGuide: { GuideId?: string } | undefined;
-  AddRecordScene: Record<string, unknown> | undefined;
-  OfficeDetailScene: Record<string, unknown> | undefined;
+  ExecuteGuide: { GuideId: string };
+  AddRecordScene: { infos: BusinessRecord };
+  /** From my cases with the summary only; from the progress query with the details as well. */
+  OfficeDetailScene: { info: CaseSummary; json?: CaseDetails };
   OrderScene: undefined;
   OfficeScene: undefined;
   CheckProgressScene: undefined;
@@ -24,23 +19,8 @@ export type ParamList = {
 
 export type RouteName = keyof ParamList;
 
-/** The route stack's order; the first entry is the initial screen. */
-export const ROUTE_ORDER: RouteName[] = [
-  'Home',
-  'ExecuteOption',
-  'ServiceCenterScene',
-  'AffairsPage',
-  'AffairsSearchPage',
-  'ExecuteGuide',
-  'AddRecordScene',
-  'OfficeDetailScene',
-  'OrderScene',
-  'OfficeScene',
-  'CheckProgressScene',
-];
-
 /** What each control of the title bar and the hardware back button does on a screen. */
-export interface ScreenRow {
+export interface ScreenRow<R extends RouteName = RouteName> {
   /** Title of the title bar; absent for screens with their own header. */
   title?: string;
   /** Title-bar back button: the screen's back operation, or a plain pop. */
@@ -50,13 +30,14 @@ export interface ScreenRow {
   /** Hardware back handler of the screen; 'none' leaves the press to covered screens or the stack. */
   hardwareBack: 'operation' | 'pop' | 'none';
   /** Whether the back operation tells the host "back" after popping. */
-  backToHost: (params: Record<string, unknown> | undefined) => boolean;
+  backToHost: (params: ParamList[R]) => boolean;
 }
 
 const always = () => true;
 const never = () => false;
 
-export const SCREEN_TABLE: Record<RouteName, ScreenRow> = {
+/** One row per route, in the route stack's order; the first is the initial screen. */
+export const SCREEN_TABLE: { [R in RouteName]: ScreenRow<R> } = {
   Home: { titleBarBack: 'none', hardwareBack: 'none', backToHost: never },
   ExecuteOption: {
     title: '在线办事',
@@ -64,7 +45,12 @@ export const SCREEN_TABLE: Record<RouteName, ScreenRow> = {
     hardwareBack: 'operation',
     backToHost: always,
   },
-  ExecuteGuide: { title: '办事指南', titleBarBack: 'pop', hardwareBack: 'none', backToHost: never },
+  ServiceCenterScene: {
+    title: '办事预约',
+    titleBarBack: 'operation',
+    hardwareBack: 'none',
+    backToHost: always,
+  },
   AffairsPage: {
     title: '在线办事',
     titleBarBack: 'operation',
@@ -72,17 +58,18 @@ export const SCREEN_TABLE: Record<RouteName, ScreenRow> = {
     backToHost: params => typeof params?.title === 'string',
   },
   AffairsSearchPage: { titleBarBack: 'none', hardwareBack: 'operation', backToHost: always },
-  ServiceCenterScene: {
-    title: '办事预约',
-    titleBarBack: 'operation',
-    hardwareBack: 'none',
-    backToHost: always,
-  },
+  ExecuteGuide: { title: '办事指南', titleBarBack: 'pop', hardwareBack: 'none', backToHost: never },
   AddRecordScene: {
     title: '办事预约',
     titleBarBack: 'pop',
     trailingPop: true,
     hardwareBack: 'none',
+    backToHost: never,
+  },
+  OfficeDetailScene: {
+    title: '我的办件',
+    titleBarBack: 'pop',
+    hardwareBack: 'pop',
     backToHost: never,
   },
   OrderScene: {
@@ -97,12 +84,6 @@ export const SCREEN_TABLE: Record<RouteName, ScreenRow> = {
     hardwareBack: 'operation',
     backToHost: always,
   },
-  OfficeDetailScene: {
-    title: '我的办件',
-    titleBarBack: 'pop',
-    hardwareBack: 'pop',
-    backToHost: never,
-  },
   CheckProgressScene: {
     title: '查看进度',
     titleBarBack: 'operation',
@@ -110,3 +91,14 @@ export const SCREEN_TABLE: Record<RouteName, ScreenRow> = {
     backToHost: always,
   },
 };
+
+/** The route stack's order, as the table lists it. */
+export const ROUTE_ORDER = Object.keys(SCREEN_TABLE) as RouteName[];
+
+export function screenRow(name: RouteName): ScreenRow {
+  return SCREEN_TABLE[name] as ScreenRow;
+}
+
+export function isRouteName(name: unknown): name is RouteName {
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(SCREEN_TABLE, name);
+}

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import {
+  NavigationContext,
   StackActions,
   useNavigation,
   useRoute,
@@ -8,16 +9,16 @@ import {
 } from '@react-navigation/native';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
 import { sendHostCommand } from '../platform/hostBridge';
-import { SCREEN_TABLE, type ParamList, type RouteName } from './routes';
+import { screenRow, type ParamList, type RouteName } from './routes';
 
-type AnyNavigation = NavigationProp<ParamList>;
+export type ScreenNavigation = NavigationProp<ParamList>;
 type AnyRoute = { key: string; name: RouteName; params?: object };
 
 /**
  * Removes the screen and every screen above it, even when it is covered. False when the screen
  * is no longer on the stack (a second tap while it closes), so nothing happens twice.
  */
-export function popScreen(navigation: AnyNavigation, routeKey: string): boolean {
+export function popScreen(navigation: ScreenNavigation, routeKey: string): boolean {
   const state = navigation.getState();
   const index = state?.routes.findIndex(r => r.key === routeKey) ?? -1;
   if (!state || index <= 0) {
@@ -32,40 +33,38 @@ export function popScreen(navigation: AnyNavigation, routeKey: string): boolean 
 }
 
 /** The back operation: pop the screen, then tell the host when its row says so. */
-export function backOperation(navigation: AnyNavigation, route: AnyRoute): void {
+export function backOperation(navigation: ScreenNavigation, route: AnyRoute): void {
   if (!popScreen(navigation, route.key)) {
     return;
   }
-  if (SCREEN_TABLE[route.name].backToHost(route.params as Record<string, unknown> | undefined)) {
+  if (screenRow(route.name).backToHost(route.params as never)) {
     sendHostCommand('back');
   }
 }
 
 export interface ScreenTimers {
-  /** Runs fn after ms unless the screen has gone; returns its canceller. */
+  /** Runs fn after ms unless the component has gone; returns its canceller. */
   setTimeout(fn: () => void, ms: number): () => void;
-  /** False once the screen has gone: late answers check it and change nothing. */
+  /** False once the component has gone: late answers check it and change nothing. */
   alive(): boolean;
-  /** Ends the screen's life early: cancels every timer and makes alive() false. */
+  /** Ends the component's life early: cancels every timer and makes alive() false. */
   stop(): void;
 }
 
-/** Timers and a liveness guard: leaving the screen cancels every timer it started. */
+/**
+ * Timers and a liveness guard for a screen or any component inside one: unmounting it, or the
+ * removal of its screen from the stack (which keeps it mounted through its closing animation),
+ * cancels every timer it started.
+ */
 export function useScreenTimers(): ScreenTimers {
   const mounted = useRef(true);
   const pending = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    mounted.current = true;
-    const timers = pending.current;
-    return () => {
-      mounted.current = false;
-      timers.forEach(clearTimeout);
-      timers.clear();
-    };
-  }, []);
-  return useMemo(
+  const timers = useMemo<ScreenTimers>(
     () => ({
       setTimeout(fn, ms) {
+        if (!mounted.current) {
+          return () => {};
+        }
         const id = setTimeout(() => {
           pending.current.delete(id);
           if (mounted.current) {
@@ -87,6 +86,17 @@ export function useScreenTimers(): ScreenTimers {
     }),
     [],
   );
+  useEffect(() => {
+    mounted.current = true;
+    return () => timers.stop();
+  }, [timers]);
+  // Outside a navigator (a kit component under test) there is no screen to leave.
+  const navigation = useContext(NavigationContext);
+  useEffect(
+    () => navigation?.addListener('beforeRemove', () => timers.stop()),
+    [navigation, timers],
+  );
+  return timers;
 }
 
 /**
@@ -95,19 +105,13 @@ export function useScreenTimers(): ScreenTimers {
  * screen's own controls call. Also gives the screen its timers and liveness guard.
  */
 export function useScreen<R extends RouteName>() {
-  const navigation = useNavigation<AnyNavigation>();
+  const navigation = useNavigation<ScreenNavigation>();
   const route = useRoute<RouteProp<ParamList, R>>();
   const timers = useScreenTimers();
-  const row = SCREEN_TABLE[route.name as RouteName];
+  const row = screenRow(route.name as RouteName);
 
   const routeRef = useRef(route);
   routeRef.current = route;
-
-  // A popped screen stays mounted through its closing animation; it is gone from this moment.
-  useEffect(
-    () => navigation.addListener('beforeRemove', () => timers.stop()),
-    [navigation, timers],
-  );
 
   const back = useCallback(() => {
     backOperation(navigation, routeRef.current as AnyRoute);

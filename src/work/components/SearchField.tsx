@@ -1,0 +1,63 @@
+import React from 'react';
+import { Image, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ClearButton } from './ClearButton';
+import { Palette } from './Palette';
+import icon_search from '../image/icon_search.png';
+
+interface SearchFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+  /** Also the field's accessible name. */
+  placeholder: string;
+  onClear: () => void;
+  autoFocus?: boolean;
+  /** The box's own size and shape; the contents stay the same everywhere. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The keyword field of the catalogue and the search screen: icon, input, and "×" while filled. */
+export function SearchField({
+  value,
+  onChangeText,
+  onSubmit,
+  placeholder,
+  onClear,
+  autoFocus,
+  style,
+}: SearchFieldProps) {
+  return (
+    <View style={[styles.box, style]}>
+      <Image
+        source={icon_search}
+        style={styles.icon}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+      <TextInput
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmit}
+        placeholder={placeholder}
+        placeholderTextColor={Palette.placeholder}
+        returnKeyType="search"
+        enterKeyHint="search"
+        autoFocus={autoFocus}
+        accessibilityLabel={placeholder}
+        underlineColorAndroid="transparent"
+      />
+      {value !== '' ? <ClearButton onPress={onClear} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Palette.pageBackground,
+  },
+  icon: { width: 16, height: 16, marginLeft: 12, marginRight: 8 },
+  input: { flex: 1, paddingVertical: 0, fontSize: 14, color: Palette.mainText },
+});

@@ -1,0 +1,42 @@
+import { sendHostCommand } from '../platform/hostBridge';
+import type { ParamList, RouteName } from './routes';
+import type { ScreenNavigation } from './useScreen';
+
+type Args<R extends RouteName> = undefined extends ParamList[R]
+  ? [params?: ParamList[R]]
+  : [params: ParamList[R]];
+
+function topKey(navigation: ScreenNavigation): string | undefined {
+  const state = navigation.getState();
+  return state ? state.routes[state.index]?.key : undefined;
+}
+
+/**
+ * Opens a route by name. True when a new screen came on top; a second tap that finds the same
+ * screen already open, or a route whose screen is not part of this build, changes nothing and
+ * reports false.
+ */
+export function openRoute<R extends RouteName>(
+  navigation: ScreenNavigation,
+  name: R,
+  ...[params]: Args<R>
+): boolean {
+  if (!navigation.getState()?.routeNames.includes(name)) {
+    return false;
+  }
+  const before = topKey(navigation);
+  (navigation.navigate as (name: RouteName, params?: object) => void)(name, params);
+  const after = topKey(navigation);
+  return after !== undefined && after !== before;
+}
+
+/** Opens a route and tells the host "forward", once per screen that actually opened. */
+export function openForward<R extends RouteName>(
+  navigation: ScreenNavigation,
+  name: R,
+  ...args: Args<R>
+): void {
+  if (openRoute(navigation, name, ...args)) {
+    sendHostCommand('forward');
+  }
+}

@@ -1,0 +1,173 @@
+import { useMemo, useRef } from 'react';
+import { EasyLoading } from '../components/EasyLoading';
+import { Toast } from '../components/Toast';
+import { failureText } from '../service/ServiceFailure';
+import { useScreenTimers, type ScreenTimers } from './useScreen';
+
+/** Thrown into a run's steps once it no longer counts; the lane swallows it. */
+const DROPPED: unique symbol = Symbol('dropped');
+
+export interface RequestSteps {
+  /**
+   * The promise's outcome while the run is still the lane's latest and its component is there;
+   * otherwise the run stops at this step.
+   */
+  wait<T>(promise: Promise<T>): Promise<T>;
+  /** A pause on the component's timers; cancelling the run stops it. */
+  pause(ms: number): Promise<void>;
+  /** Whether the run still counts. */
+  current(): boolean;
+  /** Whether the component is still there, whether or not a newer run took over. */
+  alive(): boolean;
+}
+
+export interface Overlay {
+  text?: string;
+  /** Milliseconds after which the overlay hides itself; -1 for none. */
+  timeout?: number;
+  key?: string;
+}
+
+export interface RunOptions<T> {
+  /** Shown when the run starts; hidden by the lane once its latest run has ended. */
+  overlay?: Overlay;
+  onSuccess?(value: T): void;
+  /**
+   * Takes the failure instead of the screen's toast (the failure's user text, possibly absent).
+   * Without it the toast shows the text.
+   */
+  onFailure?(text: string | undefined, error: unknown): void;
+}
+
+export interface RequestLane {
+  /** Starts a run; every earlier run of the lane stops counting. Returns its canceller. */
+  run<T>(task: (steps: RequestSteps) => Promise<T>, options?: RunOptions<T>): () => void;
+  /** Stops the current run: its pauses end, its answers are dropped, its overlay goes. */
+  cancel(): void;
+  /** True from a run's start until it ends or is cancelled. */
+  pending(): boolean;
+}
+
+/**
+ * The lifecycle of a screen's requests, one lane per call: only the latest run's answer counts,
+ * nothing counts once the component (or its screen) has gone, an overlay is hidden by the lane
+ * that showed it, and a failure reaches the toast unless the run takes it.
+ */
+export function createRequestLane(timers: ScreenTimers): RequestLane {
+  let latest = 0;
+  let running = false;
+  let overlay: { key: string; hide: () => void } | undefined;
+  let cancelPause: (() => void) | undefined;
+
+  const endOverlay = () => {
+    const shown = overlay;
+    overlay = undefined;
+    shown?.hide();
+  };
+
+  const lane: RequestLane = {
+    run(task, options = {}) {
+      const id = ++latest;
+      cancelPause?.();
+      cancelPause = undefined;
+      running = true;
+      const current = () => id === latest && timers.alive();
+      if (options.overlay) {
+        const { text = '加载中...', timeout = -1, key = 'default' } = options.overlay;
+        // The same key is shown again in place; another key's overlay goes first.
+        if (overlay && overlay.key !== key) {
+          endOverlay();
+        }
+        overlay = { key, hide: EasyLoading.show(text, timeout, key) };
+      }
+      const steps: RequestSteps = {
+        current,
+        alive: timers.alive,
+        wait: promise =>
+          promise.then(
+            value => {
+              if (!current()) {
+                throw DROPPED;
+              }
+              return value;
+            },
+            error => {
+              throw current() ? error : DROPPED;
+            },
+          ),
+        pause: ms =>
+          new Promise<void>((resolve, reject) => {
+            if (!current()) {
+              reject(DROPPED);
+              return;
+            }
+            cancelPause = timers.setTimeout(() => {
+              cancelPause = undefined;
+              if (current()) {
+                resolve();
+              } else {
+                reject(DROPPED);
+              }
+            }, ms);
+          }),
+      };
+      const finish = () => {
+        running = false;
+        endOverlay();
+      };
+      let started: Promise<unknown>;
+      try {
+        started = task(steps);
+      } catch (error) {
+        started = Promise.reject(error);
+      }
+      started.then(
+        value => {
+          if (current()) {
+            finish();
+            options.onSuccess?.(value as never);
+          }
+        },
+        error => {
+          if (error === DROPPED || !current()) {
+            return;
+          }
+          finish();
+          const text = failureText(error);
+          if (options.onFailure) {
+            options.onFailure(text, error);
+          } else {
+            // A failure without its message still shows the (empty) toast.
+            Toast.show(text);
+          }
+        },
+      );
+      return () => {
+        if (id === latest) {
+          lane.cancel();
+        }
+      };
+    },
+    cancel() {
+      latest++;
+      running = false;
+      cancelPause?.();
+      cancelPause = undefined;
+      if (timers.alive()) {
+        endOverlay();
+      }
+    },
+    pending: () => running,
+  };
+  return lane;
+}
+
+/** One request lane of the component; see createRequestLane. */
+export function useLatestRequest(): RequestLane {
+  const timers = useScreenTimers();
+  const lane = useRef<RequestLane | undefined>(undefined);
+  return useMemo(() => {
+    lane.current ??= createRequestLane(timers);
+    return lane.current;
+  }, [timers]);
+}
