@@ -7,8 +7,11 @@ export interface IdentityFields {
   phone: string;
 }
 
+/** What a start hands the module: the identity, and elderly mode when the address asks for it. */
+export type InitialProperties = Partial<IdentityFields> & { elderMode?: string };
+
 export interface HostSide {
-  initialProperties(): Partial<IdentityFields>;
+  initialProperties(): InitialProperties;
   receive(command: string): void;
   onIdentity(listener: (event: Partial<IdentityFields>) => void): () => void;
 }

@@ -27,7 +27,18 @@ export function identityFromQuery(search: string): Partial<IdentityFields> {
 
 type Sheet = 'Login' | 'Identify' | null;
 
-export function HostPage({ initial }: { initial: Partial<IdentityFields> }) {
+/** The host property `elderMode` from the page address, when it is there. */
+export function elderModeFromQuery(search: string): string | undefined {
+  return new URLSearchParams(search).get('elderMode') ?? undefined;
+}
+
+export function HostPage({
+  initial,
+  elderMode,
+}: {
+  initial: Partial<IdentityFields>;
+  elderMode?: string;
+}) {
   const [log, setLog] = useState<string[]>([]);
   const [identity, setIdentity] = useState<IdentityFields>({ ...EMPTY, ...initial });
   const [sheet, setSheet] = useState<Sheet>(null);
@@ -47,7 +58,10 @@ export function HostPage({ initial }: { initial: Partial<IdentityFields> }) {
   useEffect(() => {
     window.velmoroHost = {
       // Every start hands the module the identity the host holds at that moment.
-      initialProperties: () => ({ ...identityRef.current }),
+      initialProperties: () =>
+        elderMode === undefined
+          ? { ...identityRef.current }
+          : { ...identityRef.current, elderMode },
       receive: command => {
         append(command);
         if (command === 'Login' || command === 'Identify') {
@@ -62,7 +76,7 @@ export function HostPage({ initial }: { initial: Partial<IdentityFields> }) {
         return () => listeners.current.delete(listener);
       },
     };
-  }, [append]);
+  }, [append, elderMode]);
 
   const sendIdentity = (next: IdentityFields) => {
     setIdentity(next);

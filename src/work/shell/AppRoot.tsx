@@ -1,4 +1,12 @@
-import React, { createContext, useContext, useEffect, useMemo, useRef } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,6 +22,8 @@ import {
   type StackNavigationProp,
 } from '@react-navigation/stack';
 import { AlertHost } from '../components/AlertHost';
+import { hostDisplayMode, loadDisplayMode, saveDisplayMode } from '../components/displayMode';
+import { KitProvider, type DisplayMode } from '../components/Kit';
 import { Palette } from '../components/Palette';
 import { TitleBarBack, TitleBarTrailing } from '../components/TitleBar';
 import { ToastHost } from '../components/Toast';
@@ -33,6 +43,8 @@ export interface HostProperties {
   idCard?: unknown;
   phone?: unknown;
   index?: unknown;
+  /** "1" starts in elderly mode; any other value in standard mode; absent: the device's choice. */
+  elderMode?: unknown;
 }
 
 /** A route to start on, above the home screen, with its parameters. */
@@ -118,6 +130,18 @@ export default function AppRoot(props: HostProperties) {
     storeIdentity(props as Record<string, unknown>);
   }
 
+  const hostMode = useRef(hostDisplayMode(props.elderMode)).current;
+  const [mode, setMode] = useState<DisplayMode | undefined>(hostMode);
+  useEffect(() => {
+    if (hostMode === undefined) {
+      loadDisplayMode().then(kept => setMode(current => current ?? kept));
+    }
+  }, [hostMode]);
+  const changeMode = useCallback((next: DisplayMode) => {
+    setMode(next);
+    saveDisplayMode(next);
+  }, []);
+
   useEffect(() => subscribeIdentity(event => storeIdentity(event)), []);
   useEffect(() => connectDeviceBackButton(), []);
   useEffect(() => {
@@ -150,27 +174,34 @@ export default function AppRoot(props: HostProperties) {
     );
   }
 
+  if (mode === undefined) {
+    // One read of the device's choice, so the first drawing is already in the right mode.
+    return null;
+  }
+
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <NavigationContainer ref={navigation} initialState={startState}>
-          <Stack.Navigator initialRouteName="Home" screenOptions={stackOptions}>
-            {ROUTE_ORDER.map(name => {
-              const component = screens[name];
-              return component ? (
-                <Stack.Screen
-                  key={name}
-                  name={name}
-                  component={component as React.ComponentType<object>}
-                />
-              ) : null;
-            })}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <ToastHost />
-        <AlertHost />
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <KitProvider mode={mode} onChange={changeMode}>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          <NavigationContainer ref={navigation} initialState={startState}>
+            <Stack.Navigator initialRouteName="Home" screenOptions={stackOptions}>
+              {ROUTE_ORDER.map(name => {
+                const component = screens[name];
+                return component ? (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={component as React.ComponentType<object>}
+                  />
+                ) : null;
+              })}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <ToastHost />
+          <AlertHost />
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </KitProvider>
   );
 }
 

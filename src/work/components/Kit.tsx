@@ -1,0 +1,224 @@
+import React, { createContext, useContext, useMemo, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type Insets,
+  type PressableProps,
+  type StyleProp,
+  type TextProps,
+  type ViewStyle,
+} from 'react-native';
+import { Palette } from './Palette';
+
+/**
+ * The kit's two display modes. Standard keeps every size, colour and timing of the design;
+ * elderly mode (长辈版) enlarges text and touch targets and raises contrast.
+ */
+export type DisplayMode = 'standard' | 'elder';
+
+export type PaletteColors = { readonly [K in keyof typeof Palette]: string };
+
+/** Text and control edges of the elderly palette meet 4.5:1 and 3:1 on white and the page grey. */
+const ELDER_PALETTE: PaletteColors = {
+  ...Palette,
+  border: '#8A8A8A',
+  textGrayColor: '#666666',
+  accent: '#0A66B5',
+  placeholder: '#6B6B6B',
+  columnLine: '#8A8A8A',
+  highlight: '#C62F16',
+};
+
+/** Smallest side of a touch target: 44 in standard mode, 60 in elderly mode. */
+export const TARGET_SIZE: Readonly<Record<DisplayMode, number>> = { standard: 44, elder: 60 };
+
+/** Elderly mode: no text below this size, and the design's sizes scaled up by ELDER_SCALE. */
+export const ELDER_MIN_FONT = 18;
+export const ELDER_SCALE = 1.3;
+export const ELDER_LINE = 1.35;
+export const ELDER_MIN_TOAST_MS = 3500;
+
+/**
+ * How far text follows the system font size on native. Beyond it the fixed-height rows (list
+ * cells, the picker bar, the title bar) would clip their texts.
+ */
+export const FONT_SCALE_CAP = 1.5;
+
+export interface Kit {
+  mode: DisplayMode;
+  elder: boolean;
+  /** A text size of the design: unchanged in standard mode, at least 18 and scaled in elderly. */
+  font(size: number): number;
+  /**
+   * The line height for a text of the design's size: the design's own line height (or none) in
+   * standard mode; at least 1.35 times the text in elderly mode.
+   */
+  line(size: number, designLine?: number): number | undefined;
+  /** A fixed height of the design that holds one line of text of the given size. */
+  box(height: number, textSize: number): number;
+  color: PaletteColors;
+  /** Smallest touch target side of the mode. */
+  target: number;
+  /** Long titles wrap instead of being cut to the design's length. */
+  wrapTitles: boolean;
+  /** How long a toast stays: the design's duration, or long enough to read in elderly mode. */
+  toastMs(ms: number): number;
+}
+
+export function makeKit(mode: DisplayMode): Kit {
+  const elder = mode === 'elder';
+  const font = (size: number) =>
+    elder ? Math.max(ELDER_MIN_FONT, Math.round(size * ELDER_SCALE)) : size;
+  return {
+    mode,
+    elder,
+    font,
+    line: (size, designLine) =>
+      elder ? Math.max(Math.ceil(font(size) * ELDER_LINE), designLine ?? 0) : designLine,
+    box: (height, textSize) =>
+      elder
+        ? Math.max(height + (font(textSize) - textSize) * ELDER_LINE, TARGET_SIZE.elder)
+        : height,
+    color: elder ? ELDER_PALETTE : Palette,
+    target: TARGET_SIZE[mode],
+    wrapTitles: elder,
+    toastMs: ms => (elder ? Math.max(ms, ELDER_MIN_TOAST_MS) : ms),
+  };
+}
+
+const KITS: Readonly<Record<DisplayMode, Kit>> = {
+  standard: makeKit('standard'),
+  elder: makeKit('elder'),
+};
+
+const KitContext = createContext<Kit>(KITS.standard);
+const ModeSetter = createContext<(mode: DisplayMode) => void>(() => {});
+
+/** Gives everything below it the kit of one mode, and the switch that changes it. */
+export function KitProvider({
+  mode,
+  onChange = () => {},
+  children,
+}: {
+  mode: DisplayMode;
+  onChange?: (mode: DisplayMode) => void;
+  children: ReactNode;
+}) {
+  return (
+    <ModeSetter.Provider value={onChange}>
+      <KitContext.Provider value={KITS[mode]}>{children}</KitContext.Provider>
+    </ModeSetter.Provider>
+  );
+}
+
+export function useKit(): Kit {
+  return useContext(KitContext);
+}
+
+/** Changes the mode of the whole module (the home screen's switch). */
+export function useSetDisplayMode(): (mode: DisplayMode) => void {
+  return useContext(ModeSetter);
+}
+
+/**
+ * Styles made from the kit, made once per mode: `make` must be a module-level function so the
+ * cache can key on it.
+ */
+const styleCache = new WeakMap<(kit: Kit) => unknown, Map<DisplayMode, unknown>>();
+export function useKitStyles<T>(make: (kit: Kit) => T): T {
+  const kit = useKit();
+  return useMemo(() => {
+    let byMode = styleCache.get(make);
+    if (!byMode) {
+      byMode = new Map();
+      styleCache.set(make, byMode);
+    }
+    if (!byMode.has(kit.mode)) {
+      byMode.set(kit.mode, make(kit));
+    }
+    return byMode.get(kit.mode) as T;
+  }, [kit, make]);
+}
+
+/** Text that follows the system font size up to the kit's cap (or a lower one of its own). */
+export function KitText({ maxFontSizeMultiplier = FONT_SCALE_CAP, ...rest }: TextProps) {
+  return <Text maxFontSizeMultiplier={maxFontSizeMultiplier} {...rest} />;
+}
+
+/** The margins that grow a control drawn width × height to the target, keeping the design's. */
+export function targetSlop(
+  width: number,
+  height: number,
+  target: number,
+  design: Insets = {},
+): Required<Insets> {
+  const across = Math.max(0, (target - width) / 2);
+  const along = Math.max(0, (target - height) / 2);
+  return {
+    top: Math.max(design.top ?? 0, along),
+    bottom: Math.max(design.bottom ?? 0, along),
+    left: Math.max(design.left ?? 0, across),
+    right: Math.max(design.right ?? 0, across),
+  };
+}
+
+export interface TouchProps extends Omit<PressableProps, 'hitSlop' | 'style'> {
+  /** The size the control is drawn at; the touch area grows around it to the mode's target. */
+  drawn: { width: number; height: number };
+  /** The design's own touch margins, kept where they reach further. */
+  hitSlop?: Insets;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * A control whose touch area is at least the mode's target, without moving what is drawn. Native
+ * platforms take the margins as hitSlop; the browser ignores hitSlop, so there the margins become
+ * padding that an equal negative margin takes back out of the layout.
+ */
+export function Touch({ drawn, hitSlop, style, ...rest }: TouchProps) {
+  const { target } = useKit();
+  const slop = targetSlop(drawn.width, drawn.height, target, hitSlop);
+  if (Platform.OS !== 'web') {
+    return <Pressable hitSlop={slop} style={style} {...rest} />;
+  }
+  return <Pressable style={grownStyle(StyleSheet.flatten(style) ?? {}, slop)} {...rest} />;
+}
+
+type Side = 'Top' | 'Bottom' | 'Left' | 'Right';
+const SIDES: ReadonlyArray<[Side, keyof Insets, 'Vertical' | 'Horizontal']> = [
+  ['Top', 'top', 'Vertical'],
+  ['Bottom', 'bottom', 'Vertical'],
+  ['Left', 'left', 'Horizontal'],
+  ['Right', 'right', 'Horizontal'],
+];
+
+function side(style: ViewStyle, kind: 'margin' | 'padding', s: Side, axis: string): number {
+  const record = style as Record<string, unknown>;
+  const value = record[`${kind}${s}`] ?? record[`${kind}${axis}`] ?? record[kind];
+  return typeof value === 'number' ? value : 0;
+}
+
+/** The style with padding added on every side and the same taken back as negative margin. */
+export function grownStyle(style: ViewStyle, slop: Required<Insets>): ViewStyle {
+  const grown: Record<string, unknown> = { ...style };
+  for (const [s, inset, axis] of SIDES) {
+    grown[`padding${s}`] = side(style, 'padding', s, axis) + slop[inset];
+    grown[`margin${s}`] = side(style, 'margin', s, axis) - slop[inset];
+  }
+  // Sizes include padding, so a fixed size grows with it.
+  if (typeof style.width === 'number') {
+    grown.width = style.width + slop.left + slop.right;
+  }
+  if (typeof style.height === 'number') {
+    grown.height = style.height + slop.top + slop.bottom;
+  }
+  for (const shorthand of ['margin', 'marginVertical', 'marginHorizontal']) {
+    delete grown[shorthand];
+  }
+  for (const shorthand of ['padding', 'paddingVertical', 'paddingHorizontal']) {
+    delete grown[shorthand];
+  }
+  return grown as ViewStyle;
+}
