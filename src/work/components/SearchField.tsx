@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ClearButton } from './ClearButton';
-import { Palette } from './Palette';
+import { useKit, useKitStyles, type Kit } from './Kit';
 import icon_search from '../image/icon_search.png';
 
 interface SearchFieldProps {
@@ -26,6 +26,8 @@ export function SearchField({
   autoFocus,
   style,
 }: SearchFieldProps) {
+  const kit = useKit();
+  const styles = useKitStyles(makeStyles);
   return (
     <View style={[styles.box, style]}>
       <Image
@@ -40,11 +42,12 @@ export function SearchField({
         onChangeText={onChangeText}
         onSubmitEditing={onSubmit}
         placeholder={placeholder}
-        placeholderTextColor={Palette.placeholder}
+        placeholderTextColor={kit.color.placeholder}
         returnKeyType="search"
         enterKeyHint="search"
         autoFocus={autoFocus}
         accessibilityLabel={placeholder}
+        maxFontSizeMultiplier={1.5}
         underlineColorAndroid="transparent"
       />
       {value !== '' ? <ClearButton onPress={onClear} /> : null}
@@ -52,12 +55,20 @@ export function SearchField({
   );
 }
 
-const styles = StyleSheet.create({
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Palette.pageBackground,
-  },
-  icon: { width: 16, height: 16, marginLeft: 12, marginRight: 8 },
-  input: { flex: 1, paddingVertical: 0, fontSize: 14, color: Palette.mainText },
-});
+function makeStyles(kit: Kit) {
+  return StyleSheet.create({
+    box: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: kit.color.pageBackground,
+    },
+    icon: { width: 16, height: 16, marginLeft: 12, marginRight: 8 },
+    input: {
+      flex: 1,
+      alignSelf: 'stretch',
+      paddingVertical: 0,
+      fontSize: kit.font(14),
+      color: kit.color.mainText,
+    },
+  });
+}
