@@ -85,6 +85,7 @@ export default function AffairsSearchPage() {
       <OwnHeader>
         <SearchField
           style={styles.field}
+          height={kit.box(30, 14)}
           value={text}
           onChangeText={onChangeText}
           onSubmit={requestSearch}
@@ -127,7 +128,7 @@ export default function AffairsSearchPage() {
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: kit.color.background },
-    field: { flex: 1, height: kit.box(30, 14), marginLeft: 16, borderRadius: 15 },
+    field: { flex: 1, marginLeft: 16, borderRadius: 15 },
     cancel: { height: kit.box(44, 15), paddingHorizontal: 16, justifyContent: 'center' },
     cancelText: { fontSize: kit.font(15), color: kit.color.mainText },
     row: { paddingHorizontal: 16, paddingVertical: 14 },

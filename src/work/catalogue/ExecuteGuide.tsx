@@ -31,7 +31,12 @@ export default function ExecuteGuide() {
   return (
     <View style={styles.page}>
       {guide ? (
-        <ScrollView contentContainerStyle={styles.content} testID="guide-page">
+        <ScrollView
+          contentContainerStyle={styles.content}
+          testID="guide-page"
+          // A page of text only: keys scroll it once it has the focus.
+          focusable
+          accessibilityLabel={guide.name}>
           <KitText style={styles.name} accessibilityRole="header">
             {guide.name}
           </KitText>

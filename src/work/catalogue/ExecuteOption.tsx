@@ -22,6 +22,7 @@ const TYPE = 1;
 
 /** The catalogue: filters, keyword box and the paged list of items. */
 export default function ExecuteOption() {
+  const kit = useKit();
   const styles = useKitStyles(makeStyles);
   const { params } = useScreen<'ExecuteOption'>();
   const themeLane = useLatestRequest();
@@ -81,6 +82,7 @@ export default function ExecuteOption() {
           </View>
           <SearchField
             style={styles.searchBox}
+            height={kit.box(32, 14)}
             value={edited}
             onChangeText={setEdited}
             onSubmit={() => setKeyword(edited)}
@@ -158,6 +160,6 @@ function makeStyles(kit: Kit) {
       paddingHorizontal: 8,
     },
     filterText: { fontSize: kit.font(14), color: kit.color.mainText },
-    searchBox: { marginTop: 10, marginHorizontal: 4, height: kit.box(32, 14), borderRadius: 6 },
+    searchBox: { marginTop: 10, marginHorizontal: 4, borderRadius: 6 },
   });
 }

@@ -170,12 +170,21 @@ export function targetSlop(
 }
 
 export interface TouchProps extends Omit<PressableProps, 'hitSlop' | 'style'> {
-  /** The size the control is drawn at; the touch area grows around it to the mode's target. */
+  /**
+   * The size the control is drawn at; on native the touch area grows around it to the mode's
+   * target (the browser measures the control itself).
+   */
   drawn: { width: number; height: number };
   /** The design's own touch margins, kept where they reach further. */
   hitSlop?: Insets;
   style?: StyleProp<ViewStyle>;
   ref?: Ref<View>;
+}
+
+/** Vertical padding taken back out by margins: a text field's touch area reaches the target. */
+export function fieldTarget(kit: Kit, height: number): ViewStyle {
+  const grow = Math.max(0, (kit.target - height) / 2);
+  return { paddingVertical: grow, marginVertical: -grow };
 }
 
 /**
@@ -185,14 +194,18 @@ export interface TouchProps extends Omit<PressableProps, 'hitSlop' | 'style'> {
  */
 export function Touch({ drawn, hitSlop, style, children, ...rest }: TouchProps) {
   const { target } = useKit();
-  const slop = targetSlop(drawn.width, drawn.height, target, hitSlop);
   if (Platform.OS !== 'web') {
+    const slop = targetSlop(drawn.width, drawn.height, target, hitSlop);
     return (
       <Pressable hitSlop={slop} style={style} {...rest}>
         {children}
       </Pressable>
     );
   }
+  // Each edge reaches the design's margin, and far enough that the area is the target centred on
+  // the control, whatever size the control is laid out at.
+  const edge = (design: number | undefined) =>
+    `min(${-(design ?? 0)}px, calc(50% - ${target / 2}px))` as unknown as number;
   return (
     <Pressable style={style} {...rest}>
       {state => (
@@ -203,10 +216,10 @@ export function Touch({ drawn, hitSlop, style, children, ...rest }: TouchProps) 
             testID="touch-area"
             style={{
               position: 'absolute',
-              top: -slop.top,
-              bottom: -slop.bottom,
-              left: -slop.left,
-              right: -slop.right,
+              top: edge(hitSlop?.top),
+              bottom: edge(hitSlop?.bottom),
+              left: edge(hitSlop?.left),
+              right: edge(hitSlop?.right),
             }}
           />
           {typeof children === 'function' ? children(state) : children}

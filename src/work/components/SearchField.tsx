@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ClearButton } from './ClearButton';
-import { useKit, useKitStyles, type Kit } from './Kit';
+import { fieldTarget, useKit, useKitStyles, type Kit } from './Kit';
 import icon_search from '../image/icon_search.png';
 
 interface SearchFieldProps {
@@ -14,6 +14,8 @@ interface SearchFieldProps {
   autoFocus?: boolean;
   /** The box's own size and shape; the contents stay the same everywhere. */
   style?: StyleProp<ViewStyle>;
+  /** The box's height, from which the field's touch area grows to the target. */
+  height: number;
 }
 
 /** The keyword field of the catalogue and the search screen: icon, input, and "×" while filled. */
@@ -25,11 +27,12 @@ export function SearchField({
   onClear,
   autoFocus,
   style,
+  height,
 }: SearchFieldProps) {
   const kit = useKit();
   const styles = useKitStyles(makeStyles);
   return (
-    <View style={[styles.box, style]}>
+    <View style={[styles.box, { height }, style]}>
       <Image
         source={icon_search}
         style={styles.icon}
@@ -37,7 +40,7 @@ export function SearchField({
         importantForAccessibility="no"
       />
       <TextInput
-        style={styles.input}
+        style={[styles.input, fieldTarget(kit, height)]}
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmit}
@@ -66,7 +69,6 @@ function makeStyles(kit: Kit) {
     input: {
       flex: 1,
       alignSelf: 'stretch',
-      paddingVertical: 0,
       fontSize: kit.font(14),
       color: kit.color.mainText,
     },
