@@ -103,7 +103,8 @@ const addRecord: Operation = (q, ctx) => {
   if (hall === undefined) {
     return refused(`预约失败：${TOKEN_MSG}`);
   }
-  if (personName === '' || idCard === '') {
+  // The module sends the stored identity; white space alone is no identity either.
+  if (personName.trim() === '' || idCard.trim() === '') {
     return refused('预约失败：请先完成实名认证');
   }
   const date = parseDay(dateText);
@@ -196,15 +197,15 @@ const delRecord: Operation = (q, ctx) => {
     : refused('取消失败：未找到该预约记录');
 };
 
-const OPERATIONS: Record<string, Operation> = {
-  'QueueCity.Login': login,
-  'Queue.GetBizDepts': getBizDepts,
-  'Reserve.ListBusiness': listBusiness,
-  'Calendar.GetWorkDayInfo': getWorkDayInfo,
-  'Reserve.AddRecord': addRecord,
-  'Reserve.GetRecord': getRecord,
-  'Reserve.DelRecord': delRecord,
-};
+const OPERATIONS = new Map<string, Operation>([
+  ['QueueCity.Login', login],
+  ['Queue.GetBizDepts', getBizDepts],
+  ['Reserve.ListBusiness', listBusiness],
+  ['Calendar.GetWorkDayInfo', getWorkDayInfo],
+  ['Reserve.AddRecord', addRecord],
+  ['Reserve.GetRecord', getRecord],
+  ['Reserve.DelRecord', delRecord],
+]);
 
 export function makeAppointment(p: Params, ctx: Context): Envelope {
   const map = p.jsonText('map');
@@ -213,8 +214,9 @@ export function makeAppointment(p: Params, ctx: Context): Envelope {
   }
   const q = new Params(map, '排队参数');
   const service = q.text('Service', { max: 64 });
-  if (!Object.hasOwn(OPERATIONS, service)) {
+  const operation = OPERATIONS.get(service);
+  if (!operation) {
     return fail(`未知的排队服务：${service}`);
   }
-  return OPERATIONS[service](q, ctx);
+  return operation(q, ctx);
 }

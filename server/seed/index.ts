@@ -1,7 +1,9 @@
-// Deterministic sample data: the same settings always give the same catalogue, halls and cases.
+// Deterministic sample data: the same settings always give the same catalogue and halls; the demo
+// cases alone get new numbers and passwords at every seeding.
 import type { HallRow, Settings } from '../settings';
 import type { NewItem, Store } from '../store';
 import { formatDay, nextWorkDays, startOfToday } from '../dates';
+import { freshCaseNumber, newPassword } from '../caseNumbers';
 import { DEMO_USER } from './demo';
 import {
   COMMON_MATERIALS,
@@ -348,7 +350,9 @@ export const CASE_STATES = [
   '99',
 ];
 
-function seedDemoCases(store: Store, rand: Rand, now: number): void {
+// Demo cases are made afresh at every seeding, with numbers and passwords from the cryptographic
+// generator like real ones: fixed ones would open the same cases in every install.
+function seedDemoCases(store: Store, now: number): void {
   const items = store.catalogue.searchItems({
     regionCode: null,
     themeName: '',
@@ -385,15 +389,16 @@ function seedDemoCases(store: Store, rand: Rand, now: number): void {
               LINK_PHONE: DEMO_USER.phone,
               LEGAL_PERSON: DEMO_USER.realname,
             };
+    const submittedAt = now - i * 86400000 - 3600000;
     store.cases.insertCase({
-      number: `${formatDay(new Date(now - i * 86400000)).replace(/-/g, '')}${pad(Math.floor(rand() * 1e10), 10)}`,
+      number: freshCaseNumber(submittedAt, n => store.cases.caseByNumber(n) !== undefined),
       userId: DEMO_USER.userId,
       itemId: item.id,
       itemCode: item.code,
       itemName: item.name,
-      password: hex(rand, 6),
+      password: newPassword(),
       state,
-      submittedAt: now - i * 86400000 - 3600000,
+      submittedAt,
       objectType,
       objectInfo: JSON.stringify(info),
       application: '{}',
@@ -441,7 +446,7 @@ export function seedAll(store: Store, settings: Settings, now = Date.now()): voi
   const rand = random(7);
   store.transaction(() => {
     seedCatalogue(store, settings, regions, rand);
-    seedDemoCases(store, rand, now);
+    seedDemoCases(store, now);
     store.setMeta('seededAt', String(now));
   });
   seedMissingHalls(store, settings);

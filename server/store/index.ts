@@ -126,10 +126,14 @@ export class Store {
   readonly record: RecordStore;
   private readonly sql: Sql;
 
-  constructor(file: string) {
+  /**
+   * `synchronous` FULL syncs the log at every commit, so an acknowledged write survives a power
+   * failure; NORMAL (faster, loses the last commits on power failure) is there for the benchmark.
+   */
+  constructor(file: string, options: { synchronous?: 'FULL' | 'NORMAL' } = {}) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
     this.db.pragma('busy_timeout = 5000');
     // Keyword search is exact and case-sensitive, like the search screen's highlighting.
     this.db.pragma('case_sensitive_like = ON');
