@@ -74,7 +74,7 @@ function failureText(status: number, bodyLimit: number): string {
 }
 
 /** Limits of a caller's own making answer in the envelope with HTTP 200, so the module shows them. */
-const ANSWERED_IN_ENVELOPE = new Set([413, 503]);
+const ANSWERED_IN_ENVELOPE = new Set([413, 429, 503]);
 
 export interface AppOptions {
   webRoot?: string;
@@ -124,7 +124,16 @@ export function buildApp(ctx: Context, options: AppOptions) {
 
   // Bodies are held in memory until parsed: bound what all requests together may hold.
   let bodyBytes = 0;
-  app.addHook('preParsing', async (_request, _reply, payload) => {
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    // Only uploads are larger than a record; one the client's budget cannot pay for is refused
+    // before its bytes are read and parsed.
+    const declared = Number(request.headers['content-length'] ?? 0);
+    if (
+      declared > RECORD_BODY_LIMIT &&
+      !ctx.limits.uploadBytes.allows(clientKey(request.socket.remoteAddress), declared * 0.9)
+    ) {
+      throw new RequestFault(429, '上传过于频繁，请稍后再试');
+    }
     let held = 0;
     const release = () => {
       bodyBytes -= held;

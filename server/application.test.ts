@@ -509,6 +509,11 @@ describe('uploads', () => {
       [{ fileName: 'x', fileType: 'png', fileContent: 'not base64!' }],
       /Base64/,
     ],
+    [
+      'a character outside Base64 in whole quads',
+      [{ fileName: 'x', fileType: 'png', fileContent: 'AAAA*AAA' }],
+      /Base64/,
+    ],
     ['empty content', [{ fileName: 'x', fileType: 'png', fileContent: '' }], /为空/],
     ['an unsupported type', [{ fileName: 'x', fileType: 'exe', fileContent: PNG_1PX }], /不受支持/],
     [

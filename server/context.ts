@@ -9,13 +9,16 @@ import type { Store } from './store';
  * a login drops expired tokens from the front and, at the cap, the oldest live one. Login and
  * check cost the same however many tokens are live.
  */
+/** Live tokens at most: a login flood holds this many and no more. */
+export const TOKEN_CAP = 50000;
+
 export class TokenStore {
   private readonly tokens = new Map<string, { hall: string; expiresAt: number }>();
 
   constructor(
     private readonly ttlMs: number,
     private readonly now: () => number,
-    readonly cap = 50000,
+    readonly cap = TOKEN_CAP,
   ) {}
 
   issue(hall: string): string {

@@ -294,6 +294,16 @@ describe('limits', () => {
         ]),
       });
       expect(upload).toMatchObject({ state: 0, msg: expect.stringMatching(/上传过于频繁/) });
+      // A body larger than any record is refused before it is read.
+      const large = await limited.raw(
+        JSON.stringify({
+          pagemode: 'serverV3P5',
+          action: 'uploadify',
+          attachment: 'A'.repeat(100000),
+        }),
+      );
+      expect(large.status).toBe(200);
+      expect(await readJson(large)).toMatchObject({ state: 0, msg: '上传过于频繁，请稍后再试' });
     } finally {
       await limited.close();
     }

@@ -69,6 +69,13 @@ export class RateLimiter {
     return true;
   }
 
+  /** Whether the client could spend `cost` now, without spending it. */
+  allows(client: string, cost = 1): boolean {
+    const bucket = this.bucketOf(client);
+    this.refill(bucket);
+    return bucket.left >= cost;
+  }
+
   get clients(): number {
     return this.buckets.size;
   }

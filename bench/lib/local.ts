@@ -66,11 +66,11 @@ export function clientAddress(n: number): string {
 
 const agents = new Map<string, http.Agent>();
 
-/** A keep-alive agent for one client address. */
-export function agentFor(address: string, maxSockets = 8): http.Agent {
+/** An agent for one client address; keep-alive unless many clients would hold idle sockets. */
+export function agentFor(address: string, maxSockets = 8, keepAlive = true): http.Agent {
   let agent = agents.get(address);
   if (!agent) {
-    agent = new http.Agent({ keepAlive: true, maxSockets, localAddress: address });
+    agent = new http.Agent({ keepAlive, maxSockets, localAddress: address });
     agents.set(address, agent);
   }
   return agent;

@@ -32,23 +32,24 @@ const EXTENSIONS = new Map([
   ['bmg', 'bmp'],
 ]);
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
 function decodeBase64(text: string, position: number): Buffer {
   // Android pickers wrap their Base64 output in lines.
-  const compact = text.replace(/[\r\n]/g, '');
+  const compact = text.includes('\n') || text.includes('\r') ? text.replace(/[\r\n]/g, '') : text;
   const where = `第${position}个文件`;
   if (compact === '') {
     throw new InputError(`${where}的内容为空`);
-  }
-  if (compact.length % 4 !== 0 || !BASE64.test(compact)) {
-    throw new InputError(`${where}的内容不是有效的Base64文本`);
   }
   const padding = compact.endsWith('==') ? 2 : compact.endsWith('=') ? 1 : 0;
   if ((compact.length / 4) * 3 - padding > MAX_FILE_BYTES) {
     throw new InputError(`${where}超过${MAX_FILE_BYTES / 1024 / 1024}MB的大小限制`);
   }
-  return Buffer.from(compact, 'base64');
+  // Decoding skips what is not Base64, so only text that encodes back to itself is valid; this
+  // is several times faster than matching a pattern over megabytes.
+  const bytes = Buffer.from(compact, 'base64');
+  if (compact.length % 4 !== 0 || bytes.toString('base64') !== compact) {
+    throw new InputError(`${where}的内容不是有效的Base64文本`);
+  }
+  return bytes;
 }
 
 export function uploadify(p: Params, ctx: Context, caller: Caller): Envelope {
