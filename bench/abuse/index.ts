@@ -535,7 +535,19 @@ async function lockoutFlush(s: Setup): Promise<void> {
   destroyAgents();
 }
 
-/** Bad inputs of every kind the issue found answered as success. */
+/** A valid online-work record of the known case, with `change` applied. */
+const recordOf = (s: Setup, change: object = {}) =>
+  JSON.stringify({
+    userId: s.known.userId,
+    receiveNum: s.known.number,
+    password: s.known.password,
+    receiveDate: '2025-01-01 10:00:00',
+    objectType: 1,
+    objectInfo: '{}',
+    ...change,
+  });
+
+/** Bad inputs of every kind found answered as success. */
 function badInputs(s: Setup, token: string) {
   const app = (change: (a: ReturnType<typeof applicationOf>) => void) => {
     const a = applicationOf(s, 'bench-bad', 0);
@@ -558,18 +570,7 @@ function badInputs(s: Setup, token: string) {
       ...who,
     }),
   });
-  const record = (change: object) => ({
-    path: RECORD_PATH,
-    body: JSON.stringify({
-      userId: s.known.userId,
-      receiveNum: s.known.number,
-      password: s.known.password,
-      receiveDate: '2025-01-01 10:00:00',
-      objectType: 1,
-      objectInfo: '{}',
-      ...change,
-    }),
-  });
+  const record = (change: object) => ({ path: RECORD_PATH, body: recordOf(s, change) });
   return {
     submitSP: [
       info('idcardNo', {}),
@@ -739,18 +740,7 @@ async function crossOrigin(s: Setup): Promise<void> {
       headers,
     },
   );
-  const write = await post(
-    s.url + RECORD_PATH,
-    JSON.stringify({
-      userId: s.known.userId,
-      receiveNum: s.known.number,
-      password: s.known.password,
-      receiveDate: '2025-01-01 10:00:00',
-      objectType: 1,
-      objectInfo: '{}',
-    }),
-    { agent, headers },
-  );
+  const write = await post(s.url + RECORD_PATH, recordOf(s), { agent, headers });
   const readable = [read, write].filter(a => a.status === 200).length;
   const ran = s.rows('online_work_records') - before;
   say(
