@@ -70,7 +70,7 @@ export default function HomeScreen() {
           <Touch
             drawn={{ width: W - 80, height: kit.box(28 * ratio, 14) }}
             testID="home-search"
-            accessibilityRole="search"
+            accessibilityRole="button"
             accessibilityLabel="查找办事项"
             onPress={() => openForward(navigation, 'AffairsSearchPage')}
             style={[styles.searchBox, { height: kit.box(28 * ratio, 14) }]}>
