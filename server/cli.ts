@@ -30,7 +30,7 @@ async function main(argv: string[]): Promise<void> {
       fail('用法：--set-case-state <申报号> <两位状态码>');
     }
     const store = openData(dataDir, loadSettings(settingsPath));
-    const changed = store.setCaseState(number, state);
+    const changed = store.cases.setCaseState(number, state);
     store.close();
     if (!changed) {
       fail(`未找到申报号为 ${number} 的办件`);

@@ -21,7 +21,7 @@ export function addOnlineWorkRecord(body: unknown, ctx: Context): RecordAnswer {
     if (p.has('objectInfo')) {
       p.text('objectInfo');
     }
-    const id = ctx.store.insertOnlineWorkRecord(userId, receiveNum, JSON.stringify(body));
+    const id = ctx.store.record.insertOnlineWorkRecord(userId, receiveNum, JSON.stringify(body));
     return { ret: 200, data: { id }, msg: '' };
   } catch (err) {
     if (err instanceof InputError) {

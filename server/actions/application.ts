@@ -62,7 +62,7 @@ export function uploadify(p: Params, ctx: Context): Envelope {
     // The client's file name is data only; the stored name is ours.
     const storedName = `${docId}.${EXTENSIONS[file.fileType]}`;
     fs.writeFileSync(path.join(ctx.uploadDir, storedName), file.bytes, { flag: 'wx' });
-    ctx.store.insertUpload({
+    ctx.store.application.insertUpload({
       docId,
       storedName,
       originalName: file.fileName,
@@ -141,7 +141,7 @@ export function submitSP(p: Params, ctx: Context): Envelope {
   if (userId === '') {
     throw new InputError('申报信息缺少用户标识ucid');
   }
-  const item = itemId === '' ? undefined : ctx.store.itemById(itemId);
+  const item = itemId === '' ? undefined : ctx.store.catalogue.itemById(itemId);
   if (!item) {
     return fail('申报的事项不存在');
   }
@@ -150,7 +150,7 @@ export function submitSP(p: Params, ctx: Context): Envelope {
   }
   documents.forEach((doc, i) => {
     const d = new Params(isPlainObject(doc) ? doc : {}, `第${i + 1}份材料的`);
-    if (!ctx.store.uploadExists(d.text('DOCUMENT_ID', { max: 64 }))) {
+    if (!ctx.store.application.uploadExists(d.text('DOCUMENT_ID', { max: 64 }))) {
       throw new InputError(`第${i + 1}份材料的文件不存在，请重新上传`);
     }
   });
@@ -158,10 +158,10 @@ export function submitSP(p: Params, ctx: Context): Envelope {
   const now = ctx.now();
   const password = newPassword();
   let number = newCaseNumber(now);
-  while (ctx.store.caseByNumber(number)) {
+  while (ctx.store.cases.caseByNumber(number)) {
     number = newCaseNumber(now);
   }
-  ctx.store.insertCase({
+  ctx.store.cases.insertCase({
     number,
     userId,
     itemId: item.id,

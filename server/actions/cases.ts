@@ -34,12 +34,12 @@ export function getBusinessIndexByUser(p: Params, ctx: Context): Envelope {
   if (userId === '') {
     return ok([]);
   }
-  return ok(ctx.store.casesOfUser(userId, state, (page - 1) * limit, limit).map(summary));
+  return ok(ctx.store.cases.casesOfUser(userId, state, (page - 1) * limit, limit).map(summary));
 }
 
 export function getAllBusinessInfo(p: Params, ctx: Context): Envelope {
   const number = p.text('receiveNum', { max: 64 });
-  const found = number === '' ? undefined : ctx.store.caseByNumber(number);
+  const found = number === '' ? undefined : ctx.store.cases.caseByNumber(number);
   return ok(found ? details(found) : { error: '未找到该办件信息' });
 }
 
@@ -50,7 +50,7 @@ export function getBusinessProgressQueryByPassword(p: Params, ctx: Context): Env
   if (limiter.blocked(number)) {
     return fail('查询失败次数过多，请稍后再试');
   }
-  const found = ctx.store.caseByNumber(number);
+  const found = ctx.store.cases.caseByNumber(number);
   // One answer for an unknown number and a wrong password.
   if (!found || !sameSecret(password, found.password)) {
     limiter.fail(number);
