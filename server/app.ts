@@ -3,6 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { dispatch } from './actions';
+import { PageAnswer } from './catalogue-index';
 import type { Context } from './context';
 import { fail } from './envelope';
 import { addOnlineWorkRecord } from './record';
@@ -45,11 +46,12 @@ export function buildApp(ctx: Context, options: { webRoot?: string; quiet?: bool
     }
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A callback hook: an async one costs a promise on every answer.
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (isServicePath(request.url)) {
       reply.header('Access-Control-Allow-Origin', '*');
     }
-    return payload;
+    done(null, payload);
   });
 
   if (!options.quiet) {
@@ -96,11 +98,17 @@ export function buildApp(ctx: Context, options: { webRoot?: string; quiet?: bool
   app.options(GATEWAY_PATH, preflight as never);
   app.options(`${RECORD_BASE}*`, preflight as never);
 
-  app.post(GATEWAY_PATH, async request => {
+  app.post(GATEWAY_PATH, async (request, reply) => {
     if (request.body === undefined) {
       throw new NotJson('empty');
     }
-    return dispatch(request.body, ctx);
+    const answer = dispatch(request.body, ctx);
+    if (answer instanceof PageAnswer) {
+      // Already JSON: sent as it is.
+      reply.type('application/json; charset=utf-8');
+      return answer.text;
+    }
+    return answer;
   });
 
   app.post(`${RECORD_BASE}onlinework/addOnlineWorkRecord`, async request => {
