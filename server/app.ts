@@ -98,17 +98,18 @@ export function buildApp(ctx: Context, options: { webRoot?: string; quiet?: bool
   app.options(GATEWAY_PATH, preflight as never);
   app.options(`${RECORD_BASE}*`, preflight as never);
 
-  app.post(GATEWAY_PATH, async (request, reply) => {
+  // Synchronous, so no promise per request; a throw still reaches the error handler.
+  app.post(GATEWAY_PATH, (request, reply) => {
     if (request.body === undefined) {
       throw new NotJson('empty');
     }
     const answer = dispatch(request.body, ctx);
     if (answer instanceof PageAnswer) {
-      // Already JSON: sent as it is.
-      reply.type('application/json; charset=utf-8');
-      return answer.text;
+      // Already JSON bytes: sent as they are.
+      reply.type('application/json; charset=utf-8').send(answer.body);
+      return;
     }
-    return answer;
+    reply.send(answer);
   });
 
   app.post(`${RECORD_BASE}onlinework/addOnlineWorkRecord`, async request => {

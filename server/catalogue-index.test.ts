@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { itemListBody, settings, startTestGateway, type TestGateway } from './__fixtures__/gateway';
-import { catalogueIndex, catalogueItem } from './actions/catalogue';
+import { catalogueItem } from './actions/catalogue';
 import { CatalogueIndex, type CatalogueSource } from './catalogue-index';
 import { DATA_FILE, openData } from './data';
 import { ok } from './envelope';
@@ -123,7 +123,11 @@ describe('filter results LRU', () => {
   });
 
   test('holds at most its entries and positions, keeps what was used last, answers after eviction', () => {
-    const index = new CatalogueIndex(source, item => item.id, { maxEntries: 5, maxPositions: 30 });
+    const index = new CatalogueIndex(source, item => item.id, {
+      maxEntries: 5,
+      maxPositions: 30,
+      recheckMs: 0,
+    });
     expect(index.page(query('', '就业')).total).toBe(25);
     for (let i = 0; i < 200; i++) {
       index.page(query(String(i % 50)));
@@ -133,7 +137,7 @@ describe('filter results LRU', () => {
       expect(size.positions).toBeLessThanOrEqual(30);
     }
     // '1' matches 事项1 and 事项10-19 etc.: evicted long ago, found again the same way.
-    expect(index.page(query('1')).rows).toEqual(
+    expect(index.page(query('1')).rows.map(String)).toEqual(
       items.filter(i => i.name.includes('1')).map(i => i.id),
     );
     const before = index.cacheSize().entries;
@@ -143,7 +147,11 @@ describe('filter results LRU', () => {
   });
 
   test('a filter larger than the whole bound is answered and not kept', () => {
-    const index = new CatalogueIndex(source, item => item.id, { maxEntries: 5, maxPositions: 10 });
+    const index = new CatalogueIndex(source, item => item.id, {
+      maxEntries: 5,
+      maxPositions: 10,
+      recheckMs: 0,
+    });
     expect(index.page(query('事项')).total).toBe(50);
     expect(index.cacheSize()).toEqual({ entries: 0, positions: 0 });
   });
@@ -161,9 +169,16 @@ describe('in-memory catalogue invalidation', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
   const everything = { regionCode: null, themeName: '', inType: '', keyword: '', offset: 0 };
+  // As the gateway makes it, but looking at the data file's version on every page.
+  const indexOf = (s: Store) =>
+    new CatalogueIndex(s.catalogue, item => JSON.stringify(catalogueItem(item)), {
+      maxEntries: 100,
+      maxPositions: 100000,
+      recheckMs: 0,
+    });
 
   test('a new case keeps the catalogue; another connection growing it reloads it', () => {
-    const index = catalogueIndex(store.catalogue);
+    const index = indexOf(store);
     const seeded = index.page({ ...everything, limit: 10 }).total;
     const first = index.page({ ...everything, keyword: '登记', limit: 10 });
     store.cases.insertCase({
@@ -190,12 +205,12 @@ describe('in-memory catalogue invalidation', () => {
   });
 
   test('items written through this store reload it', () => {
-    const index = catalogueIndex(store.catalogue);
+    const index = indexOf(store);
     const seeded = index.page({ ...everything, limit: 10 }).total;
     growCatalogue(store, settings, seeded + 3);
     const last = index.page({ ...everything, offset: seeded, limit: 10 });
     expect(last.total).toBe(seeded + 3);
-    expect(last.rows.map(row => JSON.parse(row).NAME)).toEqual(
+    expect(last.rows.map(row => JSON.parse(row.toString()).NAME)).toEqual(
       store.catalogue
         .allItems()
         .slice(seeded)

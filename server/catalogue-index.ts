@@ -1,5 +1,5 @@
 // The catalogue held in memory for getItemListByPage: every item once, in catalogue order, with its
-// answer row already serialised, and the results of recent filters in a bounded LRU. Reloaded when
+// answer row already serialised to UTF-8, and the results of recent filters in a bounded LRU. Reloaded when
 // the catalogue changes: through this process's store, or by another connection to the data file.
 import type { ItemQuery, ItemRow } from './store';
 
@@ -18,15 +18,20 @@ export interface IndexLimits {
   maxEntries: number;
   /** Item positions kept over all entries (4 bytes each). */
   maxPositions: number;
+  /**
+   * How long a look at the data file's version holds. Asking SQLite costs more than the rest of
+   * a cached page, and the catalogue changes from outside only when someone reseeds it.
+   */
+  recheckMs: number;
 }
 
-const DEFAULT_LIMITS: IndexLimits = { maxEntries: 2000, maxPositions: 4_000_000 };
+const DEFAULT_LIMITS: IndexLimits = { maxEntries: 2000, maxPositions: 4_000_000, recheckMs: 1000 };
 
 interface Loaded {
   generation: number;
   dataVersion: number;
   items: ItemRow[];
-  rows: string[];
+  rows: Buffer[];
   all: Uint32Array;
 }
 
@@ -55,6 +60,7 @@ export class CatalogueIndex {
   private loaded: Loaded | undefined;
   private readonly cache = new Map<string, Uint32Array>();
   private cachedPositions = 0;
+  private checkedAt = -Infinity;
   /** How often the catalogue was read from the store; for tests and the bench. */
   loads = 0;
 
@@ -65,12 +71,12 @@ export class CatalogueIndex {
   ) {}
 
   /** The total of the filter and the serialised rows of one page of it. */
-  page(q: ItemQuery): { total: number; rows: string[] } {
+  page(q: ItemQuery): { total: number; rows: Buffer[] } {
     const loaded = this.current();
     const matches = this.matches(loaded, q);
     const rows = loaded.rows;
     const end = Math.min(matches.length, q.offset + q.limit);
-    const page: string[] = [];
+    const page: Buffer[] = [];
     for (let i = q.offset; i < end; i++) {
       page.push(rows[matches[i]]);
     }
@@ -84,30 +90,41 @@ export class CatalogueIndex {
 
   private current(): Loaded {
     const generation = this.source.generation;
-    const dataVersion = this.source.dataVersion();
-    const loaded = this.loaded;
-    if (loaded && loaded.generation === generation && loaded.dataVersion === dataVersion) {
-      return loaded;
+    let loaded = this.loaded;
+    if (loaded && loaded.generation === generation) {
+      const now = performance.now();
+      if (now - this.checkedAt < this.limits.recheckMs) {
+        return loaded;
+      }
+      this.checkedAt = now;
+      if (loaded.dataVersion === this.source.dataVersion()) {
+        return loaded;
+      }
     }
+    const dataVersion = this.source.dataVersion();
     const items = this.source.allItems();
     this.cache.clear();
     this.cachedPositions = 0;
     this.loads += 1;
-    this.loaded = {
+    this.checkedAt = performance.now();
+    loaded = {
       generation,
       dataVersion,
       items,
-      rows: items.map(this.rowText),
+      rows: items.map(item => Buffer.from(this.rowText(item))),
       all: Uint32Array.from(items.keys()),
     };
-    return this.loaded;
+    this.loaded = loaded;
+    return loaded;
   }
 
   private matches(loaded: Loaded, q: ItemQuery): Uint32Array {
     if (q.regionCode === null && q.themeName === '' && q.inType === '' && q.keyword === '') {
       return loaded.all;
     }
-    const key = JSON.stringify([q.regionCode, q.themeName, q.inType, q.keyword]);
+    // Lengths make the key unambiguous whatever the texts hold; cheaper than JSON.stringify.
+    const region = q.regionCode ?? '';
+    const key = `${q.regionCode === null ? '*' : region.length}:${region}${q.themeName.length}:${q.themeName}${q.inType.length}:${q.inType}${q.keyword}`;
     const hit = this.cache.get(key);
     if (hit) {
       // Maps keep insertion order: moving a hit to the end makes the first key the oldest.
@@ -132,30 +149,36 @@ export class CatalogueIndex {
   }
 }
 
+const HEAD = Buffer.from('{"state":1,"data":[');
+const COMMA = Buffer.from(',');
+
 /**
- * A page answer whose text is put together from the serialised rows. The gateway route sends
- * `text` as it is; anything else sees an ordinary envelope with `total`, and JSON.stringify of it
+ * A page answer put together from the serialised rows, as UTF-8 bytes: the gateway route sends
+ * `body` as it is. Anything else sees an ordinary envelope with `total`, and JSON.stringify of it
  * gives the same text.
  */
 export class PageAnswer {
   readonly state = 1;
   readonly msg = '';
   readonly message = '';
-  readonly text: string;
+  readonly body: Buffer;
 
   constructor(
-    private readonly rows: string[],
+    rows: Buffer[],
     readonly total: number,
   ) {
+    const parts: Buffer[] = [HEAD];
+    rows.forEach((row, i) => parts.push(...(i === 0 ? [row] : [COMMA, row])));
     // Member order of { ...ok(data), total }.
-    this.text = `{"state":1,"data":[${rows.join(',')}],"msg":"","message":"","total":${total}}`;
+    parts.push(Buffer.from(`],"msg":"","message":"","total":${total}}`));
+    this.body = Buffer.concat(parts);
   }
 
   get data(): unknown[] {
-    return this.rows.map(row => JSON.parse(row));
+    return this.toJSON().data;
   }
 
-  toJSON() {
-    return JSON.parse(this.text);
+  toJSON(): { state: number; data: unknown[]; msg: string; message: string; total: number } {
+    return JSON.parse(this.body.toString('utf8'));
   }
 }

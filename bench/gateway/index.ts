@@ -13,7 +13,8 @@ import type { LoadJob, LoadResult } from './load';
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 /** Processes that share the connections: one autocannon process saturates before a bare server. */
 const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 3);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const WARMUP_SECONDS = 2;
 const MIX_SIZE = 4000;
 const FLOOD = 100000;
@@ -235,6 +236,19 @@ function show(name: string, f: Figures): void {
 
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** The median round's figures of each kind: neighbours on a shared machine make rounds differ. */
+function middle(rounds: Figures[]): Figures {
+  return {
+    requests: median(rounds.map(f => f.requests)),
+    rps: median(rounds.map(f => f.rps)),
+    p50: median(rounds.map(f => f.p50)),
+    p99: median(rounds.map(f => f.p99)),
+    errors: rounds.reduce((sum, f) => sum + f.errors, 0),
+  };
+}
+
 async function main(): Promise<void> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-bench-'));
   const servers: Server[] = [];
@@ -250,10 +264,12 @@ async function main(): Promise<void> {
   };
   try {
     console.log(
-      `${CONNECTIONS} keep-alive connections from ${LOAD_PROCESSES} load processes, ${SECONDS} s per measurement`,
+      `${CONNECTIONS} keep-alive connections from ${LOAD_PROCESSES} load processes, ` +
+        `${ROUNDS} rounds of ${SECONDS} s per server`,
     );
-    const small = await gatewayOf(SIZES[0]);
+    const [small, large] = await Promise.all(SIZES.map(gatewayOf));
     const mix = await buildMix(small.url);
+    const largeMix = await buildMix(large.url);
     const shares = Object.entries(mix.share)
       .map(([kind, n]) => `${kind} ${((100 * n) / MIX_SIZE).toFixed(0)} %`)
       .join(', ');
@@ -264,12 +280,37 @@ async function main(): Promise<void> {
       `bare server answers ${Buffer.byteLength(mix.typicalAnswer)} bytes (a page of median size)`,
     );
 
-    await clients.run(bare.url, { bodies: mix.bodies }, { seconds: WARMUP_SECONDS });
-    await clients.run(small.url, { bodies: mix.bodies }, { seconds: WARMUP_SECONDS });
-    const bareFigures = await clients.run(bare.url, { bodies: mix.bodies }, { seconds: SECONDS });
-    const smallFigures = await clients.run(small.url, { bodies: mix.bodies }, { seconds: SECONDS });
-    show('bare node http', bareFigures);
-    show(`gateway, ${SIZES[0]} items`, smallFigures);
+    const targets = [
+      { name: 'bare node http', url: bare.url, bodies: mix.bodies },
+      { name: `gateway, ${SIZES[0]} items`, url: small.url, bodies: mix.bodies },
+      { name: `gateway, ${SIZES[1]} items`, url: large.url, bodies: largeMix.bodies },
+    ];
+    for (const t of targets) {
+      await clients.run(t.url, { bodies: t.bodies }, { seconds: WARMUP_SECONDS });
+    }
+    const rounds: Figures[][] = targets.map(() => []);
+    for (let round = 0; round < ROUNDS; round++) {
+      // Each round starts with another server, so none always runs first.
+      for (let k = 0; k < targets.length; k++) {
+        const i = (round + k) % targets.length;
+        rounds[i].push(
+          await clients.run(targets[i].url, { bodies: targets[i].bodies }, { seconds: SECONDS }),
+        );
+      }
+    }
+    for (const [i, t] of targets.entries()) {
+      rounds[i].forEach((f, round) => show(`${t.name}, round ${round + 1}`, f));
+    }
+    for (const [i, t] of targets.entries()) {
+      show(`${t.name}, median round`, middle(rounds[i]));
+    }
+    // Ratios of servers measured back to back in one round, then their median over the rounds.
+    const [bareRounds, smallRounds, largeRounds] = rounds;
+    const ratio = (of: (round: number) => number) =>
+      median(Array.from({ length: ROUNDS }, (_, r) => of(r)));
+    const rpsRatio = ratio(r => smallRounds[r].rps / bareRounds[r].rps);
+    const p99Ratio = ratio(r => smallRounds[r].p99 / bareRounds[r].p99);
+    const sizeRatio = ratio(r => largeRounds[r].p50 / smallRounds[r].p50);
 
     const rssBefore = await small.rss();
     const flood = await clients.run(
@@ -282,23 +323,12 @@ async function main(): Promise<void> {
     console.log(
       `gateway RSS before ${FLOOD} distinct searches ${mb(rssBefore)}, after ${mb(rssAfter)}`,
     );
-    await small.stop();
-
-    const large = await gatewayOf(SIZES[1]);
-    const largeMix = await buildMix(large.url);
-    await clients.run(large.url, { bodies: largeMix.bodies }, { seconds: WARMUP_SECONDS });
-    const largeFigures = await clients.run(
-      large.url,
-      { bodies: largeMix.bodies },
-      { seconds: SECONDS },
-    );
-    show(`gateway, ${SIZES[1]} items`, largeFigures);
 
     console.log(
-      `ratio median latency ${SIZES[1]}/${SIZES[0]} items: ${(largeFigures.p50 / smallFigures.p50).toFixed(2)}`,
+      `ratio median latency ${SIZES[1]}/${SIZES[0]} items: ${sizeRatio.toFixed(2)} (median of rounds)`,
     );
-    console.log(`ratio gateway/bare p99: ${(smallFigures.p99 / bareFigures.p99).toFixed(2)}`);
-    console.log(`ratio gateway/bare req/s: ${(smallFigures.rps / bareFigures.rps).toFixed(3)}`);
+    console.log(`ratio gateway/bare p99: ${p99Ratio.toFixed(2)} (median of rounds)`);
+    console.log(`ratio gateway/bare req/s: ${rpsRatio.toFixed(3)} (median of rounds)`);
   } finally {
     clients.close();
     await Promise.all(servers.map(s => s.stop().catch(() => undefined)));
