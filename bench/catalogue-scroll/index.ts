@@ -116,16 +116,16 @@ async function main() {
       }));
       figures[n] = { ...counted, ms: (load.cellAt as number) - (load.answeredAt as number) };
     }
-    // Three pages on each side smooth out single-frame noise.
+    // The fake clock gives the page whole milliseconds: five pages on each side average that out.
     const mean = (last: number) =>
-      (figures[last - 2].ms + figures[last - 1].ms + figures[last].ms) / 3;
+      [0, 1, 2, 3, 4].reduce((sum, back) => sum + figures[last - back].ms, 0) / 5;
     const early = mean(EARLY_PAGE);
     const late = mean(LAST_PAGE);
     const shown = await app.getByTestId('catalogue-count').textContent();
     const line = (n: number, ms: number) =>
       console.log(
         `page ${String(n).padEnd(3)} ${figures[n].rows} rows mounted, ${figures[n].elements} DOM ` +
-          `elements in the list, ${ms.toFixed(1)} ms from answer to first new cell (pages ${n - 2}-${n})`,
+          `elements in the list, ${ms.toFixed(1)} ms from answer to first new cell (mean of pages ${n - 4}-${n})`,
       );
     console.log(`build: ${path.relative(process.cwd(), webRoot) || '.'}`);
     console.log(`catalogue: ${shown}; ${LAST_PAGE} pages of 10 loaded`);
