@@ -4,6 +4,7 @@ import { Transform } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { dispatch } from './actions';
+import { PageAnswer } from './catalogue-index';
 import type { Context } from './context';
 import { fail } from './envelope';
 import { clientKey } from './limits';
@@ -124,15 +125,23 @@ export function buildApp(ctx: Context, options: AppOptions) {
 
   // Bodies are held in memory until parsed: bound what all requests together may hold.
   let bodyBytes = 0;
-  app.addHook('preParsing', async (request, _reply, payload) => {
+  // A callback hook, and small declared bodies pass untouched: the catalogue's requests are
+  // most of the traffic and must not pay a promise and a stream each.
+  app.addHook('preParsing', (request, _reply, payload, hookDone) => {
+    const length = request.headers['content-length'];
+    const declared = Number(length ?? 0);
+    if (length !== undefined && declared <= RECORD_BODY_LIMIT) {
+      hookDone(null, payload);
+      return;
+    }
     // Only uploads are larger than a record; one the client's budget cannot pay for is refused
     // before its bytes are read and parsed.
-    const declared = Number(request.headers['content-length'] ?? 0);
     if (
       declared > RECORD_BODY_LIMIT &&
       !ctx.limits.uploadBytes.allows(clientKey(request.socket.remoteAddress), declared * 0.9)
     ) {
-      throw new RequestFault(429, '上传过于频繁，请稍后再试');
+      hookDone(new RequestFault(429, '上传过于频繁，请稍后再试'));
+      return;
     }
     let held = 0;
     const release = () => {
@@ -154,7 +163,7 @@ export function buildApp(ctx: Context, options: AppOptions) {
     counted.once('end', release);
     payload.once('close', release);
     payload.once('error', err => counted.destroy(err));
-    return payload.pipe(counted);
+    hookDone(null, payload.pipe(counted));
   });
 
   // The module posts JSON without a content type (and browsers label it text/plain).
@@ -184,16 +193,20 @@ export function buildApp(ctx: Context, options: AppOptions) {
       .send(body);
   };
 
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook: an async one costs a promise on every request.
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
     if (origin === undefined || !isServicePath(request.url)) {
+      done();
       return;
     }
     if (!originAllowed(request, origin)) {
-      return answer(request, reply, 403, '不允许从其他网页访问本服务');
+      answer(request, reply, 403, '不允许从其他网页访问本服务');
+      return;
     }
     reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Vary', 'Origin');
+    done();
   });
 
   if (!options.quiet) {
@@ -241,11 +254,18 @@ export function buildApp(ctx: Context, options: AppOptions) {
     client: clientKey(request.socket.remoteAddress),
   });
 
-  app.post(GATEWAY_PATH, async request => {
+  // Synchronous, so no promise per request; a throw still reaches the error handler.
+  app.post(GATEWAY_PATH, (request, reply) => {
     if (request.body === undefined) {
       throw new RequestFault(400, 'empty');
     }
-    return dispatch(request.body, ctx, callerOf(request));
+    const result = dispatch(request.body, ctx, callerOf(request));
+    if (result instanceof PageAnswer) {
+      // Already JSON bytes: sent as they are.
+      reply.type('application/json; charset=utf-8').send(result.body);
+      return;
+    }
+    reply.send(result);
   });
 
   app.post(RECORD_PATH, { bodyLimit: RECORD_BODY_LIMIT }, async request => {

@@ -1,6 +1,8 @@
 import type { Context } from '../context';
 import { fail, InputError, ok, type Envelope, type Params } from '../envelope';
+import { CatalogueIndex, PageAnswer } from '../catalogue-index';
 import type { ItemRow } from '../store';
+import type { CatalogueStore } from '../store/catalogue';
 import { ITEM_TYPES } from '../seed';
 
 export function catalogueItem(item: ItemRow) {
@@ -32,7 +34,19 @@ function regionFilter(code: string, ctx: Context): string | null {
   return code === '' || served.includes(code) ? null : code;
 }
 
-export function getItemListByPage(p: Params, ctx: Context): Envelope & { total: number } {
+const indexes = new WeakMap<CatalogueStore, CatalogueIndex>();
+
+/** The in-memory catalogue of a store, made on first use. */
+export function catalogueIndex(store: CatalogueStore): CatalogueIndex {
+  let index = indexes.get(store);
+  if (!index) {
+    index = new CatalogueIndex(store, item => JSON.stringify(catalogueItem(item)));
+    indexes.set(store, index);
+  }
+  return index;
+}
+
+export function getItemListByPage(p: Params, ctx: Context): PageAnswer {
   const page = p.int('page', 1, 1000000);
   const limit = p.int('limit', 1, 100);
   const regionCode = p.text('region_code', { optional: true, max: 32 });
@@ -42,7 +56,7 @@ export function getItemListByPage(p: Params, ctx: Context): Envelope & { total: 
   if (inType !== '' && !(ITEM_TYPES as readonly string[]).includes(inType)) {
     throw new InputError(`参数in_type取值无效，应为${ITEM_TYPES.join('、')}之一或空文本`);
   }
-  const { total, rows } = ctx.store.catalogue.searchItems({
+  const { total, rows } = catalogueIndex(ctx.store.catalogue).page({
     regionCode: regionFilter(regionCode, ctx),
     themeName,
     inType,
@@ -50,7 +64,7 @@ export function getItemListByPage(p: Params, ctx: Context): Envelope & { total: 
     offset: (page - 1) * limit,
     limit,
   });
-  return { ...ok(rows.map(catalogueItem)), total };
+  return new PageAnswer(rows, total);
 }
 
 export function getPermission(p: Params, ctx: Context): Envelope {

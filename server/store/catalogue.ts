@@ -47,8 +47,11 @@ export function likePattern(keyword: string): string {
 
 export class CatalogueStore extends Area {
   private readonly totals = new Map<string, number>();
+  /** Counts this connection's writes to the catalogue, so what is held in memory can tell. */
+  generation = 0;
 
   insertTheme(code: string, name: string, sort: number): void {
+    this.generation += 1;
     this.sql('INSERT INTO themes (code, name, sort) VALUES (?, ?, ?)').run(code, name, sort);
   }
 
@@ -60,6 +63,7 @@ export class CatalogueStore extends Area {
   }
 
   insertItem(item: NewItem): void {
+    this.generation += 1;
     this.sql(
       `INSERT INTO items (id, code, name, theme_name, in_type, is_online, org_code, org_name,
         region_code, region_name, service_object, window_process, object_type, form_id, form_name,
@@ -180,6 +184,17 @@ export class CatalogueStore extends Area {
   /** Forgets cached totals; called after the catalogue grows. */
   catalogueChanged(): void {
     this.totals.clear();
+    this.generation += 1;
+  }
+
+  /** Every item in catalogue order. */
+  allItems(): ItemRow[] {
+    return this.sql(`SELECT ${ITEM_COLUMNS} FROM items ORDER BY sort`).all() as ItemRow[];
+  }
+
+  /** Changes when another connection commits to the data file (never for this one's writes). */
+  dataVersion(): number {
+    return this.sql('PRAGMA data_version').pluck().get() as number;
   }
 
   itemByCode(code: string): ItemRow | undefined {
