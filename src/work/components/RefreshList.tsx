@@ -132,9 +132,10 @@ export function RefreshList<T>({
         onEndReached={onEndReached}
         onEndReachedThreshold={0.5}
         getItemLayout={getItemLayout}
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={7}
+        // Measured in the browser: fewer rows and DOM elements at depth, new cells sooner.
+        initialNumToRender={6}
+        maxToRenderPerBatch={5}
+        windowSize={5}
         removeClippedSubviews={Platform.OS === 'android'}
         refreshControl={
           ON_WEB ? undefined : (

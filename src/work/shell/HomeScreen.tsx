@@ -1,5 +1,6 @@
-import React from 'react';
-import { Image, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+import { Icon } from '../components/Icon';
 import { useNavigation } from '@react-navigation/native';
 import {
   KitText,
@@ -39,7 +40,10 @@ export default function HomeScreen() {
   const wide = (W - 40) / 2;
   const narrow = (W - 48) / 3;
   const tileImage = 64 * ratio;
-  const hidden = { accessibilityElementsHidden: true, importantForAccessibility: 'no' } as const;
+  // The topic groups lie below the fold: drawn right after the first paint, so the tiles come
+  // sooner.
+  const [below, setBelow] = useState(false);
+  useEffect(() => setBelow(true), []);
 
   return (
     <View style={styles.page}>
@@ -60,11 +64,7 @@ export default function HomeScreen() {
               hitSlop={{ top: 10, bottom: 10, right: 16 }}
               onPress={finishPage}
               style={styles.close}>
-              <Image
-                source={ic_work_back}
-                style={{ width: 22 * ratio, height: 22 * ratio }}
-                {...hidden}
-              />
+              <Icon source={ic_work_back} size={22 * ratio} />
             </Touch>
           )}
           <Touch
@@ -74,7 +74,7 @@ export default function HomeScreen() {
             accessibilityLabel="查找办事项"
             onPress={() => openForward(navigation, 'AffairsSearchPage')}
             style={[styles.searchBox, { height: kit.box(28 * ratio, 14) }]}>
-            <Image source={icon_search} style={styles.searchIcon} {...hidden} />
+            <Icon source={icon_search} size={16} style={styles.searchIcon} />
             <KitText style={styles.searchText}>查找办事项</KitText>
           </Touch>
         </View>
@@ -82,7 +82,7 @@ export default function HomeScreen() {
       <ScrollView>
         <View style={styles.panel}>
           <View style={styles.heading}>
-            <Image source={ic_affair_home} style={styles.icon22} {...hidden} />
+            <Icon source={ic_affair_home} size={22} />
             <KitText style={[styles.headingText, styles.flex]} accessibilityRole="header">
               政务办事
             </KitText>
@@ -102,13 +102,7 @@ export default function HomeScreen() {
                     styles.tile,
                     isWide ? [styles.tileWide, { width: wide }] : { width: narrow },
                   ]}>
-                  {isWide ? (
-                    <Image
-                      source={tile.image}
-                      style={{ width: tileImage, height: tileImage }}
-                      {...hidden}
-                    />
-                  ) : null}
+                  {isWide ? <Icon source={tile.image} size={tileImage} /> : null}
                   <View style={isWide ? styles.tileTextWide : styles.tileTextNarrow}>
                     <KitText style={[styles.tileTitle, { fontSize: kit.font(16 * ratio) }]}>
                       {tile.title}
@@ -118,21 +112,17 @@ export default function HomeScreen() {
                     </KitText>
                   </View>
                   {isWide ? null : (
-                    <Image
-                      source={tile.image}
-                      style={[styles.tileImageNarrow, { width: tileImage, height: tileImage }]}
-                      {...hidden}
-                    />
+                    <Icon source={tile.image} size={tileImage} style={styles.tileImageNarrow} />
                   )}
                 </Touch>
               );
             })}
           </View>
         </View>
-        {topicGroups.map(group => (
+        {(below ? topicGroups : []).map(group => (
           <View key={group.name} style={styles.group}>
             <View style={styles.groupHeading}>
-              <Image source={group.icon} style={styles.icon22} {...hidden} />
+              <Icon source={group.icon} size={22} />
               <KitText style={[styles.headingText, styles.flex]} accessibilityRole="header">
                 {group.name}
               </KitText>
@@ -142,11 +132,7 @@ export default function HomeScreen() {
                 accessibilityLabel={`${group.name}更多`}
                 hitSlop={{ left: 10 }}
                 onPress={() => toOptionScene(group)}>
-                <Image
-                  source={ic_work_right}
-                  style={{ width: 16 * ratio, height: 16 * ratio }}
-                  {...hidden}
-                />
+                <Icon source={ic_work_right} size={16 * ratio} />
               </Touch>
             </View>
             <View style={styles.entries}>
@@ -220,11 +206,10 @@ function makeStyles(kit: Kit) {
       borderRadius: 6,
       backgroundColor: kit.color.pageBackground,
     },
-    searchIcon: { width: 16, height: 16, marginLeft: 12, marginRight: 8 },
+    searchIcon: { marginLeft: 12, marginRight: 8 },
     searchText: { fontSize: kit.font(14), color: kit.color.placeholder },
     panel: { backgroundColor: kit.color.background, marginHorizontal: 16, paddingBottom: 8 },
     heading: { flexDirection: 'row', alignItems: 'center', paddingVertical: 13 },
-    icon22: { width: 22, height: 22 },
     headingText: {
       marginLeft: 10,
       fontSize: kit.font(16),
