@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { sendHostCommand } from '../platform/hostBridge';
 import type { ParamList, RouteName } from './routes';
 import type { ScreenNavigation } from './useScreen';
@@ -39,4 +40,20 @@ export function openForward<R extends RouteName>(
   if (openRoute(navigation, name, ...args)) {
     sendHostCommand('forward');
   }
+}
+
+/**
+ * Pushes a new screen of the route, even when one of that route is already on top. False when the
+ * route's screen is not part of this build.
+ */
+export function pushRoute<R extends RouteName>(
+  navigation: ScreenNavigation,
+  name: R,
+  ...[params]: Args<R>
+): boolean {
+  if (!navigation.getState()?.routeNames.includes(name)) {
+    return false;
+  }
+  navigation.dispatch(StackActions.push(name, params));
+  return true;
 }
