@@ -3,6 +3,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import AffairsSearchPage from '../catalogue/AffairsSearchPage';
 import ExecuteGuide from '../catalogue/ExecuteGuide';
 import ExecuteOption from '../catalogue/ExecuteOption';
+import OfficeDetailScene from '../cases/OfficeDetailScene';
+import OfficeScene from '../cases/OfficeScene';
 import type { ParamList, RouteName } from '../navigation/routes';
 import HomeScreen from './HomeScreen';
 
@@ -16,4 +18,6 @@ export const SCREENS: Readonly<ScreenMap> = Object.freeze({
   ExecuteOption,
   ExecuteGuide,
   AffairsSearchPage,
+  OfficeScene,
+  OfficeDetailScene,
 });
