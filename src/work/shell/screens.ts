@@ -3,6 +3,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import AffairsSearchPage from '../catalogue/AffairsSearchPage';
 import ExecuteGuide from '../catalogue/ExecuteGuide';
 import ExecuteOption from '../catalogue/ExecuteOption';
+import CheckProgressScene from '../cases/CheckProgressScene';
 import OfficeDetailScene from '../cases/OfficeDetailScene';
 import OfficeScene from '../cases/OfficeScene';
 import type { ParamList, RouteName } from '../navigation/routes';
@@ -20,4 +21,5 @@ export const SCREENS: Readonly<ScreenMap> = Object.freeze({
   AffairsSearchPage,
   OfficeScene,
   OfficeDetailScene,
+  CheckProgressScene,
 });
