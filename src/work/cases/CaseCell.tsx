@@ -63,16 +63,21 @@ function makeStyles(kit: Kit) {
       lineHeight: kit.line(16),
       color: kit.color.mainText,
     },
+    // 20 high in standard mode: a line of 16 and 2 above and below.
     badge: {
       marginLeft: 10,
-      minHeight: kit.box(20, 12),
+      paddingVertical: 2,
       paddingHorizontal: 6,
       borderRadius: 2,
       justifyContent: 'center',
     },
     normal: { backgroundColor: kit.color.accent },
     attention: { backgroundColor: kit.color.attention },
-    badgeText: { fontSize: kit.font(12), lineHeight: kit.line(12), color: kit.color.background },
+    badgeText: {
+      fontSize: kit.font(12),
+      lineHeight: kit.line(12, 16),
+      color: kit.color.background,
+    },
     date: {
       marginTop: 8,
       fontSize: kit.font(12),

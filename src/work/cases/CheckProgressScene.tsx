@@ -114,8 +114,10 @@ export default function CheckProgressScene() {
         accessibilityRole="button"
         accessibilityLabel="查询"
         onPress={requestSearch}
-        style={styles.button}>
-        <KitText style={styles.buttonText}>查询</KitText>
+        style={styles.buttonSpace}>
+        <View style={styles.button}>
+          <KitText style={styles.buttonText}>查询</KitText>
+        </View>
       </Touch>
     </ScrollView>
   );
@@ -140,10 +142,9 @@ function makeStyles(kit: Kit) {
       color: kit.color.mainText,
     },
     line: { backgroundColor: kit.color.border },
+    buttonSpace: { marginHorizontal: 16, marginTop: 30 },
     button: {
       height: kit.box(BUTTON_HEIGHT, 16),
-      marginHorizontal: 16,
-      marginTop: 30,
       borderRadius: 4,
       alignItems: 'center',
       justifyContent: 'center',

@@ -143,8 +143,10 @@ function CopyButton({ what, onPress }: { what: string; onPress: () => void }) {
       accessibilityRole="button"
       accessibilityLabel={`复制${what}`}
       onPress={onPress}
-      style={styles.copy}>
-      <KitText style={styles.copyText}>复制</KitText>
+      style={styles.copySpace}>
+      <View style={styles.copy}>
+        <KitText style={styles.copyText}>复制</KitText>
+      </View>
     </Touch>
   );
 }
@@ -190,10 +192,10 @@ function makeStyles(kit: Kit) {
       lineHeight: kit.line(14),
       color: kit.color.mainText,
     },
+    copySpace: { marginLeft: 10 },
     copy: {
       width: COPY_WIDTH,
       height: kit.box(COPY_HEIGHT, 12),
-      marginLeft: 10,
       borderWidth: 1,
       borderColor: kit.color.accent,
       borderRadius: 3,

@@ -113,15 +113,17 @@ export default function OfficeScene() {
         animated={false}
       />
       <View style={styles.filterBar}>
+        {/* The frame is drawn inside the touch area, which grows around it to the target. */}
         <Touch
           drawn={{ width: ScreenMetrics.width - 32, height: kit.box(FILTER_HEIGHT, 14) }}
           accessibilityRole="button"
           accessibilityLabel="办件状态"
-          onPress={() => setPickerOpen(true)}
-          style={styles.filterButton}>
-          <KitText style={styles.filterText} numberOfLines={1}>
-            办件状态
-          </KitText>
+          onPress={() => setPickerOpen(true)}>
+          <View style={styles.filterButton}>
+            <KitText style={styles.filterText} numberOfLines={1}>
+              办件状态
+            </KitText>
+          </View>
         </Touch>
       </View>
       <RefreshList
