@@ -1,5 +1,6 @@
 // What the case screens read, for every applicant type: the case list, the case details and the
 // progress query carry each member, and agree with what the online application submitted.
+import { applicationOf, submitBody } from './__fixtures__/application';
 import {
   itemListBody,
   startTestGateway,
@@ -80,39 +81,9 @@ async function itemFor(type: number): Promise<Answer> {
 
 async function submit(type: 1 | 2 | 3, userId: string) {
   const item = await itemFor(type);
-  const application = {
-    dataId: '',
-    itemId: item.ID,
-    objectType: type,
-    info: APPLICANTS[type].info,
-    mailInfo: { jglqfs: 0, sjrxm: '', sjrdh: '', yzbm: '', sjdz: '', phone: '', code: '' },
-    metail: [],
-    itemCode: item.CODE,
-    itemName: item.NAME,
-    orgCode: item.ORG_CODE,
-    orgName: item.ORG_NAME,
-    regionCode: item.REGION_CODE,
-    regionName: item.REGION_NAME,
-    assort: '1',
-    Transferred: '1',
-    state: 'sp',
-    receiveNum: '',
-    isSetUp: '',
-    powerType: 'XK',
-    sqrxm: 'x',
-    lxrxm: 'x',
-    userName: 'x',
-    lxrphone: '',
-    ucid: userId,
-    zjhm: '',
-    formId: '',
-    formName: '',
-  };
-  const answer = await gw.post({
-    pagemode: 'serverV3P5',
-    action: 'submitSP',
-    data: JSON.stringify(application),
-  });
+  const answer = await gw.post(
+    submitBody(applicationOf(item, type, APPLICANTS[type].info, userId)),
+  );
   expect(answer.state).toBe(1);
   return { item, number: answer.message.slice(10), password: answer.data.password };
 }

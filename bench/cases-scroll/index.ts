@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { launchChromium, routeToGateway } from '../../e2e/browser';
+import { applicationOf, submitBody } from '../../server/__fixtures__/application';
 import { startGateway } from '../../server/index';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -52,48 +53,18 @@ async function submitCases(url: string): Promise<void> {
   if (!item) {
     throw new Error('no item takes personal applicants');
   }
-  const application = {
-    dataId: '',
-    itemId: item.ID,
-    objectType: 1,
-    info: {
-      sptype: 1,
-      base: '',
-      identityType: 10,
-      idcardNo: '451200199001010000',
-      name: 'bench-name',
-      linkPhone: '19900000009',
-      email: 'bench@example.com',
-    },
-    mailInfo: { jglqfs: 0, sjrxm: '', sjrdh: '', yzbm: '', sjdz: '', phone: '', code: '' },
-    metail: [],
-    itemCode: item.CODE,
-    itemName: item.NAME,
-    orgCode: item.ORG_CODE,
-    orgName: item.ORG_NAME,
-    regionCode: item.REGION_CODE,
-    regionName: item.REGION_NAME,
-    assort: '1',
-    Transferred: '1',
-    state: 'sp',
-    receiveNum: '',
-    isSetUp: '',
-    powerType: 'XK',
-    sqrxm: 'bench-name',
-    lxrxm: 'bench-name',
-    userName: 'bench-name',
-    lxrphone: '19900000009',
-    ucid: CITIZEN,
-    zjhm: '451200199001010000',
-    formId: '',
-    formName: '',
+  const personal = {
+    sptype: 1,
+    base: '',
+    identityType: 10,
+    idcardNo: '451200199001010000',
+    name: 'bench-name',
+    linkPhone: '19900000009',
+    email: 'bench@example.com',
   };
+  const submission = submitBody(applicationOf(item, 1, personal, CITIZEN));
   for (let i = 0; i < CASES; i++) {
-    const answer = await post(url, {
-      pagemode: 'serverV3P5',
-      action: 'submitSP',
-      data: JSON.stringify(application),
-    });
+    const answer = await post(url, submission);
     if (answer.state !== 1) {
       throw new Error(`submission ${i + 1} refused: ${answer.message}`);
     }

@@ -1,7 +1,15 @@
 import React, { useRef, useState } from 'react';
-import { Keyboard, ScrollView, StatusBar, StyleSheet, TextInput, View } from 'react-native';
+import {
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 import { FONT_SCALE_CAP, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
+import { ScreenStatusBar } from '../components/ScreenStatusBar';
 import { SeparatorLine } from '../components/SeparatorLine';
 import { Toast } from '../components/Toast';
 import { pushRoute } from '../navigation/openRoute';
@@ -65,49 +73,25 @@ export default function CheckProgressScene() {
       style={styles.page}
       keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets>
-      <StatusBar
-        translucent
-        backgroundColor="transparent"
-        barStyle="dark-content"
-        animated={false}
-      />
+      <ScreenStatusBar />
       <View style={styles.panel}>
-        <View style={styles.row}>
-          <KitText style={styles.label}>申报号：</KitText>
-          <TextInput
-            style={styles.input}
-            value={receiveNum}
-            onChangeText={setReceiveNum}
-            placeholder="请输入申报号"
-            placeholderTextColor={kit.color.placeholder}
-            accessibilityLabel="申报号"
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="next"
-            onSubmitEditing={() => passwordField.current?.focus()}
-            underlineColorAndroid="transparent"
-            maxFontSizeMultiplier={FONT_SCALE_CAP}
-          />
-        </View>
+        <QueryField
+          label="申报号："
+          name="申报号"
+          value={receiveNum}
+          onChangeText={setReceiveNum}
+          returnKeyType="next"
+          onSubmitEditing={() => passwordField.current?.focus()}
+        />
         <SeparatorLine style={styles.line} />
-        <View style={styles.row}>
-          <KitText style={styles.label}>密码：</KitText>
-          <TextInput
-            ref={passwordField}
-            style={styles.input}
-            value={password}
-            onChangeText={setPassword}
-            placeholder="请输入密码"
-            placeholderTextColor={kit.color.placeholder}
-            accessibilityLabel="密码"
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="off"
-            underlineColorAndroid="transparent"
-            maxFontSizeMultiplier={FONT_SCALE_CAP}
-          />
-        </View>
+        <QueryField
+          ref={passwordField}
+          label="密码："
+          name="密码"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+        />
       </View>
       <Touch
         drawn={{ width: ScreenMetrics.width - 32, height: kit.box(BUTTON_HEIGHT, 16) }}
@@ -120,6 +104,38 @@ export default function CheckProgressScene() {
         </View>
       </Touch>
     </ScrollView>
+  );
+}
+
+interface QueryFieldProps extends TextInputProps {
+  ref?: React.Ref<TextInput>;
+  /** The row's label, as drawn. */
+  label: string;
+  /** The field's accessible name; its placeholder is "请输入" and the name. */
+  name: string;
+}
+
+/** A labelled row with a field whose text is used exactly as typed. */
+function QueryField({ ref, label, name, ...input }: QueryFieldProps) {
+  const kit = useKit();
+  const styles = useKitStyles(makeStyles);
+  return (
+    <View style={styles.row}>
+      <KitText style={styles.label}>{label}</KitText>
+      <TextInput
+        ref={ref}
+        style={styles.input}
+        placeholder={`请输入${name}`}
+        placeholderTextColor={kit.color.placeholder}
+        accessibilityLabel={name}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        underlineColorAndroid="transparent"
+        maxFontSizeMultiplier={FONT_SCALE_CAP}
+        {...input}
+      />
+    </View>
   );
 }
 

@@ -1,10 +1,11 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { OptionPickerHost } from '../components/OptionPickerHost';
 import { RefreshList } from '../components/RefreshList';
 import { ScreenMetrics } from '../components/ScreenMetrics';
+import { ScreenStatusBar } from '../components/ScreenStatusBar';
 import { SeparatorLine } from '../components/SeparatorLine';
 import { Toast } from '../components/Toast';
 import { IdentityStore, UserId } from '../identity/IdentityStore';
@@ -106,12 +107,7 @@ export default function OfficeScene() {
 
   return (
     <View style={styles.page}>
-      <StatusBar
-        translucent
-        backgroundColor="transparent"
-        barStyle="dark-content"
-        animated={false}
-      />
+      <ScreenStatusBar />
       <View style={styles.filterBar}>
         {/* The frame is drawn inside the touch area, which grows around it to the target. */}
         <Touch

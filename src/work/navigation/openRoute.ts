@@ -7,6 +7,11 @@ type Args<R extends RouteName> = undefined extends ParamList[R]
   ? [params?: ParamList[R]]
   : [params: ParamList[R]];
 
+/** Whether this build has a screen for the route. */
+function isBuilt(navigation: ScreenNavigation, name: RouteName): boolean {
+  return navigation.getState()?.routeNames.includes(name) ?? false;
+}
+
 function topKey(navigation: ScreenNavigation): string | undefined {
   const state = navigation.getState();
   return state ? state.routes[state.index]?.key : undefined;
@@ -22,7 +27,7 @@ export function openRoute<R extends RouteName>(
   name: R,
   ...[params]: Args<R>
 ): boolean {
-  if (!navigation.getState()?.routeNames.includes(name)) {
+  if (!isBuilt(navigation, name)) {
     return false;
   }
   const before = topKey(navigation);
@@ -51,7 +56,7 @@ export function pushRoute<R extends RouteName>(
   name: R,
   ...[params]: Args<R>
 ): boolean {
-  if (!navigation.getState()?.routeNames.includes(name)) {
+  if (!isBuilt(navigation, name)) {
     return false;
   }
   navigation.dispatch(StackActions.push(name, params));
