@@ -39,7 +39,7 @@ async function demoCases(s: Session, state?: string): Promise<Case[]> {
   return (await response.json()).data;
 }
 
-/** The clipboard as the module's page reads it. */
+/** The clipboard as the module's page reads it. Case numbers and passwords stay out of failure texts. */
 async function clipboardText(s: Session): Promise<string> {
   const frame = s.page.frames().find(f => f.url().includes('module.html'));
   assert.ok(frame, 'the module frame');
@@ -78,10 +78,10 @@ test('my cases: list, filter "退回", open a case and copy its number and passw
 
     await app.getByRole('button', { name: '复制申报号' }).click();
     await toast(app, '已复制');
-    assert.equal(await clipboardText(s), returned.SBLSH);
+    assert.ok((await clipboardText(s)) === returned.SBLSH, 'the clipboard holds the case number');
     await app.getByRole('button', { name: '复制密码' }).click();
     await toast(app, '已复制');
-    assert.equal(await clipboardText(s), returned.CXMM);
+    assert.ok((await clipboardText(s)) === returned.CXMM, 'the clipboard holds the password');
 
     // The detail sends nothing when it is left; the list sends "back".
     await s.page.getByRole('button', { name: 'hardware back' }).click();
@@ -131,13 +131,13 @@ test('progress query: the right password opens the case at once, a wrong one say
     await app.getByText(`申报号：${known.SBLSH}`).waitFor();
     await app.getByText(`事项名称：${known.SXMC}`).waitFor();
     await app.getByRole('heading', { name: /申请人信息|项目信息|企业信息/ }).waitFor();
-    assert.deepEqual(detailRequests, []);
+    assert.equal(detailRequests.length, 0, 'the detail asks nothing');
 
     // Back from the detail: the fields still hold what was typed.
     await page.getByRole('button', { name: 'hardware back' }).click();
     await number.waitFor();
-    assert.equal(await number.inputValue(), known.SBLSH);
-    assert.equal(await password.inputValue(), known.CXMM);
+    assert.ok((await number.inputValue()) === known.SBLSH, 'the case number is kept');
+    assert.ok((await password.inputValue()) === known.CXMM, 'the password is kept');
     await page.getByRole('button', { name: 'hardware back' }).click();
     await expectLog(s, ['forward', 'back']);
   } finally {

@@ -91,8 +91,10 @@ describe('state filter', () => {
     await openCases();
     gateway.on('getBusinessIndexByUser', answer(cases(10, 1, '28')));
     await chooseState(RETURNED);
-    // The button keeps its own text.
-    expect(screen.getByRole('button', { name: '办件状态' })).toBeTruthy();
+    // The button keeps its own text; the choice is its accessible value.
+    expect(screen.getByRole('button', { name: '办件状态' })).toHaveAccessibilityValue({
+      text: '退回',
+    });
     await advance(199);
     expect(listBodies()).toHaveLength(1);
     expect(screen.getAllByTestId('case-cell')).toHaveLength(10);

@@ -38,6 +38,8 @@ export default function OfficeScene() {
   const lane = useLatestRequest();
   const [list, setList] = useState(INITIAL_CASES);
   const [pickerOpen, setPickerOpen] = useState(false);
+  // The button's text stays "办件状态"; a screen reader also hears the choice in force.
+  const [chosenLabel, setChosenLabel] = useState(STATE_FILTER_OPTIONS[0].label);
   const chosenState = useRef('');
   const page = useRef(1);
   const loadState = useRef(list.loadState);
@@ -92,6 +94,7 @@ export default function OfficeScene() {
     }
     page.current = 1;
     chosenState.current = option.code;
+    setChosenLabel(option.label);
     load(1, FILTER_DELAY_MS);
   };
 
@@ -114,6 +117,7 @@ export default function OfficeScene() {
           drawn={{ width: ScreenMetrics.width - 32, height: kit.box(FILTER_HEIGHT, 14) }}
           accessibilityRole="button"
           accessibilityLabel="办件状态"
+          accessibilityValue={{ text: chosenLabel }}
           onPress={() => setPickerOpen(true)}>
           <View style={styles.filterButton}>
             <KitText style={styles.filterText} numberOfLines={1}>
