@@ -39,7 +39,7 @@ async function countShown(app: FrameLocator): Promise<number> {
 
 /** Opens a filter's picker, rests its wheel on the option with this label and confirms. */
 async function choose(app: FrameLocator, filter: string, label: string) {
-  await app.getByRole('button', { name: new RegExp(`^${filter}：`) }).click();
+  await app.getByRole('button', { name: new RegExp(`^${filter}(：|$)`) }).click();
   await pickOption(app, label);
 }
 
