@@ -43,7 +43,7 @@ async function openCases() {
 }
 
 async function chooseState(index: number) {
-  fireEvent.press(screen.getByRole('button', { name: '办件状态' }));
+  fireEvent.press(screen.getByRole('button', { name: /^办件状态/ }));
   if (index > 0) {
     fireEvent(screen.getByTestId('option-column-0'), 'momentumScrollEnd', {
       nativeEvent: { contentOffset: { x: 0, y: index * WHEEL_ROW } },
@@ -91,10 +91,9 @@ describe('state filter', () => {
     await openCases();
     gateway.on('getBusinessIndexByUser', answer(cases(10, 1, '28')));
     await chooseState(RETURNED);
-    // The button keeps its own text; the choice is its accessible value.
-    expect(screen.getByRole('button', { name: '办件状态' })).toHaveAccessibilityValue({
-      text: '退回',
-    });
+    // The button keeps its own text; a screen reader also hears the choice.
+    expect(screen.getByText('办件状态')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '办件状态：退回' })).toBeTruthy();
     await advance(199);
     expect(listBodies()).toHaveLength(1);
     expect(screen.getAllByTestId('case-cell')).toHaveLength(10);
@@ -123,7 +122,7 @@ describe('state filter', () => {
 
   it('cancelling changes nothing', async () => {
     await openCases();
-    fireEvent.press(screen.getByRole('button', { name: '办件状态' }));
+    fireEvent.press(screen.getByRole('button', { name: /^办件状态/ }));
     fireEvent.press(screen.getByRole('button', { name: '取消' }));
     await advance(5000);
     expect(listBodies()).toHaveLength(1);
@@ -277,7 +276,7 @@ describe('leaving', () => {
 
   it('the hardware back does nothing while the filter is open', async () => {
     await openCases();
-    fireEvent.press(screen.getByRole('button', { name: '办件状态' }));
+    fireEvent.press(screen.getByRole('button', { name: /^办件状态/ }));
     expect(host.pressBack()).toBe(true);
     expect(screen.getByRole('button', { name: '确认' })).toBeTruthy();
     expect(host.commands).toEqual(['forward']);

@@ -39,7 +39,7 @@ export default function OfficeScene() {
   const [list, setList] = useState(INITIAL_CASES);
   const [pickerOpen, setPickerOpen] = useState(false);
   // The button's text stays "办件状态"; a screen reader also hears the choice in force.
-  const [chosenLabel, setChosenLabel] = useState(STATE_FILTER_OPTIONS[0].label);
+  const [chosenLabel, setChosenLabel] = useState<string | undefined>(undefined);
   const chosenState = useRef('');
   const page = useRef(1);
   const loadState = useRef(list.loadState);
@@ -116,8 +116,7 @@ export default function OfficeScene() {
         <Touch
           drawn={{ width: ScreenMetrics.width - 32, height: kit.box(FILTER_HEIGHT, 14) }}
           accessibilityRole="button"
-          accessibilityLabel="办件状态"
-          accessibilityValue={{ text: chosenLabel }}
+          accessibilityLabel={chosenLabel === undefined ? '办件状态' : `办件状态：${chosenLabel}`}
           onPress={() => setPickerOpen(true)}>
           <View style={styles.filterButton}>
             <KitText style={styles.filterText} numberOfLines={1}>
