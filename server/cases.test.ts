@@ -151,6 +151,7 @@ test('every seeded case of the demo citizen carries what the screens read', asyn
       limit: '10',
     });
   const all = [...(await ask('1')).data, ...(await ask('2')).data];
+  const types = new Set<string>();
   for (const c of all) {
     expect(typeof c.SBSJ.time).toBe('number');
     const detail = (
@@ -160,6 +161,8 @@ test('every seeded case of the demo citizen carries what the screens read', asyn
     for (const member of APPLICANT_MEMBERS) {
       expect(typeof detail.BUSINESS_OBJECT_INFO[member]).toBe('string');
     }
-    expect(['1', '2', '3']).toContain(detail.BUSINESS_OBJECT_TYPE);
+    types.add(detail.BUSINESS_OBJECT_TYPE);
   }
+  // Each applicant section can be seen with the demo citizen.
+  expect([...types].sort()).toEqual(['1', '2', '3']);
 });
