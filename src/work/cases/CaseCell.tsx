@@ -5,7 +5,7 @@ import { ScreenMetrics } from '../components/ScreenMetrics';
 import { textOr } from '../service/read';
 import type { CaseSummary } from '../service/records';
 import { cellDateLine } from './caseDates';
-import { cellStateText, isNormalState } from './caseStates';
+import { _renderState, isNormalState } from './caseStates';
 
 interface CaseCellProps {
   item: CaseSummary;
@@ -19,7 +19,7 @@ export const CaseCell = memo(function Cell({ item, onOpen }: CaseCellProps) {
   const kit = useKit();
   const styles = useKitStyles(makeStyles);
   const name = textOr(item.SXMC);
-  const state = cellStateText(item.STATE);
+  const state = _renderState(item.STATE);
   const dateLine = cellDateLine(item);
   return (
     <View style={styles.gap}>

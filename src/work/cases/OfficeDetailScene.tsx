@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
@@ -13,7 +13,7 @@ import { requestPost } from '../service/ServiceClient';
 import { applicantSection, basicRows, type DetailRow } from './applicant';
 import { bandDateLine } from './caseDates';
 import { caseDetailBody } from './caseRequests';
-import { bandStateText, isFinishedState } from './caseStates';
+import { OUTSIDE_TABLE, _renderState, isFinishedState } from './caseStates';
 import ic_time_state from '../image/ic_time_state.png';
 import ic_time_state_success from '../image/ic_time_state_success.png';
 
@@ -37,6 +37,9 @@ export default function OfficeDetailScene() {
   const [passed] = useState(() => params?.json !== undefined);
   const [details, setDetails] = useState<unknown>(params?.json);
 
+  // Read when a toast is shown, so a change of display mode never fetches again.
+  const toastMs = useRef(kit.toastMs);
+  toastMs.current = kit.toastMs;
   useEffect(() => {
     if (passed) {
       return;
@@ -51,7 +54,7 @@ export default function OfficeDetailScene() {
         onSuccess: answer => {
           const refused = readText(recordOf(answer).error);
           if (refused) {
-            Toast.show(refused, kit.toastMs(TOAST_MS));
+            Toast.show(refused, toastMs.current(TOAST_MS));
           } else {
             setDetails(answer);
           }
@@ -59,9 +62,10 @@ export default function OfficeDetailScene() {
         onFailure: () => {}, // a failed request shows nothing
       },
     );
-  }, [passed, lane, info, kit]);
+  }, [passed, lane, info]);
 
-  const copy = (value: string) =>
+  // Puts the value on the clipboard, reads it back, then tells the user.
+  const clipboardContent = (value: string) =>
     copyLane.run(steps => steps.wait(copyText(value)), {
       onSuccess: copied => Toast.show(copied ? '已复制' : '复制失败', kit.toastMs(TOAST_MS)),
     });
@@ -76,7 +80,10 @@ export default function OfficeDetailScene() {
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
         <View style={styles.band}>
           <View style={styles.bandTexts}>
-            <KitText style={styles.bandState}>{`办件状态：${bandStateText(info.STATE)}`}</KitText>
+            <KitText
+              style={
+                styles.bandState
+              }>{`办件状态：${_renderState(info.STATE, OUTSIDE_TABLE.band)}`}</KitText>
             <KitText style={styles.bandDate}>{bandDateLine(info)}</KitText>
           </View>
           <Image
@@ -92,10 +99,10 @@ export default function OfficeDetailScene() {
           <Row row={basic.name} />
           <Row row={basic.code} />
           <Row row={basic.number}>
-            <CopyButton what="申报号" onPress={() => copy(basic.number.value)} />
+            <CopyButton what="申报号" onPress={() => clipboardContent(basic.number.value)} />
           </Row>
           <Row row={basic.password}>
-            <CopyButton what="密码" onPress={() => copy(basic.password.value)} />
+            <CopyButton what="密码" onPress={() => clipboardContent(basic.password.value)} />
           </Row>
         </View>
         {applicant ? (

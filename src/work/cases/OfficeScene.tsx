@@ -44,8 +44,12 @@ export default function OfficeScene() {
   const page = useRef(1);
   const loadState = useRef(list.loadState);
   loadState.current = list.loadState;
+  // Read when a toast is shown, so a change of display mode never starts the requests again.
+  const toastMs = useRef(kit.toastMs);
+  toastMs.current = kit.toastMs;
 
-  const load = useCallback(
+  // Reads the stored user id, then asks the page with the chosen state, after the delay.
+  const requestData = useCallback(
     (pageNo: number, delayMs: number, overlay = false) =>
       lane.run(
         async steps => {
@@ -57,23 +61,23 @@ export default function OfficeScene() {
           overlay: overlay ? OVERLAY : undefined,
           onSuccess: answer => setList(s => foldCasePage(s, pageNo, answer)),
           onFailure: text => {
-            Toast.show(text, kit.toastMs(TOAST_MS));
+            Toast.show(text, toastMs.current(TOAST_MS));
             setList(failCasePage);
           },
         },
       ),
-    [lane, kit],
+    [lane],
   );
 
   useEffect(() => {
-    load(1, OPENING_DELAY_MS, true);
-  }, [load]);
+    requestData(1, OPENING_DELAY_MS, true);
+  }, [requestData]);
 
   const onHeaderRefresh = useCallback(() => {
     page.current = 1;
     setList(s => ({ ...s, loadState: 'refreshing' }));
-    load(1, REFRESH_DELAY_MS);
-  }, [load]);
+    requestData(1, REFRESH_DELAY_MS);
+  }, [requestData]);
 
   const onFooterRefresh = useCallback(() => {
     // While page 1 of a new choice is on its way, the next page would follow rows of the old one.
@@ -83,8 +87,8 @@ export default function OfficeScene() {
     page.current += 1;
     loadState.current = 'loadingMore';
     setList(s => ({ ...s, loadState: 'loadingMore' }));
-    load(page.current, REFRESH_DELAY_MS);
-  }, [lane, load]);
+    requestData(page.current, REFRESH_DELAY_MS);
+  }, [lane, requestData]);
 
   const onOk = (index: number) => {
     setPickerOpen(false);
@@ -95,7 +99,7 @@ export default function OfficeScene() {
     page.current = 1;
     chosenState.current = option.code;
     setChosenLabel(option.label);
-    load(1, FILTER_DELAY_MS);
+    requestData(1, FILTER_DELAY_MS);
   };
 
   const onOpen = useCallback(

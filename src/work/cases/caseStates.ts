@@ -28,10 +28,8 @@ export const STATE_FILTER_OPTIONS: readonly StateOption[] = [
   ...CASE_STATES,
 ];
 
-/** Shown by the list's cell for a code outside the table. */
-const CELL_OTHER = '其他';
-/** Shown by the detail's band for a code outside the table. */
-const BAND_OTHER = '待预审';
+/** What a code outside the table shows: "其他" in the list's cell, "待预审" in the detail's band. */
+export const OUTSIDE_TABLE = { cell: '其他', band: '待预审' } as const;
 
 /** The code as a text; absent when the case has none (missing, null or the empty text). */
 function codeOf(state: unknown): string | undefined {
@@ -39,22 +37,13 @@ function codeOf(state: unknown): string | undefined {
   return code === undefined || code === '' ? undefined : code;
 }
 
-function stateText(state: unknown, other: string): string {
+/** The state text of a code: the table's, `outside` for a code not in it, none without a code. */
+export function _renderState(state: unknown, outside: string = OUTSIDE_TABLE.cell): string {
   const code = codeOf(state);
   if (code === undefined) {
     return '';
   }
-  return CASE_STATES.find(s => s.code === code)?.label ?? other;
-}
-
-/** The badge text of a case in the list: the table's text, "其他" outside it, none without a code. */
-export function cellStateText(state: unknown): string {
-  return stateText(state, CELL_OTHER);
-}
-
-/** The state text of the detail's band: as the cell's, but "待预审" outside the table. */
-export function bandStateText(state: unknown): string {
-  return stateText(state, BAND_OTHER);
+  return CASE_STATES.find(s => s.code === code)?.label ?? outside;
 }
 
 /** Only "正常" is drawn in the accent colour; every other state in the attention colour. */

@@ -3,9 +3,9 @@ import { bandDateLine, cellDateLine, submitDay, submitTimeMs } from './caseDates
 import { INITIAL_CASES, failCasePage, foldCasePage } from './caseList';
 import { caseDetailBody, caseListBody, progressQueryBody } from './caseRequests';
 import {
+  OUTSIDE_TABLE,
   STATE_FILTER_OPTIONS,
-  bandStateText,
-  cellStateText,
+  _renderState,
   isFinishedState,
   isNormalState,
 } from './caseStates';
@@ -76,9 +76,9 @@ describe('case state table', () => {
     ['', '', false, '', false],
     [1, '其他', false, '待预审', false],
   ])('state %p', (code, badge, normal, band, success) => {
-    expect(cellStateText(code)).toBe(badge);
+    expect(_renderState(code)).toBe(badge);
     expect(isNormalState(code)).toBe(normal);
-    expect(bandStateText(code)).toBe(band);
+    expect(_renderState(code, OUTSIDE_TABLE.band)).toBe(band);
     expect(isFinishedState(code)).toBe(success);
   });
 });
