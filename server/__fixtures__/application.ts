@@ -9,15 +9,21 @@ export interface AppliedItem {
   REGION_NAME?: string;
 }
 
-/** An application as the wizard sends it in `submitSP`'s `data`, without materials. */
-export function applicationOf(item: AppliedItem, objectType: number, info: object, userId: string) {
+/** An application as the wizard sends it in `submitSP`'s `data`. */
+export function applicationOf(
+  item: AppliedItem,
+  objectType: number,
+  info: object,
+  userId: string,
+  metail: object[] = [],
+) {
   return {
     dataId: '',
     itemId: item.ID,
     objectType,
     info,
     mailInfo: { jglqfs: 0, sjrxm: '', sjrdh: '', yzbm: '', sjdz: '', phone: '', code: '' },
-    metail: [],
+    metail,
     itemCode: item.CODE,
     itemName: item.NAME,
     orgCode: item.ORG_CODE,
