@@ -81,6 +81,8 @@ async function main() {
     dataDir,
     webRoot: path.join(root, 'build', 'web'),
     quiet: true,
+    // One address files all 200 applications here; a citizen's budget allows 20 at once.
+    clientLimits: { writes: { burst: CASES, perSecond: 1 } },
   });
   const browser = await launchChromium();
   try {
