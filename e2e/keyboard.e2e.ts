@@ -82,3 +82,35 @@ test('a dialog takes the focus to its message, Escape closes it and the focus co
     await s.close();
   }
 });
+
+test('the progress query by keys alone: its fields, "查询" and the alert\'s "取消"', async () => {
+  const s = await openHost(VERIFIED);
+  try {
+    await s.app.getByText('政务办事').first().waitFor();
+    const frame = await moduleFrame(s.page);
+    await tabTo(s.page, frame, /^办事进度/);
+    await s.page.keyboard.press('Enter');
+    await s.app.getByRole('textbox', { name: '申报号' }).waitFor();
+    await expectLog(s, ['forward']);
+
+    await tabTo(s.page, frame, /^查询$/);
+    await s.page.keyboard.press('Enter');
+    await s.app.getByText('申报号不能为空').waitFor();
+    await tabTo(s.page, frame, /^取消$/);
+    await s.page.keyboard.press('Enter');
+    await s.app.getByText('申报号不能为空').waitFor({ state: 'hidden' });
+
+    await tabTo(s.page, frame, /^申报号$/);
+    await s.page.keyboard.type('000000000000000000');
+    await s.page.keyboard.press('Tab');
+    assert.equal(await focused(frame), '密码');
+    await s.page.keyboard.type('nothing');
+    await s.page.keyboard.press('Tab');
+    assert.equal(await focused(frame), '查询');
+    await s.page.keyboard.press('Enter');
+    await s.app.getByTestId('toast').waitFor();
+    assert.equal(await s.app.getByText(/^办件状态/).count(), 0);
+  } finally {
+    await s.close();
+  }
+});

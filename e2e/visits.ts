@@ -1,12 +1,20 @@
 // Every screen and window of the module that a citizen can reach, each from a fresh start: what
 // the accessibility flow and the accessibility benchmark walk through.
 import type { FrameLocator, Page } from 'playwright-core';
+import { DEMO_USER } from '../server/seed/demo';
 
 export const VERIFIED = {
   userId: 'e2e-user',
   realname: 'e2e-name',
   idCard: 'e2e-card',
   phone: 'e2e-phone',
+};
+/** The demo citizen, who has cases. */
+export const DEMO = {
+  userId: DEMO_USER.userId,
+  realname: DEMO_USER.realname,
+  idCard: DEMO_USER.idCard,
+  phone: DEMO_USER.phone,
 };
 /** Signed in, identity not verified: the gate asks. */
 export const UNVERIFIED = { userId: 'e2e-user' };
@@ -34,6 +42,16 @@ async function openSearch(app: FrameLocator, text?: string) {
     await field.press('Enter');
     await app.getByTestId('search-row-text').first().waitFor();
   }
+}
+
+async function openCases(app: FrameLocator) {
+  await app.getByRole('button', { name: /^我的办件/ }).click();
+  await app.getByTestId('case-cell').first().waitFor();
+}
+
+async function openProgressQuery(app: FrameLocator) {
+  await app.getByRole('button', { name: /^办事进度/ }).click();
+  await app.getByRole('textbox', { name: '申报号' }).waitFor();
 }
 
 export const VISITS: Visit[] = [
@@ -69,6 +87,35 @@ export const VISITS: Visit[] = [
     },
   },
   { name: 'search', identity: VERIFIED, go: app => openSearch(app, '户口') },
+  { name: 'my cases', identity: DEMO, go: openCases },
+  {
+    name: 'case state filter',
+    identity: DEMO,
+    go: async app => {
+      await openCases(app);
+      await app.getByRole('button', { name: /^办件状态/ }).click();
+      await app.getByRole('dialog', { name: '办件状态' }).waitFor();
+    },
+  },
+  {
+    name: 'case detail',
+    identity: DEMO,
+    go: async app => {
+      await openCases(app);
+      await app.getByTestId('case-cell').first().click();
+      await app.getByRole('heading', { name: /申请人信息|项目信息|企业信息/ }).waitFor();
+    },
+  },
+  { name: 'progress query', identity: VERIFIED, go: openProgressQuery },
+  {
+    name: 'progress query alert',
+    identity: VERIFIED,
+    go: async app => {
+      await openProgressQuery(app);
+      await app.getByRole('button', { name: '查询' }).click();
+      await app.getByText('申报号不能为空').waitFor();
+    },
+  },
   {
     name: 'search, nothing found',
     identity: VERIFIED,

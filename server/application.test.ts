@@ -10,6 +10,7 @@ import {
   type TestGateway,
   readJson,
 } from './__fixtures__/gateway';
+import { applicationOf, submitBody } from './__fixtures__/application';
 import { MAX_FILE_BYTES } from './actions/application';
 import { BODY_LIMIT, RECORD_BODY_LIMIT } from './app';
 import { AttemptLimiter } from './context';
@@ -83,38 +84,10 @@ function application(
   metail: object[],
   userId: string,
 ) {
-  return {
-    dataId: '',
-    itemId: item.ID,
-    objectType,
-    info,
-    mailInfo: { jglqfs: 0, sjrxm: '', sjrdh: '', yzbm: '', sjdz: '', phone: '', code: '' },
-    metail,
-    itemCode: item.CODE,
-    itemName: item.NAME,
-    orgCode: item.ORG_CODE,
-    orgName: item.ORG_NAME,
-    regionCode: item.REGION_CODE,
-    regionName: item.REGION_NAME,
-    assort: '1',
-    Transferred: '1',
-    state: 'sp',
-    receiveNum: '',
-    isSetUp: '',
-    powerType: 'XK',
-    sqrxm: 'x',
-    lxrxm: 'x',
-    userName: 'x',
-    lxrphone: '',
-    ucid: userId,
-    zjhm: '',
-    formId: '',
-    formName: '',
-  };
+  return applicationOf(item, objectType, info, userId, metail);
 }
 
-const submit = (app: object) =>
-  gw.post({ pagemode: 'serverV3P5', action: 'submitSP', data: JSON.stringify(app) });
+const submit = (app: object) => gw.post(submitBody(app));
 
 describe('submission to case to progress query', () => {
   test('a submitted application becomes a case of its user, listed, detailed and found by password', async () => {

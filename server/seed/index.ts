@@ -364,7 +364,11 @@ function seedDemoCases(store: Store, now: number): void {
   // One case per state of the case table and one more, so My cases has a second page.
   [...CASE_STATES, '11'].forEach((state, i) => {
     const item = items[(i * 7) % items.length];
-    const objectType = Number(item.objectType[0]);
+    // The applicant types take turns where the item offers them, so the demo citizen has cases
+    // of a person, a project and an enterprise.
+    const offered = item.objectType.split(',').map(Number);
+    const wanted = (i % 3) + 1;
+    const objectType = offered.includes(wanted) ? wanted : offered[0];
     const info =
       objectType === 1
         ? {

@@ -29,6 +29,8 @@ const ELDER_PALETTE: PaletteColors = {
   placeholder: '#6B6B6B',
   columnLine: '#8A8A8A',
   highlight: '#C62F16',
+  // White badge text on it reaches 4.8:1.
+  attention: '#B35900',
 };
 
 /** Smallest side of a touch target: 44 in standard mode, 60 in elderly mode. */

@@ -13,4 +13,6 @@ export const Palette = {
   columnLine: '#E1E1E1',
   /** Highlighted keyword in search results, counts. */
   highlight: '#FF5040',
+  /** Badges of cases in any state but the normal one, under white text. */
+  attention: '#ff9326',
 } as const;

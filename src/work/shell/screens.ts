@@ -3,6 +3,9 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import AffairsSearchPage from '../catalogue/AffairsSearchPage';
 import ExecuteGuide from '../catalogue/ExecuteGuide';
 import ExecuteOption from '../catalogue/ExecuteOption';
+import CheckProgressScene from '../cases/CheckProgressScene';
+import OfficeDetailScene from '../cases/OfficeDetailScene';
+import OfficeScene from '../cases/OfficeScene';
 import type { ParamList, RouteName } from '../navigation/routes';
 import HomeScreen from './HomeScreen';
 
@@ -16,4 +19,7 @@ export const SCREENS: Readonly<ScreenMap> = Object.freeze({
   ExecuteOption,
   ExecuteGuide,
   AffairsSearchPage,
+  OfficeScene,
+  OfficeDetailScene,
+  CheckProgressScene,
 });
