@@ -29,6 +29,10 @@ const ELDER_PALETTE: PaletteColors = {
   placeholder: '#6B6B6B',
   columnLine: '#8A8A8A',
   highlight: '#C62F16',
+  stepTodo: '#8A8A8A',
+  stepLine: '#8A8A8A',
+  cellLine: '#8A8A8A',
+  noticeText: '#666666',
 };
 
 /** Smallest side of a touch target: 44 in standard mode, 60 in elderly mode. */
