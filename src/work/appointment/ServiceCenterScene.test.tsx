@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Toast } from '../components/Toast';
 import { getDateTime } from '../service/DateUtils';
 import { getSettings } from '../service/settings';
-import { installFakeGateway, type FakeGateway } from '../testing/fakeGateway';
+import { installFakeGateway, type Answer, type FakeGateway } from '../testing/fakeGateway';
 import { advance, openFromHomeScreen, settle } from '../testing/renderRoute';
 import { installTestHost, type TestHost } from '../testing/testHost';
 import { healthyHall, mapsSent, ok, refused, servicesSent } from './__fixtures__/queue';
@@ -213,7 +213,7 @@ describe('item list', () => {
   });
 
   it('an answer that arrives after leaving the step shows nothing', async () => {
-    let answer: (a: unknown) => void = () => {};
+    let answer: (a: Answer) => void = () => {};
     gateway.on('makeAppointment:Reserve.ListBusiness', () => new Promise(r => (answer = r)));
     await openBooking();
     await toCategories();
