@@ -17,14 +17,23 @@ export interface Session {
   close(): Promise<void>;
 }
 
+export interface HostOptions {
+  /** How long the gateway's queue tokens live (its default when absent). */
+  tokenTtlMs?: number;
+}
+
 /** A fresh gateway (own data folder, free port) and a headless Chromium showing the browser host. */
-export async function openHost(query: Record<string, string> = {}): Promise<Session> {
+export async function openHost(
+  query: Record<string, string> = {},
+  options: HostOptions = {},
+): Promise<Session> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-e2e-'));
   const gateway = await startGateway({
     port: 0,
     dataDir,
     webRoot: path.join(root, 'build', 'web'),
     quiet: true,
+    tokenTtlMs: options.tokenTtlMs,
   });
   let browser: Browser | undefined;
   try {

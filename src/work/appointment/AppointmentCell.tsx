@@ -1,14 +1,12 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { KitText, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
+import { OutlineButton } from './BookingButtons';
 import { shown } from './queueAnswers';
 import { appointmentDay, type AppointmentRecord } from './queueRequests';
 
 const BAND = 10;
-const BUTTON_HEIGHT = 28;
-const BUTTON_TEXT = 13;
-const BUTTON_PADDING = 12;
 
 interface AppointmentCellProps {
   record: AppointmentRecord;
@@ -39,14 +37,11 @@ export const AppointmentCell = memo(function AppointmentCellView({
           {time}
         </KitText>
         <View style={s.buttons}>
-          <Touch
-            drawn={{ width: s.button.minWidth, height: s.button.height }}
-            accessibilityRole="button"
-            accessibilityLabel={`取消预约 ${name} ${time}`}
+          <OutlineButton
+            text="取消预约"
+            label={`取消预约 ${name} ${time}`}
             onPress={() => onCancel(record, index)}
-            style={s.button}>
-            <KitText style={s.buttonText}>取消预约</KitText>
-          </Touch>
+          />
         </View>
       </View>
     </View>
@@ -80,17 +75,6 @@ function makeStyles(kit: Kit) {
       color: kit.color.textGrayColor,
     },
     buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-    button: {
-      height: kit.box(BUTTON_HEIGHT, BUTTON_TEXT),
-      minWidth: 4 * kit.font(BUTTON_TEXT) + 2 * BUTTON_PADDING,
-      paddingHorizontal: BUTTON_PADDING,
-      borderWidth: 1,
-      borderRadius: 4,
-      borderColor: kit.color.accent,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    buttonText: { fontSize: kit.font(BUTTON_TEXT), color: kit.color.accent },
     separator: { height: 1, backgroundColor: kit.color.background },
     separatorLine: { flex: 1, marginHorizontal: 16, backgroundColor: kit.color.cellLine },
   });

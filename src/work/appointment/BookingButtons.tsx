@@ -1,11 +1,14 @@
 import React from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 
 const BUTTON_HEIGHT = 48;
 const TEXT_SIZE = 16;
 const BOTTOM_MARGIN = 10;
+const OUTLINE_HEIGHT = 28;
+const OUTLINE_TEXT = 13;
+const OUTLINE_PADDING = 12;
 
 interface BlueButtonProps {
   text: string;
@@ -62,5 +65,50 @@ export function makeListStepStyles(kit: Kit) {
     fill: { flex: 1, backgroundColor: kit.color.pageBackground },
     content: { paddingBottom: kit.box(BUTTON_HEIGHT, TEXT_SIZE) + 2 * BOTTOM_MARGIN },
     bottomButton: { position: 'absolute', left: 16, right: 16, bottom: BOTTOM_MARGIN },
+  });
+}
+
+/**
+ * A small button framed in blue: "立即预约" of a business, "取消预约" of an appointment. The frame
+ * is drawn inside the touch area, so a touch area grown to the target leaves it as drawn.
+ */
+export function OutlineButton({
+  text,
+  label,
+  onPress,
+}: {
+  text: string;
+  /** What it does, in full. */
+  label: string;
+  onPress: () => void;
+}) {
+  const s = useKitStyles(makeOutlineStyles);
+  return (
+    <Touch
+      drawn={{ width: s.frame.minWidth, height: s.frame.height }}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}>
+      <View style={s.frame}>
+        <KitText style={s.text}>{text}</KitText>
+      </View>
+    </Touch>
+  );
+}
+
+function makeOutlineStyles(kit: Kit) {
+  return StyleSheet.create({
+    frame: {
+      height: kit.box(OUTLINE_HEIGHT, OUTLINE_TEXT),
+      // Four characters and the padding: the width it is drawn at before layout.
+      minWidth: 4 * kit.font(OUTLINE_TEXT) + 2 * OUTLINE_PADDING,
+      paddingHorizontal: OUTLINE_PADDING,
+      borderWidth: 1,
+      borderRadius: 4,
+      borderColor: kit.color.accent,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    text: { fontSize: kit.font(OUTLINE_TEXT), color: kit.color.accent },
   });
 }

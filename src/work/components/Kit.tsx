@@ -31,7 +31,7 @@ const ELDER_PALETTE: PaletteColors = {
   highlight: '#C62F16',
   stepTodo: '#8A8A8A',
   stepLine: '#8A8A8A',
-  cellLine: '#8A8A8A',
+  cellLine: '#CCCCCC',
   noticeText: '#666666',
 };
 
