@@ -41,7 +41,7 @@ const names = () =>
   screen
     .queryAllByTestId('appointment-cell')
     .map(cell => within(cell).getAllByText(/.+/)[0].props.children);
-const listed = (...items: object[]) => ok({ Items: items });
+const listed = (...items: unknown[]) => ok({ Items: items });
 const emptyView = (text: string) => within(screen.getByTestId('order-list')).queryByText(text);
 
 /** Opens My appointments from the home screen and lets its start finish. */
@@ -157,6 +157,23 @@ describe('loading', () => {
     expect(servicesSent(gateway)).toEqual(['QueueCity.Login', 'Reserve.GetRecord']);
     expect(JSON.parse(mapsSent(gateway, 'Reserve.GetRecord')[0]).token).toBe('');
     expect(emptyView('目前您还没有预约')).not.toBeNull();
+  });
+  it('records of any shape are shown without a crash and never as "undefined" or "NaN"', async () => {
+    gateway.on(
+      'makeAppointment:Reserve.GetRecord',
+      listed(null, 5, 'text', {
+        BizName: 7,
+        DeptName: null,
+        YYDate: 'soon',
+        YYSTime: 800,
+        YYETime: {},
+      }),
+    );
+    await openOrders();
+    expect(names()).toEqual(['7']);
+    expect(screen.getByText('预约时间: 800-')).toBeTruthy();
+    const texts = screen.getAllByText(/./).map(t => String(t.props.children));
+    expect(texts.filter(t => /undefined|NaN/.test(t))).toEqual([]);
   });
 });
 

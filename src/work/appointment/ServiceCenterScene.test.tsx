@@ -164,6 +164,24 @@ describe('category list', () => {
       '{"Service":"Queue.GetBizDepts","Reserve":true}',
     ]);
   });
+  it('numbers where texts are expected are shown as text and sent on as they came', async () => {
+    gateway.on(
+      'makeAppointment:Queue.GetBizDepts',
+      ok({ depts: [{ DeptName: 12, DeptCode: 1 }, null, { DeptCode: 'x' }] }),
+    );
+    gateway.on(
+      'makeAppointment:Reserve.ListBusiness',
+      ok({ Biz: [{ BizName: 3002, BizID: 3002, ItemList: 'none', TimeConfig: null }] }),
+    );
+    await openBooking();
+    await toCategories();
+    press('12');
+    await advance(1000);
+    expect(JSON.parse(mapsSent(gateway, 'Reserve.ListBusiness')[0]).DeptName).toBe(12);
+    press('立即预约 3002');
+    await advance(100);
+    expect(screen.getByText('预约时段')).toBeTruthy();
+  });
 });
 
 describe('item list', () => {
