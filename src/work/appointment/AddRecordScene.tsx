@@ -1,10 +1,11 @@
 import React, { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useKit, useKitStyles, type Kit } from '../components/Kit';
+import { View } from 'react-native';
+import { useKit, useKitStyles } from '../components/Kit';
 import { Toast } from '../components/Toast';
 import { popScreen, useScreen } from '../navigation/useScreen';
 import { recordOf } from '../service/read';
 import { ADD_RECORD_SCENE, BookingForm } from './BookingForm';
+import { makePageStyles } from './Panels';
 import { cityHall } from './queueRequests';
 import { StepHeader } from './StepHeader';
 
@@ -14,7 +15,7 @@ const TOAST_MS = 2000;
 export default function AddRecordScene() {
   const { navigation, route, params } = useScreen<'AddRecordScene'>();
   const kit = useKit();
-  const s = useKitStyles(makeStyles);
+  const s = useKitStyles(makePageStyles);
   const showToast = useCallback((text: string) => Toast.show(text, kit.toastMs(TOAST_MS)), [kit]);
   const pop = useCallback(() => popScreen(navigation, route.key), [navigation, route.key]);
   return (
@@ -29,17 +30,4 @@ export default function AddRecordScene() {
       />
     </View>
   );
-}
-
-function makeStyles(kit: Kit) {
-  return StyleSheet.create({
-    page: {
-      position: 'absolute',
-      top: 0,
-      right: 0,
-      bottom: 0,
-      left: 0,
-      backgroundColor: kit.color.pageBackground,
-    },
-  });
 }

@@ -1,35 +1,14 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Toast } from '../components/Toast';
 import { getLaterDateTime } from '../service/DateUtils';
 import { getSettings, type HallRow } from '../service/settings';
-import { installFakeGateway, type Answer, type FakeGateway } from '../testing/fakeGateway';
+import type { Answer } from '../testing/fakeGateway';
 import { SIGNED_IN, advance, openFromHomeScreen, openScreen, settle } from '../testing/renderRoute';
-import { installTestHost, type TestHost } from '../testing/testHost';
-import { business, healthyHall, mapsSent, ok, refused, servicesSent } from './__fixtures__/queue';
+import { business, mapsSent, ok, refused, servicesSent, queueTestBed } from './__fixtures__/queue';
 
-let host: TestHost;
-let gateway: FakeGateway;
-let toast: jest.SpyInstance;
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await AsyncStorage.clear();
-  host = installTestHost();
-  gateway = healthyHall(installFakeGateway());
-  toast = jest.spyOn(Toast, 'show');
-});
-
-afterEach(() => {
-  toast.mockRestore();
-  gateway.uninstall();
-  host.uninstall();
-  jest.useRealTimers();
-});
+const bed = queueTestBed();
 
 const halls = () => getSettings().halls;
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
-const toasts = () => toast.mock.calls.map(call => call[0]);
 const overlay = () => screen.queryByTestId('loading-box');
 const notice = () => screen.queryByTestId('notice-dialog');
 const dateRow = () => screen.getByRole('button', { name: /^预约日期：/ }).props.accessibilityLabel;
@@ -57,7 +36,7 @@ const TIME_STEP: Form = {
     await settle();
     press('部门1');
     await advance(1000);
-    gateway.requests.length = 0;
+    bed.gateway.requests.length = 0;
     setup?.();
     press('立即预约 业务2');
   },
@@ -81,7 +60,7 @@ const SCENE: Form = {
 async function ready(form: Form, props?: object, answers: Record<string, Answer> = {}) {
   await form.open(props, () => {
     for (const [service, answer] of Object.entries(answers)) {
-      gateway.on(`makeAppointment:${service}`, answer);
+      bed.gateway.on(`makeAppointment:${service}`, answer);
     }
   });
   await advance(form.loginDelayMs);
@@ -108,7 +87,7 @@ describe.each([TIME_STEP, SCENE])('$name', form => {
   it('starts with the overlay, logs in with its hall, then asks the work days', async () => {
     let answerLogin: () => void = () => {};
     await form.open(undefined, () =>
-      gateway.on(
+      bed.gateway.on(
         'makeAppointment:QueueCity.Login',
         () => new Promise(resolve => (answerLogin = () => resolve(ok({ token: 'tok-1' })))),
       ),
@@ -118,13 +97,13 @@ describe.each([TIME_STEP, SCENE])('$name', form => {
     expect(timeRow()).toBe('预约时段：08:00-08:30');
     if (form.loginDelayMs > 0) {
       await advance(form.loginDelayMs - 1);
-      expect(mapsSent(gateway)).toEqual([]);
+      expect(mapsSent(bed.gateway)).toEqual([]);
       await advance(1);
     }
-    expect(mapsSent(gateway)).toEqual([loginOf(form.hall())]);
+    expect(mapsSent(bed.gateway)).toEqual([loginOf(form.hall())]);
     answerLogin();
     await settle();
-    expect(mapsSent(gateway)).toEqual([
+    expect(mapsSent(bed.gateway)).toEqual([
       loginOf(form.hall()),
       '{"Service":"Calendar.GetWorkDayInfo","days":"5","token":"tok-1"}',
     ]);
@@ -135,7 +114,7 @@ describe.each([TIME_STEP, SCENE])('$name', form => {
   it('books what the rows show with the stored identity and shows the Msg 500 ms later', async () => {
     await ready(form);
     await book();
-    expect(mapsSent(gateway, 'Reserve.AddRecord')).toEqual([
+    expect(mapsSent(bed.gateway, 'Reserve.AddRecord')).toEqual([
       '{"Service":"Reserve.AddRecord","ITEM_CODE":"code-2-1","ITEM_NAME":"事项2-1","BizID":"B2",' +
         '"Date":"2025-01-08","Time":"08:00","token":"tok-1","PersonName":"name-test",' +
         '"IDCard":"card-test","Phone":"p-test"}',
@@ -151,8 +130,8 @@ describe.each([TIME_STEP, SCENE])('$name', form => {
     expect(notice()).toBeNull();
     // The form stays as it was and books again with the same token, without a new login.
     await book();
-    expect(servicesSent(gateway).filter(s => s === 'QueueCity.Login')).toHaveLength(1);
-    expect(mapsSent(gateway, 'Reserve.AddRecord')).toHaveLength(2);
+    expect(servicesSent(bed.gateway).filter(s => s === 'QueueCity.Login')).toHaveLength(1);
+    expect(mapsSent(bed.gateway, 'Reserve.AddRecord')).toHaveLength(2);
   });
 
   it(`keeps the booking overlay ${form.bookingLimited ? 'for 5000 ms' : 'until the answer'}`, async () => {
@@ -170,12 +149,12 @@ describe.each([TIME_STEP, SCENE])('$name', form => {
     ['another message', refused('请检查网络'), ['请检查网络']],
   ])('a login refused with %s shows a toast and keeps tomorrow', async (_, answer, shown) => {
     await ready(form, undefined, { 'QueueCity.Login': answer });
-    expect(toasts()).toEqual(shown);
+    expect(bed.toasts()).toEqual(shown);
     expect(overlay()).toBeNull();
     expect(dateRow()).toBe(`预约日期：${getLaterDateTime()}`);
     // Without a token the user may still book: the empty token goes out.
     await book();
-    expect(JSON.parse(mapsSent(gateway, 'Reserve.AddRecord')[0]).token).toBe('');
+    expect(JSON.parse(mapsSent(bed.gateway, 'Reserve.AddRecord')[0]).token).toBe('');
   });
 
   test.each<[string, Answer]>([
@@ -184,11 +163,11 @@ describe.each([TIME_STEP, SCENE])('$name', form => {
     ['answered with no usable day', ok({ info: [{ Date: '2025-01-11', Week: '6' }] })],
   ])('work days %s: no message, tomorrow stays, the date picker has nothing', async (_, answer) => {
     await ready(form, undefined, { 'Calendar.GetWorkDayInfo': answer });
-    expect(toasts()).toEqual([]);
+    expect(bed.toasts()).toEqual([]);
     expect(overlay()).toBeNull();
     expect(dateRow()).toBe(`预约日期：${getLaterDateTime()}`);
     await pick('预约日期', 0);
-    expect(toasts()).toEqual(['数据为空']);
+    expect(bed.toasts()).toEqual(['数据为空']);
     expect(screen.queryByText('确认')).toBeNull();
     expect(dateRow()).toBe(`预约日期：${getLaterDateTime()}`);
   });
@@ -211,11 +190,11 @@ describe('choosing a day and a slot', () => {
     await pick('预约日期', 3);
     expect(dateRow()).toBe('预约日期：2025-01-13');
     await book();
-    expect(JSON.parse(mapsSent(gateway, 'Reserve.AddRecord')[0]).Date).toBe('2025-01-13');
+    expect(JSON.parse(mapsSent(bed.gateway, 'Reserve.AddRecord')[0]).Date).toBe('2025-01-13');
   });
 
   it('a Sunday first in the list is chosen as exactly its Date', async () => {
-    gateway.on(
+    bed.gateway.on(
       'makeAppointment:Calendar.GetWorkDayInfo',
       ok({ info: [{ Date: '2025-01-12', Week: 7 }] }),
     );
@@ -233,7 +212,7 @@ describe('choosing a day and a slot', () => {
     await pick('预约时段', 1);
     expect(timeRow()).toBe('预约时段：14:30-15:00');
     await book();
-    expect(JSON.parse(mapsSent(gateway, 'Reserve.AddRecord')[0]).Time).toBe('14:30');
+    expect(JSON.parse(mapsSent(bed.gateway, 'Reserve.AddRecord')[0]).Time).toBe('14:30');
   });
 
   it('a business without slots offers none: confirming says "数据为空"', async () => {
@@ -243,14 +222,14 @@ describe('choosing a day and a slot', () => {
     });
     await settle();
     await pick('预约时段', 0);
-    expect(toasts()).toEqual(['数据为空']);
+    expect(bed.toasts()).toEqual(['数据为空']);
     expect(timeRow()).toBe('预约时段：08:00-08:30');
   });
 
   it('the hardware back button leaves the open picker open', async () => {
     await ready(SCENE);
     press(/^预约日期：/);
-    expect(host.pressBack()).toBe(true);
+    expect(bed.host.pressBack()).toBe(true);
     expect(screen.getByRole('button', { name: '确认' })).toBeTruthy();
   });
 });
@@ -264,13 +243,13 @@ describe('the answer to a booking', () => {
     ],
     ['any other Msg, unchanged', '预约失败：该时段预约已满', '预约失败：该时段预约已满'],
   ])('%s', async (_, msg, shown) => {
-    gateway.on('makeAppointment:Reserve.AddRecord', ok({ Succ: 'false', Msg: msg }));
+    bed.gateway.on('makeAppointment:Reserve.AddRecord', ok({ Succ: 'false', Msg: msg }));
     await ready(SCENE);
     await book();
     await advance(500);
     expect(screen.getByText(shown)).toBeTruthy();
     // Closed by the hardware back button too.
-    expect(host.pressBack()).toBe(true);
+    expect(bed.host.pressBack()).toBe(true);
     await settle();
     expect(notice()).toBeNull();
     expect(screen.getByText('预约日期')).toBeTruthy();
@@ -281,18 +260,18 @@ describe('the answer to a booking', () => {
     ['an answer without Msg', ok({ Succ: 'true' }), '预约失败'],
     ['an answer with Msg of no text', ok({ Msg: { text: '成功' } }), '预约失败'],
   ])('%s shows a toast and no dialog', async (_, answer, text) => {
-    gateway.on('makeAppointment:Reserve.AddRecord', answer);
+    bed.gateway.on('makeAppointment:Reserve.AddRecord', answer);
     await ready(SCENE);
     await book();
     await advance(1000);
-    expect(toasts()).toEqual([text]);
+    expect(bed.toasts()).toEqual([text]);
     expect(notice()).toBeNull();
   });
 
   it('with no identity stored, the booking sends the three values empty', async () => {
     await ready(SCENE, {});
     await book();
-    expect(JSON.parse(mapsSent(gateway, 'Reserve.AddRecord')[0])).toMatchObject({
+    expect(JSON.parse(mapsSent(bed.gateway, 'Reserve.AddRecord')[0])).toMatchObject({
       PersonName: '',
       IDCard: '',
       Phone: '',
@@ -301,7 +280,7 @@ describe('the answer to a booking', () => {
 
   it('an answer after the screen has gone shows nothing', async () => {
     let answer: (a: Answer) => void = () => {};
-    gateway.on('makeAppointment:Reserve.AddRecord', () => new Promise(r => (answer = r)));
+    bed.gateway.on('makeAppointment:Reserve.AddRecord', () => new Promise(r => (answer = r)));
     await ready(SCENE);
     await book();
     fireEvent.press(screen.getAllByTestId('title-bar-back').pop()!);
@@ -309,7 +288,7 @@ describe('the answer to a booking', () => {
     answer(ok({ Msg: '预约成功' }));
     await advance(1000);
     expect(notice()).toBeNull();
-    expect(toasts()).toEqual([]);
+    expect(bed.toasts()).toEqual([]);
   });
 });
 
@@ -319,7 +298,7 @@ describe('leaving', () => {
     await advance(99);
     press('上一步');
     await advance(5000);
-    expect(servicesSent(gateway)).toEqual([]);
+    expect(servicesSent(bed.gateway)).toEqual([]);
     expect(screen.getByTestId('item-list')).toBeTruthy();
     expect(overlay()).toBeNull();
   });
@@ -331,7 +310,7 @@ describe('leaving', () => {
       'the empty area at the end of the title bar',
       () => fireEvent.press(screen.getByTestId('title-bar-trailing')),
     ],
-    ['the hardware back button', () => host.pressBack()],
+    ['the hardware back button', () => bed.host.pressBack()],
   ])('%s pops AddRecordScene and tells the host nothing', async (_, leave) => {
     await openFromHomeScreen('预约办事');
     press('立即预约 首次登记');
@@ -340,6 +319,6 @@ describe('leaving', () => {
     await settle();
     expect(screen.queryByTestId('booking-form')).toBeNull();
     expect(screen.getByTestId('hall-step')).toBeTruthy();
-    expect(host.commands).toEqual(['forward']);
+    expect(bed.host.commands).toEqual(['forward']);
   });
 });

@@ -1,11 +1,11 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { KitText, useKitStyles, type Kit } from '../components/Kit';
-import { ScreenMetrics } from '../components/ScreenMetrics';
+import { useKitStyles, type Kit } from '../components/Kit';
 import type { BusinessRecord } from '../service/records';
 import type { HallRow } from '../service/settings';
 import { BusinessCell } from './BusinessCell';
 import { GridCell, gridStyles } from './GridCell';
+import { SectionHeading } from './Panels';
 import { popularBusinesses } from './popularBusinesses';
 import { hallRows } from './queueRequests';
 
@@ -25,11 +25,8 @@ export function HallStep({ onHall, onSelectedItemChild }: HallStepProps) {
         ))}
       </View>
       <View style={s.popularHead}>
-        <KitText style={s.heading} accessibilityRole="header">
-          猜你想办
-        </KitText>
+        <SectionHeading text="猜你想办" />
       </View>
-      <View style={s.hairline} />
       {popularBusinesses().map(info => (
         <BusinessCell
           key={String(info.BizID)}
@@ -45,15 +42,6 @@ function makeStyles(kit: Kit) {
   return StyleSheet.create({
     scroll: { flex: 1, backgroundColor: kit.color.pageBackground },
     halls: { backgroundColor: kit.color.background, marginTop: 10, paddingBottom: 2 },
-    popularHead: { marginTop: 10, backgroundColor: kit.color.background },
-    heading: {
-      paddingHorizontal: 16,
-      paddingVertical: 12,
-      fontSize: kit.font(16),
-      lineHeight: kit.line(16),
-      fontWeight: 'bold',
-      color: kit.color.mainText,
-    },
-    hairline: { height: ScreenMetrics.onePixel, backgroundColor: kit.color.border },
+    popularHead: { marginTop: 10 },
   });
 }

@@ -1,41 +1,20 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Toast } from '../components/Toast';
 import { getDateSevenTime, getDateTime } from '../service/DateUtils';
 import { getSettings } from '../service/settings';
-import { installFakeGateway, type Answer, type FakeGateway } from '../testing/fakeGateway';
+import type { Answer } from '../testing/fakeGateway';
 import { SIGNED_IN, advance, openFromHomeScreen, openScreen, settle } from '../testing/renderRoute';
-import { installTestHost, type TestHost } from '../testing/testHost';
 import {
   appointment,
-  healthyHall,
   mapsSent,
   ok,
   refused,
   servicesSent,
+  queueTestBed,
 } from './__fixtures__/queue';
 
-let host: TestHost;
-let gateway: FakeGateway;
-let toast: jest.SpyInstance;
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await AsyncStorage.clear();
-  host = installTestHost();
-  gateway = healthyHall(installFakeGateway());
-  toast = jest.spyOn(Toast, 'show');
-});
-
-afterEach(() => {
-  toast.mockRestore();
-  gateway.uninstall();
-  host.uninstall();
-  jest.useRealTimers();
-});
+const bed = queueTestBed();
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
-const toasts = () => toast.mock.calls.map(call => call[0]);
 const overlay = () => screen.queryByTestId('loading-box');
 const names = () =>
   screen
@@ -60,13 +39,13 @@ async function cancel(name: string) {
 describe('loading', () => {
   it('shows the overlay, logs in with the city hall 500 ms later, then asks the coming week', async () => {
     await openFromHomeScreen('我的预约');
-    expect(host.commands).toEqual(['forward']);
+    expect(bed.host.commands).toEqual(['forward']);
     expect(overlay()).not.toBeNull();
     await advance(499);
-    expect(mapsSent(gateway)).toEqual([]);
+    expect(mapsSent(bed.gateway)).toEqual([]);
     await advance(1);
     const hall = getSettings().halls[0];
-    expect(mapsSent(gateway)).toEqual([
+    expect(mapsSent(bed.gateway)).toEqual([
       JSON.stringify({
         Service: 'QueueCity.Login',
         account: hall.account,
@@ -81,11 +60,11 @@ describe('loading', () => {
   it('without a stored card number asks with IDCard empty', async () => {
     await openScreen({ name: 'OrderScene', params: undefined }, { ...SIGNED_IN, idCard: '' });
     await advance(500);
-    expect(JSON.parse(mapsSent(gateway, 'Reserve.GetRecord')[0]).IDCard).toBe('');
+    expect(JSON.parse(mapsSent(bed.gateway, 'Reserve.GetRecord')[0]).IDCard).toBe('');
   });
 
   it('lists later days first; records of one day keep the answer order', async () => {
-    gateway.on(
+    bed.gateway.on(
       'makeAppointment:Reserve.GetRecord',
       listed(
         appointment('a', 2),
@@ -96,11 +75,11 @@ describe('loading', () => {
     );
     await openOrders();
     expect(names()).toEqual(['业务b', '业务d', '业务c', '业务a']);
-    expect(toasts()).toEqual([]);
+    expect(bed.toasts()).toEqual([]);
   });
 
   it('a cell shows the department and the day and slot of the record', async () => {
-    gateway.on('makeAppointment:Reserve.GetRecord', listed(appointment('a', 9, '14:30')));
+    bed.gateway.on('makeAppointment:Reserve.GetRecord', listed(appointment('a', 9, '14:30')));
     await openOrders();
     expect(screen.getByText('预约部门:部门a')).toBeTruthy();
     expect(screen.getByText('预约时间:2025-01-09 14:30-08:30')).toBeTruthy();
@@ -113,20 +92,20 @@ describe('loading', () => {
   ])(
     'an answer with %s says "目前您还没有预约" in the toast and the empty view',
     async (_, answer) => {
-      gateway.on('makeAppointment:Reserve.GetRecord', answer);
+      bed.gateway.on('makeAppointment:Reserve.GetRecord', answer);
       await openOrders();
-      expect(toasts()).toEqual(['目前您还没有预约']);
+      expect(bed.toasts()).toEqual(['目前您还没有预约']);
       expect(emptyView('目前您还没有预约')).not.toBeNull();
     },
   );
 
   it('a refused list shows "加载失败" without a toast; a tap reloads with the token held', async () => {
-    gateway.on('makeAppointment:Reserve.GetRecord', refused('服务繁忙'));
+    bed.gateway.on('makeAppointment:Reserve.GetRecord', refused('服务繁忙'));
     await openOrders();
-    expect(toasts()).toEqual([]);
+    expect(bed.toasts()).toEqual([]);
     expect(emptyView('加载失败')).not.toBeNull();
 
-    gateway.on('makeAppointment:Reserve.GetRecord', { never: true });
+    bed.gateway.on('makeAppointment:Reserve.GetRecord', { never: true });
     // The reload asks for the range of its own day.
     jest.setSystemTime(Date.now() + 86400000);
     press(/^加载失败/);
@@ -135,12 +114,12 @@ describe('loading', () => {
     expect(overlay()).not.toBeNull();
     await advance(9000);
     expect(overlay()).not.toBeNull();
-    expect(servicesSent(gateway)).toEqual([
+    expect(servicesSent(bed.gateway)).toEqual([
       'QueueCity.Login',
       'Reserve.GetRecord',
       'Reserve.GetRecord',
     ]);
-    expect(JSON.parse(mapsSent(gateway, 'Reserve.GetRecord')[1])).toMatchObject({
+    expect(JSON.parse(mapsSent(bed.gateway, 'Reserve.GetRecord')[1])).toMatchObject({
       YYDateS: getDateTime(),
       YYDateE: getDateSevenTime(),
       token: 'tok-1',
@@ -148,18 +127,18 @@ describe('loading', () => {
   });
 
   it('a refused login shows its message and "加载失败"; the reload sends the empty token', async () => {
-    gateway.on('makeAppointment:QueueCity.Login', refused('请检查网络'));
+    bed.gateway.on('makeAppointment:QueueCity.Login', refused('请检查网络'));
     await openOrders();
-    expect(toasts()).toEqual(['请检查网络']);
-    expect(servicesSent(gateway)).toEqual(['QueueCity.Login']);
+    expect(bed.toasts()).toEqual(['请检查网络']);
+    expect(servicesSent(bed.gateway)).toEqual(['QueueCity.Login']);
     press(/^加载失败/);
     await settle();
-    expect(servicesSent(gateway)).toEqual(['QueueCity.Login', 'Reserve.GetRecord']);
-    expect(JSON.parse(mapsSent(gateway, 'Reserve.GetRecord')[0]).token).toBe('');
+    expect(servicesSent(bed.gateway)).toEqual(['QueueCity.Login', 'Reserve.GetRecord']);
+    expect(JSON.parse(mapsSent(bed.gateway, 'Reserve.GetRecord')[0]).token).toBe('');
     expect(emptyView('目前您还没有预约')).not.toBeNull();
   });
   it('records of any shape are shown without a crash and never as "undefined" or "NaN"', async () => {
-    gateway.on(
+    bed.gateway.on(
       'makeAppointment:Reserve.GetRecord',
       listed(null, 5, 'text', {
         BizName: 7,
@@ -179,21 +158,21 @@ describe('loading', () => {
 
 describe('cancelling', () => {
   beforeEach(() => {
-    gateway.on(
+    bed.gateway.on(
       'makeAppointment:Reserve.GetRecord',
       listed(appointment('a', 9, '14:30'), appointment('b', 8), appointment('c', 7)),
     );
   });
 
   it('"确定" cancels the record named with its own fields, at once and without an overlay', async () => {
-    gateway.on('makeAppointment:Reserve.DelRecord', { never: true });
+    bed.gateway.on('makeAppointment:Reserve.DelRecord', { never: true });
     await openOrders();
     press(/^取消预约 业务a /);
     expect(screen.getByText('确认要取消预约？')).toBeTruthy();
     press('确定');
     expect(screen.queryByText('确认要取消预约？')).toBeNull();
     await settle();
-    expect(mapsSent(gateway, 'Reserve.DelRecord')).toEqual([
+    expect(mapsSent(bed.gateway, 'Reserve.DelRecord')).toEqual([
       '{"Service":"Reserve.DelRecord","token":"tok-1","BizID":"Ba","Date":"2025-01-09",' +
         '"Time":"14:30","IDCard":"card-of-a","yyFwdtCode":"451200000000","yyItemCode":"code-a"}',
     ]);
@@ -203,13 +182,13 @@ describe('cancelling', () => {
   it('"取消" closes the window and sends nothing; the hardware back button leaves it open', async () => {
     await openOrders();
     press(/^取消预约 业务b /);
-    expect(host.pressBack()).toBe(true);
+    expect(bed.host.pressBack()).toBe(true);
     expect(screen.getByText('确认要取消预约？')).toBeTruthy();
     press('取消');
     await settle();
     expect(screen.queryByText('确认要取消预约？')).toBeNull();
-    expect(servicesSent(gateway)).not.toContain('Reserve.DelRecord');
-    expect(host.commands).toEqual(['forward']);
+    expect(servicesSent(bed.gateway)).not.toContain('Reserve.DelRecord');
+    expect(bed.host.commands).toEqual(['forward']);
   });
 
   test.each<[string, Answer, string, string[]]>([
@@ -233,12 +212,12 @@ describe('cancelling', () => {
       ['业务a', '业务b', '业务c'],
     ],
   ])('%s', async (_, answer, text, left) => {
-    gateway.on('makeAppointment:Reserve.DelRecord', answer);
+    bed.gateway.on('makeAppointment:Reserve.DelRecord', answer);
     await openOrders();
     await cancel('业务b');
-    expect(toasts()).toEqual([text]);
+    expect(bed.toasts()).toEqual([text]);
     expect(names()).toEqual(left);
-    expect(servicesSent(gateway).filter(s => s === 'Reserve.GetRecord')).toHaveLength(1);
+    expect(servicesSent(bed.gateway).filter(s => s === 'Reserve.GetRecord')).toHaveLength(1);
   });
 
   test.each([
@@ -246,7 +225,7 @@ describe('cancelling', () => {
     ['in the other order', [1, 0]],
   ])('two cancellations answered %s each remove their own record', async (_, order) => {
     const answers: Array<() => void> = [];
-    gateway.on(
+    bed.gateway.on(
       'makeAppointment:Reserve.DelRecord',
       () =>
         new Promise(resolve =>
@@ -266,11 +245,11 @@ describe('cancelling', () => {
   });
 
   it('cancelling the only record leaves the empty view, with no new request', async () => {
-    gateway.on('makeAppointment:Reserve.GetRecord', listed(appointment('a', 9)));
+    bed.gateway.on('makeAppointment:Reserve.GetRecord', listed(appointment('a', 9)));
     await openOrders();
     await cancel('业务a');
     expect(emptyView('目前您还没有预约')).not.toBeNull();
-    expect(servicesSent(gateway)).toEqual([
+    expect(servicesSent(bed.gateway)).toEqual([
       'QueueCity.Login',
       'Reserve.GetRecord',
       'Reserve.DelRecord',
@@ -279,38 +258,38 @@ describe('cancelling', () => {
 
   it('an answer after leaving removes nothing and shows nothing', async () => {
     let answer: () => void = () => {};
-    gateway.on(
+    bed.gateway.on(
       'makeAppointment:Reserve.DelRecord',
       () => new Promise(resolve => (answer = () => resolve(ok({ Msg: '取消预约成功' })))),
     );
     await openOrders();
     await cancel('业务a');
-    host.pressBack();
+    bed.host.pressBack();
     await settle();
     answer();
     await settle();
-    expect(toasts()).toEqual([]);
+    expect(bed.toasts()).toEqual([]);
   });
 });
 
 describe('leaving', () => {
   test.each([
-    ['the hardware back button', () => expect(host.pressBack()).toBe(true)],
+    ['the hardware back button', () => expect(bed.host.pressBack()).toBe(true)],
     ['the title-bar back', () => fireEvent.press(screen.getByTestId('title-bar-back'))],
   ])('%s leaves and tells the host "back"', async (_, leave) => {
     await openOrders();
     leave();
     await settle();
     expect(screen.queryByTestId('order-list')).toBeNull();
-    expect(host.commands).toEqual(['forward', 'back']);
+    expect(bed.host.commands).toEqual(['forward', 'back']);
   });
 
   it('leaving within 500 ms sends no login', async () => {
     await openFromHomeScreen('我的预约');
-    host.pressBack(); // the overlay takes the first press
-    host.pressBack();
+    bed.host.pressBack(); // the overlay takes the first press
+    bed.host.pressBack();
     await advance(5000);
-    expect(gateway.requests).toHaveLength(0);
-    expect(host.commands).toEqual(['forward', 'back']);
+    expect(bed.gateway.requests).toHaveLength(0);
+    expect(bed.host.commands).toEqual(['forward', 'back']);
   });
 });

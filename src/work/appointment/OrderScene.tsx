@@ -10,6 +10,7 @@ import { getDateSevenTime, getDateTime } from '../service/DateUtils';
 import { readText } from '../service/read';
 import { AppointmentCell, AppointmentSeparator } from './AppointmentCell';
 import { CancelConfirm } from './CancelConfirm';
+import { makePageStyles } from './Panels';
 import { cancelOutcome, itemsOf, sortByDay, tokenOf } from './queueAnswers';
 import {
   cityHall,
@@ -34,6 +35,7 @@ export default function OrderScene() {
   const { timers } = useScreen<'OrderScene'>();
   const kit = useKit();
   const s = useKitStyles(makeStyles);
+  const page = useKitStyles(makePageStyles).page;
   const lane = useLatestRequest();
   const [list, setList] = useState<AppointmentRecord[]>([]);
   const [isLoading, setIsLoading] = useState(true);
@@ -151,7 +153,7 @@ export default function OrderScene() {
   );
 
   return (
-    <View style={s.page}>
+    <View style={page}>
       <FlatList
         testID="order-list"
         data={list}
@@ -174,14 +176,6 @@ export default function OrderScene() {
 
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
-    page: {
-      position: 'absolute',
-      top: 0,
-      right: 0,
-      bottom: 0,
-      left: 0,
-      backgroundColor: kit.color.pageBackground,
-    },
     empty: { alignItems: 'center', paddingTop: 200 },
     emptyPress: { alignItems: 'center' },
     emptyImage: { width: EMPTY_IMAGE, height: EMPTY_IMAGE },

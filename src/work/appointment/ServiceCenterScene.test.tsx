@@ -1,41 +1,20 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Toast } from '../components/Toast';
 import { getDateTime } from '../service/DateUtils';
 import { getSettings } from '../service/settings';
-import { installFakeGateway, type Answer, type FakeGateway } from '../testing/fakeGateway';
+import type { Answer } from '../testing/fakeGateway';
 import { advance, openFromHomeScreen, settle } from '../testing/renderRoute';
-import { installTestHost, type TestHost } from '../testing/testHost';
-import { healthyHall, mapsSent, ok, refused, servicesSent } from './__fixtures__/queue';
+import { mapsSent, ok, refused, servicesSent, queueTestBed } from './__fixtures__/queue';
 
-let host: TestHost;
-let gateway: FakeGateway;
-let toast: jest.SpyInstance;
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await AsyncStorage.clear();
-  host = installTestHost();
-  gateway = healthyHall(installFakeGateway());
-  toast = jest.spyOn(Toast, 'show');
-});
-
-afterEach(() => {
-  toast.mockRestore();
-  gateway.uninstall();
-  host.uninstall();
-  jest.useRealTimers();
-});
+const bed = queueTestBed();
 
 const halls = () => getSettings().halls;
 const district = () => halls()[3];
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
-const toasts = () => toast.mock.calls.map(call => call[0]);
 const overlay = () => screen.queryByTestId('loading-box');
 
 async function openBooking() {
   await openFromHomeScreen('预约办事');
-  expect(host.commands).toEqual(['forward']);
+  expect(bed.host.commands).toEqual(['forward']);
 }
 
 /** Hall step to the category list, answered. */
@@ -79,7 +58,7 @@ describe('hall step', () => {
       '立即预约 预购商品房抵押备案',
     ]);
     expect(screen.getByTestId('step-marker-0-current')).toBeTruthy();
-    expect(gateway.requests).toHaveLength(0);
+    expect(bed.gateway.requests).toHaveLength(0);
   });
 
   it('a popular business opens its own booking screen; back finds the hall step unchanged', async () => {
@@ -87,15 +66,15 @@ describe('hall step', () => {
     press('立即预约 变更登记');
     await settle();
     expect(screen.getByText('预约日期')).toBeTruthy();
-    expect(mapsSent(gateway, 'QueueCity.Login')).toEqual([
+    expect(mapsSent(bed.gateway, 'QueueCity.Login')).toEqual([
       JSON.stringify({ Service: 'QueueCity.Login', ...accountOf(halls()[0]) }),
     ]);
-    expect(host.pressBack()).toBe(true);
+    expect(bed.host.pressBack()).toBe(true);
     await settle();
     expect(screen.queryByText('预约日期')).toBeNull();
     expect(screen.getByRole('button', { name: halls()[0].title })).toBeTruthy();
     expect(screen.getByTestId('step-marker-0-current')).toBeTruthy();
-    expect(host.commands).toEqual(['forward']);
+    expect(bed.host.commands).toEqual(['forward']);
   });
 });
 
@@ -106,12 +85,12 @@ const accountOf = (hall: { account: string; password: string }) => ({
 
 describe('category list', () => {
   it('logs in with the chosen hall at once, then asks its categories with the token', async () => {
-    gateway.on('makeAppointment:Queue.GetBizDepts', { never: true });
+    bed.gateway.on('makeAppointment:Queue.GetBizDepts', { never: true });
     await openBooking();
     press(district().title);
     expect(overlay()).not.toBeNull();
     await settle();
-    expect(mapsSent(gateway)).toEqual([
+    expect(mapsSent(bed.gateway)).toEqual([
       JSON.stringify({ Service: 'QueueCity.Login', ...accountOf(district()) }),
       '{"Service":"Queue.GetBizDepts","Reserve":true,"token":"tok-1"}',
     ]);
@@ -136,11 +115,11 @@ describe('category list', () => {
     ['an answer without depts: no message', ok({ Biz: [] }), []],
     ['depts of another type: no message', ok({ depts: '部门1' }), []],
   ])('%s, and the grid stays empty', async (_, answer, shownToasts) => {
-    gateway.on('makeAppointment:Queue.GetBizDepts', answer);
+    bed.gateway.on('makeAppointment:Queue.GetBizDepts', answer);
     await openBooking();
     await toCategories();
     expect(screen.queryAllByRole('button', { name: /^部门/ })).toHaveLength(0);
-    expect(toasts()).toEqual(shownToasts);
+    expect(bed.toasts()).toEqual(shownToasts);
     expect(overlay()).toBeNull();
   });
 
@@ -148,28 +127,28 @@ describe('category list', () => {
     ['its message', refused('请检查网络'), '请检查网络'],
     ['an empty toast without one', { body: { state: 0 } }, ''],
   ])('a refused login shows %s and asks nothing more', async (_, answer, text) => {
-    gateway.on('makeAppointment:QueueCity.Login', answer);
+    bed.gateway.on('makeAppointment:QueueCity.Login', answer);
     await openBooking();
     await toCategories();
-    expect(toasts()).toEqual([text]);
-    expect(servicesSent(gateway)).toEqual(['QueueCity.Login']);
+    expect(bed.toasts()).toEqual([text]);
+    expect(servicesSent(bed.gateway)).toEqual(['QueueCity.Login']);
     expect(overlay()).toBeNull();
   });
 
   it('a login answered without a token leaves the token out', async () => {
-    gateway.on('makeAppointment:QueueCity.Login', ok({}));
+    bed.gateway.on('makeAppointment:QueueCity.Login', ok({}));
     await openBooking();
     await toCategories();
-    expect(mapsSent(gateway, 'Queue.GetBizDepts')).toEqual([
+    expect(mapsSent(bed.gateway, 'Queue.GetBizDepts')).toEqual([
       '{"Service":"Queue.GetBizDepts","Reserve":true}',
     ]);
   });
   it('numbers where texts are expected are shown as text and sent on as they came', async () => {
-    gateway.on(
+    bed.gateway.on(
       'makeAppointment:Queue.GetBizDepts',
       ok({ depts: [{ DeptName: 12, DeptCode: 1 }, null, { DeptCode: 'x' }] }),
     );
-    gateway.on(
+    bed.gateway.on(
       'makeAppointment:Reserve.ListBusiness',
       ok({ Biz: [{ BizName: 3002, BizID: 3002, ItemList: 'none', TimeConfig: null }] }),
     );
@@ -177,7 +156,7 @@ describe('category list', () => {
     await toCategories();
     press('12');
     await advance(1000);
-    expect(JSON.parse(mapsSent(gateway, 'Reserve.ListBusiness')[0]).DeptName).toBe(12);
+    expect(JSON.parse(mapsSent(bed.gateway, 'Reserve.ListBusiness')[0]).DeptName).toBe(12);
     press('立即预约 3002');
     await advance(100);
     expect(screen.getByText('预约时段')).toBeTruthy();
@@ -188,14 +167,14 @@ describe('item list', () => {
   it('shows its overlay at once and logs in 1000 ms later, then lists the businesses', async () => {
     await openBooking();
     await toCategories();
-    const before = mapsSent(gateway).length;
+    const before = mapsSent(bed.gateway).length;
     press('部门2');
     await settle();
     expect(overlay()).not.toBeNull();
     await advance(999);
-    expect(mapsSent(gateway)).toHaveLength(before);
+    expect(mapsSent(bed.gateway)).toHaveLength(before);
     await advance(1);
-    expect(mapsSent(gateway).slice(before)).toEqual([
+    expect(mapsSent(bed.gateway).slice(before)).toEqual([
       JSON.stringify({ Service: 'QueueCity.Login', ...accountOf(district()) }),
       `{"Service":"Reserve.ListBusiness","DeptName":"部门2","token":"tok-1","Date":"${getDateTime()}"}`,
     ]);
@@ -206,12 +185,12 @@ describe('item list', () => {
   it('leaving within 1000 ms sends no login at all', async () => {
     await openBooking();
     await toCategories();
-    const before = mapsSent(gateway).length;
+    const before = mapsSent(bed.gateway).length;
     press('部门2');
     await advance(999);
     press('上一步');
     await advance(5000);
-    expect(mapsSent(gateway)).toHaveLength(before);
+    expect(mapsSent(bed.gateway)).toHaveLength(before);
     expect(overlay()).toBeNull();
     expect(screen.getAllByRole('button', { name: /^部门/ })).toHaveLength(3);
   });
@@ -221,18 +200,18 @@ describe('item list', () => {
     ['a refused list', refused('服务繁忙'), []],
     ['an answer without Biz', ok({}), []],
   ])('%s leaves the list empty', async (_, answer, shownToasts) => {
-    gateway.on('makeAppointment:Reserve.ListBusiness', answer);
+    bed.gateway.on('makeAppointment:Reserve.ListBusiness', answer);
     await openBooking();
     await toCategories();
     await toItems();
     expect(screen.queryAllByTestId('business-cell')).toHaveLength(0);
-    expect(toasts()).toEqual(shownToasts);
+    expect(bed.toasts()).toEqual(shownToasts);
     expect(overlay()).toBeNull();
   });
 
   it('an answer that arrives after leaving the step shows nothing', async () => {
     let answer: (a: Answer) => void = () => {};
-    gateway.on('makeAppointment:Reserve.ListBusiness', () => new Promise(r => (answer = r)));
+    bed.gateway.on('makeAppointment:Reserve.ListBusiness', () => new Promise(r => (answer = r)));
     await openBooking();
     await toCategories();
     await toItems();
@@ -240,7 +219,7 @@ describe('item list', () => {
     await settle();
     answer(ok({ Biz: [] }));
     await settle();
-    expect(toasts()).toEqual([]);
+    expect(bed.toasts()).toEqual([]);
     expect(screen.getByTestId('step-marker-1-current')).toBeTruthy();
   });
 });
@@ -252,7 +231,7 @@ describe('going back and forth', () => {
     await toItems();
     await toTime();
     expect(screen.getByTestId('step-marker-3-current')).toBeTruthy();
-    const sent = gateway.requests.length;
+    const sent = bed.gateway.requests.length;
 
     press('上一步');
     await settle();
@@ -263,7 +242,7 @@ describe('going back and forth', () => {
     expect(screen.getAllByRole('button', { name: /^部门/ })).toHaveLength(3);
     expect(overlay()).toBeNull();
     await advance(5000);
-    expect(gateway.requests).toHaveLength(sent);
+    expect(bed.gateway.requests).toHaveLength(sent);
   });
 
   it('a hall or category chosen anew loads afresh', async () => {
@@ -274,7 +253,7 @@ describe('going back and forth', () => {
     await settle();
     press('部门1'); // businesses dropped: a new category loads
     await advance(1000);
-    expect(mapsSent(gateway, 'Reserve.ListBusiness').map(m => JSON.parse(m).DeptName)).toEqual([
+    expect(mapsSent(bed.gateway, 'Reserve.ListBusiness').map(m => JSON.parse(m).DeptName)).toEqual([
       '部门2',
       '部门1',
     ]);
@@ -283,7 +262,7 @@ describe('going back and forth', () => {
     press('上一步'); // the hall step drops the categories
     await settle();
     await toCategories();
-    expect(servicesSent(gateway).filter(s => s === 'Queue.GetBizDepts')).toHaveLength(2);
+    expect(servicesSent(bed.gateway).filter(s => s === 'Queue.GetBizDepts')).toHaveLength(2);
   });
 
   it('at step 2 the bar shows two steps done, the third current and two blue lines', async () => {
@@ -312,11 +291,11 @@ describe('leaving', () => {
     await openBooking();
     await toCategories();
     await toItems();
-    expect(host.pressBack()).toBe(true);
+    expect(bed.host.pressBack()).toBe(true);
     await settle();
     expect(screen.queryByTestId('item-list')).toBeNull();
     expect(screen.getByText('政务办事')).toBeTruthy();
-    expect(host.commands).toEqual(['forward']);
+    expect(bed.host.commands).toEqual(['forward']);
   });
 
   it('the title-bar back at step 2 closes the whole screen and sends "back"', async () => {
@@ -326,6 +305,6 @@ describe('leaving', () => {
     fireEvent.press(screen.getByTestId('title-bar-back'));
     await settle();
     expect(screen.queryByTestId('item-list')).toBeNull();
-    expect(host.commands).toEqual(['forward', 'back']);
+    expect(bed.host.commands).toEqual(['forward', 'back']);
   });
 });

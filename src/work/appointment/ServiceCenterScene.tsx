@@ -1,7 +1,7 @@
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
-import { useKit, useKitStyles, type Kit } from '../components/Kit';
+import { useKit, useKitStyles } from '../components/Kit';
 import { Toast } from '../components/Toast';
 import { useScreen } from '../navigation/useScreen';
 import type { BusinessRecord } from '../service/records';
@@ -18,6 +18,7 @@ import {
 import { CategoryList } from './CategoryList';
 import { HallStep } from './HallStep';
 import { ItemList } from './ItemList';
+import { makePageStyles } from './Panels';
 import { StepHeader } from './StepHeader';
 
 const TOAST_MS = 2000;
@@ -29,7 +30,7 @@ const TOAST_MS = 2000;
 export default function ServiceCenterScene() {
   const { navigation } = useScreen<'ServiceCenterScene'>();
   const kit = useKit();
-  const s = useKitStyles(makeStyles);
+  const page = useKitStyles(makePageStyles).page;
   const [state, setState] = useState<BookingState>(START);
 
   const showToast = useCallback((text: string) => Toast.show(text, kit.toastMs(TOAST_MS)), [kit]);
@@ -95,27 +96,14 @@ export default function ServiceCenterScene() {
   }
 
   return (
-    <View style={s.page}>
+    <View style={page}>
       <StepHeader position={position} />
       {/* Keyed by step, so a step entered again starts afresh. */}
-      <View key={position} style={s.body}>
+      <View key={position} style={styles.body}>
         {body}
       </View>
     </View>
   );
 }
 
-function makeStyles(kit: Kit) {
-  return StyleSheet.create({
-    // Pinned to the screen's box, so the step's own list is what scrolls.
-    page: {
-      position: 'absolute',
-      top: 0,
-      right: 0,
-      bottom: 0,
-      left: 0,
-      backgroundColor: kit.color.pageBackground,
-    },
-    body: { flex: 1 },
-  });
-}
+const styles = StyleSheet.create({ body: { flex: 1 } });

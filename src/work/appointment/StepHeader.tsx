@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { KitText, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
+import { SectionHeading } from './Panels';
 import { STEP_LABELS, stepBar, type StepPosition } from './stepBar';
 
 const DOT = 10;
@@ -72,10 +73,7 @@ export function StepHeader({ position }: { position: StepPosition }) {
   const s = useKitStyles(makeStyles);
   return (
     <View style={s.panel}>
-      <KitText style={s.heading} accessibilityRole="header">
-        预约办事
-      </KitText>
-      <View style={s.hairline} />
+      <SectionHeading text="预约办事" />
       <View style={s.labels}>
         {STEP_LABELS.map(label => (
           <KitText key={label} style={s.label}>
@@ -91,15 +89,6 @@ export function StepHeader({ position }: { position: StepPosition }) {
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
     panel: { backgroundColor: kit.color.background },
-    heading: {
-      paddingHorizontal: 16,
-      paddingVertical: 12,
-      fontSize: kit.font(16),
-      lineHeight: kit.line(16),
-      fontWeight: 'bold',
-      color: kit.color.mainText,
-    },
-    hairline: { height: ScreenMetrics.onePixel, backgroundColor: kit.color.border },
     labels: { flexDirection: 'row', paddingTop: 12 },
     label: {
       flex: 1,

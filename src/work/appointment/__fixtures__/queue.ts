@@ -1,5 +1,46 @@
-import type { Answer, FakeGateway, RecordedRequest } from '../../testing/fakeGateway';
+/* eslint-env jest */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Toast } from '../../components/Toast';
 import type { BusinessRecord } from '../../service/records';
+import {
+  installFakeGateway,
+  type Answer,
+  type FakeGateway,
+  type RecordedRequest,
+} from '../../testing/fakeGateway';
+import { installTestHost, type TestHost } from '../../testing/testHost';
+
+export interface QueueTestBed {
+  host: TestHost;
+  gateway: FakeGateway;
+  /** The toast texts shown so far, in order. */
+  toasts(): Array<string | undefined>;
+}
+
+/**
+ * For every test of the file: fake timers, an empty store, the test host, and a gateway whose
+ * halls answer every queue operation well until a test says otherwise.
+ */
+export function queueTestBed(): QueueTestBed {
+  let toast: jest.SpyInstance;
+  const bed = {
+    toasts: () => toast.mock.calls.map(call => call[0]),
+  } as QueueTestBed;
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    await AsyncStorage.clear();
+    bed.host = installTestHost();
+    bed.gateway = healthyHall(installFakeGateway());
+    toast = jest.spyOn(Toast, 'show');
+  });
+  afterEach(() => {
+    toast.mockRestore();
+    bed.gateway.uninstall();
+    bed.host.uninstall();
+    jest.useRealTimers();
+  });
+  return bed;
+}
 
 /** A successful gateway answer with this `data`. */
 export const ok = (data: unknown): Answer => ({ body: { state: 1, data } });
