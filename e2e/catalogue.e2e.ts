@@ -40,7 +40,7 @@ async function countShown(app: FrameLocator): Promise<number> {
 
 /** Opens a filter's picker, rests its wheel on the option with this label and confirms. */
 async function choose(app: FrameLocator, filter: string, label: string) {
-  await app.getByRole('button', { name: new RegExp(`^${filter}：`) }).click();
+  await app.getByRole('button', { name: new RegExp(`^${filter}(：|$)`) }).click();
   const column = app.getByTestId('option-column-0');
   await column.getByText(label, { exact: true }).waitFor();
   const labels = await column.locator('div[dir="auto"]').allTextContents();

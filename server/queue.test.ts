@@ -308,16 +308,30 @@ describe('booking journey', () => {
       }),
       /没有此业务/,
     ],
-  ])('booking %s is refused', async (_what, make, msg) => {
+    [
+      'for a name of white space',
+      (b: Answer, t: string) =>
+        booking(b, workDay(1), '08:00', { ...person(25), PersonName: ' \u3000' }, t),
+      /实名认证/,
+    ],
+    [
+      'for an identity-card number of white space',
+      (b: Answer, t: string) =>
+        booking(b, workDay(1), '08:00', { ...person(26), IDCard: '\t ' }, t),
+      /实名认证/,
+    ],
+  ])('booking %s is refused and books nothing', async (_what, make, msg) => {
     const token = await gw.login();
     const [biz] = await businesses(
       token,
       settings.popularBusinesses.registrationDeptName,
       workDay(1),
     );
+    const before = gw.rows('bookings');
     const answer = await gw.queue('Reserve.AddRecord', make(biz, token));
     expect(answer.data.Succ).toBe('false');
     expect(answer.data.Msg).toMatch(msg);
+    expect(gw.rows('bookings')).toBe(before);
   });
 
   test('the demo user has appointments in the coming week', async () => {
@@ -498,6 +512,7 @@ describe('tokens', () => {
 describe('queue request form', () => {
   test.each([
     ['an unknown Service', JSON.stringify({ Service: 'Reserve.Nothing' }), /未知的排队服务/],
+    ['an inherited name as Service', JSON.stringify({ Service: 'constructor' }), /未知的排队服务/],
     ['a map that is not JSON', '{Service:', /map不是有效的JSON/],
     ['a map that is a list', '[]', /map应为排队参数对象/],
     ['a map without Service', '{}', /缺少排队参数Service/],
