@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FadeModal } from '../components/FadeModal';
 import { KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
@@ -14,18 +14,22 @@ interface CancelConfirmProps {
 const BACKDROP = 'rgba(0,0,0,0.35)';
 const LINE = '#DDDDDD';
 const ignore = () => {};
+const QUESTION = '确认要取消预约？';
 
 /** "确认要取消预约？" with "取消" and "确定"; only these two buttons close it. */
 export function CancelConfirm({ visible, onCancel, onConfirm }: CancelConfirmProps) {
   const s = useKitStyles(makeStyles);
   // The press goes to the open window first, which takes it and stays open.
   useEffect(() => (visible ? addHardwareBackHandler(() => true) : undefined), [visible]);
+  const question = useRef<View>(null);
   const half = s.box.width / 2;
   return (
-    <FadeModal visible={visible} onRequestClose={ignore}>
+    <FadeModal visible={visible} onRequestClose={ignore} label={QUESTION} focusRef={question}>
       <View style={s.backdrop} testID="cancel-confirm">
-        <View style={s.box} accessibilityViewIsModal>
-          <KitText style={s.question}>确认要取消预约？</KitText>
+        <View style={s.box}>
+          <View ref={question} accessible tabIndex={-1} accessibilityLabel={QUESTION}>
+            <KitText style={s.question}>{QUESTION}</KitText>
+          </View>
           <View style={s.buttons}>
             <Touch
               drawn={{ width: half, height: s.buttons.height }}

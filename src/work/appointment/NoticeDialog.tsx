@@ -50,6 +50,7 @@ export const NoticeDialog = forwardRef<NoticeDialogHandle, NoticeDialogProps>(
       [notice],
     );
 
+    const message = useRef<View>(null);
     const open = texts !== undefined;
     useEffect(
       () =>
@@ -63,14 +64,20 @@ export const NoticeDialog = forwardRef<NoticeDialogHandle, NoticeDialogProps>(
     );
 
     return (
-      <FadeModal visible={open} onRequestClose={notice.close}>
+      <FadeModal
+        visible={open}
+        onRequestClose={notice.close}
+        label={texts?.title}
+        focusRef={message}>
         <View style={s.mask} testID="notice-dialog">
           {texts ? (
-            <View style={s.box} accessibilityViewIsModal>
+            <View style={s.box}>
               <KitText style={s.title} accessibilityRole="header">
                 {texts.title}
               </KitText>
-              <KitText style={s.message}>{texts.message}</KitText>
+              <View ref={message} accessible tabIndex={-1} accessibilityLabel={texts.message}>
+                <KitText style={s.message}>{texts.message}</KitText>
+              </View>
               <Touch
                 drawn={{ width: s.box.width, height: s.button.height }}
                 accessibilityRole="button"
