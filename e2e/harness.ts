@@ -23,6 +23,8 @@ export interface Session {
 export interface HostOptions {
   /** Lets the page write and read the clipboard without asking. */
   clipboard?: boolean;
+  /** How long the gateway's queue tokens live (its default when absent). */
+  tokenTtlMs?: number;
 }
 
 /** A fresh gateway (own data folder, free port) and a headless Chromium showing the browser host. */
@@ -36,6 +38,7 @@ export async function openHost(
     dataDir,
     webRoot: path.join(root, 'build', 'web'),
     quiet: true,
+    tokenTtlMs: options.tokenTtlMs,
   });
   let browser: Browser | undefined;
   try {

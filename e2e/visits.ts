@@ -33,6 +33,39 @@ async function openCatalogue(app: FrameLocator) {
   await app.getByTestId('catalogue-cell').first().waitFor();
 }
 
+/** The demo citizen, who has appointments in the coming week. */
+const DEMO = { ...DEMO_USER };
+
+async function openBooking(app: FrameLocator, step: 'halls' | 'categories' | 'items' | 'time') {
+  await app.getByRole('button', { name: /^预约办事/ }).click();
+  await app.getByText('猜你想办').waitFor();
+  if (step === 'halls') {
+    return;
+  }
+  await app.getByRole('button', { name: '澜州市白沙区政务服务中心' }).click();
+  const categories = app.getByTestId('category-list').getByRole('button');
+  await categories.nth(1).waitFor();
+  if (step === 'categories') {
+    return;
+  }
+  await categories.first().click();
+  await app.getByTestId('business-cell').first().waitFor();
+  if (step === 'items') {
+    return;
+  }
+  await app
+    .getByRole('button', { name: /^立即预约 / })
+    .first()
+    .click();
+  await app.getByTestId('booking-form').waitFor();
+  await settled(800);
+}
+
+async function openOrders(app: FrameLocator) {
+  await app.getByRole('button', { name: /^我的预约/ }).click();
+  await app.getByTestId('appointment-cell').first().waitFor();
+}
+
 async function openSearch(app: FrameLocator, text?: string) {
   await app.getByTestId('home-search').click();
   const field = app.getByRole('textbox', { name: '查找办事项' });
@@ -125,6 +158,59 @@ export const VISITS: Visit[] = [
       await field.fill('没有这样的事项');
       await field.press('Enter');
       await app.getByTestId('search-empty').waitFor();
+    },
+  },
+  { name: 'booking: halls', identity: VERIFIED, go: app => openBooking(app, 'halls') },
+  { name: 'booking: categories', identity: VERIFIED, go: app => openBooking(app, 'categories') },
+  { name: 'booking: businesses', identity: VERIFIED, go: app => openBooking(app, 'items') },
+  { name: 'booking: time', identity: VERIFIED, go: app => openBooking(app, 'time') },
+  {
+    name: 'booking: slot picker',
+    identity: VERIFIED,
+    go: async app => {
+      await openBooking(app, 'time');
+      await app.getByRole('button', { name: /^预约时段：/ }).click();
+      await app.getByRole('dialog', { name: '预约时段' }).waitFor();
+    },
+  },
+  {
+    name: 'booking: notice',
+    identity: VERIFIED,
+    go: async app => {
+      await openBooking(app, 'time');
+      await app.getByRole('button', { name: '立即预约', exact: true }).click();
+      await app.getByRole('dialog', { name: '提示' }).waitFor();
+    },
+  },
+  {
+    name: 'popular business booking',
+    identity: VERIFIED,
+    go: async app => {
+      await openBooking(app, 'halls');
+      await app.getByRole('button', { name: '立即预约 首次登记' }).click();
+      await app.getByTestId('booking-form').waitFor();
+      await settled(800);
+    },
+  },
+  { name: 'my appointments', identity: DEMO, go: openOrders },
+  {
+    name: 'my appointments, none',
+    identity: VERIFIED,
+    go: async app => {
+      await app.getByRole('button', { name: /^我的预约/ }).click();
+      await app.getByText('目前您还没有预约').last().waitFor();
+    },
+  },
+  {
+    name: 'my appointments: cancel confirmation',
+    identity: DEMO,
+    go: async app => {
+      await openOrders(app);
+      await app
+        .getByRole('button', { name: /^取消预约 / })
+        .first()
+        .click();
+      await app.getByRole('dialog', { name: '确认要取消预约？' }).waitFor();
     },
   },
 ];

@@ -31,6 +31,10 @@ const ELDER_PALETTE: PaletteColors = {
   highlight: '#C62F16',
   // White badge text on it reaches 4.8:1.
   attention: '#B35900',
+  stepTodo: '#8A8A8A',
+  stepLine: '#8A8A8A',
+  cellLine: '#CCCCCC',
+  noticeText: '#666666',
 };
 
 /** Smallest side of a touch target: 44 in standard mode, 60 in elderly mode. */

@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 import type { StackScreenProps } from '@react-navigation/stack';
+import AddRecordScene from '../appointment/AddRecordScene';
+import OrderScene from '../appointment/OrderScene';
+import ServiceCenterScene from '../appointment/ServiceCenterScene';
 import AffairsSearchPage from '../catalogue/AffairsSearchPage';
 import ExecuteGuide from '../catalogue/ExecuteGuide';
 import ExecuteOption from '../catalogue/ExecuteOption';
@@ -22,4 +25,7 @@ export const SCREENS: Readonly<ScreenMap> = Object.freeze({
   OfficeScene,
   OfficeDetailScene,
   CheckProgressScene,
+  ServiceCenterScene,
+  AddRecordScene,
+  OrderScene,
 });
