@@ -33,9 +33,6 @@ async function openCatalogue(app: FrameLocator) {
   await app.getByTestId('catalogue-cell').first().waitFor();
 }
 
-/** The demo citizen, who has appointments in the coming week. */
-const DEMO = { ...DEMO_USER };
-
 async function openBooking(app: FrameLocator, step: 'halls' | 'categories' | 'items' | 'time') {
   await app.getByRole('button', { name: /^预约办事/ }).click();
   await app.getByText('猜你想办').waitFor();

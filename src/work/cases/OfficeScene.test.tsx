@@ -64,8 +64,9 @@ describe('opening', () => {
       '{"action":"getBusinessIndexByUser","pagemode":"serverV3P5","uid":"u-test","page":"1","limit":"10"}',
     ]);
     expect(overlayText()).toBeUndefined();
-    expect(screen.getAllByTestId('case-cell')).toHaveLength(10);
-    expect(screen.getAllByText('申报时间:2024-05-06')).toHaveLength(10);
+    // The list draws its first rows; it holds all ten.
+    expect(rowsHeld()).toBe(10);
+    expect(screen.getAllByText('申报时间:2024-05-06').length).toBeGreaterThan(0);
   });
 
   it('without a stored user it sends an empty uid', async () => {
@@ -96,13 +97,14 @@ describe('state filter', () => {
     expect(screen.getByRole('button', { name: '办件状态：退回' })).toBeTruthy();
     await advance(199);
     expect(listBodies()).toHaveLength(1);
-    expect(screen.getAllByTestId('case-cell')).toHaveLength(10);
+    expect(rowsHeld()).toBe(10);
     expect(overlayText()).toBeUndefined();
     await advance(1);
     expect(listBodies()[1]).toBe(
       '{"action":"getBusinessIndexByUser","pagemode":"serverV3P5","uid":"u-test","page":"1","limit":"10","state":"28"}',
     );
-    expect(screen.getAllByText('退回')).toHaveLength(10);
+    // Every drawn row is of the chosen state.
+    expect(screen.getAllByText('退回')).toHaveLength(screen.getAllByTestId('case-cell').length);
 
     // Its second page carries the state too.
     fireEvent(list(), 'endReached');
