@@ -57,7 +57,8 @@ test('my cases: list, filter "退回", open a case and copy its number and passw
     await app.getByRole('button', { name: '我的办件' }).click();
     await expectLog(s, ['forward']);
     const cells = app.getByTestId('case-cell');
-    await cells.first().waitFor();
+    // The list draws its first rows at once and the rest of the page in batches.
+    await cells.nth(9).waitFor();
     assert.equal(await cells.count(), 10);
     const first = await cells.first().textContent();
     assert.match(first ?? '', /申报时间:\d{4}-\d{2}-\d{2}$/);

@@ -96,7 +96,14 @@ export function Loading({
           accessibilityLiveRegion="polite"
           testID="loading-box">
           <View style={styles.indicatorArea}>
-            <ActivityIndicator size="large" color={color} />
+            {/* The box is the labelled progress indicator; its spinner is drawing only. */}
+            <ActivityIndicator
+              size="large"
+              color={color}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            />
           </View>
           <KitText style={[styles.text, textStyle]}>{state.text}</KitText>
         </View>

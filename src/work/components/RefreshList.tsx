@@ -42,6 +42,13 @@ const ON_WEB = Platform.OS === 'web';
 export const PULL_THRESHOLD = 60;
 const PULL_MAX = 90;
 
+/** A spinner beside its text: the text says it, so readers skip the spinner. */
+const SPINNER_HIDDEN = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
 export const FOOTER_TEXTS = {
   loadingMore: '正在加载更多数据...',
   noMore: '已加载全部数据',
@@ -110,7 +117,9 @@ export function RefreshList<T>({
     <View style={[styles.fill, style]} ref={area}>
       {ON_WEB && (refreshState === 'refreshing' || pull > 0) ? (
         <View style={[styles.pullArea, pull > 0 && { height: pull }]} testID="refresh-list-header">
-          {refreshState === 'refreshing' ? <ActivityIndicator color={kit.color.accent} /> : null}
+          {refreshState === 'refreshing' ? (
+            <ActivityIndicator color={kit.color.accent} {...SPINNER_HIDDEN} />
+          ) : null}
           <KitText style={styles.footerText}>
             {refreshState === 'refreshing'
               ? FOOTER_TEXTS.refreshing
@@ -184,7 +193,9 @@ function Footer({
   }
   return (
     <View style={styles.footer} testID="refresh-list-footer" accessibilityLiveRegion="polite">
-      {state === 'loadingMore' ? <ActivityIndicator color={kit.color.accent} /> : null}
+      {state === 'loadingMore' ? (
+        <ActivityIndicator color={kit.color.accent} {...SPINNER_HIDDEN} />
+      ) : null}
       {text !== '' ? <KitText style={styles.footerText}>{text}</KitText> : null}
     </View>
   );
