@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -87,10 +88,97 @@ export interface AppOptions {
 
 export function buildApp(ctx: Context, options: AppOptions) {
   const limits = { ...SERVER_LIMITS, ...options.limits };
+  // Cross-origin access is off unless an origin is listed: the browser host is same-origin. A
+  // page of another origin may not even send (a text body needs no preflight), so its requests
+  // are refused before they act.
+  const allowed = new Set(options.allowedOrigins ?? []);
+  const sameOrAllowed = (origin: string, host: string | undefined, protocol = 'http') =>
+    allowed.has(origin) || origin === `${protocol}://${host}`;
+
+  const log = (method: string, url: string, status: number, ms: number) => {
+    if (!options.quiet) {
+      process.stdout.write(`${method} ${url.split('?')[0]} ${status} ${ms.toFixed(1)}ms\n`);
+    }
+  };
+
+  /**
+   * The gateway's small requests, nearly all of its traffic, answered before the framework: its
+   * routing, hooks and reply objects cost more than the catalogue's own work. What they would do
+   * here is done the same way (same answers, bytes and headers); anything else, a large or
+   * chunked body or a refused origin among them, goes on to the framework.
+   */
+  const fastGateway = (req: http.IncomingMessage, res: http.ServerResponse): boolean => {
+    const length = req.headers['content-length'];
+    const origin = req.headers.origin;
+    if (
+      req.method !== 'POST' ||
+      req.url !== GATEWAY_PATH ||
+      length === undefined ||
+      req.headers['transfer-encoding'] !== undefined ||
+      !(Number(length) <= RECORD_BODY_LIMIT) ||
+      (origin !== undefined && !sameOrAllowed(origin, req.headers.host))
+    ) {
+      return false;
+    }
+    const started = performance.now();
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('error', () => req.socket.destroy());
+    req.on('end', () => {
+      let status = 200;
+      let body: string | Buffer;
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+      } catch {
+        status = 400;
+      }
+      if (status === 400) {
+        body = JSON.stringify(fail(failureText(400, BODY_LIMIT)));
+      } else {
+        try {
+          const result = dispatch(parsed, ctx, { client: clientKey(req.socket.remoteAddress) });
+          body = result instanceof PageAnswer ? result.body : JSON.stringify(result);
+        } catch (e) {
+          status = 500;
+          body = JSON.stringify(fail(failureText(500, BODY_LIMIT)));
+          if (!options.quiet) {
+            const name = (e as { code?: string; name?: string } | null) ?? {};
+            process.stderr.write(`error ${name.code ?? name.name ?? 'unknown'} on POST\n`);
+          }
+        }
+      }
+      const headers: http.OutgoingHttpHeaders = {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(body),
+      };
+      if (origin !== undefined) {
+        headers['access-control-allow-origin'] = origin;
+        headers.vary = 'Origin';
+      }
+      res.writeHead(status, headers);
+      res.end(body);
+      log('POST', GATEWAY_PATH, status, performance.now() - started);
+    });
+    return true;
+  };
+
   // No Fastify logger: its request log would print query strings, which carry identity values on
   // the browser host's address. The hook below logs method, path and status only.
   const app: FastifyInstance = Fastify({
     logger: false,
+    serverFactory: (handler, opts) => {
+      const server = http.createServer(opts.http ?? {}, (req, res) => {
+        if (!fastGateway(req, res)) {
+          handler(req, res);
+        }
+      });
+      // As the framework sets them on a server of its own making.
+      server.keepAliveTimeout = limits.keepAliveTimeoutMs;
+      server.requestTimeout = limits.requestTimeoutMs;
+      server.setTimeout(limits.idleTimeoutMs);
+      return server;
+    },
     bodyLimit: BODY_LIMIT,
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
@@ -176,12 +264,8 @@ export function buildApp(ctx: Context, options: AppOptions) {
     }
   });
 
-  // Cross-origin access is off unless an origin is listed: the browser host is same-origin. A
-  // page of another origin may not even send (a text body needs no preflight), so its requests
-  // are refused before they act.
-  const allowed = new Set(options.allowedOrigins ?? []);
   const originAllowed = (request: FastifyRequest, origin: string) =>
-    allowed.has(origin) || origin === `${request.protocol}://${request.headers.host}`;
+    sameOrAllowed(origin, request.headers.host, request.protocol);
 
   const answer = (request: FastifyRequest, reply: FastifyReply, status: number, text: string) => {
     const body = request.url.startsWith(RECORD_BASE)
@@ -210,11 +294,9 @@ export function buildApp(ctx: Context, options: AppOptions) {
   });
 
   if (!options.quiet) {
-    app.addHook('onResponse', async (request, reply) => {
-      const pathOnly = request.url.split('?')[0];
-      process.stdout.write(
-        `${request.method} ${pathOnly} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms\n`,
-      );
+    app.addHook('onResponse', (request, reply, done) => {
+      log(request.method, request.url, reply.statusCode, reply.elapsedTime);
+      done();
     });
   }
 

@@ -370,3 +370,89 @@ describe('limits', () => {
     }
   });
 });
+
+describe('the fast path of small gateway requests', () => {
+  /** Posts through node:http, the body either with its length or chunked (the framework's way). */
+  function send(text: string, chunked: boolean, headers: Record<string, string> = {}) {
+    return new Promise<{ status?: number; type?: string; origin?: string; body: string }>(
+      (resolve, reject) => {
+        const request = http.request(
+          gw.url + GATEWAY,
+          {
+            method: 'POST',
+            headers: chunked
+              ? { Accept: 'application/json', 'Transfer-Encoding': 'chunked', ...headers }
+              : {
+                  Accept: 'application/json',
+                  'Content-Length': Buffer.byteLength(text),
+                  ...headers,
+                },
+          },
+          response => {
+            let body = '';
+            response.setEncoding('utf8');
+            response.on('data', chunk => (body += chunk));
+            response.on('end', () =>
+              resolve({
+                status: response.statusCode,
+                type: response.headers['content-type'],
+                origin: response.headers['access-control-allow-origin'] as string | undefined,
+                body,
+              }),
+            );
+          },
+        );
+        request.on('error', reject);
+        if (chunked) {
+          // Two chunks, so the framework cannot know the length up front.
+          request.write(text.slice(0, 1));
+          request.end(text.slice(1));
+        } else {
+          request.end(text);
+        }
+      },
+    );
+  }
+
+  const page = (extra: Record<string, unknown>) =>
+    JSON.stringify({
+      action: 'getItemListByPage',
+      pagemode: 'powermanager',
+      page: 1,
+      limit: 10,
+      region_code: '451200000000',
+      title_name: '',
+      in_type: '',
+      SearchName: '',
+      ...extra,
+    });
+
+  test.each([
+    ['the themes', themes],
+    ['a first page', page({})],
+    ['a deep page of a keyword', page({ page: 3, SearchName: '登记' })],
+    ['a keyword with LIKE characters', page({ SearchName: '%_\\' })],
+    ['past the end', page({ page: 100000 })],
+    ['an unknown action', JSON.stringify({ action: 'nope', pagemode: 'service' })],
+    [
+      'a case that does not exist',
+      JSON.stringify({ action: 'getAllBusinessInfo', pagemode: 'serverV3P5', receiveNum: 'x' }),
+    ],
+    ['not JSON', '{"action":'],
+    ['a JSON text that is no object', '[1,2]'],
+  ])('answers %s exactly as the framework does', async (_what, text) => {
+    const fast = await send(text, false);
+    const framework = await send(text, true);
+    expect(fast).toEqual(framework);
+  });
+
+  test('an allowed origin gets its header either way; a refused one never reaches the fast path', async () => {
+    const own = new URL(gw.url).origin;
+    expect(await send(themes, false, { Origin: own })).toEqual(
+      await send(themes, true, { Origin: own }),
+    );
+    const foreign = await send(themes, false, { Origin: 'http://elsewhere.example' });
+    expect(foreign.status).toBe(403);
+    expect(foreign.origin).toBeUndefined();
+  });
+});
