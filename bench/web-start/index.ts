@@ -204,7 +204,7 @@ async function main() {
       ['onLayout observer callbacks, ms', p => p.layoutCallbacks, 1],
       ['elements measured for onLayout', p => p.layoutElements, 0],
       ['DOM elements at the tiles', p => p.elements, 0],
-      ['of them images (each an onLayout)', p => p.images, 0],
+      ['of them pictures', p => p.images, 0],
     ];
     console.log(
       `\nmedians of ${PROBE_RUNS} instrumented runs each (not timed above)`.padEnd(40) +

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 import { Icon } from '../components/Icon';
 import { useNavigation } from '@react-navigation/native';
 import {
@@ -43,7 +43,15 @@ export default function HomeScreen() {
   // The topic groups lie below the fold: drawn right after the first paint, so the tiles come
   // sooner.
   const [below, setBelow] = useState(false);
-  useEffect(() => setBelow(true), []);
+  useEffect(() => {
+    if (Platform.OS !== 'web') {
+      setBelow(true);
+      return undefined;
+    }
+    // The browser paints after the next animation frame at the earliest.
+    const frame = requestAnimationFrame(() => setTimeout(() => setBelow(true), 0));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   return (
     <View style={styles.page}>
