@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { getLaterDateTime } from '../service/DateUtils';
 import { getSettings, type HallRow } from '../service/settings';
-import type { Answer } from '../testing/fakeGateway';
+import type { Answer, Responder } from '../testing/fakeGateway';
 import { SIGNED_IN, advance, openFromHomeScreen, openScreen, settle } from '../testing/renderRoute';
 import { business, mapsSent, ok, refused, servicesSent, queueTestBed } from './__fixtures__/queue';
 
@@ -57,7 +57,7 @@ const SCENE: Form = {
 };
 
 /** Opens the form and lets its start finish; `answers` are given to the form's own requests. */
-async function ready(form: Form, props?: object, answers: Record<string, Answer> = {}) {
+async function ready(form: Form, props?: object, answers: Record<string, Responder> = {}) {
   await form.open(props, () => {
     for (const [service, answer] of Object.entries(answers)) {
       bed.gateway.on(`makeAppointment:${service}`, answer);
@@ -267,6 +267,44 @@ describe('the answer to a booking', () => {
     expect(bed.toasts()).toEqual([text]);
     expect(notice()).toBeNull();
   });
+
+  test.each<[string, [number, Answer], [number, Answer], string[]]>([
+    [
+      'the earlier answered first; the later comes while its notice is open',
+      [0, ok({ Succ: 'true', Msg: '预约成功' })],
+      [1, ok({ Succ: 'false', Msg: '预约失败：请勿重复预约' })],
+      [],
+    ],
+    [
+      'the later answered first; the earlier then fails',
+      [1, ok({ Succ: 'true', Msg: '预约成功' })],
+      [0, { fail: 'offline' }],
+      ['预约失败请检查网络'],
+    ],
+  ])(
+    'two bookings in flight in the time step, %s: each answer is told',
+    async (_, a, b, toasts) => {
+      const answers: Array<(answer: Answer) => void> = [];
+      await ready(TIME_STEP, undefined, {
+        'Reserve.AddRecord': () => new Promise(resolve => answers.push(resolve)),
+      });
+      await book();
+      // The overlay lifts after its limit, and the user books again.
+      await advance(5000);
+      expect(overlay()).toBeNull();
+      await book();
+      expect(answers).toHaveLength(2);
+      answers[a[0]](a[1]);
+      await settle();
+      await advance(500);
+      expect(screen.getByText('预约成功')).toBeTruthy();
+      answers[b[0]](b[1]);
+      await settle();
+      await advance(1000);
+      expect(bed.toasts()).toEqual(toasts);
+      expect(screen.getByText('预约成功')).toBeTruthy();
+    },
+  );
 
   it('with no identity stored, the booking sends the three values empty', async () => {
     await ready(SCENE, {});

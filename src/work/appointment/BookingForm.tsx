@@ -5,7 +5,8 @@ import { Loading } from '../components/Loading';
 import { OptionPickerHost } from '../components/OptionPickerHost';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { IdentityStore, idCard, phone, realname } from '../identity/IdentityStore';
-import { useLatestRequest } from '../navigation/useLatestRequest';
+import { createRequestLane, useLatestRequest } from '../navigation/useLatestRequest';
+import { useScreenTimers } from '../navigation/useScreen';
 import type { BusinessRecord } from '../service/records';
 import type { HallRow } from '../service/settings';
 import { BlueButton } from './BookingButtons';
@@ -65,7 +66,7 @@ type PickerList = 'date' | 'time';
 export function BookingForm({ kind, infos, hall, onUp, showToast }: BookingFormProps) {
   const s = useKitStyles(makeStyles);
   const startLane = useLatestRequest();
-  const bookLane = useLatestRequest();
+  const timers = useScreenTimers();
   const notice = useRef<NoticeDialogHandle>(null);
   // Held by this form alone, for as long as it exists; never renewed.
   const token = useRef<unknown>('');
@@ -106,7 +107,9 @@ export function BookingForm({ kind, infos, hall, onUp, showToast }: BookingFormP
     const date = dateSelect;
     const time = startOfSlot(timeSelect);
     const held = token.current;
-    bookLane.run(
+    // A lane of its own per booking: the time step's overlay lifts after 5000 ms, so a booking
+    // may be sent while an earlier one is still on its way, and each answer is told.
+    createRequestLane(timers).run(
       async steps => {
         const [name, card, phoneNo] = await steps.wait(
           Promise.all([
