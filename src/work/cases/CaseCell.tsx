@@ -22,7 +22,7 @@ export const CaseCell = memo(function Cell({ item, onOpen }: CaseCellProps) {
   const state = _renderState(item.STATE);
   const dateLine = cellDateLine(item);
   return (
-    <View style={styles.gap}>
+    <View style={styles.gap} testID="case-gap">
       <Touch
         testID="case-cell"
         drawn={{ width: ScreenMetrics.width, height: CELL_DRAWN_HEIGHT }}
@@ -50,7 +50,8 @@ export const CaseCell = memo(function Cell({ item, onOpen }: CaseCellProps) {
 
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
-    gap: { paddingTop: 10, backgroundColor: kit.color.pageBackground },
+    // The 10-unit gap is in the surface colour; the thin line is what separates the cells.
+    gap: { paddingTop: 10, backgroundColor: kit.color.background },
     cell: {
       backgroundColor: kit.color.background,
       paddingHorizontal: 16,

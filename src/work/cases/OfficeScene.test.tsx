@@ -246,6 +246,11 @@ describe('cells', () => {
     expect(within(odd).getByText('申报时间:')).toBeTruthy();
     expect(badge(bare)).toBeNull();
     expect(screen.queryByText(/NaN|undefined|null/)).toBeNull();
+    // Each cell begins with a gap of 10 in the surface colour, not the page's grey.
+    expect(StyleSheet.flatten(screen.getAllByTestId('case-gap')[0].props.style)).toMatchObject({
+      paddingTop: 10,
+      backgroundColor: Palette.background,
+    });
   });
 
   it('a tap pushes the detail with the record, a new screen each time', async () => {
