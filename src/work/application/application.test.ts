@@ -8,7 +8,7 @@ import {
 } from './applicantForms';
 import { addAttachment, attachmentOf, fileTypeOf, removeAttachment } from './attachments';
 import { checkDelivery, digitsOnly, newDeliveryRecord } from './delivery';
-import { dotState, lineColor, stepBarGeometry } from './stepBar';
+import { dotState, lineDone, stepBarGeometry } from './stepBar';
 import {
   materialDocuments,
   nameWithoutExtension,
@@ -101,12 +101,7 @@ describe('step bar', () => {
       'pending',
       'pending',
     ]);
-    expect([0, 1, 2, 3].map(i => lineColor(2, i))).toEqual([
-      '#1391EB',
-      '#1391EB',
-      '#DDDEE3',
-      '#DDDEE3',
-    ]);
+    expect([0, 1, 2, 3].map(i => lineDone(2, i))).toEqual([true, true, false, false]);
   });
 
   test.each([375, 414])('puts the dots under the label centres of a window %i wide', W => {

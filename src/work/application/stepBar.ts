@@ -9,14 +9,13 @@ export function dotState(position: number, i: number): DotState {
   return position === i ? 'current' : 'pending';
 }
 
-export const STEP_BLUE = '#1391EB';
 export const STEP_RING = 'rgba(20,145,235,0.3)';
 export const STEP_GREY = '#CCCCCC';
 export const LINE_GREY = '#DDDEE3';
 
-/** The line after dot i is blue once the position has passed the dot. */
-export function lineColor(position: number, i: number): string {
-  return position > i ? STEP_BLUE : LINE_GREY;
+/** The line after dot i is drawn in the accent once the position has passed the dot. */
+export function lineDone(position: number, i: number): boolean {
+  return position > i;
 }
 
 /** Each dot sits in a slot this wide, centred under its label. */

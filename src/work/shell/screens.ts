@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { StackScreenProps } from '@react-navigation/stack';
+import AffairsPage from '../application/AffairsPage';
 import AffairsSearchPage from '../catalogue/AffairsSearchPage';
 import ExecuteGuide from '../catalogue/ExecuteGuide';
 import ExecuteOption from '../catalogue/ExecuteOption';
@@ -16,4 +17,5 @@ export const SCREENS: Readonly<ScreenMap> = Object.freeze({
   ExecuteOption,
   ExecuteGuide,
   AffairsSearchPage,
+  AffairsPage,
 });
