@@ -14,6 +14,8 @@ export interface Session {
   /** Lines of the host's command log, in order. */
   hostLog(): Promise<string[]>;
   gatewayUrl: string;
+  /** The gateway's data folder (its SQLite file and uploads/). */
+  dataDir: string;
   close(): Promise<void>;
 }
 
@@ -41,6 +43,7 @@ export async function openHost(query: Record<string, string> = {}): Promise<Sess
       page,
       app,
       gatewayUrl: gateway.url,
+      dataDir,
       hostLog: async () => (await log.locator('li').allTextContents()).map(s => s.trim()),
       close: async () => {
         await opened.close();

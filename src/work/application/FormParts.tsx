@@ -78,10 +78,9 @@ function makeStyles(kit: Kit) {
       fontSize: kit.font(TEXT),
       color: kit.color.mainText,
     },
+    buttonPlace: { marginHorizontal: 16, marginVertical: 24 },
     button: {
       height: kit.box(44, 16),
-      marginHorizontal: 16,
-      marginVertical: 24,
       borderRadius: 4,
       backgroundColor: kit.color.accent,
       alignItems: 'center',
@@ -90,6 +89,9 @@ function makeStyles(kit: Kit) {
     buttonText: { fontSize: kit.font(16), color: kit.color.background },
   });
 }
+
+// A Touch grows by padding in the browser, so what is drawn (borders, backgrounds) lies on a view
+// inside it.
 
 /**
  * The scroll view of a step with inputs: on iOS it keeps the focused input above the keyboard,
@@ -216,18 +218,19 @@ export function PickerRow({
   return (
     <Touch
       drawn={{ width: ScreenMetrics.width, height: kit.box(ROW_HEIGHT, TEXT) }}
-      style={styles.row}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`${label}：${value}`}>
-      <RequiredLabel label={label} />
-      <KitText style={styles.value}>{value}</KitText>
-      <Image
-        source={ic_work_right}
-        style={styles.arrow}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <View style={styles.row}>
+        <RequiredLabel label={label} />
+        <KitText style={styles.value}>{value}</KitText>
+        <Image
+          source={ic_work_right}
+          style={styles.arrow}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+      </View>
     </Touch>
   );
 }
@@ -238,11 +241,13 @@ export function StepButton({ text, onPress }: { text: string; onPress: () => voi
   return (
     <Touch
       drawn={{ width: ScreenMetrics.width - 32, height: kit.box(44, 16) }}
-      style={styles.button}
+      style={styles.buttonPlace}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={text}>
-      <KitText style={styles.buttonText}>{text}</KitText>
+      <View style={styles.button}>
+        <KitText style={styles.buttonText}>{text}</KitText>
+      </View>
     </Touch>
   );
 }

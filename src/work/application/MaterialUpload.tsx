@@ -33,7 +33,7 @@ function makeStyles(kit: Kit) {
     badge: {
       position: 'absolute',
       left: 0,
-      top: 0,
+      top: 1,
       width: kit.box(BADGE, 12),
       height: kit.box(BADGE, 12),
       borderRadius: kit.box(BADGE, 12) / 2,
@@ -47,10 +47,10 @@ function makeStyles(kit: Kit) {
     attachment: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
     attachmentLabel: { ...text, color: kit.color.textGrayColor, marginRight: 12 },
     fileName: { ...text, flex: 1 },
+    smallPlace: { marginLeft: 12 },
     smallButton: {
       minWidth: SMALL_BUTTON.width,
       height: kit.box(SMALL_BUTTON.height, 13),
-      marginLeft: 12,
       paddingHorizontal: 8,
       borderWidth: 1,
       borderRadius: 4,
@@ -158,11 +158,13 @@ function MaterialCell({
         <Touch
           drawn={small}
           hitSlop={{ top: 8, bottom: 8, left: 8, right: 8 }}
-          style={styles.smallButton}
+          style={styles.smallPlace}
           onPress={onUpload}
           accessibilityRole="button"
           accessibilityLabel={`本地上传 ${material.NAME}`}>
-          <KitText style={styles.smallButtonText}>本地上传</KitText>
+          <View style={styles.smallButton}>
+            <KitText style={styles.smallButtonText}>本地上传</KitText>
+          </View>
         </Touch>
       </View>
       {material.SAMPLE_NAME !== '' && (
@@ -180,11 +182,13 @@ function MaterialCell({
             </KitText>
             <Touch
               drawn={small}
-              style={styles.smallButton}
+              style={styles.smallPlace}
               onPress={() => onRemove(a)}
               accessibilityRole="button"
               accessibilityLabel={`删除 ${a.fileName}`}>
-              <KitText style={styles.smallButtonText}>删除</KitText>
+              <View style={styles.smallButton}>
+                <KitText style={styles.smallButtonText}>删除</KitText>
+              </View>
             </Touch>
           </View>
         </View>

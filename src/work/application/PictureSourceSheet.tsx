@@ -59,13 +59,10 @@ export function PictureSourceSheet({
   );
   const drawn = { width: ScreenMetrics.width, height: kit.box(BUTTON_HEIGHT, 16) };
   const button = (text: string, onPress: () => void, extra?: object) => (
-    <Touch
-      drawn={drawn}
-      style={[styles.button, extra]}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={text}>
-      <KitText style={styles.buttonText}>{text}</KitText>
+    <Touch drawn={drawn} onPress={onPress} accessibilityRole="button" accessibilityLabel={text}>
+      <View style={[styles.button, extra]}>
+        <KitText style={styles.buttonText}>{text}</KitText>
+      </View>
     </Touch>
   );
   return (

@@ -36,7 +36,8 @@ function makeStyles(kit: Kit) {
       color: kit.color.mainText,
     },
     choices: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 14 },
-    choice: { flexDirection: 'row', alignItems: 'center', marginRight: 40 },
+    choicePlace: { marginRight: 40 },
+    choice: { flexDirection: 'row', alignItems: 'center', height: 22 },
     box: { width: 18 * ScreenMetrics.ratio, height: 18 * ScreenMetrics.ratio, marginRight: 8 },
     choiceText: { fontSize: kit.font(14), color: kit.color.mainText },
   });
@@ -76,18 +77,20 @@ export function ResultDelivery({ toast, callback }: ResultDeliveryProps) {
               <Touch
                 key={mode}
                 drawn={{ width: 18 * ScreenMetrics.ratio + 8 + 4 * kit.font(14), height: 22 }}
-                style={styles.choice}
+                style={styles.choicePlace}
                 onPress={() => setRecord(r => ({ ...r, jglqfs: mode }))}
                 accessibilityRole="radio"
                 accessibilityLabel={text}
                 accessibilityState={{ checked: chosen }}>
-                <Image
-                  source={chosen ? ic_check_box : ic_check_box_normal}
-                  style={styles.box}
-                  accessibilityElementsHidden
-                  importantForAccessibility="no"
-                />
-                <KitText style={styles.choiceText}>{text}</KitText>
+                <View style={styles.choice}>
+                  <Image
+                    source={chosen ? ic_check_box : ic_check_box_normal}
+                    style={styles.box}
+                    accessibilityElementsHidden
+                    importantForAccessibility="no"
+                  />
+                  <KitText style={styles.choiceText}>{text}</KitText>
+                </View>
               </Touch>
             );
           })}
