@@ -1,7 +1,8 @@
 // Building and sending the upload and the submission of 20 pictures of 600 × 600 at quality 0.8,
 // as the wizard makes them: time to build the bodies, and peak memory against the payload (the
 // pictures' Base64 text). Each run is a process of its own; the baseline, measured in the same
-// run, is a process that holds the same pictures and sends both requests without them.
+// run, is a process that holds the same pictures and sends both requests without them. Live
+// memory is taken after a full collection at each step of the sequence.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +13,7 @@ import { startGateway } from '../../server/index';
 const PICTURES = 20;
 const SIDE = 600;
 const QUALITY = 0.8;
-const RUNS = 7;
+const RUNS = 11;
 
 /** Photo-like pictures: smooth colour fields with fine grain, each one different. */
 async function drawPictures(): Promise<string[]> {
@@ -80,8 +81,16 @@ async function personalItem(url: string): Promise<string> {
   throw new Error('no item for persons');
 }
 
+interface Measured {
+  steps: number[];
+  buildMs: number;
+  sendMs: number;
+  uploadBytes: number;
+  submitBytes: number;
+}
+
 /** One measured process; asynchronous, as the gateway it talks to runs in this one. */
-function run(mode: 'hold' | 'send', args: string[]): Promise<Record<string, number>> {
+function run(mode: 'hold' | 'send', args: string[]): Promise<Measured> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -100,7 +109,8 @@ function run(mode: 'hold' | 'send', args: string[]): Promise<Record<string, numb
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+// Rounded first, so a difference of nothing never prints as "-0.00".
+const mb = (bytes: number) => `${(Math.round(bytes / 10485.76) / 100 + 0).toFixed(2)} MB`;
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-bench-upload-'));
@@ -112,34 +122,41 @@ async function main() {
     const payload = pictures.reduce((sum, p) => sum + p.length, 0);
     const args = [picturesFile, gateway.url, await personalItem(gateway.url)];
 
-    const holds: Record<string, number>[] = [];
-    const sends: Record<string, number>[] = [];
+    const holds: Measured[] = [];
+    const sends: Measured[] = [];
     for (let i = 0; i < RUNS; i++) {
       holds.push(await run('hold', args));
       sends.push(await run('send', args));
     }
-    const of = (runs: Record<string, number>[], key: string) => median(runs.map(r => r[key]));
-    const peak = of(sends, 'maxRss') - of(holds, 'maxRss');
-    const held = of(sends, 'heldAtUpload') - of(holds, 'heldAtUpload');
+    const of = (runs: Measured[], figure: (m: Measured) => number) => median(runs.map(figure));
+    // What building and sending costs beyond holding the pictures: each step against the same
+    // step of the baseline, which holds the same pictures.
+    const held = of(sends, m => m.steps[0]);
+    const steps = sends[0].steps.map(
+      (_, step) => of(sends, m => m.steps[step]) - of(holds, m => m.steps[step]),
+    );
+    const peak = Math.max(...steps);
 
     console.log(
       `pictures: ${PICTURES} JPEG ${SIDE} × ${SIDE} at quality ${QUALITY}, ` +
         `${mb(payload)} of Base64 in all (${(payload / PICTURES / 1024).toFixed(1)} kB each)`,
     );
     console.log(
-      `bodies: upload ${mb(of(sends, 'uploadBytes'))}, submission ${(of(sends, 'submitBytes') / 1024).toFixed(1)} kB`,
+      `bodies: upload ${mb(of(sends, m => m.uploadBytes))}, ` +
+        `submission ${(of(sends, m => m.submitBytes) / 1024).toFixed(1)} kB`,
     );
     console.log(
-      `time to build both bodies: ${of(sends, 'buildMs').toFixed(2)} ms ` +
-        `(baseline ${of(holds, 'buildMs').toFixed(2)} ms; medians of ${RUNS})`,
+      `time to build both bodies: ${of(sends, m => m.buildMs).toFixed(2)} ms ` +
+        `(without pictures ${of(holds, m => m.buildMs).toFixed(2)} ms; medians of ${RUNS} processes)`,
     );
-    console.log(`time to send both to the local gateway: ${of(sends, 'sendMs').toFixed(1)} ms`);
-    console.log(`held while the upload is out, beyond the attachments: ${mb(held)}`);
     console.log(
-      `peak memory (max RSS) beyond the baseline: ${mb(peak)} ` +
-        `(baseline process ${mb(of(holds, 'maxRss'))})`,
+      `time to send both to the local gateway: ${of(sends, m => m.sendMs).toFixed(1)} ms`,
     );
-    console.log(`peak memory / payload: ${(peak / payload).toFixed(2)}`);
+    console.log(
+      `live memory beyond the baseline at each step (holding, upload out, after the pause, ` +
+        `submission made): ${steps.map(mb).join(', ')}; the attachments themselves ${mb(held)}`,
+    );
+    console.log(`peak memory of building and sending / payload: ${(peak / payload).toFixed(2)}`);
   } finally {
     await gateway.close();
     fs.rmSync(dir, { recursive: true, force: true });
