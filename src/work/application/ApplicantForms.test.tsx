@@ -77,9 +77,13 @@ describe('personal form', () => {
     expect(onMaterials()).toBe(false);
   });
 
-  it('gives the inputs their keyboards, lengths and return keys', async () => {
+  it('gives the inputs their keyboards, lengths and return keys, above the keyboard on iOS', async () => {
     await openWizard();
     await passNotice();
+    expect(screen.getByTestId('personal-form').props).toMatchObject({
+      automaticallyAdjustKeyboardInsets: true,
+      keyboardShouldPersistTaps: 'handled',
+    });
     expect(input('申请人姓名').props.returnKeyType).toBe('next');
     expect(input('联系电话').props).toMatchObject({ keyboardType: 'number-pad', maxLength: 11 });
     expect(input('申请人邮箱').props).toMatchObject({

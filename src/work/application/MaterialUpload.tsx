@@ -19,6 +19,8 @@ const BADGE = 18;
 const SMALL_BUTTON = { width: 72, height: 28 };
 
 function makeStyles(kit: Kit) {
+  // The badge follows its number's size (it is no control).
+  const badge = Math.max(BADGE, Math.ceil(kit.font(12) * 1.5));
   const text = { fontSize: kit.font(14), lineHeight: kit.line(14), color: kit.color.mainText };
   return StyleSheet.create({
     scroll: { flex: 1 },
@@ -34,9 +36,9 @@ function makeStyles(kit: Kit) {
       position: 'absolute',
       left: 0,
       top: 1,
-      width: kit.box(BADGE, 12),
-      height: kit.box(BADGE, 12),
-      borderRadius: kit.box(BADGE, 12) / 2,
+      width: badge,
+      height: badge,
+      borderRadius: badge / 2,
       backgroundColor: kit.color.accent,
       alignItems: 'center',
       justifyContent: 'center',
