@@ -1,11 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
-import type { Answer, FakeGateway } from '../testing/fakeGateway';
+import type { Answer } from '../testing/fakeGateway';
 import { advance, settle } from '../testing/renderRoute';
-import { installTestHost, type TestHost } from '../testing/testHost';
 import { ITEM, detailsData, formInfoData, ok } from './__fixtures__/application';
 import {
-  installWizardGateway,
+  wizardEnvironment,
   openWizard,
   overlayText,
   passNotice,
@@ -15,21 +13,7 @@ import {
 
 jest.mock('react-native-image-picker', () => require('./__fixtures__/wizard').fakePicker);
 
-let host: TestHost;
-let gateway: FakeGateway;
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await AsyncStorage.clear();
-  host = installTestHost();
-  gateway = installWizardGateway();
-});
-
-afterEach(() => {
-  gateway.uninstall();
-  host.uninstall();
-  jest.useRealTimers();
-});
+const env = wizardEnvironment();
 
 const itemCode = () => screen.getByTestId('wizard-item-code');
 const itemName = () => screen.getByTestId('wizard-item-name');
@@ -39,7 +23,7 @@ const shownForm = () =>
 describe('entry', () => {
   it('with an item: the details, then the form info; the header shows the item', async () => {
     await openWizard();
-    expect(gateway.requests.map(r => r.body)).toEqual([
+    expect(env.gateway.requests.map(r => r.body)).toEqual([
       '{"pagemode":"service","action":"getAllItemInfoByItemID","itemId":"item-1"}',
       '{"pagemode":"approval","action":"getFormInfo","itemId":"item-1"}',
     ]);
@@ -52,17 +36,17 @@ describe('entry', () => {
 
   it('shows the overlay until the details have come', async () => {
     let answer: (a: Answer) => void = () => {};
-    gateway.on('getAllItemInfoByItemID', () => new Promise(resolve => (answer = resolve)));
+    env.gateway.on('getAllItemInfoByItemID', () => new Promise(resolve => (answer = resolve)));
     await openWizard();
     expect(overlayText()).toBe('加载中...');
-    expect(gateway.bodiesOf('getFormInfo')).toEqual([]);
+    expect(env.gateway.bodiesOf('getFormInfo')).toEqual([]);
     answer(ok(detailsData()));
     await settle();
     expect(overlayText()).toBeUndefined();
   });
 
   it('with a title: looks the item up in the search region and takes the first found', async () => {
-    gateway.on('getItemListByPage', {
+    env.gateway.on('getItemListByPage', {
       body: {
         state: 1,
         data: [
@@ -72,11 +56,11 @@ describe('entry', () => {
       },
     });
     await openWizard({ title: '户口迁移' });
-    expect(gateway.bodiesOf('getItemListByPage')).toEqual([
+    expect(env.gateway.bodiesOf('getItemListByPage')).toEqual([
       '{"action":"getItemListByPage","pagemode":"powermanager","page":1,"limit":10,' +
         '"region_code":"451299000000","title_name":"","in_type":"","SearchName":"户口迁移"}',
     ]);
-    expect(gateway.bodiesOf('getAllItemInfoByItemID')).toEqual([
+    expect(env.gateway.bodiesOf('getAllItemInfoByItemID')).toEqual([
       '{"pagemode":"service","action":"getAllItemInfoByItemID","itemId":"first"}',
     ]);
   });
@@ -88,25 +72,25 @@ describe('entry', () => {
   ])(
     'a title lookup that %s: its toast, no steps; back leaves and tells the host',
     async (_, a, text) => {
-      gateway.on('getItemListByPage', a);
+      env.gateway.on('getItemListByPage', a);
       await openWizard({ title: '无此事项' });
       expect(toastText()).toBe(text);
       expect(overlayText()).toBeUndefined();
       expect(itemCode()).toHaveTextContent(/^事项编码：$/);
       expect(screen.queryByTestId('notice-step')).toBeNull();
-      expect(gateway.bodiesOf('getAllItemInfoByItemID')).toEqual([]);
-      expect(host.pressBack()).toBe(true);
+      expect(env.gateway.bodiesOf('getAllItemInfoByItemID')).toEqual([]);
+      expect(env.host.pressBack()).toBe(true);
       await settle();
-      expect(host.commands).toEqual(['back']);
+      expect(env.host.commands).toEqual(['back']);
       expect(screen.getByText('政务办事')).toBeTruthy();
     },
   );
 
   it('failed details: the toast, no form info, and the overlay left to its 5000 ms', async () => {
-    gateway.on('getAllItemInfoByItemID', { body: { state: 0, msg: '事项已下线' } });
+    env.gateway.on('getAllItemInfoByItemID', { body: { state: 0, msg: '事项已下线' } });
     await openWizard();
     expect(toastText()).toBe('事项已下线');
-    expect(gateway.bodiesOf('getFormInfo')).toEqual([]);
+    expect(env.gateway.bodiesOf('getFormInfo')).toEqual([]);
     await advance(4999);
     expect(overlayText()).toBe('加载中...');
     await advance(1);
@@ -117,7 +101,7 @@ describe('entry', () => {
     ['details without condition', detailsData({ condition: undefined })],
     ['details with an empty condition list', detailsData({ condition: [] })],
   ])('%s read "申报条件" / "无"', async (_, data) => {
-    gateway.on('getAllItemInfoByItemID', ok(data));
+    env.gateway.on('getAllItemInfoByItemID', ok(data));
     await openWizard();
     expect(screen.getByText('申报条件')).toBeTruthy();
     expect(screen.getByText('无')).toBeTruthy();
@@ -127,7 +111,7 @@ describe('entry', () => {
     ['no material list', { material: undefined }],
     ['a material list that is no list', { material: '材料' }],
   ])('details with %s leave the notice empty: no way forward', async (_, extra) => {
-    gateway.on('getAllItemInfoByItemID', ok(detailsData(extra)));
+    env.gateway.on('getAllItemInfoByItemID', ok(detailsData(extra)));
     await openWizard();
     expect(screen.queryByTestId('notice-step')).toBeNull();
     expect(screen.queryByRole('button', { name: '下一步' })).toBeNull();
@@ -138,7 +122,7 @@ describe('entry', () => {
     ['data of another shape', ok(['x', 1])],
     ['entries of wrong types', ok({ ItemInfo: [5], condition: 'c', material: [null, 'm'] })],
   ])('details %s never break the wizard', async (_, answer) => {
-    gateway.on('getAllItemInfoByItemID', answer);
+    env.gateway.on('getAllItemInfoByItemID', answer);
     await openWizard();
     expect(itemCode()).toHaveTextContent(/^事项编码：$/);
     expect(screen.queryByText(/undefined|NaN/)).toBeNull();
@@ -152,14 +136,14 @@ describe('applicant type first shown', () => {
     ['3', 'enterprise-form'],
     ['', 'personal-form'],
   ])('objectType %j shows the %s', async (objectType, form) => {
-    gateway.on('getFormInfo', ok(formInfoData(objectType)));
+    env.gateway.on('getFormInfo', ok(formInfoData(objectType)));
     await openWizard();
     await passNotice();
     expect(shownForm()).toBe(form);
   });
 
   it('a failed form info offers the personal form, whose type row opens nothing', async () => {
-    gateway.on('getFormInfo', { body: { state: 0, msg: 'x' } });
+    env.gateway.on('getFormInfo', { body: { state: 0, msg: 'x' } });
     await openWizard();
     expect(toastText()).toBeUndefined();
     await passNotice();
@@ -171,7 +155,7 @@ describe('applicant type first shown', () => {
 
   it('form info that comes after the applicant step opened still sets the type shown', async () => {
     let answer: (a: Answer) => void = () => {};
-    gateway.on('getFormInfo', () => new Promise(resolve => (answer = resolve)));
+    env.gateway.on('getFormInfo', () => new Promise(resolve => (answer = resolve)));
     await openWizard();
     await passNotice();
     expect(shownForm()).toBe('personal-form');
@@ -186,7 +170,7 @@ describe('applicant type first shown', () => {
 
   it('a form made before the form info keeps its empty type list when its type stays', async () => {
     let answer: (a: Answer) => void = () => {};
-    gateway.on('getFormInfo', () => new Promise(resolve => (answer = resolve)));
+    env.gateway.on('getFormInfo', () => new Promise(resolve => (answer = resolve)));
     await openWizard();
     await passNotice();
     answer(ok(formInfoData('1,3')));
@@ -227,21 +211,21 @@ describe('leaving', () => {
     fireEvent.press(screen.getByTestId('title-bar-back'));
     await settle();
     expect(screen.getByText('政务办事')).toBeTruthy();
-    expect(host.commands).toEqual([]);
+    expect(env.host.commands).toEqual([]);
   });
 
   it('back while the details load closes the overlay first, then the wizard', async () => {
     let answer: (a: Answer) => void = () => {};
-    gateway.on('getAllItemInfoByItemID', () => new Promise(resolve => (answer = resolve)));
+    env.gateway.on('getAllItemInfoByItemID', () => new Promise(resolve => (answer = resolve)));
     await openWizard({ title: '户口迁移' });
-    host.pressBack();
+    env.host.pressBack();
     expect(overlayText()).toBeUndefined();
-    host.pressBack();
+    env.host.pressBack();
     await settle();
-    expect(host.commands).toEqual(['back']);
+    expect(env.host.commands).toEqual(['back']);
     answer(ok(detailsData()));
     await settle();
-    expect(gateway.bodiesOf('getFormInfo')).toEqual([]);
+    expect(env.gateway.bodiesOf('getFormInfo')).toEqual([]);
     expect(toastText()).toBeUndefined();
   });
 });

@@ -1,14 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen } from '@testing-library/react-native';
-import type { FakeGateway } from '../testing/fakeGateway';
 import { settle } from '../testing/renderRoute';
-import { installTestHost, type TestHost } from '../testing/testHost';
 import { formInfoData, ok, VALID_ID } from './__fixtures__/application';
 import {
   APPLICANT,
   EMAIL,
   choose,
-  installWizardGateway,
+  wizardEnvironment,
   openWizard,
   passNotice,
   press,
@@ -18,21 +15,7 @@ import {
 
 jest.mock('react-native-image-picker', () => require('./__fixtures__/wizard').fakePicker);
 
-let host: TestHost;
-let gateway: FakeGateway;
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await AsyncStorage.clear();
-  host = installTestHost();
-  gateway = installWizardGateway();
-});
-
-afterEach(() => {
-  gateway.uninstall();
-  host.uninstall();
-  jest.useRealTimers();
-});
+const env = wizardEnvironment();
 
 const input = (label: string) => screen.getByLabelText(label);
 const onMaterials = () => screen.queryByTestId('material-upload') !== null;
@@ -93,7 +76,7 @@ describe('personal form', () => {
   });
 
   it('the type sheet lists the offered types; confirming "个人" changes nothing', async () => {
-    gateway.on('getFormInfo', ok(formInfoData('1')));
+    env.gateway.on('getFormInfo', ok(formInfoData('1')));
     await openWizard();
     await passNotice();
     type('申请人姓名', 'typed');
@@ -115,7 +98,7 @@ describe('personal form', () => {
 
 describe('enterprise form', () => {
   beforeEach(() => {
-    gateway.on('getFormInfo', ok(formInfoData('3')));
+    env.gateway.on('getFormInfo', ok(formInfoData('3')));
   });
 
   it('starts empty; the code sheets show their labels and the checks run in order', async () => {
@@ -164,7 +147,7 @@ describe('enterprise form', () => {
 
 describe('project form', () => {
   beforeEach(() => {
-    gateway.on('getFormInfo', ok(formInfoData('2')));
+    env.gateway.on('getFormInfo', ok(formInfoData('2')));
   });
 
   it('asks for the content last although everything else is filled', async () => {

@@ -17,6 +17,7 @@ import {
   Panel,
   PickerRow,
   StepButton,
+  handOver,
   useApplicantTypeChoice,
   type ApplicantFormProps,
 } from './FormParts';
@@ -64,14 +65,7 @@ export function EnterpriseForm({
     }
   };
 
-  const submit = () => {
-    const message = checkEnterprise(record);
-    if (message) {
-      toast(message);
-    } else {
-      next(record);
-    }
-  };
+  const submit = () => handOver(record, checkEnterprise, toast, next);
 
   const codeRow = (field: CodeField) => (
     <PickerRow

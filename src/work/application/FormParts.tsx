@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { FONT_SCALE_CAP, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
+import { SeparatorLine } from '../components/SeparatorLine';
 import {
   applicantTypeOptions,
   type ApplicantType,
@@ -36,6 +37,13 @@ function makeStyles(kit: Kit) {
   return StyleSheet.create({
     scroll: { flex: 1 },
     panel: { backgroundColor: kit.color.background },
+    section: { backgroundColor: kit.color.background, marginBottom: 10 },
+    heading: {
+      padding: 16,
+      fontSize: kit.font(15),
+      lineHeight: kit.line(15),
+      color: kit.color.mainText,
+    },
     row: {
       minHeight: kit.box(ROW_HEIGHT, TEXT),
       paddingHorizontal: 16,
@@ -113,6 +121,35 @@ export function KeyboardScroll({ children, testID }: { children: ReactNode; test
 export function Panel({ children }: { children: ReactNode }) {
   const styles = useKitStyles(makeStyles);
   return <View style={styles.panel}>{children}</View>;
+}
+
+/** Hands the record on when its checks pass; otherwise the first failing check's message. */
+export function handOver<R>(
+  record: R,
+  check: (record: R) => string | undefined,
+  toast: (text: string) => void,
+  next: (record: R) => void,
+): void {
+  const message = check(record);
+  if (message) {
+    toast(message);
+  } else {
+    next(record);
+  }
+}
+
+/** A white block with its heading over a divider. */
+export function Section({ heading, children }: { heading: string; children: ReactNode }) {
+  const styles = useKitStyles(makeStyles);
+  return (
+    <View style={styles.section}>
+      <KitText style={styles.heading} accessibilityRole="header">
+        {heading}
+      </KitText>
+      <SeparatorLine />
+      {children}
+    </View>
+  );
 }
 
 /** The red required mark and the row's label. */

@@ -5,7 +5,7 @@ import { SeparatorLine } from '../components/SeparatorLine';
 import { useScreenTimers } from '../navigation/useScreen';
 import { pickPicture, type PictureSource } from '../platform/imagePicker';
 import { addAttachment, attachmentOf, removeAttachment, type Attachment } from './attachments';
-import { StepButton } from './FormParts';
+import { Section, StepButton } from './FormParts';
 import { PictureSourceSheet } from './PictureSourceSheet';
 import type { Material } from './wizard';
 
@@ -24,8 +24,6 @@ function makeStyles(kit: Kit) {
   const text = { fontSize: kit.font(14), lineHeight: kit.line(14), color: kit.color.mainText };
   return StyleSheet.create({
     scroll: { flex: 1 },
-    block: { backgroundColor: kit.color.background, marginBottom: 10 },
-    heading: { ...text, fontSize: kit.font(15), padding: 16 },
     rules: { ...text, padding: 16, color: kit.color.textGrayColor },
     red: { color: kit.color.highlight },
     cell: { backgroundColor: kit.color.background, paddingHorizontal: 16, marginBottom: 10 },
@@ -93,16 +91,12 @@ export function MaterialUpload({ material, sumbitMaterial, next }: MaterialUploa
   return (
     <>
       <ScrollView style={styles.scroll} testID="material-upload">
-        <View style={styles.block}>
-          <KitText style={styles.heading} accessibilityRole="header">
-            材料规格须知
-          </KitText>
-          <SeparatorLine />
+        <Section heading="材料规格须知">
           <KitText style={styles.rules}>
             文件大小请控制在<KitText style={styles.red}>10M</KitText>以内，且只能上传
             <KitText style={styles.red}>JPG、PNG、DOC、DOCX、XLS、XLSX、PDF</KitText>格式数据。
           </KitText>
-        </View>
+        </Section>
         {materials.map((m, i) => (
           <MaterialCell
             key={`${i}:${m.CODE}`}

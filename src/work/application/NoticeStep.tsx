@@ -2,8 +2,7 @@ import React from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
-import { SeparatorLine } from '../components/SeparatorLine';
-import { StepButton } from './FormParts';
+import { Section, StepButton } from './FormParts';
 import { materialsNoticeText, type ItemDetails, type Material } from './wizard';
 import ic_check_box from '../image/ic_check_box.png';
 import ic_check_box_normal from '../image/ic_check_box_normal.png';
@@ -11,13 +10,6 @@ import ic_check_box_normal from '../image/ic_check_box_normal.png';
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
     scroll: { flex: 1 },
-    block: { backgroundColor: kit.color.background, marginBottom: 10 },
-    heading: {
-      padding: 16,
-      fontSize: kit.font(15),
-      lineHeight: kit.line(15),
-      color: kit.color.mainText,
-    },
     text: {
       padding: 16,
       fontSize: kit.font(14),
@@ -86,12 +78,8 @@ export function NoticeStep({
 function Block({ heading, text }: { heading: string; text: string }) {
   const styles = useKitStyles(makeStyles);
   return (
-    <View style={styles.block}>
-      <KitText style={styles.heading} accessibilityRole="header">
-        {heading}
-      </KitText>
-      <SeparatorLine />
+    <Section heading={heading}>
       <KitText style={styles.text}>{text}</KitText>
-    </View>
+    </Section>
   );
 }

@@ -15,6 +15,7 @@ import {
   Panel,
   PickerRow,
   StepButton,
+  handOver,
   useApplicantTypeChoice,
   type ApplicantFormProps,
 } from './FormParts';
@@ -55,14 +56,7 @@ export function PersonalForm({
     }
   };
 
-  const submit = () => {
-    const message = checkPersonal(record);
-    if (message) {
-      toast(message);
-    } else {
-      next(record);
-    }
-  };
+  const submit = () => handOver(record, checkPersonal, toast, next);
 
   const sheetOptions: readonly { label: string }[] =
     sheet === 'type' ? types.options : IDENTITY_TYPE_OPTIONS;

@@ -14,6 +14,7 @@ import {
   Panel,
   PickerRow,
   StepButton,
+  handOver,
   TextAreaRow,
   useApplicantTypeChoice,
   type ApplicantFormProps,
@@ -44,14 +45,7 @@ export function ProjectForm({
 
   const write = (field: TextField) => (text: string) => setRecord(r => ({ ...r, [field]: text }));
 
-  const submit = () => {
-    const message = checkProject(record);
-    if (message) {
-      toast(message);
-    } else {
-      next(record);
-    }
-  };
+  const submit = () => handOver(record, checkProject, toast, next);
 
   return (
     <>

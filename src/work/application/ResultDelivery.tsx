@@ -2,7 +2,6 @@ import React, { useRef, useState } from 'react';
 import { Image, StyleSheet, View, type TextInput } from 'react-native';
 import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
-import { SeparatorLine } from '../components/SeparatorLine';
 import { PHONE_MAX } from './applicantForms';
 import {
   checkDelivery,
@@ -11,7 +10,7 @@ import {
   type DeliveryMode,
   type DeliveryRecord,
 } from './delivery';
-import { InputRow, KeyboardScroll, StepButton } from './FormParts';
+import { InputRow, KeyboardScroll, Section, StepButton, handOver } from './FormParts';
 import ic_check_box from '../image/ic_check_box.png';
 import ic_check_box_normal from '../image/ic_check_box_normal.png';
 
@@ -28,13 +27,6 @@ const CHOICES: ReadonlyArray<{ mode: DeliveryMode; text: string }> = [
 
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
-    block: { backgroundColor: kit.color.background, marginBottom: 10 },
-    heading: {
-      padding: 16,
-      fontSize: kit.font(15),
-      lineHeight: kit.line(15),
-      color: kit.color.mainText,
-    },
     choices: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 14 },
     choicePlace: { marginRight: 40 },
     choice: { flexDirection: 'row', alignItems: 'center', height: 22 },
@@ -54,22 +46,11 @@ export function ResultDelivery({ toast, callback }: ResultDeliveryProps) {
   const addressInput = useRef<TextInput>(null);
   const express = record.jglqfs === 1;
 
-  const confirm = () => {
-    const message = checkDelivery(record);
-    if (message) {
-      toast(message);
-    } else {
-      callback(record);
-    }
-  };
+  const confirm = () => handOver(record, checkDelivery, toast, callback);
 
   return (
     <KeyboardScroll testID="result-delivery">
-      <View style={styles.block}>
-        <KitText style={styles.heading} accessibilityRole="header">
-          结果送达
-        </KitText>
-        <SeparatorLine />
+      <Section heading="结果送达">
         <View style={styles.choices} accessibilityRole="radiogroup">
           {CHOICES.map(({ mode, text }) => {
             const chosen = record.jglqfs === mode;
@@ -95,13 +76,9 @@ export function ResultDelivery({ toast, callback }: ResultDeliveryProps) {
             );
           })}
         </View>
-      </View>
+      </Section>
       {express && (
-        <View style={styles.block}>
-          <KitText style={styles.heading} accessibilityRole="header">
-            收件人基本信息
-          </KitText>
-          <SeparatorLine />
+        <Section heading="收件人基本信息">
           <InputRow
             label="收件人姓名"
             value={record.sjrxm}
@@ -132,7 +109,7 @@ export function ResultDelivery({ toast, callback }: ResultDeliveryProps) {
             onChangeText={text => setRecord(r => ({ ...r, sjdz: text }))}
             returnKeyType="go"
           />
-        </View>
+        </Section>
       )}
       <StepButton text="确认提交" onPress={confirm} />
     </KeyboardScroll>

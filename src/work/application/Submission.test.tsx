@@ -1,8 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
-import type { Answer, FakeGateway, RecordedRequest } from '../testing/fakeGateway';
+import type { Answer, RecordedRequest } from '../testing/fakeGateway';
 import { advance, settle } from '../testing/renderRoute';
-import { installTestHost, type TestHost } from '../testing/testHost';
 import {
   ITEM,
   VALID_ID,
@@ -20,7 +18,7 @@ import {
   choose,
   confirmAndSubmit,
   fakePicker,
-  installWizardGateway,
+  wizardEnvironment,
   openWizard,
   overlayText,
   passNotice,
@@ -32,30 +30,16 @@ import {
 
 jest.mock('react-native-image-picker', () => require('./__fixtures__/wizard').fakePicker);
 
-let host: TestHost;
-let gateway: FakeGateway;
 const NOW = new Date(2025, 5, 1, 9, 8, 7);
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.setSystemTime(NOW);
-  await AsyncStorage.clear();
-  host = installTestHost();
-  gateway = installWizardGateway();
-});
-
-afterEach(() => {
-  gateway.uninstall();
-  host.uninstall();
-  jest.useRealTimers();
-  jest.clearAllMocks();
-});
+const env = wizardEnvironment();
+beforeEach(() => jest.setSystemTime(NOW));
 
 const records = () =>
-  gateway.requests.filter(r => r.url.endsWith('/record/onlinework/addOnlineWorkRecord'));
-const applicationSent = (i = 0) => JSON.parse(JSON.parse(gateway.bodiesOf('submitSP')[i]).data);
+  env.gateway.requests.filter(r => r.url.endsWith('/record/onlinework/addOnlineWorkRecord'));
+const applicationSent = (i = 0) => JSON.parse(JSON.parse(env.gateway.bodiesOf('submitSP')[i]).data);
 const attachmentsSent = (i = 0) =>
-  JSON.parse(JSON.parse(gateway.bodiesOf('uploadify')[i]).attachment);
+  JSON.parse(JSON.parse(env.gateway.bodiesOf('uploadify')[i]).attachment);
 const namesUnder = (material: number) =>
   screen
     .getAllByTestId('material-cell')
@@ -158,7 +142,7 @@ describe('materials', () => {
   });
 
   it('an item without materials offers only the rules and "下一步"; nothing is uploaded', async () => {
-    gateway.on('getAllItemInfoByItemID', ok(detailsData({ material: [] })));
+    env.gateway.on('getAllItemInfoByItemID', ok(detailsData({ material: [] })));
     await openWizard();
     await passNotice();
     press('下一步');
@@ -167,7 +151,7 @@ describe('materials', () => {
     press('下一步');
     await settle();
     await confirmAndSubmit();
-    expect(gateway.bodiesOf('uploadify')).toEqual([
+    expect(env.gateway.bodiesOf('uploadify')).toEqual([
       '{"pagemode":"serverV3P5","action":"uploadify","attachment":"[]"}',
     ]);
     expect(applicationSent().metail).toEqual([]);
@@ -196,12 +180,12 @@ describe('delivery', () => {
     type('联系电话', '1370000000');
     press('确认提交');
     expect(toastText()).toBe('手机号码格式不对');
-    expect(gateway.bodiesOf('uploadify')).toEqual([]);
+    expect(env.gateway.bodiesOf('uploadify')).toEqual([]);
     fireEvent.press(screen.getByRole('radio', { name: '窗口自取' }));
     expect(screen.queryByLabelText('收件人姓名')).toBeNull();
     press('确认提交');
     await settle();
-    expect(gateway.bodiesOf('uploadify')).toHaveLength(1);
+    expect(env.gateway.bodiesOf('uploadify')).toHaveLength(1);
   });
 
   it('entries typed for express delivery stay and show again after a pick-up choice', async () => {
@@ -238,7 +222,7 @@ describe('delivery', () => {
 describe('submission', () => {
   it('a personal application: upload, 500 ms, submission, success, then the record', async () => {
     let answerUpload: (a: Answer) => void = () => {};
-    gateway.on('uploadify', () => new Promise(resolve => (answerUpload = resolve)));
+    env.gateway.on('uploadify', () => new Promise(resolve => (answerUpload = resolve)));
     await openWizard();
     await passNotice();
     press('下一步');
@@ -251,7 +235,7 @@ describe('submission', () => {
     press('确认提交');
     await settle();
     expect(overlayText()).toBe('正在提交...');
-    expect(gateway.bodiesOf('uploadify')).toEqual([
+    expect(env.gateway.bodiesOf('uploadify')).toEqual([
       JSON.stringify({
         pagemode: 'serverV3P5',
         action: 'uploadify',
@@ -264,7 +248,7 @@ describe('submission', () => {
     answerUpload(ok(uploaded(2)));
     await settle();
     await advance(499);
-    expect(gateway.bodiesOf('submitSP')).toEqual([]);
+    expect(env.gateway.bodiesOf('submitSP')).toEqual([]);
     await advance(1);
     expect(overlayText()).toBeUndefined();
 
@@ -309,7 +293,7 @@ describe('submission', () => {
       phone: '',
       code: '',
     };
-    expect(gateway.bodiesOf('submitSP')).toEqual([
+    expect(env.gateway.bodiesOf('submitSP')).toEqual([
       JSON.stringify({
         pagemode: 'serverV3P5',
         action: 'submitSP',
@@ -367,14 +351,14 @@ describe('submission', () => {
     ]);
     // The success step has no controls; back leaves without a host command.
     expect(screen.queryByRole('button', { name: '确认提交' })).toBeNull();
-    host.pressBack();
+    env.host.pressBack();
     await settle();
     expect(screen.getByText('政务办事')).toBeTruthy();
-    expect(host.commands).toEqual([]);
+    expect(env.host.commands).toEqual([]);
   });
 
   it('an enterprise from a title: its record as info, seven fields as objectInfo', async () => {
-    gateway.on('getFormInfo', ok(formInfoData('3')));
+    env.gateway.on('getFormInfo', ok(formInfoData('3')));
     await openWizard({ title: '户口迁移' });
     await passNotice();
     await choose(/^组织机构现状/, 0);
@@ -413,13 +397,13 @@ describe('submission', () => {
         contactPhone: '13900000000',
       }),
     );
-    host.pressBack();
+    env.host.pressBack();
     await settle();
-    expect(host.commands).toEqual(['back']);
+    expect(env.host.commands).toEqual(['back']);
   });
 
   it('a project: six filled fields as objectInfo', async () => {
-    gateway.on('getFormInfo', ok(formInfoData('2')));
+    env.gateway.on('getFormInfo', ok(formInfoData('2')));
     await openWizard();
     await passNotice();
     type('项目名称', '项目一');
@@ -457,30 +441,30 @@ describe('submission', () => {
       await toDelivery([['材料甲', 'a.jpg']]);
       await fillExpress();
       const good = installedAnswer(action);
-      gateway.on(action, answer);
+      env.gateway.on(action, answer);
       await confirmAndSubmit();
       expect(toastText()).toBe(text);
       expect(overlayText()).toBeUndefined();
       expect(onDelivery()).toBe(true);
       expect(screen.getByLabelText('收件地址').props.value).toBe('地址二');
       expect(records()).toEqual([]);
-      const submitted = gateway.bodiesOf('submitSP').length;
+      const submitted = env.gateway.bodiesOf('submitSP').length;
       // Confirming again runs the whole sequence again, from the upload.
-      gateway.on(action, good);
+      env.gateway.on(action, good);
       await confirmAndSubmit();
-      expect(gateway.bodiesOf('uploadify')).toHaveLength(2);
-      expect(gateway.bodiesOf('submitSP')).toHaveLength(submitted + 1);
+      expect(env.gateway.bodiesOf('uploadify')).toHaveLength(2);
+      expect(env.gateway.bodiesOf('submitSP')).toHaveLength(submitted + 1);
       expect(screen.getByText('恭喜您申报成功')).toBeTruthy();
     },
   );
 
   it('a second confirmation makes new documents from the new upload', async () => {
     let uploads = 0;
-    gateway.on('uploadify', () => {
+    env.gateway.on('uploadify', () => {
       uploads += 1;
       return ok([{ path: `uploads/try${uploads}.jpg`, scc: { docid: `try-${uploads}` } }]);
     });
-    gateway.on('submitSP', { body: { state: 0, message: '受理已满' } });
+    env.gateway.on('submitSP', { body: { state: 0, message: '受理已满' } });
     await openWizard();
     await toDelivery([['材料甲', 'a.jpg']]);
     await confirmAndSubmit();
@@ -489,7 +473,7 @@ describe('submission', () => {
   });
 
   it('a number of ten characters or fewer gives an empty number', async () => {
-    gateway.on('submitSP', ok({ password: 'pw-1' }, { message: '申报成功' }));
+    env.gateway.on('submitSP', ok({ password: 'pw-1' }, { message: '申报成功' }));
     await openWizard();
     await toDelivery();
     await confirmAndSubmit();
@@ -502,23 +486,23 @@ describe('submission', () => {
     await toDelivery();
     press('确认提交');
     await settle();
-    expect(gateway.bodiesOf('uploadify')).toHaveLength(1);
-    host.pressBack(); // the overlay first
-    host.pressBack();
+    expect(env.gateway.bodiesOf('uploadify')).toHaveLength(1);
+    env.host.pressBack(); // the overlay first
+    env.host.pressBack();
     await advance(2000);
     expect(screen.getByText('政务办事')).toBeTruthy();
-    expect(gateway.bodiesOf('submitSP')).toEqual([]);
+    expect(env.gateway.bodiesOf('submitSP')).toEqual([]);
   });
 
   it('closing while the submission is out changes no screen, but the record still goes', async () => {
     let answer: (a: Answer) => void = () => {};
-    gateway.on('submitSP', () => new Promise(resolve => (answer = resolve)));
+    env.gateway.on('submitSP', () => new Promise(resolve => (answer = resolve)));
     await openWizard();
     await toDelivery();
     await confirmAndSubmit();
     expect(overlayText()).toBe('正在提交...');
-    host.pressBack();
-    host.pressBack();
+    env.host.pressBack();
+    env.host.pressBack();
     await settle();
     expect(overlayText()).toBeUndefined();
     answer(ok({ password: 'pw-1' }, { message: CASE_MESSAGE }));
@@ -531,7 +515,7 @@ describe('submission', () => {
   });
 
   it('a failed record shows nothing and the success step stays', async () => {
-    gateway.on('addOnlineWorkRecord', { body: { ret: 500, msg: '记录失败' } });
+    env.gateway.on('addOnlineWorkRecord', { body: { ret: 500, msg: '记录失败' } });
     await openWizard();
     await toDelivery();
     await confirmAndSubmit();

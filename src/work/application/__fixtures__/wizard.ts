@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { ParamList } from '../../navigation/routes';
 import { installFakeGateway, type FakeGateway } from '../../testing/fakeGateway';
 import { advance, openScreen, settle } from '../../testing/renderRoute';
+import { installTestHost, type TestHost } from '../../testing/testHost';
 import { EMAIL_KEY } from '../identity';
 import { ITEM, VALID_ID, detailsData, formInfoData, ok, uploaded } from './application';
 
@@ -25,6 +26,27 @@ export function installWizardGateway(objectType = '1,2,3'): FakeGateway {
     .on('uploadify', request => ok(uploaded(JSON.parse(request.json.attachment).length)))
     .on('submitSP', ok({ password: 'pw-1', receiveNum: '2025000001' }, { message: CASE_MESSAGE }))
     .on('addOnlineWorkRecord', { body: { ret: 200, data: { id: 1 }, msg: '' } });
+}
+
+/**
+ * Fake timers, an empty store, the test host and the wizard's gateway around every test of the
+ * calling file; the returned object holds the current test's host and gateway.
+ */
+export function wizardEnvironment(): { host: TestHost; gateway: FakeGateway } {
+  const env = {} as { host: TestHost; gateway: FakeGateway };
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    await AsyncStorage.clear();
+    env.host = installTestHost();
+    env.gateway = installWizardGateway();
+  });
+  afterEach(() => {
+    env.gateway.uninstall();
+    env.host.uninstall();
+    jest.useRealTimers();
+    jest.clearAllMocks();
+  });
+  return env;
 }
 
 export async function openWizard(
