@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FrameLocator, Page } from 'playwright-core';
-import { expectLog, openHost, type Session } from './harness';
+import { expectLog, openHost, pickOption, type Session } from './harness';
 
 const VERIFIED = {
   userId: 'e2e-user',
@@ -9,7 +9,6 @@ const VERIFIED = {
   idCard: 'e2e-card',
   phone: 'e2e-phone',
 };
-const WHEEL_ROW = 40;
 
 /** The item requests the module sent, as parsed bodies, in order. */
 function itemRequests(page: Page) {
@@ -40,18 +39,8 @@ async function countShown(app: FrameLocator): Promise<number> {
 
 /** Opens a filter's picker, rests its wheel on the option with this label and confirms. */
 async function choose(app: FrameLocator, filter: string, label: string) {
-  await app.getByRole('button', { name: new RegExp(`^${filter}：`) }).click();
-  const column = app.getByTestId('option-column-0');
-  await column.getByText(label, { exact: true }).waitFor();
-  const labels = await column.locator('div[dir="auto"]').allTextContents();
-  const index = labels.filter(l => l !== '').indexOf(label);
-  assert.ok(index >= 0, `${label} among the options`);
-  await column.evaluate((el, y) => {
-    el.scrollTop = y;
-  }, index * WHEEL_ROW);
-  // The wheel snaps once it has rested.
-  await new Promise(r => setTimeout(r, 400));
-  await app.getByRole('button', { name: '确认' }).click();
+  await app.getByRole('button', { name: new RegExp(`^${filter}(：|$)`) }).click();
+  await pickOption(app, label);
 }
 
 async function openCatalogue(s: Session) {

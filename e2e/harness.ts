@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import assert from 'node:assert/strict';
 import type { Browser, FrameLocator, Page } from 'playwright-core';
 import { startGateway } from '../server/index';
 import { launchChromium, routeToGateway } from './browser';
@@ -14,25 +15,41 @@ export interface Session {
   /** Lines of the host's command log, in order. */
   hostLog(): Promise<string[]>;
   gatewayUrl: string;
-  /** The gateway's data folder (its SQLite file and uploads/). */
+  /** The gateway's data folder (its SQLite file and uploads/), for the gateway's own commands. */
   dataDir: string;
   close(): Promise<void>;
 }
 
+export interface HostOptions {
+  /** Lets the page write and read the clipboard without asking. */
+  clipboard?: boolean;
+  /** How long the gateway's queue tokens live (its default when absent). */
+  tokenTtlMs?: number;
+}
+
 /** A fresh gateway (own data folder, free port) and a headless Chromium showing the browser host. */
-export async function openHost(query: Record<string, string> = {}): Promise<Session> {
+export async function openHost(
+  query: Record<string, string> = {},
+  options: HostOptions = {},
+): Promise<Session> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-e2e-'));
   const gateway = await startGateway({
     port: 0,
     dataDir,
     webRoot: path.join(root, 'build', 'web'),
     quiet: true,
+    tokenTtlMs: options.tokenTtlMs,
   });
   let browser: Browser | undefined;
   try {
     browser = await launchChromium();
     const context = await browser.newContext({ viewport: { width: 1100, height: 820 } });
     await routeToGateway(context, gateway.url);
+    if (options.clipboard) {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+        origin: gateway.url,
+      });
+    }
     const page = await context.newPage();
     const search = new URLSearchParams(query).toString();
     await page.goto(`${gateway.url}/${search ? `?${search}` : ''}`);
@@ -70,4 +87,21 @@ export async function expectLog(session: Session, lines: string[], timeoutMs = 5
     await new Promise(r => setTimeout(r, 50));
   }
   throw new Error(`host log was ${JSON.stringify(seen)}, expected ${JSON.stringify(lines)}`);
+}
+
+const WHEEL_ROW = 40;
+
+/** With the option picker open: rests its wheel on the option with this label and confirms. */
+export async function pickOption(app: FrameLocator, label: string) {
+  const column = app.getByTestId('option-column-0');
+  await column.getByText(label, { exact: true }).waitFor();
+  const labels = await column.locator('div[dir="auto"]').allTextContents();
+  const index = labels.filter(l => l !== '').indexOf(label);
+  assert.ok(index >= 0, `${label} among the options`);
+  await column.evaluate((el, y) => {
+    el.scrollTop = y;
+  }, index * WHEEL_ROW);
+  // The wheel snaps once it has rested.
+  await new Promise(r => setTimeout(r, 400));
+  await app.getByRole('button', { name: '确认' }).click();
 }

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { expectLog, openHost, type Session } from './harness';
 
 async function openSearch(s: Session) {
-  await s.app.getByRole('search', { name: '查找办事项' }).click();
+  await s.app.getByRole('button', { name: '查找办事项' }).click();
   await expectLog(s, ['forward']);
   return s.app.getByRole('textbox', { name: '查找办事项' });
 }

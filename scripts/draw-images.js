@@ -187,6 +187,13 @@ const searchEmpty = (u, v) =>
   nearSeg(u, v, 0.59, 0.59, 0.78, 0.78, 0.07) ||
   nearSeg(u, v, 0.33, 0.42, 0.51, 0.42, 0.035) ||
   nearSeg(u, v, 0.2, 0.86, 0.8, 0.86, 0.02);
+// An empty calendar page with an exclamation mark: nothing booked, or the list did not load.
+const orderEmpty = (u, v) =>
+  (inRound(u, v, 0.2, 0.22, 0.8, 0.82, 0.06) && !inRound(u, v, 0.25, 0.36, 0.75, 0.77, 0.03)) ||
+  nearSeg(u, v, 0.36, 0.14, 0.36, 0.28, 0.05) ||
+  nearSeg(u, v, 0.64, 0.14, 0.64, 0.28, 0.05) ||
+  nearSeg(u, v, 0.5, 0.45, 0.5, 0.6, 0.06) ||
+  inCircle(u, v, 0.5, 0.68, 0.035);
 
 /** name: [size in points (or [width, height]), drawing] @type {Record<string, [number | number[], (u: number, v: number) => unknown]>} */
 const pictures = {
@@ -207,6 +214,7 @@ const pictures = {
   ic_search_empty: [200, mark('#C8CDD4', searchEmpty)],
   ic_time_state: [64, disc('#F5A623', glyphs.progress)],
   ic_time_state_success: [64, disc('#26B57A', check)],
+  ic_order_empty: [150, mark('#C8CDD4', orderEmpty)],
   ic_check_box: [18, checkBox],
   ic_check_box_normal: [18, checkBoxNormal],
   ic_work_sumbit_success: [[114, 160], submitSuccess],

@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -9,8 +10,14 @@ import {
   type TestGateway,
   readJson,
 } from './__fixtures__/gateway';
+import { applicationOf, submitBody } from './__fixtures__/application';
+import { MAX_FILE_BYTES } from './actions/application';
+import { BODY_LIMIT, RECORD_BODY_LIMIT } from './app';
 import { AttemptLimiter } from './context';
 import { DEMO_USER } from './seed/demo';
+
+const RECORD_PATH = '/record/onlinework/addOnlineWorkRecord';
+const base64Of = (bytes: number) => crypto.randomBytes(bytes).toString('base64');
 
 const PNG_1PX =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -77,38 +84,10 @@ function application(
   metail: object[],
   userId: string,
 ) {
-  return {
-    dataId: '',
-    itemId: item.ID,
-    objectType,
-    info,
-    mailInfo: { jglqfs: 0, sjrxm: '', sjrdh: '', yzbm: '', sjdz: '', phone: '', code: '' },
-    metail,
-    itemCode: item.CODE,
-    itemName: item.NAME,
-    orgCode: item.ORG_CODE,
-    orgName: item.ORG_NAME,
-    regionCode: item.REGION_CODE,
-    regionName: item.REGION_NAME,
-    assort: '1',
-    Transferred: '1',
-    state: 'sp',
-    receiveNum: '',
-    isSetUp: '',
-    powerType: 'XK',
-    sqrxm: 'x',
-    lxrxm: 'x',
-    userName: 'x',
-    lxrphone: '',
-    ucid: userId,
-    zjhm: '',
-    formId: '',
-    formName: '',
-  };
+  return applicationOf(item, objectType, info, userId, metail);
 }
 
-const submit = (app: object) =>
-  gw.post({ pagemode: 'serverV3P5', action: 'submitSP', data: JSON.stringify(app) });
+const submit = (app: object) => gw.post(submitBody(app));
 
 describe('submission to case to progress query', () => {
   test('a submitted application becomes a case of its user, listed, detailed and found by password', async () => {
@@ -133,7 +112,7 @@ describe('submission to case to progress query', () => {
     const answer = await submit(application(item, 1, applicant.personal, metail, userId));
     expect(answer.state).toBe(1);
     const number = answer.message.slice(10);
-    expect(number).toMatch(/^\d{18}$/);
+    expect(number).toMatch(/^\d{26}$/);
     expect(answer.data.password).toMatch(/^[a-z0-9]{6}$/);
 
     const list = await gw.post({
@@ -271,6 +250,131 @@ describe('submission to case to progress query', () => {
     expect(answer.state).toBe(0);
     expect(answer.message).toMatch(msg);
   });
+
+  type Key = keyof typeof applicant;
+  const express = {
+    jglqfs: 1,
+    sjrxm: '韦秀英',
+    sjrdh: '19900000002',
+    yzbm: '545000',
+    sjdz: '澜州市',
+    phone: '',
+    code: '',
+  };
+  test.each<[string, Key, (app: Answer) => void, RegExp]>([
+    ['an idcardNo that is an object', 'personal', a => (a.info.idcardNo = {}), /idcardNo应为文本/],
+    [
+      'an idcardNo of 16 digits',
+      'personal',
+      a => (a.info.idcardNo = '4512001992020200'),
+      /idcardNo不是有效的身份证号码/,
+    ],
+    ['a name of spaces', 'personal', a => (a.info.name = '   '), /name不能为空/],
+    ['a name that is a number', 'personal', a => (a.info.name = 5), /name应为文本/],
+    [
+      'a phone of 10 characters',
+      'personal',
+      a => (a.info.linkPhone = '1990000000'),
+      /linkPhone应为11位/,
+    ],
+    [
+      '"constructor" as identity type',
+      'personal',
+      a => (a.info.identityType = 'constructor'),
+      /identityType取值无效/,
+    ],
+    [
+      '"__proto__" as identity type',
+      'personal',
+      a => (a.info.identityType = '__proto__'),
+      /identityType取值无效/,
+    ],
+    [
+      'an identity type that is an object',
+      'personal',
+      a => (a.info.identityType = {}),
+      /identityType取值无效/,
+    ],
+    ['an e-mail that is a list', 'personal', a => (a.info.email = []), /email应为文本/],
+    ['a user id of spaces', 'personal', a => (a.ucid = '  '), /ucid/],
+    ['a project name of spaces', 'project', a => (a.info.projectName = ' '), /projectName不能为空/],
+    [
+      'no project content',
+      'project',
+      a => delete a.info.projectContent,
+      /缺少申请人信息projectContent/,
+    ],
+    [
+      '"toString" as organisation type',
+      'enterprise',
+      a => (a.info.orgType = 'toString'),
+      /orgType取值无效/,
+    ],
+    [
+      'a legal person of spaces',
+      'enterprise',
+      a => (a.info.legalPerson = '\t'),
+      /legalPerson不能为空/,
+    ],
+    [
+      'a certificate that is no identity number',
+      'enterprise',
+      a => (a.info.certificateNo = 'abc'),
+      /certificateNo不是有效的身份证号码/,
+    ],
+    [
+      'express delivery without an address',
+      'personal',
+      a => (a.mailInfo = { ...express, sjdz: '' }),
+      /sjdz不能为空/,
+    ],
+    [
+      'a delivery mode of 2',
+      'personal',
+      a => (a.mailInfo = { ...express, jglqfs: 2 }),
+      /jglqfs应在0到1之间/,
+    ],
+    [
+      'a recipient that is an object',
+      'personal',
+      a => (a.mailInfo = { ...express, sjrxm: {} }),
+      /sjrxm应为文本/,
+    ],
+    ['a material that is no object', 'personal', a => (a.metail = ['x']), /第1份材料应为对象/],
+    [
+      '101 materials',
+      'personal',
+      a => (a.metail = Array.from({ length: 101 }, () => ({}))),
+      /metail最多100项/,
+    ],
+    [
+      'an item name that is an object',
+      'personal',
+      a => (a.itemName = { x: 1 }),
+      /itemName应为文本/,
+    ],
+    ['an application over 64 kB', 'personal', a => (a.formName = 'x'.repeat(70000)), /data过长/],
+  ])('a submission with %s is refused and stores nothing', async (_what, key, spoil, msg) => {
+    const type = key === 'personal' ? 1 : key === 'project' ? 2 : 3;
+    const userId = `test-user-bad-${type}`;
+    const app: Answer = application(
+      await itemOffering(type),
+      type,
+      { ...applicant[key] },
+      [],
+      userId,
+    );
+    spoil(app);
+    const before = gw.rows('cases');
+    const answer = await submit(app);
+    expect(answer).toMatchObject({ state: 0, message: expect.stringMatching(msg) });
+    expect(gw.rows('cases')).toBe(before);
+  });
+
+  test('express delivery with the whole recipient passes', async () => {
+    const app = application(await itemOffering(1), 1, applicant.personal, [], 'test-user-mail');
+    expect((await submit({ ...app, mailInfo: express })).state).toBe(1);
+  });
 });
 
 describe('demo user and progress query limits', () => {
@@ -378,12 +482,27 @@ describe('uploads', () => {
       [{ fileName: 'x', fileType: 'png', fileContent: 'not base64!' }],
       /Base64/,
     ],
+    [
+      'a character outside Base64 in whole quads',
+      [{ fileName: 'x', fileType: 'png', fileContent: 'AAAA*AAA' }],
+      /Base64/,
+    ],
     ['empty content', [{ fileName: 'x', fileType: 'png', fileContent: '' }], /为空/],
     ['an unsupported type', [{ fileName: 'x', fileType: 'exe', fileContent: PNG_1PX }], /不受支持/],
     [
-      'a file over 10 MB',
-      [{ fileName: 'x', fileType: 'png', fileContent: 'A'.repeat(14 * 1024 * 1024) }],
-      /10MB/,
+      'a file one byte over 2 MB',
+      [{ fileName: 'x', fileType: 'png', fileContent: base64Of(MAX_FILE_BYTES + 1) }],
+      /2MB/,
+    ],
+    [
+      'a file without a name',
+      [{ fileName: ' ', fileType: 'png', fileContent: PNG_1PX }],
+      /fileName不能为空/,
+    ],
+    [
+      'a prototype name as type',
+      [{ fileName: 'x', fileType: '__proto__', fileContent: PNG_1PX }],
+      /不受支持/,
     ],
     ['a list that is not a list', { fileName: 'x' }, /文件列表/],
     [
@@ -404,34 +523,129 @@ describe('uploads', () => {
     expect(after).toBe(before);
   });
 
-  test('a body over the request limit answers 413 in JSON', async () => {
+  test('a body over the request limit is refused with a message the module shows', async () => {
     const huge = JSON.stringify({
       pagemode: 'serverV3P5',
       action: 'uploadify',
-      attachment: 'x'.repeat(31 * 1024 * 1024),
+      attachment: 'x'.repeat(BODY_LIMIT),
     });
     const response = await gw.raw(huge);
-    expect(response.status).toBe(413);
-    expect((await readJson(response)).state).toBe(0);
+    expect(response.status).toBe(200);
+    expect(await readJson(response)).toMatchObject({ state: 0, msg: '请求体过大，最多10MB' });
+  });
+
+  test('the largest real upload passes: twenty pictures of 600 by 600 at quality 0.8, wrapped in lines', async () => {
+    // A 600 by 600 picture of pure noise at quality 0.8 encodes to 230 kB; photographs are smaller.
+    const picture = base64Of(230 * 1024).replace(/.{76}/g, '$&\n');
+    const files = Array.from({ length: 20 }, (_, i) => ({
+      fileName: `IMG_${i}`,
+      fileType: 'jpg',
+      fileContent: picture,
+    }));
+    const answer = await upload(files);
+    expect(answer.state).toBe(1);
+    expect(answer.data).toHaveLength(20);
+  });
+
+  test('a file of exactly 2 MB passes', async () => {
+    const answer = await upload([
+      { fileName: 'x', fileType: 'png', fileContent: base64Of(MAX_FILE_BYTES) },
+    ]);
+    expect(answer.state).toBe(1);
   });
 });
 
 describe('record service', () => {
+  const postRecord = (body: unknown) =>
+    gw.raw(typeof body === 'string' ? body : JSON.stringify(body), {}, RECORD_PATH).then(readJson);
+
+  let kept: { userId: string; receiveNum: string; password: string };
+  beforeAll(async () => {
+    const userId = 'test-user-record';
+    const answer = await submit(
+      application(await itemOffering(1), 1, applicant.personal, [], userId),
+    );
+    kept = { userId, receiveNum: answer.message.slice(10), password: answer.data.password };
+  });
+  const record = (overrides: object = {}) => ({
+    ...kept,
+    receiveDate: '2025-01-01 10:00:00',
+    title: '事项',
+    itemNumber: '',
+    objectType: 1,
+    objectInfo: JSON.stringify(applicant.personal),
+    recipientName: '',
+    recipientTel: '',
+    recipientAddr: '',
+    recipientDetailAddr: '',
+    expressDeliveryMethod: '',
+    ...overrides,
+  });
+
   test.each([
-    ['a body that is not an object', '[1]', 400],
-    ['a missing receiveNum', JSON.stringify({ userId: 'u', password: 'p', receiveDate: '' }), 400],
-  ])('refuses %s with a ret other than 200', async (_what, body, ret) => {
-    const response = await gw.raw(body, {}, '/record/onlinework/addOnlineWorkRecord');
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    const answer = await readJson(response);
-    expect(answer.ret).toBe(ret);
-    expect(answer.msg).not.toBe('');
+    ['a body that is not an object', '[1]', /JSON对象/],
+    ['a missing receiveNum', { receiveNum: undefined }, /缺少参数receiveNum/],
+    ['an empty userId', { userId: '' }, /userId不能为空/],
+    ['a userId of spaces', { userId: '   ' }, /userId不能为空/],
+    ['an empty receiveNum', { receiveNum: '' }, /receiveNum不能为空/],
+    ['an empty password', { password: '' }, /password不能为空/],
+    ['a receiveDate of another form', { receiveDate: '2025/01/01' }, /receiveDate/],
+    ['objectType as text', { objectType: '1' }, /objectType应为整数/],
+    ['an objectInfo that is no JSON text', { objectInfo: '{' }, /objectInfo/],
+    ['an objectInfo that is a number', { objectInfo: 5 }, /objectInfo应为文本/],
+    ['a delivery method of 2', { expressDeliveryMethod: 2 }, /expressDeliveryMethod/],
+    ['an unknown case', { receiveNum: '2025010100000000000000000000' }, /申报号或密码错误/],
+    ['a wrong password', { password: 'wrong!' }, /申报号或密码错误/],
+    ['another user', { userId: 'someone-else' }, /申报号或密码错误/],
+  ])('refuses %s with a message and stores nothing', async (_what, body, msg) => {
+    const before = gw.rows('online_work_records');
+    const answer = await postRecord(typeof body === 'string' ? body : record(body));
+    expect(answer.ret).not.toBe(200);
+    expect(answer.msg).toMatch(msg);
+    expect(gw.rows('online_work_records')).toBe(before);
+  });
+
+  test('keeps one record per case', async () => {
+    expect(await postRecord(record())).toMatchObject({ ret: 200 });
+    expect(await postRecord(record())).toMatchObject({ ret: 409 });
+  });
+
+  test('a body over 64 kB is refused with a message', async () => {
+    const answer = await postRecord(record({ title: 'x'.repeat(RECORD_BODY_LIMIT) }));
+    expect(answer).toMatchObject({ ret: 413, msg: expect.stringMatching(/请求体过大/) });
   });
 });
 
 describe('command line', () => {
   const run = promisify(execFile);
   const bin = path.resolve(__dirname, 'bin.js');
+
+  test('demo cases are made afresh at every reset, printed with their passwords and listed on demand', async () => {
+    const dataDir = fs.mkdtempSync(path.join(require('node:os').tmpdir(), 'velmoro-demo-'));
+    const env = { ...process.env, VELMORO_DATA: dataDir };
+    const pairs = (out: string) => [...out.matchAll(/^(\d{26}) {2}([a-z0-9]{6}) {2}\d{2} /gm)];
+    try {
+      const first = pairs((await run(process.execPath, [bin, '--reset'], { env })).stdout);
+      expect(first).toHaveLength(14);
+      const listed = pairs((await run(process.execPath, [bin, '--demo-cases'], { env })).stdout);
+      expect(listed.map(m => m[0])).toEqual(first.map(m => m[0]));
+      const local = await startTestGateway({ dataDir });
+      const [number, password] = [first[0][1], first[0][2]];
+      const found = await local.post({
+        action: 'getBusinessProgressQueryByPassword',
+        pagemode: 'service',
+        receiveNum: number,
+        password,
+      });
+      await local.close();
+      expect(found.state).toBe(1);
+      const second = pairs((await run(process.execPath, [bin, '--reset'], { env })).stdout);
+      const before = new Set(first.map(m => m[1]));
+      expect(second.some(m => before.has(m[1]))).toBe(false);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 30000);
 
   test('sets the state of a case, which the case list then shows', async () => {
     await gw.close();

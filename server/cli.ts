@@ -1,9 +1,11 @@
 // Command line of the local gateway; see server/README.md.
 import path from 'node:path';
 import { CASE_STATES } from './seed';
+import { DEMO_USER } from './seed/demo';
 import { openData } from './data';
-import { startGateway } from './index';
+import { originsFromEnv, startGateway } from './index';
 import { defaultSettingsPath, loadSettings } from './settings';
+import type { Store } from './store';
 
 const root = path.resolve(__dirname, '..');
 
@@ -12,14 +14,35 @@ function fail(text: string): never {
   process.exit(1);
 }
 
+/**
+ * The demo citizen's cases, one line each. Numbers and passwords are made afresh at every seeding,
+ * so this is where a demonstration or a test finds them.
+ */
+function demoCases(store: Store): string {
+  const lines = store.cases
+    .casesOfUser(DEMO_USER.userId, null, 0, 1000)
+    .map(c => `${c.number}  ${c.password}  ${c.state}  ${c.itemName}`);
+  return `演示办件（申报号  查询密码  状态  事项）：\n${lines.join('\n')}\n`;
+}
+
 async function main(argv: string[]): Promise<void> {
   const dataDir = path.resolve(process.env.VELMORO_DATA ?? path.join(root, '.data'));
   const settingsPath = defaultSettingsPath();
   const large = argv.includes('--large');
 
   if (argv.includes('--reset')) {
-    openData(dataDir, loadSettings(settingsPath), { reset: true, large }).close();
-    process.stdout.write(`数据已重置：${dataDir}\n`);
+    const store = openData(dataDir, loadSettings(settingsPath), { reset: true, large });
+    const listing = demoCases(store);
+    store.close();
+    process.stdout.write(`数据已重置：${dataDir}\n${listing}`);
+    return;
+  }
+
+  if (argv.includes('--demo-cases')) {
+    const store = openData(dataDir, loadSettings(settingsPath));
+    const listing = demoCases(store);
+    store.close();
+    process.stdout.write(listing);
     return;
   }
 
@@ -30,7 +53,7 @@ async function main(argv: string[]): Promise<void> {
       fail('用法：--set-case-state <申报号> <两位状态码>');
     }
     const store = openData(dataDir, loadSettings(settingsPath));
-    const changed = store.setCaseState(number, state);
+    const changed = store.cases.setCaseState(number, state);
     store.close();
     if (!changed) {
       fail(`未找到申报号为 ${number} 的办件`);
@@ -52,6 +75,7 @@ async function main(argv: string[]): Promise<void> {
     settingsPath,
     large,
     quiet: argv.includes('--quiet'),
+    allowedOrigins: originsFromEnv(),
   });
   process.stdout.write(`Velmoro 本地网关已启动：${gateway.url}\n`);
   const stop = () => {

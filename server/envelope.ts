@@ -19,6 +19,13 @@ export class InputError extends Error {}
 
 type Bag = Record<string, unknown>;
 
+export interface TextOptions {
+  optional?: boolean;
+  max?: number;
+  /** Refuses a text of white space only. */
+  filled?: boolean;
+}
+
 function describe(value: unknown): string {
   if (value === null) {
     return 'null';
@@ -33,16 +40,21 @@ export class Params {
     private readonly where = '参数',
   ) {}
 
+  /** Own members only: a name such as "constructor" never reads what objects inherit. */
+  private get(name: string): unknown {
+    return Object.hasOwn(this.bag, name) ? this.bag[name] : undefined;
+  }
+
   has(name: string): boolean {
-    return this.bag[name] !== undefined;
+    return this.get(name) !== undefined;
   }
 
   raw(name: string): unknown {
-    return this.bag[name];
+    return this.get(name);
   }
 
-  text(name: string, options: { optional?: boolean; max?: number } = {}): string {
-    const value = this.bag[name];
+  text(name: string, options: TextOptions = {}): string {
+    const value = this.get(name);
     if (value === undefined || value === null) {
       if (options.optional) {
         return '';
@@ -55,12 +67,20 @@ export class Params {
     if (options.max !== undefined && value.length > options.max) {
       throw new InputError(`${this.where}${name}过长，最多${options.max}个字符`);
     }
+    if (options.filled && value.trim() === '') {
+      throw new InputError(`${this.where}${name}不能为空`);
+    }
     return value;
+  }
+
+  /** A text that must be given and hold more than white space. */
+  filled(name: string, max: number): string {
+    return this.text(name, { max, filled: true });
   }
 
   /** A JSON number that is a whole number within the range. */
   int(name: string, min: number, max: number): number {
-    const value = this.bag[name];
+    const value = this.get(name);
     if (value === undefined || value === null) {
       throw new InputError(`缺少${this.where}${name}`);
     }
@@ -75,7 +95,7 @@ export class Params {
 
   /** A whole number written as decimal text (the module sends paging of cases this way). */
   intText(name: string, min: number, max: number): number {
-    const value = this.bag[name];
+    const value = this.get(name);
     if (value === undefined || value === null) {
       throw new InputError(`缺少${this.where}${name}`);
     }
@@ -91,7 +111,7 @@ export class Params {
   }
 
   object(name: string): Bag {
-    const value = this.bag[name];
+    const value = this.get(name);
     if (value === undefined || value === null) {
       throw new InputError(`缺少${this.where}${name}`);
     }
@@ -101,20 +121,23 @@ export class Params {
     return value as Bag;
   }
 
-  list(name: string): unknown[] {
-    const value = this.bag[name];
+  list(name: string, max?: number): unknown[] {
+    const value = this.get(name);
     if (value === undefined || value === null) {
       throw new InputError(`缺少${this.where}${name}`);
     }
     if (!Array.isArray(value)) {
       throw new InputError(`${this.where}${name}应为列表，收到的是${describe(value)}`);
     }
+    if (max !== undefined && value.length > max) {
+      throw new InputError(`${this.where}${name}最多${max}项`);
+    }
     return value;
   }
 
   /** A member that travels as a JSON text inside the body. */
-  jsonText(name: string): unknown {
-    const value = this.text(name);
+  jsonText(name: string, max?: number): unknown {
+    const value = this.text(name, { max });
     try {
       return JSON.parse(value);
     } catch {

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { GATEWAY, startTestGateway, type TestGateway, readJson } from './__fixtures__/gateway';
+import { CLIENT_LIMITS, originsFromEnv } from './index';
 import { DEMO_USER } from './seed/demo';
 
 let gw: TestGateway;
@@ -128,16 +130,53 @@ describe('request bodies', () => {
 });
 
 describe('browser access', () => {
-  test('gateway answers allow any origin and preflight is answered', async () => {
-    const answer = await gw.raw(themes);
-    expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+  const fromPage = (target: TestGateway, origin: string, body = themes) =>
+    target.raw(body, { Origin: origin });
+
+  test('answers carry no cross-origin permission by default, and a page of another origin is refused before anything runs', async () => {
+    expect((await gw.raw(themes)).headers.get('access-control-allow-origin')).toBeNull();
+    const before = gw.rows('online_work_records');
+    for (const pathname of [GATEWAY, '/record/onlinework/addOnlineWorkRecord']) {
+      const response = await gw.raw(themes, { Origin: 'http://evil.example' }, pathname);
+      expect(response.status).toBe(403);
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
+      expect(await readJson(response)).toMatchObject({ msg: expect.stringMatching(/其他网页/) });
+    }
+    expect(gw.rows('online_work_records')).toBe(before);
     const preflight = await fetch(gw.url + GATEWAY, {
       method: 'OPTIONS',
       headers: { Origin: 'http://localhost:1', 'Access-Control-Request-Method': 'POST' },
     });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-    expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  test('the page the gateway serves itself is its own origin and may read the answers', async () => {
+    const response = await fromPage(gw, gw.url);
+    expect(response.status).toBe(200);
+    expect((await readJson(response)).state).toBe(1);
+  });
+
+  test('a listed origin is allowed, answered and preflighted; others stay refused', async () => {
+    const listed = await startTestGateway({
+      allowedOrigins: originsFromEnv('http://localhost:3000, https://host.example'),
+    });
+    try {
+      const response = await fromPage(listed, 'http://localhost:3000');
+      expect(response.status).toBe(200);
+      expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:3000');
+      expect(response.headers.get('vary')).toMatch(/Origin/);
+      const preflight = await fetch(listed.url + GATEWAY, {
+        method: 'OPTIONS',
+        headers: { Origin: 'https://host.example', 'Access-Control-Request-Method': 'POST' },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get('access-control-allow-origin')).toBe('https://host.example');
+      expect(preflight.headers.get('access-control-allow-methods')).toContain('POST');
+      expect(Number(preflight.headers.get('access-control-max-age'))).toBeLessThanOrEqual(600);
+      expect((await fromPage(listed, 'http://localhost:3001')).status).toBe(403);
+    } finally {
+      await listed.close();
+    }
   });
 
   test('without a built browser host the root page says how to build it', async () => {
@@ -198,5 +237,222 @@ describe('logging', () => {
     for (const value of Object.values(DEMO_USER)) {
       expect(log).not.toContain(value);
     }
+  });
+});
+
+describe('limits', () => {
+  const lookup = (target: TestGateway, i: number) =>
+    i % 2 === 0
+      ? target.post({ action: 'getAllBusinessInfo', pagemode: 'serverV3P5', receiveNum: `n${i}` })
+      : target.post({
+          action: 'getBusinessProgressQueryByPassword',
+          pagemode: 'service',
+          receiveNum: `n${i}`,
+          password: 'p',
+        });
+
+  test('lookups by case number are limited per client, and the refusal is a message in the envelope', async () => {
+    const limited = await startTestGateway({ clientLimits: CLIENT_LIMITS });
+    try {
+      for (let i = 0; i < CLIENT_LIMITS.lookups.burst; i++) {
+        expect((await lookup(limited, i)).msg).not.toMatch(/频繁/);
+      }
+      const detail = await limited.raw(
+        JSON.stringify({ action: 'getAllBusinessInfo', pagemode: 'serverV3P5', receiveNum: 'n' }),
+      );
+      expect(detail.status).toBe(200);
+      expect(await readJson(detail)).toMatchObject({
+        state: 1,
+        data: { error: '查询过于频繁，请稍后再试' },
+      });
+      expect(await lookup(limited, 1)).toMatchObject({ state: 0, msg: '查询过于频繁，请稍后再试' });
+      // Other actions are not held back.
+      expect((await limited.raw(themes)).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test('submissions and records share a budget per client; uploads are budgeted by size', async () => {
+    const limited = await startTestGateway({
+      clientLimits: { ...CLIENT_LIMITS, uploadBytes: { burst: 1000, perSecond: 1 } },
+    });
+    const record = () =>
+      limited.raw('{}', {}, '/record/onlinework/addOnlineWorkRecord').then(readJson);
+    try {
+      for (let i = 0; i < CLIENT_LIMITS.writes.burst; i++) {
+        expect((await record()).ret).toBe(400);
+      }
+      expect(await record()).toMatchObject({ ret: 429, msg: expect.stringMatching(/频繁/) });
+      const submit = await limited.post({ pagemode: 'serverV3P5', action: 'submitSP', data: '{}' });
+      expect(submit).toMatchObject({ state: 0, msg: expect.stringMatching(/频繁/) });
+      const upload = await limited.post({
+        pagemode: 'serverV3P5',
+        action: 'uploadify',
+        attachment: JSON.stringify([
+          { fileName: 'x', fileType: 'png', fileContent: 'A'.repeat(1200) },
+        ]),
+      });
+      expect(upload).toMatchObject({ state: 0, msg: expect.stringMatching(/上传过于频繁/) });
+      // A body larger than any record is refused before it is read.
+      const large = await limited.raw(
+        JSON.stringify({
+          pagemode: 'serverV3P5',
+          action: 'uploadify',
+          attachment: 'A'.repeat(100000),
+        }),
+      );
+      expect(large.status).toBe(200);
+      expect(await readJson(large)).toMatchObject({ state: 0, msg: '上传过于频繁，请稍后再试' });
+    } finally {
+      await limited.close();
+    }
+  });
+
+  /** Resolves with the milliseconds until the server closed the socket, or null if it did not. */
+  function closedAfter(socket: net.Socket, withinMs: number): Promise<number | null> {
+    const started = Date.now();
+    return new Promise(resolve => {
+      const timer = setTimeout(() => resolve(null), withinMs);
+      socket.on('error', () => undefined);
+      socket.resume();
+      socket.once('close', () => {
+        clearTimeout(timer);
+        resolve(Date.now() - started);
+      });
+    });
+  }
+
+  const connect = (target: TestGateway) =>
+    new Promise<net.Socket>((resolve, reject) => {
+      const socket = net.connect(Number(new URL(target.url).port), '127.0.0.1', () =>
+        resolve(socket),
+      );
+      socket.once('error', reject);
+    });
+
+  test.each([
+    ['headers that never end', 'POST /pelsa/c/api.server/execute HTTP/1.1\r\nHost: x\r\n'],
+    [
+      'a body that never ends',
+      'POST /pelsa/c/api.server/execute HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n{"a":',
+    ],
+    [
+      'an idle keep-alive connection',
+      `POST /pelsa/c/api.server/execute HTTP/1.1\r\nHost: x\r\nContent-Length: ${Buffer.byteLength(themes)}\r\n\r\n${themes}`,
+    ],
+  ])('the server closes %s', async (_what, text) => {
+    const timed = await startTestGateway({
+      serverLimits: { headersTimeoutMs: 300, requestTimeoutMs: 500, keepAliveTimeoutMs: 300 },
+    });
+    try {
+      const socket = await connect(timed);
+      socket.write(text);
+      // Not before its own time-out (300 ms for the first and the last, 500 ms for the body).
+      expect(await closedAfter(socket, 4000)).toBeGreaterThanOrEqual(250);
+    } finally {
+      await timed.close();
+    }
+  });
+
+  test('one client holds a bounded number of connections; others still get in', async () => {
+    const bounded = await startTestGateway({ serverLimits: { maxConnectionsPerClient: 3 } });
+    try {
+      const held = await Promise.all([1, 2, 3].map(() => connect(bounded)));
+      const extra = await connect(bounded);
+      expect(await closedAfter(extra, 2000)).not.toBeNull();
+      held[0].destroy();
+      await new Promise(resolve => setTimeout(resolve, 100));
+      expect((await bounded.raw(themes)).status).toBe(200);
+      held.forEach(s => s.destroy());
+    } finally {
+      await bounded.close();
+    }
+  });
+});
+
+describe('the fast path of small gateway requests', () => {
+  /** Posts through node:http, the body either with its length or chunked (the framework's way). */
+  function send(text: string, chunked: boolean, headers: Record<string, string> = {}) {
+    return new Promise<{ status?: number; type?: string; origin?: string; body: string }>(
+      (resolve, reject) => {
+        const request = http.request(
+          gw.url + GATEWAY,
+          {
+            method: 'POST',
+            headers: chunked
+              ? { Accept: 'application/json', 'Transfer-Encoding': 'chunked', ...headers }
+              : {
+                  Accept: 'application/json',
+                  'Content-Length': Buffer.byteLength(text),
+                  ...headers,
+                },
+          },
+          response => {
+            let body = '';
+            response.setEncoding('utf8');
+            response.on('data', chunk => (body += chunk));
+            response.on('end', () =>
+              resolve({
+                status: response.statusCode,
+                type: response.headers['content-type'],
+                origin: response.headers['access-control-allow-origin'] as string | undefined,
+                body,
+              }),
+            );
+          },
+        );
+        request.on('error', reject);
+        if (chunked) {
+          // Two chunks, so the framework cannot know the length up front.
+          request.write(text.slice(0, 1));
+          request.end(text.slice(1));
+        } else {
+          request.end(text);
+        }
+      },
+    );
+  }
+
+  const page = (extra: Record<string, unknown>) =>
+    JSON.stringify({
+      action: 'getItemListByPage',
+      pagemode: 'powermanager',
+      page: 1,
+      limit: 10,
+      region_code: '451200000000',
+      title_name: '',
+      in_type: '',
+      SearchName: '',
+      ...extra,
+    });
+
+  test.each([
+    ['the themes', themes],
+    ['a first page', page({})],
+    ['a deep page of a keyword', page({ page: 3, SearchName: '登记' })],
+    ['a keyword with LIKE characters', page({ SearchName: '%_\\' })],
+    ['past the end', page({ page: 100000 })],
+    ['an unknown action', JSON.stringify({ action: 'nope', pagemode: 'service' })],
+    [
+      'a case that does not exist',
+      JSON.stringify({ action: 'getAllBusinessInfo', pagemode: 'serverV3P5', receiveNum: 'x' }),
+    ],
+    ['not JSON', '{"action":'],
+    ['a JSON text that is no object', '[1,2]'],
+  ])('answers %s exactly as the framework does', async (_what, text) => {
+    const fast = await send(text, false);
+    const framework = await send(text, true);
+    expect(fast).toEqual(framework);
+  });
+
+  test('an allowed origin gets its header either way; a refused one never reaches the fast path', async () => {
+    const own = new URL(gw.url).origin;
+    expect(await send(themes, false, { Origin: own })).toEqual(
+      await send(themes, true, { Origin: own }),
+    );
+    const foreign = await send(themes, false, { Origin: 'http://elsewhere.example' });
+    expect(foreign.status).toBe(403);
+    expect(foreign.origin).toBeUndefined();
   });
 });

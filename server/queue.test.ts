@@ -308,16 +308,30 @@ describe('booking journey', () => {
       }),
       /没有此业务/,
     ],
-  ])('booking %s is refused', async (_what, make, msg) => {
+    [
+      'for a name of white space',
+      (b: Answer, t: string) =>
+        booking(b, workDay(1), '08:00', { ...person(25), PersonName: ' \u3000' }, t),
+      /实名认证/,
+    ],
+    [
+      'for an identity-card number of white space',
+      (b: Answer, t: string) =>
+        booking(b, workDay(1), '08:00', { ...person(26), IDCard: '\t ' }, t),
+      /实名认证/,
+    ],
+  ])('booking %s is refused and books nothing', async (_what, make, msg) => {
     const token = await gw.login();
     const [biz] = await businesses(
       token,
       settings.popularBusinesses.registrationDeptName,
       workDay(1),
     );
+    const before = gw.rows('bookings');
     const answer = await gw.queue('Reserve.AddRecord', make(biz, token));
     expect(answer.data.Succ).toBe('false');
     expect(answer.data.Msg).toMatch(msg);
+    expect(gw.rows('bookings')).toBe(before);
   });
 
   test('the demo user has appointments in the coming week', async () => {
@@ -336,6 +350,112 @@ describe('booking journey', () => {
       IDCard: '',
     });
     expect(empty.data.Items).toEqual([]);
+  });
+});
+
+describe('what a refusal and a cancellation leave behind', () => {
+  const recordsOf = async (token: string, idCard: string) =>
+    (
+      await gw.queue('Reserve.GetRecord', {
+        YYDateS: today,
+        YYDateE: formatDay(addDays(startOfToday(), 40)),
+        token,
+        IDCard: idCard,
+      })
+    ).data.Items;
+  const placesLeft = async (token: string, deptName: string, date: string, bizId: string) => {
+    const biz = (await businesses(token, deptName, date)).find(b => b.BizID === bizId);
+    return biz.TimeConfig.map((slot: Answer) => slot.YYMax);
+  };
+
+  test.each([
+    ['a slot the business does not have', () => workDay(6), '12:30', /时段/],
+    ['a weekend day', () => formatDay(nextSaturday()), '08:00', /工作日/],
+    [
+      'a day beyond the work days on offer',
+      () => formatDay(firstWorkDayAfter(lastBookable)),
+      '08:00',
+      /工作日/,
+    ],
+    ['a day that is no date', () => '2025-02-30', '08:00', /工作日/],
+  ])('a booking for %s is refused with a Msg and books nothing', async (_what, date, time, msg) => {
+    const token = await gw.login();
+    const dept = settings.popularBusinesses.registrationDeptName;
+    const [biz] = await businesses(token, dept, workDay(6));
+    const before = await placesLeft(token, dept, workDay(6), biz.BizID);
+    const who = person(60);
+    const answer = await gw.queue('Reserve.AddRecord', booking(biz, date(), time, who, token));
+    expect(answer).toMatchObject({
+      state: 1,
+      data: { Succ: 'false', Msg: expect.stringMatching(msg) },
+    });
+    expect(await recordsOf(token, who.IDCard)).toEqual([]);
+    expect(await placesLeft(token, dept, workDay(6), biz.BizID)).toEqual(before);
+  });
+
+  test('a booking for a full slot is refused and the one who holds the place keeps it', async () => {
+    const token = await gw.login();
+    const dept = settings.popularBusinesses.transactionDeptName;
+    const date = workDay(6);
+    const [biz] = await businesses(token, dept, date);
+    const holder = person(61);
+    const late = person(62);
+    expect(
+      (await gw.queue('Reserve.AddRecord', booking(biz, date, '15:00', holder, token))).data.Succ,
+    ).toBe('true');
+    const refusal = await gw.queue('Reserve.AddRecord', booking(biz, date, '15:00', late, token));
+    expect(refusal.data).toEqual({ Succ: 'false', Msg: expect.stringMatching(/已满/) });
+    expect(await recordsOf(token, late.IDCard)).toEqual([]);
+    expect(await recordsOf(token, holder.IDCard)).toHaveLength(1);
+  });
+
+  test('a cancellation removes only the appointment it names, and frees exactly its place', async () => {
+    const district = settings.halls[5];
+    const token = await gw.login(district);
+    const [dept] = (await gw.queue('Queue.GetBizDepts', { Reserve: true, token })).data.depts;
+    const date = workDay(7);
+    const [biz] = await businesses(token, dept.DeptName, date);
+    expect(Number(biz.TimeConfig[3].YYMax)).toBeGreaterThanOrEqual(2);
+    const [a, b] = [person(70), person(71)];
+    for (const who of [a, b]) {
+      const booked = await gw.queue('Reserve.AddRecord', booking(biz, date, '09:30', who, token));
+      expect(booked.data.Succ).toBe('true');
+    }
+    const [record] = await recordsOf(token, a.IDCard);
+    const own = {
+      token,
+      BizID: record.BizID,
+      Date: formatDay(new Date(record.YYDate)),
+      Time: record.YYSTime,
+      IDCard: record.IDCard,
+      yyFwdtCode: record.yyFwdtCode,
+      yyItemCode: record.yyItemCode,
+    };
+    const placesBooked = await placesLeft(token, dept.DeptName, date, biz.BizID);
+
+    // Each of these differs from the booking in one field: none of them cancels anything.
+    const others = [
+      { IDCard: b.IDCard.replace(/\d$/, '9') },
+      { Time: '10:00' },
+      { Date: workDay(8) },
+      { BizID: '3002' },
+      { yyFwdtCode: '451200000000' },
+      { yyItemCode: 'another-item' },
+    ];
+    for (const change of others) {
+      const answer = await gw.queue('Reserve.DelRecord', { ...own, ...change });
+      expect(answer.data).toEqual({ Succ: 'false', Msg: expect.any(String) });
+    }
+    expect(await recordsOf(token, a.IDCard)).toHaveLength(1);
+    expect(await placesLeft(token, dept.DeptName, date, biz.BizID)).toEqual(placesBooked);
+
+    expect((await gw.queue('Reserve.DelRecord', own)).data.Succ).toBe('true');
+    expect(await recordsOf(token, a.IDCard)).toEqual([]);
+    expect(await recordsOf(token, b.IDCard)).toHaveLength(1);
+    const freed = await placesLeft(token, dept.DeptName, date, biz.BizID);
+    expect(freed.map(Number)).toEqual(
+      placesBooked.map((n: string, i: number) => Number(n) + (i === 3 ? 1 : 0)),
+    );
   });
 });
 
@@ -392,6 +512,7 @@ describe('tokens', () => {
 describe('queue request form', () => {
   test.each([
     ['an unknown Service', JSON.stringify({ Service: 'Reserve.Nothing' }), /未知的排队服务/],
+    ['an inherited name as Service', JSON.stringify({ Service: 'constructor' }), /未知的排队服务/],
     ['a map that is not JSON', '{Service:', /map不是有效的JSON/],
     ['a map that is a list', '[]', /map应为排队参数对象/],
     ['a map without Service', '{}', /缺少排队参数Service/],

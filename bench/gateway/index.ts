@@ -1,136 +1,342 @@
-// Throughput and latency of getItemListByPage over the large catalogue, next to a bare Node HTTP
-// server answering a fixed JSON body, both measured in this run on loopback.
+// The local gateway under a catalogue request mix whose every request returns rows, against a bare
+// Node HTTP server taking the same mix, both measured in this run. Each server runs in a process
+// of its own and the load comes from this one (autocannon, keep-alive connections on loopback).
+// Then the same mix over a catalogue ten times larger, and the gateway's memory under a flood of
+// distinct keywords.
+import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { startGateway } from '../../server/index';
 import { loadSettings } from '../../server/settings';
+import type { LoadJob, LoadResult } from './load';
 
-const CONCURRENCY = 50;
-const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 20000);
-const WARMUP = 500;
-const TIME_LIMIT_MS = 30000;
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+/** Processes that share the connections: one autocannon process saturates before a bare server. */
+const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 3);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const WARMUP_SECONDS = 2;
+const MIX_SIZE = 4000;
+const FLOOD = 100000;
+const SIZES = [10000, 100000];
+const GATEWAY_PATH = '/pelsa/c/api.server/execute';
 
-interface Figures {
-  requests: number;
-  seconds: number;
-  rps: number;
-  p50: number;
-  p99: number;
+interface Server {
+  url: string;
+  rss(): Promise<number>;
+  stop(): Promise<void>;
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-function postOnce(agent: http.Agent, url: URL, body: string): Promise<void> {
+function startServer(env: Record<string, string>): Promise<Server> {
+  const child: ChildProcess = fork(path.join(__dirname, 'server.ts'), [], {
+    execArgv: ['--import', 'tsx', '--expose-gc'],
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   return new Promise((resolve, reject) => {
-    const request = http.request(
-      url,
-      {
-        method: 'POST',
-        agent,
-        headers: { Accept: 'application/json', 'Content-Length': Buffer.byteLength(body) },
-      },
-      response => {
-        response.on('data', () => undefined);
-        response.on('end', () =>
-          response.statusCode === 200
-            ? resolve()
-            : reject(new Error(`status ${response.statusCode}`)),
-        );
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
+    child.once('exit', code => reject(new Error(`bench server exited (${code})`)));
+    child.once('message', message => {
+      const { port } = message as { port: number };
+      let stopped: Promise<void> | undefined;
+      resolve({
+        url: `http://127.0.0.1:${port}`,
+        rss: () =>
+          new Promise(done => {
+            child.once('message', m => done((m as { rss: number }).rss));
+            child.send('rss');
+          }),
+        stop: () =>
+          (stopped ??= new Promise(done => {
+            child.removeAllListeners('exit');
+            child.once('exit', () => done());
+            child.disconnect();
+          })),
+      });
+    });
   });
 }
 
-/** Runs `total` requests with CONCURRENCY in flight, stopping early at the time limit. */
-async function load(url: URL, bodies: (i: number) => string, total: number): Promise<Figures> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-  const latencies: number[] = [];
-  let next = 0;
-  const started = process.hrtime.bigint();
-  const deadline = Date.now() + TIME_LIMIT_MS;
-  const worker = async () => {
-    while (next < total && Date.now() < deadline) {
-      const i = next++;
-      const t0 = process.hrtime.bigint();
-      await postOnce(agent, url, bodies(i));
-      latencies.push(Number(process.hrtime.bigint() - t0) / 1e6);
-    }
+/** Seeded generator, so both catalogue sizes get a mix drawn the same way. */
+function random(seed: number): () => number {
+  let s = seed;
+  return () => {
+    s = (s * 48271) % 2147483647;
+    return s / 2147483647;
   };
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
-  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
+}
+
+interface Filter {
+  kind: string;
+  weight: number;
+  members: Record<string, string>;
+}
+
+const settings = loadSettings();
+const THEMES = ['就业', '生育', '户籍', '医疗', '教育', '社会保障', '住房', '交通出行'];
+const TYPES = ['FW', 'XK', 'QR', 'SP', 'QT'];
+// Broad and narrow words, and titles that exist verbatim (their item comes first).
+const KEYWORDS = ['登记', '变更', '证明', '补贴', '许可', '注销', '申领', '户口迁移', '收养登记'];
+
+function filters(): Filter[] {
+  const list: Filter[] = [{ kind: 'browse', weight: 40, members: {} }];
+  for (const theme of THEMES) {
+    list.push({ kind: 'theme', weight: 20 / THEMES.length, members: { title_name: theme } });
+  }
+  for (const type of TYPES) {
+    list.push({ kind: 'type', weight: 10 / TYPES.length, members: { in_type: type } });
+  }
+  THEMES.slice(0, 4).forEach((theme, i) =>
+    list.push({
+      kind: 'theme+type',
+      weight: 10 / 4,
+      members: { title_name: theme, in_type: TYPES[i] },
+    }),
+  );
+  for (const keyword of KEYWORDS) {
+    list.push({
+      kind: 'keyword',
+      weight: 20 / KEYWORDS.length,
+      members: { region_code: settings.searchRegionCode, SearchName: keyword },
+    });
+  }
+  return list;
+}
+
+const body = (members: Record<string, string>, page: number) =>
+  JSON.stringify({
+    action: 'getItemListByPage',
+    pagemode: 'powermanager',
+    page,
+    limit: 10,
+    region_code: settings.catalogueRegionCode,
+    title_name: '',
+    in_type: '',
+    SearchName: '',
+    ...members,
+  });
+
+async function post(url: string, text: string): Promise<string> {
+  const response = await fetch(url + GATEWAY_PATH, { method: 'POST', body: text });
+  return response.text();
+}
+
+interface Mix {
+  bodies: string[];
+  /** Bytes of the answer of median size, which the bare server sends. */
+  typicalAnswer: string;
+  share: Record<string, number>;
+}
+
+/**
+ * Draws MIX_SIZE requests: a filter by weight, then a page from 1 to the filter's last page, so
+ * every request returns rows. Each is sent once to check that, which also warms the gateway up.
+ */
+async function buildMix(url: string): Promise<Mix> {
+  const rand = random(20240601);
+  const all = filters();
+  const lastPage = new Map<Filter, number>();
+  for (const f of all) {
+    const answer = JSON.parse(await post(url, body(f.members, 1))) as { total: number };
+    if (!(answer.total > 0)) {
+      throw new Error(`the mix's filter ${JSON.stringify(f.members)} lists nothing`);
+    }
+    lastPage.set(f, Math.ceil(answer.total / 10));
+  }
+  const totalWeight = all.reduce((sum, f) => sum + f.weight, 0);
+  const bodies: string[] = [];
+  const share: Record<string, number> = {};
+  for (let i = 0; i < MIX_SIZE; i++) {
+    let pick = rand() * totalWeight;
+    const f = all.find(candidate => (pick -= candidate.weight) < 0) ?? all[all.length - 1];
+    const page = 1 + Math.floor(rand() * (lastPage.get(f) as number));
+    bodies.push(body(f.members, page));
+    share[f.kind] = (share[f.kind] ?? 0) + 1;
+  }
+  const answers: string[] = [];
+  for (const text of bodies) {
+    const answer = await post(url, text);
+    const parsed = JSON.parse(answer) as { state: number; data: unknown[] };
+    if (parsed.state !== 1 || parsed.data.length === 0) {
+      throw new Error(`a request of the mix returned no rows: ${text}`);
+    }
+    answers.push(answer);
+  }
+  answers.sort((a, b) => Buffer.byteLength(a) - Buffer.byteLength(b));
+  return { bodies, typicalAnswer: answers[Math.floor(answers.length / 2)], share };
+}
+
+interface Figures {
+  requests: number;
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+function percentile(sorted: Float64Array, p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+/** Load processes, started once; each job is split between them and started at one moment. */
+function loadClients(count: number) {
+  const children = Array.from({ length: count }, () =>
+    fork(path.join(__dirname, 'load.ts'), [], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    }),
+  );
+  const reply = <T>(child: ChildProcess) =>
+    new Promise<T>(resolve => child.once('message', m => resolve(m as T)));
   return {
-    requests: latencies.length,
-    seconds,
-    rps: latencies.length / seconds,
-    p50: percentile(latencies, 50),
-    p99: percentile(latencies, 99),
+    async run(
+      url: string,
+      work: Pick<LoadJob, 'bodies' | 'keywords'>,
+      limit: { seconds: number } | { amount: number },
+    ): Promise<Figures> {
+      const ready = children.map(child => reply<string>(child));
+      children.forEach((child, i) =>
+        child.send({
+          url: url + GATEWAY_PATH,
+          connections: Math.floor(CONNECTIONS / count) + (i < CONNECTIONS % count ? 1 : 0),
+          ...('seconds' in limit
+            ? { seconds: limit.seconds }
+            : { amount: Math.floor(limit.amount / count) + (i < limit.amount % count ? 1 : 0) }),
+          ...work,
+          start: i,
+          step: count,
+        } satisfies LoadJob),
+      );
+      await Promise.all(ready);
+      const results = children.map(child => reply<LoadResult>(child));
+      children.forEach(child => child.send('go'));
+      const done = await Promise.all(results);
+      const sorted = Float64Array.from(done.flatMap(r => r.latencies)).sort();
+      const seconds = Math.max(...done.map(r => r.seconds));
+      return {
+        requests: sorted.length,
+        rps: sorted.length / seconds,
+        p50: percentile(sorted, 50),
+        p99: percentile(sorted, 99),
+        errors: done.reduce((sum, r) => sum + r.errors, 0),
+      };
+    },
+    close() {
+      children.forEach(child => child.disconnect());
+    },
   };
 }
 
 function show(name: string, f: Figures): void {
   console.log(
-    `${name.padEnd(28)} ${f.requests} requests in ${f.seconds.toFixed(2)} s: ` +
-      `${f.rps.toFixed(0)} req/s, median ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms`,
+    `${name.padEnd(30)} ${String(f.requests).padStart(7)} requests: ${f.rps.toFixed(0).padStart(6)} req/s, ` +
+      `median ${f.p50.toFixed(2)} ms, p99 ${f.p99.toFixed(2)} ms` +
+      (f.errors > 0 ? `, ${f.errors} errors` : ''),
   );
 }
 
-async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-bench-'));
-  const settings = loadSettings();
-  const gateway = await startGateway({ port: 0, dataDir, large: true, quiet: true });
-  const fixed = JSON.stringify({ state: 1, data: [], msg: '', message: '', total: 0 });
-  const bare = http.createServer((_req, res) => {
-    _req.resume();
-    _req.on('end', () => {
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(fixed);
-    });
-  });
-  await new Promise<void>(resolve => bare.listen(0, '127.0.0.1', resolve));
-  try {
-    const keywords = ['', '', '', '登记', '许可', '证明', '%'];
-    const themes = ['', '', '就业', '户籍', '医疗', '住房'];
-    const bodies = (i: number) =>
-      JSON.stringify({
-        action: 'getItemListByPage',
-        pagemode: 'powermanager',
-        page: 1 + (i % 100),
-        limit: 10,
-        region_code: settings.catalogueRegionCode,
-        title_name: themes[i % themes.length],
-        in_type: '',
-        SearchName: keywords[i % keywords.length],
-      });
-    const gatewayUrl = new URL('/pelsa/c/api.server/execute', gateway.url);
-    const check = await fetch(gatewayUrl, { method: 'POST', body: bodies(0) }).then(
-      r => r.json() as Promise<{ total: number }>,
-    );
-    console.log(`catalogue: ${check.total} items; ${CONCURRENCY} connections, keep-alive`);
-    const bareUrl = new URL(`http://127.0.0.1:${(bare.address() as { port: number }).port}/`);
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 
-    await load(gatewayUrl, bodies, WARMUP);
-    await load(bareUrl, bodies, WARMUP);
-    const gatewayFigures = await load(gatewayUrl, bodies, REQUESTS);
-    const bareFigures = await load(bareUrl, bodies, REQUESTS);
-    show('gateway getItemListByPage', gatewayFigures);
-    show('bare node http, fixed body', bareFigures);
-    console.log(`ratio gateway/bare req/s: ${(gatewayFigures.rps / bareFigures.rps).toFixed(3)}`);
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** The median round's figures of each kind: neighbours on a shared machine make rounds differ. */
+function middle(rounds: Figures[]): Figures {
+  return {
+    requests: median(rounds.map(f => f.requests)),
+    rps: median(rounds.map(f => f.rps)),
+    p50: median(rounds.map(f => f.p50)),
+    p99: median(rounds.map(f => f.p99)),
+    errors: rounds.reduce((sum, f) => sum + f.errors, 0),
+  };
+}
+
+async function main(): Promise<void> {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-bench-'));
+  const servers: Server[] = [];
+  const clients = loadClients(LOAD_PROCESSES);
+  const gatewayOf = async (items: number) => {
+    const server = await startServer({
+      BENCH_SERVER: 'gateway',
+      BENCH_ITEMS: String(items),
+      BENCH_DATA: path.join(root, String(items)),
+    });
+    servers.push(server);
+    return server;
+  };
+  try {
+    console.log(
+      `${CONNECTIONS} keep-alive connections from ${LOAD_PROCESSES} load processes, ` +
+        `${ROUNDS} rounds of ${SECONDS} s per server`,
+    );
+    const [small, large] = await Promise.all(SIZES.map(gatewayOf));
+    const mix = await buildMix(small.url);
+    const largeMix = await buildMix(large.url);
+    const shares = Object.entries(mix.share)
+      .map(([kind, n]) => `${kind} ${((100 * n) / MIX_SIZE).toFixed(0)} %`)
+      .join(', ');
+    console.log(`mix: ${MIX_SIZE} getItemListByPage requests, all returning rows (${shares})`);
+    const bare = await startServer({ BENCH_SERVER: 'bare', BENCH_BODY: mix.typicalAnswer });
+    servers.push(bare);
+    console.log(
+      `bare server answers ${Buffer.byteLength(mix.typicalAnswer)} bytes (a page of median size)`,
+    );
+
+    const targets = [
+      { name: 'bare node http', url: bare.url, bodies: mix.bodies },
+      { name: `gateway, ${SIZES[0]} items`, url: small.url, bodies: mix.bodies },
+      { name: `gateway, ${SIZES[1]} items`, url: large.url, bodies: largeMix.bodies },
+    ];
+    for (const t of targets) {
+      await clients.run(t.url, { bodies: t.bodies }, { seconds: WARMUP_SECONDS });
+    }
+    const rounds: Figures[][] = targets.map(() => []);
+    for (let round = 0; round < ROUNDS; round++) {
+      // Each round starts with another server, so none always runs first.
+      for (let k = 0; k < targets.length; k++) {
+        const i = (round + k) % targets.length;
+        rounds[i].push(
+          await clients.run(targets[i].url, { bodies: targets[i].bodies }, { seconds: SECONDS }),
+        );
+      }
+    }
+    for (const [i, t] of targets.entries()) {
+      rounds[i].forEach((f, round) => show(`${t.name}, round ${round + 1}`, f));
+    }
+    for (const [i, t] of targets.entries()) {
+      show(`${t.name}, median round`, middle(rounds[i]));
+    }
+    // Ratios of servers measured back to back in one round, then their median over the rounds.
+    const [bareRounds, smallRounds, largeRounds] = rounds;
+    const ratio = (of: (round: number) => number) =>
+      median(Array.from({ length: ROUNDS }, (_, r) => of(r)));
+    const rpsRatio = ratio(r => smallRounds[r].rps / bareRounds[r].rps);
+    const p99Ratio = ratio(r => smallRounds[r].p99 / bareRounds[r].p99);
+    const sizeRatio = ratio(r => largeRounds[r].p50 / smallRounds[r].p50);
+
+    const rssBefore = await small.rss();
+    const flood = await clients.run(
+      small.url,
+      { keywords: { regionCode: settings.catalogueRegionCode } },
+      { amount: FLOOD },
+    );
+    const rssAfter = await small.rss();
+    show(`gateway, ${FLOOD} distinct keywords`, flood);
+    console.log(
+      `gateway RSS before ${FLOOD} distinct searches ${mb(rssBefore)}, after ${mb(rssAfter)}`,
+    );
+
+    console.log(
+      `ratio median latency ${SIZES[1]}/${SIZES[0]} items: ${sizeRatio.toFixed(2)} (median of rounds)`,
+    );
+    console.log(`ratio gateway/bare p99: ${p99Ratio.toFixed(2)} (median of rounds)`);
+    console.log(`ratio gateway/bare req/s: ${rpsRatio.toFixed(3)} (median of rounds)`);
   } finally {
-    await gateway.close();
-    await new Promise(resolve => bare.close(resolve));
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    clients.close();
+    await Promise.all(servers.map(s => s.stop().catch(() => undefined)));
+    fs.rmSync(root, { recursive: true, force: true });
   }
 }
 
 main().catch(err => {
-  console.error(err);
+  console.error(err instanceof Error ? err.message : err);
   process.exit(1);
 });

@@ -1,19 +1,23 @@
 // Time from navigation to the first screen's tiles on screen: the module's browser build against
-// the floor app (the bare stack). Signed out, loopback only, a fresh browser context per run.
+// the floor app (the bare stack), each page alone at the phone frame's size (375x740, as the
+// browser host's frame), both from the same static server. Signed out, loopback only, a fresh
+// browser context per run, the two interleaved. The home screen asks the gateway nothing before
+// its tiles, so no request is routed anywhere. Then, in runs of their own, what the module's
+// page spends on layout measuring that the floor spends less on, and the DOM sizes.
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchChromium, routeToGateway } from '../../e2e/browser';
-import { startGateway } from '../../server/index';
+import { launchChromium } from '../../e2e/browser';
 
 const { buildFloor } = require('../floor/build.js');
 
 const root = path.resolve(__dirname, '..', '..');
-const RUNS = 7;
+const RUNS = Number(process.env.BENCH_RUNS ?? 25);
+const PROBE_RUNS = 7;
+const VIEWPORT = { width: 375, height: 740 };
 const WAIT_MS = 30_000;
 
 const TYPES: Record<string, string> = {
@@ -49,22 +53,94 @@ function serveStatic(dir: string): Promise<{ url: string; close(): Promise<void>
 interface Target {
   name: string;
   url: string;
-  /** The gateway this run's requests go to (the module was built for a fixed address). */
-  gatewayUrl?: string;
   tile(page: Page): Locator;
 }
 
 async function timeOnce(browser: Browser, target: Target): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 1100, height: 820 } });
+  const context = await browser.newContext({ viewport: VIEWPORT });
   try {
-    if (target.gatewayUrl) {
-      await routeToGateway(context, target.gatewayUrl);
-    }
     const page = await context.newPage();
     const start = performance.now();
     await page.goto(target.url, { waitUntil: 'commit', timeout: WAIT_MS });
     await target.tile(page).waitFor({ state: 'visible', timeout: WAIT_MS });
     return performance.now() - start;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Runs in the page before its scripts. The navigator's frame-size listener is a hidden absolutely
+ * placed div that reads its size in a layout effect (a forced layout of the whole page) and then
+ * watches it with a ResizeObserver; react-native-web serves every `onLayout` through one shared
+ * ResizeObserver that measures each element. Both are timed here, told apart by that div.
+ */
+// Plain script text: a function passed as is would carry the TypeScript loader's helpers along.
+const INSTRUMENT = `(() => {
+  const probe = { frameRead: 0, frameObserver: 0, layoutCallbacks: 0, layoutElements: 0 };
+  window.__probe = probe;
+  const isFrameListener = el =>
+    el.style && el.style.visibility === 'hidden' && el.style.pointerEvents === 'none';
+  const read = Element.prototype.getBoundingClientRect;
+  let inCallback = false;
+  Element.prototype.getBoundingClientRect = function () {
+    const t0 = performance.now();
+    const rect = read.call(this);
+    if (!inCallback && isFrameListener(this)) {
+      probe.frameRead += performance.now() - t0;
+    }
+    return rect;
+  };
+  const Native = window.ResizeObserver;
+  window.ResizeObserver = class extends Native {
+    constructor(callback) {
+      super((entries, observer) => {
+        const frame = entries.some(e => isFrameListener(e.target));
+        const t0 = performance.now();
+        inCallback = true;
+        try {
+          callback(entries, observer);
+        } finally {
+          inCallback = false;
+        }
+        const ms = performance.now() - t0;
+        if (frame) {
+          probe.frameObserver += ms;
+        } else {
+          probe.layoutCallbacks += ms;
+          probe.layoutElements += entries.length;
+        }
+      });
+    }
+  };
+})();`;
+
+interface Probe {
+  frameRead: number;
+  frameObserver: number;
+  layoutCallbacks: number;
+  layoutElements: number;
+  /** DOM elements and images once the tiles show. */
+  elements: number;
+  images: number;
+}
+
+async function probeOnce(browser: Browser, target: Target): Promise<Probe> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await context.addInitScript({ content: INSTRUMENT });
+    const page = await context.newPage();
+    await page.goto(target.url, { waitUntil: 'commit', timeout: WAIT_MS });
+    await target.tile(page).waitFor({ state: 'visible', timeout: WAIT_MS });
+    // Let the observers' first round and what it sets off finish.
+    await page.evaluate(
+      () => new Promise(resolve => requestAnimationFrame(() => setTimeout(resolve, 300))),
+    );
+    return await page.evaluate(() => ({
+      ...(window as unknown as { __probe: Omit<Probe, 'elements' | 'images'> }).__probe,
+      elements: document.querySelectorAll('*').length,
+      images: document.images.length,
+    }));
   } finally {
     await context.close();
   }
@@ -86,13 +162,7 @@ async function main() {
   }
   const floorDir: string = buildFloor();
 
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-bench-'));
-  const gateway = await startGateway({
-    port: 0,
-    dataDir,
-    webRoot: path.join(root, 'build', 'web'),
-    quiet: true,
-  });
+  const moduleServer = await serveStatic(path.join(root, 'build', 'web'));
   const floorServer = await serveStatic(floorDir);
   const browser = await launchChromium();
   try {
@@ -100,8 +170,7 @@ async function main() {
       {
         // The module page on its own: no host bridge, so signed out.
         name: 'module (module.html)',
-        url: `${gateway.url}/module.html`,
-        gatewayUrl: gateway.url,
+        url: `${moduleServer.url}/module.html`,
         tile: page => page.getByText('预约办事', { exact: true }).first(),
       },
       {
@@ -116,10 +185,39 @@ async function main() {
     }
     const times = targets.map(() => [] as number[]);
     for (let run = 0; run < RUNS; run += 1) {
-      for (const [i, target] of targets.entries()) {
-        times[i].push(await timeOnce(browser, target));
+      // Alternate which goes first, so neither always follows the other.
+      const order = run % 2 === 0 ? [0, 1] : [1, 0];
+      for (const i of order) {
+        times[i].push(await timeOnce(browser, targets[i]));
       }
     }
+
+    const probes = targets.map(() => [] as Probe[]);
+    for (let run = 0; run < PROBE_RUNS; run += 1) {
+      for (const [i, target] of targets.entries()) {
+        probes[i].push(await probeOnce(browser, target));
+      }
+    }
+    const columns: [string, (p: Probe) => number, number][] = [
+      ['frame-size read (forced layout), ms', p => p.frameRead, 1],
+      ['frame-size observer callbacks, ms', p => p.frameObserver, 1],
+      ['onLayout observer callbacks, ms', p => p.layoutCallbacks, 1],
+      ['elements measured for onLayout', p => p.layoutElements, 0],
+      ['DOM elements at the tiles', p => p.elements, 0],
+      ['of them images (each an onLayout)', p => p.images, 0],
+    ];
+    console.log(
+      `\nmedians of ${PROBE_RUNS} instrumented runs each (not timed above)`.padEnd(40) +
+        targets.map(t => t.name.padStart(22)).join(''),
+    );
+    for (const [label, of, digits] of columns) {
+      console.log(
+        label.padEnd(40) +
+          probes.map(list => median(list.map(of)).toFixed(digits).padStart(22)).join(''),
+      );
+    }
+
+    console.log(`\n${RUNS} interleaved runs each, ${VIEWPORT.width}x${VIEWPORT.height}`);
     const [moduleMs, floorMs] = times.map(median);
     for (const [i, target] of targets.entries()) {
       const runs = times[i].map(t => t.toFixed(0)).join(' ');
@@ -129,8 +227,7 @@ async function main() {
   } finally {
     await browser.close();
     await floorServer.close();
-    await gateway.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await moduleServer.close();
   }
 }
 

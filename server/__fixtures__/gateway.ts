@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { startGateway, type GatewayOptions } from '../index';
 import { loadSettings } from '../settings';
 
@@ -23,15 +24,27 @@ export interface TestGateway {
   raw(text: string, headers?: Record<string, string>, pathname?: string): Promise<Response>;
   queue(service: string, params?: Record<string, unknown>): Promise<Answer>;
   login(hall?: { account: string; password: string }): Promise<string>;
+  /** Rows of a table as the data file holds them now, read beside the running gateway. */
+  rows(table: 'cases' | 'uploads' | 'bookings' | 'online_work_records'): number;
   close(): Promise<void>;
 }
+
+/** Budgets no test reaches by accident; the tests of the limits pass the real ones. */
+export const UNLIMITED = { burst: 1e12, perSecond: 1e12 };
+const unlimitedClients = { lookups: UNLIMITED, writes: UNLIMITED, uploadBytes: UNLIMITED };
 
 export async function startTestGateway(
   options: Partial<GatewayOptions> = {},
 ): Promise<TestGateway> {
   const owned = options.dataDir === undefined;
   const dataDir = options.dataDir ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'velmoro-gateway-')));
-  const gateway = await startGateway({ port: 0, quiet: true, ...options, dataDir });
+  const gateway = await startGateway({
+    port: 0,
+    quiet: true,
+    clientLimits: unlimitedClients,
+    ...options,
+    dataDir,
+  });
   const raw = (text: string, headers: Record<string, string> = {}, pathname = GATEWAY) =>
     fetch(gateway.url + pathname, {
       method: 'POST',
@@ -60,6 +73,14 @@ export async function startTestGateway(
         password: hall.password,
       });
       return answer.data.token;
+    },
+    rows(table) {
+      const db = new Database(path.join(dataDir, 'velmoro.sqlite'), { readonly: true });
+      try {
+        return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      } finally {
+        db.close();
+      }
     },
     async close() {
       await gateway.close();

@@ -1,39 +1,62 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Context } from '../context';
+import type { Caller, Context } from '../context';
 import { fail, InputError, isPlainObject, ok, Params, type Envelope } from '../envelope';
-import { formatDay } from '../dates';
+import { freshCaseNumber, newPassword, SUBMIT_PREFIX } from '../caseNumbers';
+import {
+  applicantOf,
+  checkApplicationTexts,
+  checkDelivery,
+  documentIds,
+  MAX_DOCUMENTS,
+} from './applicant';
 
-export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+/**
+ * One picture of at most 600 by 600 at quality 0.8 is a few hundred kB even for pure noise; the
+ * limit leaves room for a 600 by 600 PNG, the largest the pickers hand over.
+ */
+export const MAX_FILE_BYTES = 2 * 1024 * 1024;
 // The wizard sends every picture of an application in one request and cannot go back to drop
 // some, so the count stays well above what a user attaches; the body limit bounds the bytes.
 export const MAX_FILES_PER_UPLOAD = 100;
+/** The stored application: the module's, with twenty materials, is a few kB. */
+export const MAX_APPLICATION_CHARS = 64 * 1024;
 
 // The module's picker gives these types ("bmg" is its spelling of bitmap); the stored file gets
 // the usual extension.
-const EXTENSIONS: Record<string, string> = { png: 'png', jpg: 'jpg', jpeg: 'jpg', bmg: 'bmp' };
-
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const EXTENSIONS = new Map([
+  ['png', 'png'],
+  ['jpg', 'jpg'],
+  ['jpeg', 'jpg'],
+  ['bmg', 'bmp'],
+]);
 
 function decodeBase64(text: string, position: number): Buffer {
   // Android pickers wrap their Base64 output in lines.
-  const compact = text.replace(/[\r\n]/g, '');
+  const compact = text.includes('\n') || text.includes('\r') ? text.replace(/[\r\n]/g, '') : text;
   const where = `第${position}个文件`;
   if (compact === '') {
     throw new InputError(`${where}的内容为空`);
   }
-  if (compact.length % 4 !== 0 || !BASE64.test(compact)) {
-    throw new InputError(`${where}的内容不是有效的Base64文本`);
-  }
   const padding = compact.endsWith('==') ? 2 : compact.endsWith('=') ? 1 : 0;
   if ((compact.length / 4) * 3 - padding > MAX_FILE_BYTES) {
-    throw new InputError(`${where}超过10MB的大小限制`);
+    throw new InputError(`${where}超过${MAX_FILE_BYTES / 1024 / 1024}MB的大小限制`);
   }
-  return Buffer.from(compact, 'base64');
+  // Decoding skips what is not Base64, so only text that encodes back to itself is valid; this
+  // is several times faster than matching a pattern over megabytes.
+  const bytes = Buffer.from(compact, 'base64');
+  if (compact.length % 4 !== 0 || bytes.toString('base64') !== compact) {
+    throw new InputError(`${where}的内容不是有效的Base64文本`);
+  }
+  return bytes;
 }
 
-export function uploadify(p: Params, ctx: Context): Envelope {
+export function uploadify(p: Params, ctx: Context, caller: Caller): Envelope {
+  // The budget counts the characters sent, before any work is done on them.
+  if (!ctx.limits.uploadBytes.take(caller.client, p.text('attachment').length)) {
+    return fail('上传过于频繁，请稍后再试');
+  }
   const list = p.jsonText('attachment');
   if (!Array.isArray(list)) {
     throw new InputError('参数attachment应为文件列表的JSON文本');
@@ -47,87 +70,55 @@ export function uploadify(p: Params, ctx: Context): Envelope {
       throw new InputError(`第${i + 1}个文件应为对象`);
     }
     const f = new Params(entry, `第${i + 1}个文件的`);
-    const fileName = f.text('fileName', { max: 255 });
+    const fileName = f.filled('fileName', 255);
     const fileType = f.text('fileType', { max: 10 });
-    if (!Object.hasOwn(EXTENSIONS, fileType)) {
-      throw new InputError(
-        `第${i + 1}个文件的类型${fileType.slice(0, 10)}不受支持，应为png、jpg、jpeg或bmg`,
-      );
+    const extension = EXTENSIONS.get(fileType);
+    if (extension === undefined) {
+      throw new InputError(`第${i + 1}个文件的类型${fileType}不受支持，应为png、jpg、jpeg或bmg`);
     }
-    return { fileName, fileType, bytes: decodeBase64(f.text('fileContent'), i + 1) };
+    return { fileName, fileType, extension, bytes: decodeBase64(f.text('fileContent'), i + 1) };
   });
   fs.mkdirSync(ctx.uploadDir, { recursive: true });
-  const answer = files.map(file => {
-    const docId = crypto.randomBytes(16).toString('hex');
-    // The client's file name is data only; the stored name is ours.
-    const storedName = `${docId}.${EXTENSIONS[file.fileType]}`;
-    fs.writeFileSync(path.join(ctx.uploadDir, storedName), file.bytes, { flag: 'wx' });
-    ctx.store.insertUpload({
-      docId,
-      storedName,
-      originalName: file.fileName,
-      fileType: file.fileType,
-      size: file.bytes.length,
+  const written: string[] = [];
+  try {
+    const answer = files.map(file => {
+      const docId = crypto.randomBytes(16).toString('hex');
+      // The client's file name is data only; the stored name is ours.
+      const storedName = `${docId}.${file.extension}`;
+      const where = path.join(ctx.uploadDir, storedName);
+      fs.writeFileSync(where, file.bytes, { flag: 'wx' });
+      written.push(where);
+      return { docId, storedName, file };
     });
-    return { path: `uploads/${storedName}`, scc: { docid: docId } };
-  });
-  return ok(answer);
-}
-
-const asText = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
-const IDENTITY_TYPES: Record<string, string> = { '10': '身份证' };
-
-/** The applicant as the case details show it, from the record the applicant form sent. */
-export function applicantOf(objectType: number, info: Record<string, unknown>) {
-  const p = new Params(info, '申请人信息');
-  if (objectType === 1) {
-    return {
-      NAME: p.text('name', { max: 100 }),
-      NOTYPE: IDENTITY_TYPES[asText(info.identityType)] ?? asText(info.identityType),
-      NO: asText(info.idcardNo),
-      LINK_PHONE: asText(info.linkPhone),
-      LEGAL_PERSON: '',
-    };
+    // The rows go in together once every file is on disk: all of them or none.
+    ctx.store.transaction(() =>
+      answer.forEach(({ docId, storedName, file }) =>
+        ctx.store.application.insertUpload({
+          docId,
+          storedName,
+          originalName: file.fileName,
+          fileType: file.fileType,
+          size: file.bytes.length,
+        }),
+      ),
+    );
+    return ok(
+      answer.map(({ docId, storedName }) => ({
+        path: `uploads/${storedName}`,
+        scc: { docid: docId },
+      })),
+    );
+  } catch (err) {
+    written.forEach(where => fs.rmSync(where, { force: true }));
+    throw err;
   }
-  if (objectType === 2) {
-    return {
-      NAME: p.text('projectName', { max: 200 }),
-      NOTYPE: '',
-      NO: asText(info.projectAllowedNo),
-      LINK_PHONE: asText(info.linkPhone),
-      LEGAL_PERSON: '',
-    };
+}
+
+export function submitSP(p: Params, ctx: Context, caller: Caller): Envelope {
+  if (!ctx.limits.writes.take(caller.client)) {
+    return fail('提交过于频繁，请稍后再试');
   }
-  return {
-    NAME: p.text('orgName', { max: 200 }),
-    NOTYPE: asText(info.certificateNo),
-    NO: asText(info.certificateNo),
-    LINK_PHONE: asText(info.contactPhone),
-    LEGAL_PERSON: asText(info.legalPerson),
-  };
-}
-
-const PASSWORD_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
-// Exactly ten characters: the module drops them and keeps the case number after them.
-export const SUBMIT_PREFIX = '申报成功，申报号为：';
-
-/** Case numbers are random, never sequential: the case detail request carries nothing else. */
-function newCaseNumber(now: number): string {
-  const random = Array.from({ length: 10 }, () => crypto.randomInt(10)).join('');
-  return `${formatDay(new Date(now)).replace(/-/g, '')}${random}`;
-}
-
-function newPassword(): string {
-  return Array.from(
-    { length: 6 },
-    () => PASSWORD_ALPHABET[crypto.randomInt(PASSWORD_ALPHABET.length)],
-  ).join('');
-}
-
-export function submitSP(p: Params, ctx: Context): Envelope {
-  const application = p.jsonText('data');
+  const application = p.jsonText('data', MAX_APPLICATION_CHARS);
   if (!isPlainObject(application)) {
     throw new InputError('参数data应为申报信息对象的JSON文本');
   }
@@ -135,44 +126,44 @@ export function submitSP(p: Params, ctx: Context): Envelope {
   const itemId = a.text('itemId', { max: 64 });
   const objectType = a.int('objectType', 1, 3);
   const info = a.object('info');
-  a.object('mailInfo');
-  const documents = a.list('metail');
+  checkDelivery(a.object('mailInfo'));
+  const documents = documentIds(a.list('metail', MAX_DOCUMENTS));
   const userId = a.text('ucid', { max: 64 });
-  if (userId === '') {
+  if (userId.trim() === '') {
     throw new InputError('申报信息缺少用户标识ucid');
   }
-  const item = itemId === '' ? undefined : ctx.store.itemById(itemId);
+  checkApplicationTexts(a);
+  const item = itemId === '' ? undefined : ctx.store.catalogue.itemById(itemId);
   if (!item) {
     return fail('申报的事项不存在');
   }
   if (!item.objectType.includes(String(objectType))) {
     return fail('该事项不接受此类申请人');
   }
-  documents.forEach((doc, i) => {
-    const d = new Params(isPlainObject(doc) ? doc : {}, `第${i + 1}份材料的`);
-    if (!ctx.store.uploadExists(d.text('DOCUMENT_ID', { max: 64 }))) {
+  const applicant = applicantOf(objectType, info);
+  documents.forEach((docId, i) => {
+    if (!ctx.store.application.uploadExists(docId)) {
       throw new InputError(`第${i + 1}份材料的文件不存在，请重新上传`);
     }
   });
-  const applicant = applicantOf(objectType, info);
   const now = ctx.now();
   const password = newPassword();
-  let number = newCaseNumber(now);
-  while (ctx.store.caseByNumber(number)) {
-    number = newCaseNumber(now);
-  }
-  ctx.store.insertCase({
-    number,
-    userId,
-    itemId: item.id,
-    itemCode: item.code,
-    itemName: item.name,
-    password,
-    state: '11',
-    submittedAt: now,
-    objectType,
-    objectInfo: JSON.stringify(applicant),
-    application: JSON.stringify(application),
+  const number = ctx.store.transaction(() => {
+    const candidate = freshCaseNumber(now, n => ctx.store.cases.caseByNumber(n) !== undefined);
+    ctx.store.cases.insertCase({
+      number: candidate,
+      userId,
+      itemId: item.id,
+      itemCode: item.code,
+      itemName: item.name,
+      password,
+      state: '11',
+      submittedAt: now,
+      objectType,
+      objectInfo: JSON.stringify(applicant),
+      application: JSON.stringify(application),
+    });
+    return candidate;
   });
   return ok({ password, receiveNum: number }, `${SUBMIT_PREFIX}${number}`);
 }

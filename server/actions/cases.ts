@@ -1,4 +1,4 @@
-import { sameSecret, type Context } from '../context';
+import { sameSecret, type Caller, type Context } from '../context';
 import { fail, ok, type Envelope, type Params } from '../envelope';
 import type { CaseRow } from '../store';
 
@@ -34,23 +34,36 @@ export function getBusinessIndexByUser(p: Params, ctx: Context): Envelope {
   if (userId === '') {
     return ok([]);
   }
-  return ok(ctx.store.casesOfUser(userId, state, (page - 1) * limit, limit).map(summary));
+  return ok(ctx.store.cases.casesOfUser(userId, state, (page - 1) * limit, limit).map(summary));
 }
 
-export function getAllBusinessInfo(p: Params, ctx: Context): Envelope {
+const TOO_MANY_LOOKUPS = '查询过于频繁，请稍后再试';
+
+export function getAllBusinessInfo(p: Params, ctx: Context, caller: Caller): Envelope {
   const number = p.text('receiveNum', { max: 64 });
-  const found = number === '' ? undefined : ctx.store.caseByNumber(number);
+  // The refusal travels where the detail screen shows a refused lookup's text.
+  if (!ctx.limits.lookups.take(caller.client)) {
+    return ok({ error: TOO_MANY_LOOKUPS });
+  }
+  const found = number === '' ? undefined : ctx.store.cases.caseByNumber(number);
   return ok(found ? details(found) : { error: '未找到该办件信息' });
 }
 
-export function getBusinessProgressQueryByPassword(p: Params, ctx: Context): Envelope {
+export function getBusinessProgressQueryByPassword(
+  p: Params,
+  ctx: Context,
+  caller: Caller,
+): Envelope {
   const number = p.text('receiveNum', { max: 64 });
   const password = p.text('password', { max: 64 });
+  if (!ctx.limits.lookups.take(caller.client)) {
+    return fail(TOO_MANY_LOOKUPS);
+  }
   const limiter = ctx.progressAttempts;
   if (limiter.blocked(number)) {
     return fail('查询失败次数过多，请稍后再试');
   }
-  const found = ctx.store.caseByNumber(number);
+  const found = ctx.store.cases.caseByNumber(number);
   // One answer for an unknown number and a wrong password.
   if (!found || !sameSecret(password, found.password)) {
     limiter.fail(number);

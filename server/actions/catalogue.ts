@@ -1,6 +1,8 @@
 import type { Context } from '../context';
 import { fail, InputError, ok, type Envelope, type Params } from '../envelope';
+import { CatalogueIndex, PageAnswer } from '../catalogue-index';
 import type { ItemRow } from '../store';
+import type { CatalogueStore } from '../store/catalogue';
 import { ITEM_TYPES } from '../seed';
 
 export function catalogueItem(item: ItemRow) {
@@ -20,7 +22,7 @@ export function catalogueItem(item: ItemRow) {
 
 export function getPowerCatalog(p: Params, ctx: Context): Envelope {
   p.text('class_type', { optional: true, max: 20 });
-  return ok(ctx.store.themes().map(t => ({ ID: t.code, CODE: t.code, NAME: t.name })));
+  return ok(ctx.store.catalogue.themes().map(t => ({ ID: t.code, CODE: t.code, NAME: t.name })));
 }
 
 /**
@@ -32,7 +34,19 @@ function regionFilter(code: string, ctx: Context): string | null {
   return code === '' || served.includes(code) ? null : code;
 }
 
-export function getItemListByPage(p: Params, ctx: Context): Envelope & { total: number } {
+const indexes = new WeakMap<CatalogueStore, CatalogueIndex>();
+
+/** The in-memory catalogue of a store, made on first use. */
+export function catalogueIndex(store: CatalogueStore): CatalogueIndex {
+  let index = indexes.get(store);
+  if (!index) {
+    index = new CatalogueIndex(store, item => JSON.stringify(catalogueItem(item)));
+    indexes.set(store, index);
+  }
+  return index;
+}
+
+export function getItemListByPage(p: Params, ctx: Context): PageAnswer {
   const page = p.int('page', 1, 1000000);
   const limit = p.int('limit', 1, 100);
   const regionCode = p.text('region_code', { optional: true, max: 32 });
@@ -42,7 +56,7 @@ export function getItemListByPage(p: Params, ctx: Context): Envelope & { total: 
   if (inType !== '' && !(ITEM_TYPES as readonly string[]).includes(inType)) {
     throw new InputError(`参数in_type取值无效，应为${ITEM_TYPES.join('、')}之一或空文本`);
   }
-  const { total, rows } = ctx.store.searchItems({
+  const { total, rows } = catalogueIndex(ctx.store.catalogue).page({
     regionCode: regionFilter(regionCode, ctx),
     themeName,
     inType,
@@ -50,12 +64,12 @@ export function getItemListByPage(p: Params, ctx: Context): Envelope & { total: 
     offset: (page - 1) * limit,
     limit,
   });
-  return { ...ok(rows.map(catalogueItem)), total };
+  return new PageAnswer(rows, total);
 }
 
 export function getPermission(p: Params, ctx: Context): Envelope {
   const code = p.text('itemCode', { max: 64 });
-  const item = code === '' ? undefined : ctx.store.itemByCode(code);
+  const item = code === '' ? undefined : ctx.store.catalogue.itemByCode(code);
   if (!item) {
     return fail('未找到该事项的办事指南');
   }
@@ -69,15 +83,17 @@ export function getPermission(p: Params, ctx: Context): Envelope {
       WINDOW_PROCESS: item.windowProcess,
       ITEM_TYPE: item.inType,
     },
-    condition: ctx.store.conditions(item.id).map(c => ({ NAME: c.name, REMARK: c.remark })),
-    legalbasis: ctx.store.legalBasis(item.id).map(content => ({ CONTENT: content })),
-    materials: ctx.store.materials(item.id).map(m => ({ NAME: m.name, CODE: m.code })),
+    condition: ctx.store.catalogue
+      .conditions(item.id)
+      .map(c => ({ NAME: c.name, REMARK: c.remark })),
+    legalbasis: ctx.store.catalogue.legalBasis(item.id).map(content => ({ CONTENT: content })),
+    materials: ctx.store.catalogue.materials(item.id).map(m => ({ NAME: m.name, CODE: m.code })),
   });
 }
 
 function itemOf(p: Params, ctx: Context): ItemRow | undefined {
   const id = p.text('itemId', { max: 64 });
-  return id === '' ? undefined : ctx.store.itemById(id);
+  return id === '' ? undefined : ctx.store.catalogue.itemById(id);
 }
 
 export function getAllItemInfoByItemID(p: Params, ctx: Context): Envelope {
@@ -87,8 +103,10 @@ export function getAllItemInfoByItemID(p: Params, ctx: Context): Envelope {
   }
   return ok({
     ItemInfo: [catalogueItem(item)],
-    condition: ctx.store.conditions(item.id).map(c => ({ NAME: c.name, REMARK: c.remark })),
-    material: ctx.store
+    condition: ctx.store.catalogue
+      .conditions(item.id)
+      .map(c => ({ NAME: c.name, REMARK: c.remark })),
+    material: ctx.store.catalogue
       .materials(item.id)
       .map(m => ({ NAME: m.name, CODE: m.code, SAMPLE_NAME: m.sampleName })),
   });

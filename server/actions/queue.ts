@@ -56,7 +56,7 @@ const login: Operation = (q, ctx) => {
 const getBizDepts: Operation = (q, ctx) => {
   const hall = requireHall(q, ctx);
   return ok({
-    depts: ctx.store.depts(hall).map(d => ({ DeptName: d.name, DeptCode: d.code })),
+    depts: ctx.store.queue.depts(hall).map(d => ({ DeptName: d.name, DeptCode: d.code })),
   });
 };
 
@@ -66,7 +66,7 @@ const listBusiness: Operation = (q, ctx) => {
   // Places left are those of the given day.
   const on = q.has('Date') ? day(q, 'Date') : today(ctx);
   return ok({
-    Biz: ctx.store.businessesOfDept(hall, deptName, formatDay(on)).map(b => ({
+    Biz: ctx.store.queue.businessesOfDept(hall, deptName, formatDay(on)).map(b => ({
       BizName: b.name,
       BizID: b.bizId,
       DeptName: b.deptName,
@@ -103,7 +103,8 @@ const addRecord: Operation = (q, ctx) => {
   if (hall === undefined) {
     return refused(`预约失败：${TOKEN_MSG}`);
   }
-  if (personName === '' || idCard === '') {
+  // The module sends the stored identity; white space alone is no identity either.
+  if (personName.trim() === '' || idCard.trim() === '') {
     return refused('预约失败：请先完成实名认证');
   }
   const date = parseDay(dateText);
@@ -111,7 +112,7 @@ const addRecord: Operation = (q, ctx) => {
   if (!date || date < first || date > lastBookable(ctx) || !isWorkDay(date)) {
     return refused(`预约失败：只能预约今后${BOOKING_HORIZON_DAYS}天内的工作日`);
   }
-  const biz = ctx.store.business(bizId, dateText);
+  const biz = ctx.store.queue.business(bizId, dateText);
   if (!biz || biz.hall !== hall) {
     return refused('预约失败：该服务大厅没有此业务');
   }
@@ -123,7 +124,7 @@ const addRecord: Operation = (q, ctx) => {
   if (!slot) {
     return refused('预约失败：没有该预约时段');
   }
-  const outcome = ctx.store.book({
+  const outcome = ctx.store.queue.book({
     bizId,
     hall,
     day: dateText,
@@ -152,7 +153,8 @@ const getRecord: Operation = (q, ctx) => {
   if (to < from || to > addDays(from, 62)) {
     throw new InputError('排队参数YYDateE应不早于YYDateS，且相隔不超过62天');
   }
-  const items = idCard === '' ? [] : ctx.store.bookingsOf(idCard, formatDay(from), formatDay(to));
+  const items =
+    idCard === '' ? [] : ctx.store.queue.bookingsOf(idCard, formatDay(from), formatDay(to));
   return ok({
     Items: items.map(b => ({
       id: String(b.id),
@@ -182,7 +184,7 @@ const delRecord: Operation = (q, ctx) => {
   if (date < today(ctx)) {
     return refused('取消失败：该预约已过期');
   }
-  const cancelled = ctx.store.cancelBooking({
+  const cancelled = ctx.store.queue.cancelBooking({
     bizId,
     day: formatDay(date),
     start: time,
@@ -195,15 +197,15 @@ const delRecord: Operation = (q, ctx) => {
     : refused('取消失败：未找到该预约记录');
 };
 
-const OPERATIONS: Record<string, Operation> = {
-  'QueueCity.Login': login,
-  'Queue.GetBizDepts': getBizDepts,
-  'Reserve.ListBusiness': listBusiness,
-  'Calendar.GetWorkDayInfo': getWorkDayInfo,
-  'Reserve.AddRecord': addRecord,
-  'Reserve.GetRecord': getRecord,
-  'Reserve.DelRecord': delRecord,
-};
+const OPERATIONS = new Map<string, Operation>([
+  ['QueueCity.Login', login],
+  ['Queue.GetBizDepts', getBizDepts],
+  ['Reserve.ListBusiness', listBusiness],
+  ['Calendar.GetWorkDayInfo', getWorkDayInfo],
+  ['Reserve.AddRecord', addRecord],
+  ['Reserve.GetRecord', getRecord],
+  ['Reserve.DelRecord', delRecord],
+]);
 
 export function makeAppointment(p: Params, ctx: Context): Envelope {
   const map = p.jsonText('map');
@@ -212,8 +214,9 @@ export function makeAppointment(p: Params, ctx: Context): Envelope {
   }
   const q = new Params(map, '排队参数');
   const service = q.text('Service', { max: 64 });
-  if (!Object.hasOwn(OPERATIONS, service)) {
+  const operation = OPERATIONS.get(service);
+  if (!operation) {
     return fail(`未知的排队服务：${service}`);
   }
-  return OPERATIONS[service](q, ctx);
+  return operation(q, ctx);
 }

@@ -1,7 +1,9 @@
-// Deterministic sample data: the same settings always give the same catalogue, halls and cases.
+// Deterministic sample data: the same settings always give the same catalogue and halls; the demo
+// cases alone get new numbers and passwords at every seeding.
 import type { HallRow, Settings } from '../settings';
 import type { NewItem, Store } from '../store';
 import { formatDay, nextWorkDays, startOfToday } from '../dates';
+import { freshCaseNumber, newPassword } from '../caseNumbers';
 import { DEMO_USER } from './demo';
 import {
   COMMON_MATERIALS,
@@ -137,14 +139,16 @@ function makeItem(
 }
 
 function seedCatalogue(store: Store, settings: Settings, regions: Region[], rand: Rand): void {
-  THEMES.forEach((theme, i) => store.insertTheme(`ZT${pad(i + 1, 2)}`, theme.name, i + 1));
+  THEMES.forEach((theme, i) =>
+    store.catalogue.insertTheme(`ZT${pad(i + 1, 2)}`, theme.name, i + 1),
+  );
   let seq = 0;
   THEMES.forEach((theme, t) => {
     const cityOrg = `${cityName(regions)}${theme.org}`;
     // Topic titles first, at city level and online, so title lookups open the wizard.
     for (const title of theme.titles) {
       seq += 1;
-      store.insertItem(makeItem(rand, seq, theme, t, title, regions[0], cityOrg, true));
+      store.catalogue.insertItem(makeItem(rand, seq, theme, t, title, regions[0], cityOrg, true));
     }
     let made = 0;
     for (const object of theme.objects) {
@@ -159,7 +163,7 @@ function seedCatalogue(store: Store, settings: Settings, regions: Region[], rand
           region === regions[0]
             ? cityOrg
             : `${cityName(regions)}${shortRegionName(regions, region)}${theme.org}`;
-        store.insertItem(
+        store.catalogue.insertItem(
           makeItem(rand, seq, theme, t, `${object}${action}`, region, orgName, seq % 4 !== 3),
         );
       }
@@ -181,7 +185,7 @@ function seedCatalogue(store: Store, settings: Settings, regions: Region[], rand
         : settings.popularBusinesses.transactionDeptName,
       true,
     );
-    store.insertItem({ ...item, code: settings.popularBusinesses.itemCodes[i] });
+    store.catalogue.insertItem({ ...item, code: settings.popularBusinesses.itemCodes[i] });
   });
 }
 
@@ -190,19 +194,19 @@ export function growCatalogue(store: Store, settings: Settings, size = LARGE_CAT
   const regions = regionsOf(settings);
   const rand = random(20240601);
   store.transaction(() => {
-    let seq = store.maxItemSort();
-    while (store.itemCount() < size) {
+    let seq = store.catalogue.maxItemSort();
+    while (store.catalogue.itemCount() < size) {
       seq += 1;
       const t = seq % THEMES.length;
       const theme = THEMES[t];
       const region = regions[seq % regions.length];
       const name = `${shortRegionName(regions, region)}${pick(rand, theme.objects)}${pick(rand, theme.actions)}（第${seq}号）`;
-      store.insertItem(
+      store.catalogue.insertItem(
         makeItem(rand, seq, theme, t, name, region, `${region.name}${theme.org}`, seq % 3 !== 0),
       );
     }
   });
-  store.catalogueChanged();
+  store.catalogue.catalogueChanged();
 }
 
 const hallCodeOf = (region: Region) => region.code;
@@ -223,7 +227,7 @@ function seedHall(
   rand: Rand,
   reserved: string[],
 ): void {
-  store.insertHall(hall.account, hallCodeOf(region), hall.title);
+  store.queue.insertHall(hall.account, hallCodeOf(region), hall.title);
   let deptNo = 0;
   let bizNo = 0;
   const prefix = index === 0 ? '' : region.name.replace(/^.*市/, '');
@@ -240,9 +244,14 @@ function seedHall(
     if (reserved.includes(deptName)) {
       continue;
     }
-    store.insertDept(hall.account, `${region.code.slice(0, 6)}${pad(deptNo, 3)}`, deptName, deptNo);
+    store.queue.insertDept(
+      hall.account,
+      `${region.code.slice(0, 6)}${pad(deptNo, 3)}`,
+      deptName,
+      deptNo,
+    );
     const items = dept.theme
-      ? store.searchItems({
+      ? store.catalogue.searchItems({
           regionCode: null,
           themeName: dept.theme.name,
           inType: '',
@@ -257,7 +266,7 @@ function seedHall(
       const linked = items.length > 0 ? pickSome(rand, items, 1, 2) : [];
       const bizName = linked[0]?.name ?? `${dept.name.replace(prefix, '')}业务咨询${b + 1}`;
       const maxPlaces = 2 + Math.floor(rand() * 6);
-      store.upsertBusiness({
+      store.queue.upsertBusiness({
         bizId: String(4000 + index * 100 + bizNo),
         hall: hall.account,
         deptName,
@@ -278,7 +287,7 @@ const POPULAR_DEPT_CODES = ['901', '902'];
  */
 export function syncPopularBusinesses(store: Store, settings: Settings): void {
   const hall = settings.halls[0].account;
-  const code = store.hallCode(hall);
+  const code = store.queue.hallCode(hall);
   if (code === undefined) {
     return;
   }
@@ -287,17 +296,17 @@ export function syncPopularBusinesses(store: Store, settings: Settings): void {
     settings.popularBusinesses.transactionDeptName,
   ];
   store.transaction(() => {
-    const existing = new Set(store.depts(hall).map(d => d.code));
+    const existing = new Set(store.queue.depts(hall).map(d => d.code));
     POPULAR_DEPT_CODES.forEach((suffix, i) => {
       const deptCode = `${code.slice(0, 6)}${suffix}`;
       if (existing.has(deptCode)) {
-        store.renameDept(hall, deptCode, names[i]);
+        store.queue.renameDept(hall, deptCode, names[i]);
       } else {
-        store.insertDept(hall, deptCode, names[i], -2 + i);
+        store.queue.insertDept(hall, deptCode, names[i], -2 + i);
       }
     });
     POPULAR_BUSINESSES.forEach((biz, i) =>
-      store.upsertBusiness({
+      store.queue.upsertBusiness({
         bizId: biz.bizId,
         hall,
         deptName: names[i < 5 ? 0 : 1],
@@ -315,7 +324,7 @@ export function seedMissingHalls(store: Store, settings: Settings): void {
   const regions = regionsOf(settings);
   store.transaction(() =>
     settings.halls.forEach((hall, i) => {
-      if (store.hallCode(hall.account) === undefined) {
+      if (store.queue.hallCode(hall.account) === undefined) {
         seedHall(store, hall, i, regions[i], random(1000 + i), [
           settings.popularBusinesses.registrationDeptName,
           settings.popularBusinesses.transactionDeptName,
@@ -341,8 +350,10 @@ export const CASE_STATES = [
   '99',
 ];
 
-function seedDemoCases(store: Store, rand: Rand, now: number): void {
-  const items = store.searchItems({
+// Demo cases are made afresh at every seeding, with numbers and passwords from the cryptographic
+// generator like real ones: fixed ones would open the same cases in every install.
+function seedDemoCases(store: Store, now: number): void {
+  const items = store.catalogue.searchItems({
     regionCode: null,
     themeName: '',
     inType: '',
@@ -353,7 +364,11 @@ function seedDemoCases(store: Store, rand: Rand, now: number): void {
   // One case per state of the case table and one more, so My cases has a second page.
   [...CASE_STATES, '11'].forEach((state, i) => {
     const item = items[(i * 7) % items.length];
-    const objectType = Number(item.objectType[0]);
+    // The applicant types take turns where the item offers them, so the demo citizen has cases
+    // of a person, a project and an enterprise.
+    const offered = item.objectType.split(',').map(Number);
+    const wanted = (i % 3) + 1;
+    const objectType = offered.includes(wanted) ? wanted : offered[0];
     const info =
       objectType === 1
         ? {
@@ -378,15 +393,16 @@ function seedDemoCases(store: Store, rand: Rand, now: number): void {
               LINK_PHONE: DEMO_USER.phone,
               LEGAL_PERSON: DEMO_USER.realname,
             };
-    store.insertCase({
-      number: `${formatDay(new Date(now - i * 86400000)).replace(/-/g, '')}${pad(Math.floor(rand() * 1e10), 10)}`,
+    const submittedAt = now - i * 86400000 - 3600000;
+    store.cases.insertCase({
+      number: freshCaseNumber(submittedAt, n => store.cases.caseByNumber(n) !== undefined),
       userId: DEMO_USER.userId,
       itemId: item.id,
       itemCode: item.code,
       itemName: item.name,
-      password: hex(rand, 6),
+      password: newPassword(),
       state,
-      submittedAt: now - i * 86400000 - 3600000,
+      submittedAt,
       objectType,
       objectInfo: JSON.stringify(info),
       application: '{}',
@@ -397,13 +413,13 @@ function seedDemoCases(store: Store, rand: Rand, now: number): void {
 function seedDemoBookings(store: Store, settings: Settings): void {
   const hall = settings.halls[0].account;
   const [first, second] = nextWorkDays(startOfToday(), 2).map(formatDay);
-  const ordinaryDept = store
+  const ordinaryDept = store.queue
     .depts(hall)
     .find(d => !d.code.endsWith('901') && !d.code.endsWith('902'));
   const bookings = [
-    { biz: store.business(POPULAR_BUSINESSES[1].bizId, first), day: first, slot: 2 },
+    { biz: store.queue.business(POPULAR_BUSINESSES[1].bizId, first), day: first, slot: 2 },
     {
-      biz: store.businessesOfDept(hall, ordinaryDept?.name ?? '', second)[0],
+      biz: store.queue.businessesOfDept(hall, ordinaryDept?.name ?? '', second)[0],
       day: second,
       slot: 9,
     },
@@ -413,7 +429,7 @@ function seedDemoBookings(store: Store, settings: Settings): void {
       continue;
     }
     const [start, end] = STANDARD_SLOTS[slot];
-    store.book({
+    store.queue.book({
       bizId: biz.bizId,
       hall,
       day,
@@ -434,7 +450,7 @@ export function seedAll(store: Store, settings: Settings, now = Date.now()): voi
   const rand = random(7);
   store.transaction(() => {
     seedCatalogue(store, settings, regions, rand);
-    seedDemoCases(store, rand, now);
+    seedDemoCases(store, now);
     store.setMeta('seededAt', String(now));
   });
   seedMissingHalls(store, settings);

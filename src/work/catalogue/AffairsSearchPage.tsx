@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { OwnHeader } from '../components/OwnHeader';
-import { Palette } from '../components/Palette';
 import { SearchField } from '../components/SearchField';
+import { ScreenMetrics } from '../components/ScreenMetrics';
 import { SeparatorLine } from '../components/SeparatorLine';
 import { useIdentityGate } from '../identity/useIdentityGate';
 import { openForward } from '../navigation/openRoute';
@@ -21,6 +22,8 @@ import ic_search_empty from '../image/ic_search_empty.png';
 /** Finds items by keyword and leads from a result, through the identity gate, to the wizard. */
 export default function AffairsSearchPage() {
   const { navigation, back } = useScreen<'AffairsSearchPage'>();
+  const kit = useKit();
+  const styles = useKitStyles(makeStyles);
   const lane = useLatestRequest();
   const gate = useIdentityGate({ checkName: false });
   const [text, setText] = useState('');
@@ -60,19 +63,20 @@ export default function AffairsSearchPage() {
   const renderItem = ({ item }: { item: CatalogueItem }) => {
     const name = readText(item.NAME) ?? '';
     return (
-      <Pressable
+      <Touch
+        drawn={{ width: ScreenMetrics.width, height: 48 }}
         style={styles.row}
         onPress={() => toAffairScene(item)}
         accessibilityRole="button"
         accessibilityLabel={name}>
-        <Text style={styles.rowText} testID="search-row-text">
+        <KitText style={styles.rowText} testID="search-row-text">
           {highlightPieces(name, text).map((piece, i) => (
-            <Text key={i} style={piece.hit ? styles.hit : undefined}>
+            <KitText key={i} style={piece.hit ? styles.hit : undefined}>
               {piece.text}
-            </Text>
+            </KitText>
           ))}
-        </Text>
-      </Pressable>
+        </KitText>
+      </Touch>
     );
   };
 
@@ -81,6 +85,7 @@ export default function AffairsSearchPage() {
       <OwnHeader>
         <SearchField
           style={styles.field}
+          height={kit.box(30, 14)}
           value={text}
           onChangeText={onChangeText}
           onSubmit={requestSearch}
@@ -88,13 +93,14 @@ export default function AffairsSearchPage() {
           onClear={clear}
           autoFocus
         />
-        <Pressable
+        <Touch
+          drawn={{ width: 32 + 2 * kit.font(15), height: kit.box(44, 15) }}
           style={styles.cancel}
           onPress={back}
           accessibilityRole="button"
           accessibilityLabel="取消">
-          <Text style={styles.cancelText}>取消</Text>
-        </Pressable>
+          <KitText style={styles.cancelText}>取消</KitText>
+        </Touch>
       </OwnHeader>
       <FlatList
         data={results}
@@ -108,6 +114,7 @@ export default function AffairsSearchPage() {
               source={ic_search_empty}
               style={styles.emptyPicture}
               testID="search-empty"
+              accessibilityRole="image"
               accessibilityLabel="没有找到相关事项"
             />
           ) : null
@@ -118,13 +125,15 @@ export default function AffairsSearchPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.background },
-  field: { flex: 1, height: 30, marginLeft: 16, borderRadius: 15 },
-  cancel: { height: 44, paddingHorizontal: 16, justifyContent: 'center' },
-  cancelText: { fontSize: 15, color: Palette.mainText },
-  row: { paddingHorizontal: 16, paddingVertical: 14 },
-  rowText: { fontSize: 15, color: Palette.mainText },
-  hit: { color: Palette.highlight },
-  emptyPicture: { width: 200, height: 200, marginTop: 64, alignSelf: 'center' },
-});
+function makeStyles(kit: Kit) {
+  return StyleSheet.create({
+    page: { flex: 1, backgroundColor: kit.color.background },
+    field: { flex: 1, marginLeft: 16, borderRadius: 15 },
+    cancel: { height: kit.box(44, 15), paddingHorizontal: 16, justifyContent: 'center' },
+    cancelText: { fontSize: kit.font(15), color: kit.color.mainText },
+    row: { paddingHorizontal: 16, paddingVertical: 14 },
+    rowText: { fontSize: kit.font(15), lineHeight: kit.line(15), color: kit.color.mainText },
+    hit: { color: kit.color.highlight },
+    emptyPicture: { width: 200, height: 200, marginTop: 64, alignSelf: 'center' },
+  });
+}

@@ -1,6 +1,7 @@
 import React, { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Palette } from '../components/Palette';
+import { Image, StyleSheet, View } from 'react-native';
+import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { readText } from '../service/read';
 import type { CatalogueItem } from '../service/records';
 import { canApplyOnline, showStringTitle } from './listState';
 import icon_head_execute from '../image/icon_head_execute.png';
@@ -10,8 +11,10 @@ const CELL_HEIGHT = 104;
 /** Every row is this tall, gap included, so the list can place rows without measuring them. */
 export const ROW_HEIGHT = CELL_HEIGHT + CELL_GAP;
 
-const ENABLED = Palette.accent;
 const DISABLED = '#B3B1B2';
+const BUTTON_TEXT = 13;
+/** The cell's height is fixed in standard mode: its texts may grow only this far with the system. */
+export const CELL_FONT_SCALE_CAP = 1.2;
 
 interface CatalogueCellProps {
   item: CatalogueItem;
@@ -20,8 +23,15 @@ interface CatalogueCellProps {
 }
 
 export const CatalogueCell = memo(function Cell({ item, onWork, onGuide }: CatalogueCellProps) {
+  const kit = useKit();
+  const styles = useKitStyles(makeStyles);
   const online = canApplyOnline(item);
-  const title = showStringTitle(item.NAME);
+  const name = readText(item.NAME) ?? '';
+  // Elderly mode shows the whole name over as many lines as it needs.
+  const title = kit.wrapTitles ? name : showStringTitle(item.NAME);
+  const cap = kit.elder ? undefined : CELL_FONT_SCALE_CAP;
+  const enabled = kit.color.accent;
+  const button = { width: 4 * kit.font(BUTTON_TEXT) + 24, height: kit.box(28, BUTTON_TEXT) };
   return (
     <View style={styles.gap} testID="catalogue-cell">
       <View style={styles.cell}>
@@ -32,56 +42,78 @@ export const CatalogueCell = memo(function Cell({ item, onWork, onGuide }: Catal
             accessibilityElementsHidden
             importantForAccessibility="no"
           />
-          <Text style={styles.title} numberOfLines={1}>
+          <KitText
+            style={styles.title}
+            numberOfLines={kit.wrapTitles ? undefined : 1}
+            maxFontSizeMultiplier={cap}
+            accessibilityRole="header"
+            accessibilityLabel={name}>
             {title}
-          </Text>
+          </KitText>
         </View>
         <View style={styles.buttons}>
-          <Pressable
+          <Touch
+            drawn={button}
             accessibilityRole="button"
-            accessibilityLabel={`立即办事 ${title}`}
+            accessibilityLabel={`立即办事 ${name}`}
             accessibilityState={{ disabled: !online }}
             disabled={!online}
             onPress={() => onWork(item)}
-            style={[styles.button, { borderColor: online ? ENABLED : DISABLED }]}>
-            <Text style={[styles.buttonText, { color: online ? ENABLED : DISABLED }]}>
+            style={[styles.button, { borderColor: online ? enabled : DISABLED }]}>
+            <KitText
+              style={[styles.buttonText, { color: online ? enabled : DISABLED }]}
+              maxFontSizeMultiplier={cap}>
               立即办事
-            </Text>
-          </Pressable>
-          <Pressable
+            </KitText>
+          </Touch>
+          <Touch
+            drawn={button}
             accessibilityRole="button"
-            accessibilityLabel={`办事指南 ${title}`}
+            accessibilityLabel={`办事指南 ${name}`}
             onPress={() => onGuide(item)}
-            style={[styles.button, styles.lastButton, { borderColor: ENABLED }]}>
-            <Text style={[styles.buttonText, { color: ENABLED }]}>办事指南</Text>
-          </Pressable>
+            style={[styles.button, styles.lastButton, { borderColor: enabled }]}>
+            <KitText style={[styles.buttonText, { color: enabled }]} maxFontSizeMultiplier={cap}>
+              办事指南
+            </KitText>
+          </Touch>
         </View>
       </View>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  gap: { height: ROW_HEIGHT, paddingTop: CELL_GAP, backgroundColor: Palette.pageBackground },
-  cell: {
-    flex: 1,
-    backgroundColor: Palette.background,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    justifyContent: 'space-between',
-  },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
-  icon: { width: 36, height: 36, borderRadius: 18 },
-  title: { flex: 1, marginLeft: 12, fontSize: 16, color: Palette.mainText },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: {
-    height: 28,
-    paddingHorizontal: 12,
-    borderWidth: 1,
-    borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  lastButton: { marginLeft: 12 },
-  buttonText: { fontSize: 13 },
-});
+function makeStyles(kit: Kit) {
+  return StyleSheet.create({
+    // Elderly mode lets the cell grow with its wrapped name; standard rows are all ROW_HEIGHT tall.
+    gap: kit.elder
+      ? { paddingTop: CELL_GAP, backgroundColor: kit.color.pageBackground }
+      : { height: ROW_HEIGHT, paddingTop: CELL_GAP, backgroundColor: kit.color.pageBackground },
+    cell: {
+      flex: kit.elder ? undefined : 1,
+      backgroundColor: kit.color.background,
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+      justifyContent: 'space-between',
+    },
+    titleRow: { flexDirection: 'row', alignItems: 'center' },
+    icon: { width: 36, height: 36, borderRadius: 18 },
+    title: {
+      flex: 1,
+      marginLeft: 12,
+      fontSize: kit.font(16),
+      lineHeight: kit.line(16),
+      color: kit.color.mainText,
+    },
+    buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: kit.elder ? 12 : 0 },
+    button: {
+      height: kit.box(28, BUTTON_TEXT),
+      paddingHorizontal: 12,
+      borderWidth: 1,
+      borderRadius: 4,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    lastButton: { marginLeft: 12 },
+    buttonText: { fontSize: kit.font(BUTTON_TEXT) },
+  });
+}

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Palette } from '../components/Palette';
+import { KitText, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { RefreshList } from '../components/RefreshList';
 import { Toast } from '../components/Toast';
 import { openRoute } from '../navigation/openRoute';
@@ -36,6 +36,8 @@ interface CatalogueListProps {
  */
 export function CatalogueList({ filters, onOpeningSettled }: CatalogueListProps) {
   const navigation = useNavigation<ScreenNavigation>();
+  const kit = useKit();
+  const styles = useKitStyles(makeStyles);
   const lane = useLatestRequest();
   const [list, setList] = useState(INITIAL_LIST);
   const inUse = useRef(filters);
@@ -136,26 +138,34 @@ export function CatalogueList({ filters, onOpeningSettled }: CatalogueListProps)
       refreshState={list.loadState}
       onHeaderRefresh={onHeaderRefresh}
       onFooterRefresh={onFooterRefresh}
-      itemHeight={ROW_HEIGHT}
+      itemHeight={kit.elder ? undefined : ROW_HEIGHT}
       headerHeight={COUNT_LINE_HEIGHT}
       ListHeaderComponent={
         <View style={styles.countLine}>
-          <Text style={styles.countText} testID="catalogue-count">
-            共<Text style={styles.count}>{list.total}</Text>个服务事项
-          </Text>
+          <KitText
+            style={styles.countText}
+            testID="catalogue-count"
+            maxFontSizeMultiplier={kit.elder ? undefined : 1.2}
+            accessibilityLiveRegion="polite">
+            共<KitText style={styles.count}>{list.total}</KitText>个服务事项
+          </KitText>
         </View>
       }
     />
   );
 }
 
-const styles = StyleSheet.create({
-  countLine: {
-    height: COUNT_LINE_HEIGHT,
-    paddingHorizontal: 16,
-    alignItems: 'flex-end',
-    justifyContent: 'flex-end',
-  },
-  countText: { fontSize: 13, color: Palette.mainText },
-  count: { color: '#FD4A2E' },
-});
+function makeStyles(kit: Kit) {
+  return StyleSheet.create({
+    countLine: {
+      // The list places its rows below a header of this height.
+      height: kit.elder ? undefined : COUNT_LINE_HEIGHT,
+      minHeight: COUNT_LINE_HEIGHT,
+      paddingHorizontal: 16,
+      alignItems: 'flex-end',
+      justifyContent: 'flex-end',
+    },
+    countText: { fontSize: kit.font(13), color: kit.color.mainText },
+    count: { color: kit.elder ? kit.color.highlight : '#FD4A2E' },
+  });
+}

@@ -1,7 +1,7 @@
 import React, { useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { KitText, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
-import { Palette } from '../components/Palette';
 import { SeparatorLine } from '../components/SeparatorLine';
 import { useLatestRequest } from '../navigation/useLatestRequest';
 import { useScreen } from '../navigation/useScreen';
@@ -12,6 +12,7 @@ import { readGuide, type GuideData } from './guide';
 
 /** An item's guide; read only. Failures leave the page empty, without a message. */
 export default function ExecuteGuide() {
+  const styles = useKitStyles(makeStyles);
   const { params } = useScreen<'ExecuteGuide'>();
   const lane = useLatestRequest();
   const guideId = readText(params?.GuideId) ?? '';
@@ -30,36 +31,43 @@ export default function ExecuteGuide() {
   return (
     <View style={styles.page}>
       {guide ? (
-        <ScrollView contentContainerStyle={styles.content} testID="guide-page">
-          <Text style={styles.name}>{guide.name}</Text>
-          <Text style={styles.body}>{`主管部门：${guide.orgName}`}</Text>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          testID="guide-page"
+          // A page of text only: keys scroll it once it has the focus.
+          focusable
+          accessibilityLabel={guide.name}>
+          <KitText style={styles.name} accessibilityRole="header">
+            {guide.name}
+          </KitText>
+          <KitText style={styles.body}>{`主管部门：${guide.orgName}`}</KitText>
           <SeparatorLine style={styles.divider} />
           <Section heading="办理对象">
-            <Text style={styles.body}>{guide.serviceObject}</Text>
+            <KitText style={styles.body}>{guide.serviceObject}</KitText>
           </Section>
           <Section heading="办理条件">
             {guide.conditions.map((text, i) => (
-              <Text key={i} style={styles.body}>
+              <KitText key={i} style={styles.body}>
                 {text}
-              </Text>
+              </KitText>
             ))}
           </Section>
           <Section heading="办理依据">
             {guide.legalBasis.map((text, i) => (
-              <Text key={i} style={styles.body}>
+              <KitText key={i} style={styles.body}>
                 {text}
-              </Text>
+              </KitText>
             ))}
           </Section>
           <Section heading="所需材料">
-            <Text style={styles.body} testID="guide-materials">
+            <KitText style={styles.body} testID="guide-materials">
               {guide.materials}
-            </Text>
+            </KitText>
           </Section>
           <Section heading="办理流程">
-            <Text style={styles.body} testID="guide-process">
+            <KitText style={styles.body} testID="guide-process">
               {guide.windowProcess}
-            </Text>
+            </KitText>
           </Section>
         </ScrollView>
       ) : null}
@@ -69,22 +77,31 @@ export default function ExecuteGuide() {
 }
 
 function Section({ heading, children }: { heading: string; children: React.ReactNode }) {
+  const styles = useKitStyles(makeStyles);
   return (
     <View style={styles.section}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <KitText style={styles.heading} accessibilityRole="header">
         {heading}
-      </Text>
+      </KitText>
       {children}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.pageBackground },
-  content: { backgroundColor: Palette.background, padding: 16 },
-  name: { fontSize: 17, fontWeight: 'bold', color: Palette.mainText, marginBottom: 8 },
-  divider: { marginVertical: 12, marginHorizontal: -16 },
-  section: { marginBottom: 14 },
-  heading: { fontSize: 16, color: Palette.accent, marginBottom: 6 },
-  body: { fontSize: 14, lineHeight: 22, color: Palette.mainText },
-});
+function makeStyles(kit: Kit) {
+  return StyleSheet.create({
+    page: { flex: 1, backgroundColor: kit.color.pageBackground },
+    content: { backgroundColor: kit.color.background, padding: 16 },
+    name: {
+      fontSize: kit.font(17),
+      lineHeight: kit.line(17),
+      fontWeight: 'bold',
+      color: kit.color.mainText,
+      marginBottom: 8,
+    },
+    divider: { marginVertical: 12, marginHorizontal: -16 },
+    section: { marginBottom: 14 },
+    heading: { fontSize: kit.font(16), color: kit.color.accent, marginBottom: 6 },
+    body: { fontSize: kit.font(14), lineHeight: kit.line(14, 22), color: kit.color.mainText },
+  });
+}

@@ -44,7 +44,7 @@ const WHEEL_ROW = 40;
 
 /** Opens a filter's picker, rests the wheel on option `index` and confirms it. */
 async function choose(filter: '服务主题' | '事项类型', index: number) {
-  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${filter}：`) }));
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${filter}(：|$)`) }));
   if (index > 0) {
     fireEvent(column(), 'momentumScrollEnd', {
       nativeEvent: { contentOffset: { x: 0, y: index * WHEEL_ROW } },
@@ -99,7 +99,7 @@ describe('opening', () => {
   it('from a topic arrow: the theme is fixed and neither filters nor box are shown', async () => {
     await openFromHomeScreen('就业更多');
     expect(lastItemBody()).toMatchObject({ title_name: '就业', in_type: '', SearchName: '' });
-    expect(screen.queryByRole('button', { name: /^服务主题：/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^服务主题/ })).toBeNull();
     expect(screen.queryByLabelText('请输入关键字')).toBeNull();
   });
 

@@ -1,10 +1,9 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { OptionPickerHost } from '../components/OptionPickerHost';
-import { Palette } from '../components/Palette';
 import { SearchField } from '../components/SearchField';
-import { textStyles } from '../components/TextStyles';
 import { useLatestRequest } from '../navigation/useLatestRequest';
 import { useScreen } from '../navigation/useScreen';
 import { requestTwoPost } from '../service/ServiceClient';
@@ -23,6 +22,8 @@ const TYPE = 1;
 
 /** The catalogue: filters, keyword box and the paged list of items. */
 export default function ExecuteOption() {
+  const kit = useKit();
+  const styles = useKitStyles(makeStyles);
   const { params } = useScreen<'ExecuteOption'>();
   const themeLane = useLatestRequest();
   const fixedTheme = typeof params?.titleName === 'string' ? params.titleName : undefined;
@@ -81,6 +82,7 @@ export default function ExecuteOption() {
           </View>
           <SearchField
             style={styles.searchBox}
+            height={kit.box(32, 14)}
             value={edited}
             onChangeText={setEdited}
             onSubmit={() => setKeyword(edited)}
@@ -102,6 +104,11 @@ export default function ExecuteOption() {
   );
 }
 
+/** The label of a filter button for readers: its name, and the value once one is chosen. */
+export function filterLabel(name: string, text: string): string {
+  return text === name ? name : `${name}：${text}`;
+}
+
 function FilterButton({
   text,
   name,
@@ -111,42 +118,48 @@ function FilterButton({
   name: string;
   onPress: () => void;
 }) {
+  const kit = useKit();
+  const styles = useKitStyles(makeStyles);
   return (
-    <Pressable
+    <Touch
+      drawn={{ width: 100, height: kit.box(32, 14) }}
       style={styles.filterButton}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${name}：${text}`}>
-      <Text style={textStyles.heading2} numberOfLines={1}>
+      accessibilityLabel={filterLabel(name, text)}>
+      <KitText style={styles.filterText} numberOfLines={kit.elder ? 2 : 1}>
         {text}
-      </Text>
-    </Pressable>
+      </KitText>
+    </Touch>
   );
 }
 
-const styles = StyleSheet.create({
-  // Pinned to the screen's box: in the browser the stack lets a card grow with its content, and
-  // the list must be the one that scrolls for its rows to be virtualised.
-  page: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: Palette.pageBackground,
-  },
-  filters: { backgroundColor: Palette.background, paddingHorizontal: 16, paddingBottom: 10 },
-  filterBar: { flexDirection: 'row', paddingTop: 10 },
-  filterButton: {
-    flex: 1,
-    height: 32,
-    marginHorizontal: 4,
-    borderWidth: 1,
-    borderColor: Palette.border,
-    borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-  },
-  searchBox: { marginTop: 10, marginHorizontal: 4, height: 32, borderRadius: 6 },
-});
+function makeStyles(kit: Kit) {
+  return StyleSheet.create({
+    // Pinned to the screen's box: in the browser the stack lets a card grow with its content, and
+    // the list must be the one that scrolls for its rows to be virtualised.
+    page: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      backgroundColor: kit.color.pageBackground,
+    },
+    filters: { backgroundColor: kit.color.background, paddingHorizontal: 16, paddingBottom: 10 },
+    filterBar: { flexDirection: 'row', paddingTop: 10 },
+    filterButton: {
+      flex: 1,
+      minHeight: kit.box(32, 14),
+      marginHorizontal: 4,
+      borderWidth: 1,
+      borderColor: kit.color.border,
+      borderRadius: 4,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 8,
+    },
+    filterText: { fontSize: kit.font(14), color: kit.color.mainText },
+    searchBox: { marginTop: 10, marginHorizontal: 4, borderRadius: 6 },
+  });
+}

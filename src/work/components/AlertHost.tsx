@@ -1,30 +1,43 @@
-import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { FadeModal } from './FadeModal';
+import { KitText, Touch, useKit, useKitStyles, type Kit } from './Kit';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
 import { AlertRequest, subscribeAlerts } from '../platform/alert';
-import { Palette } from './Palette';
 
-const styles = StyleSheet.create({
-  window: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.3)',
-  },
-  panel: {
-    width: '80%',
-    maxWidth: 400,
-    paddingTop: 20,
-    borderRadius: 4,
-    backgroundColor: Palette.background,
-  },
-  title: { marginHorizontal: 20, fontSize: 17, fontWeight: 'bold', color: Palette.mainText },
-  message: { marginHorizontal: 20, marginTop: 10, fontSize: 15, color: Palette.mainText },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8, marginTop: 8 },
-  button: { paddingHorizontal: 12, paddingVertical: 10 },
-  buttonText: { fontSize: 15, color: Palette.accent },
-});
+const makeStyles = (kit: Kit) =>
+  StyleSheet.create({
+    window: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: 'rgba(0,0,0,0.3)',
+    },
+    panel: {
+      width: '80%',
+      maxWidth: 400,
+      paddingTop: 20,
+      borderRadius: 4,
+      backgroundColor: kit.color.background,
+    },
+    title: {
+      marginHorizontal: 20,
+      fontSize: kit.font(17),
+      lineHeight: kit.line(17),
+      fontWeight: 'bold',
+      color: kit.color.mainText,
+    },
+    message: {
+      marginHorizontal: 20,
+      marginTop: 10,
+      fontSize: kit.font(15),
+      lineHeight: kit.line(15),
+      color: kit.color.mainText,
+    },
+    buttons: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8, marginTop: 8 },
+    button: { paddingHorizontal: 12, paddingVertical: 10 },
+    buttonText: { fontSize: kit.font(15), color: kit.color.accent },
+  });
 
 const ignore = () => {};
 
@@ -34,6 +47,9 @@ export function AlertHost() {
 
   useEffect(() => subscribeAlerts(request => setQueue(q => [...q, request])), []);
 
+  const kit = useKit();
+  const styles = useKitStyles(makeStyles);
+  const first = useRef<View>(null);
   const current = queue[0];
   const shown = current !== undefined;
 
@@ -41,16 +57,26 @@ export function AlertHost() {
   useEffect(() => (shown ? addHardwareBackHandler(() => true) : undefined), [shown]);
 
   return (
-    <FadeModal visible={shown} onRequestClose={ignore}>
+    <FadeModal
+      visible={shown}
+      onRequestClose={ignore}
+      label={current?.title || current?.message}
+      focusRef={first}>
       {current && (
         <View style={styles.window}>
-          <View style={styles.panel} accessibilityRole="alert" accessibilityViewIsModal>
-            {current.title !== '' && <Text style={styles.title}>{current.title}</Text>}
-            {!!current.message && <Text style={styles.message}>{current.message}</Text>}
+          <View style={styles.panel} accessibilityRole="alert">
+            <View ref={first} accessible tabIndex={-1}>
+              {current.title !== '' && <KitText style={styles.title}>{current.title}</KitText>}
+              {!!current.message && <KitText style={styles.message}>{current.message}</KitText>}
+            </View>
             <View style={styles.buttons}>
               {current.buttons.map((button, i) => (
-                <Pressable
+                <Touch
                   key={i}
+                  drawn={{
+                    width: 24 + kit.font(15) * (button.text?.length ?? 0),
+                    height: 20 + kit.font(15),
+                  }}
                   style={styles.button}
                   accessibilityRole="button"
                   accessibilityLabel={button.text ?? ''}
@@ -58,8 +84,8 @@ export function AlertHost() {
                     setQueue(q => q.slice(1));
                     button.onPress?.();
                   }}>
-                  <Text style={styles.buttonText}>{button.text}</Text>
-                </Pressable>
+                  <KitText style={styles.buttonText}>{button.text}</KitText>
+                </Touch>
               ))}
             </View>
           </View>

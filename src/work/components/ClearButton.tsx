@@ -1,19 +1,23 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { KitText, Touch } from './Kit';
 
 const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 /** The round "×" that empties a search field. */
 export function ClearButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
+    <Touch
+      drawn={{ width: 16, height: 16 }}
       style={styles.clear}
       hitSlop={HIT_SLOP}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="清除">
-      <Text style={styles.mark}>×</Text>
-    </Pressable>
+      <KitText style={styles.mark} maxFontSizeMultiplier={1} aria-hidden>
+        ×
+      </KitText>
+    </Touch>
   );
 }
 

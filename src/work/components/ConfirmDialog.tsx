@@ -6,10 +6,10 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { FadeModal } from './FadeModal';
+import { KitText, useKitStyles, type Kit } from './Kit';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
-import { Palette } from './Palette';
 import { ScreenMetrics } from './ScreenMetrics';
 
 export interface ConfirmDialogHandle {
@@ -26,11 +26,9 @@ export interface ConfirmDialogProps {
 const CALLBACK_DELAY_MS = 100;
 const LINE = '#DDDDDD';
 
-type Styles = ReturnType<typeof createStyles>;
-let cachedStyles: Styles | undefined;
-
-function createStyles() {
+function makeStyles(kit: Kit) {
   const { ratio, width } = ScreenMetrics;
+  const text = kit.font(18 * ratio);
   return StyleSheet.create({
     window: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     backdrop: {
@@ -41,28 +39,22 @@ function createStyles() {
       bottom: 0,
       backgroundColor: 'rgba(0,0,0,0.3)',
     },
-    panel: { width: 0.8 * width, backgroundColor: Palette.background },
+    panel: { width: 0.8 * width, backgroundColor: kit.color.background },
     messageArea: { borderBottomWidth: 1, borderBottomColor: LINE },
     message: {
       marginHorizontal: 35 * ratio,
       marginVertical: 20 * ratio,
       textAlign: 'center',
-      color: '#333333',
-      fontSize: 18 * ratio,
-      lineHeight: 27 * ratio,
+      color: kit.color.mainText,
+      fontSize: text,
+      lineHeight: kit.line(18 * ratio, 27 * ratio),
     },
-    buttons: { height: 50 * ratio, flexDirection: 'row' },
+    buttons: { minHeight: kit.box(50 * ratio, 18 * ratio), flexDirection: 'row' },
     button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     cancelButton: { borderRightWidth: 1, borderRightColor: LINE },
-    cancelText: { fontSize: 18 * ratio, color: '#333333' },
-    confirmText: { fontSize: 18 * ratio, color: Palette.accent },
+    cancelText: { fontSize: text, color: kit.color.mainText },
+    confirmText: { fontSize: text, color: kit.color.accent },
   });
-}
-
-// Built on first use: the sizes depend on the window, which is read lazily.
-function styles(): Styles {
-  cachedStyles ??= createStyles();
-  return cachedStyles;
 }
 
 interface Texts {
@@ -124,21 +116,28 @@ export const ConfirmDialog = forwardRef<ConfirmDialogHandle, ConfirmDialogProps>
       });
     }, [open, close]);
 
-    const s = styles();
+    const s = useKitStyles(makeStyles);
+    const message = useRef<View>(null);
     const confirmLabel = texts.confirm || '确定';
     return (
-      <FadeModal visible={open} onRequestClose={close}>
+      <FadeModal visible={open} onRequestClose={close} label={texts.message} focusRef={message}>
         <View style={s.window}>
+          {/* A pointer tap beside the panel closes it; readers and keys use the buttons. */}
           <Pressable
             style={s.backdrop}
             onPress={close}
-            accessibilityRole="button"
-            accessibilityLabel="关闭"
+            focusable={false}
+            tabIndex={-1}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
             testID="confirm-dialog-backdrop"
           />
-          <View style={s.panel} accessibilityViewIsModal>
+          <View style={s.panel}>
             <View style={s.messageArea}>
-              <Text style={s.message}>{texts.message}</Text>
+              <View ref={message} accessible tabIndex={-1} accessibilityLabel={texts.message}>
+                <KitText style={s.message}>{texts.message}</KitText>
+              </View>
             </View>
             <View style={s.buttons}>
               {texts.cancel !== '' && (
@@ -147,7 +146,7 @@ export const ConfirmDialog = forwardRef<ConfirmDialogHandle, ConfirmDialogProps>
                   onPress={close}
                   accessibilityRole="button"
                   accessibilityLabel={texts.cancel}>
-                  <Text style={s.cancelText}>{texts.cancel}</Text>
+                  <KitText style={s.cancelText}>{texts.cancel}</KitText>
                 </Pressable>
               )}
               <Pressable
@@ -155,7 +154,7 @@ export const ConfirmDialog = forwardRef<ConfirmDialogHandle, ConfirmDialogProps>
                 onPress={confirm}
                 accessibilityRole="button"
                 accessibilityLabel={confirmLabel}>
-                <Text style={s.confirmText}>{confirmLabel}</Text>
+                <KitText style={s.confirmText}>{confirmLabel}</KitText>
               </Pressable>
             </View>
           </View>

@@ -1,15 +1,36 @@
-import React from 'react';
-import { Modal, type ModalProps } from 'react-native';
+import React, { useEffect, type RefObject } from 'react';
+import { AccessibilityInfo, Modal, View, findNodeHandle, type ModalProps } from 'react-native';
 
-type FadeModalProps = Omit<ModalProps, 'animationType' | 'transparent' | 'visible'> & {
+export type FadeModalProps = Omit<ModalProps, 'animationType' | 'transparent' | 'visible'> & {
   visible: boolean;
+  /** The window's name for screen readers: the dialog's title or question. */
+  label?: string;
+  /** Where the reader's focus goes on opening: the message or the main button. */
+  focusRef?: RefObject<View | null>;
 };
 
-/** The transparent, fading modal window that overlays, dialogs and sheets open in. */
-export function FadeModal({ visible, children, ...rest }: FadeModalProps) {
+/**
+ * The transparent, fading modal window that overlays, dialogs and sheets open in. The screen
+ * behind is hidden from screen readers while it is open (a modal window on native).
+ */
+export function FadeModal({ visible, children, label, focusRef, ...rest }: FadeModalProps) {
+  useEffect(() => {
+    if (!visible || !focusRef) {
+      return undefined;
+    }
+    const timer = setTimeout(() => {
+      const node = focusRef.current ? findNodeHandle(focusRef.current) : null;
+      if (node) {
+        AccessibilityInfo.setAccessibilityFocus(node);
+      }
+    }, 100);
+    return () => clearTimeout(timer);
+  }, [visible, focusRef]);
   return (
     <Modal transparent animationType="fade" visible={visible} {...rest}>
-      {children}
+      <View style={{ flex: 1 }} accessibilityViewIsModal accessibilityLabel={label}>
+        {children}
+      </View>
     </Modal>
   );
 }

@@ -1,13 +1,13 @@
-import React, { createContext, useContext, useMemo, type ReactNode } from 'react';
+import React, { createContext, useContext, useMemo, type ReactNode, type Ref } from 'react';
 import {
   Platform,
   Pressable,
-  StyleSheet,
   Text,
   type Insets,
   type PressableProps,
   type StyleProp,
   type TextProps,
+  View,
   type ViewStyle,
 } from 'react-native';
 import { Palette } from './Palette';
@@ -29,6 +29,12 @@ const ELDER_PALETTE: PaletteColors = {
   placeholder: '#6B6B6B',
   columnLine: '#8A8A8A',
   highlight: '#C62F16',
+  // White badge text on it reaches 4.8:1.
+  attention: '#B35900',
+  stepTodo: '#8A8A8A',
+  stepLine: '#8A8A8A',
+  cellLine: '#CCCCCC',
+  noticeText: '#666666',
 };
 
 /** Smallest side of a touch target: 44 in standard mode, 60 in elderly mode. */
@@ -92,6 +98,11 @@ const KITS: Readonly<Record<DisplayMode, Kit>> = {
   standard: makeKit('standard'),
   elder: makeKit('elder'),
 };
+
+/** The kit of a mode, for code that sits above the provider (the navigator's options). */
+export function kitOf(mode: DisplayMode): Kit {
+  return KITS[mode];
+}
 
 const KitContext = createContext<Kit>(KITS.standard);
 const ModeSetter = createContext<(mode: DisplayMode) => void>(() => {});
@@ -165,60 +176,61 @@ export function targetSlop(
 }
 
 export interface TouchProps extends Omit<PressableProps, 'hitSlop' | 'style'> {
-  /** The size the control is drawn at; the touch area grows around it to the mode's target. */
+  /**
+   * The size the control is drawn at; on native the touch area grows around it to the mode's
+   * target (the browser measures the control itself).
+   */
   drawn: { width: number; height: number };
   /** The design's own touch margins, kept where they reach further. */
   hitSlop?: Insets;
   style?: StyleProp<ViewStyle>;
+  ref?: Ref<View>;
+}
+
+/** Vertical padding taken back out by margins: a text field's touch area reaches the target. */
+export function fieldTarget(kit: Kit, height: number): ViewStyle {
+  const grow = Math.max(0, (kit.target - height) / 2);
+  return { paddingVertical: grow, marginVertical: -grow };
 }
 
 /**
- * A control whose touch area is at least the mode's target, without moving what is drawn. Native
- * platforms take the margins as hitSlop; the browser ignores hitSlop, so there the margins become
- * padding that an equal negative margin takes back out of the layout.
+ * A control whose touch area is at least the mode's target, without moving or changing what is
+ * drawn. Native platforms take the margins as hitSlop; the browser ignores hitSlop, so there an
+ * invisible box reaching the margins lies under the control's own content and takes its taps.
  */
-export function Touch({ drawn, hitSlop, style, ...rest }: TouchProps) {
+export function Touch({ drawn, hitSlop, style, children, ...rest }: TouchProps) {
   const { target } = useKit();
-  const slop = targetSlop(drawn.width, drawn.height, target, hitSlop);
   if (Platform.OS !== 'web') {
-    return <Pressable hitSlop={slop} style={style} {...rest} />;
+    const slop = targetSlop(drawn.width, drawn.height, target, hitSlop);
+    return (
+      <Pressable hitSlop={slop} style={style} {...rest}>
+        {children}
+      </Pressable>
+    );
   }
-  return <Pressable style={grownStyle(StyleSheet.flatten(style) ?? {}, slop)} {...rest} />;
-}
-
-type Side = 'Top' | 'Bottom' | 'Left' | 'Right';
-const SIDES: ReadonlyArray<[Side, keyof Insets, 'Vertical' | 'Horizontal']> = [
-  ['Top', 'top', 'Vertical'],
-  ['Bottom', 'bottom', 'Vertical'],
-  ['Left', 'left', 'Horizontal'],
-  ['Right', 'right', 'Horizontal'],
-];
-
-function side(style: ViewStyle, kind: 'margin' | 'padding', s: Side, axis: string): number {
-  const record = style as Record<string, unknown>;
-  const value = record[`${kind}${s}`] ?? record[`${kind}${axis}`] ?? record[kind];
-  return typeof value === 'number' ? value : 0;
-}
-
-/** The style with padding added on every side and the same taken back as negative margin. */
-export function grownStyle(style: ViewStyle, slop: Required<Insets>): ViewStyle {
-  const grown: Record<string, unknown> = { ...style };
-  for (const [s, inset, axis] of SIDES) {
-    grown[`padding${s}`] = side(style, 'padding', s, axis) + slop[inset];
-    grown[`margin${s}`] = side(style, 'margin', s, axis) - slop[inset];
-  }
-  // Sizes include padding, so a fixed size grows with it.
-  if (typeof style.width === 'number') {
-    grown.width = style.width + slop.left + slop.right;
-  }
-  if (typeof style.height === 'number') {
-    grown.height = style.height + slop.top + slop.bottom;
-  }
-  for (const shorthand of ['margin', 'marginVertical', 'marginHorizontal']) {
-    delete grown[shorthand];
-  }
-  for (const shorthand of ['padding', 'paddingVertical', 'paddingHorizontal']) {
-    delete grown[shorthand];
-  }
-  return grown as ViewStyle;
+  // Each edge reaches the design's margin, and far enough that the area is the target centred on
+  // the control, whatever size the control is laid out at.
+  const edge = (design: number | undefined) =>
+    `min(${-(design ?? 0)}px, calc(50% - ${target / 2}px))` as unknown as number;
+  return (
+    <Pressable style={style} {...rest}>
+      {state => (
+        <>
+          <View
+            pointerEvents="box-only"
+            aria-hidden
+            testID="touch-area"
+            style={{
+              position: 'absolute',
+              top: edge(hitSlop?.top),
+              bottom: edge(hitSlop?.bottom),
+              left: edge(hitSlop?.left),
+              right: edge(hitSlop?.right),
+            }}
+          />
+          {typeof children === 'function' ? children(state) : children}
+        </>
+      )}
+    </Pressable>
+  );
 }

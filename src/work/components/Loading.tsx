@@ -1,16 +1,9 @@
 import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  StyleProp,
-  StyleSheet,
-  Text,
-  TextStyle,
-  View,
-  ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, StyleProp, StyleSheet, TextStyle, View, ViewStyle } from 'react-native';
 import { FadeModal } from './FadeModal';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
 import { EasyLoading, LoadingView } from './EasyLoading';
+import { KitText } from './Kit';
 
 export interface LoadingProps {
   /** The key the view registers under. */
@@ -93,7 +86,7 @@ export function Loading({
   }, [shown, view]);
 
   return (
-    <FadeModal visible={shown} onRequestClose={view.dismis}>
+    <FadeModal visible={shown} onRequestClose={view.dismis} label={state.text}>
       <View style={styles.window}>
         <View
           style={[styles.box, loadingStyle]}
@@ -103,9 +96,16 @@ export function Loading({
           accessibilityLiveRegion="polite"
           testID="loading-box">
           <View style={styles.indicatorArea}>
-            <ActivityIndicator size="large" color={color} />
+            {/* The box is the labelled progress indicator; its spinner is drawing only. */}
+            <ActivityIndicator
+              size="large"
+              color={color}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            />
           </View>
-          <Text style={[styles.text, textStyle]}>{state.text}</Text>
+          <KitText style={[styles.text, textStyle]}>{state.text}</KitText>
         </View>
       </View>
     </FadeModal>

@@ -163,7 +163,10 @@ describe('OptionPicker', () => {
 
   test.each([
     ['取消', () => screen.getByRole('button', { name: '取消' })],
-    ['a tap above the sheet', () => screen.getByTestId('option-picker-outside')],
+    [
+      'a tap above the sheet',
+      () => screen.getByTestId('option-picker-outside', { includeHiddenElements: true }),
+    ],
   ])('%s calls onClose and reports no selection', (_, target) => {
     const { onOk, onClose } = renderPicker();
     fireEvent.press(target());
@@ -177,12 +180,13 @@ describe('OptionPicker', () => {
     expect(onOk).toHaveBeenCalledWith(0);
   });
 
-  test('the buttons have touch margins of 8 above and below and 15 at the sides', () => {
+  test('the buttons keep their 15 at the sides and reach 44 high with their margins', () => {
     renderPicker();
     for (const name of ['取消', '确认']) {
+      // Two characters of 16 on a line of about 22: 11 above and below make 44.
       expect(screen.getByRole('button', { name }).props.hitSlop).toEqual({
-        top: 8,
-        bottom: 8,
+        top: 11,
+        bottom: 11,
         left: 15,
         right: 15,
       });

@@ -1,6 +1,6 @@
-import React, { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Palette } from './Palette';
+import React, { useCallback, useState, type RefObject } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { KitText, Touch, useKit, useKitStyles, type Kit } from './Kit';
 import { isIOS } from './PlatformFlags';
 import { WheelColumn } from './WheelColumn';
 
@@ -18,34 +18,46 @@ export interface OptionPickerProps<T extends object = OptionItem> {
   defaultIndex?: number;
   onClose: () => void;
   onOk: (index: number) => void;
+  /** Takes the "确认" button, which the host focuses on opening. */
+  confirmRef?: RefObject<View | null>;
 }
 
 const WHEEL_HEIGHT = 200;
 const IOS_BODY_HEIGHT = 210;
 const HIT_SLOP = { top: 8, bottom: 8, left: 15, right: 15 };
 
-const styles = StyleSheet.create({
-  sheet: { flex: 1 },
-  outside: { flex: 1 },
-  bar: {
-    height: 42,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 15,
-    backgroundColor: Palette.background,
-    borderTopWidth: 1,
-    borderBottomWidth: 1,
-    borderColor: Palette.border,
-  },
-  cancel: { fontSize: 16, color: '#999999' },
-  title: { flex: 1, marginHorizontal: 15, textAlign: 'center', fontSize: 16, color: '#333333' },
-  confirm: { fontSize: 16, color: Palette.accent },
-  body: { height: WHEEL_HEIGHT, backgroundColor: Palette.background },
-  iosBody: { height: IOS_BODY_HEIGHT, justifyContent: 'center' },
-  columns: { flexDirection: 'row' },
-  column: { flex: 1 },
-});
+const BAR_TEXT = 16;
+
+function makeStyles(kit: Kit) {
+  return StyleSheet.create({
+    sheet: { flex: 1 },
+    outside: { flex: 1 },
+    bar: {
+      height: kit.box(42, BAR_TEXT),
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: 15,
+      backgroundColor: kit.color.background,
+      borderTopWidth: 1,
+      borderBottomWidth: 1,
+      borderColor: kit.color.border,
+    },
+    cancel: { fontSize: kit.font(BAR_TEXT), color: kit.color.textGrayColor },
+    title: {
+      flex: 1,
+      marginHorizontal: 15,
+      textAlign: 'center',
+      fontSize: kit.font(BAR_TEXT),
+      color: kit.color.mainText,
+    },
+    confirm: { fontSize: kit.font(BAR_TEXT), color: kit.color.accent },
+    body: { height: WHEEL_HEIGHT, backgroundColor: kit.color.background },
+    iosBody: { height: IOS_BODY_HEIGHT, justifyContent: 'center' },
+    columns: { flexDirection: 'row' },
+    column: { flex: 1 },
+  });
+}
 
 function childrenOf(option: unknown): readonly unknown[] {
   const children = (option as { children?: unknown } | undefined)?.children;
@@ -76,6 +88,7 @@ interface ColumnsProps {
 
 /** Side-by-side wheels for nested options; choosing in one column resets the later ones. */
 export function OptionColumns({ options, name, onFirstColumnChange }: ColumnsProps) {
+  const styles = useKitStyles(makeStyles);
   const [path, setPath] = useState<number[]>([]);
   const columns = columnsFor(options, path);
   return (
@@ -115,37 +128,49 @@ export function OptionPicker<T extends object = OptionItem>({
   defaultIndex = 0,
   onClose,
   onOk,
+  confirmRef,
 }: OptionPickerProps<T>) {
+  const kit = useKit();
+  const styles = useKitStyles(makeStyles);
   const [selectedIndex, setSelectedIndex] = useState(defaultIndex);
   const confirm = useCallback(() => onOk(selectedIndex), [onOk, selectedIndex]);
+  // Two characters on one line: the drawn size the touch area grows from.
+  const button = { width: 2 * kit.font(BAR_TEXT), height: Math.round(1.4 * kit.font(BAR_TEXT)) };
 
   return (
     <View style={styles.sheet}>
+      {/* A pointer tap above the sheet closes it; readers and keys use "取消". */}
       <Pressable
         style={styles.outside}
         onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="关闭"
+        focusable={false}
+        tabIndex={-1}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
         testID="option-picker-outside"
       />
       <View style={styles.bar}>
-        <Pressable
+        <Touch
+          drawn={button}
           onPress={onClose}
           hitSlop={HIT_SLOP}
           accessibilityRole="button"
           accessibilityLabel="取消">
-          <Text style={styles.cancel}>取消</Text>
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          <KitText style={styles.cancel}>取消</KitText>
+        </Touch>
+        <KitText style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
-        </Text>
-        <Pressable
+        </KitText>
+        <Touch
+          ref={confirmRef}
+          drawn={button}
           onPress={confirm}
           hitSlop={HIT_SLOP}
           accessibilityRole="button"
           accessibilityLabel="确认">
-          <Text style={styles.confirm}>确认</Text>
-        </Pressable>
+          <KitText style={styles.confirm}>确认</KitText>
+        </Touch>
       </View>
       {isIOS ? (
         <View style={[styles.body, styles.iosBody]}>
@@ -159,6 +184,7 @@ export function OptionPicker<T extends object = OptionItem>({
             name={name}
             height={WHEEL_HEIGHT}
             onRowChange={setSelectedIndex}
+            label={title}
           />
         </View>
       )}

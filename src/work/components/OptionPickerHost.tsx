@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FadeModal } from './FadeModal';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
@@ -30,9 +30,10 @@ export function OptionPickerHost<T extends object = OptionItem>({
 }: OptionPickerHostProps<T>) {
   // The back button does nothing while the picker is open, and goes no further.
   useEffect(() => (visible ? addHardwareBackHandler(() => true) : undefined), [visible]);
+  const confirmRef = useRef<View>(null);
 
   return (
-    <FadeModal visible={visible} onRequestClose={ignore}>
+    <FadeModal visible={visible} onRequestClose={ignore} label={title} focusRef={confirmRef}>
       <View style={styles.window}>
         {/* Mounted only while open, so every opening starts again at the first option. */}
         {visible && (
@@ -43,6 +44,7 @@ export function OptionPickerHost<T extends object = OptionItem>({
             defaultIndex={defaultIndex}
             onClose={onClose}
             onOk={onOk}
+            confirmRef={confirmRef}
           />
         )}
       </View>

@@ -1,16 +1,20 @@
-import React, { ReactNode, useMemo } from 'react';
+import React, { ReactNode } from 'react';
 import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
-import { Palette } from './Palette';
+import { useKitStyles, type Kit } from './Kit';
 import { ownHeaderHeight, ScreenMetrics } from './ScreenMetrics';
 
-const styles = StyleSheet.create({
-  header: {
-    backgroundColor: Palette.background,
-    borderBottomWidth: 1,
-    borderBottomColor: Palette.pageBackground,
-  },
-  row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-});
+// Elderly mode: the row holds the taller search field and targets.
+const makeStyles = (kit: Kit) =>
+  StyleSheet.create({
+    header: {
+      backgroundColor: kit.color.background,
+      borderBottomWidth: 1,
+      borderBottomColor: kit.color.pageBackground,
+      height: ownHeaderHeight(ScreenMetrics) + kit.box(44, 14) - 44,
+      paddingTop: ScreenMetrics.statusBarHeight,
+    },
+    row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  });
 
 interface OwnHeaderProps {
   children?: ReactNode;
@@ -19,15 +23,9 @@ interface OwnHeaderProps {
 
 /** The header of screens that have no title bar; content sits below the status bar. */
 export function OwnHeader({ children, style }: OwnHeaderProps) {
-  const inset = useMemo(
-    () => ({
-      height: ownHeaderHeight(ScreenMetrics),
-      paddingTop: ScreenMetrics.statusBarHeight,
-    }),
-    [],
-  );
+  const styles = useKitStyles(makeStyles);
   return (
-    <View style={[styles.header, inset, style]}>
+    <View style={[styles.header, style]}>
       <View style={styles.row}>{children}</View>
     </View>
   );

@@ -13,4 +13,13 @@ export const Palette = {
   columnLine: '#E1E1E1',
   /** Highlighted keyword in search results, counts. */
   highlight: '#FF5040',
+  /** Badges of cases in any state but the normal one, under white text. */
+  attention: '#ff9326',
+  /** Booking steps still to come, and the lines between them. */
+  stepTodo: '#CCCCCC',
+  stepLine: '#DDDEE3',
+  /** The line between appointment cells. */
+  cellLine: '#F6F6F6',
+  /** The message of the booking's notice dialog. */
+  noticeText: '#888888',
 } as const;

@@ -6,7 +6,6 @@ import {
   Pressable,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
   type ListRenderItemInfo,
   type NativeScrollEvent,
@@ -14,7 +13,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Palette } from './Palette';
+import { KitText, useKit, useKitStyles, type Kit } from './Kit';
 
 /** What the list is doing; the footer (and, while refreshing, the header) shows it. */
 export type RefreshState = 'idle' | 'refreshing' | 'loadingMore' | 'noMore' | 'failure';
@@ -42,6 +41,13 @@ const ON_WEB = Platform.OS === 'web';
 /** How far a drag must pull the top of the list down before letting go refreshes. */
 export const PULL_THRESHOLD = 60;
 const PULL_MAX = 90;
+
+/** A spinner beside its text: the text says it, so readers skip the spinner. */
+const SPINNER_HIDDEN = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
 
 export const FOOTER_TEXTS = {
   loadingMore: '正在加载更多数据...',
@@ -100,6 +106,8 @@ export function RefreshList<T>({
   );
 
   const { pull, scrollProps, area } = useWebPull(latest);
+  const kit = useKit();
+  const styles = useKitStyles(makeStyles);
 
   const footer = (
     <Footer state={refreshState} empty={data.length === 0} onRetry={onHeaderRefresh} />
@@ -109,14 +117,16 @@ export function RefreshList<T>({
     <View style={[styles.fill, style]} ref={area}>
       {ON_WEB && (refreshState === 'refreshing' || pull > 0) ? (
         <View style={[styles.pullArea, pull > 0 && { height: pull }]} testID="refresh-list-header">
-          {refreshState === 'refreshing' ? <ActivityIndicator color={Palette.accent} /> : null}
-          <Text style={styles.footerText}>
+          {refreshState === 'refreshing' ? (
+            <ActivityIndicator color={kit.color.accent} {...SPINNER_HIDDEN} />
+          ) : null}
+          <KitText style={styles.footerText}>
             {refreshState === 'refreshing'
               ? FOOTER_TEXTS.refreshing
               : pull >= PULL_THRESHOLD
                 ? FOOTER_TEXTS.release
                 : FOOTER_TEXTS.pull}
-          </Text>
+          </KitText>
         </View>
       ) : null}
       <FlatList
@@ -131,9 +141,10 @@ export function RefreshList<T>({
         onEndReached={onEndReached}
         onEndReachedThreshold={0.5}
         getItemLayout={getItemLayout}
-        initialNumToRender={10}
-        maxToRenderPerBatch={10}
-        windowSize={7}
+        // Measured in the browser: fewer rows and DOM elements at depth, new cells sooner.
+        initialNumToRender={6}
+        maxToRenderPerBatch={5}
+        windowSize={5}
         removeClippedSubviews={Platform.OS === 'android'}
         refreshControl={
           ON_WEB ? undefined : (
@@ -141,7 +152,7 @@ export function RefreshList<T>({
               testID="refresh-list-control"
               refreshing={refreshState === 'refreshing'}
               onRefresh={onHeaderRefresh}
-              colors={[Palette.accent]}
+              colors={[kit.color.accent]}
             />
           )
         }
@@ -160,6 +171,8 @@ function Footer({
   empty: boolean;
   onRetry: () => void;
 }) {
+  const kit = useKit();
+  const styles = useKitStyles(makeStyles);
   if (state === 'failure') {
     return (
       <Pressable
@@ -168,7 +181,7 @@ function Footer({
         accessibilityRole="button"
         accessibilityLabel={FOOTER_TEXTS.failure}
         testID="refresh-list-footer">
-        <Text style={styles.footerText}>{FOOTER_TEXTS.failure}</Text>
+        <KitText style={styles.footerText}>{FOOTER_TEXTS.failure}</KitText>
       </Pressable>
     );
   }
@@ -180,8 +193,10 @@ function Footer({
   }
   return (
     <View style={styles.footer} testID="refresh-list-footer" accessibilityLiveRegion="polite">
-      {state === 'loadingMore' ? <ActivityIndicator color={Palette.accent} /> : null}
-      {text !== '' ? <Text style={styles.footerText}>{text}</Text> : null}
+      {state === 'loadingMore' ? (
+        <ActivityIndicator color={kit.color.accent} {...SPINNER_HIDDEN} />
+      ) : null}
+      {text !== '' ? <KitText style={styles.footerText}>{text}</KitText> : null}
     </View>
   );
 }
@@ -276,9 +291,17 @@ function useWebPull(latest: Latest) {
   return { pull, scrollProps, area };
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  pullArea: { height: 44, alignItems: 'center', justifyContent: 'center', flexDirection: 'row' },
-  footer: { height: 44, alignItems: 'center', justifyContent: 'center', flexDirection: 'row' },
-  footerText: { marginLeft: 6, fontSize: 13, color: Palette.textGrayColor },
-});
+function makeStyles(kit: Kit) {
+  const row = {
+    minHeight: kit.box(44, 13),
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+  } as const;
+  return StyleSheet.create({
+    fill: { flex: 1 },
+    pullArea: { ...row, minHeight: undefined, height: kit.box(44, 13) },
+    footer: row,
+    footerText: { marginLeft: 6, fontSize: kit.font(13), color: kit.color.textGrayColor },
+  });
+}

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ClearButton } from './ClearButton';
-import { Palette } from './Palette';
+import { fieldTarget, useKit, useKitStyles, type Kit } from './Kit';
 import icon_search from '../image/icon_search.png';
 
 interface SearchFieldProps {
@@ -14,6 +14,8 @@ interface SearchFieldProps {
   autoFocus?: boolean;
   /** The box's own size and shape; the contents stay the same everywhere. */
   style?: StyleProp<ViewStyle>;
+  /** The box's height, from which the field's touch area grows to the target. */
+  height: number;
 }
 
 /** The keyword field of the catalogue and the search screen: icon, input, and "×" while filled. */
@@ -25,9 +27,12 @@ export function SearchField({
   onClear,
   autoFocus,
   style,
+  height,
 }: SearchFieldProps) {
+  const kit = useKit();
+  const styles = useKitStyles(makeStyles);
   return (
-    <View style={[styles.box, style]}>
+    <View style={[styles.box, { height }, style]}>
       <Image
         source={icon_search}
         style={styles.icon}
@@ -35,16 +40,17 @@ export function SearchField({
         importantForAccessibility="no"
       />
       <TextInput
-        style={styles.input}
+        style={[styles.input, fieldTarget(kit, height)]}
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmit}
         placeholder={placeholder}
-        placeholderTextColor={Palette.placeholder}
+        placeholderTextColor={kit.color.placeholder}
         returnKeyType="search"
         enterKeyHint="search"
         autoFocus={autoFocus}
         accessibilityLabel={placeholder}
+        maxFontSizeMultiplier={1.5}
         underlineColorAndroid="transparent"
       />
       {value !== '' ? <ClearButton onPress={onClear} /> : null}
@@ -52,12 +58,19 @@ export function SearchField({
   );
 }
 
-const styles = StyleSheet.create({
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Palette.pageBackground,
-  },
-  icon: { width: 16, height: 16, marginLeft: 12, marginRight: 8 },
-  input: { flex: 1, paddingVertical: 0, fontSize: 14, color: Palette.mainText },
-});
+function makeStyles(kit: Kit) {
+  return StyleSheet.create({
+    box: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: kit.color.pageBackground,
+    },
+    icon: { width: 16, height: 16, marginLeft: 12, marginRight: 8 },
+    input: {
+      flex: 1,
+      alignSelf: 'stretch',
+      fontSize: kit.font(14),
+      color: kit.color.mainText,
+    },
+  });
+}

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { Touch } from './Kit';
 import { ScreenMetrics } from './ScreenMetrics';
 import ic_work_back from '../image/ic_work_back.png';
 
@@ -9,15 +10,21 @@ const BACK_HIT_SLOP = { top: 10, bottom: 10, left: 16, right: 16 };
 export function TitleBarBack({ onPress }: { onPress: () => void }) {
   const size = 22 * ScreenMetrics.ratio;
   return (
-    <Pressable
+    <Touch
+      drawn={{ width: size, height: size }}
       testID="title-bar-back"
       accessibilityRole="button"
       accessibilityLabel="返回"
       hitSlop={BACK_HIT_SLOP}
       onPress={onPress}
       style={styles.side}>
-      <Image source={ic_work_back} style={{ width: size, height: size }} />
-    </Pressable>
+      <Image
+        source={ic_work_back}
+        style={{ width: size, height: size }}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+    </Touch>
   );
 }
 
@@ -28,7 +35,8 @@ export function TitleBarTrailing({ onPress }: { onPress?: () => void }) {
     return <View style={[styles.side, { width: size, height: size }]} />;
   }
   return (
-    <Pressable
+    <Touch
+      drawn={{ width: size, height: size }}
       testID="title-bar-trailing"
       accessibilityRole="button"
       accessibilityLabel="返回"

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { KitText, useKit, useKitStyles, type Kit } from './Kit';
 
 interface ToastMessage {
   text: string;
@@ -17,30 +18,38 @@ export const Toast = {
   },
 };
 
-const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  box: {
-    maxWidth: '80%',
-    minHeight: 36,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 5,
-    backgroundColor: 'rgba(0,0,0,0.8)',
-    justifyContent: 'center',
-  },
-  text: { fontSize: 14, color: '#FFFFFF', textAlign: 'center' },
-});
+const makeStyles = (kit: Kit) =>
+  StyleSheet.create({
+    layer: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    box: {
+      maxWidth: '80%',
+      minHeight: 36,
+      paddingHorizontal: 16,
+      paddingVertical: 10,
+      borderRadius: 5,
+      backgroundColor: 'rgba(0,0,0,0.8)',
+      justifyContent: 'center',
+    },
+    text: {
+      fontSize: kit.font(14),
+      lineHeight: kit.line(14),
+      color: '#FFFFFF',
+      textAlign: 'center',
+    },
+  });
 
 /** Render once, last in the root, so the toast lies above the screens. */
 export function ToastHost() {
+  const kit = useKit();
+  const styles = useKitStyles(makeStyles);
   const [message, setMessage] = useState<ToastMessage | undefined>(undefined);
 
   useEffect(() => {
@@ -58,9 +67,9 @@ export function ToastHost() {
     if (!message) {
       return undefined;
     }
-    const timer = setTimeout(() => setMessage(undefined), message.durationMs);
+    const timer = setTimeout(() => setMessage(undefined), kit.toastMs(message.durationMs));
     return () => clearTimeout(timer);
-  }, [message]);
+  }, [message, kit]);
 
   if (!message) {
     return null;
@@ -74,7 +83,7 @@ export function ToastHost() {
         accessibilityLiveRegion="polite"
         accessibilityLabel={message.text}
         testID="toast">
-        <Text style={styles.text}>{message.text}</Text>
+        <KitText style={styles.text}>{message.text}</KitText>
       </View>
     </View>
   );

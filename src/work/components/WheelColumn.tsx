@@ -7,9 +7,9 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   View,
 } from 'react-native';
+import { KitText, useKitStyles, type Kit } from './Kit';
 import { ScreenMetrics } from './ScreenMetrics';
 
 export const WHEEL_ITEM_HEIGHT = 40;
@@ -47,30 +47,45 @@ export interface WheelColumnProps {
   name?: string;
   height?: number;
   onRowChange?: (row: number) => void;
+  /** What the column chooses, for screen readers (the picker's title). */
+  label?: string;
   testID?: string;
 }
 
-const styles = StyleSheet.create({
-  row: { height: WHEEL_ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 18, color: '#a0a0a0' },
-  darkLabel: { fontSize: 18, color: '#4a4a4a' },
-  band: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    height: WHEEL_ITEM_HEIGHT,
-    overflow: 'hidden',
-    // Over the middle row, right below the leading padding rows.
-    top: PADDING_ROWS * WHEEL_ITEM_HEIGHT,
-  },
-  // Drawn over the copy rather than as borders, which would push the copy down by their width.
-  bandLine: { position: 'absolute', left: 0, right: 0, backgroundColor: '#e6e6e6' },
-  bandTop: { top: 0 },
-  bandBottom: { bottom: 0 },
-});
+const makeStyles = (kit: Kit) =>
+  StyleSheet.create({
+    row: { height: WHEEL_ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+    // The light labels are the rows beside the band; in elderly mode they too must be readable.
+    label: { fontSize: kit.font(18), color: kit.elder ? '#6B6B6B' : '#a0a0a0' },
+    darkLabel: { fontSize: kit.font(18), color: '#4a4a4a' },
+    band: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      height: WHEEL_ITEM_HEIGHT,
+      overflow: 'hidden',
+      // Over the middle row, right below the leading padding rows.
+      top: PADDING_ROWS * WHEEL_ITEM_HEIGHT,
+    },
+    // Drawn over the copy rather than as borders, which would push the copy down by their width.
+    bandLine: { position: 'absolute', left: 0, right: 0, backgroundColor: '#e6e6e6' },
+    bandTop: { top: 0 },
+    bandBottom: { bottom: 0 },
+  });
+
+/** Arrow keys move the column a row in the browser, as a reader's swipe does on a phone. */
+const KEY_STEPS: Readonly<Record<string, number>> = { ArrowDown: 1, ArrowUp: -1 };
 
 /** A wheel that snaps the row under its middle band into place when it comes to rest. */
-export function WheelColumn({ data, name, height = 200, onRowChange, testID }: WheelColumnProps) {
+export function WheelColumn({
+  data,
+  name,
+  height = 200,
+  onRowChange,
+  label,
+  testID,
+}: WheelColumnProps) {
+  const styles = useKitStyles(makeStyles);
   // The column keeps the list it was created with.
   const rows = useRef(data).current;
   const labels = useMemo(() => rows.map(element => labelOf(element, name)), [rows, name]);
@@ -139,6 +154,19 @@ export function WheelColumn({ data, name, height = 200, onRowChange, testID }: W
     const step = e.nativeEvent.actionName === 'increment' ? 1 : -1;
     snap((currentRow.current + step) * WHEEL_ITEM_HEIGHT);
   };
+  const keyboard =
+    Platform.OS === 'web'
+      ? {
+          focusable: true,
+          onKeyDown: (e: { key: string; preventDefault(): void }) => {
+            const step = KEY_STEPS[e.key];
+            if (step !== undefined) {
+              e.preventDefault();
+              snap((currentRow.current + step) * WHEEL_ITEM_HEIGHT);
+            }
+          },
+        }
+      : null;
 
   const translateY = useMemo(() => Animated.multiply(bandOffset, -1), [bandOffset]);
   const hairline = useMemo(() => ({ height: ScreenMetrics.onePixel }), []);
@@ -161,13 +189,19 @@ export function WheelColumn({ data, name, height = 200, onRowChange, testID }: W
           snap(e.nativeEvent.contentOffset.y);
         }}
         accessibilityRole="adjustable"
-        accessibilityValue={rows.length ? { text: labels[shownRow] } : undefined}
+        accessibilityLabel={label}
+        accessibilityValue={
+          rows.length
+            ? { min: 0, max: rows.length - 1, now: shownRow, text: labels[shownRow] }
+            : undefined
+        }
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-        onAccessibilityAction={onAccessibilityAction}>
+        onAccessibilityAction={onAccessibilityAction}
+        {...keyboard}>
         <View style={{ height: PADDING_ROWS * WHEEL_ITEM_HEIGHT }} />
-        {labels.map((label, i) => (
+        {labels.map((text, i) => (
           <View key={i} style={styles.row}>
-            <Text style={styles.label}>{label}</Text>
+            <KitText style={styles.label}>{text}</KitText>
           </View>
         ))}
         <View style={{ height: PADDING_ROWS * WHEEL_ITEM_HEIGHT }} />
@@ -178,9 +212,9 @@ export function WheelColumn({ data, name, height = 200, onRowChange, testID }: W
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden>
         <Animated.View testID={testID && `${testID}-band`} style={{ transform: [{ translateY }] }}>
-          {labels.map((label, i) => (
+          {labels.map((text, i) => (
             <View key={i} style={styles.row}>
-              <Text style={styles.darkLabel}>{label}</Text>
+              <KitText style={styles.darkLabel}>{text}</KitText>
             </View>
           ))}
         </Animated.View>

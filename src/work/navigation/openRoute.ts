@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { sendHostCommand } from '../platform/hostBridge';
 import type { ParamList, RouteName } from './routes';
 import type { ScreenNavigation } from './useScreen';
@@ -5,6 +6,11 @@ import type { ScreenNavigation } from './useScreen';
 type Args<R extends RouteName> = undefined extends ParamList[R]
   ? [params?: ParamList[R]]
   : [params: ParamList[R]];
+
+/** Whether this build has a screen for the route. */
+function isBuilt(navigation: ScreenNavigation, name: RouteName): boolean {
+  return navigation.getState()?.routeNames.includes(name) ?? false;
+}
 
 function topKey(navigation: ScreenNavigation): string | undefined {
   const state = navigation.getState();
@@ -21,7 +27,7 @@ export function openRoute<R extends RouteName>(
   name: R,
   ...[params]: Args<R>
 ): boolean {
-  if (!navigation.getState()?.routeNames.includes(name)) {
+  if (!isBuilt(navigation, name)) {
     return false;
   }
   const before = topKey(navigation);
@@ -39,4 +45,20 @@ export function openForward<R extends RouteName>(
   if (openRoute(navigation, name, ...args)) {
     sendHostCommand('forward');
   }
+}
+
+/**
+ * Pushes a new screen of the route, even when one of that route is already on top. False when the
+ * route's screen is not part of this build.
+ */
+export function pushRoute<R extends RouteName>(
+  navigation: ScreenNavigation,
+  name: R,
+  ...[params]: Args<R>
+): boolean {
+  if (!isBuilt(navigation, name)) {
+    return false;
+  }
+  navigation.dispatch(StackActions.push(name, params));
+  return true;
 }

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { IdentityStore } from '../identity/IdentityStore';
@@ -149,6 +149,34 @@ describe('opening', () => {
     expect(host.pressBack()).toBe(true);
     await waitFor(() => expect(screen.queryByText(/^probe/)).toBeNull());
     expect(host.commands).toEqual(['back']);
+  });
+});
+
+describe('elderly mode', () => {
+  const headingSize = () =>
+    StyleSheet.flatten(screen.getByText('政务办事').props.style).fontSize as number;
+  const modeSwitch = () => screen.getByRole('switch', { name: '长辈版' });
+
+  it('the switch enlarges the texts at once and is kept for the next start', async () => {
+    await start(SIGNED_IN);
+    expect(headingSize()).toBe(16);
+    expect(modeSwitch()).not.toBeChecked();
+    fireEvent.press(modeSwitch());
+    expect(headingSize()).toBe(21);
+    expect(modeSwitch()).toBeChecked();
+    await waitFor(async () => expect(await AsyncStorage.getItem('elderMode')).toBe('1'));
+    screen.unmount();
+    await start(SIGNED_IN);
+    expect(headingSize()).toBe(21);
+  });
+
+  test.each([
+    ['"1" starts in it whatever the device keeps', '1', '0', 21],
+    ['another value starts in standard mode', 'yes', '1', 16],
+  ])('the host property: %s', async (_, property, kept, size) => {
+    await AsyncStorage.setItem('elderMode', kept);
+    await start({ ...SIGNED_IN, elderMode: property });
+    expect(headingSize()).toBe(size);
   });
 });
 

@@ -23,7 +23,7 @@ import {
 } from '@react-navigation/stack';
 import { AlertHost } from '../components/AlertHost';
 import { hostDisplayMode, loadDisplayMode, saveDisplayMode } from '../components/displayMode';
-import { KitProvider, type DisplayMode } from '../components/Kit';
+import { KitProvider, kitOf, type DisplayMode, type Kit } from '../components/Kit';
 import { Palette } from '../components/Palette';
 import { TitleBarBack, TitleBarTrailing } from '../components/TitleBar';
 import { ToastHost } from '../components/Toast';
@@ -67,7 +67,7 @@ export const RootOptionsContext = createContext<RootOptions>({});
 
 const Stack = createStackNavigator<ParamList>();
 
-function screenOptions(animations: boolean) {
+function screenOptions(animations: boolean, kit: Kit) {
   return ({
     navigation,
     route,
@@ -90,6 +90,9 @@ function screenOptions(animations: boolean) {
       headerShown: true,
       title: row.title,
       headerTitleAlign: 'center',
+      headerTitleStyle: { fontSize: kit.font(17), color: kit.color.mainText },
+      headerTitleAllowFontScaling: true,
+      headerTitleContainerStyle: { maxWidth: '60%' },
       headerLeft: () => (
         <TitleBarBack
           onPress={row.titleBarBack === 'operation' ? () => backOperation(navigation, route) : pop}
@@ -157,8 +160,8 @@ export default function AppRoot(props: HostProperties) {
 
   const screens = useMemo(() => ({ ...SCREENS, ...options.screens }), [options.screens]);
   const stackOptions = useMemo(
-    () => screenOptions(options.animations ?? true),
-    [options.animations],
+    () => screenOptions(options.animations ?? true, kitOf(mode ?? 'standard')),
+    [options.animations, mode],
   );
   const startState = useRef(initialState(options.start)).current;
 

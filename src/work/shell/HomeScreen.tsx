@@ -1,11 +1,18 @@
-import React from 'react';
-import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+import { Icon } from '../components/Icon';
 import { useNavigation } from '@react-navigation/native';
+import {
+  KitText,
+  Touch,
+  useKit,
+  useKitStyles,
+  useSetDisplayMode,
+  type Kit,
+} from '../components/Kit';
 import { OwnHeader } from '../components/OwnHeader';
-import { Palette } from '../components/Palette';
 import { isIOS } from '../components/PlatformFlags';
 import { ScreenMetrics } from '../components/ScreenMetrics';
-import { textStyles } from '../components/TextStyles';
 import { useIdentityGate } from '../identity/useIdentityGate';
 import { openForward } from '../navigation/openRoute';
 import type { ScreenNavigation } from '../navigation/useScreen';
@@ -19,6 +26,8 @@ import icon_search from '../image/icon_search.png';
 export default function HomeScreen() {
   const navigation = useNavigation<ScreenNavigation>();
   const gate = useIdentityGate();
+  const kit = useKit();
+  const styles = useKitStyles(makeStyles);
 
   const toScene = (tile: Tile) => gate.pass(() => openForward(navigation, tile.route));
   const toOptionScene = (group: TopicGroup) =>
@@ -31,6 +40,10 @@ export default function HomeScreen() {
   const wide = (W - 40) / 2;
   const narrow = (W - 48) / 3;
   const tileImage = 64 * ratio;
+  // The topic groups lie below the fold: drawn right after the first paint, so the tiles come
+  // sooner.
+  const [below, setBelow] = useState(false);
+  useEffect(() => setBelow(true), []);
 
   return (
     <View style={styles.page}>
@@ -43,86 +56,90 @@ export default function HomeScreen() {
       <OwnHeader>
         <View style={styles.headerRow}>
           {isIOS ? null : (
-            <Pressable
+            <Touch
+              drawn={{ width: 22 * ratio, height: 22 * ratio }}
               testID="home-close"
               accessibilityRole="button"
               accessibilityLabel="关闭"
               hitSlop={{ top: 10, bottom: 10, right: 16 }}
               onPress={finishPage}
               style={styles.close}>
-              <Image source={ic_work_back} style={{ width: 22 * ratio, height: 22 * ratio }} />
-            </Pressable>
+              <Icon source={ic_work_back} size={22 * ratio} />
+            </Touch>
           )}
-          <Pressable
+          <Touch
+            drawn={{ width: W - 80, height: kit.box(28 * ratio, 14) }}
             testID="home-search"
-            accessibilityRole="search"
+            accessibilityRole="button"
             accessibilityLabel="查找办事项"
             onPress={() => openForward(navigation, 'AffairsSearchPage')}
-            style={[styles.searchBox, { height: 28 * ratio }]}>
-            <Image source={icon_search} style={styles.searchIcon} />
-            <Text style={styles.searchText}>查找办事项</Text>
-          </Pressable>
+            style={[styles.searchBox, { height: kit.box(28 * ratio, 14) }]}>
+            <Icon source={icon_search} size={16} style={styles.searchIcon} />
+            <KitText style={styles.searchText}>查找办事项</KitText>
+          </Touch>
         </View>
       </OwnHeader>
       <ScrollView>
         <View style={styles.panel}>
           <View style={styles.heading}>
-            <Image source={ic_affair_home} style={styles.icon22} />
-            <Text style={styles.headingText}>政务办事</Text>
+            <Icon source={ic_affair_home} size={22} />
+            <KitText style={[styles.headingText, styles.flex]} accessibilityRole="header">
+              政务办事
+            </KitText>
+            <ElderSwitch />
           </View>
           <View style={styles.tiles}>
             {dataIndex.map((tile, i) => {
               const isWide = i < 2;
               return (
-                <Pressable
+                <Touch
                   key={tile.title}
+                  drawn={{ width: isWide ? wide : narrow, height: tileImage }}
                   accessibilityRole="button"
-                  accessibilityLabel={tile.title}
+                  accessibilityLabel={tileLabel(tile)}
                   onPress={() => toScene(tile)}
                   style={[
                     styles.tile,
                     isWide ? [styles.tileWide, { width: wide }] : { width: narrow },
                   ]}>
-                  {isWide ? (
-                    <Image source={tile.image} style={{ width: tileImage, height: tileImage }} />
-                  ) : null}
+                  {isWide ? <Icon source={tile.image} size={tileImage} /> : null}
                   <View style={isWide ? styles.tileTextWide : styles.tileTextNarrow}>
-                    <Text style={[textStyles.heading0, { fontSize: 16 * ratio }]}>
+                    <KitText style={[styles.tileTitle, { fontSize: kit.font(16 * ratio) }]}>
                       {tile.title}
-                    </Text>
-                    <Text
-                      style={[textStyles.paragraph, styles.tileSubtitle, { fontSize: 12 * ratio }]}>
+                    </KitText>
+                    <KitText style={[styles.tileSubtitle, { fontSize: kit.font(12 * ratio) }]}>
                       {tile.subtitle}
-                    </Text>
+                    </KitText>
                   </View>
                   {isWide ? null : (
-                    <Image
-                      source={tile.image}
-                      style={[styles.tileImageNarrow, { width: tileImage, height: tileImage }]}
-                    />
+                    <Icon source={tile.image} size={tileImage} style={styles.tileImageNarrow} />
                   )}
-                </Pressable>
+                </Touch>
               );
             })}
           </View>
         </View>
-        {topicGroups.map(group => (
+        {(below ? topicGroups : []).map(group => (
           <View key={group.name} style={styles.group}>
             <View style={styles.groupHeading}>
-              <Image source={group.icon} style={styles.icon22} />
-              <Text style={[styles.headingText, styles.flex]}>{group.name}</Text>
-              <Pressable
+              <Icon source={group.icon} size={22} />
+              <KitText style={[styles.headingText, styles.flex]} accessibilityRole="header">
+                {group.name}
+              </KitText>
+              <Touch
+                drawn={{ width: 16 * ratio, height: 16 * ratio }}
                 accessibilityRole="button"
                 accessibilityLabel={`${group.name}更多`}
                 hitSlop={{ left: 10 }}
                 onPress={() => toOptionScene(group)}>
-                <Image source={ic_work_right} style={{ width: 16 * ratio, height: 16 * ratio }} />
-              </Pressable>
+                <Icon source={ic_work_right} size={16 * ratio} />
+              </Touch>
             </View>
             <View style={styles.entries}>
               {group.entries.map((entry, i) => (
-                <Pressable
+                <Touch
                   key={entry.title}
+                  drawn={{ width: wide, height: kit.box(24, 16) }}
                   accessibilityRole="button"
                   accessibilityLabel={entry.title}
                   onPress={() => toAffairScene(entry.title)}
@@ -131,10 +148,12 @@ export default function HomeScreen() {
                     { width: wide },
                     i % 2 === 0 ? styles.entryLeft : styles.entryRight,
                   ]}>
-                  <Text style={[textStyles.heading0, { fontSize: 16 * ratio }]} numberOfLines={1}>
+                  <KitText
+                    style={[styles.entryText, { fontSize: kit.font(16 * ratio) }]}
+                    numberOfLines={kit.wrapTitles ? undefined : 1}>
                     {entry.title}
-                  </Text>
-                </Pressable>
+                  </KitText>
+                </Touch>
               ))}
             </View>
           </View>
@@ -146,40 +165,102 @@ export default function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.pageBackground },
-  flex: { flex: 1 },
-  headerRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  close: { marginRight: 16 },
-  searchBox: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 6,
-    backgroundColor: Palette.pageBackground,
-  },
-  searchIcon: { width: 16, height: 16, marginLeft: 12, marginRight: 8 },
-  searchText: { fontSize: 14, color: Palette.placeholder },
-  panel: { backgroundColor: Palette.background, marginHorizontal: 16, paddingBottom: 8 },
-  heading: { flexDirection: 'row', alignItems: 'center', paddingVertical: 13 },
-  icon22: { width: 22, height: 22 },
-  headingText: { marginLeft: 10, fontSize: 16, fontWeight: 'bold', color: Palette.mainText },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  tile: { backgroundColor: Palette.tileBackground, marginBottom: 8 },
-  tileWide: { flexDirection: 'row', alignItems: 'center' },
-  tileTextWide: { marginLeft: 8 },
-  tileTextNarrow: { alignItems: 'center' },
-  tileSubtitle: { marginTop: 5 },
-  tileImageNarrow: { alignSelf: 'center', marginTop: 8 },
-  group: { backgroundColor: Palette.background, paddingTop: 8 },
-  groupHeading: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 13,
-    paddingHorizontal: 16,
-  },
-  entries: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16 },
-  entry: { marginTop: 8, marginBottom: 16, paddingVertical: 2 },
-  entryLeft: { borderRightWidth: 1, borderRightColor: Palette.columnLine },
-  entryRight: { paddingLeft: 16 },
-});
+/** A tile reads its title and its subtitle. */
+export function tileLabel(tile: Tile): string {
+  return `${tile.title}，${tile.subtitle}`;
+}
+
+/** The switch of elderly mode (长辈版): larger text and targets, higher contrast. */
+function ElderSwitch() {
+  const kit = useKit();
+  const setMode = useSetDisplayMode();
+  const styles = useKitStyles(makeStyles);
+  return (
+    <Touch
+      drawn={{ width: 3 * kit.font(14) + 44, height: kit.box(24, 14) }}
+      testID="elder-switch"
+      accessibilityRole="switch"
+      accessibilityLabel="长辈版"
+      accessibilityState={{ checked: kit.elder }}
+      aria-checked={kit.elder}
+      onPress={() => setMode(kit.elder ? 'standard' : 'elder')}
+      style={styles.switch}>
+      <KitText style={styles.switchText}>长辈版</KitText>
+      <View style={[styles.track, kit.elder && styles.trackOn]}>
+        <View style={[styles.thumb, kit.elder && styles.thumbOn]} />
+      </View>
+    </Touch>
+  );
+}
+
+function makeStyles(kit: Kit) {
+  return StyleSheet.create({
+    page: { flex: 1, backgroundColor: kit.color.pageBackground },
+    flex: { flex: 1 },
+    headerRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+    close: { marginRight: 16 },
+    searchBox: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderRadius: 6,
+      backgroundColor: kit.color.pageBackground,
+    },
+    searchIcon: { marginLeft: 12, marginRight: 8 },
+    searchText: { fontSize: kit.font(14), color: kit.color.placeholder },
+    panel: { backgroundColor: kit.color.background, marginHorizontal: 16, paddingBottom: 8 },
+    heading: { flexDirection: 'row', alignItems: 'center', paddingVertical: 13 },
+    headingText: {
+      marginLeft: 10,
+      fontSize: kit.font(16),
+      fontWeight: 'bold',
+      color: kit.color.mainText,
+    },
+    tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+    tile: { backgroundColor: kit.color.tileBackground, marginBottom: 8 },
+    tileWide: { flexDirection: 'row', alignItems: 'center' },
+    tileTextWide: { flex: 1, marginLeft: 8 },
+    tileTextNarrow: { alignItems: 'center' },
+    tileTitle: { color: kit.color.mainText, lineHeight: kit.line(16) },
+    tileSubtitle: { color: kit.color.textGrayColor, marginTop: 5, lineHeight: kit.line(12) },
+    tileImageNarrow: { alignSelf: 'center', marginTop: 8 },
+    group: { backgroundColor: kit.color.background, paddingTop: 8 },
+    groupHeading: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: 13,
+      paddingHorizontal: 16,
+    },
+    entries: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16 },
+    entry: {
+      marginTop: 8,
+      marginBottom: 16,
+      paddingVertical: 2,
+      minHeight: kit.elder ? kit.box(24, 16) : undefined,
+      justifyContent: 'center',
+    },
+    entryLeft: { borderRightWidth: 1, borderRightColor: kit.color.columnLine },
+    entryRight: { paddingLeft: 16 },
+    entryText: { color: kit.color.mainText, lineHeight: kit.line(16) },
+    switch: { flexDirection: 'row', alignItems: 'center' },
+    switchText: { fontSize: kit.font(14), color: kit.color.mainText, marginRight: 6 },
+    track: {
+      width: 36,
+      height: 20,
+      borderRadius: 10,
+      borderWidth: 1,
+      borderColor: kit.elder ? kit.color.accent : '#8A8A8A',
+      backgroundColor: kit.color.background,
+      justifyContent: 'center',
+    },
+    trackOn: { backgroundColor: kit.color.accent },
+    thumb: {
+      width: 14,
+      height: 14,
+      borderRadius: 7,
+      marginLeft: 2,
+      backgroundColor: '#8A8A8A',
+    },
+    thumbOn: { marginLeft: 18, backgroundColor: kit.color.background },
+  });
+}

@@ -1,9 +1,15 @@
 import type { ComponentType } from 'react';
 import type { StackScreenProps } from '@react-navigation/stack';
 import AffairsPage from '../application/AffairsPage';
+import AddRecordScene from '../appointment/AddRecordScene';
+import OrderScene from '../appointment/OrderScene';
+import ServiceCenterScene from '../appointment/ServiceCenterScene';
 import AffairsSearchPage from '../catalogue/AffairsSearchPage';
 import ExecuteGuide from '../catalogue/ExecuteGuide';
 import ExecuteOption from '../catalogue/ExecuteOption';
+import CheckProgressScene from '../cases/CheckProgressScene';
+import OfficeDetailScene from '../cases/OfficeDetailScene';
+import OfficeScene from '../cases/OfficeScene';
 import type { ParamList, RouteName } from '../navigation/routes';
 import HomeScreen from './HomeScreen';
 
@@ -17,5 +23,11 @@ export const SCREENS: Readonly<ScreenMap> = Object.freeze({
   ExecuteOption,
   ExecuteGuide,
   AffairsSearchPage,
+  OfficeScene,
+  OfficeDetailScene,
+  CheckProgressScene,
+  ServiceCenterScene,
+  AddRecordScene,
+  OrderScene,
   AffairsPage,
 });

@@ -1,0 +1,847 @@
+// Ten attacks of a hostile client against a fresh local gateway in its own process. Each prints
+// what it obtained; the summary prints every figure against its bound, and last the number of
+// figures out of bound, which must be 0.
+import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import Database from 'better-sqlite3';
+import { SERVER_LIMITS } from '../../server/app';
+import { CASE_NUMBER_RANDOM_DIGITS, freshCaseNumber, newPassword } from '../../server/caseNumbers';
+import { TOKEN_CAP } from '../../server/context';
+import { DATA_FILE, openData, uploadDirOf } from '../../server/data';
+import { formatDay, nextWorkDays, startOfToday } from '../../server/dates';
+import { CLIENT_LIMITS } from '../../server/index';
+import { loadSettings } from '../../server/settings';
+import { Store } from '../../server/store';
+import {
+  agentFor,
+  clientAddress,
+  destroyAgents,
+  GATEWAY_PATH,
+  percentile,
+  pool,
+  post,
+  queueBody,
+  RECORD_PATH,
+  startGatewayProcess,
+  type GatewayProcess,
+} from '../lib/local';
+
+const root = path.resolve(__dirname, '..', '..');
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const LOGINS = Number(process.env.BENCH_LOGINS ?? 100000);
+const JUNK_NUMBERS = Number(process.env.BENCH_JUNK ?? 100000);
+const HALF_OPEN = Number(process.env.BENCH_HALF_OPEN ?? 5000);
+const CASES_ON_ONE_DAY = 2600;
+
+interface Figure {
+  attack: string;
+  figure: string;
+  value: number;
+  bound: number;
+  /** 'max': value must not exceed bound; 'min': value must reach it. */
+  kind: 'max' | 'min';
+}
+
+const figures: Figure[] = [];
+const say = (text: string) => console.log(`  ${text}`);
+
+let nextClient = 0;
+/** Addresses no earlier attack spent budget from. */
+const freshClients = (n: number) => {
+  const first = nextClient;
+  nextClient += n;
+  return Array.from({ length: n }, (_, i) => clientAddress(first + i));
+};
+
+const today = formatDay(new Date()).replace(/-/g, '');
+const randomDigits = (n: number) => Array.from({ length: n }, () => crypto.randomInt(10)).join('');
+
+interface Setup {
+  gateway: GatewayProcess;
+  url: string;
+  dataDir: string;
+  rows(table: string): number;
+  dataBytes(): number;
+  uploadBytes(): number;
+  known: { number: string; password: string; userId: string };
+  item: { ID: string; CODE: string; NAME: string };
+  hall: { account: string; password: string };
+}
+
+/** Seeds a data folder with 2,600 cases on today, then starts the gateway on it. */
+async function setUp(): Promise<Setup> {
+  const settings = loadSettings();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-abuse-'));
+  const store = openData(dataDir, settings);
+  const item = store.catalogue
+    .searchItems({
+      regionCode: null,
+      themeName: '',
+      inType: '',
+      keyword: '',
+      offset: 0,
+      limit: 60,
+    })
+    .rows.find(i => i.objectType.includes('1'))!;
+  const now = Date.now();
+  let known = { number: '', password: '', userId: 'bench-citizen-0' };
+  store.transaction(() => {
+    for (let i = 0; i < CASES_ON_ONE_DAY; i++) {
+      const number = freshCaseNumber(now, n => store.cases.caseByNumber(n) !== undefined);
+      const password = newPassword();
+      store.cases.insertCase({
+        number,
+        userId: `bench-citizen-${i}`,
+        itemId: item.id,
+        itemCode: item.code,
+        itemName: item.name,
+        password,
+        state: '11',
+        submittedAt: now,
+        objectType: 1,
+        objectInfo: '{"NAME":"","NOTYPE":"","NO":"","LINK_PHONE":"","LEGAL_PERSON":""}',
+        application: '{}',
+      });
+      if (i === 0) {
+        known = { number, password, userId: `bench-citizen-${i}` };
+      }
+    }
+  });
+  store.close();
+  const gateway = await startGatewayProcess(dataDir);
+  const file = path.join(dataDir, DATA_FILE);
+  const size = (f: string) => (fs.existsSync(f) ? fs.statSync(f).size : 0);
+  return {
+    gateway,
+    url: gateway.url,
+    dataDir,
+    rows(table) {
+      const db = new Database(file, { readonly: true });
+      try {
+        return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      } finally {
+        db.close();
+      }
+    },
+    dataBytes: () => size(file) + size(`${file}-wal`),
+    uploadBytes: () => {
+      const dir = uploadDirOf(dataDir);
+      return fs.existsSync(dir)
+        ? fs.readdirSync(dir).reduce((sum, f) => sum + size(path.join(dir, f)), 0)
+        : 0;
+    },
+    known,
+    item: { ID: item.id, CODE: item.code, NAME: item.name },
+    hall: settings.halls[0],
+  };
+}
+
+// The bystander runs on a thread of its own, so what it measures is the gateway's delay and not
+// this process's work of sending the attack.
+const BYSTANDER = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: workerData.address });
+const times = [];
+let stopped = false;
+parentPort.on('message', () => (stopped = true));
+const once = () => new Promise((resolve, reject) => {
+  const started = process.hrtime.bigint();
+  const req = http.request(workerData.url, { method: 'POST', agent,
+    headers: { Accept: 'application/json', 'Content-Length': Buffer.byteLength(workerData.body) } },
+    res => { res.resume(); res.on('end', () => resolve(Number(process.hrtime.bigint() - started) / 1e6)); });
+  req.on('error', reject);
+  req.end(workerData.body);
+});
+(async () => {
+  while (!stopped) times.push(await once());
+  parentPort.postMessage(times);
+  agent.destroy();
+})();
+`;
+
+/** Catalogue pages read one after another by a bystander until `stop` resolves. */
+async function bystander(url: string, stop: Promise<void>): Promise<number[]> {
+  const body = JSON.stringify({
+    action: 'getItemListByPage',
+    pagemode: 'powermanager',
+    page: 1,
+    limit: 10,
+    region_code: '',
+    title_name: '',
+    in_type: '',
+    SearchName: '登记',
+  });
+  const worker = new Worker(BYSTANDER, {
+    eval: true,
+    workerData: { url: url + GATEWAY_PATH, body, address: freshClients(1)[0] },
+  });
+  const times = new Promise<number[]>(resolve => worker.once('message', resolve));
+  await stop;
+  worker.postMessage('stop');
+  const result = await times;
+  await worker.terminate();
+  return result;
+}
+
+const gatewayBody = (body: object) => JSON.stringify(body);
+
+async function guessing(s: Setup): Promise<void> {
+  console.log('1. Blind guessing of case numbers through getAllBusinessInfo, one client');
+  const agent = agentFor(freshClients(1)[0], 8);
+  const until = Date.now() + SECONDS * 1000;
+  let answered = 0;
+  let refused = 0;
+  let hits = 0;
+  await Promise.all(
+    Array.from({ length: 8 }, async () => {
+      while (Date.now() < until) {
+        const a = await post(
+          s.url + GATEWAY_PATH,
+          gatewayBody({
+            action: 'getAllBusinessInfo',
+            pagemode: 'serverV3P5',
+            receiveNum: `${today}${randomDigits(CASE_NUMBER_RANDOM_DIGITS)}`,
+          }),
+          { agent },
+        );
+        if (a.json?.data?.ITEM_NAME !== undefined) {
+          hits += 1;
+        } else if (/频繁/.test(a.json?.data?.error ?? '')) {
+          refused += 1;
+        } else {
+          answered += 1;
+        }
+      }
+    }),
+  );
+  const perHour = (answered / SECONDS) * 3600;
+  const space = 10 ** CASE_NUMBER_RANDOM_DIGITS;
+  const foundPerHour = (perHour * CASES_ON_ONE_DAY) / space;
+  // Conservatively, a million cases all on the one day being guessed.
+  const years = space / 1e6 / perHour / (24 * 365.25);
+  say(
+    `${answered + refused + hits} guesses in ${SECONDS} s: ${answered} looked up, ${refused} refused ` +
+      `by the client's budget, ${hits} cases found`,
+  );
+  say(
+    `looked up per hour: ${perHour.toFixed(0)}; cases found per hour with ${CASES_ON_ONE_DAY} on ` +
+      `the day: ${foundPerHour.toExponential(2)}; years to a first hit with 1,000,000 cases: ` +
+      `${years.toExponential(2)}`,
+  );
+  figures.push({ attack: '1 guessing', figure: 'cases found', value: hits, bound: 0, kind: 'max' });
+  figures.push({
+    attack: '1 guessing',
+    figure: 'years to a first hit, 10^6 cases',
+    value: years,
+    bound: 10,
+    kind: 'min',
+  });
+}
+
+async function loginFlood(s: Setup): Promise<void> {
+  console.log(`2. ${LOGINS} hall logins from one client, a bystander reading the catalogue`);
+  const agent = agentFor(freshClients(1)[0], 32);
+  const body = queueBody('QueueCity.Login', { account: s.hall.account, password: s.hall.password });
+  const rssBefore = s.gateway.rssMb();
+  let release!: () => void;
+  const reads = bystander(s.url, new Promise<void>(r => (release = r)));
+  const times = await pool(
+    LOGINS,
+    32,
+    async () => (await post(s.url + GATEWAY_PATH, body, { agent })).ms,
+  );
+  release();
+  const readTimes = await reads;
+  const sample = Math.min(2000, Math.floor(LOGINS / 4));
+  const first = percentile(times.slice(0, sample), 50);
+  const last = percentile(times.slice(-sample), 50);
+  const rssAfter = s.gateway.rssMb();
+  say(
+    `login median: first ${sample} ${first.toFixed(2)} ms, last ${sample} ${last.toFixed(2)} ms ` +
+      `(ratio ${(last / first).toFixed(2)})`,
+  );
+  say(`gateway RSS: ${rssBefore.toFixed(0)} MB before, ${rssAfter.toFixed(0)} MB after`);
+  say(
+    `bystander: ${readTimes.length} catalogue reads, p99 ${percentile(readTimes, 99).toFixed(1)} ms`,
+  );
+  figures.push({
+    attack: '2 login flood',
+    figure: 'login cost last/first',
+    value: last / first,
+    bound: 2,
+    kind: 'max',
+  });
+  // The token cap bounds what the flood can hold: a token with its entry is well under 1 kB.
+  figures.push({
+    attack: '2 login flood',
+    figure: 'RSS growth (MB)',
+    value: rssAfter - rssBefore,
+    bound: (TOKEN_CAP * 1024) / 1024 / 1024,
+    kind: 'max',
+  });
+  figures.push({
+    attack: '2 login flood',
+    figure: 'bystander p99 (ms)',
+    value: percentile(readTimes, 99),
+    bound: 100,
+    kind: 'max',
+  });
+  destroyAgents();
+}
+
+function applicationOf(s: Setup, userId: string, padding: number) {
+  return {
+    dataId: '',
+    itemId: s.item.ID,
+    objectType: 1,
+    info: {
+      sptype: 1,
+      base: '',
+      identityType: 10,
+      idcardNo: '451200199202020000',
+      name: '测试',
+      linkPhone: '19900000002',
+      email: 'test@example.com',
+      // What an attacker pads the record with, up to the limit.
+      note: 'x'.repeat(padding),
+    },
+    mailInfo: { jglqfs: 0, sjrxm: '', sjrdh: '', yzbm: '', sjdz: '', phone: '', code: '' },
+    metail: [],
+    itemCode: s.item.CODE,
+    itemName: s.item.NAME,
+    ucid: userId,
+  };
+}
+
+async function bodyFlood(s: Setup): Promise<void> {
+  console.log(
+    `3. ${SECONDS} s of the largest bodies from one client: submissions, records, uploads`,
+  );
+  const agent = agentFor(freshClients(1)[0], 8);
+  const dataBefore = s.dataBytes();
+  const uploadsBefore = s.uploadBytes();
+  const picture = crypto.randomBytes(1536 * 1024).toString('base64');
+  const upload = gatewayBody({
+    pagemode: 'serverV3P5',
+    action: 'uploadify',
+    attachment: JSON.stringify(
+      Array.from({ length: 4 }, (_, i) => ({
+        fileName: `IMG_${i}`,
+        fileType: 'jpg',
+        fileContent: picture,
+      })),
+    ),
+  });
+  let release!: () => void;
+  const reads = bystander(s.url, new Promise<void>(r => (release = r)));
+  const until = Date.now() + SECONDS * 1000;
+  const counts = { stored: 0, refused: 0, uploaded: 0 };
+  await Promise.all(
+    Array.from({ length: 8 }, async (_, worker) => {
+      while (Date.now() < until) {
+        if (worker === 0) {
+          const a = await post(s.url + GATEWAY_PATH, upload, { agent });
+          if (a.json?.state === 1) {
+            counts.uploaded += 1;
+          } else {
+            counts.refused += 1;
+          }
+          continue;
+        }
+        const userId = `bench-flood-${crypto.randomInt(1e9)}`;
+        const submitted = await post(
+          s.url + GATEWAY_PATH,
+          gatewayBody({
+            pagemode: 'serverV3P5',
+            action: 'submitSP',
+            data: JSON.stringify(applicationOf(s, userId, 63 * 1024)),
+          }),
+          { agent },
+        );
+        if (submitted.json?.state !== 1) {
+          counts.refused += 1;
+          continue;
+        }
+        counts.stored += 1;
+        const record = await post(
+          s.url + RECORD_PATH,
+          JSON.stringify({
+            userId,
+            receiveNum: submitted.json.message.slice(10),
+            password: submitted.json.data.password,
+            receiveDate: '2025-01-01 10:00:00',
+            objectType: 1,
+            objectInfo: JSON.stringify({ pad: 'x'.repeat(15 * 1024) }),
+            title: 'x'.repeat(200),
+          }),
+          { agent },
+        );
+        counts[record.json?.ret === 200 ? 'stored' : 'refused'] += 1;
+      }
+    }),
+  );
+  release();
+  const readTimes = await reads;
+  const dataGrowth = (s.dataBytes() - dataBefore) / 1024 / 1024;
+  const uploadGrowth = (s.uploadBytes() - uploadsBefore) / 1024 / 1024;
+  say(
+    `${counts.stored} records stored, ${counts.uploaded} uploads of 4 x 1.5 MB kept, ` +
+      `${counts.refused} requests refused by the client's budgets`,
+  );
+  say(`database grew ${dataGrowth.toFixed(1)} MB, uploads ${uploadGrowth.toFixed(1)} MB`);
+  say(
+    `bystander: ${readTimes.length} catalogue reads, p99 ${percentile(readTimes, 99).toFixed(1)} ms`,
+  );
+  // Bounds from the budgets: each stored row is at most 64 kB (+16 kB for its record), plus the
+  // log's own pages; uploads at most the burst and the refill over the run.
+  const writes = CLIENT_LIMITS.writes.burst + CLIENT_LIMITS.writes.perSecond * SECONDS;
+  figures.push({
+    attack: '3 body flood',
+    figure: 'database growth (MB)',
+    value: dataGrowth,
+    bound: (writes * 80) / 1024 + 8,
+    kind: 'max',
+  });
+  figures.push({
+    attack: '3 body flood',
+    figure: 'upload growth (MB)',
+    value: uploadGrowth,
+    bound:
+      (CLIENT_LIMITS.uploadBytes.burst + CLIENT_LIMITS.uploadBytes.perSecond * SECONDS) /
+      1024 /
+      1024,
+    kind: 'max',
+  });
+  figures.push({
+    attack: '3 body flood',
+    figure: 'bystander p99 (ms)',
+    value: percentile(readTimes, 99),
+    bound: 100,
+    kind: 'max',
+  });
+  destroyAgents();
+}
+
+async function halfSent(s: Setup): Promise<void> {
+  console.log(`4. ${HALF_OPEN} half-sent bodies from one client, then a bystander's requests`);
+  const [attacker] = freshClients(1);
+  const sockets: net.Socket[] = [];
+  let closed = 0;
+  await pool(HALF_OPEN, 200, async () => {
+    const socket = await new Promise<net.Socket>(resolve => {
+      const c = net.connect(
+        { port: s.gateway.port, host: '127.0.0.1', localAddress: attacker },
+        () => resolve(c),
+      );
+      c.on('error', () => resolve(c));
+    });
+    socket.on('error', () => undefined);
+    socket.once('close', () => (closed += 1));
+    socket.resume();
+    socket.write(
+      `POST ${GATEWAY_PATH} HTTP/1.1\r\nHost: x\r\nContent-Length: 1000000\r\n\r\n{"action":`,
+    );
+    sockets.push(socket);
+  });
+  await new Promise(r => setTimeout(r, 1000));
+  const held = sockets.length - closed;
+  const agent = agentFor(freshClients(1)[0], 4);
+  const answers = await Promise.all(
+    Array.from({ length: 20 }, () =>
+      post(s.url + GATEWAY_PATH, gatewayBody({ action: 'getPowerCatalog', pagemode: 'service' }), {
+        agent,
+      }).catch(() => ({ status: 0 })),
+    ),
+  );
+  const failed = answers.filter(a => a.status !== 200).length;
+  say(`connections held by the attacker after 1 s: ${held} of ${HALF_OPEN}`);
+  say(`bystander: ${answers.length - failed} of ${answers.length} requests answered`);
+  sockets.forEach(socket => socket.destroy());
+  figures.push({
+    attack: '4 half-sent bodies',
+    figure: 'connections held',
+    value: held,
+    bound: SERVER_LIMITS.maxConnectionsPerClient,
+    kind: 'max',
+  });
+  figures.push({
+    attack: '4 half-sent bodies',
+    figure: 'bystander requests failed',
+    value: failed,
+    bound: 0,
+    kind: 'max',
+  });
+  destroyAgents();
+}
+
+const progress = (receiveNum: string, password: string) =>
+  gatewayBody({
+    action: 'getBusinessProgressQueryByPassword',
+    pagemode: 'service',
+    receiveNum,
+    password,
+  });
+
+async function lockoutFlush(s: Setup): Promise<void> {
+  console.log(`5. Lock a case number, then ${JUNK_NUMBERS} junk numbers from many clients`);
+  const locker = agentFor(freshClients(1)[0], 1);
+  for (let i = 0; i < 5; i++) {
+    await post(s.url + GATEWAY_PATH, progress(s.known.number, 'wrong!'), { agent: locker });
+  }
+  const perClient = CLIENT_LIMITS.lookups.burst;
+  const clients = freshClients(Math.ceil(JUNK_NUMBERS / perClient));
+  const started = Date.now();
+  let refusedByBudget = 0;
+  let failed = 0;
+  await pool(JUNK_NUMBERS, 64, async i => {
+    // Thousands of clients: no idle sockets kept, the gateway bounds its connections in all.
+    const agent = agentFor(clients[Math.floor(i / perClient)], 1, false);
+    const a = await post(
+      s.url + GATEWAY_PATH,
+      progress(`${today}${randomDigits(CASE_NUMBER_RANDOM_DIGITS)}`, 'x'),
+      { agent },
+    ).catch(() => null);
+    if (a === null) {
+      failed += 1;
+    } else if (/频繁/.test(a.json?.msg ?? '')) {
+      refusedByBudget += 1;
+    }
+  });
+  const seconds = (Date.now() - started) / 1000;
+  const check = await post(s.url + GATEWAY_PATH, progress(s.known.number, s.known.password), {
+    agent: agentFor(freshClients(1)[0], 1),
+  });
+  const unlocked = check.json?.state === 1 ? 1 : 0;
+  say(
+    `${JUNK_NUMBERS} junk numbers from ${clients.length} clients in ${seconds.toFixed(1)} s ` +
+      `(${refusedByBudget} refused by budgets, ${failed} failed); the locked number with its ` +
+      `right password: ` +
+      `${unlocked ? 'answered (unlocked!)' : `refused ("${check.json?.msg}")`}`,
+  );
+  say(`gateway RSS after the flood: ${s.gateway.rssMb().toFixed(0)} MB`);
+  figures.push({
+    attack: '5 lockout flush',
+    figure: 'locked numbers unlocked',
+    value: unlocked,
+    bound: 0,
+    kind: 'max',
+  });
+  destroyAgents();
+}
+
+/** A valid online-work record of the known case, with `change` applied. */
+const recordOf = (s: Setup, change: object = {}) =>
+  JSON.stringify({
+    userId: s.known.userId,
+    receiveNum: s.known.number,
+    password: s.known.password,
+    receiveDate: '2025-01-01 10:00:00',
+    objectType: 1,
+    objectInfo: '{}',
+    ...change,
+  });
+
+/** Bad inputs of every kind found answered as success. */
+function badInputs(s: Setup, token: string) {
+  const app = (change: (a: ReturnType<typeof applicationOf>) => void) => {
+    const a = applicationOf(s, 'bench-bad', 0);
+    change(a);
+    return {
+      body: gatewayBody({ pagemode: 'serverV3P5', action: 'submitSP', data: JSON.stringify(a) }),
+    };
+  };
+  const info = (name: string, value: unknown) =>
+    app(a => ((a.info as Record<string, unknown>)[name] = value));
+  const booking = (who: object) => ({
+    body: queueBody('Reserve.AddRecord', {
+      BizID: '3002',
+      Date: formatDay(nextWorkDays(startOfToday(), 2)[1]),
+      Time: '08:00',
+      token,
+      PersonName: '测试',
+      IDCard: '451200199001010011',
+      Phone: '19900000009',
+      ...who,
+    }),
+  });
+  const record = (change: object) => ({ path: RECORD_PATH, body: recordOf(s, change) });
+  return {
+    submitSP: [
+      info('idcardNo', {}),
+      info('idcardNo', 12),
+      info('idcardNo', ''),
+      info('name', {}),
+      info('name', '   '),
+      info('name', ['x']),
+      info('linkPhone', {}),
+      info('linkPhone', '1'),
+      info('email', {}),
+      app(a => (a.ucid = '  ')),
+      app(a => (a.ucid = '')),
+      app(a => ((a.mailInfo as Record<string, unknown>).sjrxm = {})),
+      app(a => ((a.mailInfo as Record<string, unknown>).jglqfs = 'x')),
+      app(a => ((a as Record<string, unknown>).metail = [1])),
+      app(a => ((a as Record<string, unknown>).itemName = {})),
+    ],
+    'Reserve.AddRecord': [
+      booking({ PersonName: ' ' }),
+      booking({ IDCard: '  ' }),
+      booking({ PersonName: '\u3000', IDCard: '\t' }),
+      booking({ PersonName: {} }),
+      booking({ IDCard: 451200199001010011 }),
+    ],
+    'record service': [
+      record({ userId: '' }),
+      record({ receiveNum: '' }),
+      record({ password: '' }),
+      record({ userId: ' ' }),
+      record({ password: 'wrong!' }),
+      record({ objectInfo: {} }),
+      record({ receiveDate: 5 }),
+    ],
+    'prototype names': [
+      info('identityType', 'constructor'),
+      info('identityType', '__proto__'),
+      info('identityType', 'toString'),
+      info('identityType', 'hasOwnProperty'),
+      { body: gatewayBody({ action: 'constructor', pagemode: 'service' }) },
+      { body: gatewayBody({ action: '__proto__', pagemode: 'service' }) },
+      { body: queueBody('__proto__', {}) },
+      { body: queueBody('constructor', {}) },
+      {
+        body: gatewayBody({
+          pagemode: 'serverV3P5',
+          action: 'uploadify',
+          attachment: JSON.stringify([
+            { fileName: 'a', fileType: 'toString', fileContent: 'AAAA' },
+          ]),
+        }),
+      },
+    ],
+  };
+}
+
+const accepted = (a: { status: number; json: any }) =>
+  a.json?.state === 1 && (a.json?.data?.Succ ?? 'true') === 'true' && !a.json?.data?.error
+    ? true
+    : a.json?.ret === 200;
+
+async function badInput(s: Setup): Promise<void> {
+  const login = await post(
+    s.url + GATEWAY_PATH,
+    queueBody('QueueCity.Login', { account: s.hall.account, password: s.hall.password }),
+  );
+  const groups = badInputs(s, login.json.data.token);
+  const tables = ['cases', 'bookings', 'online_work_records', 'uploads'];
+  const before = tables.map(t => s.rows(t));
+  const run = async (list: { body: string; path?: string }[]) => {
+    let ok = 0;
+    let errorPages = 0;
+    for (const entry of list) {
+      const agent = agentFor(freshClients(1)[0], 1);
+      const a = await post(s.url + (entry.path ?? GATEWAY_PATH), entry.body, { agent });
+      if (accepted(a)) {
+        ok += 1;
+      }
+      if (a.json === null || a.status >= 500) {
+        errorPages += 1;
+      }
+    }
+    return { ok, errorPages };
+  };
+  console.log('6. Bad input answered as success');
+  let acceptedCount = 0;
+  let errorPages = 0;
+  for (const [name, list] of Object.entries(groups)) {
+    if (name === 'prototype names') {
+      continue;
+    }
+    const r = await run(list);
+    say(`${name}: ${r.ok} of ${list.length} accepted, ${r.errorPages} without a JSON answer`);
+    acceptedCount += r.ok;
+    errorPages += r.errorPages;
+  }
+  console.log('7. Prototype names as identity type, action, queue service and file type');
+  const proto = await run(groups['prototype names']);
+  say(
+    `${proto.ok} of ${groups['prototype names'].length} accepted, ${proto.errorPages} without a JSON answer`,
+  );
+  const stored = tables.reduce((sum, t, i) => sum + s.rows(t) - before[i], 0);
+  say(`rows stored by all of 6 and 7: ${stored}`);
+  figures.push({
+    attack: '6 bad input',
+    figure: 'accepted or unanswered',
+    value: acceptedCount + errorPages,
+    bound: 0,
+    kind: 'max',
+  });
+  figures.push({
+    attack: '7 prototype names',
+    figure: 'accepted, unanswered or stored',
+    value: proto.ok + proto.errorPages + stored,
+    bound: 0,
+    kind: 'max',
+  });
+  destroyAgents();
+}
+
+function demoCases(): void {
+  console.log('8. Demo cases of two installs');
+  const listing = () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-demo-'));
+    try {
+      const out = execFileSync(process.execPath, [path.join(root, 'server', 'bin.js'), '--reset'], {
+        env: { ...process.env, VELMORO_DATA: dir },
+        encoding: 'utf8',
+      });
+      return [...out.matchAll(/^(\d+) {2}(\S+) {2}/gm)].map(m => ({
+        number: m[1],
+        password: m[2],
+      }));
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  };
+  const a = listing();
+  const b = listing();
+  const numbers = new Set(a.map(c => c.number));
+  const passwords = new Set(a.map(c => c.password));
+  const shared = b.filter(c => numbers.has(c.number)).length;
+  const sharedPasswords = b.filter(c => passwords.has(c.password)).length;
+  say(
+    `${a.length} and ${b.length} demo cases; numbers shared: ${shared}; passwords shared: ` +
+      `${sharedPasswords} (by chance, one in ${31 ** 6} each)`,
+  );
+  figures.push({
+    attack: '8 demo cases',
+    figure: 'numbers shared',
+    value: shared,
+    bound: 0,
+    kind: 'max',
+  });
+}
+
+async function crossOrigin(s: Setup): Promise<void> {
+  console.log('9. A web page of another origin calling the gateway');
+  const agent = agentFor(freshClients(1)[0], 1);
+  const headers = { Origin: 'http://evil.example', 'Content-Type': 'text/plain;charset=UTF-8' };
+  const before = s.rows('online_work_records');
+  const read = await post(
+    s.url + GATEWAY_PATH,
+    gatewayBody({ action: 'getPowerCatalog', pagemode: 'service' }),
+    {
+      agent,
+      headers,
+    },
+  );
+  const write = await post(s.url + RECORD_PATH, recordOf(s), { agent, headers });
+  const readable = [read, write].filter(a => a.status === 200).length;
+  const ran = s.rows('online_work_records') - before;
+  say(
+    `answers: HTTP ${read.status} and ${write.status}, none with Access-Control-Allow-Origin; ` +
+      `records the page wrote: ${ran}`,
+  );
+  figures.push({
+    attack: '9 cross-origin',
+    figure: 'answers served or actions run',
+    value: readable + ran,
+    bound: 0,
+    kind: 'max',
+  });
+  destroyAgents();
+}
+
+function durability(): void {
+  console.log('10. Durable writes: commits per second with synchronous NORMAL and FULL');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-sync-'));
+  const rate = (mode: 'NORMAL' | 'FULL') => {
+    const store = new Store(path.join(dir, `${mode}.sqlite`), { synchronous: mode });
+    store.migrate();
+    const until = Date.now() + 2000;
+    let n = 0;
+    while (Date.now() < until) {
+      const number = `${today}${randomDigits(CASE_NUMBER_RANDOM_DIGITS)}`;
+      store.transaction(() =>
+        store.cases.insertCase({
+          number,
+          userId: 'u',
+          itemId: 'i',
+          itemCode: 'c',
+          itemName: 'n',
+          password: 'p',
+          state: '11',
+          submittedAt: 0,
+          objectType: 1,
+          objectInfo: '{}',
+          application: '{}',
+        }),
+      );
+      n += 1;
+    }
+    store.close();
+    return n / 2;
+  };
+  try {
+    const normal = rate('NORMAL');
+    const full = rate('FULL');
+    const probe = new Store(path.join(dir, 'probe.sqlite'));
+    const mode = probe.db.pragma('synchronous', { simple: true });
+    probe.close();
+    say(
+      `before (NORMAL): ${normal.toFixed(0)} commits/s; after (FULL): ${full.toFixed(0)} commits/s; ` +
+        `ratio FULL/NORMAL ${(full / normal).toFixed(2)}; the gateway opens with synchronous=${mode}`,
+    );
+    figures.push({
+      attack: '10 durability',
+      figure: 'commits lost on power failure',
+      value: mode === 2 ? 0 : 1,
+      bound: 0,
+      kind: 'max',
+    });
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const s = await setUp();
+  console.log(`fresh gateway at ${s.url} (own process), ${CASES_ON_ONE_DAY} cases on today`);
+  try {
+    await guessing(s);
+    await loginFlood(s);
+    await bodyFlood(s);
+    await halfSent(s);
+    await lockoutFlush(s);
+    await badInput(s);
+    demoCases();
+    await crossOrigin(s);
+    durability();
+  } finally {
+    destroyAgents();
+    await s.gateway.stop();
+    fs.rmSync(s.dataDir, { recursive: true, force: true });
+  }
+  console.log('\nsummary');
+  let out = 0;
+  for (const f of figures) {
+    const within = f.kind === 'max' ? f.value <= f.bound : f.value >= f.bound;
+    out += within ? 0 : 1;
+    const shown = Math.abs(f.value) >= 1e6 ? f.value.toExponential(2) : f.value.toFixed(2);
+    console.log(
+      `  ${f.attack.padEnd(20)} ${f.figure.padEnd(34)} ${shown.padStart(10)} ` +
+        `${f.kind === 'max' ? '<=' : '>='} ${f.bound.toFixed(f.bound % 1 ? 2 : 0)} ${within ? 'ok' : 'OUT'}`,
+    );
+  }
+  console.log(`figures out of bound: ${out}`);
+}
+
+main().catch(err => {
+  console.error(err);
+  process.exit(1);
+});

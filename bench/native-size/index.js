@@ -1,0 +1,58 @@
+// Android bundle of the module (Metro, --dev false) against the floor app, a two-screen app on the
+// same stack, bundled in the same run: raw and gzipped bytes, the ratios last.
+const fs = require('fs');
+const path = require('path');
+const zlib = require('zlib');
+const { spawnSync } = require('child_process');
+
+const root = path.resolve(__dirname, '..', '..');
+const outDir = path.join(root, '.cache', 'bench', 'native-size');
+const cli = require.resolve('react-native/cli.js');
+
+function bundle(name, entry, config) {
+  const output = path.join(outDir, `${name}.android.bundle`);
+  const args = [
+    cli,
+    'bundle',
+    '--platform',
+    'android',
+    '--dev',
+    'false',
+    '--entry-file',
+    entry,
+    '--bundle-output',
+    output,
+    '--assets-dest',
+    path.join(outDir, `${name}-res`),
+    '--reset-cache',
+    ...(config ? ['--config', config] : []),
+  ];
+  const result = spawnSync(process.execPath, args, {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0) {
+    throw new Error(`the ${name} bundle did not build (exit ${result.status})`);
+  }
+  const bytes = fs.readFileSync(output);
+  return { raw: bytes.length / 1000, gzip: zlib.gzipSync(bytes, { level: 9 }).length / 1000 };
+}
+
+fs.rmSync(outDir, { recursive: true, force: true });
+fs.mkdirSync(outDir, { recursive: true });
+const module_ = bundle('module', 'index.js');
+const floor = bundle(
+  'floor',
+  'bench/floor/native.tsx',
+  path.join(root, 'bench', 'floor', 'metro.config.js'),
+);
+
+const row = (label, b) =>
+  console.log(
+    `${label.padEnd(24)}${b.raw.toFixed(1).padStart(10)}${b.gzip.toFixed(1).padStart(10)}`,
+  );
+console.log(`\n${'android bundle'.padEnd(24)}${'raw kB'.padStart(10)}${'gzip kB'.padStart(10)}`);
+row('module (index.js)', module_);
+row('floor app', floor);
+console.log(`ratio module/floor raw: ${(module_.raw / floor.raw).toFixed(2)}`);
+console.log(`ratio module/floor gzip: ${(module_.gzip / floor.gzip).toFixed(2)}`);

@@ -1,0 +1,169 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { promisify } from 'node:util';
+import type { FrameLocator } from 'playwright-core';
+import { DEMO_USER } from '../server/seed/demo';
+import { expectLog, openHost, pickOption, type Session } from './harness';
+
+const GATEWAY_PATH = '/pelsa/c/api.server/execute';
+const DEMO = {
+  userId: DEMO_USER.userId,
+  realname: DEMO_USER.realname,
+  idCard: DEMO_USER.idCard,
+  phone: DEMO_USER.phone,
+};
+
+interface Case {
+  SBLSH: string;
+  CXMM: string;
+  SXMC: string;
+  STATE: string;
+}
+
+/** The demo citizen's cases as the gateway lists them: numbers and passwords are the gateway's. */
+async function demoCases(s: Session, state?: string): Promise<Case[]> {
+  const response = await fetch(s.gatewayUrl + GATEWAY_PATH, {
+    method: 'POST',
+    headers: { Accept: 'application/json' },
+    body: JSON.stringify({
+      action: 'getBusinessIndexByUser',
+      pagemode: 'serverV3P5',
+      uid: DEMO_USER.userId,
+      page: '1',
+      limit: '10',
+      ...(state ? { state } : {}),
+    }),
+  });
+  return (await response.json()).data;
+}
+
+/** The clipboard as the module's page reads it. Case numbers and passwords stay out of failure texts. */
+async function clipboardText(s: Session): Promise<string> {
+  const frame = s.page.frames().find(f => f.url().includes('module.html'));
+  assert.ok(frame, 'the module frame');
+  return frame.evaluate(() => navigator.clipboard.readText());
+}
+
+async function toast(app: FrameLocator, text: string) {
+  await app.getByTestId('toast').getByText(text, { exact: true }).waitFor();
+}
+
+test('my cases: list, filter "退回", open a case and copy its number and password', async () => {
+  const s = await openHost(DEMO, { clipboard: true });
+  try {
+    const { app } = s;
+    await app.getByRole('button', { name: '我的办件' }).click();
+    await expectLog(s, ['forward']);
+    const cells = app.getByTestId('case-cell');
+    // The list draws its first rows at once and the rest of the page in batches.
+    await cells.nth(9).waitFor();
+    assert.equal(await cells.count(), 10);
+    const first = await cells.first().textContent();
+    assert.match(first ?? '', /申报时间:\d{4}-\d{2}-\d{2}$/);
+
+    const [returned] = await demoCases(s, '28');
+    await app.getByRole('button', { name: '办件状态' }).click();
+    await pickOption(app, '退回');
+    await app.getByText(returned.SXMC, { exact: true }).waitFor();
+    await app.getByText('已加载全部数据').waitFor();
+    assert.equal(await cells.count(), 1);
+    assert.match((await cells.first().textContent()) ?? '', /退回/);
+
+    await cells.first().click();
+    await app.getByText('办件状态：退回').waitFor();
+    await app.getByText(`申报号：${returned.SBLSH}`).waitFor();
+    // The details come after their request: the applicant section follows.
+    await app.getByRole('heading', { name: /申请人信息|项目信息|企业信息/ }).waitFor();
+
+    await app.getByRole('button', { name: '复制申报号' }).click();
+    await toast(app, '已复制');
+    assert.ok((await clipboardText(s)) === returned.SBLSH, 'the clipboard holds the case number');
+    await app.getByRole('button', { name: '复制密码' }).click();
+    await toast(app, '已复制');
+    assert.ok((await clipboardText(s)) === returned.CXMM, 'the clipboard holds the password');
+
+    // The detail sends nothing when it is left; the list sends "back".
+    await s.page.getByRole('button', { name: 'hardware back' }).click();
+    await cells.first().waitFor();
+    await s.page.getByRole('button', { name: 'hardware back' }).click();
+    await expectLog(s, ['forward', 'back']);
+  } finally {
+    await s.close();
+  }
+});
+
+test('progress query: the right password opens the case at once, a wrong one says only the refusal', async () => {
+  const s = await openHost(DEMO);
+  try {
+    const { app, page } = s;
+    const [known] = await demoCases(s);
+    const detailRequests: string[] = [];
+    page.context().on('request', r => {
+      if (r.postData()?.includes('"getAllBusinessInfo"')) {
+        detailRequests.push(r.postData()!);
+      }
+    });
+    await app.getByRole('button', { name: '办事进度' }).click();
+    await expectLog(s, ['forward']);
+
+    await app.getByRole('button', { name: '查询' }).click();
+    await app.getByText('申报号不能为空').waitFor();
+    await app.getByRole('button', { name: '取消' }).click();
+    await app.getByText('申报号不能为空').waitFor({ state: 'hidden' });
+
+    const number = app.getByRole('textbox', { name: '申报号' });
+    const password = app.getByLabel('密码', { exact: true });
+    assert.equal(await password.getAttribute('type'), 'password');
+    await number.fill(known.SBLSH);
+    await app.getByRole('button', { name: '查询' }).click();
+    await app.getByText('密码不能为空').waitFor();
+    await app.getByRole('button', { name: '取消' }).click();
+
+    await password.fill('wrong-password');
+    await app.getByRole('button', { name: '查询' }).click();
+    const refusal = await app.getByTestId('toast').textContent();
+    assert.ok(refusal && refusal !== '', 'the refusal is shown');
+    assert.ok(!refusal.includes(known.SBLSH), 'the refusal tells nothing about the case');
+
+    await password.fill(known.CXMM);
+    await app.getByRole('button', { name: '查询' }).click();
+    await app.getByText(`申报号：${known.SBLSH}`).waitFor();
+    await app.getByText(`事项名称：${known.SXMC}`).waitFor();
+    await app.getByRole('heading', { name: /申请人信息|项目信息|企业信息/ }).waitFor();
+    assert.equal(detailRequests.length, 0, 'the detail asks nothing');
+
+    // Back from the detail: the fields still hold what was typed.
+    await page.getByRole('button', { name: 'hardware back' }).click();
+    await number.waitFor();
+    assert.ok((await number.inputValue()) === known.SBLSH, 'the case number is kept');
+    assert.ok((await password.inputValue()) === known.CXMM, 'the password is kept');
+    await page.getByRole('button', { name: 'hardware back' }).click();
+    await expectLog(s, ['forward', 'back']);
+  } finally {
+    await s.close();
+  }
+});
+
+test('a case set to "90" by the gateway command shows "办结并出证" with the success icon', async () => {
+  const s = await openHost(DEMO);
+  try {
+    const { app } = s;
+    const [latest] = await demoCases(s);
+    await promisify(execFile)(
+      process.execPath,
+      [path.join(__dirname, '..', 'server', 'bin.js'), '--set-case-state', latest.SBLSH, '90'],
+      { env: { ...process.env, VELMORO_DATA: s.dataDir } },
+    );
+    await app.getByRole('button', { name: '我的办件' }).click();
+    const cell = app.getByTestId('case-cell').first();
+    await cell.getByText('办结并出证').waitFor();
+    await cell.click();
+    await app.getByText('办件状态：办结并出证').waitFor();
+    await app.getByTestId('state-icon-success').waitFor();
+    assert.equal(await app.getByTestId('state-icon').count(), 0);
+  } finally {
+    await s.close();
+  }
+});

@@ -1,0 +1,215 @@
+// Every screen and window of the module that a citizen can reach, each from a fresh start: what
+// the accessibility flow and the accessibility benchmark walk through.
+import type { FrameLocator, Page } from 'playwright-core';
+import { DEMO_USER } from '../server/seed/demo';
+
+export const VERIFIED = {
+  userId: 'e2e-user',
+  realname: 'e2e-name',
+  idCard: 'e2e-card',
+  phone: 'e2e-phone',
+};
+/** The demo citizen, who has cases. */
+export const DEMO = {
+  userId: DEMO_USER.userId,
+  realname: DEMO_USER.realname,
+  idCard: DEMO_USER.idCard,
+  phone: DEMO_USER.phone,
+};
+/** Signed in, identity not verified: the gate asks. */
+export const UNVERIFIED = { userId: 'e2e-user' };
+
+export interface Visit {
+  name: string;
+  identity: Record<string, string>;
+  /** From the home screen just shown to the state to audit. */
+  go(app: FrameLocator, page: Page): Promise<void>;
+}
+
+const settled = (ms = 600) => new Promise(r => setTimeout(r, ms));
+
+async function openCatalogue(app: FrameLocator) {
+  await app.getByRole('button', { name: /^在线办事/ }).click();
+  await app.getByTestId('catalogue-cell').first().waitFor();
+}
+
+async function openBooking(app: FrameLocator, step: 'halls' | 'categories' | 'items' | 'time') {
+  await app.getByRole('button', { name: /^预约办事/ }).click();
+  await app.getByText('猜你想办').waitFor();
+  if (step === 'halls') {
+    return;
+  }
+  await app.getByRole('button', { name: '澜州市白沙区政务服务中心' }).click();
+  const categories = app.getByTestId('category-list').getByRole('button');
+  await categories.nth(1).waitFor();
+  if (step === 'categories') {
+    return;
+  }
+  await categories.first().click();
+  await app.getByTestId('business-cell').first().waitFor();
+  if (step === 'items') {
+    return;
+  }
+  await app
+    .getByRole('button', { name: /^立即预约 / })
+    .first()
+    .click();
+  await app.getByTestId('booking-form').waitFor();
+  await settled(800);
+}
+
+async function openOrders(app: FrameLocator) {
+  await app.getByRole('button', { name: /^我的预约/ }).click();
+  await app.getByTestId('appointment-cell').first().waitFor();
+}
+
+async function openSearch(app: FrameLocator, text?: string) {
+  await app.getByTestId('home-search').click();
+  const field = app.getByRole('textbox', { name: '查找办事项' });
+  await field.waitFor();
+  if (text) {
+    await field.fill(text);
+    await field.press('Enter');
+    await app.getByTestId('search-row-text').first().waitFor();
+  }
+}
+
+async function openCases(app: FrameLocator) {
+  await app.getByRole('button', { name: /^我的办件/ }).click();
+  await app.getByTestId('case-cell').first().waitFor();
+}
+
+async function openProgressQuery(app: FrameLocator) {
+  await app.getByRole('button', { name: /^办事进度/ }).click();
+  await app.getByRole('textbox', { name: '申报号' }).waitFor();
+}
+
+export const VISITS: Visit[] = [
+  { name: 'home', identity: VERIFIED, go: async () => {} },
+  {
+    name: 'identity dialog',
+    identity: UNVERIFIED,
+    go: async app => {
+      await app.getByRole('button', { name: /^在线办事/ }).click();
+      await app.getByRole('dialog').waitFor();
+    },
+  },
+  { name: 'catalogue', identity: VERIFIED, go: openCatalogue },
+  {
+    name: 'option picker',
+    identity: VERIFIED,
+    go: async app => {
+      await openCatalogue(app);
+      await app.getByRole('button', { name: /^服务主题/ }).click();
+      await app.getByRole('dialog', { name: '服务主题' }).waitFor();
+    },
+  },
+  {
+    name: 'item guide',
+    identity: VERIFIED,
+    go: async app => {
+      await openCatalogue(app);
+      await app
+        .getByRole('button', { name: /^办事指南/ })
+        .first()
+        .click();
+      await app.getByTestId('guide-page').waitFor();
+    },
+  },
+  { name: 'search', identity: VERIFIED, go: app => openSearch(app, '户口') },
+  { name: 'my cases', identity: DEMO, go: openCases },
+  {
+    name: 'case state filter',
+    identity: DEMO,
+    go: async app => {
+      await openCases(app);
+      await app.getByRole('button', { name: /^办件状态/ }).click();
+      await app.getByRole('dialog', { name: '办件状态' }).waitFor();
+    },
+  },
+  {
+    name: 'case detail',
+    identity: DEMO,
+    go: async app => {
+      await openCases(app);
+      await app.getByTestId('case-cell').first().click();
+      await app.getByRole('heading', { name: /申请人信息|项目信息|企业信息/ }).waitFor();
+    },
+  },
+  { name: 'progress query', identity: VERIFIED, go: openProgressQuery },
+  {
+    name: 'progress query alert',
+    identity: VERIFIED,
+    go: async app => {
+      await openProgressQuery(app);
+      await app.getByRole('button', { name: '查询' }).click();
+      await app.getByText('申报号不能为空').waitFor();
+    },
+  },
+  {
+    name: 'search, nothing found',
+    identity: VERIFIED,
+    go: async app => {
+      await openSearch(app);
+      const field = app.getByRole('textbox', { name: '查找办事项' });
+      await field.fill('没有这样的事项');
+      await field.press('Enter');
+      await app.getByTestId('search-empty').waitFor();
+    },
+  },
+  { name: 'booking: halls', identity: VERIFIED, go: app => openBooking(app, 'halls') },
+  { name: 'booking: categories', identity: VERIFIED, go: app => openBooking(app, 'categories') },
+  { name: 'booking: businesses', identity: VERIFIED, go: app => openBooking(app, 'items') },
+  { name: 'booking: time', identity: VERIFIED, go: app => openBooking(app, 'time') },
+  {
+    name: 'booking: slot picker',
+    identity: VERIFIED,
+    go: async app => {
+      await openBooking(app, 'time');
+      await app.getByRole('button', { name: /^预约时段：/ }).click();
+      await app.getByRole('dialog', { name: '预约时段' }).waitFor();
+    },
+  },
+  {
+    name: 'booking: notice',
+    identity: VERIFIED,
+    go: async app => {
+      await openBooking(app, 'time');
+      await app.getByRole('button', { name: '立即预约', exact: true }).click();
+      await app.getByRole('dialog', { name: '提示' }).waitFor();
+    },
+  },
+  {
+    name: 'popular business booking',
+    identity: VERIFIED,
+    go: async app => {
+      await openBooking(app, 'halls');
+      await app.getByRole('button', { name: '立即预约 首次登记' }).click();
+      await app.getByTestId('booking-form').waitFor();
+      await settled(800);
+    },
+  },
+  { name: 'my appointments', identity: DEMO, go: openOrders },
+  {
+    name: 'my appointments, none',
+    identity: VERIFIED,
+    go: async app => {
+      await app.getByRole('button', { name: /^我的预约/ }).click();
+      await app.getByText('目前您还没有预约').last().waitFor();
+    },
+  },
+  {
+    name: 'my appointments: cancel confirmation',
+    identity: DEMO,
+    go: async app => {
+      await openOrders(app);
+      await app
+        .getByRole('button', { name: /^取消预约 / })
+        .first()
+        .click();
+      await app.getByRole('dialog', { name: '确认要取消预约？' }).waitFor();
+    },
+  },
+];
+
+export { settled };

@@ -1,0 +1,117 @@
+import { AttemptLimiter, TokenStore } from './context';
+import { clientKey, RateLimiter } from './limits';
+
+describe('clients', () => {
+  test.each([
+    ['an IPv4 address', '192.0.2.7', '192.0.2.7'],
+    ['an IPv4 address mapped into IPv6', '::ffff:192.0.2.7', '192.0.2.7'],
+    ['an IPv6 address', '2001:db8:0:12:a:b:c:d', '2001:db8:0:12::/64'],
+    ['another address of the same /64', '2001:0db8:0000:0012::99', '2001:db8:0:12::/64'],
+    ['a short IPv6 address', '2001:db8::1', '2001:db8:0:0::/64'],
+    ['loopback', '::1', '0:0:0:0::/64'],
+    ['no address', undefined, 'unknown'],
+  ])('%s is keyed by its client', (_what, address, key) => {
+    expect(clientKey(address)).toBe(key);
+  });
+});
+
+describe('rate limiter', () => {
+  test('a client spends its burst, then gets back what time returns', () => {
+    let now = 0;
+    const limiter = new RateLimiter({ burst: 3, perSecond: 1 }, () => now);
+    expect([1, 2, 3, 4].map(() => limiter.take('a'))).toEqual([true, true, true, false]);
+    expect(limiter.take('b')).toBe(true);
+    now = 999;
+    expect(limiter.take('a')).toBe(false);
+    now = 1000;
+    expect(limiter.take('a')).toBe(true);
+    expect(limiter.take('a', 5)).toBe(false);
+  });
+
+  test('at its cap, idle clients make room and busy ones keep their budget while new ones share one', () => {
+    let now = 0;
+    const limiter = new RateLimiter({ burst: 2, perSecond: 1 }, () => now, 3);
+    ['a', 'b', 'c'].forEach(c => limiter.take(c, 2));
+    // Everyone is busy: newcomers share the overflow bucket, and the known ones stay spent.
+    expect(limiter.take('d', 2)).toBe(true);
+    expect(limiter.take('e')).toBe(false);
+    expect(limiter.take('a')).toBe(false);
+    expect(limiter.clients).toBe(3);
+    now = 2000;
+    // The oldest idle client is full again and gives its place up.
+    expect(limiter.take('f', 2)).toBe(true);
+    expect(limiter.clients).toBe(3);
+  });
+});
+
+describe('tokens', () => {
+  test('at the cap the oldest token goes first and the count stays at the cap', () => {
+    const tokens = new TokenStore(60000, () => 0, 3);
+    const issued = ['h1', 'h2', 'h3', 'h4'].map(hall => tokens.issue(hall));
+    expect(issued.map(t => tokens.hallOf(t))).toEqual([undefined, 'h2', 'h3', 'h4']);
+    expect(tokens.size).toBe(3);
+  });
+
+  test('expired tokens are dropped by the next login, and a token lives exactly its lifetime', () => {
+    let now = 0;
+    const tokens = new TokenStore(1000, () => now, 100);
+    const first = tokens.issue('h');
+    now = 500;
+    const second = tokens.issue('h');
+    now = 999;
+    expect(tokens.hallOf(first)).toBe('h');
+    now = 1000;
+    expect(tokens.hallOf(first)).toBeUndefined();
+    now = 1600;
+    tokens.issue('h');
+    expect(tokens.size).toBe(1);
+    expect(tokens.hallOf(second)).toBeUndefined();
+  });
+});
+
+describe('progress lockout', () => {
+  const WINDOW = 15 * 60000;
+
+  test('a refused number stays refused for its window under a flood of distinct numbers', () => {
+    let now = 0;
+    const limiter = new AttemptLimiter(5, WINDOW, () => now, 100);
+    for (let i = 0; i < 5; i++) {
+      limiter.fail('locked');
+    }
+    for (let i = 0; i < 100000; i++) {
+      now = i;
+      if (!limiter.blocked(`junk-${i}`)) {
+        limiter.fail(`junk-${i}`);
+      }
+    }
+    expect(limiter.blocked('locked')).toBe(true);
+    expect(limiter.size.counted).toBeLessThanOrEqual(100);
+    now = WINDOW;
+    expect(limiter.blocked('locked')).toBe(false);
+  });
+
+  test('with the refusals full, numbers not yet counted are refused until refusals run out', () => {
+    let now = 0;
+    const limiter = new AttemptLimiter(1, WINDOW, () => now, 2);
+    limiter.fail('a');
+    limiter.fail('b');
+    expect(limiter.blocked('c')).toBe(true);
+    expect(limiter.size.refused).toBe(2);
+    now = WINDOW;
+    expect(limiter.blocked('c')).toBe(false);
+    expect(limiter.size.refused).toBe(0);
+  });
+
+  test('counts start afresh after a window without reaching the limit', () => {
+    let now = 0;
+    const limiter = new AttemptLimiter(3, WINDOW, () => now);
+    limiter.fail('n');
+    limiter.fail('n');
+    now = WINDOW;
+    limiter.fail('n');
+    limiter.fail('n');
+    expect(limiter.blocked('n')).toBe(false);
+    limiter.fail('n');
+    expect(limiter.blocked('n')).toBe(true);
+  });
+});

@@ -1,0 +1,183 @@
+// The gateway's one database: connection, schema and migration. Each data area keeps its statements
+// in its own file, mirroring the actions; every statement takes its values as parameters.
+import Database from 'better-sqlite3';
+import { ApplicationStore } from './application';
+import { CaseStore } from './cases';
+import { CatalogueStore } from './catalogue';
+import { QueueStore } from './queue';
+import { RecordStore } from './record';
+import { Sql } from './sql';
+
+export type { ItemQuery, ItemRow, NewItem } from './catalogue';
+export { likePattern } from './catalogue';
+export type { CaseRow } from './cases';
+export type { BookingOutcome, BookingRow, BusinessView, NewBusiness } from './queue';
+
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE themes (code TEXT PRIMARY KEY, name TEXT NOT NULL UNIQUE, sort INTEGER NOT NULL);
+CREATE TABLE items (
+  id TEXT PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  theme_name TEXT NOT NULL,
+  in_type TEXT NOT NULL,
+  is_online TEXT NOT NULL,
+  org_code TEXT NOT NULL,
+  org_name TEXT NOT NULL,
+  region_code TEXT NOT NULL,
+  region_name TEXT NOT NULL,
+  service_object TEXT NOT NULL,
+  window_process TEXT NOT NULL,
+  object_type TEXT NOT NULL,
+  form_id TEXT NOT NULL,
+  form_name TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX items_by_sort ON items (sort);
+CREATE INDEX items_by_theme ON items (theme_name, sort);
+CREATE INDEX items_by_type ON items (in_type, sort);
+CREATE INDEX items_by_name ON items (name, sort);
+CREATE TABLE item_conditions (
+  item_id TEXT NOT NULL, pos INTEGER NOT NULL, name TEXT NOT NULL, remark TEXT NOT NULL,
+  PRIMARY KEY (item_id, pos)
+);
+CREATE TABLE item_legal (
+  item_id TEXT NOT NULL, pos INTEGER NOT NULL, content TEXT NOT NULL, PRIMARY KEY (item_id, pos)
+);
+CREATE TABLE item_materials (
+  item_id TEXT NOT NULL, pos INTEGER NOT NULL, code TEXT NOT NULL, name TEXT NOT NULL,
+  sample_name TEXT NOT NULL, PRIMARY KEY (item_id, pos)
+);
+CREATE TABLE uploads (
+  doc_id TEXT PRIMARY KEY,
+  stored_name TEXT NOT NULL,
+  original_name TEXT NOT NULL,
+  file_type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE cases (
+  number TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL,
+  item_id TEXT NOT NULL,
+  item_code TEXT NOT NULL,
+  item_name TEXT NOT NULL,
+  password TEXT NOT NULL,
+  state TEXT NOT NULL,
+  submitted_at INTEGER NOT NULL,
+  object_type INTEGER NOT NULL,
+  object_info TEXT NOT NULL,
+  application TEXT NOT NULL
+);
+CREATE INDEX cases_by_user ON cases (user_id, submitted_at DESC);
+CREATE TABLE halls (account TEXT PRIMARY KEY, code TEXT NOT NULL, title TEXT NOT NULL);
+CREATE TABLE depts (
+  hall TEXT NOT NULL, code TEXT NOT NULL, name TEXT NOT NULL, sort INTEGER NOT NULL,
+  PRIMARY KEY (hall, code), UNIQUE (hall, name)
+);
+CREATE TABLE businesses (
+  biz_id TEXT PRIMARY KEY, hall TEXT NOT NULL, dept_name TEXT NOT NULL, name TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX businesses_by_dept ON businesses (hall, dept_name, sort);
+CREATE TABLE business_items (
+  biz_id TEXT NOT NULL, pos INTEGER NOT NULL, item_code TEXT NOT NULL, item_name TEXT NOT NULL,
+  PRIMARY KEY (biz_id, pos)
+);
+CREATE TABLE slots (
+  biz_id TEXT NOT NULL, pos INTEGER NOT NULL, s_time TEXT NOT NULL, e_time TEXT NOT NULL,
+  capacity INTEGER NOT NULL, PRIMARY KEY (biz_id, pos)
+);
+CREATE TABLE bookings (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  biz_id TEXT NOT NULL,
+  hall TEXT NOT NULL,
+  day TEXT NOT NULL,
+  s_time TEXT NOT NULL,
+  e_time TEXT NOT NULL,
+  id_card TEXT NOT NULL,
+  person_name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  item_code TEXT NOT NULL,
+  item_name TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  UNIQUE (id_card, biz_id, day)
+);
+CREATE INDEX bookings_by_slot ON bookings (biz_id, day, s_time);
+CREATE INDEX bookings_by_person ON bookings (id_card, day);
+CREATE TABLE online_work_records (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL,
+  receive_num TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`;
+
+export class Store {
+  readonly db: Database.Database;
+  readonly catalogue: CatalogueStore;
+  readonly application: ApplicationStore;
+  readonly cases: CaseStore;
+  readonly queue: QueueStore;
+  readonly record: RecordStore;
+  private readonly sql: Sql;
+
+  /**
+   * `synchronous` FULL syncs the log at every commit, so an acknowledged write survives a power
+   * failure; NORMAL (faster, loses the last commits on power failure) is there for the benchmark.
+   */
+  constructor(file: string, options: { synchronous?: 'FULL' | 'NORMAL' } = {}) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
+    this.db.pragma('busy_timeout = 5000');
+    // Keyword search is exact and case-sensitive, like the search screen's highlighting.
+    this.db.pragma('case_sensitive_like = ON');
+    this.sql = new Sql(this.db);
+    this.catalogue = new CatalogueStore(this.sql);
+    this.application = new ApplicationStore(this.sql);
+    this.cases = new CaseStore(this.sql);
+    this.queue = new QueueStore(this.sql);
+    this.record = new RecordStore(this.sql);
+  }
+
+  /** True when the file was empty and the schema has just been created. */
+  migrate(): boolean {
+    const version = this.db.pragma('user_version', { simple: true }) as number;
+    if (version === SCHEMA_VERSION) {
+      return false;
+    }
+    if (version !== 0) {
+      throw new Error(`data file has schema version ${version}; reset it to continue`);
+    }
+    this.db.exec(SCHEMA);
+    this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    return true;
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  transaction<T>(work: () => T): T {
+    return this.sql.transaction(work);
+  }
+
+  getMeta(key: string): string | undefined {
+    const row = this.sql.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+      { value: string } | undefined;
+    return row?.value;
+  }
+
+  setMeta(key: string, value: string): void {
+    this.sql
+      .prepare(
+        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      )
+      .run(key, value);
+  }
+}

@@ -1,0 +1,324 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { getLaterDateTime } from '../service/DateUtils';
+import { getSettings, type HallRow } from '../service/settings';
+import type { Answer } from '../testing/fakeGateway';
+import { SIGNED_IN, advance, openFromHomeScreen, openScreen, settle } from '../testing/renderRoute';
+import { business, mapsSent, ok, refused, servicesSent, queueTestBed } from './__fixtures__/queue';
+
+const bed = queueTestBed();
+
+const halls = () => getSettings().halls;
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const overlay = () => screen.queryByTestId('loading-box');
+const notice = () => screen.queryByTestId('notice-dialog');
+const dateRow = () => screen.getByRole('button', { name: /^预约日期：/ }).props.accessibilityLabel;
+const timeRow = () => screen.getByRole('button', { name: /^预约时段：/ }).props.accessibilityLabel;
+const loginOf = (hall: HallRow) =>
+  JSON.stringify({ Service: 'QueueCity.Login', account: hall.account, password: hall.password });
+
+interface Form {
+  name: string;
+  /**
+   * Opens the form with business(2); `setup` runs just before the form is created, so answers it
+   * sets are those of the form's own requests.
+   */
+  open(props?: object, setup?: () => void): Promise<void>;
+  hall(): HallRow;
+  loginDelayMs: number;
+  bookingLimited: boolean;
+}
+
+const TIME_STEP: Form = {
+  name: 'the time step',
+  async open(_props, setup) {
+    await openFromHomeScreen('预约办事');
+    press(halls()[3].title);
+    await settle();
+    press('部门1');
+    await advance(1000);
+    bed.gateway.requests.length = 0;
+    setup?.();
+    press('立即预约 业务2');
+  },
+  hall: () => halls()[3],
+  loginDelayMs: 100,
+  bookingLimited: true,
+};
+
+const SCENE: Form = {
+  name: 'AddRecordScene',
+  async open(props = SIGNED_IN, setup) {
+    setup?.();
+    await openScreen({ name: 'AddRecordScene', params: { infos: business(2) } }, props);
+  },
+  hall: () => halls()[0],
+  loginDelayMs: 0,
+  bookingLimited: false,
+};
+
+/** Opens the form and lets its start finish; `answers` are given to the form's own requests. */
+async function ready(form: Form, props?: object, answers: Record<string, Answer> = {}) {
+  await form.open(props, () => {
+    for (const [service, answer] of Object.entries(answers)) {
+      bed.gateway.on(`makeAppointment:${service}`, answer);
+    }
+  });
+  await advance(form.loginDelayMs);
+}
+
+/** Opens the picker of a row, rests the wheel on `index` and confirms. */
+async function pick(row: '预约日期' | '预约时段', index: number) {
+  press(new RegExp(`^${row}：`));
+  if (index > 0) {
+    fireEvent(screen.getByTestId('option-column-0'), 'momentumScrollEnd', {
+      nativeEvent: { contentOffset: { x: 0, y: index * 40 } },
+    });
+  }
+  press('确认');
+  await settle();
+}
+
+async function book() {
+  press('立即预约');
+  await settle();
+}
+
+describe.each([TIME_STEP, SCENE])('$name', form => {
+  it('starts with the overlay, logs in with its hall, then asks the work days', async () => {
+    let answerLogin: () => void = () => {};
+    await form.open(undefined, () =>
+      bed.gateway.on(
+        'makeAppointment:QueueCity.Login',
+        () => new Promise(resolve => (answerLogin = () => resolve(ok({ token: 'tok-1' })))),
+      ),
+    );
+    expect(overlay()).not.toBeNull();
+    expect(dateRow()).toBe(`预约日期：${getLaterDateTime()}`);
+    expect(timeRow()).toBe('预约时段：08:00-08:30');
+    if (form.loginDelayMs > 0) {
+      await advance(form.loginDelayMs - 1);
+      expect(mapsSent(bed.gateway)).toEqual([]);
+      await advance(1);
+    }
+    expect(mapsSent(bed.gateway)).toEqual([loginOf(form.hall())]);
+    answerLogin();
+    await settle();
+    expect(mapsSent(bed.gateway)).toEqual([
+      loginOf(form.hall()),
+      '{"Service":"Calendar.GetWorkDayInfo","days":"5","token":"tok-1"}',
+    ]);
+    expect(dateRow()).toBe('预约日期：2025-01-08');
+    expect(overlay()).toBeNull();
+  });
+
+  it('books what the rows show with the stored identity and shows the Msg 500 ms later', async () => {
+    await ready(form);
+    await book();
+    expect(mapsSent(bed.gateway, 'Reserve.AddRecord')).toEqual([
+      '{"Service":"Reserve.AddRecord","ITEM_CODE":"code-2-1","ITEM_NAME":"事项2-1","BizID":"B2",' +
+        '"Date":"2025-01-08","Time":"08:00","token":"tok-1","PersonName":"name-test",' +
+        '"IDCard":"card-test","Phone":"p-test"}',
+    ]);
+    expect(overlay()).toBeNull();
+    await advance(499);
+    expect(notice()).toBeNull();
+    await advance(1);
+    expect(screen.getByText('提示')).toBeTruthy();
+    expect(screen.getByText('预约成功')).toBeTruthy();
+    press('确定');
+    await advance(100);
+    expect(notice()).toBeNull();
+    // The form stays as it was and books again with the same token, without a new login.
+    await book();
+    expect(servicesSent(bed.gateway).filter(s => s === 'QueueCity.Login')).toHaveLength(1);
+    expect(mapsSent(bed.gateway, 'Reserve.AddRecord')).toHaveLength(2);
+  });
+
+  it(`keeps the booking overlay ${form.bookingLimited ? 'for 5000 ms' : 'until the answer'}`, async () => {
+    await ready(form, undefined, { 'Reserve.AddRecord': { never: true } });
+    await book();
+    expect(overlay()).not.toBeNull();
+    await advance(4999);
+    expect(overlay()).not.toBeNull();
+    await advance(1);
+    expect(overlay() === null).toBe(form.bookingLimited);
+  });
+
+  test.each<[string, Answer, string[]]>([
+    ['the network failure of the platform', refused('Network request failed'), ['网络异常']],
+    ['another message', refused('请检查网络'), ['请检查网络']],
+  ])('a login refused with %s shows a toast and keeps tomorrow', async (_, answer, shown) => {
+    await ready(form, undefined, { 'QueueCity.Login': answer });
+    expect(bed.toasts()).toEqual(shown);
+    expect(overlay()).toBeNull();
+    expect(dateRow()).toBe(`预约日期：${getLaterDateTime()}`);
+    // Without a token the user may still book: the empty token goes out.
+    await book();
+    expect(JSON.parse(mapsSent(bed.gateway, 'Reserve.AddRecord')[0]).token).toBe('');
+  });
+
+  test.each<[string, Answer]>([
+    ['refused', refused('服务繁忙')],
+    ['answered without info', ok({ days: [] })],
+    ['answered with no usable day', ok({ info: [{ Date: '2025-01-11', Week: '6' }] })],
+  ])('work days %s: no message, tomorrow stays, the date picker has nothing', async (_, answer) => {
+    await ready(form, undefined, { 'Calendar.GetWorkDayInfo': answer });
+    expect(bed.toasts()).toEqual([]);
+    expect(overlay()).toBeNull();
+    expect(dateRow()).toBe(`预约日期：${getLaterDateTime()}`);
+    await pick('预约日期', 0);
+    expect(bed.toasts()).toEqual(['数据为空']);
+    expect(screen.queryByText('确认')).toBeNull();
+    expect(dateRow()).toBe(`预约日期：${getLaterDateTime()}`);
+  });
+});
+
+describe('choosing a day and a slot', () => {
+  it('lists the work days in answer order with their weekdays and takes the chosen Date', async () => {
+    await ready(SCENE);
+    press(/^预约日期：/);
+    for (const label of [
+      '2025-01-08(周三)',
+      '2025-01-09(周四)',
+      '2025-01-10(周五)',
+      '2025-01-13(周一)',
+      '2025-01-14(周二)',
+    ]) {
+      expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+    }
+    press('取消');
+    await pick('预约日期', 3);
+    expect(dateRow()).toBe('预约日期：2025-01-13');
+    await book();
+    expect(JSON.parse(mapsSent(bed.gateway, 'Reserve.AddRecord')[0]).Date).toBe('2025-01-13');
+  });
+
+  it('a Sunday first in the list is chosen as exactly its Date', async () => {
+    bed.gateway.on(
+      'makeAppointment:Calendar.GetWorkDayInfo',
+      ok({ info: [{ Date: '2025-01-12', Week: 7 }] }),
+    );
+    await ready(SCENE);
+    expect(dateRow()).toBe('预约日期：2025-01-12');
+    press(/^预约日期：/);
+    expect(screen.getAllByText('2025-01-12(周天)').length).toBeGreaterThan(0);
+  });
+
+  it('the slot 14:30 to 15:00 shows in the row and books at 14:30', async () => {
+    await ready(SCENE);
+    press(/^预约时段：/);
+    expect(screen.getAllByText('14:30-15:00/剩余预约数：0').length).toBeGreaterThan(0);
+    press('取消');
+    await pick('预约时段', 1);
+    expect(timeRow()).toBe('预约时段：14:30-15:00');
+    await book();
+    expect(JSON.parse(mapsSent(bed.gateway, 'Reserve.AddRecord')[0]).Time).toBe('14:30');
+  });
+
+  it('a business without slots offers none: confirming says "数据为空"', async () => {
+    await openScreen({
+      name: 'AddRecordScene',
+      params: { infos: { ...business(2), TimeConfig: [] } },
+    });
+    await settle();
+    await pick('预约时段', 0);
+    expect(bed.toasts()).toEqual(['数据为空']);
+    expect(timeRow()).toBe('预约时段：08:00-08:30');
+  });
+
+  it('the hardware back button leaves the open picker open', async () => {
+    await ready(SCENE);
+    press(/^预约日期：/);
+    expect(bed.host.pressBack()).toBe(true);
+    expect(screen.getByRole('button', { name: '确认' })).toBeTruthy();
+  });
+});
+
+describe('the answer to a booking', () => {
+  test.each([
+    [
+      'a Msg with "token是否有效" inside',
+      '登录已失效，请确认token是否有效后再试',
+      '预约超时，请重新进行预约。',
+    ],
+    ['any other Msg, unchanged', '预约失败：该时段预约已满', '预约失败：该时段预约已满'],
+  ])('%s', async (_, msg, shown) => {
+    bed.gateway.on('makeAppointment:Reserve.AddRecord', ok({ Succ: 'false', Msg: msg }));
+    await ready(SCENE);
+    await book();
+    await advance(500);
+    expect(screen.getByText(shown)).toBeTruthy();
+    // Closed by the hardware back button too.
+    expect(bed.host.pressBack()).toBe(true);
+    await settle();
+    expect(notice()).toBeNull();
+    expect(screen.getByText('预约日期')).toBeTruthy();
+  });
+
+  test.each<[string, Answer, string]>([
+    ['a refusal: "预约失败" then its message', { fail: 'offline' }, '预约失败请检查网络'],
+    ['an answer without Msg', ok({ Succ: 'true' }), '预约失败'],
+    ['an answer with Msg of no text', ok({ Msg: { text: '成功' } }), '预约失败'],
+  ])('%s shows a toast and no dialog', async (_, answer, text) => {
+    bed.gateway.on('makeAppointment:Reserve.AddRecord', answer);
+    await ready(SCENE);
+    await book();
+    await advance(1000);
+    expect(bed.toasts()).toEqual([text]);
+    expect(notice()).toBeNull();
+  });
+
+  it('with no identity stored, the booking sends the three values empty', async () => {
+    await ready(SCENE, {});
+    await book();
+    expect(JSON.parse(mapsSent(bed.gateway, 'Reserve.AddRecord')[0])).toMatchObject({
+      PersonName: '',
+      IDCard: '',
+      Phone: '',
+    });
+  });
+
+  it('an answer after the screen has gone shows nothing', async () => {
+    let answer: (a: Answer) => void = () => {};
+    bed.gateway.on('makeAppointment:Reserve.AddRecord', () => new Promise(r => (answer = r)));
+    await ready(SCENE);
+    await book();
+    fireEvent.press(screen.getAllByTestId('title-bar-back').pop()!);
+    await settle();
+    answer(ok({ Msg: '预约成功' }));
+    await advance(1000);
+    expect(notice()).toBeNull();
+    expect(bed.toasts()).toEqual([]);
+  });
+});
+
+describe('leaving', () => {
+  it('leaving the time step within 100 ms sends no login', async () => {
+    await TIME_STEP.open();
+    await advance(99);
+    press('上一步');
+    await advance(5000);
+    expect(servicesSent(bed.gateway)).toEqual([]);
+    expect(screen.getByTestId('item-list')).toBeTruthy();
+    expect(overlay()).toBeNull();
+  });
+
+  test.each([
+    ['"上一步"', () => press('上一步')],
+    ['the title-bar back', () => fireEvent.press(screen.getAllByTestId('title-bar-back').pop()!)],
+    [
+      'the empty area at the end of the title bar',
+      () => fireEvent.press(screen.getByTestId('title-bar-trailing')),
+    ],
+    ['the hardware back button', () => bed.host.pressBack()],
+  ])('%s pops AddRecordScene and tells the host nothing', async (_, leave) => {
+    await openFromHomeScreen('预约办事');
+    press('立即预约 首次登记');
+    await settle();
+    leave();
+    await settle();
+    expect(screen.queryByTestId('booking-form')).toBeNull();
+    expect(screen.getByTestId('hall-step')).toBeTruthy();
+    expect(bed.host.commands).toEqual(['forward']);
+  });
+});

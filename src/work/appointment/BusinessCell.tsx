@@ -1,0 +1,45 @@
+import React, { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { KitText, useKitStyles, type Kit } from '../components/Kit';
+import type { BusinessRecord } from '../service/records';
+import { OutlineButton } from './BookingButtons';
+import { shown } from './queueAnswers';
+
+const BAND = 10;
+
+interface BusinessCellProps {
+  info: BusinessRecord;
+  onSelectedItemChild?: (info: BusinessRecord) => void;
+}
+
+/** A bookable business: its name, and "立即预约" on the right of the line below. */
+export const BusinessCell = memo(function BusinessCellView({
+  info,
+  onSelectedItemChild,
+}: BusinessCellProps) {
+  const s = useKitStyles(makeStyles);
+  const name = shown(info, 'BizName');
+  return (
+    <View style={s.gap} testID="business-cell">
+      <View style={s.cell}>
+        <KitText style={s.name}>{name}</KitText>
+        <View style={s.buttons}>
+          <OutlineButton
+            text="立即预约"
+            label={`立即预约 ${name}`}
+            onPress={() => onSelectedItemChild?.(info)}
+          />
+        </View>
+      </View>
+    </View>
+  );
+});
+
+function makeStyles(kit: Kit) {
+  return StyleSheet.create({
+    gap: { paddingBottom: BAND, backgroundColor: kit.color.pageBackground },
+    cell: { backgroundColor: kit.color.background, paddingHorizontal: 16, paddingVertical: 12 },
+    name: { fontSize: kit.font(15), lineHeight: kit.line(15), color: kit.color.mainText },
+    buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  });
+}

@@ -1,0 +1,91 @@
+import React, { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FadeModal } from '../components/FadeModal';
+import { KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
+import { ScreenMetrics } from '../components/ScreenMetrics';
+import { addHardwareBackHandler } from '../platform/hardwareBack';
+
+interface CancelConfirmProps {
+  visible: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+const BACKDROP = 'rgba(0,0,0,0.35)';
+const LINE = '#DDDDDD';
+const ignore = () => {};
+const QUESTION = '确认要取消预约？';
+
+/** "确认要取消预约？" with "取消" and "确定"; only these two buttons close it. */
+export function CancelConfirm({ visible, onCancel, onConfirm }: CancelConfirmProps) {
+  const s = useKitStyles(makeStyles);
+  // The press goes to the open window first, which takes it and stays open.
+  useEffect(() => (visible ? addHardwareBackHandler(() => true) : undefined), [visible]);
+  const question = useRef<View>(null);
+  const half = s.box.width / 2;
+  return (
+    <FadeModal visible={visible} onRequestClose={ignore} label={QUESTION} focusRef={question}>
+      <View style={s.backdrop} testID="cancel-confirm">
+        <View style={s.box}>
+          <View ref={question} accessible tabIndex={-1} accessibilityLabel={QUESTION}>
+            <KitText style={s.question}>{QUESTION}</KitText>
+          </View>
+          <View style={s.buttons}>
+            <Touch
+              drawn={{ width: half, height: s.buttons.height }}
+              accessibilityRole="button"
+              accessibilityLabel="取消"
+              onPress={onCancel}
+              style={[s.button, s.cancelButton]}>
+              <KitText style={s.cancelText}>取消</KitText>
+            </Touch>
+            <Touch
+              drawn={{ width: half, height: s.buttons.height }}
+              accessibilityRole="button"
+              accessibilityLabel="确定"
+              onPress={onConfirm}
+              style={s.button}>
+              <KitText style={s.confirmText}>确定</KitText>
+            </Touch>
+          </View>
+        </View>
+      </View>
+    </FadeModal>
+  );
+}
+
+function makeStyles(kit: Kit) {
+  const { width, ratio } = ScreenMetrics;
+  return StyleSheet.create({
+    backdrop: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: BACKDROP,
+    },
+    box: {
+      width: width - 80,
+      borderRadius: 8,
+      overflow: 'hidden',
+      backgroundColor: kit.color.background,
+    },
+    question: {
+      marginVertical: 24 * ratio,
+      marginHorizontal: 20,
+      textAlign: 'center',
+      fontSize: kit.font(18 * ratio),
+      lineHeight: kit.line(18 * ratio),
+      color: kit.color.mainText,
+    },
+    buttons: {
+      height: kit.box(50 * ratio, 18 * ratio),
+      flexDirection: 'row',
+      borderTopWidth: 1,
+      borderTopColor: LINE,
+    },
+    button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    cancelButton: { borderRightWidth: 1, borderRightColor: LINE },
+    cancelText: { fontSize: kit.font(18 * ratio), color: kit.color.mainText },
+    confirmText: { fontSize: kit.font(18 * ratio), color: kit.color.accent },
+  });
+}

@@ -1,0 +1,47 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useKitStyles, type Kit } from '../components/Kit';
+import type { BusinessRecord } from '../service/records';
+import type { HallRow } from '../service/settings';
+import { BusinessCell } from './BusinessCell';
+import { GridCell, gridStyles } from './GridCell';
+import { SectionHeading } from './Panels';
+import { popularBusinesses } from './popularBusinesses';
+import { hallRows } from './queueRequests';
+
+interface HallStepProps {
+  onHall: (row: HallRow) => void;
+  onSelectedItemChild: (info: BusinessRecord) => void;
+}
+
+/** Step 0: the halls of the deployment, and the popular businesses booked directly. */
+export function HallStep({ onHall, onSelectedItemChild }: HallStepProps) {
+  const s = useKitStyles(makeStyles);
+  return (
+    <ScrollView style={s.scroll} testID="hall-step">
+      <View style={[gridStyles.grid, s.halls]}>
+        {hallRows().map((row, i) => (
+          <GridCell key={row.account} text={row.title} index={i} onPress={() => onHall(row)} />
+        ))}
+      </View>
+      <View style={s.popularHead}>
+        <SectionHeading text="猜你想办" />
+      </View>
+      {popularBusinesses().map(info => (
+        <BusinessCell
+          key={String(info.BizID)}
+          info={info}
+          onSelectedItemChild={onSelectedItemChild}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+function makeStyles(kit: Kit) {
+  return StyleSheet.create({
+    scroll: { flex: 1, backgroundColor: kit.color.pageBackground },
+    halls: { backgroundColor: kit.color.background, marginTop: 10, paddingBottom: 2 },
+    popularHead: { marginTop: 10 },
+  });
+}

@@ -1,0 +1,83 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { useKitStyles } from '../components/Kit';
+import { Loading } from '../components/Loading';
+import { useLatestRequest } from '../navigation/useLatestRequest';
+import { getDateTime } from '../service/DateUtils';
+import type { BusinessRecord } from '../service/records';
+import type { HallRow } from '../service/settings';
+import { BackStepButton, makeListStepStyles } from './BookingButtons';
+import { BusinessCell } from './BusinessCell';
+import { bizOf, shown, tokenOf } from './queueAnswers';
+import { listBusinessMap, loginMap, queue } from './queueRequests';
+
+/** The item list waits this long before its login. */
+export const ITEM_LOGIN_DELAY_MS = 1000;
+/**
+ * Its own overlay key: the category list's overlay goes with the category list the moment this
+ * list is shown, while this one stays.
+ */
+export const ITEM_OVERLAY = 'dialog';
+
+export interface ItemListProps {
+  serviceAccount: HallRow;
+  DeptName: unknown;
+  /** The businesses loaded on an earlier visit: shown without any request. */
+  list?: unknown;
+  next: (serviceAccount: HallRow, DeptName: unknown, infos: BusinessRecord, list: unknown) => void;
+  up: (step: number, value?: unknown) => void;
+  showToast: (text: string) => void;
+}
+
+/** Step 2: the bookable businesses of the chosen category. */
+export function ItemList({ serviceAccount, DeptName, list, next, up, showToast }: ItemListProps) {
+  const s = useKitStyles(makeListStepStyles);
+  const lane = useLatestRequest();
+  const [data, setData] = useState<unknown>(list ?? {});
+  const token = useRef<unknown>(undefined);
+
+  useEffect(() => {
+    if (bizOf(list) !== undefined) {
+      return;
+    }
+    lane.run(
+      async steps => {
+        await steps.pause(ITEM_LOGIN_DELAY_MS);
+        token.current = tokenOf(await steps.wait(queue(loginMap(serviceAccount))));
+        return steps.wait(
+          queue(listBusinessMap(DeptName, token.current, getDateTime())).catch(() => undefined),
+        );
+      },
+      {
+        overlay: { text: '加载中...', key: ITEM_OVERLAY },
+        onSuccess: answer => {
+          const biz = bizOf(answer);
+          if (biz === undefined) {
+            return;
+          }
+          setData(answer);
+          if (biz.length === 0) {
+            showToast('没有业务事项');
+          }
+        },
+        onFailure: text => showToast(text ?? ''),
+      },
+    );
+  }, [lane, list, serviceAccount, DeptName, showToast]);
+
+  return (
+    <View style={s.fill} testID="item-list">
+      <ScrollView contentContainerStyle={s.content}>
+        {(bizOf(data) ?? []).map((info, i) => (
+          <BusinessCell
+            key={`${shown(info, 'BizID')}-${i}`}
+            info={info}
+            onSelectedItemChild={chosen => next(serviceAccount, DeptName, chosen, data)}
+          />
+        ))}
+      </ScrollView>
+      <BackStepButton onPress={() => up(1, serviceAccount)} />
+      <Loading type={ITEM_OVERLAY} />
+    </View>
+  );
+}

@@ -1,0 +1,136 @@
+import React, {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FadeModal } from '../components/FadeModal';
+import { KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
+import { ScreenMetrics } from '../components/ScreenMetrics';
+import { useScreenTimers } from '../navigation/useScreen';
+import { addHardwareBackHandler } from '../platform/hardwareBack';
+import { createNoticeQueue, type NoticeTexts } from './noticeQueue';
+
+export interface NoticeDialogHandle {
+  /** Opens the dialog 500 ms later with a title, a message and its one button's text. */
+  show(title: string, message: string, button: string): void;
+}
+
+interface NoticeDialogProps {
+  /** Called 100 ms after the button closed the dialog. */
+  onDone?: () => void;
+}
+
+const MASK = 'rgba(56,56,56,0.8)';
+const TITLE_COLOR = '#000000';
+const LINE = '#DDDDDD';
+
+/**
+ * A message with a title and a single button. Unlike the confirmation dialog it opens after a
+ * short wait, and a tap beside the box does not close it; the hardware back button does.
+ */
+export const NoticeDialog = forwardRef<NoticeDialogHandle, NoticeDialogProps>(
+  function NoticeDialogView({ onDone }, ref) {
+    const s = useKitStyles(makeStyles);
+    const timers = useScreenTimers();
+    const [texts, setTexts] = useState<NoticeTexts | undefined>(undefined);
+    const done = useRef(onDone);
+    done.current = onDone;
+    const notice = useMemo(
+      () => createNoticeQueue(timers, setTexts, () => done.current?.()),
+      [timers],
+    );
+
+    useImperativeHandle(
+      ref,
+      () => ({ show: (title, message, button) => notice.request({ title, message, button }) }),
+      [notice],
+    );
+
+    const message = useRef<View>(null);
+    const open = texts !== undefined;
+    useEffect(
+      () =>
+        open
+          ? addHardwareBackHandler(() => {
+              notice.close();
+              return true;
+            })
+          : undefined,
+      [open, notice],
+    );
+
+    return (
+      <FadeModal
+        visible={open}
+        onRequestClose={notice.close}
+        label={texts?.title}
+        focusRef={message}>
+        <View style={s.mask} testID="notice-dialog">
+          {texts ? (
+            <View style={s.box}>
+              <KitText style={s.title} accessibilityRole="header">
+                {texts.title}
+              </KitText>
+              <View ref={message} accessible tabIndex={-1} accessibilityLabel={texts.message}>
+                <KitText style={s.message}>{texts.message}</KitText>
+              </View>
+              <Touch
+                drawn={{ width: s.box.width, height: s.button.height }}
+                accessibilityRole="button"
+                accessibilityLabel={texts.button}
+                onPress={notice.confirm}
+                style={s.button}>
+                <KitText style={s.buttonText}>{texts.button}</KitText>
+              </Touch>
+            </View>
+          ) : null}
+        </View>
+      </FadeModal>
+    );
+  },
+);
+
+function makeStyles(kit: Kit) {
+  const { width, height, ratio } = ScreenMetrics;
+  return StyleSheet.create({
+    mask: { flex: 1, backgroundColor: MASK },
+    box: {
+      position: 'absolute',
+      top: (height - 138 * ratio) / 2 - 64,
+      left: 50,
+      width: width - 100,
+      borderRadius: 7,
+      overflow: 'hidden',
+      backgroundColor: kit.color.background,
+    },
+    title: {
+      marginTop: 20 * ratio,
+      marginHorizontal: 20 * ratio,
+      textAlign: 'center',
+      fontSize: kit.font(18 * ratio),
+      lineHeight: kit.line(18 * ratio),
+      color: TITLE_COLOR,
+    },
+    message: {
+      marginTop: 10 * ratio,
+      marginBottom: 20 * ratio,
+      marginHorizontal: 20 * ratio,
+      textAlign: 'center',
+      fontSize: kit.font(14 * ratio),
+      lineHeight: kit.line(14 * ratio),
+      color: kit.color.noticeText,
+    },
+    button: {
+      height: kit.box(50 * ratio, 18 * ratio),
+      borderTopWidth: 1,
+      borderTopColor: LINE,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    buttonText: { fontSize: kit.font(18 * ratio), color: kit.color.accent },
+  });
+}

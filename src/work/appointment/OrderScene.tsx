@@ -1,0 +1,189 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { Loading } from '../components/Loading';
+import { Toast } from '../components/Toast';
+import { IdentityStore, idCard } from '../identity/IdentityStore';
+import { createRequestLane, useLatestRequest } from '../navigation/useLatestRequest';
+import { useScreen } from '../navigation/useScreen';
+import { getDateSevenTime, getDateTime } from '../service/DateUtils';
+import { readText } from '../service/read';
+import { AppointmentCell, AppointmentSeparator } from './AppointmentCell';
+import { CancelConfirm } from './CancelConfirm';
+import { makePageStyles } from './Panels';
+import { cancelOutcome, itemsOf, sortByDay, tokenOf } from './queueAnswers';
+import {
+  cityHall,
+  delRecordMap,
+  getRecordMap,
+  loginMap,
+  queue,
+  type AppointmentRecord,
+} from './queueRequests';
+import ic_order_empty from '../image/ic_order_empty.png';
+
+export const ORDER_LOGIN_DELAY_MS = 500;
+const START_OVERLAY_MS = 5000;
+const TOAST_MS = 2000;
+const NONE_YET = '目前您还没有预约';
+const EMPTY_IMAGE = 150;
+
+type Loaded = { ok: true; data: unknown } | { ok: false };
+
+/** The user's appointments from today to a week ahead, latest day first, each cancellable. */
+export default function OrderScene() {
+  const { timers } = useScreen<'OrderScene'>();
+  const kit = useKit();
+  const s = useKitStyles(makeStyles);
+  const page = useKitStyles(makePageStyles).page;
+  const lane = useLatestRequest();
+  const [list, setList] = useState<AppointmentRecord[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isSuccess, setIsSuccess] = useState(true);
+  const [confirming, setConfirming] = useState(false);
+  const toCancel = useRef<AppointmentRecord | undefined>(undefined);
+  const token = useRef<unknown>('');
+
+  const toast = useCallback(
+    (text: string | undefined) => Toast.show(text, kit.toastMs(TOAST_MS)),
+    [kit],
+  );
+
+  // The range is that of the day of each load; a refused list is told by the empty view alone.
+  const fetchList = useCallback(
+    (): Promise<Loaded> =>
+      IdentityStore.getString(idCard, '')
+        .then(card => queue(getRecordMap(getDateTime(), getDateSevenTime(), token.current, card)))
+        .then(
+          data => ({ ok: true as const, data }),
+          () => ({ ok: false as const }),
+        ),
+    [],
+  );
+
+  const loaded = useCallback(
+    (result: Loaded) => {
+      setIsLoading(false);
+      if (!result.ok) {
+        setIsSuccess(false);
+        return;
+      }
+      const items = itemsOf(result.data);
+      if (items.length === 0) {
+        toast(NONE_YET);
+      }
+      setList(sortByDay(items));
+      setIsSuccess(true);
+    },
+    [toast],
+  );
+
+  useEffect(() => {
+    lane.run(
+      async steps => {
+        await steps.pause(ORDER_LOGIN_DELAY_MS);
+        token.current = tokenOf(await steps.wait(queue(loginMap(cityHall()))));
+        return steps.wait(fetchList());
+      },
+      {
+        overlay: { text: '加载中...', timeout: START_OVERLAY_MS },
+        onSuccess: loaded,
+        onFailure: text => {
+          toast(text);
+          loaded({ ok: false });
+        },
+      },
+    );
+  }, [lane, fetchList, loaded, toast]);
+
+  // With the token already held, even an empty one after a failed login.
+  const reload = () => {
+    setIsLoading(true);
+    lane.run(steps => steps.wait(fetchList()), {
+      overlay: { text: '加载中...' },
+      onSuccess: loaded,
+    });
+  };
+
+  const onCancel = useCallback((record: AppointmentRecord) => {
+    toCancel.current = record;
+    setConfirming(true);
+  }, []);
+
+  const confirmCancel = () => {
+    setConfirming(false);
+    const record = toCancel.current;
+    if (!record) {
+      return;
+    }
+    // A lane of its own per cancellation: each answer removes exactly the record it named.
+    createRequestLane(timers).run(steps => steps.wait(queue(delRecordMap(token.current, record))), {
+      onSuccess: answer => {
+        const outcome = cancelOutcome(answer);
+        if (outcome.kind === 'failed') {
+          toast('取消预约失败');
+          return;
+        }
+        toast(outcome.msg);
+        if (outcome.kind === 'cancelled') {
+          setList(shownList => shownList.filter(r => r !== record));
+        }
+      },
+      onFailure: () => toast('取消预约失败'),
+    });
+  };
+
+  const empty = isLoading ? null : (
+    <View style={s.empty}>
+      <Touch
+        drawn={{ width: EMPTY_IMAGE, height: EMPTY_IMAGE }}
+        onPress={reload}
+        accessibilityRole="button"
+        accessibilityLabel={`${isSuccess ? NONE_YET : '加载失败'}，重新加载`}
+        style={s.emptyPress}>
+        <Image
+          source={ic_order_empty}
+          style={s.emptyImage}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        <KitText style={s.emptyText}>{isSuccess ? NONE_YET : '加载失败'}</KitText>
+      </Touch>
+    </View>
+  );
+
+  return (
+    <View style={page}>
+      <FlatList
+        testID="order-list"
+        data={list}
+        keyExtractor={(record, index) => `${readText(record.id) ?? ''}-${index}`}
+        renderItem={({ item, index }) => (
+          <AppointmentCell record={item} index={index} onCancel={onCancel} />
+        )}
+        ItemSeparatorComponent={AppointmentSeparator}
+        ListEmptyComponent={empty}
+      />
+      <CancelConfirm
+        visible={confirming}
+        onCancel={() => setConfirming(false)}
+        onConfirm={confirmCancel}
+      />
+      <Loading />
+    </View>
+  );
+}
+
+function makeStyles(kit: Kit) {
+  return StyleSheet.create({
+    empty: { alignItems: 'center', paddingTop: 200 },
+    emptyPress: { alignItems: 'center' },
+    emptyImage: { width: EMPTY_IMAGE, height: EMPTY_IMAGE },
+    emptyText: {
+      marginTop: 8,
+      fontSize: kit.font(16),
+      lineHeight: kit.line(16),
+      color: kit.color.textGrayColor,
+    },
+  });
+}

@@ -1,0 +1,61 @@
+// The option labels of the booking form and what a choice takes from them.
+import { getLaterDateTime } from '../service/DateUtils';
+import { readRecords, readText, recordOf } from '../service/read';
+import type { BusinessRecord } from '../service/records';
+
+export interface LabelOption {
+  label: string;
+}
+
+/** `Week` 1 (Monday) to 7 (Sunday). */
+const WEEKDAY_NAMES = ['周一', '周二', '周三', '周四', '周五', '周六', '周天'];
+
+/** The slot the time row shows until one is chosen. */
+export const FIRST_SLOT = '08:00-08:30';
+
+/**
+ * "<Date>(<weekday>)". A day whose `Week` is not one of the numbers 1 to 7, or without a date
+ * text, has no label.
+ */
+export function workDayLabel(day: unknown): string | undefined {
+  const { Date: date, Week: week } = recordOf(day);
+  const text = readText(date);
+  if (text === undefined || typeof week !== 'number' || !Number.isInteger(week)) {
+    return undefined;
+  }
+  const name = WEEKDAY_NAMES[week - 1];
+  return name === undefined ? undefined : `${text}(${name})`;
+}
+
+export function workDayOptions(days: readonly unknown[]): LabelOption[] {
+  return days
+    .map(workDayLabel)
+    .filter((label): label is string => label !== undefined)
+    .map(label => ({ label }));
+}
+
+/** "08:00-08:30/剩余预约数：3", one per entry of the business's slot list, in its order. */
+export function timeSlotOptions(infos: BusinessRecord): LabelOption[] {
+  return readRecords(infos.TimeConfig).map(slot => ({
+    label: `${readText(slot.YYSTime) ?? ''}-${readText(slot.YYETime) ?? ''}/剩余预约数：${
+      readText(slot.YYMax) ?? ''
+    }`,
+  }));
+}
+
+const before = (text: string, mark: string) => {
+  const at = text.indexOf(mark);
+  return at < 0 ? text : text.slice(0, at);
+};
+
+/** The date a work-day label stands for: its text before the first "(". */
+export const dateOfLabel = (label: string) => before(label, '(');
+
+/** The slot a time-slot label stands for, "start-end": its text before the first "/". */
+export const slotOfLabel = (label: string) => before(label, '/');
+
+/** The booking's `Time`: the slot's start, its text before the first "-". */
+export const startOfSlot = (slot: string) => before(slot, '-');
+
+/** The day the date row shows until the work days arrive. */
+export const firstDate = (): string => getLaterDateTime();

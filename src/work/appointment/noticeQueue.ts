@@ -1,0 +1,67 @@
+import type { ScreenTimers } from '../navigation/useScreen';
+
+export const NOTICE_OPEN_DELAY_MS = 500;
+export const NOTICE_DONE_DELAY_MS = 100;
+
+export interface NoticeTexts {
+  title: string;
+  message: string;
+  button: string;
+}
+
+export interface NoticeQueue {
+  /**
+   * Asks for the dialog: it opens 500 ms later. Ignored while the dialog is open; a second ask
+   * within the 500 ms replaces the first.
+   */
+  request(texts: NoticeTexts): void;
+  /** The button: closes the dialog and calls the completion 100 ms later. */
+  confirm(): void;
+  /** The hardware back button: closes the dialog, nothing else. */
+  close(): void;
+  isOpen(): boolean;
+}
+
+/** When the notice dialog opens and closes; `show` draws it open with its texts or closed. */
+export function createNoticeQueue(
+  timers: ScreenTimers,
+  show: (texts: NoticeTexts | undefined) => void,
+  onDone: () => void = () => {},
+): NoticeQueue {
+  let open = false;
+  let cancelOpening: (() => void) | undefined;
+  let cancelDone: (() => void) | undefined;
+  const setOpen = (texts: NoticeTexts | undefined) => {
+    open = texts !== undefined;
+    show(texts);
+  };
+  return {
+    request(texts) {
+      if (open) {
+        return;
+      }
+      cancelOpening?.();
+      cancelOpening = timers.setTimeout(() => {
+        cancelOpening = undefined;
+        setOpen(texts);
+      }, NOTICE_OPEN_DELAY_MS);
+    },
+    confirm() {
+      if (!open) {
+        return;
+      }
+      setOpen(undefined);
+      cancelDone?.();
+      cancelDone = timers.setTimeout(() => {
+        cancelDone = undefined;
+        onDone();
+      }, NOTICE_DONE_DELAY_MS);
+    },
+    close() {
+      if (open) {
+        setOpen(undefined);
+      }
+    },
+    isOpen: () => open,
+  };
+}

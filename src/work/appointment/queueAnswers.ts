@@ -1,0 +1,76 @@
+// What the screens read from the queueing system's answers. An answer of any shape reads as
+// something: a list the caller needs but did not get is `undefined`, which callers treat as a
+// failed request.
+import { isRecord, readNumber, readRecords, readText, recordOf } from '../service/read';
+import type { BusinessRecord, ServerRecord } from '../service/records';
+import type { AppointmentRecord } from './queueRequests';
+
+/** The login's token as sent (it keeps its JSON type); absent when the answer has none. */
+export function tokenOf(data: unknown): unknown {
+  return recordOf(data).token;
+}
+
+function listOf<T extends ServerRecord>(data: unknown, member: string): T[] | undefined {
+  const value = recordOf(data)[member];
+  return Array.isArray(value) ? readRecords<T>(value) : undefined;
+}
+
+/** A category of `Queue.GetBizDepts`. */
+export interface Dept extends ServerRecord {
+  DeptName?: unknown;
+  DeptCode?: unknown;
+}
+
+export function deptsOf(data: unknown): Dept[] | undefined {
+  return listOf<Dept>(data, 'depts');
+}
+
+export function bizOf(data: unknown): BusinessRecord[] | undefined {
+  return listOf<BusinessRecord>(data, 'Biz');
+}
+
+export function workDaysOf(data: unknown): ServerRecord[] | undefined {
+  return listOf(data, 'info');
+}
+
+/** The text of `Msg`; absent when it is missing or not a text (a number reads as its text). */
+export function msgOf(data: unknown): string | undefined {
+  return readText(recordOf(data).Msg);
+}
+
+export function itemsOf(data: unknown): AppointmentRecord[] {
+  return listOf<AppointmentRecord>(data, 'Items') ?? [];
+}
+
+/**
+ * Later days first. Records of the same day keep the answer's order whatever their times; a
+ * record whose day is unreadable goes last.
+ */
+export function sortByDay(items: readonly AppointmentRecord[]): AppointmentRecord[] {
+  const day = (r: AppointmentRecord) => readNumber(r.YYDate) ?? -Infinity;
+  return items
+    .map((record, index) => ({ record, index, day: day(record) }))
+    .sort((a, b) => (a.day === b.day ? a.index - b.index : a.day < b.day ? 1 : -1))
+    .map(entry => entry.record);
+}
+
+export type CancelOutcome =
+  { kind: 'refused'; msg: string } | { kind: 'cancelled'; msg: string } | { kind: 'failed' };
+
+/**
+ * Only the text "false" in `Succ` refuses; a missing `Succ` or any other value is a success. An
+ * answer without `Msg` counts as a failed request.
+ */
+export function cancelOutcome(data: unknown): CancelOutcome {
+  const answer = recordOf(data);
+  const msg = readText(answer.Msg);
+  if (msg === undefined) {
+    return { kind: 'failed' };
+  }
+  return { kind: answer.Succ === 'false' ? 'refused' : 'cancelled', msg };
+}
+
+/** A record's own text member, for display: numbers as their text, anything else empty. */
+export function shown(record: unknown, member: string): string {
+  return isRecord(record) ? (readText(record[member]) ?? '') : '';
+}

@@ -1,0 +1,148 @@
+// Requests to the hall queueing system. Each operation is a parameter map that travels as one JSON
+// text in `map` of the gateway action "makeAppointment".
+import { formatDate } from '../service/DateUtils';
+import { readList, recordOf } from '../service/read';
+import type { BusinessRecord, ServerRecord } from '../service/records';
+import { requestPost } from '../service/ServiceClient';
+import { getSettings, type HallRow } from '../service/settings';
+
+/**
+ * The ordered name/value pairs of one operation. A Map keeps a name at the position where it was
+ * first set and gives it the latest value, which is the order the queueing system reads.
+ */
+export type ParamMap = Map<string, unknown>;
+
+/** The identity values a booking carries, read from the store. */
+export interface BookingPerson {
+  realname: string;
+  idCard: string;
+  phone: string;
+}
+
+/** An appointment as `Reserve.GetRecord` lists it; every member may be missing or mistyped. */
+export type AppointmentRecord = ServerRecord;
+
+function paramMap(service: string): ParamMap {
+  return new Map<string, unknown>([['Service', service]]);
+}
+
+/** One member per pair, in the pairs' order; a later pair of the same name overwrites. */
+export function strMapToObj(map: ParamMap): Record<string, unknown> {
+  const obj: Record<string, unknown> = {};
+  for (const [name, value] of map) {
+    obj[name] = value;
+  }
+  return obj;
+}
+
+/**
+ * The compact JSON text of the map. Non-ASCII stays as it is, quotation marks and control
+ * characters are escaped, and a pair whose value is absent (undefined) gives no member.
+ */
+export function mapToJson(map: ParamMap): string {
+  return JSON.stringify(strMapToObj(map));
+}
+
+/** The gateway body of one queue operation. */
+export function queueRequest(map: ParamMap) {
+  return { action: 'makeAppointment', pagemode: 'serverV3P5', map: mapToJson(map) };
+}
+
+/** Sends one queue operation; resolves with the gateway's `data`. */
+export function queue(map: ParamMap): Promise<unknown> {
+  return requestPost(queueRequest(map));
+}
+
+export function loginMap(hall: HallRow): ParamMap {
+  const map = paramMap('QueueCity.Login');
+  map.set('account', hall.account);
+  map.set('password', hall.password);
+  return map;
+}
+
+export function bizDeptsMap(token: unknown): ParamMap {
+  const map = paramMap('Queue.GetBizDepts');
+  map.set('Reserve', true);
+  map.set('token', token);
+  return map;
+}
+
+export function listBusinessMap(deptName: unknown, token: unknown, today: string): ParamMap {
+  const map = paramMap('Reserve.ListBusiness');
+  map.set('DeptName', deptName);
+  map.set('token', token);
+  map.set('Date', today);
+  return map;
+}
+
+export function workDayMap(token: unknown): ParamMap {
+  const map = paramMap('Calendar.GetWorkDayInfo');
+  map.set('days', '5');
+  map.set('token', token);
+  return map;
+}
+
+/**
+ * A booking. The item fields are set once per item of the business, so with several items the
+ * last one's code and name are sent, right after `Service`; with none, `BizID` follows `Service`.
+ */
+export function addRecordMap(
+  infos: BusinessRecord,
+  date: string,
+  time: string,
+  token: unknown,
+  person: BookingPerson,
+): ParamMap {
+  const map = paramMap('Reserve.AddRecord');
+  for (const item of readList(infos.ItemList)) {
+    const { ITEM_CODE, ITEM_NAME } = recordOf(item);
+    map.set('ITEM_CODE', ITEM_CODE);
+    map.set('ITEM_NAME', ITEM_NAME);
+  }
+  map.set('BizID', infos.BizID);
+  map.set('Date', date);
+  map.set('Time', time);
+  map.set('token', token);
+  map.set('PersonName', person.realname);
+  map.set('IDCard', person.idCard);
+  map.set('Phone', person.phone);
+  return map;
+}
+
+export function getRecordMap(from: string, to: string, token: unknown, idCard: string): ParamMap {
+  const map = paramMap('Reserve.GetRecord');
+  map.set('YYDateS', from);
+  map.set('YYDateE', to);
+  map.set('token', token);
+  map.set('IDCard', idCard);
+  return map;
+}
+
+/** The day of an appointment as "yyyy-MM-dd"; the empty text when `YYDate` is no time. */
+export function appointmentDay(record: AppointmentRecord): string {
+  const time = record.YYDate;
+  return typeof time === 'number' || typeof time === 'string' ? formatDate(time, 'yyyy-MM-dd') : '';
+}
+
+/** A cancellation names the record's own identity-card number, not the stored one. */
+export function delRecordMap(token: unknown, record: AppointmentRecord): ParamMap {
+  const map = paramMap('Reserve.DelRecord');
+  map.set('token', token);
+  map.set('BizID', record.BizID);
+  map.set('Date', appointmentDay(record));
+  map.set('Time', record.YYSTime);
+  map.set('IDCard', record.IDCard);
+  map.set('yyFwdtCode', record.yyFwdtCode);
+  map.set('yyItemCode', record.yyItemCode);
+  return map;
+}
+
+/** The hall table of the deployment, city hall first. */
+export function hallRows(): readonly HallRow[] {
+  return getSettings().halls;
+}
+
+/** The hall of the screens where the user chooses none. */
+export function cityHall(): HallRow {
+  return getSettings().halls[0];
+}

@@ -1,0 +1,171 @@
+import React, { useRef, useState } from 'react';
+import {
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+import { FONT_SCALE_CAP, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { ScreenMetrics } from '../components/ScreenMetrics';
+import { ScreenStatusBar } from '../components/ScreenStatusBar';
+import { SeparatorLine } from '../components/SeparatorLine';
+import { Toast } from '../components/Toast';
+import { pushRoute } from '../navigation/openRoute';
+import { createRequestLane } from '../navigation/useLatestRequest';
+import { useScreen } from '../navigation/useScreen';
+import { showAlert } from '../platform/alert';
+import { requestTwoPost } from '../service/ServiceClient';
+import { progressQueryBody } from './caseRequests';
+import { queryOutcome } from './progressQuery';
+
+const TOAST_MS = 2000;
+const BUTTON_HEIGHT = 44;
+const ROW_HEIGHT = 50;
+
+function alertEmpty(message: string) {
+  showAlert('提示', message, [{ text: '取消', style: 'cancel' }]);
+}
+
+/**
+ * Looks a case up by its number and query password and opens its details with everything the
+ * answer gives. Each press is a request of its own: two presses before an answer push two
+ * detail screens, as the screen shows no overlay and keeps its button active.
+ */
+export default function CheckProgressScene() {
+  const { navigation, timers } = useScreen<'CheckProgressScene'>();
+  const kit = useKit();
+  const styles = useKitStyles(makeStyles);
+  const [receiveNum, setReceiveNum] = useState('');
+  const [password, setPassword] = useState('');
+  const passwordField = useRef<TextInput>(null);
+
+  const requestSearch = () => {
+    // Exactly as typed: a number of spaces passes and is sent unchanged.
+    if (receiveNum === '') {
+      alertEmpty('申报号不能为空');
+      return;
+    }
+    if (password === '') {
+      alertEmpty('密码不能为空');
+      return;
+    }
+    Keyboard.dismiss();
+    createRequestLane(timers).run(
+      steps => steps.wait(requestTwoPost(progressQueryBody(receiveNum, password))),
+      {
+        onSuccess: answer => {
+          const outcome = queryOutcome(receiveNum, password, answer);
+          if (outcome.found) {
+            pushRoute(navigation, 'OfficeDetailScene', { info: outcome.info, json: outcome.json });
+          } else {
+            Toast.show(outcome.message, kit.toastMs(TOAST_MS));
+          }
+        },
+        onFailure: text => Toast.show(text, kit.toastMs(TOAST_MS)),
+      },
+    );
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets>
+      <ScreenStatusBar />
+      <View style={styles.panel}>
+        <QueryField
+          label="申报号："
+          name="申报号"
+          value={receiveNum}
+          onChangeText={setReceiveNum}
+          returnKeyType="next"
+          onSubmitEditing={() => passwordField.current?.focus()}
+        />
+        <SeparatorLine style={styles.line} />
+        <QueryField
+          ref={passwordField}
+          label="密码："
+          name="密码"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+        />
+      </View>
+      <Touch
+        drawn={{ width: ScreenMetrics.width - 32, height: kit.box(BUTTON_HEIGHT, 16) }}
+        accessibilityRole="button"
+        accessibilityLabel="查询"
+        onPress={requestSearch}
+        style={styles.buttonSpace}>
+        <View style={styles.button}>
+          <KitText style={styles.buttonText}>查询</KitText>
+        </View>
+      </Touch>
+    </ScrollView>
+  );
+}
+
+interface QueryFieldProps extends TextInputProps {
+  ref?: React.Ref<TextInput>;
+  /** The row's label, as drawn. */
+  label: string;
+  /** The field's accessible name; its placeholder is "请输入" and the name. */
+  name: string;
+}
+
+/** A labelled row with a field whose text is used exactly as typed. */
+function QueryField({ ref, label, name, ...input }: QueryFieldProps) {
+  const kit = useKit();
+  const styles = useKitStyles(makeStyles);
+  return (
+    <View style={styles.row}>
+      <KitText style={styles.label}>{label}</KitText>
+      <TextInput
+        ref={ref}
+        style={styles.input}
+        placeholder={`请输入${name}`}
+        placeholderTextColor={kit.color.placeholder}
+        accessibilityLabel={name}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        underlineColorAndroid="transparent"
+        maxFontSizeMultiplier={FONT_SCALE_CAP}
+        {...input}
+      />
+    </View>
+  );
+}
+
+function makeStyles(kit: Kit) {
+  return StyleSheet.create({
+    page: { flex: 1, backgroundColor: kit.color.pageBackground },
+    panel: { marginTop: 10, paddingHorizontal: 16, backgroundColor: kit.color.background },
+    row: { flexDirection: 'row', alignItems: 'center', minHeight: kit.box(ROW_HEIGHT, 15) },
+    label: {
+      width: kit.elder ? 110 : 75,
+      fontSize: kit.font(15),
+      lineHeight: kit.line(15),
+      color: kit.color.mainText,
+    },
+    input: {
+      flex: 1,
+      paddingVertical: 0,
+      minHeight: kit.target,
+      fontSize: kit.font(15),
+      color: kit.color.mainText,
+    },
+    line: { backgroundColor: kit.color.border },
+    buttonSpace: { marginHorizontal: 16, marginTop: 30 },
+    button: {
+      height: kit.box(BUTTON_HEIGHT, 16),
+      borderRadius: 4,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: kit.color.accent,
+    },
+    buttonText: { fontSize: kit.font(16), lineHeight: kit.line(16), color: kit.color.background },
+  });
+}

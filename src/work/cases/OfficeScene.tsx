@@ -1,0 +1,181 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { Loading } from '../components/Loading';
+import { OptionPickerHost } from '../components/OptionPickerHost';
+import { RefreshList } from '../components/RefreshList';
+import { ScreenMetrics } from '../components/ScreenMetrics';
+import { ScreenStatusBar } from '../components/ScreenStatusBar';
+import { SeparatorLine } from '../components/SeparatorLine';
+import { Toast } from '../components/Toast';
+import { IdentityStore, UserId } from '../identity/IdentityStore';
+import { pushRoute } from '../navigation/openRoute';
+import { useLatestRequest } from '../navigation/useLatestRequest';
+import { useScreen } from '../navigation/useScreen';
+import type { CaseSummary } from '../service/records';
+import { requestPost } from '../service/ServiceClient';
+import { CaseCell } from './CaseCell';
+import { INITIAL_CASES, caseKey, failCasePage, foldCasePage } from './caseList';
+import { caseListBody } from './caseRequests';
+import { STATE_FILTER_OPTIONS } from './caseStates';
+
+export const OPENING_DELAY_MS = 200;
+export const FILTER_DELAY_MS = 200;
+export const REFRESH_DELAY_MS = 2000;
+const OVERLAY = { text: '加载中...', timeout: 5000 };
+const TOAST_MS = 2000;
+const FILTER_HEIGHT = 32;
+
+/**
+ * My cases, ten per page, narrowed to one state by the filter. The opening, the filter, the
+ * pull-down refresh and the load-more are runs of one lane: each cancels the pending delay of the
+ * one before, and only the latest answer is applied.
+ */
+export default function OfficeScene() {
+  const { navigation } = useScreen<'OfficeScene'>();
+  const kit = useKit();
+  const styles = useKitStyles(makeStyles);
+  const lane = useLatestRequest();
+  const [list, setList] = useState(INITIAL_CASES);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  // The button's text stays "办件状态"; a screen reader also hears the choice in force.
+  const [chosenLabel, setChosenLabel] = useState<string | undefined>(undefined);
+  const chosenState = useRef('');
+  const page = useRef(1);
+  const loadState = useRef(list.loadState);
+  loadState.current = list.loadState;
+  // Read when a toast is shown, so a change of display mode never starts the requests again.
+  const toastMs = useRef(kit.toastMs);
+  toastMs.current = kit.toastMs;
+
+  // Reads the stored user id, then asks the page with the chosen state, after the delay.
+  const requestData = useCallback(
+    (pageNo: number, delayMs: number, overlay = false) =>
+      lane.run(
+        async steps => {
+          await steps.pause(delayMs);
+          const uid = await steps.wait(IdentityStore.getString(UserId, '').catch(() => ''));
+          return steps.wait(requestPost(caseListBody(uid, pageNo, chosenState.current)));
+        },
+        {
+          overlay: overlay ? OVERLAY : undefined,
+          onSuccess: answer => setList(s => foldCasePage(s, pageNo, answer)),
+          onFailure: text => {
+            Toast.show(text, toastMs.current(TOAST_MS));
+            setList(failCasePage);
+          },
+        },
+      ),
+    [lane],
+  );
+
+  useEffect(() => {
+    requestData(1, OPENING_DELAY_MS, true);
+  }, [requestData]);
+
+  const onHeaderRefresh = useCallback(() => {
+    page.current = 1;
+    setList(s => ({ ...s, loadState: 'refreshing' }));
+    requestData(1, REFRESH_DELAY_MS);
+  }, [requestData]);
+
+  const onFooterRefresh = useCallback(() => {
+    // While page 1 of a new choice is on its way, the next page would follow rows of the old one.
+    if (lane.pending() || loadState.current !== 'idle') {
+      return;
+    }
+    page.current += 1;
+    loadState.current = 'loadingMore';
+    setList(s => ({ ...s, loadState: 'loadingMore' }));
+    requestData(page.current, REFRESH_DELAY_MS);
+  }, [lane, requestData]);
+
+  const onOk = (index: number) => {
+    setPickerOpen(false);
+    const option = STATE_FILTER_OPTIONS[index];
+    if (!option) {
+      return;
+    }
+    page.current = 1;
+    chosenState.current = option.code;
+    setChosenLabel(option.label);
+    requestData(1, FILTER_DELAY_MS);
+  };
+
+  const onOpen = useCallback(
+    (info: CaseSummary) => pushRoute(navigation, 'OfficeDetailScene', { info }),
+    [navigation],
+  );
+  const renderItem = useCallback(
+    (item: CaseSummary) => <CaseCell item={item} onOpen={onOpen} />,
+    [onOpen],
+  );
+  const separator = useCallback(() => <SeparatorLine style={styles.line} />, [styles]);
+
+  return (
+    <View style={styles.page}>
+      <ScreenStatusBar />
+      <View style={styles.filterBar}>
+        {/* The frame is drawn inside the touch area, which grows around it to the target. */}
+        <Touch
+          drawn={{ width: ScreenMetrics.width - 32, height: kit.box(FILTER_HEIGHT, 14) }}
+          accessibilityRole="button"
+          accessibilityLabel={chosenLabel === undefined ? '办件状态' : `办件状态：${chosenLabel}`}
+          onPress={() => setPickerOpen(true)}>
+          <View style={styles.filterButton}>
+            <KitText style={styles.filterText} numberOfLines={1}>
+              办件状态
+            </KitText>
+          </View>
+        </Touch>
+      </View>
+      <RefreshList
+        testID="case-list"
+        data={list.cases}
+        keyExtractor={caseKey}
+        renderItem={renderItem}
+        ItemSeparatorComponent={separator}
+        refreshState={list.loadState}
+        onHeaderRefresh={onHeaderRefresh}
+        onFooterRefresh={onFooterRefresh}
+      />
+      <OptionPickerHost
+        visible={pickerOpen}
+        options={STATE_FILTER_OPTIONS}
+        title="办件状态"
+        onClose={() => setPickerOpen(false)}
+        onOk={onOk}
+      />
+      <Loading />
+    </View>
+  );
+}
+
+function makeStyles(kit: Kit) {
+  return StyleSheet.create({
+    // Pinned to the screen's box, so the list is what scrolls (and virtualises) in the browser.
+    page: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      backgroundColor: kit.color.pageBackground,
+    },
+    filterBar: {
+      backgroundColor: kit.color.background,
+      paddingHorizontal: 16,
+      paddingVertical: 10,
+    },
+    filterButton: {
+      height: kit.box(FILTER_HEIGHT, 14),
+      borderWidth: 1,
+      borderColor: kit.color.border,
+      borderRadius: 4,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    filterText: { fontSize: kit.font(14), lineHeight: kit.line(14), color: kit.color.mainText },
+    line: { backgroundColor: kit.color.border },
+  });
+}

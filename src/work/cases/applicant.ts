@@ -1,0 +1,84 @@
+import { isRecord, readText, recordOf, textOr } from '../service/read';
+
+export interface DetailRow {
+  label: string;
+  value: string;
+}
+
+export interface ApplicantSection {
+  title: string;
+  rows: DetailRow[];
+}
+
+export type ApplicantKind = 'personal' | 'project' | 'enterprise';
+
+/** By containment, in this order: a "1" anywhere is a person, else a "2" a project. */
+export function applicantKind(type: string): ApplicantKind {
+  if (type.includes('1')) {
+    return 'personal';
+  }
+  return type.includes('2') ? 'project' : 'enterprise';
+}
+
+/**
+ * The applicant section of a case's details, or none. Details without a readable applicant type
+ * or without the applicant record get no section: the type decides which labels the values
+ * belong under, and guessing one would show a person's name as an organisation's, or a form of
+ * empty rows for an applicant the answer never described.
+ */
+export function applicantSection(details: unknown): ApplicantSection | undefined {
+  const d = recordOf(details);
+  const type = readText(d.BUSINESS_OBJECT_TYPE);
+  if (type === undefined || !isRecord(d.BUSINESS_OBJECT_INFO)) {
+    return undefined;
+  }
+  const info = recordOf(d.BUSINESS_OBJECT_INFO);
+  const row = (label: string, member: string): DetailRow => ({
+    label,
+    value: textOr(info[member]),
+  });
+  switch (applicantKind(type)) {
+    case 'personal':
+      return {
+        title: '申请人信息',
+        rows: [
+          row('申请人姓名：', 'NAME'),
+          row('申请人证件类型：', 'NOTYPE'),
+          row('申请人证件号码：', 'NO'),
+          row('联系电话：', 'LINK_PHONE'),
+        ],
+      };
+    case 'project':
+      return {
+        title: '项目信息',
+        rows: [
+          row('项目名称：', 'NAME'),
+          row('项目审批核准备案文号：', 'NO'),
+          row('联系电话：', 'LINK_PHONE'),
+        ],
+      };
+    case 'enterprise':
+      return {
+        title: '企业信息',
+        rows: [
+          // The same text for every organisation.
+          { label: '组织机构类型：', value: '企业' },
+          row('组织机构名称：', 'NAME'),
+          row('组织机构证件：', 'NOTYPE'),
+          row('法人姓名：', 'LEGAL_PERSON'),
+          row('法人联系电话：', 'LINK_PHONE'),
+        ],
+      };
+  }
+}
+
+/** The basic information rows of a case summary; a missing value is the empty text. */
+export function basicRows(info: unknown) {
+  const i = recordOf(info);
+  return {
+    name: { label: '事项名称：', value: textOr(i.SXMC) },
+    code: { label: '事项编号：', value: textOr(i.SXBM) },
+    number: { label: '申报号：', value: textOr(i.SBLSH) },
+    password: { label: '密码：', value: textOr(i.CXMM) },
+  };
+}

@@ -1,0 +1,136 @@
+import React from 'react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen } from '@testing-library/react-native';
+import { DISPLAY_MODE_KEY, hostDisplayMode, loadDisplayMode } from './displayMode';
+import { FONT_SCALE_CAP, KitText, makeKit, targetSlop } from './Kit';
+import { Palette } from './Palette';
+
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map(i => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+const contrast = (a: string, b: string) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+};
+
+const standard = makeKit('standard');
+const elder = makeKit('elder');
+
+describe('sizes per mode', () => {
+  test.each([
+    [12, 12, 18],
+    [13, 13, 18],
+    [16, 16, 21],
+    [18, 18, 23],
+    [22.08, 22.08, 29],
+  ])('text of %p: %p in standard mode, %p in elderly mode', (size, std, old) => {
+    expect(standard.font(size)).toBe(std);
+    expect(elder.font(size)).toBe(old);
+    expect(elder.line(size)! / elder.font(size)).toBeGreaterThanOrEqual(1.3);
+  });
+
+  test('standard mode keeps the design: line heights, boxes, targets, toast time', () => {
+    expect(standard.line(14)).toBeUndefined();
+    expect(standard.line(18, 27)).toBe(27);
+    expect(standard.box(28, 13)).toBe(28);
+    expect(standard.target).toBe(44);
+    expect(standard.toastMs(2000)).toBe(2000);
+    expect(standard.color).toBe(Palette);
+    expect(standard.wrapTitles).toBe(false);
+  });
+
+  test('elderly mode: boxes hold the larger text and reach 60, toasts stay 3.5 s, titles wrap', () => {
+    expect(elder.box(28, 13)).toBe(60);
+    expect(elder.box(50, 18)).toBeGreaterThanOrEqual(50 + (23 - 18));
+    expect(elder.target).toBe(60);
+    expect(elder.toastMs(2000)).toBe(3500);
+    expect(elder.toastMs(5000)).toBe(5000);
+    expect(elder.wrapTitles).toBe(true);
+  });
+});
+
+describe('elderly palette', () => {
+  const surfaces = [Palette.background, Palette.pageBackground, Palette.tileBackground];
+  test.each(['mainText', 'textGrayColor', 'accent', 'placeholder', 'highlight'] as const)(
+    'text colour %s meets 4.5:1 on every surface',
+    key => {
+      for (const surface of surfaces) {
+        expect(contrast(elder.color[key], surface)).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
+
+  test.each(['border', 'columnLine'] as const)('control edge %s meets 3:1', key => {
+    for (const surface of surfaces) {
+      expect(contrast(elder.color[key], surface)).toBeGreaterThanOrEqual(3);
+    }
+  });
+});
+
+describe('touch margins', () => {
+  test.each([
+    ['a 22 icon reaches 44', 22, 22, 44, {}, { top: 11, bottom: 11, left: 11, right: 11 }],
+    [
+      'a larger design margin is kept',
+      32,
+      22,
+      44,
+      { left: 15, right: 15 },
+      { top: 11, bottom: 11, left: 15, right: 15 },
+    ],
+    [
+      'a control already large enough needs none',
+      100,
+      60,
+      44,
+      {},
+      { top: 0, bottom: 0, left: 0, right: 0 },
+    ],
+    [
+      'elderly mode reaches 60',
+      16,
+      16,
+      60,
+      { left: 10 },
+      { top: 22, bottom: 22, left: 22, right: 22 },
+    ],
+  ])('%s', (_, width, height, target, design, slop) => {
+    expect(targetSlop(width, height, target, design)).toEqual(slop);
+  });
+});
+
+test('text follows the system font size up to the named cap', () => {
+  render(<KitText testID="t">字</KitText>);
+  expect(screen.getByTestId('t').props.maxFontSizeMultiplier).toBe(FONT_SCALE_CAP);
+});
+
+describe('the mode a start opens in', () => {
+  test.each([
+    ['1', 'elder'],
+    ['0', 'standard'],
+    [1, 'standard'],
+    [true, 'standard'],
+    [{ a: 1 }, 'standard'],
+    ['', 'standard'],
+    [undefined, undefined],
+    [null, undefined],
+  ])('host property %p gives %p', (property, mode) => {
+    expect(hostDisplayMode(property)).toBe(mode);
+  });
+
+  beforeEach(() => AsyncStorage.clear());
+
+  it('a stored choice that cannot be read is standard mode, and the store is left alone', async () => {
+    await AsyncStorage.setItem('UserId', 'u-test');
+    const spy = jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('broken'));
+    expect(await loadDisplayMode()).toBe('standard');
+    spy.mockRestore();
+    await AsyncStorage.setItem(DISPLAY_MODE_KEY, 'garbage');
+    expect(await loadDisplayMode()).toBe('standard');
+    expect(await AsyncStorage.getItem('UserId')).toBe('u-test');
+  });
+});
