@@ -2,16 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useKit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
-import {
-  DOT_SLOT,
-  LINE_GREY,
-  STEP_COUNT,
-  STEP_GREY,
-  STEP_RING,
-  dotState,
-  lineDone,
-  stepBarGeometry,
-} from './stepBar';
+import { DOT_SLOT, STEP_COUNT, STEP_RING, dotState, lineDone, stepBarGeometry } from './stepBar';
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center' },
@@ -33,7 +24,7 @@ const styles = StyleSheet.create({
 
 /** Five dots joined by four lines, the dots under the centres of the five step labels. */
 export function ApplicationStepBar({ position }: { position: number }) {
-  const blue = useKit().color.accent;
+  const { accent: blue, stepTodo, stepLine } = useKit().color;
   const { side, line, vertical } = stepBarGeometry(ScreenMetrics.width);
   const parts: React.ReactNode[] = [];
   for (let i = 0; i < STEP_COUNT; i++) {
@@ -45,7 +36,7 @@ export function ApplicationStepBar({ position }: { position: number }) {
             <View style={[styles.inner, { backgroundColor: blue }]} />
           </View>
         ) : (
-          <View style={[styles.dot, { backgroundColor: state === 'done' ? blue : STEP_GREY }]} />
+          <View style={[styles.dot, { backgroundColor: state === 'done' ? blue : stepTodo }]} />
         )}
       </View>,
     );
@@ -55,7 +46,7 @@ export function ApplicationStepBar({ position }: { position: number }) {
           key={`line${i}`}
           style={[
             styles.line,
-            { width: line, backgroundColor: lineDone(position, i) ? blue : LINE_GREY },
+            { width: line, backgroundColor: lineDone(position, i) ? blue : stepLine },
           ]}
         />,
       );

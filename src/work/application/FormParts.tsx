@@ -8,7 +8,15 @@ import {
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
 } from 'react-native';
-import { FONT_SCALE_CAP, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import {
+  FONT_SCALE_CAP,
+  KitText,
+  Touch,
+  fieldTarget,
+  useKit,
+  useKitStyles,
+  type Kit,
+} from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { SeparatorLine } from '../components/SeparatorLine';
 import {
@@ -58,7 +66,7 @@ function makeStyles(kit: Kit) {
     input: {
       flex: 1,
       marginLeft: 12,
-      paddingVertical: 8,
+      ...fieldTarget(kit, Math.ceil(kit.font(TEXT) * 1.2)),
       textAlign: 'right',
       fontSize: kit.font(TEXT),
       color: kit.color.mainText,

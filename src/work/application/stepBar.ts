@@ -10,8 +10,6 @@ export function dotState(position: number, i: number): DotState {
 }
 
 export const STEP_RING = 'rgba(20,145,235,0.3)';
-export const STEP_GREY = '#CCCCCC';
-export const LINE_GREY = '#DDDEE3';
 
 /** The line after dot i is drawn in the accent once the position has passed the dot. */
 export function lineDone(position: number, i: number): boolean {
