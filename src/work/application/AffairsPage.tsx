@@ -288,10 +288,7 @@ export default function AffairsPage() {
         <SeparatorLine />
         <View style={styles.labels}>
           {STEP_LABELS.map((label, i) => (
-            <KitText
-              key={label}
-              style={[styles.label, i <= position && styles.reached]}
-              accessibilityState={{ selected: i === position }}>
+            <KitText key={label} style={[styles.label, i <= position && styles.reached]}>
               {label}
             </KitText>
           ))}

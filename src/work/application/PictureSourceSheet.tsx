@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FadeModal } from '../components/FadeModal';
 import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
@@ -46,6 +46,7 @@ export function PictureSourceSheet({
 }) {
   const styles = useKitStyles(makeStyles);
   const kit = useKit();
+  const first = useRef<View>(null);
   // The back button closes the sheet and goes no further.
   useEffect(
     () =>
@@ -58,15 +59,20 @@ export function PictureSourceSheet({
     [visible, onClose],
   );
   const drawn = { width: ScreenMetrics.width, height: kit.box(BUTTON_HEIGHT, 16) };
-  const button = (text: string, onPress: () => void, extra?: object) => (
-    <Touch drawn={drawn} onPress={onPress} accessibilityRole="button" accessibilityLabel={text}>
+  const button = (text: string, onPress: () => void, extra?: object, ref?: typeof first) => (
+    <Touch
+      ref={ref}
+      drawn={drawn}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={text}>
       <View style={[styles.button, extra]}>
         <KitText style={styles.buttonText}>{text}</KitText>
       </View>
     </Touch>
   );
   return (
-    <FadeModal visible={visible} onRequestClose={onClose}>
+    <FadeModal visible={visible} onRequestClose={onClose} label="选择图片" focusRef={first}>
       <View style={styles.window}>
         <Touch
           drawn={{ width: ScreenMetrics.width, height: ScreenMetrics.height }}
@@ -75,12 +81,12 @@ export function PictureSourceSheet({
           accessibilityRole="button"
           accessibilityLabel="关闭"
         />
-        <View style={styles.panel} accessibilityViewIsModal>
+        <View style={styles.panel}>
           <KitText style={styles.title} accessibilityRole="header">
             选择图片
           </KitText>
           {/* The pickers open inside the tap itself: a browser opens its file chooser only then. */}
-          {button('拍照', () => onPick('camera'))}
+          {button('拍照', () => onPick('camera'), undefined, first)}
           {button('图片库', () => onPick('library'))}
           <View style={styles.gap} />
           {button('取消', onClose, styles.cancel)}
