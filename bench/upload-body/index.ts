@@ -114,7 +114,13 @@ const mb = (bytes: number) => `${(Math.round(bytes / 10485.76) / 100 + 0).toFixe
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-bench-upload-'));
-  const gateway = await startGateway({ port: 0, dataDir: path.join(dir, 'data'), quiet: true });
+  // Every run submits from the same address: the per-client write budget must not throttle them.
+  const gateway = await startGateway({
+    port: 0,
+    dataDir: path.join(dir, 'data'),
+    quiet: true,
+    clientLimits: { writes: { burst: 1000, perSecond: 100 } },
+  });
   try {
     const pictures = await drawPictures();
     const picturesFile = path.join(dir, 'pictures.json');

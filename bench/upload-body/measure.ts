@@ -31,7 +31,13 @@ const live = () => {
   return m.heapUsed + m.external;
 };
 const PAUSE_MS = 500;
-const IDENTITY = { userId: 'bench-user', name: 'bench-name', phone: '', idCard: '' };
+// Invented values in the shapes the gateway checks.
+const IDENTITY = {
+  userId: 'bench-user',
+  name: 'bench-name',
+  phone: '13800000000',
+  idCard: '123456789012345678',
+};
 
 /** Posts a body text as the module does (no content type), over a connection of its own. */
 function send(text: string): Promise<any> {
@@ -99,7 +105,7 @@ async function main() {
       applicationOf({
         itemId,
         item: { ID: itemId },
-        applicant: newPersonalRecord({ idCard: '', name: 'bench-name', phone: '', email: '' }),
+        applicant: newPersonalRecord({ ...IDENTITY, email: 'bench@example.com' }),
         delivery: newDeliveryRecord(),
         documents,
         formInfo: NO_FORM_INFO,
