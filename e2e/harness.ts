@@ -15,7 +15,7 @@ export interface Session {
   /** Lines of the host's command log, in order. */
   hostLog(): Promise<string[]>;
   gatewayUrl: string;
-  /** The gateway's data folder, for the gateway's own commands. */
+  /** The gateway's data folder (its SQLite file and uploads/), for the gateway's own commands. */
   dataDir: string;
   close(): Promise<void>;
 }

@@ -79,6 +79,42 @@ async function openCases(app: FrameLocator) {
   await app.getByTestId('case-cell').first().waitFor();
 }
 
+/** The wizard from a topic entry, past the notice; then on to the step named. */
+async function openApplication(
+  app: FrameLocator,
+  title: string,
+  step: 'notice' | 'applicant' | 'materials' | 'delivery' | 'success',
+) {
+  await app.getByRole('button', { name: title, exact: true }).click();
+  const box = app.getByRole('checkbox', { name: '以上申报须知我已了解' });
+  await box.waitFor();
+  if (step === 'notice') {
+    return;
+  }
+  await box.click();
+  await app.getByRole('button', { name: '下一步' }).click();
+  const email = app.getByRole('textbox', { name: '申请人邮箱' });
+  await email.waitFor();
+  if (step === 'applicant') {
+    return;
+  }
+  await email.fill('visit@example.com');
+  await app.getByRole('button', { name: '下一步' }).click();
+  await app.getByText('材料规格须知').waitFor();
+  if (step === 'materials') {
+    return;
+  }
+  await app.getByRole('button', { name: '下一步' }).click();
+  await app.getByRole('radio', { name: '快递送达' }).click();
+  await app.getByRole('textbox', { name: '收件人姓名' }).waitFor();
+  if (step === 'delivery') {
+    return;
+  }
+  await app.getByRole('radio', { name: '窗口自取' }).click();
+  await app.getByRole('button', { name: '确认提交' }).click();
+  await app.getByText('恭喜您申报成功').waitFor();
+}
+
 async function openProgressQuery(app: FrameLocator) {
   await app.getByRole('button', { name: /^办事进度/ }).click();
   await app.getByRole('textbox', { name: '申报号' }).waitFor();
@@ -188,6 +224,48 @@ export const VISITS: Visit[] = [
       await app.getByTestId('booking-form').waitFor();
       await settled(800);
     },
+  },
+  {
+    name: 'application: notice',
+    identity: DEMO,
+    go: app => openApplication(app, '户口迁移', 'notice'),
+  },
+  {
+    name: 'application: personal form',
+    identity: DEMO,
+    go: app => openApplication(app, '户口迁移', 'applicant'),
+  },
+  {
+    name: 'application: organisation form',
+    identity: DEMO,
+    go: async app => {
+      await app.getByRole('button', { name: '创业指导与服务', exact: true }).click();
+      await app.getByRole('checkbox', { name: '以上申报须知我已了解' }).click();
+      await app.getByRole('button', { name: '下一步' }).click();
+      await app.getByRole('button', { name: /^组织机构现状：/ }).waitFor();
+    },
+  },
+  {
+    name: 'application: picture sheet',
+    identity: DEMO,
+    go: async app => {
+      await openApplication(app, '户口迁移', 'materials');
+      await app
+        .getByRole('button', { name: /^本地上传 / })
+        .first()
+        .click();
+      await app.getByText('选择图片').waitFor();
+    },
+  },
+  {
+    name: 'application: delivery',
+    identity: DEMO,
+    go: app => openApplication(app, '户口迁移', 'delivery'),
+  },
+  {
+    name: 'application: success',
+    identity: DEMO,
+    go: app => openApplication(app, '户口迁移', 'success'),
   },
   { name: 'my appointments', identity: DEMO, go: openOrders },
   {

@@ -29,9 +29,10 @@ function chunk(type, data) {
   return Buffer.concat([len, body, crc]);
 }
 
-function png(size, shade) {
-  const raw = Buffer.alloc((size * 4 + 1) * size);
-  for (let y = 0; y < size; y++) {
+// Shapes are drawn in units of the width: u runs 0 to 1 across, v 0 to height / width down.
+function png(size, height, shade) {
+  const raw = Buffer.alloc((size * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
     raw[y * (size * 4 + 1)] = 0;
     for (let x = 0; x < size; x++) {
       // 4x supersampling for smooth edges
@@ -61,7 +62,7 @@ function png(size, shade) {
   }
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(size, 0);
-  ihdr.writeUInt32BE(size, 4);
+  ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8;
   ihdr[9] = 6;
   return Buffer.concat([
@@ -157,6 +158,30 @@ const disc = (colour, glyph) => (u, v) =>
 
 const check = (u, v) =>
   nearSeg(u, v, 0.3, 0.52, 0.45, 0.67, 0.09) || nearSeg(u, v, 0.45, 0.67, 0.72, 0.38, 0.09);
+// The acknowledgement box, ticked and not; its edge keeps 3:1 against white.
+const checkBox = (u, v) =>
+  inRound(u, v, 0.06, 0.06, 0.94, 0.94, 0.16) ? (check(u, v) ? WHITE : hex('#1391EB')) : null;
+const checkBoxNormal = (u, v) =>
+  inRound(u, v, 0.06, 0.06, 0.94, 0.94, 0.16) && !inRound(u, v, 0.14, 0.14, 0.86, 0.86, 0.1)
+    ? hex('#8A8A8A')
+    : null;
+// A sheet with written lines and a green tick disc over its foot; 114 wide, 160 high.
+const submitSuccess = (u, v) => {
+  if (inCircle(u, v, 0.5, 1.1, 0.27)) {
+    return check((u - 0.23) / 0.54, (v - 0.83) / 0.54) ? WHITE : hex('#26B57A');
+  }
+  if (inRing(u, v, 0.5, 1.1, 0.32, 0.05)) {
+    return null;
+  }
+  if (inRound(u, v, 0.1, 0.04, 0.9, 1.0, 0.08)) {
+    const inner = inRound(u, v, 0.15, 0.09, 0.85, 0.95, 0.05);
+    const line = [0.24, 0.36, 0.48, 0.6].some(y =>
+      nearSeg(u, v, 0.26, y, y === 0.6 ? 0.56 : 0.74, y, 0.05),
+    );
+    return !inner ? hex('#1391EB') : line ? hex('#9CCFF5') : hex('#EAF5FD');
+  }
+  return null;
+};
 const searchEmpty = (u, v) =>
   inRing(u, v, 0.42, 0.42, 0.24, 0.05) ||
   nearSeg(u, v, 0.59, 0.59, 0.78, 0.78, 0.07) ||
@@ -170,7 +195,7 @@ const orderEmpty = (u, v) =>
   nearSeg(u, v, 0.5, 0.45, 0.5, 0.6, 0.06) ||
   inCircle(u, v, 0.5, 0.68, 0.035);
 
-/** name: [size in points, drawing] @type {Record<string, [number, (u: number, v: number) => unknown]>} */
+/** name: [size in points (or [width, height]), drawing] @type {Record<string, [number | number[], (u: number, v: number) => unknown]>} */
 const pictures = {
   ic_affair_1: [64, tile('#3D8BFD', glyphs.calendar)],
   ic_affair_2: [64, tile('#26B57A', glyphs.document)],
@@ -190,12 +215,17 @@ const pictures = {
   ic_time_state: [64, disc('#F5A623', glyphs.progress)],
   ic_time_state_success: [64, disc('#26B57A', check)],
   ic_order_empty: [150, mark('#C8CDD4', orderEmpty)],
+  ic_check_box: [18, checkBox],
+  ic_check_box_normal: [18, checkBoxNormal],
+  ic_work_sumbit_success: [[114, 160], submitSuccess],
 };
 
 fs.mkdirSync(out, { recursive: true });
 for (const [name, [points, drawing]] of Object.entries(pictures)) {
+  const [width, height] = Array.isArray(points) ? points : [points, points];
   for (const scale of [2, 3]) {
-    fs.writeFileSync(path.join(out, `${name}@${scale}x.png`), png(points * scale, drawing));
+    const file = path.join(out, `${name}@${scale}x.png`);
+    fs.writeFileSync(file, png(width * scale, height * scale, drawing));
   }
 }
 console.log(

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { StackScreenProps } from '@react-navigation/stack';
+import AffairsPage from '../application/AffairsPage';
 import AddRecordScene from '../appointment/AddRecordScene';
 import OrderScene from '../appointment/OrderScene';
 import ServiceCenterScene from '../appointment/ServiceCenterScene';
@@ -28,4 +29,5 @@ export const SCREENS: Readonly<ScreenMap> = Object.freeze({
   ServiceCenterScene,
   AddRecordScene,
   OrderScene,
+  AffairsPage,
 });

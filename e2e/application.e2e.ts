@@ -1,0 +1,292 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FrameLocator, Page } from 'playwright-core';
+import { DEMO_USER } from '../server/seed/demo';
+import { expectLog, openHost, type Session } from './harness';
+
+const settings = JSON.parse(
+  fs.readFileSync(path.join(__dirname, '..', 'config', 'local.settings.json'), 'utf8'),
+);
+const WHEEL_ROW = 40;
+
+/** A gateway request over HTTP, as the module sends it. */
+async function gateway(s: Session, body: object): Promise<any> {
+  const response = await fetch(`${s.gatewayUrl}/pelsa/c/api.server/execute`, {
+    method: 'POST',
+    headers: { Accept: 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return response.json();
+}
+
+const formInfo = async (s: Session, itemId: string) =>
+  (await gateway(s, { pagemode: 'approval', action: 'getFormInfo', itemId })).data;
+
+const itemList = (s: Session, regionCode: string, title: string) =>
+  gateway(s, {
+    action: 'getItemListByPage',
+    pagemode: 'powermanager',
+    page: 1,
+    limit: 10,
+    region_code: regionCode,
+    title_name: '',
+    in_type: '',
+    SearchName: title,
+  });
+
+/** A picture drawn by the browser: a gradient with noise, so it compresses like a photo. */
+async function drawPicture(page: Page, width: number, height: number, mime: string) {
+  const dataUrl = await page.evaluate(
+    ([w, h, type]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w as number;
+      canvas.height = h as number;
+      const context = canvas.getContext('2d')!;
+      const image = context.createImageData(canvas.width, canvas.height);
+      for (let i = 0; i < image.data.length; i += 4) {
+        const x = (i / 4) % canvas.width;
+        image.data[i] = (x * 255) / canvas.width;
+        image.data[i + 1] = Math.random() * 255;
+        image.data[i + 2] = 128;
+        image.data[i + 3] = 255;
+      }
+      context.putImageData(image, 0, 0);
+      return canvas.toDataURL(type as string, 0.95);
+    },
+    [width, height, mime],
+  );
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
+/** Width and height of a stored PNG or JPEG file. */
+function pictureSize(file: string): { width: number; height: number } {
+  const bytes = fs.readFileSync(file);
+  if (bytes.readUInt32BE(0) === 0x89504e47) {
+    return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  }
+  // JPEG: walk the segments to the frame header.
+  let at = 2;
+  while (at < bytes.length) {
+    const marker = bytes.readUInt16BE(at);
+    if (marker === 0xffc0 || marker === 0xffc2) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  throw new Error(`no picture size in ${file}`);
+}
+
+/** "本地上传" for the material, then the sheet's source, answering the page's file chooser. */
+async function attach(
+  s: Session,
+  material: string,
+  source: '拍照' | '图片库',
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
+  await s.app.getByRole('button', { name: `本地上传 ${material}` }).click();
+  const chosen = s.page.waitForEvent('filechooser');
+  await s.app.getByRole('button', { name: source, exact: true }).click();
+  await (await chosen).setFiles(file);
+  await s.app.getByText(file.name, { exact: true }).waitFor();
+}
+
+/** Rests an option picker's wheel on `index` and confirms. */
+async function choose(app: FrameLocator, row: RegExp, index: number) {
+  await app.getByRole('button', { name: row }).click();
+  const column = app.getByTestId('option-column-0');
+  await column.waitFor();
+  await column.evaluate((el, y) => {
+    el.scrollTop = y;
+  }, index * WHEEL_ROW);
+  // The wheel snaps once it has rested.
+  await new Promise(r => setTimeout(r, 400));
+  await app.getByRole('button', { name: '确认' }).click();
+  await column.waitFor({ state: 'hidden' });
+}
+
+async function submitted(app: FrameLocator) {
+  await app.getByText('恭喜您申报成功').waitFor({ timeout: 15000 });
+  const value = async (label: string) =>
+    ((await app.getByText(new RegExp(`^${label}`)).textContent()) ?? '').slice(label.length);
+  return { number: await value('您的申报编号为：'), password: await value('您的查询密码为：') };
+}
+
+async function progressOf(s: Session, c: { number: string; password: string }) {
+  return gateway(s, {
+    pagemode: 'service',
+    action: 'getBusinessProgressQueryByPassword',
+    receiveNum: c.number,
+    password: c.password,
+  });
+}
+
+test('a personal application from the catalogue, with two pictures, delivered by express', async () => {
+  const s = await openHost(DEMO_USER);
+  try {
+    const { app, page } = s;
+    // An online item of the catalogue's first page whose first applicant type is a person.
+    const items = (await itemList(s, settings.catalogueRegionCode, '')).data;
+    let index = -1;
+    for (let i = 0; i < items.length && index < 0; i++) {
+      if (items[i].IS_ONLINE === '1' && (await formInfo(s, items[i].ID)).objectType.includes('1')) {
+        index = i;
+      }
+    }
+    assert.ok(index >= 0, 'an item for a person on the first page');
+    const item = items[index];
+    const details = await gateway(s, {
+      pagemode: 'service',
+      action: 'getAllItemInfoByItemID',
+      itemId: item.ID,
+    });
+    const [first, second] = details.data.material.map((m: { NAME: string }) => m.NAME);
+    const records: number[] = [];
+    page.context().on('requestfinished', async request => {
+      if (request.url().endsWith('/onlinework/addOnlineWorkRecord')) {
+        records.push((await request.response())!.status());
+      }
+    });
+
+    await app.getByRole('button', { name: '在线办事' }).click();
+    await expectLog(s, ['forward']);
+    await app
+      .getByTestId('catalogue-cell')
+      .nth(index)
+      .getByRole('button', { name: /^立即办事/ })
+      .click();
+    await app.getByText(`事项编码：${item.CODE}`).waitFor();
+
+    await app.getByRole('button', { name: '下一步' }).click();
+    await app.getByText('以上申报须知是否已了解').waitFor();
+    await app.getByRole('checkbox', { name: '以上申报须知我已了解' }).click();
+    await app.getByRole('button', { name: '下一步' }).click();
+
+    // Filled from the identity; only the e-mail is asked for.
+    const name = app.getByRole('textbox', { name: '申请人姓名' });
+    assert.equal(await name.inputValue(), DEMO_USER.realname);
+    assert.equal(
+      await app.getByRole('textbox', { name: '申请人证件号码' }).inputValue(),
+      DEMO_USER.idCard,
+    );
+    await name.press('Enter');
+    assert.equal(
+      await app.locator(':focus').getAttribute('aria-label'),
+      '申请人证件号码',
+      'the return key moves on',
+    );
+    await app.getByRole('textbox', { name: '申请人邮箱' }).fill('lin.xl@example.com');
+    await app.getByRole('button', { name: '下一步' }).click();
+
+    await attach(s, first, '图片库', {
+      name: 'front.png',
+      mimeType: 'image/png',
+      buffer: await drawPicture(page, 1200, 900, 'image/png'),
+    });
+    await attach(s, second, '拍照', {
+      name: 'house.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await drawPicture(page, 800, 1600, 'image/jpeg'),
+    });
+    await app.getByRole('button', { name: '下一步' }).click();
+
+    await app.getByRole('radio', { name: '快递送达' }).click();
+    await app.getByRole('textbox', { name: '收件人姓名' }).fill(DEMO_USER.realname);
+    await app.getByRole('textbox', { name: '联系电话' }).fill(DEMO_USER.phone);
+    await app.getByRole('textbox', { name: '邮政编码' }).fill('545000');
+    await app.getByRole('textbox', { name: '收件地址' }).fill('澜州市清江区民主路1号');
+    await app.getByRole('button', { name: '确认提交' }).click();
+    const made = await submitted(app);
+
+    const progress = await progressOf(s, made);
+    assert.equal(progress.state, 1);
+    assert.equal(progress.data.ITEM_CODE, item.CODE);
+    assert.equal(progress.data.STATE_CODE, '11');
+    assert.equal(progress.data.BUSINESS_OBJECT_TYPE, '1');
+    const cases = await gateway(s, {
+      pagemode: 'serverV3P5',
+      action: 'getBusinessIndexByUser',
+      uid: DEMO_USER.userId,
+      page: '1',
+      limit: '100',
+      state: '11',
+    });
+    assert.ok(cases.data.some((c: { SBLSH: string }) => c.SBLSH === made.number));
+
+    // Both pictures reached the gateway, scaled within 600 × 600.
+    const stored = fs.readdirSync(path.join(s.dataDir, 'uploads')).sort();
+    assert.equal(stored.length, 2);
+    const sizes = stored.map(f => pictureSize(path.join(s.dataDir, 'uploads', f)));
+    assert.deepEqual(
+      sizes.sort((a, b) => a.width - b.width),
+      [
+        { width: 300, height: 600 },
+        { width: 600, height: 450 },
+      ],
+    );
+    assert.deepEqual(records, [200]);
+
+    await page.getByRole('button', { name: 'hardware back' }).click();
+    await app.getByText('共', { exact: false }).first().waitFor();
+    await expectLog(s, ['forward']);
+  } finally {
+    await s.close();
+  }
+});
+
+test('an organisation applies from a topic entry of the home screen', async () => {
+  const s = await openHost(DEMO_USER);
+  try {
+    const { app, page } = s;
+    // A topic entry whose item is offered to organisations only.
+    await app.getByText('政务办事').waitFor();
+    const titles = await app
+      .getByRole('button')
+      .evaluateAll(buttons => buttons.map(b => b.getAttribute('aria-label') ?? ''));
+    let title: string | undefined;
+    for (const candidate of titles) {
+      const found = (await itemList(s, settings.searchRegionCode, candidate)).data?.[0];
+      if (found?.NAME === candidate && (await formInfo(s, found.ID)).objectType === '3') {
+        title = candidate;
+        break;
+      }
+    }
+    assert.ok(title, 'a topic entry for organisations');
+
+    await app.getByRole('button', { name: title, exact: true }).click();
+    await expectLog(s, ['forward']);
+    await app.getByTestId('wizard-item-name').getByText(title, { exact: true }).waitFor();
+    await app.getByRole('checkbox', { name: '以上申报须知我已了解' }).click();
+    await app.getByRole('button', { name: '下一步' }).click();
+
+    await app.getByRole('button', { name: '服务对象类型：企业' }).waitFor();
+    await choose(app, /^组织机构现状/, 0);
+    await choose(app, /^组织机构类型/, 1);
+    await app.getByRole('textbox', { name: '组织机构名称' }).fill('澜州市青禾农业有限公司');
+    await app.getByRole('textbox', { name: '单位注册地址' }).fill('澜州市清江区');
+    await choose(app, /^法定代表人类型/, 2);
+    await app.getByRole('button', { name: '法定代表人类型：业主' }).waitFor();
+    await app.getByRole('textbox', { name: '法人证件号码' }).fill(DEMO_USER.idCard);
+    await app.getByRole('textbox', { name: '法人姓名' }).fill(DEMO_USER.realname);
+    await app.getByRole('textbox', { name: '法人联系电话' }).fill(DEMO_USER.phone);
+    await app.getByRole('button', { name: '下一步' }).click();
+
+    await app.getByText('材料规格须知').waitFor();
+    await app.getByRole('button', { name: '下一步' }).click();
+    await app.getByRole('radio', { name: '窗口自取' }).waitFor();
+    await app.getByRole('button', { name: '确认提交' }).click();
+    const made = await submitted(app);
+
+    const progress = await progressOf(s, made);
+    assert.equal(progress.state, 1);
+    assert.equal(progress.data.BUSINESS_OBJECT_TYPE, '3');
+    assert.equal(progress.data.BUSINESS_OBJECT_INFO.NAME, '澜州市青禾农业有限公司');
+
+    await page.getByRole('button', { name: 'hardware back' }).click();
+    await expectLog(s, ['forward', 'back']);
+    await app.getByText('政务办事').waitFor();
+  } finally {
+    await s.close();
+  }
+});

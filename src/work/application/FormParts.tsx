@@ -1,0 +1,322 @@
+import React, { useState, type ReactNode, type Ref } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+} from 'react-native';
+import {
+  FONT_SCALE_CAP,
+  KitText,
+  Touch,
+  fieldTarget,
+  useKit,
+  useKitStyles,
+  type Kit,
+} from '../components/Kit';
+import { ScreenMetrics } from '../components/ScreenMetrics';
+import { SeparatorLine } from '../components/SeparatorLine';
+import {
+  applicantTypeOptions,
+  type ApplicantType,
+  type ApplicantTypeOption,
+  type FormInfo,
+} from './wizard';
+import ic_work_right from '../image/ic_work_right.png';
+
+/** What the wizard gives every applicant form. */
+export interface ApplicantFormProps<R> {
+  formInfo: FormInfo;
+  toast: (text: string) => void;
+  /** Another applicant type was chosen: the wizard shows that type's form instead. */
+  onChangeFormInfo: (type: ApplicantType) => void;
+  /** The form is complete. */
+  next: (record: R) => void;
+}
+
+const ROW_HEIGHT = 50;
+const TEXT = 14;
+const PLACEHOLDER = '请输入';
+
+function makeStyles(kit: Kit) {
+  return StyleSheet.create({
+    scroll: { flex: 1 },
+    panel: { backgroundColor: kit.color.background },
+    section: { backgroundColor: kit.color.background, marginBottom: 10 },
+    heading: {
+      padding: 16,
+      fontSize: kit.font(15),
+      lineHeight: kit.line(15),
+      color: kit.color.mainText,
+    },
+    row: {
+      minHeight: kit.box(ROW_HEIGHT, TEXT),
+      paddingHorizontal: 16,
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderBottomWidth: 1,
+      borderBottomColor: kit.color.border,
+    },
+    label: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, maxWidth: '60%' },
+    required: { fontSize: kit.font(TEXT), color: kit.color.highlight, marginRight: 4 },
+    labelText: { fontSize: kit.font(TEXT), lineHeight: kit.line(TEXT), color: kit.color.mainText },
+    input: {
+      flex: 1,
+      marginLeft: 12,
+      ...fieldTarget(kit, Math.ceil(kit.font(TEXT) * 1.2)),
+      textAlign: 'right',
+      fontSize: kit.font(TEXT),
+      color: kit.color.mainText,
+    },
+    value: {
+      flex: 1,
+      marginLeft: 12,
+      textAlign: 'right',
+      fontSize: kit.font(TEXT),
+      lineHeight: kit.line(TEXT),
+      color: kit.color.mainText,
+    },
+    arrow: { width: 16, height: 16, marginLeft: 6 },
+    areaRow: {
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+      borderBottomWidth: 1,
+      borderBottomColor: kit.color.border,
+    },
+    area: {
+      height: kit.box(60, TEXT),
+      marginTop: 8,
+      padding: 0,
+      textAlignVertical: 'top',
+      fontSize: kit.font(TEXT),
+      color: kit.color.mainText,
+    },
+    buttonPlace: { marginHorizontal: 16, marginVertical: 24 },
+    button: {
+      height: kit.box(44, 16),
+      borderRadius: 4,
+      backgroundColor: kit.color.accent,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    buttonText: { fontSize: kit.font(16), color: kit.color.background },
+  });
+}
+
+// A Touch grows by padding in the browser, so what is drawn (borders, backgrounds) lies on a view
+// inside it.
+
+/**
+ * The scroll view of a step with inputs: on iOS it keeps the focused input above the keyboard,
+ * and a tap on a button while the keyboard is up reaches the button.
+ */
+export function KeyboardScroll({ children, testID }: { children: ReactNode; testID?: string }) {
+  const styles = useKitStyles(makeStyles);
+  return (
+    <ScrollView
+      style={styles.scroll}
+      testID={testID}
+      automaticallyAdjustKeyboardInsets
+      keyboardShouldPersistTaps="handled">
+      {children}
+    </ScrollView>
+  );
+}
+
+export function Panel({ children }: { children: ReactNode }) {
+  const styles = useKitStyles(makeStyles);
+  return <View style={styles.panel}>{children}</View>;
+}
+
+/** Hands the record on when its checks pass; otherwise the first failing check's message. */
+export function handOver<R>(
+  record: R,
+  check: (record: R) => string | undefined,
+  toast: (text: string) => void,
+  next: (record: R) => void,
+): void {
+  const message = check(record);
+  if (message) {
+    toast(message);
+  } else {
+    next(record);
+  }
+}
+
+/** A white block with its heading over a divider. */
+export function Section({ heading, children }: { heading: string; children: ReactNode }) {
+  const styles = useKitStyles(makeStyles);
+  return (
+    <View style={styles.section}>
+      <KitText style={styles.heading} accessibilityRole="header">
+        {heading}
+      </KitText>
+      <SeparatorLine />
+      {children}
+    </View>
+  );
+}
+
+/** The red required mark and the row's label. */
+export function RequiredLabel({ label }: { label: string }) {
+  const styles = useKitStyles(makeStyles);
+  return (
+    <View style={styles.label}>
+      <KitText style={styles.required} accessibilityElementsHidden importantForAccessibility="no">
+        *
+      </KitText>
+      <KitText style={styles.labelText}>{label}</KitText>
+    </View>
+  );
+}
+
+export interface InputRowProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  inputRef?: Ref<TextInput>;
+  /** The input the return key moves to; without one the key only ends the editing. */
+  onNext?: () => void;
+  returnKeyType?: ReturnKeyTypeOptions;
+  keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
+}
+
+export function InputRow({
+  label,
+  value,
+  onChangeText,
+  inputRef,
+  onNext,
+  returnKeyType = onNext ? 'next' : 'done',
+  keyboardType,
+  maxLength,
+}: InputRowProps) {
+  const styles = useKitStyles(makeStyles);
+  const kit = useKit();
+  return (
+    <View style={styles.row}>
+      <RequiredLabel label={label} />
+      <TextInput
+        ref={inputRef}
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={PLACEHOLDER}
+        placeholderTextColor={kit.color.placeholder}
+        accessibilityLabel={label}
+        returnKeyType={returnKeyType}
+        submitBehavior={onNext ? 'submit' : 'blurAndSubmit'}
+        onSubmitEditing={onNext}
+        keyboardType={keyboardType}
+        maxLength={maxLength}
+        maxFontSizeMultiplier={FONT_SCALE_CAP}
+      />
+    </View>
+  );
+}
+
+/** The label on a row of its own, under it a text of several lines. */
+export function TextAreaRow({
+  label,
+  value,
+  onChangeText,
+  inputRef,
+  maxLength,
+}: Omit<InputRowProps, 'onNext' | 'returnKeyType' | 'keyboardType'>) {
+  const styles = useKitStyles(makeStyles);
+  const kit = useKit();
+  return (
+    <View style={styles.areaRow}>
+      <RequiredLabel label={label} />
+      <TextInput
+        ref={inputRef}
+        style={styles.area}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={PLACEHOLDER}
+        placeholderTextColor={kit.color.placeholder}
+        accessibilityLabel={label}
+        multiline
+        maxLength={maxLength}
+        maxFontSizeMultiplier={FONT_SCALE_CAP}
+      />
+    </View>
+  );
+}
+
+/** A row that shows a choice and opens its picker. */
+export function PickerRow({
+  label,
+  value,
+  onPress,
+}: {
+  label: string;
+  value: string;
+  onPress: () => void;
+}) {
+  const styles = useKitStyles(makeStyles);
+  const kit = useKit();
+  return (
+    <Touch
+      drawn={{ width: ScreenMetrics.width, height: kit.box(ROW_HEIGHT, TEXT) }}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}：${value}`}>
+      <View style={styles.row}>
+        <RequiredLabel label={label} />
+        <KitText style={styles.value}>{value}</KitText>
+        <Image
+          source={ic_work_right}
+          style={styles.arrow}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+      </View>
+    </Touch>
+  );
+}
+
+export function StepButton({ text, onPress }: { text: string; onPress: () => void }) {
+  const styles = useKitStyles(makeStyles);
+  const kit = useKit();
+  return (
+    <Touch
+      drawn={{ width: ScreenMetrics.width - 32, height: kit.box(44, 16) }}
+      style={styles.buttonPlace}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={text}>
+      <View style={styles.button}>
+        <KitText style={styles.buttonText}>{text}</KitText>
+      </View>
+    </Touch>
+  );
+}
+
+/**
+ * The applicant type row's state. The list is made once, from the form info known when the form
+ * is created; confirming another type than the form's own hands it to the wizard.
+ */
+export function useApplicantTypeChoice(
+  own: ApplicantType,
+  formInfo: FormInfo,
+  onChangeFormInfo: (type: ApplicantType) => void,
+) {
+  const [options] = useState<ApplicantTypeOption[]>(() => applicantTypeOptions(formInfo));
+  const [label, setLabel] = useState(['个人', '项目', '企业'][own - 1]);
+  const choose = (index: number) => {
+    const option = options[index];
+    if (!option) {
+      return;
+    }
+    setLabel(option.label);
+    if (option.sptype !== own) {
+      onChangeFormInfo(option.sptype);
+    }
+  };
+  return { options, label, choose };
+}

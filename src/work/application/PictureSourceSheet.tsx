@@ -1,0 +1,97 @@
+import React, { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FadeModal } from '../components/FadeModal';
+import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { ScreenMetrics } from '../components/ScreenMetrics';
+import { addHardwareBackHandler } from '../platform/hardwareBack';
+import type { PictureSource } from '../platform/imagePicker';
+
+const BUTTON_HEIGHT = 50;
+
+function makeStyles(kit: Kit) {
+  return StyleSheet.create({
+    window: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.3)' },
+    outside: { flex: 1 },
+    panel: { backgroundColor: kit.color.background },
+    title: {
+      paddingVertical: 12,
+      textAlign: 'center',
+      fontSize: kit.font(14),
+      color: kit.color.textGrayColor,
+      borderBottomWidth: 1,
+      borderBottomColor: kit.color.border,
+    },
+    button: {
+      height: kit.box(BUTTON_HEIGHT, 16),
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderBottomWidth: 1,
+      borderBottomColor: kit.color.border,
+    },
+    cancel: { marginTop: 6, borderBottomWidth: 0 },
+    gap: { height: 6, backgroundColor: kit.color.pageBackground },
+    buttonText: { fontSize: kit.font(16), color: kit.color.mainText },
+  });
+}
+
+/** "选择图片": the camera or the library, or nothing. */
+export function PictureSourceSheet({
+  visible,
+  onPick,
+  onClose,
+}: {
+  visible: boolean;
+  onPick: (source: PictureSource) => void;
+  onClose: () => void;
+}) {
+  const styles = useKitStyles(makeStyles);
+  const kit = useKit();
+  const first = useRef<View>(null);
+  // The back button closes the sheet and goes no further.
+  useEffect(
+    () =>
+      visible
+        ? addHardwareBackHandler(() => {
+            onClose();
+            return true;
+          })
+        : undefined,
+    [visible, onClose],
+  );
+  const drawn = { width: ScreenMetrics.width, height: kit.box(BUTTON_HEIGHT, 16) };
+  const button = (text: string, onPress: () => void, extra?: object, ref?: typeof first) => (
+    <Touch
+      ref={ref}
+      drawn={drawn}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={text}>
+      <View style={[styles.button, extra]}>
+        <KitText style={styles.buttonText}>{text}</KitText>
+      </View>
+    </Touch>
+  );
+  return (
+    <FadeModal visible={visible} onRequestClose={onClose} label="选择图片" focusRef={first}>
+      <View style={styles.window}>
+        <Touch
+          drawn={{ width: ScreenMetrics.width, height: ScreenMetrics.height }}
+          style={styles.outside}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+        />
+        <View style={styles.panel}>
+          <KitText style={styles.title} accessibilityRole="header">
+            选择图片
+          </KitText>
+          {/* The pickers open inside the tap itself: a browser opens its file chooser only then. */}
+          {button('拍照', () => onPick('camera'), undefined, first)}
+          {button('图片库', () => onPick('library'))}
+          <View style={styles.gap} />
+          {button('取消', onClose, styles.cancel)}
+        </View>
+      </View>
+    </FadeModal>
+  );
+}

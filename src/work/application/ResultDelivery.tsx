@@ -1,0 +1,117 @@
+import React, { useRef, useState } from 'react';
+import { Image, StyleSheet, View, type TextInput } from 'react-native';
+import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { ScreenMetrics } from '../components/ScreenMetrics';
+import { PHONE_MAX } from './applicantForms';
+import {
+  checkDelivery,
+  digitsOnly,
+  newDeliveryRecord,
+  type DeliveryMode,
+  type DeliveryRecord,
+} from './delivery';
+import { InputRow, KeyboardScroll, Section, StepButton, handOver } from './FormParts';
+import ic_check_box from '../image/ic_check_box.png';
+import ic_check_box_normal from '../image/ic_check_box_normal.png';
+
+export interface ResultDeliveryProps {
+  toast: (text: string) => void;
+  /** The delivery record, once its checks pass. */
+  callback: (record: DeliveryRecord) => void;
+}
+
+const CHOICES: ReadonlyArray<{ mode: DeliveryMode; text: string }> = [
+  { mode: 1, text: '快递送达' },
+  { mode: 0, text: '窗口自取' },
+];
+
+function makeStyles(kit: Kit) {
+  return StyleSheet.create({
+    choices: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 14 },
+    choicePlace: { marginRight: 40 },
+    choice: { flexDirection: 'row', alignItems: 'center', height: 22 },
+    box: { width: 18 * ScreenMetrics.ratio, height: 18 * ScreenMetrics.ratio, marginRight: 8 },
+    choiceText: { fontSize: kit.font(14), color: kit.color.mainText },
+  });
+}
+
+/** How the result reaches the applicant: express delivery to a recipient, or the window. */
+export function ResultDelivery({ toast, callback }: ResultDeliveryProps) {
+  const styles = useKitStyles(makeStyles);
+  const kit = useKit();
+  // Everything typed stays in the record across mode changes, and the inputs show the record.
+  const [record, setRecord] = useState(newDeliveryRecord);
+  const phoneInput = useRef<TextInput>(null);
+  const postcodeInput = useRef<TextInput>(null);
+  const addressInput = useRef<TextInput>(null);
+  const express = record.jglqfs === 1;
+
+  const confirm = () => handOver(record, checkDelivery, toast, callback);
+
+  return (
+    <KeyboardScroll testID="result-delivery">
+      <Section heading="结果送达">
+        <View style={styles.choices} accessibilityRole="radiogroup">
+          {CHOICES.map(({ mode, text }) => {
+            const chosen = record.jglqfs === mode;
+            return (
+              <Touch
+                key={mode}
+                drawn={{ width: 18 * ScreenMetrics.ratio + 8 + 4 * kit.font(14), height: 22 }}
+                style={styles.choicePlace}
+                onPress={() => setRecord(r => ({ ...r, jglqfs: mode }))}
+                accessibilityRole="radio"
+                accessibilityLabel={text}
+                accessibilityState={{ checked: chosen }}>
+                <View style={styles.choice}>
+                  <Image
+                    source={chosen ? ic_check_box : ic_check_box_normal}
+                    style={styles.box}
+                    accessibilityElementsHidden
+                    importantForAccessibility="no"
+                  />
+                  <KitText style={styles.choiceText}>{text}</KitText>
+                </View>
+              </Touch>
+            );
+          })}
+        </View>
+      </Section>
+      {express && (
+        <Section heading="收件人基本信息">
+          <InputRow
+            label="收件人姓名"
+            value={record.sjrxm}
+            onChangeText={text => setRecord(r => ({ ...r, sjrxm: text }))}
+            onNext={() => phoneInput.current?.focus()}
+          />
+          <InputRow
+            label="联系电话"
+            inputRef={phoneInput}
+            value={record.sjrdh}
+            onChangeText={text => setRecord(r => ({ ...r, sjrdh: digitsOnly(text) }))}
+            keyboardType="number-pad"
+            maxLength={PHONE_MAX}
+            onNext={() => postcodeInput.current?.focus()}
+          />
+          <InputRow
+            label="邮政编码"
+            inputRef={postcodeInput}
+            value={record.yzbm}
+            onChangeText={text => setRecord(r => ({ ...r, yzbm: digitsOnly(text) }))}
+            keyboardType="number-pad"
+            onNext={() => addressInput.current?.focus()}
+          />
+          <InputRow
+            label="收件地址"
+            inputRef={addressInput}
+            value={record.sjdz}
+            onChangeText={text => setRecord(r => ({ ...r, sjdz: text }))}
+            returnKeyType="go"
+          />
+        </Section>
+      )}
+      <StepButton text="确认提交" onPress={confirm} />
+    </KeyboardScroll>
+  );
+}

@@ -1,0 +1,533 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import type { Answer, RecordedRequest } from '../testing/fakeGateway';
+import { advance, settle } from '../testing/renderRoute';
+import {
+  ITEM,
+  VALID_ID,
+  detailsData,
+  formInfoData,
+  ok,
+  uploaded,
+} from './__fixtures__/application';
+import {
+  APPLICANT,
+  CASE_MESSAGE,
+  EMAIL,
+  answerNextPicking,
+  attachPicture,
+  choose,
+  confirmAndSubmit,
+  fakePicker,
+  wizardEnvironment,
+  openWizard,
+  overlayText,
+  passNotice,
+  press,
+  toDelivery,
+  toastText,
+  type,
+} from './__fixtures__/wizard';
+
+jest.mock('react-native-image-picker', () => require('./__fixtures__/wizard').fakePicker);
+
+const NOW = new Date(2025, 5, 1, 9, 8, 7);
+
+const env = wizardEnvironment();
+beforeEach(() => jest.setSystemTime(NOW));
+
+const records = () =>
+  env.gateway.requests.filter(r => r.url.endsWith('/record/onlinework/addOnlineWorkRecord'));
+const applicationSent = (i = 0) => JSON.parse(JSON.parse(env.gateway.bodiesOf('submitSP')[i]).data);
+const attachmentsSent = (i = 0) =>
+  JSON.parse(JSON.parse(env.gateway.bodiesOf('uploadify')[i]).attachment);
+const namesUnder = (material: number) =>
+  screen
+    .getAllByTestId('material-cell')
+    [material].findAll(n => n.props.testID === 'attachment-name' && typeof n.type === 'string')
+    .map(n => n.props.children);
+const onDelivery = () => screen.queryByTestId('result-delivery') !== null;
+
+async function toMaterials() {
+  await openWizard();
+  await passNotice();
+  press('下一步');
+  await settle();
+}
+
+async function fillExpress() {
+  fireEvent.press(screen.getByRole('radio', { name: '快递送达' }));
+  type('收件人姓名', '收件人一');
+  type('联系电话', '13700000000');
+  type('邮政编码', '545000');
+  type('收件地址', '地址二');
+}
+
+describe('materials', () => {
+  it('lists the rules, one numbered cell per material and its sample', async () => {
+    await toMaterials();
+    expect(screen.getByText('材料规格须知')).toBeTruthy();
+    expect(
+      screen.getByText(
+        '文件大小请控制在10M以内，且只能上传JPG、PNG、DOC、DOCX、XLS、XLSX、PDF格式数据。',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('header', { name: '1、材料甲' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: '2、材料乙' })).toBeTruthy();
+    expect(screen.getByText('材料样例：材料甲样表')).toBeTruthy();
+    expect(screen.queryAllByText(/^材料样例：/)).toHaveLength(1);
+  });
+
+  it('"本地上传" offers "拍照", "图片库" and "取消"; each source opens its picker', async () => {
+    await toMaterials();
+    press('本地上传 材料甲');
+    expect(screen.getByText('选择图片')).toBeTruthy();
+    press('取消');
+    expect(screen.queryByText('选择图片')).toBeNull();
+    press('本地上传 材料甲');
+    press('拍照');
+    expect(fakePicker.launchCamera).toHaveBeenCalledTimes(1);
+    press('本地上传 材料乙');
+    press('图片库');
+    expect(fakePicker.launchImageLibrary).toHaveBeenCalledTimes(1);
+    expect(screen.queryAllByTestId('attachment-name')).toHaveLength(0);
+  });
+
+  test.each([
+    ['a cancellation', { didCancel: true }],
+    ['an error', { errorCode: 'camera_unavailable' }],
+    ['an answer without a picture', { assets: [] }],
+  ])('%s changes nothing and shows nothing', async (_, response) => {
+    await toMaterials();
+    answerNextPicking(response);
+    press('本地上传 材料甲');
+    press('拍照');
+    await settle();
+    expect(screen.queryAllByTestId('attachment-name')).toHaveLength(0);
+    expect(toastText()).toBeUndefined();
+  });
+
+  it('the same name again for one material replaces its picture; for another it is added there', async () => {
+    await toMaterials();
+    await attachPicture('材料甲', 'a.jpg', 'MQ==');
+    await attachPicture('材料甲', 'a.jpg', 'Mg==');
+    await attachPicture('材料乙', 'a.jpg', 'Mw==');
+    expect(namesUnder(0)).toEqual(['a.jpg']);
+    expect(namesUnder(1)).toEqual(['a.jpg']);
+    press('下一步');
+    await settle();
+    await confirmAndSubmit();
+    expect(attachmentsSent().map((a: { fileContent: string }) => a.fileContent)).toEqual([
+      'Mg==',
+      'Mw==',
+    ]);
+  });
+
+  it('"删除" removes only the attachment it stands by', async () => {
+    await toMaterials();
+    await attachPicture('材料甲', 'a.jpg');
+    await advance(5);
+    await attachPicture('材料甲', 'b.jpg');
+    expect(namesUnder(0)).toEqual(['a.jpg', 'b.jpg']);
+    press('删除 a.jpg');
+    expect(namesUnder(0)).toEqual(['b.jpg']);
+  });
+
+  it('a picture without a name is named by the time it was picked', async () => {
+    await toMaterials();
+    answerNextPicking({ assets: [{ uri: 'file:///p/x', base64: 'QQ==' }] });
+    press('本地上传 材料乙');
+    press('图片库');
+    await settle();
+    expect(namesUnder(1)).toEqual([`IMG_${NOW.getTime()}`]);
+  });
+
+  it('an item without materials offers only the rules and "下一步"; nothing is uploaded', async () => {
+    env.gateway.on('getAllItemInfoByItemID', ok(detailsData({ material: [] })));
+    await openWizard();
+    await passNotice();
+    press('下一步');
+    await settle();
+    expect(screen.queryAllByTestId('material-cell')).toHaveLength(0);
+    press('下一步');
+    await settle();
+    await confirmAndSubmit();
+    expect(env.gateway.bodiesOf('uploadify')).toEqual([
+      '{"pagemode":"serverV3P5","action":"uploadify","attachment":"[]"}',
+    ]);
+    expect(applicationSent().metail).toEqual([]);
+  });
+});
+
+describe('delivery', () => {
+  it('keeps only digits in the phone and the postcode', async () => {
+    await openWizard();
+    await toDelivery();
+    fireEvent.press(screen.getByRole('radio', { name: '快递送达' }));
+    type('联系电话', '137-0000 0000');
+    type('邮政编码', '54a5');
+    expect(screen.getByLabelText('联系电话').props.value).toBe('13700000000');
+    expect(screen.getByLabelText('邮政编码').props.value).toBe('545');
+  });
+
+  it('checks express delivery in order, and window pick-up not at all', async () => {
+    await openWizard();
+    await toDelivery();
+    fireEvent.press(screen.getByRole('radio', { name: '快递送达' }));
+    expect(screen.getByRole('radio', { name: '快递送达' })).toBeChecked();
+    press('确认提交');
+    expect(toastText()).toBe('收件人姓名不能为空');
+    type('收件人姓名', '收件人一');
+    type('联系电话', '1370000000');
+    press('确认提交');
+    expect(toastText()).toBe('手机号码格式不对');
+    expect(env.gateway.bodiesOf('uploadify')).toEqual([]);
+    fireEvent.press(screen.getByRole('radio', { name: '窗口自取' }));
+    expect(screen.queryByLabelText('收件人姓名')).toBeNull();
+    press('确认提交');
+    await settle();
+    expect(env.gateway.bodiesOf('uploadify')).toHaveLength(1);
+  });
+
+  it('entries typed for express delivery stay and show again after a pick-up choice', async () => {
+    await openWizard();
+    await toDelivery();
+    await fillExpress();
+    fireEvent.press(screen.getByRole('radio', { name: '窗口自取' }));
+    fireEvent.press(screen.getByRole('radio', { name: '快递送达' }));
+    expect(
+      ['收件人姓名', '联系电话', '邮政编码', '收件地址'].map(
+        l => screen.getByLabelText(l).props.value,
+      ),
+    ).toEqual(['收件人一', '13700000000', '545000', '地址二']);
+    fireEvent.press(screen.getByRole('radio', { name: '窗口自取' }));
+    await confirmAndSubmit();
+    expect(applicationSent().mailInfo).toEqual({
+      jglqfs: 0,
+      sjrxm: '收件人一',
+      sjrdh: '13700000000',
+      yzbm: '545000',
+      sjdz: '地址二',
+      phone: '',
+      code: '',
+    });
+    expect(JSON.parse(records()[0].body!)).toMatchObject({
+      recipientName: '收件人一',
+      recipientTel: '13700000000',
+      recipientAddr: '地址二',
+      expressDeliveryMethod: '',
+    });
+  });
+});
+
+describe('submission', () => {
+  it('a personal application: upload, 500 ms, submission, success, then the record', async () => {
+    let answerUpload: (a: Answer) => void = () => {};
+    env.gateway.on('uploadify', () => new Promise(resolve => (answerUpload = resolve)));
+    await openWizard();
+    await passNotice();
+    press('下一步');
+    await settle();
+    await attachPicture('材料甲', 'a.JPG', 'QUJD');
+    await attachPicture('材料乙', 'b.png', 'Qg==');
+    press('下一步');
+    await settle();
+    await fillExpress();
+    press('确认提交');
+    await settle();
+    expect(overlayText()).toBe('正在提交...');
+    expect(env.gateway.bodiesOf('uploadify')).toEqual([
+      JSON.stringify({
+        pagemode: 'serverV3P5',
+        action: 'uploadify',
+        attachment: JSON.stringify([
+          { fileName: 'a', fileType: 'jpg', fileContent: 'QUJD' },
+          { fileName: 'b', fileType: 'png', fileContent: 'Qg==' },
+        ]),
+      }),
+    ]);
+    answerUpload(ok(uploaded(2)));
+    await settle();
+    await advance(499);
+    expect(env.gateway.bodiesOf('submitSP')).toEqual([]);
+    await advance(1);
+    expect(overlayText()).toBeUndefined();
+
+    const document = (i: number, name: string) => ({
+      DOCUMENT_NAME: name,
+      FILE_PATH: `uploads/f${i}.jpg`,
+      FILE_NAME: name,
+      DOCUMENT_ID: `doc-${i}`,
+      URL: '',
+      TYPE: '1',
+      OPERATOR_ID: APPLICANT.userId,
+      OPERATOR_NAME: APPLICANT.realname,
+    });
+    const info = {
+      sptype: 1,
+      base: '',
+      identityType: 10,
+      idcardNo: APPLICANT.idCard,
+      name: APPLICANT.realname,
+      linkPhone: APPLICANT.phone,
+      email: EMAIL,
+      sex: '',
+      linkAddress: '',
+      nativePlace: '',
+      nation: '',
+      birthday_str: '',
+      education: '',
+      politicalStatus: '',
+      country: '',
+      province: '',
+      city: '',
+      county: '',
+      homeAddress: '',
+      postCode: '',
+    };
+    const mailInfo = {
+      jglqfs: 1,
+      sjrxm: '收件人一',
+      sjrdh: '13700000000',
+      yzbm: '545000',
+      sjdz: '地址二',
+      phone: '',
+      code: '',
+    };
+    expect(env.gateway.bodiesOf('submitSP')).toEqual([
+      JSON.stringify({
+        pagemode: 'serverV3P5',
+        action: 'submitSP',
+        data: JSON.stringify({
+          dataId: '',
+          itemId: 'item-1',
+          objectType: 1,
+          info,
+          mailInfo,
+          metail: [document(1, 'a'), document(2, 'b')],
+          itemCode: ITEM.CODE,
+          itemName: ITEM.NAME,
+          orgCode: ITEM.ORG_CODE,
+          orgName: ITEM.ORG_NAME,
+          regionCode: ITEM.REGION_CODE,
+          regionName: ITEM.REGION_NAME,
+          assort: '1',
+          Transferred: '1',
+          state: 'sp',
+          receiveNum: '',
+          isSetUp: '',
+          powerType: 'XK',
+          sqrxm: APPLICANT.realname,
+          lxrxm: APPLICANT.realname,
+          userName: APPLICANT.realname,
+          lxrphone: APPLICANT.phone,
+          ucid: APPLICANT.userId,
+          zjhm: APPLICANT.idCard,
+          formId: 'form-1',
+          formName: '表单一',
+        }),
+      }),
+    ]);
+
+    expect(screen.getByText('恭喜您申报成功')).toBeTruthy();
+    expect(screen.getByText('您的申报编号为：2025000001')).toBeTruthy();
+    expect(screen.getByText('您的查询密码为：pw-1')).toBeTruthy();
+    expect(screen.getAllByTestId('step-dot-done')).toHaveLength(4);
+    expect(records().map(r => r.body)).toEqual([
+      JSON.stringify({
+        userId: APPLICANT.userId,
+        receiveNum: '2025000001',
+        password: 'pw-1',
+        receiveDate: '2025-06-01 09:08:07',
+        title: '事项一全称',
+        itemNumber: 'num-1',
+        objectType: 1,
+        objectInfo: JSON.stringify(info),
+        recipientName: '收件人一',
+        recipientTel: '13700000000',
+        recipientAddr: '地址二',
+        recipientDetailAddr: '',
+        expressDeliveryMethod: 1,
+      }),
+    ]);
+    // The success step has no controls; back leaves without a host command.
+    expect(screen.queryByRole('button', { name: '确认提交' })).toBeNull();
+    env.host.pressBack();
+    await settle();
+    expect(screen.getByText('政务办事')).toBeTruthy();
+    expect(env.host.commands).toEqual([]);
+  });
+
+  it('an enterprise from a title: its record as info, seven fields as objectInfo', async () => {
+    env.gateway.on('getFormInfo', ok(formInfoData('3')));
+    await openWizard({ title: '户口迁移' });
+    await passNotice();
+    await choose(/^组织机构现状/, 0);
+    await choose(/^组织机构类型/, 1);
+    type('组织机构名称', '组织一');
+    type('单位注册地址', '地址一');
+    await choose(/^法定代表人类型/, 2);
+    type('法人证件号码', VALID_ID);
+    type('法人姓名', '法人一');
+    type('法人联系电话', '13900000000');
+    press('下一步');
+    await settle();
+    press('下一步');
+    await settle();
+    await confirmAndSubmit();
+    const sent = applicationSent();
+    expect(sent.objectType).toBe(3);
+    expect(sent.info).toMatchObject({
+      sptype: 3,
+      orgActuality: 'Register',
+      orgType: 'GovDept',
+      legalPersonType: 'Owne_Person',
+      certificateNo1: '',
+    });
+    expect(Object.keys(sent.info)).toHaveLength(25);
+    const record = JSON.parse(records()[0].body!);
+    expect(record.objectType).toBe(3);
+    expect(record.objectInfo).toBe(
+      JSON.stringify({
+        orgActuality: 'Register',
+        orgType: 'GovDept',
+        orgName: '组织一',
+        registerAddress: '地址一',
+        certificateNo: VALID_ID,
+        legalPerson: '法人一',
+        contactPhone: '13900000000',
+      }),
+    );
+    env.host.pressBack();
+    await settle();
+    expect(env.host.commands).toEqual(['back']);
+  });
+
+  it('a project: six filled fields as objectInfo', async () => {
+    env.gateway.on('getFormInfo', ok(formInfoData('2')));
+    await openWizard();
+    await passNotice();
+    type('项目名称', '项目一');
+    type('项目编码', 'P-1');
+    type('项目审批核准备案文号', '文号一');
+    type('建设单位', '单位一');
+    type('联系电话', '13900000000');
+    type('建设内容', '内容一');
+    press('下一步');
+    await settle();
+    press('下一步');
+    await settle();
+    await confirmAndSubmit();
+    expect(applicationSent()).toMatchObject({ objectType: 2, info: { sptype: 2, location: '' } });
+    expect(JSON.parse(records()[0].body!).objectInfo).toBe(
+      '{"projectName":"项目一","projectCode":"P-1","projectAllowedNo":"文号一",' +
+        '"contractor":"单位一","linkPhone":"13900000000","projectContent":"内容一"}',
+    );
+  });
+
+  test.each([
+    ['a failed upload', 'uploadify', { body: { state: 0, msg: '上传失败' } }, '上传失败'],
+    ['an upload answer with fewer entries', 'uploadify', ok(uploaded(0)), '材料上传失败，请重试'],
+    ['a failed submission', 'submitSP', { body: { state: 0, message: '受理已满' } }, '受理已满'],
+    [
+      'a submission without data',
+      'submitSP',
+      { body: { state: 1, message: CASE_MESSAGE } },
+      '申报失败，请重试',
+    ],
+  ])(
+    '%s leaves the user on the delivery step with everything entered',
+    async (_, action, answer, text) => {
+      await openWizard();
+      await toDelivery([['材料甲', 'a.jpg']]);
+      await fillExpress();
+      const good = installedAnswer(action);
+      env.gateway.on(action, answer);
+      await confirmAndSubmit();
+      expect(toastText()).toBe(text);
+      expect(overlayText()).toBeUndefined();
+      expect(onDelivery()).toBe(true);
+      expect(screen.getByLabelText('收件地址').props.value).toBe('地址二');
+      expect(records()).toEqual([]);
+      const submitted = env.gateway.bodiesOf('submitSP').length;
+      // Confirming again runs the whole sequence again, from the upload.
+      env.gateway.on(action, good);
+      await confirmAndSubmit();
+      expect(env.gateway.bodiesOf('uploadify')).toHaveLength(2);
+      expect(env.gateway.bodiesOf('submitSP')).toHaveLength(submitted + 1);
+      expect(screen.getByText('恭喜您申报成功')).toBeTruthy();
+    },
+  );
+
+  it('a second confirmation makes new documents from the new upload', async () => {
+    let uploads = 0;
+    env.gateway.on('uploadify', () => {
+      uploads += 1;
+      return ok([{ path: `uploads/try${uploads}.jpg`, scc: { docid: `try-${uploads}` } }]);
+    });
+    env.gateway.on('submitSP', { body: { state: 0, message: '受理已满' } });
+    await openWizard();
+    await toDelivery([['材料甲', 'a.jpg']]);
+    await confirmAndSubmit();
+    await confirmAndSubmit();
+    expect([0, 1].map(i => applicationSent(i).metail[0].DOCUMENT_ID)).toEqual(['try-1', 'try-2']);
+  });
+
+  it('a number of ten characters or fewer gives an empty number', async () => {
+    env.gateway.on('submitSP', ok({ password: 'pw-1' }, { message: '申报成功' }));
+    await openWizard();
+    await toDelivery();
+    await confirmAndSubmit();
+    expect(screen.getByText('您的申报编号为：')).toBeTruthy();
+    expect(JSON.parse(records()[0].body!).receiveNum).toBe('');
+  });
+
+  it('closing the wizard during the pause submits nothing', async () => {
+    await openWizard();
+    await toDelivery();
+    press('确认提交');
+    await settle();
+    expect(env.gateway.bodiesOf('uploadify')).toHaveLength(1);
+    env.host.pressBack(); // the overlay first
+    env.host.pressBack();
+    await advance(2000);
+    expect(screen.getByText('政务办事')).toBeTruthy();
+    expect(env.gateway.bodiesOf('submitSP')).toEqual([]);
+  });
+
+  it('closing while the submission is out changes no screen, but the record still goes', async () => {
+    let answer: (a: Answer) => void = () => {};
+    env.gateway.on('submitSP', () => new Promise(resolve => (answer = resolve)));
+    await openWizard();
+    await toDelivery();
+    await confirmAndSubmit();
+    expect(overlayText()).toBe('正在提交...');
+    env.host.pressBack();
+    env.host.pressBack();
+    await settle();
+    expect(overlayText()).toBeUndefined();
+    answer(ok({ password: 'pw-1' }, { message: CASE_MESSAGE }));
+    await settle();
+    expect(screen.getByText('政务办事')).toBeTruthy();
+    expect(screen.queryByText('恭喜您申报成功')).toBeNull();
+    expect(records().map(r => JSON.parse(r.body!))).toEqual([
+      expect.objectContaining({ receiveNum: '2025000001', password: 'pw-1' }),
+    ]);
+  });
+
+  it('a failed record shows nothing and the success step stays', async () => {
+    env.gateway.on('addOnlineWorkRecord', { body: { ret: 500, msg: '记录失败' } });
+    await openWizard();
+    await toDelivery();
+    await confirmAndSubmit();
+    expect(screen.getByText('恭喜您申报成功')).toBeTruthy();
+    expect(toastText()).toBeUndefined();
+  });
+});
+
+/** The answer the wizard gateway gives an action by default. */
+function installedAnswer(action: string) {
+  return (request: RecordedRequest) =>
+    action === 'uploadify'
+      ? ok(uploaded(JSON.parse(request.json.attachment).length))
+      : ok({ password: 'pw-1' }, { message: CASE_MESSAGE });
+}

@@ -1,0 +1,69 @@
+/** The file types the upload knows; "bmg" is what every other name gets. */
+export type FileType = 'png' | 'jpg' | 'jpeg' | 'bmg';
+
+/** A picture attached to one material; members in the order the step keeps them. */
+export interface Attachment {
+  /** The `CODE` of the material it was picked for. */
+  code: string;
+  fileName: string;
+  path: string;
+  /** When it was picked, Unix time in milliseconds. */
+  time: number;
+  fileType: FileType;
+  /** The picture's bytes as Base64 text. */
+  fileContent: string;
+}
+
+/** From the name: an extension in all lower or all upper case anywhere in it, tried in this order. */
+export function fileTypeOf(fileName: string): FileType {
+  const has = (ext: string) =>
+    fileName.includes(`.${ext}`) || fileName.includes(`.${ext.toUpperCase()}`);
+  if (has('png')) {
+    return 'png';
+  }
+  if (has('jpg')) {
+    return 'jpg';
+  }
+  return has('jpeg') ? 'jpeg' : 'bmg';
+}
+
+/** A picture as the picker gives it. */
+export interface PickedPicture {
+  path: string;
+  fileName?: string;
+  base64: string;
+}
+
+export function attachmentOf(code: string, picture: PickedPicture, now: number): Attachment {
+  const fileName = picture.fileName ? picture.fileName : `IMG_${now}`;
+  return {
+    code,
+    fileName,
+    path: picture.path,
+    time: now,
+    fileType: fileTypeOf(fileName),
+    fileContent: picture.base64,
+  };
+}
+
+/**
+ * Adds a picking to the list. A picture of the same file name for the same material replaces the
+ * earlier one's content and time (it keeps its place and path); a name that another material's
+ * attachment bears is a different attachment, added for the material it was picked for.
+ */
+export function addAttachment(list: readonly Attachment[], next: Attachment): Attachment[] {
+  const i = list.findIndex(a => a.code === next.code && a.fileName === next.fileName);
+  if (i < 0) {
+    return [...list, next];
+  }
+  const copy = [...list];
+  copy[i] = { ...list[i], time: next.time, fileType: next.fileType, fileContent: next.fileContent };
+  return copy;
+}
+
+/** Removes every attachment with the code, time and file name of the one whose "删除" was pressed. */
+export function removeAttachment(list: readonly Attachment[], gone: Attachment): Attachment[] {
+  return list.filter(
+    a => !(a.code === gone.code && a.time === gone.time && a.fileName === gone.fileName),
+  );
+}

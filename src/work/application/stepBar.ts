@@ -1,0 +1,33 @@
+export const STEP_COUNT = 5;
+
+export type DotState = 'done' | 'current' | 'pending';
+
+export function dotState(position: number, i: number): DotState {
+  if (position > i) {
+    return 'done';
+  }
+  return position === i ? 'current' : 'pending';
+}
+
+export const STEP_RING = 'rgba(20,145,235,0.3)';
+
+/** The line after dot i is drawn in the accent once the position has passed the dot. */
+export function lineDone(position: number, i: number): boolean {
+  return position > i;
+}
+
+/** Each dot sits in a slot this wide, centred under its label. */
+export const DOT_SLOT = 12;
+
+/**
+ * Lengths for a window W wide: the side margin and the four lines put the five slots under the
+ * centres of five equal labels across W − 32.
+ */
+export function stepBarGeometry(W: number) {
+  const side = (W - 32) / 10 + 10;
+  return {
+    side,
+    line: (W - 2 * side - STEP_COUNT * DOT_SLOT) / 4,
+    vertical: (12 * W) / 275,
+  };
+}

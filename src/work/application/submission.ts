@@ -1,0 +1,209 @@
+import { formatDate } from '../service/DateUtils';
+import { isRecord, readList, readText, recordOf, textOr } from '../service/read';
+import type { CatalogueItem } from '../service/records';
+import type { ApplicantRecord } from './applicantForms';
+import type { Attachment, FileType } from './attachments';
+import type { DeliveryRecord } from './delivery';
+import type { FormInfo, ItemDetails } from './wizard';
+
+// The three bodies of a submission. Members are written in the order the gateway and the record
+// service read them; `attachment` and `data` travel as JSON texts inside the body.
+
+/** The identity values the application carries; each the empty text when none is stored. */
+export interface ApplicantIdentity {
+  userId: string;
+  name: string;
+  phone: string;
+  idCard: string;
+}
+
+export const UPLOAD_INCOMPLETE = '材料上传失败，请重试';
+export const SUBMIT_INCOMPLETE = '申报失败，请重试';
+export const RECORD_PATH = 'onlinework/addOnlineWorkRecord';
+
+const EXTENSIONS = ['.JPG', '.PNG', '.JPEG', '.jpg', '.png', '.jpeg'];
+
+/** The first occurrence of each picture extension goes, one after the other, wherever it stands. */
+export function nameWithoutExtension(fileName: string): string {
+  return EXTENSIONS.reduce((name, ext) => name.replace(ext, ''), fileName);
+}
+
+export interface UploadEntry {
+  fileName: string;
+  fileType: FileType;
+  fileContent: string;
+}
+
+export function uploadBody(attachments: readonly Attachment[]) {
+  const entries: UploadEntry[] = attachments.map(a => ({
+    fileName: nameWithoutExtension(a.fileName),
+    fileType: a.fileType,
+    fileContent: a.fileContent,
+  }));
+  return { pagemode: 'serverV3P5', action: 'uploadify', attachment: JSON.stringify(entries) };
+}
+
+export interface MaterialDocument {
+  DOCUMENT_NAME: string;
+  FILE_PATH: string;
+  FILE_NAME: string;
+  DOCUMENT_ID: string;
+  URL: string;
+  TYPE: string;
+  OPERATOR_ID: string;
+  OPERATOR_NAME: string;
+}
+
+/**
+ * One document per attachment, from the upload answer's entry of the same place. Undefined when
+ * the answer lacks an entry, or an entry its `path` or `scc.docid`: the upload then counts as
+ * failed and nothing is submitted.
+ */
+export function materialDocuments(
+  attachments: readonly Attachment[],
+  uploaded: unknown,
+  identity: ApplicantIdentity,
+): MaterialDocument[] | undefined {
+  const entries = readList(uploaded);
+  const documents: MaterialDocument[] = [];
+  for (let i = 0; i < attachments.length; i++) {
+    const entry = entries[i];
+    const path = isRecord(entry) ? readText(entry.path) : undefined;
+    const docId = isRecord(entry) ? readText(recordOf(entry.scc).docid) : undefined;
+    if (!path || !docId) {
+      return undefined;
+    }
+    const name = nameWithoutExtension(attachments[i].fileName);
+    documents.push({
+      DOCUMENT_NAME: name,
+      FILE_PATH: path,
+      FILE_NAME: name,
+      DOCUMENT_ID: docId,
+      URL: '',
+      TYPE: '1',
+      OPERATOR_ID: identity.userId,
+      OPERATOR_NAME: identity.name,
+    });
+  }
+  return documents;
+}
+
+export interface ApplicationInput {
+  itemId: string;
+  /** The current item; a field it lacks is left out of the application. */
+  item: CatalogueItem | undefined;
+  applicant: ApplicantRecord;
+  delivery: DeliveryRecord;
+  documents: MaterialDocument[];
+  formInfo: FormInfo;
+  identity: ApplicantIdentity;
+}
+
+export function applicationOf(input: ApplicationInput) {
+  const { item, identity } = input;
+  return {
+    dataId: '',
+    itemId: input.itemId,
+    objectType: input.applicant.sptype,
+    info: input.applicant,
+    mailInfo: input.delivery,
+    metail: input.documents,
+    // JSON leaves out members whose value is undefined.
+    itemCode: item?.CODE,
+    itemName: item?.NAME,
+    orgCode: item?.ORG_CODE,
+    orgName: item?.ORG_NAME,
+    regionCode: item?.REGION_CODE,
+    regionName: item?.REGION_NAME,
+    assort: '1',
+    Transferred: '1',
+    state: 'sp',
+    receiveNum: '',
+    isSetUp: '',
+    powerType: 'XK',
+    sqrxm: identity.name,
+    lxrxm: identity.name,
+    userName: identity.name,
+    lxrphone: identity.phone,
+    ucid: identity.userId,
+    zjhm: identity.idCard,
+    formId: input.formInfo.formId,
+    formName: input.formInfo.formName,
+  };
+}
+
+export function submitBody(application: ReturnType<typeof applicationOf>) {
+  return { pagemode: 'serverV3P5', action: 'submitSP', data: JSON.stringify(application) };
+}
+
+export interface SubmitResult {
+  /** The case number: the answer's `message` without its first ten characters. */
+  number: string;
+  password: string;
+}
+
+/** Undefined for an answer without its `data` record: that counts as a failed submission. */
+export function readSubmitAnswer(answer: unknown): SubmitResult | undefined {
+  const whole = recordOf(answer);
+  if (!isRecord(whole.data)) {
+    return undefined;
+  }
+  return { number: textOr(whole.message).slice(10), password: textOr(whole.data.password) };
+}
+
+/** The applicant's details the record service keeps, by applicant type. */
+export function objectInfoOf(applicant: ApplicantRecord): string {
+  switch (applicant.sptype) {
+    case 1:
+      return JSON.stringify(applicant);
+    case 2:
+      return JSON.stringify({
+        projectName: applicant.projectName,
+        projectCode: applicant.projectCode,
+        projectAllowedNo: applicant.projectAllowedNo,
+        contractor: applicant.contractor,
+        linkPhone: applicant.linkPhone,
+        projectContent: applicant.projectContent,
+      });
+    case 3:
+      return JSON.stringify({
+        orgActuality: applicant.orgActuality,
+        orgType: applicant.orgType,
+        orgName: applicant.orgName,
+        registerAddress: applicant.registerAddress,
+        certificateNo: applicant.certificateNo,
+        legalPerson: applicant.legalPerson,
+        contactPhone: applicant.contactPhone,
+      });
+  }
+}
+
+export interface RecordInput {
+  userId: string;
+  result: SubmitResult;
+  now: number;
+  details: ItemDetails;
+  itemNumber: string | undefined;
+  applicant: ApplicantRecord;
+  delivery: DeliveryRecord;
+}
+
+export function onlineWorkRecord(input: RecordInput) {
+  const { details, delivery } = input;
+  return {
+    userId: input.userId,
+    receiveNum: input.result.number,
+    password: input.result.password,
+    receiveDate: formatDate(input.now, 'yyyy-MM-dd hh:mm:ss'),
+    // Left out when the details hold no item entry.
+    title: details.info ? textOr(details.info.NAME) : undefined,
+    itemNumber: input.itemNumber ?? '',
+    objectType: input.applicant.sptype,
+    objectInfo: objectInfoOf(input.applicant),
+    recipientName: delivery.sjrxm,
+    recipientTel: delivery.sjrdh,
+    recipientAddr: delivery.sjdz,
+    recipientDetailAddr: '',
+    expressDeliveryMethod: delivery.jglqfs === 1 ? 1 : '',
+  };
+}

@@ -1,0 +1,141 @@
+import { dataOf, readRecords, readText, recordOf, textOr, type Json } from '../service/read';
+import type { CatalogueItem } from '../service/records';
+
+/** 0 notice, 1 applicant, 2 materials, 3 delivery, 4 success; it only grows. */
+export type StepPosition = 0 | 1 | 2 | 3 | 4;
+
+export const STEP_LABELS = ['申报须知', '基本信息', '申报材料', '快递服务', '申报告知'] as const;
+
+/** 1 personal (个人), 2 project (项目), 3 enterprise (企业). */
+export type ApplicantType = 1 | 2 | 3;
+
+export const NO_SUCH_ITEM = '暂无该事项业务';
+export const NOTICE_NOT_ACKNOWLEDGED = '以上申报须知是否已了解';
+
+export function titleLookupBody(searchRegionCode: string, title: string) {
+  return {
+    action: 'getItemListByPage',
+    pagemode: 'powermanager',
+    page: 1,
+    limit: 10,
+    region_code: searchRegionCode,
+    title_name: '',
+    in_type: '',
+    SearchName: title,
+  };
+}
+
+export function itemDetailsBody(itemId: string) {
+  return { pagemode: 'service', action: 'getAllItemInfoByItemID', itemId };
+}
+
+export function formInfoBody(itemId: string) {
+  return { pagemode: 'approval', action: 'getFormInfo', itemId };
+}
+
+/** The first item the title lookup found; undefined when it found none. */
+export function firstFoundItem(answer: unknown): CatalogueItem | undefined {
+  return readRecords<CatalogueItem>(dataOf(answer))[0];
+}
+
+export function itemIdOf(item: CatalogueItem | undefined): string {
+  return textOr(item?.ID);
+}
+
+/** A material the item asks for, as the notice and the materials step use it. */
+export interface Material {
+  NAME: string;
+  CODE: string;
+  SAMPLE_NAME: string;
+}
+
+/** What the screens read of the item details; `data` is kept whole for the submission. */
+export interface ItemDetails {
+  /** Whether `ItemInfo` is a list; the applicant step waits for it. */
+  hasItemInfo: boolean;
+  /** The first `ItemInfo` entry, when there is one. */
+  info: Json | undefined;
+  conditionHeading: string;
+  conditionText: string;
+  /** Undefined when the details hold no `material` list: the notice then stays empty. */
+  materials: Material[] | undefined;
+}
+
+export const NO_DETAILS: ItemDetails = {
+  hasItemInfo: false,
+  info: undefined,
+  conditionHeading: '申报条件',
+  conditionText: '无',
+  materials: undefined,
+};
+
+export function readItemDetails(data: unknown): ItemDetails {
+  const details = recordOf(data);
+  const condition = readRecords(details.condition)[0];
+  return {
+    hasItemInfo: Array.isArray(details.ItemInfo),
+    info: readRecords(details.ItemInfo)[0],
+    // An entry without its texts shows them empty; only a missing entry reads "申报条件" / "无".
+    conditionHeading: condition ? textOr(condition.NAME) : '申报条件',
+    conditionText: condition ? textOr(condition.REMARK) : '无',
+    materials: Array.isArray(details.material)
+      ? readRecords(details.material).map(m => ({
+          NAME: textOr(m.NAME),
+          CODE: textOr(m.CODE),
+          SAMPLE_NAME: textOr(m.SAMPLE_NAME),
+        }))
+      : undefined,
+  };
+}
+
+/** The item number: the first `ItemInfo` entry's `CODE` as text, when there is one. */
+export function itemNumberOf(details: ItemDetails): string | undefined {
+  return details.info ? readText(details.info.CODE) : undefined;
+}
+
+/** "1、A" lines, one per material, without a line break after the last. */
+export function materialsNoticeText(materials: readonly Material[]): string {
+  return materials.map((m, i) => `${i + 1}、${m.NAME}`).join('\n');
+}
+
+/** Form info as the screens use it: the offered applicant types and the form's id and name. */
+export interface FormInfo {
+  objectType: string | undefined;
+  formId: string;
+  formName: string;
+}
+
+export const NO_FORM_INFO: FormInfo = { objectType: undefined, formId: '', formName: '' };
+
+export function readFormInfo(data: unknown): FormInfo {
+  const info = recordOf(data);
+  return {
+    objectType: readText(info.objectType),
+    formId: textOr(info.formId),
+    formName: textOr(info.formName),
+  };
+}
+
+/** The applicant types the item offers, in the order 个人, 项目, 企业. */
+export interface ApplicantTypeOption {
+  label: string;
+  sptype: ApplicantType;
+}
+
+const APPLICANT_TYPES: readonly ApplicantTypeOption[] = [
+  { label: '个人', sptype: 1 },
+  { label: '项目', sptype: 2 },
+  { label: '企业', sptype: 3 },
+];
+
+export function applicantTypeOptions(formInfo: FormInfo): ApplicantTypeOption[] {
+  const offered = formInfo.objectType;
+  return offered === undefined
+    ? []
+    : APPLICANT_TYPES.filter(option => offered.includes(String(option.sptype)));
+}
+
+/** The form shown first: the first offered type, or the personal form when none is. */
+export function firstOfferedType(formInfo: FormInfo): ApplicantType {
+  return applicantTypeOptions(formInfo)[0]?.sptype ?? 1;
+}

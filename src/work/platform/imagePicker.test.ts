@@ -1,0 +1,105 @@
+import { Alert } from 'react-native';
+import { launchCamera, launchImageLibrary } from 'react-native-image-picker';
+import { pickPicture, readPickerResponse } from './imagePicker';
+import { fitWithin } from './pictures';
+
+jest.mock('react-native-image-picker', () => ({
+  launchCamera: jest.fn(() => Promise.resolve()),
+  launchImageLibrary: jest.fn(() => Promise.resolve()),
+}));
+
+const camera = launchCamera as jest.Mock;
+const library = launchImageLibrary as jest.Mock;
+
+afterEach(() => jest.clearAllMocks());
+
+/** Makes the next launch answer with this response. */
+function answerWith(launcher: jest.Mock, response: object) {
+  launcher.mockImplementationOnce((_options, callback) => {
+    callback(response);
+    return Promise.resolve(response);
+  });
+}
+
+describe('the native picker', () => {
+  test.each([
+    ['camera', camera],
+    ['library', library],
+  ] as const)('opens the %s for photos of at most 600 × 600 at 0.8 with Base64', (source, l) => {
+    pickPicture(source, () => {});
+    expect(l).toHaveBeenCalledTimes(1);
+    expect(l.mock.calls[0][0]).toMatchObject({
+      mediaType: 'photo',
+      maxWidth: 600,
+      maxHeight: 600,
+      quality: 0.8,
+      includeBase64: true,
+      cameraType: 'back',
+    });
+  });
+
+  test.each([
+    ['a cancellation', { didCancel: true }, 'android', { kind: 'cancel' }],
+    ['an error', { errorCode: 'others', errorMessage: 'x' }, 'android', { kind: 'error' }],
+    [
+      'an answer without Base64',
+      { assets: [{ uri: 'file:///a.jpg' }] },
+      'android',
+      { kind: 'error' },
+    ],
+    [
+      'a picture on Android',
+      { assets: [{ uri: 'file:///p/a.jpg', fileName: 'a.jpg', base64: 'QQ==' }] },
+      'android',
+      { kind: 'picture', path: 'file:///p/a.jpg', fileName: 'a.jpg', base64: 'QQ==' },
+    ],
+    [
+      'a picture on iOS, without a name',
+      { assets: [{ uri: 'file:///p/a.jpg', fileName: '', base64: 'QQ==' }] },
+      'ios',
+      { kind: 'picture', path: '/p/a.jpg', fileName: undefined, base64: 'QQ==' },
+    ],
+  ])('reads %s', (_, response, os, expected) => {
+    expect(readPickerResponse(response as never, os)).toEqual(expected);
+  });
+
+  it('after a denied access asks again; "re-try" opens the picker anew, "I\'m sure" gives up', () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const answers: unknown[] = [];
+    answerWith(camera, { errorCode: 'permission' });
+    pickPicture('camera', a => answers.push(a));
+    expect(answers).toEqual([]);
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect([title, message]).toEqual([
+      'Permission denied',
+      'To be able to take pictures with your camera and choose images from your library.',
+    ]);
+    expect(buttons!.map(b => b.text)).toEqual(['re-try', "I'm sure"]);
+    answerWith(camera, { assets: [{ uri: 'u', fileName: 'b.png', base64: 'Qg==' }] });
+    buttons![0].onPress!();
+    expect(answers).toEqual([{ kind: 'picture', path: 'u', fileName: 'b.png', base64: 'Qg==' }]);
+    buttons![1].onPress!();
+    expect(answers[1]).toEqual({ kind: 'error' });
+  });
+
+  it('a picker that cannot start answers an error', async () => {
+    library.mockImplementationOnce(() => Promise.reject(new Error('no native side')));
+    const answers: unknown[] = [];
+    pickPicture('library', a => answers.push(a));
+    await Promise.resolve();
+    expect(answers).toEqual([{ kind: 'error' }]);
+  });
+});
+
+describe('fitting a picture within 600 × 600', () => {
+  test.each([
+    [1200, 900, 600, 450],
+    [900, 1200, 450, 600],
+    [600, 600, 600, 600],
+    [320, 200, 320, 200],
+    [4000, 3, 600, 1],
+    [601, 599, 600, 598],
+  ])('%i × %i becomes %i × %i', (w, h, width, height) => {
+    expect(fitWithin(w, h)).toEqual({ width, height });
+  });
+});

@@ -1,0 +1,123 @@
+import { PICTURE_QUALITY, fitWithin, type PickPicture } from './pictures';
+
+export type { PickAnswer, PictureSource } from './pictures';
+
+// The browser's own file chooser: the picker library's web side loses the file's name, ignores the
+// size options, and its camera view loads a stylesheet from a public address.
+
+// The few browser members used here; the module is type-checked without the DOM library.
+interface Listening {
+  addEventListener(type: string, listener: () => void): void;
+}
+interface File {
+  name: string;
+  type: string;
+}
+interface FileInput extends Listening {
+  type: string;
+  accept: string;
+  files: ArrayLike<File> | null;
+  style: { display: string };
+  setAttribute(name: string, value: string): void;
+  click(): void;
+  remove(): void;
+}
+interface Picture {
+  naturalWidth: number;
+  naturalHeight: number;
+  onload: (() => void) | null;
+  onerror: (() => void) | null;
+  src: string;
+}
+interface Context2D {
+  fillStyle: string;
+  fillRect(x: number, y: number, width: number, height: number): void;
+  drawImage(picture: Picture, x: number, y: number, width: number, height: number): void;
+}
+interface Canvas {
+  width: number;
+  height: number;
+  getContext(kind: '2d'): Context2D | null;
+  toDataURL(type: string, quality: number): string;
+}
+declare const document: {
+  body: { appendChild(node: FileInput): void };
+  createElement(tag: 'input'): FileInput;
+  createElement(tag: 'canvas'): Canvas;
+};
+declare const Image: new () => Picture;
+declare const URL: {
+  createObjectURL(file: File): string;
+  revokeObjectURL(url: string): void;
+};
+
+function loadImage(url: string): Promise<Picture> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error('not a picture'));
+    image.src = url;
+  });
+}
+
+/**
+ * The picture redrawn at most 600 × 600 and encoded as the phone pickers do: a PNG stays PNG,
+ * everything else becomes JPEG at quality 0.8 (on white, as JPEG has no transparency).
+ */
+async function scaledBase64(file: File): Promise<string> {
+  const url = URL.createObjectURL(file);
+  try {
+    const image = await loadImage(url);
+    const { width, height } = fitWithin(image.naturalWidth, image.naturalHeight);
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (!context) {
+      throw new Error('no canvas');
+    }
+    const png = file.type === 'image/png';
+    if (!png) {
+      context.fillStyle = '#FFFFFF';
+      context.fillRect(0, 0, width, height);
+    }
+    context.drawImage(image, 0, 0, width, height);
+    const dataUrl = canvas.toDataURL(png ? 'image/png' : 'image/jpeg', PICTURE_QUALITY);
+    return dataUrl.slice(dataUrl.indexOf(',') + 1);
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+/** "图片库" chooses a picture file; "拍照" asks for the back camera where the browser has one. */
+export const pickPicture: PickPicture = (source, answer) => {
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  if (source === 'camera') {
+    input.setAttribute('capture', 'environment');
+  }
+  input.style.display = 'none';
+  let answered = false;
+  const finish: typeof answer = result => {
+    if (!answered) {
+      answered = true;
+      input.remove();
+      answer(result);
+    }
+  };
+  input.addEventListener('cancel', () => finish({ kind: 'cancel' }));
+  input.addEventListener('change', () => {
+    const file = input.files?.[0];
+    if (!file) {
+      finish({ kind: 'cancel' });
+      return;
+    }
+    scaledBase64(file).then(
+      base64 => finish({ kind: 'picture', path: '', fileName: file.name || undefined, base64 }),
+      () => finish({ kind: 'error' }),
+    );
+  });
+  document.body.appendChild(input);
+  input.click();
+};
