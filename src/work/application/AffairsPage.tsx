@@ -7,7 +7,7 @@ import { Toast } from '../components/Toast';
 import { useLatestRequest } from '../navigation/useLatestRequest';
 import { useScreen } from '../navigation/useScreen';
 import { textOr } from '../service/read';
-import { requestPost, requestTwoPost } from '../service/ServiceClient';
+import { ServiceFailure, requestPost, requestTwoPost } from '../service/ServiceClient';
 import type { CatalogueItem } from '../service/records';
 import { getSettings } from '../service/settings';
 import type { ApplicantRecord } from './applicantForms';
@@ -23,7 +23,6 @@ import { ProjectForm } from './ProjectForm';
 import { ResultDelivery } from './ResultDelivery';
 import type { SubmitResult } from './submission';
 import { SuccessStep } from './SuccessStep';
-import { useOverlay } from './useOverlay';
 import { useSubmission } from './useSubmission';
 import {
   NOTICE_NOT_ACKNOWLEDGED,
@@ -97,7 +96,6 @@ export default function AffairsPage() {
   const entryLane = useLatestRequest();
   const formLane = useLatestRequest();
   const identityLane = useLatestRequest();
-  const overlay = useOverlay();
 
   const [item, setItem] = useState<CatalogueItem | undefined>(params?.item);
   const [itemId, setItemId] = useState(() => itemIdOf(params?.item));
@@ -134,49 +132,42 @@ export default function AffairsPage() {
         // Silent: the personal form is offered, without other types.
         onFailure: () => {},
       });
-    const loadDetails = (id: string) =>
-      entryLane.run(steps => steps.wait(requestPost(itemDetailsBody(id))), {
-        onSuccess: data => {
-          overlay.hide();
+    const title = params?.title;
+    entryLane.run(
+      async steps => {
+        let found = params?.item;
+        if (typeof title === 'string') {
+          found = firstFoundItem(
+            await steps.wait(
+              requestTwoPost(titleLookupBody(getSettings().searchRegionCode, title)),
+            ),
+          );
+          if (!found) {
+            throw new ServiceFailure(NO_SUCH_ITEM);
+          }
+          setItem(found);
+          setItemId(itemIdOf(found));
+        }
+        const id = itemIdOf(found);
+        // A failed details request leaves the overlay to its time-out.
+        steps.keepOverlayOnFailure();
+        return { id, data: await steps.wait(requestPost(itemDetailsBody(id))) };
+      },
+      {
+        overlay: { text: '加载中...', timeout: 5000 },
+        onSuccess: ({ id, data }) => {
           const read = readItemDetails(data);
           setDetails(read);
           setItemNumber(itemNumberOf(read));
           loadFormInfo(id);
         },
-        // The overlay is left to its time-out.
         onFailure: text => toast(text ?? ''),
-      });
-    overlay.show('加载中...', 5000);
-    const title = params?.title;
-    if (typeof title !== 'string') {
-      loadDetails(itemIdOf(params?.item));
-      return;
-    }
-    entryLane.run(
-      steps => steps.wait(requestTwoPost(titleLookupBody(getSettings().searchRegionCode, title))),
-      {
-        onSuccess: answer => {
-          const found = firstFoundItem(answer);
-          if (!found) {
-            overlay.hide();
-            toast(NO_SUCH_ITEM);
-            return;
-          }
-          setItem(found);
-          setItemId(itemIdOf(found));
-          loadDetails(itemIdOf(found));
-        },
-        onFailure: text => {
-          overlay.hide();
-          toast(text ?? '');
-        },
       },
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, on entry
   }, []);
 
   const submit = useSubmission({
-    overlay,
     toast,
     onSubmitted: useCallback((submitted: SubmitResult) => {
       setResult(submitted);

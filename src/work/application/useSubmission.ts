@@ -18,7 +18,6 @@ import {
   uploadBody,
   type SubmitResult,
 } from './submission';
-import type { WizardOverlay } from './useOverlay';
 import type { FormInfo, ItemDetails } from './wizard';
 
 /** Everything of the wizard that one submission sends. */
@@ -53,18 +52,15 @@ function sendRecord(input: SubmissionInput, result: SubmitResult): void {
  * everything entered; a new confirmation starts again from the upload.
  */
 export function useSubmission({
-  overlay,
   toast,
   onSubmitted,
 }: {
-  overlay: WizardOverlay;
   toast: (text: string) => void;
   onSubmitted: (result: SubmitResult) => void;
 }) {
   const lane = useLatestRequest();
   return useCallback(
     (input: SubmissionInput) => {
-      const hide = overlay.show('正在提交...', -1);
       lane.run(
         async steps => {
           const uploaded = await steps.wait(requestPost(uploadBody(input.attachments)));
@@ -102,18 +98,15 @@ export function useSubmission({
           return result;
         },
         {
+          overlay: { text: '正在提交...', timeout: -1 },
           onSuccess: result => {
-            hide();
             onSubmitted(result);
             sendRecord(input, result);
           },
-          onFailure: text => {
-            hide();
-            toast(text ?? '');
-          },
+          onFailure: text => toast(text ?? ''),
         },
       );
     },
-    [lane, overlay, toast, onSubmitted],
+    [lane, toast, onSubmitted],
   );
 }

@@ -170,4 +170,34 @@ describe('request lane', () => {
     lane.cancel();
     expect(view.dismis).toHaveBeenCalledTimes(2);
   });
+
+  test.each([
+    ['hides it on a failure before the step that keeps it', false, 1],
+    ['leaves it to its time-out on a failure after that step', true, 0],
+  ])('an overlay: %s', async (_, keep, hidden) => {
+    const lane = createRequestLane(fakeTimers());
+    lane.run(
+      async s => {
+        if (keep) {
+          s.keepOverlayOnFailure();
+        }
+        await s.wait(Promise.reject(new ServiceFailure('x')));
+      },
+      { overlay: { key: 'lane-test', timeout: 5000 }, onFailure: () => {} },
+    );
+    await flush();
+    expect(view.dismis).toHaveBeenCalledTimes(hidden);
+  });
+
+  it('disposing (its screen is leaving) hides the overlay at once and drops the answer', async () => {
+    const lane = createRequestLane(fakeTimers());
+    const answer = deferred<string>();
+    const onSuccess = jest.fn();
+    lane.run(s => s.wait(answer.promise), { overlay: { key: 'lane-test' }, onSuccess });
+    lane.dispose();
+    expect(view.dismis).toHaveBeenCalledTimes(1);
+    answer.resolve('late');
+    await flush();
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
 });

@@ -1,4 +1,5 @@
-import { useMemo, useRef } from 'react';
+import { useContext, useEffect, useMemo, useRef } from 'react';
+import { NavigationContext } from '@react-navigation/native';
 import { EasyLoading } from '../components/EasyLoading';
 import { Toast } from '../components/Toast';
 import { failureText } from '../service/ServiceFailure';
@@ -19,6 +20,11 @@ export interface RequestSteps {
   current(): boolean;
   /** Whether the component is still there, whether or not a newer run took over. */
   alive(): boolean;
+  /**
+   * From this step on, a failure leaves the run's overlay to its own time-out instead of hiding
+   * it (for waits whose failure the design lets the overlay outlast).
+   */
+  keepOverlayOnFailure(): void;
 }
 
 export interface Overlay {
@@ -46,6 +52,8 @@ export interface RequestLane {
   cancel(): void;
   /** True from a run's start until it ends or is cancelled. */
   pending(): boolean;
+  /** The component or its screen is going: nothing counts any more and its overlay goes now. */
+  dispose(): void;
 }
 
 /**
@@ -72,6 +80,7 @@ export function createRequestLane(timers: ScreenTimers): RequestLane {
       cancelPause = undefined;
       running = true;
       const current = () => id === latest && timers.alive();
+      let keepOnFailure = false;
       if (options.overlay) {
         const { text = '加载中...', timeout = -1, key = 'default' } = options.overlay;
         // The same key is shown again in place; another key's overlay goes first.
@@ -83,6 +92,9 @@ export function createRequestLane(timers: ScreenTimers): RequestLane {
       const steps: RequestSteps = {
         current,
         alive: timers.alive,
+        keepOverlayOnFailure: () => {
+          keepOnFailure = true;
+        },
         wait: promise =>
           promise.then(
             value => {
@@ -132,6 +144,10 @@ export function createRequestLane(timers: ScreenTimers): RequestLane {
           if (error === DROPPED || !current()) {
             return;
           }
+          if (keepOnFailure) {
+            // Left showing: its time-out hides it.
+            overlay = undefined;
+          }
           finish();
           const text = failureText(error);
           if (options.onFailure) {
@@ -158,16 +174,34 @@ export function createRequestLane(timers: ScreenTimers): RequestLane {
       }
     },
     pending: () => running,
+    dispose() {
+      latest++;
+      running = false;
+      cancelPause?.();
+      cancelPause = undefined;
+      endOverlay();
+    },
   };
   return lane;
 }
 
-/** One request lane of the component; see createRequestLane. */
+/**
+ * One request lane of the component; see createRequestLane. Removing the component's screen
+ * from the stack disposes of it at once, so its overlay does not outlast the screen through the
+ * closing animation.
+ */
 export function useLatestRequest(): RequestLane {
   const timers = useScreenTimers();
   const lane = useRef<RequestLane | undefined>(undefined);
-  return useMemo(() => {
+  const made = useMemo(() => {
     lane.current ??= createRequestLane(timers);
     return lane.current;
   }, [timers]);
+  const navigation = useContext(NavigationContext);
+  useEffect(
+    () => navigation?.addListener('beforeRemove', () => made.dispose()),
+    [navigation, made],
+  );
+  useEffect(() => () => made.dispose(), [made]);
+  return made;
 }
