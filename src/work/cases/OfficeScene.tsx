@@ -10,7 +10,7 @@ import { SeparatorLine } from '../components/SeparatorLine';
 import { Toast } from '../components/Toast';
 import { IdentityStore, UserId } from '../identity/IdentityStore';
 import { pushRoute } from '../navigation/openRoute';
-import { useLatestRequest } from '../navigation/useLatestRequest';
+import { usePagedList } from '../navigation/usePagedList';
 import { useScreen } from '../navigation/useScreen';
 import type { CaseSummary } from '../service/records';
 import { requestPost } from '../service/ServiceClient';
@@ -27,68 +27,40 @@ const TOAST_MS = 2000;
 const FILTER_HEIGHT = 32;
 
 /**
- * My cases, ten per page, narrowed to one state by the filter. The opening, the filter, the
- * pull-down refresh and the load-more are runs of one lane: each cancels the pending delay of the
- * one before, and only the latest answer is applied.
+ * My cases, ten per page, narrowed to one state by the filter, on one paged list: the opening,
+ * the filter, the pull-down refresh and the load-more each cancel the pending delay of the one
+ * before, and only the latest answer is applied.
  */
 export default function OfficeScene() {
   const { navigation } = useScreen<'OfficeScene'>();
   const kit = useKit();
   const styles = useKitStyles(makeStyles);
-  const lane = useLatestRequest();
-  const [list, setList] = useState(INITIAL_CASES);
   const [pickerOpen, setPickerOpen] = useState(false);
   // The button's text stays "办件状态"; a screen reader also hears the choice in force.
   const [chosenLabel, setChosenLabel] = useState<string | undefined>(undefined);
   const chosenState = useRef('');
-  const page = useRef(1);
-  const loadState = useRef(list.loadState);
-  loadState.current = list.loadState;
   // Read when a toast is shown, so a change of display mode never starts the requests again.
   const toastMs = useRef(kit.toastMs);
   toastMs.current = kit.toastMs;
 
   // Reads the stored user id, then asks the page with the chosen state, after the delay.
-  const requestData = useCallback(
-    (pageNo: number, delayMs: number, overlay = false) =>
-      lane.run(
-        async steps => {
-          await steps.pause(delayMs);
-          const uid = await steps.wait(IdentityStore.getString(UserId, '').catch(() => ''));
-          return steps.wait(requestPost(caseListBody(uid, pageNo, chosenState.current)));
-        },
-        {
-          overlay: overlay ? OVERLAY : undefined,
-          onSuccess: answer => setList(s => foldCasePage(s, pageNo, answer)),
-          onFailure: text => {
-            Toast.show(text, toastMs.current(TOAST_MS));
-            setList(failCasePage);
-          },
-        },
-      ),
-    [lane],
-  );
+  const { list, reload, refresh, loadMore } = usePagedList({
+    initial: INITIAL_CASES,
+    request: async (pageNo, steps) => {
+      const uid = await steps.wait(IdentityStore.getString(UserId, '').catch(() => ''));
+      return requestPost(caseListBody(uid, pageNo, chosenState.current));
+    },
+    fold: foldCasePage,
+    failed: failCasePage,
+    onFailure: text => Toast.show(text, toastMs.current(TOAST_MS)),
+  });
 
   useEffect(() => {
-    requestData(1, OPENING_DELAY_MS, true);
-  }, [requestData]);
+    reload({ delayMs: OPENING_DELAY_MS, overlay: OVERLAY });
+  }, [reload]);
 
-  const onHeaderRefresh = useCallback(() => {
-    page.current = 1;
-    setList(s => ({ ...s, loadState: 'refreshing' }));
-    requestData(1, REFRESH_DELAY_MS);
-  }, [requestData]);
-
-  const onFooterRefresh = useCallback(() => {
-    // While page 1 of a new choice is on its way, the next page would follow rows of the old one.
-    if (lane.pending() || loadState.current !== 'idle') {
-      return;
-    }
-    page.current += 1;
-    loadState.current = 'loadingMore';
-    setList(s => ({ ...s, loadState: 'loadingMore' }));
-    requestData(page.current, REFRESH_DELAY_MS);
-  }, [lane, requestData]);
+  const onHeaderRefresh = useCallback(() => refresh(REFRESH_DELAY_MS), [refresh]);
+  const onFooterRefresh = useCallback(() => loadMore(REFRESH_DELAY_MS), [loadMore]);
 
   const onOk = (index: number) => {
     setPickerOpen(false);
@@ -96,10 +68,9 @@ export default function OfficeScene() {
     if (!option) {
       return;
     }
-    page.current = 1;
     chosenState.current = option.code;
     setChosenLabel(option.label);
-    requestData(1, FILTER_DELAY_MS);
+    reload({ delayMs: FILTER_DELAY_MS });
   };
 
   const onOpen = useCallback(

@@ -1,11 +1,11 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { KitText, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { RefreshList } from '../components/RefreshList';
 import { Toast } from '../components/Toast';
 import { openRoute } from '../navigation/openRoute';
-import { useLatestRequest } from '../navigation/useLatestRequest';
+import { usePagedList } from '../navigation/usePagedList';
 import type { ScreenNavigation } from '../navigation/useScreen';
 import { readText } from '../service/read';
 import type { CatalogueItem } from '../service/records';
@@ -31,57 +31,29 @@ interface CatalogueListProps {
 }
 
 /**
- * The item requests and their rows. Each filter change, refresh and load-more is a new run of one
- * request lane, so only the newest one's answer is applied.
+ * The item requests and their rows, on one paged list: each filter change, refresh and load-more
+ * is a new run, so only the newest one's answer is applied.
  */
 export function CatalogueList({ filters, onOpeningSettled }: CatalogueListProps) {
   const navigation = useNavigation<ScreenNavigation>();
   const kit = useKit();
   const styles = useKitStyles(makeStyles);
-  const lane = useLatestRequest();
-  const [list, setList] = useState(INITIAL_LIST);
   const inUse = useRef(filters);
-  const page = useRef(1);
-  const loadState = useRef(list.loadState);
-  loadState.current = list.loadState;
-
-  const load = useCallback(
-    (
-      pageNo: number,
-      delayMs: number,
-      { overlay = false, answered }: { overlay?: boolean; answered?: () => void } = {},
-    ) =>
-      lane.run(
-        async steps => {
-          if (delayMs > 0) {
-            await steps.pause(delayMs);
-          }
-          // The filters of the moment the request goes out, not of the moment it was asked for.
-          const body = itemRequestBody(pageNo, getSettings().catalogueRegionCode, inUse.current);
-          const answer = requestTwoPost(body);
-          if (answered) {
-            const settled = () => steps.alive() && answered();
-            answer.then(settled, settled);
-          }
-          return steps.wait(answer);
-        },
-        {
-          overlay: overlay ? OVERLAY : undefined,
-          onSuccess: answer => setList(s => foldItemAnswer(s, pageNo, answer)),
-          onFailure: text => {
-            // An answer without its message still shows the (empty) toast.
-            Toast.show(text);
-            setList(FAILED_LIST);
-          },
-        },
-      ),
-    [lane],
-  );
+  const { list, reload, refresh, loadMore } = usePagedList({
+    initial: INITIAL_LIST,
+    // The filters of the moment the request goes out, not of the moment it was asked for.
+    request: pageNo =>
+      requestTwoPost(itemRequestBody(pageNo, getSettings().catalogueRegionCode, inUse.current)),
+    fold: foldItemAnswer,
+    failed: () => FAILED_LIST,
+    // An answer without its message still shows the (empty) toast.
+    onFailure: text => Toast.show(text),
+  });
 
   const opened = useRef(onOpeningSettled);
   useEffect(() => {
-    load(1, 0, { overlay: true, answered: () => opened.current() });
-  }, [load]);
+    reload({ delayMs: 0, overlay: OVERLAY, answered: () => opened.current() });
+  }, [reload]);
 
   const { themeCode, typeCode, keyword } = filters;
   useEffect(() => {
@@ -90,26 +62,11 @@ export function CatalogueList({ filters, onOpeningSettled }: CatalogueListProps)
       return;
     }
     inUse.current = next;
-    page.current = 1;
-    load(1, RELOAD_DELAY_MS, { overlay: true });
-  }, [themeCode, typeCode, keyword, load]);
+    reload({ delayMs: RELOAD_DELAY_MS, overlay: OVERLAY });
+  }, [themeCode, typeCode, keyword, reload]);
 
-  const onHeaderRefresh = useCallback(() => {
-    page.current = 1;
-    setList(s => ({ ...s, loadState: 'refreshing' }));
-    load(1, REFRESH_DELAY_MS);
-  }, [load]);
-
-  const onFooterRefresh = useCallback(() => {
-    // A load-more while another run waits would append the next page of other filters.
-    if (lane.pending() || loadState.current !== 'idle') {
-      return;
-    }
-    page.current += 1;
-    loadState.current = 'loadingMore';
-    setList(s => ({ ...s, loadState: 'loadingMore' }));
-    load(page.current, REFRESH_DELAY_MS);
-  }, [lane, load]);
+  const onHeaderRefresh = useCallback(() => refresh(REFRESH_DELAY_MS), [refresh]);
+  const onFooterRefresh = useCallback(() => loadMore(REFRESH_DELAY_MS), [loadMore]);
 
   const onWork = useCallback(
     (item: CatalogueItem) => {
