@@ -23,11 +23,7 @@ export function SectionHeading({ text }: { text: string }) {
 export function makePageStyles(kit: Kit) {
   return StyleSheet.create({
     page: {
-      position: 'absolute',
-      top: 0,
-      right: 0,
-      bottom: 0,
-      left: 0,
+      ...StyleSheet.absoluteFillObject,
       backgroundColor: kit.color.pageBackground,
     },
   });

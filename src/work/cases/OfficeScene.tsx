@@ -126,11 +126,7 @@ function makeStyles(kit: Kit) {
   return StyleSheet.create({
     // Pinned to the screen's box, so the list is what scrolls (and virtualises) in the browser.
     page: {
-      position: 'absolute',
-      top: 0,
-      right: 0,
-      bottom: 0,
-      left: 0,
+      ...StyleSheet.absoluteFillObject,
       backgroundColor: kit.color.pageBackground,
     },
     filterBar: {
