@@ -23,7 +23,7 @@ export function SectionHeading({ text }: { text: string }) {
 export function makePageStyles(kit: Kit) {
   return StyleSheet.create({
     page: {
-      ...StyleSheet.absoluteFillObject,
+      ...StyleSheet.absoluteFill,
       backgroundColor: kit.color.pageBackground,
     },
   });

@@ -126,7 +126,7 @@ function makeStyles(kit: Kit) {
   return StyleSheet.create({
     // Pinned to the screen's box, so the list is what scrolls (and virtualises) in the browser.
     page: {
-      ...StyleSheet.absoluteFillObject,
+      ...StyleSheet.absoluteFill,
       backgroundColor: kit.color.pageBackground,
     },
     filterBar: {

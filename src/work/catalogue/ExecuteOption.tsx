@@ -139,7 +139,7 @@ function makeStyles(kit: Kit) {
     // Pinned to the screen's box: in the browser the stack lets a card grow with its content, and
     // the list must be the one that scrolls for its rows to be virtualised.
     page: {
-      ...StyleSheet.absoluteFillObject,
+      ...StyleSheet.absoluteFill,
       backgroundColor: kit.color.pageBackground,
     },
     filters: { backgroundColor: kit.color.background, paddingHorizontal: 16, paddingBottom: 10 },
