@@ -69,8 +69,11 @@ describe('personal form', () => {
     });
     expect(input('申请人姓名').props.returnKeyType).toBe('next');
     expect(input('联系电话').props).toMatchObject({ keyboardType: 'number-pad', maxLength: 11 });
+    // The e-mail check is case-sensitive: the keyboard must not capitalise or correct it.
     expect(input('申请人邮箱').props).toMatchObject({
       keyboardType: 'email-address',
+      autoCapitalize: 'none',
+      autoCorrect: false,
       returnKeyType: 'go',
     });
   });

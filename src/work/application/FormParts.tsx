@@ -183,6 +183,9 @@ export interface InputRowProps {
   returnKeyType?: ReturnKeyTypeOptions;
   keyboardType?: KeyboardTypeOptions;
   maxLength?: number;
+  /** Off for addresses: a capital or a correction would fail a case-sensitive check. */
+  autoCapitalize?: 'none' | 'sentences';
+  autoCorrect?: boolean;
 }
 
 export function InputRow({
@@ -194,6 +197,8 @@ export function InputRow({
   returnKeyType = onNext ? 'next' : 'done',
   keyboardType,
   maxLength,
+  autoCapitalize,
+  autoCorrect,
 }: InputRowProps) {
   const styles = useKitStyles(makeStyles);
   const kit = useKit();
@@ -213,6 +218,8 @@ export function InputRow({
         onSubmitEditing={onNext}
         keyboardType={keyboardType}
         maxLength={maxLength}
+        autoCapitalize={autoCapitalize}
+        autoCorrect={autoCorrect}
         maxFontSizeMultiplier={FONT_SCALE_CAP}
       />
     </View>

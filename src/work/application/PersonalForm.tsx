@@ -103,6 +103,8 @@ export function PersonalForm({
             value={record.email}
             onChangeText={write('email')}
             keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
             returnKeyType="go"
           />
         </Panel>

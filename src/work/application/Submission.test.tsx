@@ -514,6 +514,23 @@ describe('submission', () => {
     ]);
   });
 
+  it('a confirmation while a submission runs, its overlay put away by back, sends nothing', async () => {
+    let answer: (a: Answer) => void = () => {};
+    env.gateway.on('submitSP', () => new Promise(resolve => (answer = resolve)));
+    await openWizard();
+    await toDelivery([['材料甲', 'a.jpg']]);
+    await confirmAndSubmit();
+    env.host.pressBack();
+    expect(overlayText()).toBeUndefined();
+    await confirmAndSubmit();
+    expect(env.gateway.bodiesOf('uploadify')).toHaveLength(1);
+    expect(env.gateway.bodiesOf('submitSP')).toHaveLength(1);
+    answer(ok({ password: 'pw-1' }, { message: CASE_MESSAGE }));
+    await settle();
+    expect(screen.getByText('您的申报编号为：2025000001')).toBeTruthy();
+    expect(records()).toHaveLength(1);
+  });
+
   it('a failed record shows nothing and the success step stays', async () => {
     env.gateway.on('addOnlineWorkRecord', { body: { ret: 500, msg: '记录失败' } });
     await openWizard();

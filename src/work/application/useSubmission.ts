@@ -61,6 +61,11 @@ export function useSubmission({
   const lane = useLatestRequest();
   return useCallback(
     (input: SubmissionInput) => {
+      // One sequence at a time: the overlay normally keeps a second confirmation out, but the
+      // back button can put it away, and a second sequence would make a second case.
+      if (lane.pending()) {
+        return;
+      }
       lane.run(
         async steps => {
           const uploaded = await steps.wait(requestPost(uploadBody(input.attachments)));
@@ -76,7 +81,7 @@ export function useSubmission({
           try {
             answer = await steps.wait(answering);
           } catch (e) {
-            // The screen no longer counts (closed, or confirmed again), but the gateway may have
+            // The screen no longer counts (it was closed), but the gateway may have
             // the case: its record is still sent when the answer comes.
             if (!steps.current()) {
               answering.then(
