@@ -495,9 +495,9 @@ describe('uploads', () => {
       /2MB/,
     ],
     [
-      'a file without a name',
-      [{ fileName: ' ', fileType: 'png', fileContent: PNG_1PX }],
-      /fileName不能为空/,
+      'a file name that is not a text',
+      [{ fileName: 5, fileType: 'png', fileContent: PNG_1PX }],
+      /fileName/,
     ],
     [
       'a prototype name as type',
@@ -521,6 +521,11 @@ describe('uploads', () => {
       ? fs.readdirSync(path.join(gw.dataDir, 'uploads')).length
       : 0;
     expect(after).toBe(before);
+  });
+
+  test('a file name is data only: a picture named ".png" goes with the empty name', async () => {
+    const answer = await upload([{ fileName: '', fileType: 'png', fileContent: PNG_1PX }]);
+    expect(answer.state).toBe(1);
   });
 
   test('a body over the request limit is refused with a message the module shows', async () => {

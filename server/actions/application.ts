@@ -70,7 +70,8 @@ export function uploadify(p: Params, ctx: Context, caller: Caller): Envelope {
       throw new InputError(`第${i + 1}个文件应为对象`);
     }
     const f = new Params(entry, `第${i + 1}个文件的`);
-    const fileName = f.filled('fileName', 255);
+    // Data only, so any text: a picture named ".png" is sent with the empty name.
+    const fileName = f.text('fileName', { max: 255 });
     const fileType = f.text('fileType', { max: 10 });
     const extension = EXTENSIONS.get(fileType);
     if (extension === undefined) {

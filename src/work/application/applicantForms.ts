@@ -1,7 +1,8 @@
 import { isEmailAddress, isIdCardNumber } from './patterns';
 
 // The applicant records go to the gateway unchanged, so their members keep this order. A field
-// that the user has not filled yet is null. Empty means no characters: nothing is trimmed.
+// that the user has not filled yet is null. Nothing is trimmed, but an entry of blanks only counts
+// as empty: the gateway refuses it, and at the delivery step the user could no longer mend it.
 // Each record keeps its own applicant type: choosing another type replaces the whole form.
 
 export interface PersonalRecord {
@@ -61,9 +62,12 @@ export function newPersonalRecord(given: PersonalIdentity): PersonalRecord {
   };
 }
 
+/** No characters, or blanks only. */
+export const isBlank = (text: string): boolean => text.trim() === '';
+
 /** The message of the first check that fails, or undefined when the record may go. */
 export function checkPersonal(r: PersonalRecord): string | undefined {
-  if (r.name === '') {
+  if (isBlank(r.name)) {
     return '申请人姓名不能为空';
   }
   if (r.idcardNo === '') {
@@ -172,7 +176,8 @@ export function newEnterpriseRecord(): EnterpriseRecord {
   };
 }
 
-const unfilled = (text: string | null): text is null | '' => text === null || text === '';
+// Narrows to a text when false; true for null, empty and blanks only.
+const unfilled = (text: string | null): text is null => text === null || isBlank(text);
 
 export function checkEnterprise(r: EnterpriseRecord): string | undefined {
   if (r.orgActuality === null) {

@@ -128,7 +128,12 @@ describe('personal form checks', () => {
     ['no e-mail', personal({ email: '' }), '申请人邮箱不能为空'],
     ['an upper-case e-mail', personal({ email: 'Someone@example.com' }), '邮箱格式不对'],
     ['a one-letter label', personal({ email: 'someone@e.com' }), '邮箱格式不对'],
-    ['a blank name (not trimmed)', personal({ name: ' ' }), undefined],
+    [
+      'a name of blanks only, which the gateway would refuse',
+      personal({ name: '  ' }),
+      '申请人姓名不能为空',
+    ],
+    ['a name with blanks around it, kept as typed', personal({ name: ' 林 ' }), undefined],
     ['17 digits and "x"', personal(), undefined],
   ])('%s', (_, record, message) => {
     expect(checkPersonal(record)).toBe(message);
@@ -269,6 +274,7 @@ describe('delivery checks', () => {
   test.each([
     ['window pick-up, all empty', newDeliveryRecord(), undefined],
     ['express, no name', express({ sjrxm: '' }), '收件人姓名不能为空'],
+    ['express, a name of blanks only', express({ sjrxm: ' ' }), '收件人姓名不能为空'],
     ['express, no phone', express({ sjrdh: '' }), '联系电话不能为空'],
     ['express, a phone of 10', express({ sjrdh: '1380000000' }), '手机号码格式不对'],
     ['express, no postcode', express({ yzbm: '' }), '邮政编码不能为空'],

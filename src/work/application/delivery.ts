@@ -1,3 +1,5 @@
+import { isBlank } from './applicantForms';
+
 /** 1 express delivery (快递送达), 0 pick-up at the window (窗口自取). */
 export type DeliveryMode = 0 | 1;
 
@@ -26,7 +28,7 @@ export function checkDelivery(r: DeliveryRecord): string | undefined {
   if (r.jglqfs !== 1) {
     return undefined;
   }
-  if (r.sjrxm === '') {
+  if (isBlank(r.sjrxm)) {
     return '收件人姓名不能为空';
   }
   if (r.sjrdh === '') {
@@ -35,10 +37,10 @@ export function checkDelivery(r: DeliveryRecord): string | undefined {
   if (r.sjrdh.length !== 11) {
     return '手机号码格式不对';
   }
-  if (r.yzbm === '') {
+  if (isBlank(r.yzbm)) {
     return '邮政编码不能为空';
   }
-  if (r.sjdz === '') {
+  if (isBlank(r.sjdz)) {
     return '收件地址不能为空';
   }
   return undefined;
