@@ -172,7 +172,7 @@ describe('elderly mode', () => {
 
   test.each([
     // The navigator's own title on this platform: its size and its theme's text colour.
-    ['standard mode keeps the navigator\'s title look', '0', 20, 'rgb(28, 28, 30)'],
+    ["standard mode keeps the navigator's title look", '0', 20, 'rgb(28, 28, 30)'],
     ['elderly mode enlarges it', '1', 26, 'rgb(28, 28, 30)'],
   ])('the title bar: %s', async (_, elderMode, size, color) => {
     renderRoot(
