@@ -180,6 +180,7 @@ describe('elderly mode', () => {
       { screens: PROBES, start: { name: 'ExecuteGuide', params: { GuideId: 'g' } } },
     );
     const title = await screen.findByText('办事指南');
+    await act(() => new Promise<void>(r => setTimeout(r, 0)));
     expect(StyleSheet.flatten(title.props.style)).toMatchObject({ fontSize: size, color });
   });
 
