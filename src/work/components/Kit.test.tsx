@@ -1,9 +1,14 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { DISPLAY_MODE_KEY, hostDisplayMode, loadDisplayMode } from './displayMode';
-import { FONT_SCALE_CAP, KitText, makeKit, targetSlop } from './Kit';
+import { EasyLoading } from './EasyLoading';
+import { FONT_SCALE_CAP, KitProvider, KitText, makeKit, targetSlop, type DisplayMode } from './Kit';
+import { Loading } from './Loading';
 import { Palette } from './Palette';
+import { SeparatorLine } from './SeparatorLine';
+import { Heading2, Paragraph } from './TextStyles';
 
 function luminance(hex: string): number {
   const [r, g, b] = [1, 3, 5].map(i => {
@@ -68,6 +73,39 @@ describe('elderly palette', () => {
     for (const surface of surfaces) {
       expect(contrast(elder.color[key], surface)).toBeGreaterThanOrEqual(3);
     }
+  });
+});
+
+describe('shared components follow the mode', () => {
+  const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  const loadingText = () => StyleSheet.flatten(screen.getByText('加载中...').props.style);
+  function show(mode: DisplayMode) {
+    render(
+      <KitProvider mode={mode}>
+        <Heading2 testID="heading">标题</Heading2>
+        <Paragraph testID="paragraph">说明</Paragraph>
+        <SeparatorLine />
+        <Loading />
+      </KitProvider>,
+    );
+    act(() => EasyLoading.show());
+  }
+
+  test.each([
+    ['standard', 14, '#999999', 13, '#E6E6E6'],
+    ['elder', 18, '#666666', 18, '#8A8A8A'],
+  ] as const)('%s mode', (mode, heading, paragraph, loading, line) => {
+    show(mode);
+    expect(styleOf('heading')).toMatchObject({ fontSize: heading });
+    expect(styleOf('paragraph')).toMatchObject({ color: paragraph });
+    expect(loadingText()).toMatchObject({ fontSize: loading });
+    const separator = screen.UNSAFE_getByType(SeparatorLine).children[0];
+    expect(
+      typeof separator === 'string' ? {} : StyleSheet.flatten(separator.props.style),
+    ).toMatchObject({
+      backgroundColor: line,
+    });
+    act(() => EasyLoading.dismis());
   });
 });
 

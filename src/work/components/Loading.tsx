@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleProp, StyleSheet, TextStyle, View, ViewStyle } 
 import { FadeModal } from './FadeModal';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
 import { EasyLoading, LoadingView } from './EasyLoading';
-import { KitText } from './Kit';
+import { KitText, useKit, useKitStyles, type Kit } from './Kit';
 
 export interface LoadingProps {
   /** The key the view registers under. */
@@ -20,21 +20,28 @@ interface LoadingState {
 }
 
 const BOX = 100;
+/**
+ * The box keeps the design's size: elderly text, already enlarged, follows the system size no
+ * further, so "正在提交..." still fits on one line.
+ */
+const ELDER_TEXT_SCALE_CAP = 1;
 
-const styles = StyleSheet.create({
-  window: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  box: { width: BOX, height: BOX, borderRadius: 10, backgroundColor: '#0008' },
-  indicatorArea: { height: 90, alignItems: 'center', justifyContent: 'center' },
-  text: {
-    position: 'absolute',
-    top: 70,
-    left: 0,
-    right: 0,
-    textAlign: 'center',
-    fontSize: 13,
-    color: '#FFFFFF',
-  },
-});
+function makeStyles(kit: Kit) {
+  return StyleSheet.create({
+    window: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    box: { width: BOX, height: BOX, borderRadius: 10, backgroundColor: '#0008' },
+    indicatorArea: { height: 90, alignItems: 'center', justifyContent: 'center' },
+    text: {
+      position: 'absolute',
+      top: 70,
+      left: 0,
+      right: 0,
+      textAlign: 'center',
+      fontSize: kit.font(13),
+      color: '#FFFFFF',
+    },
+  });
+}
 
 /**
  * The loading overlay a screen places last in its layout; shown and hidden by key through
@@ -74,6 +81,8 @@ export function Loading({
   });
   useEffect(() => () => clearTimeout(pending.current), []);
 
+  const kit = useKit();
+  const styles = useKitStyles(makeStyles);
   const { shown } = state;
   useEffect(() => {
     if (!shown) {
@@ -105,7 +114,11 @@ export function Loading({
               aria-hidden
             />
           </View>
-          <KitText style={[styles.text, textStyle]}>{state.text}</KitText>
+          <KitText
+            style={[styles.text, textStyle]}
+            maxFontSizeMultiplier={kit.elder ? ELDER_TEXT_SCALE_CAP : undefined}>
+            {state.text}
+          </KitText>
         </View>
       </View>
     </FadeModal>

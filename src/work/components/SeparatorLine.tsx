@@ -1,11 +1,14 @@
 import React from 'react';
 import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
-import { Palette } from './Palette';
+import { useKitStyles, type Kit } from './Kit';
 
-const styles = StyleSheet.create({
-  line: { alignSelf: 'stretch', height: 1, backgroundColor: Palette.border },
-});
+function makeStyles(kit: Kit) {
+  return StyleSheet.create({
+    line: { alignSelf: 'stretch', height: 1, backgroundColor: kit.color.border },
+  });
+}
 
 export function SeparatorLine({ style }: { style?: StyleProp<ViewStyle> }) {
+  const styles = useKitStyles(makeStyles);
   return <View style={[styles.line, style]} />;
 }

@@ -1,24 +1,32 @@
 import React from 'react';
-import { StyleSheet, Text, TextProps, TextStyle } from 'react-native';
-import { Palette } from './Palette';
+import { StyleSheet, TextProps } from 'react-native';
+import { KitText, kitOf, useKitStyles, type Kit } from './Kit';
 
-/** The shared text styles, also as plain styles for texts that need more than a size override. */
-export const textStyles = StyleSheet.create({
-  heading0: { fontSize: 16, fontWeight: 'normal', color: Palette.mainText },
-  heading2: { fontSize: 14, fontWeight: 'normal', color: Palette.mainText },
-  heading3: { fontSize: 13, fontWeight: 'normal', color: Palette.mainText },
-  paragraph: { fontSize: 12, fontWeight: 'normal', color: Palette.textGrayColor },
-});
+type TextStyleName = 'heading0' | 'heading2' | 'heading3' | 'paragraph';
 
-function styledText(base: TextStyle, displayName: string) {
+/** The shared text styles of a mode, for texts that need more than a size override. */
+export function makeTextStyles(kit: Kit) {
+  return StyleSheet.create({
+    heading0: { fontSize: kit.font(16), fontWeight: 'normal', color: kit.color.mainText },
+    heading2: { fontSize: kit.font(14), fontWeight: 'normal', color: kit.color.mainText },
+    heading3: { fontSize: kit.font(13), fontWeight: 'normal', color: kit.color.mainText },
+    paragraph: { fontSize: kit.font(12), fontWeight: 'normal', color: kit.color.textGrayColor },
+  });
+}
+
+/** The standard mode's text styles; inside a screen use `useKitStyles(makeTextStyles)`. */
+export const textStyles = makeTextStyles(kitOf('standard'));
+
+function styledText(name: TextStyleName, displayName: string) {
   function StyledText({ style, ...rest }: TextProps) {
-    return <Text {...rest} style={[base, style]} />;
+    const styles = useKitStyles(makeTextStyles);
+    return <KitText {...rest} style={[styles[name], style]} />;
   }
   StyledText.displayName = displayName;
   return StyledText;
 }
 
-export const Heading0 = styledText(textStyles.heading0, 'Heading0');
-export const Heading2 = styledText(textStyles.heading2, 'Heading2');
-export const Heading3 = styledText(textStyles.heading3, 'Heading3');
-export const Paragraph = styledText(textStyles.paragraph, 'Paragraph');
+export const Heading0 = styledText('heading0', 'Heading0');
+export const Heading2 = styledText('heading2', 'Heading2');
+export const Heading3 = styledText('heading3', 'Heading3');
+export const Paragraph = styledText('paragraph', 'Paragraph');

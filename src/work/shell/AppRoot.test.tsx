@@ -171,6 +171,20 @@ describe('elderly mode', () => {
   });
 
   test.each([
+    // The navigator's own title on this platform: its size and its theme's text colour.
+    ["standard mode keeps the navigator's title look", '0', 20, 'rgb(28, 28, 30)'],
+    ['elderly mode enlarges it', '1', 26, 'rgb(28, 28, 30)'],
+  ])('the title bar: %s', async (_, elderMode, size, color) => {
+    renderRoot(
+      { ...SIGNED_IN, elderMode },
+      { screens: PROBES, start: { name: 'ExecuteGuide', params: { GuideId: 'g' } } },
+    );
+    const title = await screen.findByText('办事指南');
+    await act(() => new Promise<void>(r => setTimeout(r, 0)));
+    expect(StyleSheet.flatten(title.props.style)).toMatchObject({ fontSize: size, color });
+  });
+
+  test.each([
     ['"1" starts in it whatever the device keeps', '1', '0', 21],
     ['another value starts in standard mode', 'yes', '1', 16],
   ])('the host property: %s', async (_, property, kept, size) => {

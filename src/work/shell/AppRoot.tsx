@@ -7,7 +7,7 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
@@ -67,6 +67,9 @@ export const RootOptionsContext = createContext<RootOptions>({});
 
 const Stack = createStackNavigator<ParamList>();
 
+/** The navigator's own title size per platform, which elderly mode scales up. */
+const NAVIGATOR_TITLE_SIZE = Platform.select({ ios: 17, android: 20, default: 18 });
+
 function screenOptions(animations: boolean, kit: Kit) {
   return ({
     navigation,
@@ -90,7 +93,8 @@ function screenOptions(animations: boolean, kit: Kit) {
       headerShown: true,
       title: row.title,
       headerTitleAlign: 'center',
-      headerTitleStyle: { fontSize: kit.font(17), color: kit.color.mainText },
+      // Standard mode keeps the navigator's own title look.
+      ...(kit.elder ? { headerTitleStyle: { fontSize: kit.font(NAVIGATOR_TITLE_SIZE) } } : null),
       headerTitleAllowFontScaling: true,
       headerTitleContainerStyle: { maxWidth: '60%' },
       headerLeft: () => (

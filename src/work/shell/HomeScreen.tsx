@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Platform, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from '../components/Icon';
 import { useNavigation } from '@react-navigation/native';
 import {
@@ -12,6 +12,7 @@ import {
 } from '../components/Kit';
 import { OwnHeader } from '../components/OwnHeader';
 import { isIOS } from '../components/PlatformFlags';
+import { ScreenStatusBar } from '../components/ScreenStatusBar';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { useIdentityGate } from '../identity/useIdentityGate';
 import { openForward } from '../navigation/openRoute';
@@ -55,12 +56,7 @@ export default function HomeScreen() {
 
   return (
     <View style={styles.page}>
-      <StatusBar
-        translucent
-        backgroundColor="transparent"
-        barStyle="dark-content"
-        animated={false}
-      />
+      <ScreenStatusBar />
       <OwnHeader>
         <View style={styles.headerRow}>
           {isIOS ? null : (
