@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { IdentityStore } from '../identity/IdentityStore';
 import { useScreen } from '../navigation/useScreen';
-import { renderRoot } from '../testing/renderRoute';
+import { advance, renderRoot, settle } from '../testing/renderRoute';
 import { installTestHost, type TestHost } from '../testing/testHost';
 import type { ScreenMap } from './screens';
 
@@ -33,19 +33,27 @@ const NO_NAME_TEXT = '该账号姓名未认证,请先认证身份！';
 let host: TestHost;
 
 beforeEach(async () => {
+  jest.useFakeTimers();
   await AsyncStorage.clear();
   host = installTestHost();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // The navigator settles its last transition on later frames, inside act.
+  await frames();
   host.uninstall();
+  jest.useRealTimers();
 });
 
 async function start(props: Record<string, unknown> = {}, screens: ScreenMap = PROBES) {
   renderRoot(props, { screens });
-  await screen.findByText('政务办事');
-  // The navigator finishes its first layout on a later tick.
-  await act(() => new Promise<void>(r => setTimeout(r, 0)));
+  await frames();
+  screen.getByText('政务办事');
+}
+
+/** Lets the store reads and the navigator's frame callbacks run, all inside act. */
+function frames(ms = 100) {
+  return advance(ms);
 }
 
 const stored = () =>
@@ -54,16 +62,19 @@ const stored = () =>
 describe('start and identity events', () => {
   it('stores the host properties and rewrites them from every postEvent', async () => {
     await start(SIGNED_IN);
-    await waitFor(async () => expect(await stored()).toEqual(Object.values(SIGNED_IN)));
+    await settle();
+    expect(await stored()).toEqual(Object.values(SIGNED_IN));
     host.postEvent({ userId: 'u-other' });
-    await waitFor(async () => expect(await stored()).toEqual(['u-other', '', '', '']));
+    await settle();
+    expect(await stored()).toEqual(['u-other', '', '', '']);
   });
 
   it('survives events of any shape', async () => {
     await start();
     host.postEvent(null);
     host.postEvent({ userId: 7, realname: { a: 1 } } as any);
-    await waitFor(async () => expect(await stored()).toEqual(['7', '', '', '']));
+    await settle();
+    expect(await stored()).toEqual(['7', '', '', '']);
     expect(screen.getByText('政务办事')).toBeTruthy();
   });
 });
@@ -72,7 +83,8 @@ describe('identity gate', () => {
   it('asks the host to sign in, and opens nothing', async () => {
     await start({ realname: 'n', idCard: 'c' });
     fireEvent.press(screen.getByRole('button', { name: '在线办事' }));
-    await waitFor(() => expect(host.commands).toEqual(['Login']));
+    await frames(300);
+    expect(host.commands).toEqual(['Login']);
     expect(screen.queryByText(/^probe/)).toBeNull();
   });
 
@@ -84,10 +96,12 @@ describe('identity gate', () => {
     async (_, props, text) => {
       await start(props);
       fireEvent.press(screen.getByRole('button', { name: '我的办件' }));
-      await screen.findByText(text);
+      await frames();
+      screen.getByText(text);
       fireEvent.press(screen.getByRole('button', { name: '去认证' }));
       expect(host.commands).toEqual([]);
-      await waitFor(() => expect(host.commands).toEqual(['Identify']));
+      await frames(300);
+      expect(host.commands).toEqual(['Identify']);
       expect(screen.queryByText(text)).toBeNull();
     },
   );
@@ -95,30 +109,34 @@ describe('identity gate', () => {
   it('"暂不认证" only closes the dialog', async () => {
     await start({ userId: 'u' });
     fireEvent.press(screen.getByRole('button', { name: '在线办事' }));
-    await screen.findByText(NO_CARD_TEXT);
+    await frames();
+    screen.getByText(NO_CARD_TEXT);
     fireEvent.press(screen.getByRole('button', { name: '暂不认证' }));
-    await act(() => new Promise<void>(r => setTimeout(r, 200)));
+    await frames(200);
     expect(host.commands).toEqual([]);
   });
 
   it('reads the store afresh on every tap', async () => {
     await start({ userId: 'u' });
     fireEvent.press(screen.getByRole('button', { name: '户口迁移' }));
-    await screen.findByText(NO_CARD_TEXT);
+    await frames();
+    screen.getByText(NO_CARD_TEXT);
     fireEvent.press(screen.getByRole('button', { name: '暂不认证' }));
     host.postEvent(SIGNED_IN);
     fireEvent.press(screen.getByRole('button', { name: '户口迁移' }));
-    await screen.findByText('probe AffairsPage {"title":"户口迁移"}');
+    await frames();
+    screen.getByText('probe AffairsPage {"title":"户口迁移"}');
     expect(host.commands).toEqual(['forward']);
   });
 
   it('opens the topic group arrow with its theme, and a missing screen not at all', async () => {
     await start(SIGNED_IN, { ...PROBES, OrderScene: undefined });
-    fireEvent.press(screen.getByRole('button', { name: '我的预约' }));
-    await act(() => new Promise<void>(r => setTimeout(r, 20)));
+    fireEvent.press(screen.getByRole('button', { name: /^我的预约/ }));
+    await frames(20);
     expect(host.commands).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: '户籍更多' }));
-    await screen.findByText('probe ExecuteOption {"titleName":"户籍"}');
+    await frames();
+    expect(screen.getByText('probe ExecuteOption {"titleName":"户籍"}')).toBeTruthy();
     expect(host.commands).toEqual(['forward']);
   });
 });
@@ -132,10 +150,11 @@ describe('opening', () => {
     const pressed = control();
     fireEvent.press(pressed);
     fireEvent.press(pressed);
-    await act(() => new Promise<void>(r => setTimeout(r, 20)));
+    await frames(20);
     expect(host.commands).toEqual(['forward']);
     expect(host.pressBack()).toBe(true);
-    await waitFor(() => expect(host.commands).toEqual(['forward', 'back']));
+    await frames(300);
+    expect(host.commands).toEqual(['forward', 'back']);
     expect(host.pressBack()).toBe(false);
   });
 
@@ -144,10 +163,12 @@ describe('opening', () => {
       screens: PROBES,
       start: { name: 'AffairsPage', params: { title: '户口迁移' } },
     });
-    await screen.findByText('probe AffairsPage {"title":"户口迁移"}');
-    await act(() => new Promise<void>(r => setTimeout(r, 0)));
+    await frames();
+    screen.getByText('probe AffairsPage {"title":"户口迁移"}');
+    await frames();
     expect(host.pressBack()).toBe(true);
-    await waitFor(() => expect(screen.queryByText(/^probe/)).toBeNull());
+    await frames(300);
+    expect(screen.queryByText(/^probe/)).toBeNull();
     expect(host.commands).toEqual(['back']);
   });
 });
@@ -164,7 +185,8 @@ describe('elderly mode', () => {
     fireEvent.press(modeSwitch());
     expect(headingSize()).toBe(21);
     expect(modeSwitch()).toBeChecked();
-    await waitFor(async () => expect(await AsyncStorage.getItem('elderMode')).toBe('1'));
+    await settle();
+    expect(await AsyncStorage.getItem('elderMode')).toBe('1');
     screen.unmount();
     await start(SIGNED_IN);
     expect(headingSize()).toBe(21);
@@ -179,8 +201,8 @@ describe('elderly mode', () => {
       { ...SIGNED_IN, elderMode },
       { screens: PROBES, start: { name: 'ExecuteGuide', params: { GuideId: 'g' } } },
     );
-    const title = await screen.findByText('办事指南');
-    await act(() => new Promise<void>(r => setTimeout(r, 0)));
+    await frames();
+    const title = screen.getByText('办事指南');
     expect(StyleSheet.flatten(title.props.style)).toMatchObject({ fontSize: size, color });
   });
 
@@ -205,36 +227,45 @@ describe('back handling', () => {
   it('hardware back on the guide closes it and the catalogue beneath, then tells the host', async () => {
     await start(SIGNED_IN);
     fireEvent.press(screen.getByRole('button', { name: '在线办事' }));
-    fireEvent.press(await screen.findByText('open guide'));
-    await screen.findByText(/^probe ExecuteGuide/);
+    await frames();
+    fireEvent.press(screen.getByText('open guide'));
+    await frames();
+    screen.getByText(/^probe ExecuteGuide/);
     expect(host.pressBack()).toBe(true);
-    await waitFor(() => expect(screen.queryByText(/^probe/)).toBeNull());
+    await frames(300);
+    expect(screen.queryByText(/^probe/)).toBeNull();
     expect(host.commands).toEqual(['forward', 'back']);
   });
 
   it('a second quick press reaches the host instead of the closing screen', async () => {
     await start(SIGNED_IN);
     fireEvent.press(screen.getByRole('button', { name: '在线办事' }));
-    await screen.findByText(/^probe ExecuteOption/);
+    await frames();
+    screen.getByText(/^probe ExecuteOption/);
     expect(host.pressBack()).toBe(true);
     expect(host.pressBack()).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: '在线办事' }));
-    await screen.findByText(/^probe ExecuteOption/);
+    await frames();
+    screen.getByText(/^probe ExecuteOption/);
     const back = screen.getAllByTestId('title-bar-back').pop()!;
     fireEvent.press(back);
     fireEvent.press(back);
-    await waitFor(() => expect(screen.queryByText(/^probe/)).toBeNull());
+    await frames(300);
+    expect(screen.queryByText(/^probe/)).toBeNull();
     expect(host.commands).toEqual(['forward', 'back', 'forward', 'back']);
   });
 
   it("the guide's title-bar back returns to the catalogue and sends nothing", async () => {
     await start(SIGNED_IN);
     fireEvent.press(screen.getByRole('button', { name: '在线办事' }));
-    fireEvent.press(await screen.findByText('open guide'));
-    await screen.findByText(/^probe ExecuteGuide/);
+    await frames();
+    fireEvent.press(screen.getByText('open guide'));
+    await frames();
+    screen.getByText(/^probe ExecuteGuide/);
     const backs = screen.getAllByTestId('title-bar-back');
     fireEvent.press(backs[backs.length - 1]);
-    await waitFor(() => expect(screen.queryByText(/^probe ExecuteGuide/)).toBeNull());
+    await frames(300);
+    expect(screen.queryByText(/^probe ExecuteGuide/)).toBeNull();
     expect(screen.getByText(/^probe ExecuteOption/)).toBeTruthy();
     expect(host.commands).toEqual(['forward']);
   });
@@ -242,9 +273,11 @@ describe('back handling', () => {
   it('a screen without a handler is popped by the route stack, without "back"', async () => {
     await start(SIGNED_IN);
     fireEvent.press(screen.getByRole('button', { name: '预约办事' }));
-    await screen.findByText(/^probe ServiceCenterScene/);
+    await frames();
+    screen.getByText(/^probe ServiceCenterScene/);
     expect(host.pressBack()).toBe(true);
-    await waitFor(() => expect(screen.queryByText(/^probe/)).toBeNull());
+    await frames(300);
+    expect(screen.queryByText(/^probe/)).toBeNull();
     expect(host.commands).toEqual(['forward']);
   });
 });
