@@ -188,7 +188,8 @@ export default function AppRoot(props: HostProperties) {
 
   return (
     <KitProvider mode={mode} onChange={changeMode}>
-      <GestureHandlerRootView style={styles.fill}>
+      {/* The module's own content is the page's main landmark in the browser host. */}
+      <GestureHandlerRootView style={styles.fill} role="main">
         <SafeAreaProvider>
           <NavigationContainer ref={navigation} initialState={startState}>
             <Stack.Navigator initialRouteName="Home" screenOptions={stackOptions}>
