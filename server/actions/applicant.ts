@@ -8,6 +8,13 @@ const ORG_ACTUALITIES = new Set(['Register', 'Change', 'Deregister', 'Revoke', '
 const ORG_TYPES = new Set(['Enterprise', 'GovDept', 'Institutions', 'SocialOrg']);
 const LEGAL_PERSON_TYPES = new Set(['Legal_Person', 'Charge_Person', 'Owne_Person']);
 
+/**
+ * The forms set no length on these texts, so the gateway must not refuse what they let through
+ * (the user could no longer mend it at the delivery step); the stored application's own bound
+ * still holds.
+ */
+const TEXT_MAX = 1000;
+
 const ID_CARD = /^(\d{15}|\d{18}|\d{17}[\dXx])$/;
 
 /** The members the forms always leave empty, kept as given when they are texts. */
@@ -110,7 +117,7 @@ export function applicantOf(objectType: number, info: Record<string, unknown>): 
   const p = new Params(info, '申请人信息');
   if (objectType === 1) {
     const applicant = {
-      NAME: p.filled('name', 100),
+      NAME: p.filled('name', TEXT_MAX),
       NOTYPE: identityType(p),
       NO: idCard(p, 'idcardNo'),
       LINK_PHONE: phone(p, 'linkPhone'),
@@ -120,22 +127,22 @@ export function applicantOf(objectType: number, info: Record<string, unknown>): 
     return applicant;
   }
   if (objectType === 2) {
-    const name = p.filled('projectName', 200);
-    p.filled('projectCode', 100);
-    const number = p.filled('projectAllowedNo', 100);
-    p.filled('contractor', 200);
+    const name = p.filled('projectName', TEXT_MAX);
+    p.filled('projectCode', TEXT_MAX);
+    const number = p.filled('projectAllowedNo', TEXT_MAX);
+    p.filled('contractor', TEXT_MAX);
     const link = phone(p, 'linkPhone');
-    p.filled('projectContent', 200);
+    p.filled('projectContent', TEXT_MAX);
     optionalTexts(p, PROJECT_EXTRAS);
     return { NAME: name, NOTYPE: '', NO: number, LINK_PHONE: link, LEGAL_PERSON: '' };
   }
   code(p, 'orgActuality', ORG_ACTUALITIES);
   code(p, 'orgType', ORG_TYPES);
-  const name = p.filled('orgName', 200);
-  p.filled('registerAddress', 200);
+  const name = p.filled('orgName', TEXT_MAX);
+  p.filled('registerAddress', TEXT_MAX);
   code(p, 'legalPersonType', LEGAL_PERSON_TYPES);
   const certificate = idCard(p, 'certificateNo');
-  const legalPerson = p.filled('legalPerson', 100);
+  const legalPerson = p.filled('legalPerson', TEXT_MAX);
   const contact = phone(p, 'contactPhone');
   optionalTexts(p, ENTERPRISE_EXTRAS);
   return {
@@ -154,13 +161,13 @@ export function checkDelivery(mail: Record<string, unknown>): void {
   optionalTexts(p, ['sjrxm', 'sjdz'], 200);
   optionalTexts(p, ['sjrdh', 'yzbm', 'phone', 'code'], 20);
   if (mode === 1) {
-    p.filled('sjrxm', 200);
+    p.filled('sjrxm', TEXT_MAX);
     const tel = p.filled('sjrdh', 11);
     if (!/^\d{11}$/.test(tel)) {
       throw new InputError('送达信息sjrdh应为11位数字');
     }
-    p.filled('yzbm', 20);
-    p.filled('sjdz', 200);
+    p.filled('yzbm', TEXT_MAX);
+    p.filled('sjdz', TEXT_MAX);
   }
 }
 
