@@ -83,7 +83,7 @@ export default function CheckProgressScene() {
           returnKeyType="next"
           onSubmitEditing={() => passwordField.current?.focus()}
         />
-        <SeparatorLine style={styles.line} />
+        <SeparatorLine />
         <QueryField
           ref={passwordField}
           label="密码："
@@ -157,7 +157,6 @@ function makeStyles(kit: Kit) {
       fontSize: kit.font(15),
       color: kit.color.mainText,
     },
-    line: { backgroundColor: kit.color.border },
     buttonSpace: { marginHorizontal: 16, marginTop: 30 },
     button: {
       height: kit.box(BUTTON_HEIGHT, 16),

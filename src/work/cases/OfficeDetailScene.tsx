@@ -126,7 +126,7 @@ function SectionTitle({ text }: { text: string }) {
       <KitText style={styles.sectionTitle} accessibilityRole="header">
         {text}
       </KitText>
-      <SeparatorLine style={styles.divider} />
+      <SeparatorLine />
     </>
   );
 }
@@ -191,7 +191,6 @@ function makeStyles(kit: Kit) {
       fontWeight: 'bold',
       color: kit.color.mainText,
     },
-    divider: { backgroundColor: kit.color.border },
     row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
     rowText: {
       flex: 1,

@@ -81,7 +81,6 @@ export default function OfficeScene() {
     (item: CaseSummary) => <CaseCell item={item} onOpen={onOpen} />,
     [onOpen],
   );
-  const separator = useCallback(() => <SeparatorLine style={styles.line} />, [styles]);
 
   return (
     <View style={styles.page}>
@@ -105,7 +104,7 @@ export default function OfficeScene() {
         data={list.cases}
         keyExtractor={caseKey}
         renderItem={renderItem}
-        ItemSeparatorComponent={separator}
+        ItemSeparatorComponent={SeparatorLine}
         refreshState={list.loadState}
         onHeaderRefresh={onHeaderRefresh}
         onFooterRefresh={onFooterRefresh}
@@ -143,6 +142,5 @@ function makeStyles(kit: Kit) {
       justifyContent: 'center',
     },
     filterText: { fontSize: kit.font(14), lineHeight: kit.line(14), color: kit.color.mainText },
-    line: { backgroundColor: kit.color.border },
   });
 }
