@@ -7,7 +7,7 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
@@ -23,7 +23,7 @@ import {
 } from '@react-navigation/stack';
 import { AlertHost } from '../components/AlertHost';
 import { hostDisplayMode, loadDisplayMode, saveDisplayMode } from '../components/displayMode';
-import { KitProvider, kitOf, type DisplayMode, type Kit } from '../components/Kit';
+import { KitProvider, KitText, kitOf, type DisplayMode, type Kit } from '../components/Kit';
 import { Palette } from '../components/Palette';
 import { TitleBarBack, TitleBarTrailing } from '../components/TitleBar';
 import { ToastHost } from '../components/Toast';
@@ -172,10 +172,10 @@ export default function AppRoot(props: HostProperties) {
   if (problem.current !== undefined) {
     return (
       <View style={styles.problem} accessibilityRole="alert">
-        <Text style={styles.problemTitle}>政务办事暂时无法使用</Text>
-        <Text style={styles.problemText}>部署设置有误，请联系应用的提供方。</Text>
+        <KitText style={styles.problemTitle}>政务办事暂时无法使用</KitText>
+        <KitText style={styles.problemText}>部署设置有误，请联系应用的提供方。</KitText>
         {problem.current ? (
-          <Text style={styles.problemField}>{`设置项 "${problem.current}"`}</Text>
+          <KitText style={styles.problemField}>{`设置项 "${problem.current}"`}</KitText>
         ) : null}
       </View>
     );
