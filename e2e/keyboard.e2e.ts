@@ -72,10 +72,15 @@ test('a dialog takes the focus to its message, Escape closes it and the focus co
     await dialog.waitFor();
     await s.page.waitForTimeout(100);
     assert.equal(await focused(frame), '该账号身份未认证,请先认证身份！');
+    // The page behind is out of the reader's and the keyboard's reach while the dialog is open.
+    const rootInert = () =>
+      frame.evaluate(() => document.getElementById('root')!.hasAttribute('inert'));
+    assert.equal(await rootInert(), true);
     await s.page.keyboard.press('Tab');
     assert.equal(await focused(frame), '暂不认证');
     await s.page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'hidden' });
+    assert.equal(await rootInert(), false);
     assert.match(await focused(frame), /^在线办事/);
     await expectLog(s, []);
   } finally {
