@@ -38,13 +38,13 @@ const ELDER_PALETTE: PaletteColors = {
 };
 
 /** Smallest side of a touch target: 44 in standard mode, 60 in elderly mode. */
-export const TARGET_SIZE: Readonly<Record<DisplayMode, number>> = { standard: 44, elder: 60 };
+const TARGET_SIZE: Readonly<Record<DisplayMode, number>> = { standard: 44, elder: 60 };
 
 /** Elderly mode: no text below this size, and the design's sizes scaled up by ELDER_SCALE. */
 export const ELDER_MIN_FONT = 18;
 export const ELDER_SCALE = 1.3;
-export const ELDER_LINE = 1.35;
-export const ELDER_MIN_TOAST_MS = 3500;
+const ELDER_LINE = 1.35;
+const ELDER_MIN_TOAST_MS = 3500;
 
 /**
  * How far text follows the system font size on native. Beyond it the fixed-height rows (list
