@@ -41,8 +41,8 @@ const ELDER_PALETTE: PaletteColors = {
 const TARGET_SIZE: Readonly<Record<DisplayMode, number>> = { standard: 44, elder: 60 };
 
 /** Elderly mode: no text below this size, and the design's sizes scaled up by ELDER_SCALE. */
-export const ELDER_MIN_FONT = 18;
-export const ELDER_SCALE = 1.3;
+const ELDER_MIN_FONT = 18;
+const ELDER_SCALE = 1.3;
 const ELDER_LINE = 1.35;
 const ELDER_MIN_TOAST_MS = 3500;
 
