@@ -21,6 +21,30 @@ if (build.status !== 0) {
   process.exit(build.status || 1);
 }
 
+// VELMORO_E2E_FONT_DIRS (folders, separated by ':') runs the flows with only those fonts, as a
+// machine with another font set would draw them: sizes must not depend on the fonts installed.
+const env = { ...process.env };
+const fontDirs = (process.env.VELMORO_E2E_FONT_DIRS || '').split(path.delimiter).filter(Boolean);
+if (fontDirs.length) {
+  const missing = fontDirs.filter(dir => !fs.existsSync(dir));
+  if (missing.length) {
+    console.error(`browser flows: font folder not found: ${missing.join(', ')}`);
+    process.exit(1);
+  }
+  const confDir = path.join(root, '.cache', 'e2e-fonts');
+  fs.mkdirSync(confDir, { recursive: true });
+  const xml = text => text.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+  const conf = path.join(confDir, 'fonts.conf');
+  fs.writeFileSync(
+    conf,
+    '<?xml version="1.0"?>\n<!DOCTYPE fontconfig SYSTEM "fonts.dtd">\n<fontconfig>\n' +
+      fontDirs.map(dir => `  <dir>${xml(path.resolve(dir))}</dir>\n`).join('') +
+      `  <cachedir>${xml(path.join(confDir, 'cache'))}</cachedir>\n</fontconfig>\n`,
+  );
+  env.FONTCONFIG_FILE = conf;
+  console.log(`browser flows: only the fonts in ${fontDirs.join(', ')}`);
+}
+
 const files = fs
   .readdirSync(__dirname)
   .filter(f => f.endsWith('.e2e.ts'))
@@ -29,6 +53,6 @@ const chosen = process.argv.slice(2);
 const run = spawnSync(
   process.execPath,
   ['--import', 'tsx', '--test', '--test-concurrency=2', ...(chosen.length ? chosen : files)],
-  { cwd: root, stdio: 'inherit' },
+  { cwd: root, stdio: 'inherit', env },
 );
 process.exit(run.status ?? 1);

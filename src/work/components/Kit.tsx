@@ -187,10 +187,18 @@ export interface TouchProps extends Omit<PressableProps, 'hitSlop' | 'style'> {
   ref?: Ref<View>;
 }
 
-/** Vertical padding taken back out by margins: a text field's touch area reaches the target. */
+/**
+ * A text field laid out in `height` whose touch area is the target: its height is set outright
+ * (never left to the font's line metrics, which differ between machines) and the margins take the
+ * extra back out, so the row around it keeps its size.
+ */
 export function fieldTarget(kit: Kit, height: number): ViewStyle {
   const grow = Math.max(0, (kit.target - height) / 2);
-  return { paddingVertical: grow, marginVertical: -grow };
+  return {
+    height: Math.max(kit.target, height),
+    paddingVertical: 0,
+    marginVertical: -grow,
+  };
 }
 
 /**
