@@ -3,28 +3,13 @@
 const fs = require('fs');
 const path = require('path');
 const { spawnSync } = require('child_process');
-const { settingsPath } = require('./settings-path');
+const { settingsForGateway } = require('./settings-path');
 
 const root = path.resolve(__dirname, '..');
 const webRoot = path.join(root, 'build', 'web');
 const stampFile = path.join(webRoot, '.velmoro-build');
 const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT || 8080);
-
-/** With another port and no settings of their own, the build must point at this gateway. */
-function settingsForThisGateway() {
-  if (process.env.VELMORO_SETTINGS || port === 8080) {
-    return settingsPath();
-  }
-  const settings = JSON.parse(fs.readFileSync(settingsPath(), 'utf8'));
-  const origin = `http://${host}:${port}`;
-  settings.gatewayUrl = `${origin}/pelsa/c/api.server/execute`;
-  settings.recordServiceBase = `${origin}/record/`;
-  const file = path.join(root, '.cache', `settings.port-${port}.json`);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, JSON.stringify(settings, null, 2));
-  return file;
-}
 
 function newestSourceTime() {
   let newest = 0;
@@ -66,5 +51,5 @@ function buildIfNeeded(settingsFile) {
   fs.writeFileSync(stampFile, wanted);
 }
 
-buildIfNeeded(settingsForThisGateway());
+buildIfNeeded(settingsForGateway(host, port));
 require(path.join(root, 'server', 'bin.js'));

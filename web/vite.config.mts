@@ -56,15 +56,16 @@ function densityPictures(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: path.join(root, 'web'),
   base: './',
   cacheDir: path.join(root, '.cache', 'vite'),
   plugins: [settingsModule(), densityPictures(), react()],
+  // `npm run dev` serves in development mode: React's warnings and the module's __DEV__ checks on.
   define: {
-    __DEV__: 'false',
+    __DEV__: JSON.stringify(mode === 'development'),
     global: 'globalThis',
-    'process.env.NODE_ENV': JSON.stringify('production'),
+    'process.env.NODE_ENV': JSON.stringify(mode === 'development' ? 'development' : 'production'),
   },
   resolve: {
     alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
@@ -95,4 +96,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));
