@@ -52,7 +52,14 @@ const files = fs
 const chosen = process.argv.slice(2);
 const run = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=2', ...(chosen.length ? chosen : files)],
+  [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-reporter=tap',
+    '--test-concurrency=2',
+    ...(chosen.length ? chosen : files),
+  ],
   { cwd: root, stdio: 'inherit', env },
 );
 process.exit(run.status ?? 1);
