@@ -434,6 +434,18 @@ describe('submission', () => {
       { body: { state: 1, message: CASE_MESSAGE } },
       '申报失败，请重试',
     ],
+    [
+      'a submission whose message holds no case number',
+      'submitSP',
+      ok({ password: 'pw-1' }, { message: '申报成功' }),
+      '申报失败，请重试',
+    ],
+    [
+      'a submission without a password',
+      'submitSP',
+      ok({ receiveNum: '2025000001' }, { message: CASE_MESSAGE }),
+      '申报失败，请重试',
+    ],
   ])(
     '%s leaves the user on the delivery step with everything entered',
     async (_, action, answer, text) => {
@@ -470,15 +482,6 @@ describe('submission', () => {
     await confirmAndSubmit();
     await confirmAndSubmit();
     expect([0, 1].map(i => applicationSent(i).metail[0].DOCUMENT_ID)).toEqual(['try-1', 'try-2']);
-  });
-
-  it('a number of ten characters or fewer gives an empty number', async () => {
-    env.gateway.on('submitSP', ok({ password: 'pw-1' }, { message: '申报成功' }));
-    await openWizard();
-    await toDelivery();
-    await confirmAndSubmit();
-    expect(screen.getByText('您的申报编号为：')).toBeTruthy();
-    expect(JSON.parse(records()[0].body!).receiveNum).toBe('');
   });
 
   it('closing the wizard during the pause submits nothing', async () => {
