@@ -284,8 +284,9 @@ describe('delivery checks', () => {
     expect(checkDelivery(record)).toBe(message);
   });
 
-  it('keeps only the digits 0 to 9', () => {
+  it('keeps only the digits 0 to 9, capped after the cleaning', () => {
     expect(digitsOnly('1a-2 ３4٥')).toBe('124');
+    expect(digitsOnly('1-2-3-4', 3)).toBe('123');
   });
 });
 
