@@ -14,7 +14,7 @@ function page(write: Access, read: Access, held: string, writes = true) {
   const clipboard = {
     writeText: jest.fn(async (_: string) => {
       if (!writes) {
-        throw new DOMException('Write permission denied.', 'NotAllowedError');
+        throw Object.assign(new Error('Write permission denied.'), { name: 'NotAllowedError' });
       }
     }),
     readText: jest.fn(async () => held),
