@@ -105,3 +105,14 @@ export async function pickOption(app: FrameLocator, label: string) {
   await new Promise(r => setTimeout(r, 400));
   await app.getByRole('button', { name: '确认' }).click();
 }
+
+/** Waits until the check holds. */
+export async function until(check: () => boolean, what: string, timeoutMs = 8000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) {
+      throw new Error(`timed out waiting for ${what}`);
+    }
+    await new Promise(r => setTimeout(r, 50));
+  }
+}

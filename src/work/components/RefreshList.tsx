@@ -7,6 +7,7 @@ import {
   RefreshControl,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -41,6 +42,8 @@ const ON_WEB = Platform.OS === 'web';
 /** How far a drag must pull the top of the list down before letting go refreshes. */
 export const PULL_THRESHOLD = 60;
 const PULL_MAX = 90;
+/** How close to the end, in list heights, counts as at the end. */
+const END_THRESHOLD = 0.5;
 
 /** A spinner beside its text: the text says it, so readers skip the spinner. */
 const SPINNER_HIDDEN = {
@@ -80,13 +83,32 @@ export function RefreshList<T>({
   const latest = useRef({ refreshState, onHeaderRefresh, onFooterRefresh, count: data.length });
   latest.current = { refreshState, onHeaderRefresh, onFooterRefresh, count: data.length };
 
-  const onEndReached = useCallback(() => {
+  const loadMore = useCallback(() => {
     const now = latest.current;
     // Nothing to continue from while empty, and only one load at a time.
     if (now.refreshState === 'idle' && now.count > 0) {
       now.onFooterRefresh();
     }
   }, []);
+
+  const end = useEndInView();
+  const onEndReached = useCallback(() => {
+    end.reached();
+    loadMore();
+  }, [end, loadMore]);
+
+  // The list says that its end came into view only once for each content height. When a filter
+  // or a refresh replaces the rows (perhaps while a load-more it cancelled was pending) by rows
+  // of the same height, it stays silent, so the end that is still in view asks here. Appended
+  // rows change the height, and the list itself tells about them.
+  const shown = useRef(data);
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = data;
+    if (data !== before && !appends(before, data) && end.inView()) {
+      loadMore();
+    }
+  }, [data, end, loadMore]);
 
   const renderRow = useCallback(
     ({ item, index }: ListRenderItemInfo<T>) => renderItem(item, index),
@@ -105,7 +127,7 @@ export function RefreshList<T>({
     [itemHeight, headerHeight],
   );
 
-  const { pull, scrollProps, area } = useWebPull(latest);
+  const { pull, scrollProps, area } = useWebPull(latest, end.onScroll);
   const kit = useKit();
   const styles = useKitStyles(makeStyles);
 
@@ -139,7 +161,9 @@ export function RefreshList<T>({
         ItemSeparatorComponent={ItemSeparatorComponent}
         ListFooterComponent={footer}
         onEndReached={onEndReached}
-        onEndReachedThreshold={0.5}
+        onEndReachedThreshold={END_THRESHOLD}
+        onLayout={end.onLayout}
+        onContentSizeChange={end.onContentSizeChange}
         getItemLayout={getItemLayout}
         // Measured in the browser: fewer rows and DOM elements at depth, new cells sooner.
         initialNumToRender={6}
@@ -160,6 +184,53 @@ export function RefreshList<T>({
       />
     </View>
   );
+}
+
+/** Whether `next` is `before` with rows added at its end (the same row objects first). */
+function appends<T>(before: readonly T[], next: readonly T[]): boolean {
+  const last = before.length - 1;
+  return (
+    last >= 0 && next.length > before.length && next[0] === before[0] && next[last] === before[last]
+  );
+}
+
+/**
+ * Whether the end of the list is in view: since the list last said it came into view, and as
+ * long as the offsets and heights seen since do not put it further away than the threshold.
+ */
+function useEndInView() {
+  const state = useRef({ reached: false, offset: 0, visible: 0, content: 0 });
+  return useMemo(() => {
+    const measure = () => {
+      const m = state.current;
+      if (m.visible > 0 && m.content > 0) {
+        m.reached = m.reached && m.content - m.visible - m.offset <= END_THRESHOLD * m.visible;
+      }
+    };
+    return {
+      reached: () => {
+        state.current.reached = true;
+      },
+      inView: () => state.current.reached,
+      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+        Object.assign(state.current, {
+          offset: contentOffset.y,
+          content: contentSize.height,
+          visible: layoutMeasurement.height,
+        });
+        measure();
+      },
+      onLayout: (e: LayoutChangeEvent) => {
+        state.current.visible = e.nativeEvent.layout.height;
+        measure();
+      },
+      onContentSizeChange: (_: number, height: number) => {
+        state.current.content = height;
+        measure();
+      },
+    };
+  }, []);
 }
 
 function Footer({
@@ -219,7 +290,10 @@ interface DomTarget {
  * The browser's stand-in for the pull gesture; does nothing on a phone. It listens to the page's
  * own mouse and touch events, since a drag that starts on a row must still pull the list.
  */
-function useWebPull(latest: Latest) {
+function useWebPull(
+  latest: Latest,
+  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void,
+) {
   const [pull, setPull] = useState(0);
   const atTop = useRef(true);
   const area = useRef<View>(null);
@@ -231,10 +305,11 @@ function useWebPull(latest: Latest) {
             scrollEventThrottle: 16,
             onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
               atTop.current = e.nativeEvent.contentOffset.y <= 0;
+              onScroll(e);
             },
           }
-        : {},
-    [],
+        : { onScroll },
+    [onScroll],
   );
 
   useEffect(() => {
