@@ -7,7 +7,15 @@ import type { FrameLocator, Page } from 'playwright-core';
 import { openData } from '../server/data';
 import { DEMO_USER } from '../server/seed/demo';
 import { loadSettings } from '../server/settings';
-import { expectLog, openHost, pickOption, until, type Session } from './harness';
+import {
+  expectLog,
+  mousePull,
+  openHost,
+  pickOption,
+  touchPull,
+  until,
+  type Session,
+} from './harness';
 
 const GATEWAY_PATH = '/pelsa/c/api.server/execute';
 const DEMO = {
@@ -58,6 +66,17 @@ function listRequests(page: Page) {
     }
   });
   return bodies;
+}
+
+/** How many requests of each action the module sent after this call. */
+function actionsSent(page: Page, action: string) {
+  const seen = { count: 0 };
+  page.context().on('request', request => {
+    if (request.postData()?.includes(`"${action}"`)) {
+      seen.count += 1;
+    }
+  });
+  return seen;
 }
 
 /** Gives `count` of the demo citizen's cases the state, straight in the gateway's data file. */
@@ -239,6 +258,38 @@ test('my cases: a state chosen while the first load-more waits still pages on at
     });
     await app.getByText('已加载全部数据').waitFor();
     assert.equal(await app.getByText('退回', { exact: true }).count(), await cells.count());
+  } finally {
+    await s.close();
+  }
+});
+
+test('my cases: pulling down on a row, by mouse or by touch, refreshes and never opens it', async () => {
+  const s = await openHost(DEMO);
+  try {
+    const { app, page } = s;
+    const sent = listRequests(page);
+    const details = actionsSent(page, 'getAllBusinessInfo');
+    await app.getByRole('button', { name: '我的办件' }).click();
+    const cells = app.getByTestId('case-cell');
+    await cells.nth(9).waitFor();
+    const pulls: Array<[string, typeof mousePull, number]> = [
+      ['mouse', mousePull, 70],
+      ['mouse', mousePull, 95],
+      ['mouse', mousePull, 120],
+      ['touch', touchPull, 90],
+    ];
+    for (const [how, pull, dy] of pulls) {
+      const before = sent.length;
+      await pull(page, cells.first(), dy);
+      await until(() => sent.length === before + 1, `the refresh of a ${how} pull of ${dy} px`);
+      assert.equal(sent[sent.length - 1].page, '1');
+      await app.getByText('正在刷新...').waitFor({ state: 'detached' });
+      assert.equal(await app.getByText(/^办件状态：/).count(), 0, `a ${how} pull opened no case`);
+    }
+    assert.equal(details.count, 0, 'no case details were asked');
+    // A tap still opens the row.
+    await cells.first().click();
+    await app.getByText(/^办件状态：/).waitFor();
   } finally {
     await s.close();
   }

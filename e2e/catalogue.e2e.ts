@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FrameLocator, Page } from 'playwright-core';
-import { expectLog, openHost, pickOption, until, type Session } from './harness';
+import { expectLog, mousePull, openHost, pickOption, until, type Session } from './harness';
 
 const VERIFIED = {
   userId: 'e2e-user',
@@ -180,6 +180,39 @@ test('browse: a theme chosen while a load-more waits still pages on at the end',
         [2, '就业'],
       ],
     );
+  } finally {
+    await s.close();
+  }
+});
+
+test("browse: pulling down on a row's buttons refreshes and presses neither", async () => {
+  const s = await openHost(VERIFIED);
+  try {
+    const { app, page } = s;
+    const sent = itemRequests(page);
+    const guides = { count: 0 };
+    page.context().on('request', r => {
+      if (r.postData()?.includes('"getPermission"')) {
+        guides.count += 1;
+      }
+    });
+    await openCatalogue(s);
+    const cell = app.getByTestId('catalogue-cell').first();
+    const buttons: Array<[RegExp, number]> = [
+      [/^办事指南/, 80],
+      [/^立即办事/, 110],
+    ];
+    for (const [name, dy] of buttons) {
+      const before = sent.length;
+      await mousePull(page, cell.getByRole('button', { name }), dy);
+      await until(() => sent.length === before + 1, `the refresh of a pull on ${name}`);
+      assert.equal(sent[sent.length - 1].page, 1);
+      await app.getByText('正在刷新...').waitFor({ state: 'detached' });
+      await cell.waitFor();
+    }
+    assert.equal(guides.count, 0, 'no guide was opened');
+    assert.equal(await app.getByTestId('notice-step').count(), 0, 'no wizard was opened');
+    assert.deepEqual(await s.hostLog(), ['forward']);
   } finally {
     await s.close();
   }

@@ -42,6 +42,10 @@ const ON_WEB = Platform.OS === 'web';
 /** How far a drag must pull the top of the list down before letting go refreshes. */
 export const PULL_THRESHOLD = 60;
 const PULL_MAX = 90;
+/** A drag further than this is no tap: letting go presses no row. */
+const PRESS_SLOP = 10;
+/** The browser's click follows the release at once; a later one is another press. */
+const RELEASE_CLICK_MS = 500;
 /** How close to the end, in list heights, counts as at the end. */
 const END_THRESHOLD = 0.5;
 
@@ -281,9 +285,15 @@ interface PointerLike {
   touches: ArrayLike<{ clientY: number }>;
 }
 
+interface ClickLike {
+  timeStamp: number;
+  stopPropagation(): void;
+  preventDefault(): void;
+}
+
 interface DomTarget {
   addEventListener(type: string, fn: (e: any) => void, options?: object): void;
-  removeEventListener(type: string, fn: (e: any) => void): void;
+  removeEventListener(type: string, fn: (e: any) => void, options?: object): void;
 }
 
 /**
@@ -320,21 +330,35 @@ function useWebPull(
     }
     let startY: number | undefined;
     let distance = 0;
+    // A pull drags the row under the pointer along, so the press and the release land on the
+    // same row, and the browser clicks it; the click that ends a pull is not the row's.
+    let dragged = false;
+    let releasedAt = -Infinity;
     const begin = (y: number) => {
       startY = atTop.current && latest.current.refreshState !== 'refreshing' ? y : undefined;
       distance = 0;
+      dragged = false;
     };
     const move = (y: number) => {
       if (startY === undefined) {
         return;
       }
       distance = Math.max(0, y - startY);
+      dragged = dragged || distance > PRESS_SLOP;
       setPull(Math.min(PULL_MAX, distance));
     };
-    const end = () => {
+    const onClick = (e: ClickLike) => {
+      if (dragged && e.timeStamp - releasedAt < RELEASE_CLICK_MS) {
+        e.stopPropagation();
+        e.preventDefault();
+      }
+      dragged = false;
+    };
+    const end = (e: { timeStamp: number }) => {
       if (startY === undefined) {
         return;
       }
+      releasedAt = e.timeStamp;
       startY = undefined;
       setPull(0);
       if (distance >= PULL_THRESHOLD) {
@@ -345,6 +369,8 @@ function useWebPull(
     const onMouseMove = (e: PointerLike) => move(e.clientY);
     const onTouchStart = (e: PointerLike) => e.touches.length === 1 && begin(e.touches[0].clientY);
     const onTouchMove = (e: PointerLike) => move(e.touches[0]?.clientY ?? 0);
+    // Before the page's own handlers, which sit at the root and see the click bubble.
+    node.addEventListener('click', onClick, { capture: true });
     node.addEventListener('mousedown', onMouseDown);
     node.addEventListener('touchstart', onTouchStart, { passive: true });
     node.addEventListener('touchmove', onTouchMove, { passive: true });
@@ -353,6 +379,7 @@ function useWebPull(
     win.addEventListener('mousemove', onMouseMove);
     win.addEventListener('mouseup', end);
     return () => {
+      node.removeEventListener('click', onClick, { capture: true });
       node.removeEventListener('mousedown', onMouseDown);
       node.removeEventListener('touchstart', onTouchStart);
       node.removeEventListener('touchmove', onTouchMove);
