@@ -3,9 +3,19 @@ import path from 'node:path';
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { promisify } from 'node:util';
-import type { FrameLocator } from 'playwright-core';
+import type { FrameLocator, Page } from 'playwright-core';
+import { openData } from '../server/data';
 import { DEMO_USER } from '../server/seed/demo';
-import { expectLog, openHost, pickOption, type Session } from './harness';
+import { loadSettings } from '../server/settings';
+import {
+  expectLog,
+  mousePull,
+  openHost,
+  pickOption,
+  touchPull,
+  until,
+  type Session,
+} from './harness';
 
 const GATEWAY_PATH = '/pelsa/c/api.server/execute';
 const DEMO = {
@@ -44,6 +54,42 @@ async function clipboardText(s: Session): Promise<string> {
   const frame = s.page.frames().find(f => f.url().includes('module.html'));
   assert.ok(frame, 'the module frame');
   return frame.evaluate(() => navigator.clipboard.readText());
+}
+
+/** The case list requests the module sent, as parsed bodies, in order. */
+function listRequests(page: Page) {
+  const bodies: Record<string, unknown>[] = [];
+  page.context().on('request', request => {
+    const body = request.postData();
+    if (body?.includes('"getBusinessIndexByUser"')) {
+      bodies.push(JSON.parse(body));
+    }
+  });
+  return bodies;
+}
+
+/** How many requests of each action the module sent after this call. */
+function actionsSent(page: Page, action: string) {
+  const seen = { count: 0 };
+  page.context().on('request', request => {
+    if (request.postData()?.includes(`"${action}"`)) {
+      seen.count += 1;
+    }
+  });
+  return seen;
+}
+
+/** Gives `count` of the demo citizen's cases the state, straight in the gateway's data file. */
+function setDemoStates(s: Session, count: number, state: string) {
+  const store = openData(s.dataDir, loadSettings());
+  try {
+    store.cases
+      .casesOfUser(DEMO_USER.userId, null, 0, 1000)
+      .slice(0, count)
+      .forEach(c => store.cases.setCaseState(c.number, state));
+  } finally {
+    store.close();
+  }
 }
 
 async function toast(app: FrameLocator, text: string) {
@@ -163,6 +209,87 @@ test('a case set to "90" by the gateway command shows "办结并出证" with the
     await app.getByText('办件状态：办结并出证').waitFor();
     await app.getByTestId('state-icon-success').waitFor();
     assert.equal(await app.getByTestId('state-icon').count(), 0);
+  } finally {
+    await s.close();
+  }
+});
+
+test('my cases: a state chosen while the first load-more waits still pages on at the end', async () => {
+  const s = await openHost(DEMO);
+  try {
+    const { app, page } = s;
+    // Twelve of the demo citizen's fourteen cases "退回": two pages of that state.
+    setDemoStates(s, 12, '28');
+    const sent = listRequests(page);
+    await app.getByRole('button', { name: '我的办件' }).click();
+    const cells = app.getByTestId('case-cell');
+    await cells.nth(9).waitFor();
+    const list = app.getByTestId('case-list');
+    await list.evaluate(el => {
+      el.scrollTop = el.scrollHeight;
+    });
+    // The first page's load-more is pending (2 s) when the state is chosen.
+    await app.getByText('正在加载更多数据...').waitFor();
+    await app.getByRole('button', { name: '办件状态' }).click();
+    await pickOption(app, '退回');
+    await until(() => sent.length === 2, 'the filtered page 1');
+    assert.deepEqual(
+      sent.map(b => [b.page, b.state]),
+      [
+        ['1', undefined],
+        ['1', '28'],
+      ],
+      'the pending load-more gave way to the filter',
+    );
+
+    // The filtered page has the same height as the first; its end still loads page 2.
+    await app.getByText('已加载全部数据').waitFor({ state: 'detached' });
+    await list.evaluate(el => {
+      el.scrollTop = 0;
+    });
+    await page.waitForTimeout(300);
+    await list.evaluate(el => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await until(() => sent.length === 3, 'page 2 of the filter');
+    assert.deepEqual([sent[2].page, sent[2].state], ['2', '28']);
+    await list.evaluate(el => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await app.getByText('已加载全部数据').waitFor();
+    assert.equal(await app.getByText('退回', { exact: true }).count(), await cells.count());
+  } finally {
+    await s.close();
+  }
+});
+
+test('my cases: pulling down on a row, by mouse or by touch, refreshes and never opens it', async () => {
+  const s = await openHost(DEMO);
+  try {
+    const { app, page } = s;
+    const sent = listRequests(page);
+    const details = actionsSent(page, 'getAllBusinessInfo');
+    await app.getByRole('button', { name: '我的办件' }).click();
+    const cells = app.getByTestId('case-cell');
+    await cells.nth(9).waitFor();
+    const pulls: Array<[string, typeof mousePull, number]> = [
+      ['mouse', mousePull, 70],
+      ['mouse', mousePull, 95],
+      ['mouse', mousePull, 120],
+      ['touch', touchPull, 90],
+    ];
+    for (const [how, pull, dy] of pulls) {
+      const before = sent.length;
+      await pull(page, cells.first(), dy);
+      await until(() => sent.length === before + 1, `the refresh of a ${how} pull of ${dy} px`);
+      assert.equal(sent[sent.length - 1].page, '1');
+      await app.getByText('正在刷新...').waitFor({ state: 'detached' });
+      assert.equal(await app.getByText(/^办件状态：/).count(), 0, `a ${how} pull opened no case`);
+    }
+    assert.equal(details.count, 0, 'no case details were asked');
+    // A tap still opens the row.
+    await cells.first().click();
+    await app.getByText(/^办件状态：/).waitFor();
   } finally {
     await s.close();
   }

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FrameLocator, Page } from 'playwright-core';
-import { expectLog, openHost, pickOption, type Session } from './harness';
+import { expectLog, mousePull, openHost, pickOption, until, type Session } from './harness';
 
 const VERIFIED = {
   userId: 'e2e-user',
@@ -20,16 +20,6 @@ function itemRequests(page: Page) {
     }
   });
   return bodies;
-}
-
-async function until(check: () => boolean, what: string, timeoutMs = 8000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) {
-      throw new Error(`timed out waiting for ${what}`);
-    }
-    await new Promise(r => setTimeout(r, 50));
-  }
 }
 
 async function countShown(app: FrameLocator): Promise<number> {
@@ -156,6 +146,73 @@ test('a topic arrow opens its theme without filters', async () => {
     assert.equal(await app.getByRole('textbox', { name: '请输入关键字' }).count(), 0);
     await app.getByTestId('title-bar-back').last().click();
     await expectLog(s, ['forward', 'back']);
+  } finally {
+    await s.close();
+  }
+});
+
+test('browse: a theme chosen while a load-more waits still pages on at the end', async () => {
+  const s = await openHost(VERIFIED);
+  try {
+    const { app, page } = s;
+    const sent = itemRequests(page);
+    await openCatalogue(s);
+    const list = app.getByTestId('catalogue-list');
+    const toEnd = () =>
+      list.evaluate(el => {
+        el.scrollTop = el.scrollHeight;
+      });
+    await toEnd();
+    // Page 2 is pending (2 s) when the theme is chosen: the theme's page 1 takes its place.
+    await app.getByText('正在加载更多数据...').waitFor();
+    await choose(app, '服务主题', '就业');
+    await until(() => sent.length === 2, "the theme's page 1");
+    await app.getByRole('button', { name: '服务主题：就业' }).waitFor();
+    await page.waitForTimeout(300);
+    // Its rows have the height of the rows they replaced; at the end they still load page 2.
+    await toEnd();
+    await until(() => sent.length === 3, "the theme's page 2");
+    assert.deepEqual(
+      sent.map(b => [b.page, b.title_name]),
+      [
+        [1, ''],
+        [1, '就业'],
+        [2, '就业'],
+      ],
+    );
+  } finally {
+    await s.close();
+  }
+});
+
+test("browse: pulling down on a row's buttons refreshes and presses neither", async () => {
+  const s = await openHost(VERIFIED);
+  try {
+    const { app, page } = s;
+    const sent = itemRequests(page);
+    const guides = { count: 0 };
+    page.context().on('request', r => {
+      if (r.postData()?.includes('"getPermission"')) {
+        guides.count += 1;
+      }
+    });
+    await openCatalogue(s);
+    const cell = app.getByTestId('catalogue-cell').first();
+    const buttons: Array<[RegExp, number]> = [
+      [/^办事指南/, 80],
+      [/^立即办事/, 110],
+    ];
+    for (const [name, dy] of buttons) {
+      const before = sent.length;
+      await mousePull(page, cell.getByRole('button', { name }), dy);
+      await until(() => sent.length === before + 1, `the refresh of a pull on ${name}`);
+      assert.equal(sent[sent.length - 1].page, 1);
+      await app.getByText('正在刷新...').waitFor({ state: 'detached' });
+      await cell.waitFor();
+    }
+    assert.equal(guides.count, 0, 'no guide was opened');
+    assert.equal(await app.getByTestId('notice-step').count(), 0, 'no wizard was opened');
+    assert.deepEqual(await s.hostLog(), ['forward']);
   } finally {
     await s.close();
   }

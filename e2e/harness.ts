@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import assert from 'node:assert/strict';
-import type { Browser, FrameLocator, Page } from 'playwright-core';
+import type { Browser, FrameLocator, Locator, Page } from 'playwright-core';
 import { startGateway } from '../server/index';
 import { launchChromium, routeToGateway } from './browser';
 
@@ -104,4 +104,49 @@ export async function pickOption(app: FrameLocator, label: string) {
   // The wheel snaps once it has rested.
   await new Promise(r => setTimeout(r, 400));
   await app.getByRole('button', { name: '确认' }).click();
+}
+
+/** Waits until the check holds. */
+export async function until(check: () => boolean, what: string, timeoutMs = 8000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) {
+      throw new Error(`timed out waiting for ${what}`);
+    }
+    await new Promise(r => setTimeout(r, 50));
+  }
+}
+
+/** A mouse press on the target's centre, dragged down by `dy` in steps, then let go. */
+export async function mousePull(page: Page, target: Locator, dy: number) {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let moved = 10; moved < dy; moved += 10) {
+    await page.mouse.move(x, y + moved);
+  }
+  await page.mouse.move(x, y + dy);
+  await page.mouse.up();
+}
+
+/** The same pull with one finger, through the browser's own touch events. */
+export async function touchPull(page: Page, target: Locator, dy: number) {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: at === undefined ? [] : [{ x, y: at }],
+    });
+  await touch('touchStart', y);
+  for (let moved = 10; moved < dy; moved += 10) {
+    await touch('touchMove', y + moved);
+  }
+  await touch('touchMove', y + dy);
+  await touch('touchEnd');
+  await cdp.detach();
 }

@@ -67,3 +67,20 @@ test('search: without a card number the tap asks to verify, "去认证" asks the
     await s.close();
   }
 });
+
+test('search: an item that cannot be applied for online opens a wizard that offers no way on', async () => {
+  const s = await openHost({ userId: 'e2e-user', realname: 'e2e-name', idCard: 'e2e-card' });
+  try {
+    const field = await openSearch(s);
+    await field.fill('就业创业证注销');
+    await field.press('Enter');
+    await s.app.getByRole('button', { name: '就业创业证注销', exact: true }).click();
+    await expectLog(s, ['forward', 'forward']);
+    await s.app.getByText('收取材料').waitFor();
+    await s.app.getByRole('alert').getByText('该事项暂不支持在线申报').waitFor();
+    assert.equal(await s.app.getByRole('button', { name: '下一步' }).count(), 0);
+    assert.equal(await s.app.getByRole('checkbox').count(), 0);
+  } finally {
+    await s.close();
+  }
+});

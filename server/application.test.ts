@@ -68,7 +68,7 @@ const applicant = {
 
 async function itemOffering(type: number): Promise<Answer> {
   const items = (await gw.post(itemListBody({ limit: 30 }))).data;
-  for (const item of items) {
+  for (const item of items.filter((i: Answer) => i.IS_ONLINE === '1')) {
     const form = await gw.post({ pagemode: 'approval', action: 'getFormInfo', itemId: item.ID });
     if (form.data.objectType === String(type)) {
       return item;
@@ -217,6 +217,15 @@ describe('submission to case to progress query', () => {
       'an applicant type the item does not offer',
       async () => application(await itemOffering(1), 3, applicant.enterprise, [], 'u'),
       /不接受/,
+    ],
+    [
+      'an item that cannot be applied for online',
+      async () => {
+        const items = (await gw.post(itemListBody({ limit: 30 }))).data;
+        const offline = items.find((i: Answer) => i.IS_ONLINE === '0');
+        return application(offline, 1, applicant.personal, [], 'u');
+      },
+      /^该事项暂不支持在线申报$/,
     ],
     [
       'an unknown item',

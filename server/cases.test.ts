@@ -70,7 +70,7 @@ const APPLICANTS = {
 
 async function itemFor(type: number): Promise<Answer> {
   const items = (await gw.post(itemListBody({ limit: 40 }))).data;
-  for (const item of items) {
+  for (const item of items.filter((i: Answer) => i.IS_ONLINE === '1')) {
     const form = await gw.post({ pagemode: 'approval', action: 'getFormInfo', itemId: item.ID });
     if (form.data.objectType.includes(String(type))) {
       return item;

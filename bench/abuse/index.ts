@@ -87,7 +87,7 @@ async function setUp(): Promise<Setup> {
       offset: 0,
       limit: 60,
     })
-    .rows.find(i => i.objectType.includes('1'))!;
+    .rows.find(i => i.isOnline === '1' && i.objectType.includes('1'))!;
   const now = Date.now();
   let known = { number: '', password: '', userId: 'bench-citizen-0' };
   store.transaction(() => {

@@ -39,7 +39,7 @@ async function submitCases(url: string): Promise<void> {
     })
   ).data;
   let item: any;
-  for (const candidate of items) {
+  for (const candidate of items.filter((i: any) => i.IS_ONLINE === '1')) {
     const form = await post(url, {
       pagemode: 'approval',
       action: 'getFormInfo',

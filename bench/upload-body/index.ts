@@ -68,7 +68,7 @@ async function personalItem(url: string): Promise<string> {
     in_type: '',
     SearchName: '',
   });
-  for (const item of list.data) {
+  for (const item of list.data.filter((i: { IS_ONLINE?: string }) => i.IS_ONLINE === '1')) {
     const form = await gatewayPost(url, {
       pagemode: 'approval',
       action: 'getFormInfo',

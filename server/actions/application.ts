@@ -138,6 +138,10 @@ export function submitSP(p: Params, ctx: Context, caller: Caller): Envelope {
   if (!item) {
     return fail('申报的事项不存在');
   }
+  // The catalogue offers no online application for it; the search and a title lookup still find it.
+  if (item.isOnline !== '1') {
+    return fail('该事项暂不支持在线申报');
+  }
   if (!item.objectType.includes(String(objectType))) {
     return fail('该事项不接受此类申请人');
   }

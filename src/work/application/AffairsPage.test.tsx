@@ -202,6 +202,29 @@ describe('notice', () => {
     expect(screen.getAllByTestId('step-dot-done')).toHaveLength(1);
     expect(screen.getByRole('progressbar', { name: '申报进度，第2步，共5步' })).toBeTruthy();
   });
+
+  test.each([
+    [
+      'an item with IS_ONLINE "0", as the search hands it over',
+      { item: { ...ITEM, IS_ONLINE: '0' } },
+    ],
+    ['an item with IS_ONLINE the number 1', { item: { ...ITEM, IS_ONLINE: 1 } }],
+    ['an item without IS_ONLINE', { item: { ...ITEM, IS_ONLINE: undefined } }],
+    ['a title that finds an item with IS_ONLINE "0"', { title: '事项一' }],
+  ] as const)(
+    '%s: the notice says it cannot be applied for online and offers no way on',
+    async (_, params) => {
+      env.gateway.on('getItemListByPage', {
+        body: { state: 1, total: 1, data: [{ ...ITEM, IS_ONLINE: '0' }] },
+      });
+      await openWizard(params);
+      expect(screen.getByText('年满十八周岁')).toBeTruthy();
+      expect(screen.getByRole('alert')).toHaveTextContent('该事项暂不支持在线申报');
+      expect(screen.queryByRole('checkbox')).toBeNull();
+      expect(screen.queryByRole('button', { name: '下一步' })).toBeNull();
+      expect(screen.getByTestId('step-dot-current')).toBeTruthy();
+    },
+  );
 });
 
 describe('leaving', () => {

@@ -36,6 +36,7 @@ import {
   itemDetailsBody,
   itemIdOf,
   itemNumberOf,
+  notOnlineText,
   readFormInfo,
   readItemDetails,
   titleLookupBody,
@@ -241,6 +242,7 @@ export default function AffairsPage() {
             acknowledged={acknowledged}
             onToggle={() => setAcknowledged(a => !a)}
             onNext={toApplicant}
+            closed={notOnlineText(item)}
           />
         ) : null;
       case 1:

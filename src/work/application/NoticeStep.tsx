@@ -18,6 +18,14 @@ function makeStyles(kit: Kit) {
     },
     acknowledge: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
     box: { width: 18 * ScreenMetrics.ratio, height: 18 * ScreenMetrics.ratio },
+    closed: {
+      paddingHorizontal: 16,
+      paddingVertical: 20,
+      textAlign: 'center',
+      fontSize: kit.font(15),
+      lineHeight: kit.line(15),
+      color: kit.color.mainText,
+    },
     acknowledgeText: {
       marginLeft: 8,
       fontSize: kit.font(14),
@@ -27,22 +35,39 @@ function makeStyles(kit: Kit) {
   });
 }
 
-/** The item's conditions and materials, and the acknowledgement that "下一步" asks for. */
+/**
+ * The item's conditions and materials, and the acknowledgement that "下一步" asks for; or, for an
+ * item that cannot be applied for online, the `closed` text in their place, so the wizard goes no
+ * further.
+ */
 export function NoticeStep({
   details,
   materials,
   acknowledged,
   onToggle,
   onNext,
+  closed,
 }: {
   details: ItemDetails;
   materials: readonly Material[];
   acknowledged: boolean;
   onToggle: () => void;
   onNext: () => void;
+  closed?: string;
 }) {
   const styles = useKitStyles(makeStyles);
   const box = 18 * ScreenMetrics.ratio;
+  if (closed !== undefined) {
+    return (
+      <ScrollView style={styles.scroll} testID="notice-step">
+        <Block heading={details.conditionHeading} text={details.conditionText} />
+        <Block heading="收取材料" text={materialsNoticeText(materials)} />
+        <KitText style={styles.closed} accessibilityRole="alert" testID="not-online">
+          {closed}
+        </KitText>
+      </ScrollView>
+    );
+  }
   return (
     <ScrollView style={styles.scroll} testID="notice-step">
       <Block heading={details.conditionHeading} text={details.conditionText} />

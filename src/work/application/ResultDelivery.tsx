@@ -89,9 +89,9 @@ export function ResultDelivery({ toast, callback }: ResultDeliveryProps) {
             label="联系电话"
             inputRef={phoneInput}
             value={record.sjrdh}
-            onChangeText={text => setRecord(r => ({ ...r, sjrdh: digitsOnly(text) }))}
+            // Capped here, not by the field, which would cut a pasted text before its cleaning.
+            onChangeText={text => setRecord(r => ({ ...r, sjrdh: digitsOnly(text, PHONE_MAX) }))}
             keyboardType="number-pad"
-            maxLength={PHONE_MAX}
             onNext={() => postcodeInput.current?.focus()}
           />
           <InputRow

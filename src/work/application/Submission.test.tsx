@@ -159,14 +159,20 @@ describe('materials', () => {
 });
 
 describe('delivery', () => {
-  it('keeps only digits in the phone and the postcode', async () => {
+  test.each([
+    ['联系电话', '199-0000-0001', '19900000001'],
+    ['联系电话', '137 0000 0000', '13700000000'],
+    ['联系电话', '1990000000123', '19900000001'],
+    ['邮政编码', '54a5', '545'],
+    ['邮政编码', '545 000', '545000'],
+  ])('%s: pasting %j keeps %j, cleaned first, then capped', async (label, pasted, kept) => {
     await openWizard();
     await toDelivery();
     fireEvent.press(screen.getByRole('radio', { name: '快递送达' }));
-    type('联系电话', '137-0000 0000');
-    type('邮政编码', '54a5');
-    expect(screen.getByLabelText('联系电话').props.value).toBe('13700000000');
-    expect(screen.getByLabelText('邮政编码').props.value).toBe('545');
+    // The field hands over what the platform lets through: no more than its maxLength.
+    const field = screen.getByLabelText(label);
+    fireEvent.changeText(field, pasted.slice(0, field.props.maxLength ?? Infinity));
+    expect(screen.getByLabelText(label).props.value).toBe(kept);
   });
 
   it('checks express delivery in order, and window pick-up not at all', async () => {
@@ -434,6 +440,18 @@ describe('submission', () => {
       { body: { state: 1, message: CASE_MESSAGE } },
       '申报失败，请重试',
     ],
+    [
+      'a submission whose message holds no case number',
+      'submitSP',
+      ok({ password: 'pw-1' }, { message: '申报成功' }),
+      '申报失败，请重试',
+    ],
+    [
+      'a submission without a password',
+      'submitSP',
+      ok({ receiveNum: '2025000001' }, { message: CASE_MESSAGE }),
+      '申报失败，请重试',
+    ],
   ])(
     '%s leaves the user on the delivery step with everything entered',
     async (_, action, answer, text) => {
@@ -470,15 +488,6 @@ describe('submission', () => {
     await confirmAndSubmit();
     await confirmAndSubmit();
     expect([0, 1].map(i => applicationSent(i).metail[0].DOCUMENT_ID)).toEqual(['try-1', 'try-2']);
-  });
-
-  it('a number of ten characters or fewer gives an empty number', async () => {
-    env.gateway.on('submitSP', ok({ password: 'pw-1' }, { message: '申报成功' }));
-    await openWizard();
-    await toDelivery();
-    await confirmAndSubmit();
-    expect(screen.getByText('您的申报编号为：')).toBeTruthy();
-    expect(JSON.parse(records()[0].body!).receiveNum).toBe('');
   });
 
   it('closing the wizard during the pause submits nothing', async () => {

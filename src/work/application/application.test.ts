@@ -284,8 +284,9 @@ describe('delivery checks', () => {
     expect(checkDelivery(record)).toBe(message);
   });
 
-  it('keeps only the digits 0 to 9', () => {
+  it('keeps only the digits 0 to 9, capped after the cleaning', () => {
     expect(digitsOnly('1a-2 ３4٥')).toBe('124');
+    expect(digitsOnly('1-2-3-4', 3)).toBe('123');
   });
 });
 
@@ -339,18 +340,26 @@ describe('submission pieces', () => {
       '2025123',
       'pw',
     ],
-    [{ state: 1, message: '0123456789', data: { password: 'pw' } }, '', 'pw'],
-    [{ state: 1, data: { password: 7 } }, '', '7'],
+    [{ state: 1, message: '申报成功，申报号为：1', data: { password: 7 } }, '1', '7'],
   ])('reads the number and password of %j', (answer, number, password) => {
     expect(readSubmitAnswer(answer)).toEqual({ number, password });
   });
 
-  test.each([{}, { state: 1, message: '申报成功，申报号为：1', data: 'x' }, null])(
-    'an answer without its data record is no success: %j',
-    answer => {
-      expect(readSubmitAnswer(answer)).toBeUndefined();
-    },
-  );
+  const MESSAGE = '申报成功，申报号为：2025123';
+  test.each([
+    ['no answer', null],
+    ['no data', { state: 1, message: MESSAGE }],
+    ['data that is no record', { state: 1, message: MESSAGE, data: 'x' }],
+    ['a message of ten characters', { state: 1, message: '0123456789', data: { password: 'pw' } }],
+    ['a shorter message', { state: 1, message: '申报成功', data: { password: 'pw' } }],
+    ['no message', { state: 1, data: { password: 'pw' } }],
+    ['a message that is no text', { state: 1, message: { n: 1 }, data: { password: 'pw' } }],
+    ['no password', { state: 1, message: MESSAGE, data: { receiveNum: '2025123' } }],
+    ['an empty password', { state: 1, message: MESSAGE, data: { password: '' } }],
+    ['a password that is no text', { state: 1, message: MESSAGE, data: { password: [1] } }],
+  ])('an answer with %s is no success', (_, answer) => {
+    expect(readSubmitAnswer(answer)).toBeUndefined();
+  });
 
   test.each([
     [personal(), Object.keys(personal())],

@@ -18,9 +18,12 @@ export function newDeliveryRecord(): DeliveryRecord {
   return { jglqfs: 0, sjrxm: '', sjrdh: '', yzbm: '', sjdz: '', phone: '', code: '' };
 }
 
-/** Only the characters 0 to 9 are kept. */
-export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '');
+/**
+ * Only the characters 0 to 9 are kept, at most `max` of them. The cap comes after the cleaning,
+ * so a pasted "199-0000-0001" keeps all eleven digits.
+ */
+export function digitsOnly(text: string, max = Infinity): string {
+  return text.replace(/[^0-9]/g, '').slice(0, max);
 }
 
 /** Window pick-up needs nothing; express delivery a recipient, an 11-digit phone, a postcode, an address. */

@@ -142,13 +142,19 @@ export interface SubmitResult {
   password: string;
 }
 
-/** Undefined for an answer without its `data` record: that counts as a failed submission. */
+/**
+ * The case the gateway made. Undefined, a failed submission, for an answer without its `data`
+ * record, without a case number (a `message` of ten characters or fewer) or without a password:
+ * the citizen could never look such a case up, and the record service refuses it.
+ */
 export function readSubmitAnswer(answer: unknown): SubmitResult | undefined {
   const whole = recordOf(answer);
   if (!isRecord(whole.data)) {
     return undefined;
   }
-  return { number: textOr(whole.message).slice(10), password: textOr(whole.data.password) };
+  const number = textOr(whole.message).slice(10);
+  const password = textOr(whole.data.password);
+  return number === '' || password === '' ? undefined : { number, password };
 }
 
 /** The applicant's details the record service keeps, by applicant type. */

@@ -1,5 +1,5 @@
 import { dataOf, readRecords, readText, recordOf, textOr, type Json } from '../service/read';
-import type { CatalogueItem } from '../service/records';
+import { canApplyOnline, type CatalogueItem } from '../service/records';
 
 /** 0 notice, 1 applicant, 2 materials, 3 delivery, 4 success; it only grows. */
 export type StepPosition = 0 | 1 | 2 | 3 | 4;
@@ -11,6 +11,17 @@ export type ApplicantType = 1 | 2 | 3;
 
 export const NO_SUCH_ITEM = '暂无该事项业务';
 export const NOTICE_NOT_ACKNOWLEDGED = '以上申报须知是否已了解';
+export const NOT_ONLINE = '该事项暂不支持在线申报';
+
+/**
+ * What the notice says in place of its acknowledgement and "下一步" when the item cannot be
+ * applied for online (its `IS_ONLINE` is not the text "1"), however the wizard was entered: the
+ * catalogue disables "立即办事" for such an item, but the search and the topic entries do not.
+ * Undefined for an item that can be applied for.
+ */
+export function notOnlineText(item: CatalogueItem | undefined): string | undefined {
+  return item && canApplyOnline(item) ? undefined : NOT_ONLINE;
+}
 
 export function titleLookupBody(searchRegionCode: string, title: string) {
   return {

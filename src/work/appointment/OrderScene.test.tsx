@@ -204,6 +204,18 @@ describe('cancelling', () => {
       '该预约已过期',
       ['业务a', '业务b', '业务c'],
     ],
+    [
+      'Succ the boolean false removes nothing',
+      ok({ Succ: false, Msg: '取消预约失败：该预约已过期' }),
+      '取消预约失败：该预约已过期',
+      ['业务a', '业务b', '业务c'],
+    ],
+    [
+      'an answer without Succ removes the record',
+      ok({ Msg: '取消预约成功' }),
+      '取消预约成功',
+      ['业务a', '业务c'],
+    ],
     ['a refusal removes nothing', refused('服务繁忙'), '取消预约失败', ['业务a', '业务b', '业务c']],
     [
       'an answer without Msg removes nothing',

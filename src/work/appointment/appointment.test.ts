@@ -274,7 +274,8 @@ describe('answers', () => {
     ['Succ "false"', { Succ: 'false', Msg: '已过期' }, { kind: 'refused', msg: '已过期' }],
     ['Succ "true"', { Succ: 'true', Msg: '成功' }, { kind: 'cancelled', msg: '成功' }],
     ['Succ missing', { Msg: '成功' }, { kind: 'cancelled', msg: '成功' }],
-    ['Succ the boolean false', { Succ: false, Msg: '成功' }, { kind: 'cancelled', msg: '成功' }],
+    ['Succ the boolean false', { Succ: false, Msg: '已过期' }, { kind: 'refused', msg: '已过期' }],
+    ['Succ the boolean true', { Succ: true, Msg: '成功' }, { kind: 'cancelled', msg: '成功' }],
     ['Succ another text', { Succ: 'no', Msg: '成功' }, { kind: 'cancelled', msg: '成功' }],
     ['Msg missing', { Succ: 'true' }, { kind: 'failed' }],
   ])('a cancellation answered with %s', (_, data, outcome) => {

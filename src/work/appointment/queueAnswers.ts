@@ -58,8 +58,8 @@ export type CancelOutcome =
   { kind: 'refused'; msg: string } | { kind: 'cancelled'; msg: string } | { kind: 'failed' };
 
 /**
- * Only the text "false" in `Succ` refuses; a missing `Succ` or any other value is a success. An
- * answer without `Msg` counts as a failed request.
+ * `Succ` refuses as the text "false" or the boolean false; a missing `Succ` (the halls may leave it
+ * out) or any other value is a success. An answer without `Msg` counts as a failed request.
  */
 export function cancelOutcome(data: unknown): CancelOutcome {
   const answer = recordOf(data);
@@ -67,7 +67,8 @@ export function cancelOutcome(data: unknown): CancelOutcome {
   if (msg === undefined) {
     return { kind: 'failed' };
   }
-  return { kind: answer.Succ === 'false' ? 'refused' : 'cancelled', msg };
+  const refused = answer.Succ === 'false' || answer.Succ === false;
+  return { kind: refused ? 'refused' : 'cancelled', msg };
 }
 
 /** A record's own text member, for display: numbers as their text, anything else empty. */

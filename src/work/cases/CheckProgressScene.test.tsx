@@ -106,16 +106,42 @@ describe('a found case', () => {
     expect(passwordField().props.value).toBe('pw');
     expect(host.commands).toEqual(['forward']);
   });
+});
 
-  it('two presses before the answer send two requests and push two details', async () => {
+describe('one query at a time', () => {
+  const pressQuery = () => fireEvent.press(screen.getByRole('button', { name: '查询' }));
+
+  test.each([
+    ['the right password opens one detail', answer(FOUND), 1],
+    ['a wrong password spends one try', { body: { state: 0, message: '申报号或密码错误' } }, 0],
+  ])('a double tap sends one query: %s', async (_, reply, detailsOpened) => {
+    let release: () => void = () => {};
+    gateway.on(
+      'getBusinessProgressQueryByPassword',
+      () => new Promise(resolve => (release = () => resolve(reply))),
+    );
     await openQuery();
     fireEvent.changeText(numberField(), 'N-1');
     fireEvent.changeText(passwordField(), 'pw');
-    fireEvent.press(screen.getByRole('button', { name: '查询' }));
-    fireEvent.press(screen.getByRole('button', { name: '查询' }));
+    pressQuery();
+    pressQuery();
+    await settle();
+    pressQuery();
+    expect(queries()).toHaveLength(1);
+    release();
+    await settle();
+    expect(screen.queryAllByText('申报号：N-1', { includeHiddenElements: true })).toHaveLength(
+      detailsOpened,
+    );
+
+    // Once answered, the next press is a query of its own.
+    if (detailsOpened > 0) {
+      expect(host.pressBack()).toBe(true);
+      await settle();
+    }
+    pressQuery();
     await settle();
     expect(queries()).toHaveLength(2);
-    expect(screen.getAllByText('申报号：N-1', { includeHiddenElements: true })).toHaveLength(2);
   });
 });
 

@@ -13,7 +13,7 @@ import { ScreenStatusBar } from '../components/ScreenStatusBar';
 import { SeparatorLine } from '../components/SeparatorLine';
 import { Toast } from '../components/Toast';
 import { pushRoute } from '../navigation/openRoute';
-import { createRequestLane } from '../navigation/useLatestRequest';
+import { useLatestRequest } from '../navigation/useLatestRequest';
 import { useScreen } from '../navigation/useScreen';
 import { showAlert } from '../platform/alert';
 import { requestTwoPost } from '../service/ServiceClient';
@@ -30,11 +30,13 @@ function alertEmpty(message: string) {
 
 /**
  * Looks a case up by its number and query password and opens its details with everything the
- * answer gives. Each press is a request of its own: two presses before an answer push two
- * detail screens, as the screen shows no overlay and keeps its button active.
+ * answer gives. One query at a time: the screen shows no overlay and keeps its button active, so
+ * a press while a query is out is ignored; a double tap would spend two of the password's tries,
+ * or open the detail twice.
  */
 export default function CheckProgressScene() {
-  const { navigation, timers } = useScreen<'CheckProgressScene'>();
+  const { navigation } = useScreen<'CheckProgressScene'>();
+  const lane = useLatestRequest();
   const kit = useKit();
   const styles = useKitStyles(makeStyles);
   const [receiveNum, setReceiveNum] = useState('');
@@ -42,6 +44,9 @@ export default function CheckProgressScene() {
   const passwordField = useRef<TextInput>(null);
 
   const requestSearch = () => {
+    if (lane.pending()) {
+      return;
+    }
     // Exactly as typed: a number of spaces passes and is sent unchanged.
     if (receiveNum === '') {
       alertEmpty('申报号不能为空');
@@ -52,20 +57,17 @@ export default function CheckProgressScene() {
       return;
     }
     Keyboard.dismiss();
-    createRequestLane(timers).run(
-      steps => steps.wait(requestTwoPost(progressQueryBody(receiveNum, password))),
-      {
-        onSuccess: answer => {
-          const outcome = queryOutcome(receiveNum, password, answer);
-          if (outcome.found) {
-            pushRoute(navigation, 'OfficeDetailScene', { info: outcome.info, json: outcome.json });
-          } else {
-            Toast.show(outcome.message, kit.toastMs(TOAST_MS));
-          }
-        },
-        onFailure: text => Toast.show(text, kit.toastMs(TOAST_MS)),
+    lane.run(steps => steps.wait(requestTwoPost(progressQueryBody(receiveNum, password))), {
+      onSuccess: answer => {
+        const outcome = queryOutcome(receiveNum, password, answer);
+        if (outcome.found) {
+          pushRoute(navigation, 'OfficeDetailScene', { info: outcome.info, json: outcome.json });
+        } else {
+          Toast.show(outcome.message, kit.toastMs(TOAST_MS));
+        }
       },
-    );
+      onFailure: text => Toast.show(text, kit.toastMs(TOAST_MS)),
+    });
   };
 
   return (

@@ -152,8 +152,24 @@ describe('copy', () => {
     expect(toastText()).toBe('已复制');
   });
 
-  it('a clipboard that does not hold the text afterwards says so', async () => {
-    jest.mocked(Clipboard.getString).mockResolvedValue('other');
+  test.each([
+    [
+      'does not hold the text afterwards',
+      () => jest.mocked(Clipboard.getString).mockResolvedValue('other'),
+    ],
+    [
+      'cannot be read back',
+      () => jest.mocked(Clipboard.getString).mockRejectedValue(new Error('x')),
+    ],
+    [
+      'refuses the write',
+      () =>
+        jest.mocked(Clipboard.setString).mockImplementation(() => {
+          throw new Error('x');
+        }),
+    ],
+  ])('a clipboard that %s says "复制失败"', async (_, clipboardFails) => {
+    clipboardFails();
     await openDetail(summary(), details('1'));
     fireEvent.press(screen.getByRole('button', { name: '复制申报号' }));
     await settle();

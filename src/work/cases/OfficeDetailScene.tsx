@@ -64,11 +64,16 @@ export default function OfficeDetailScene() {
     );
   }, [passed, lane, info]);
 
-  // Puts the value on the clipboard, reads it back, then tells the user.
-  const clipboardContent = (value: string) =>
+  // Puts the value on the clipboard, reads it back, then tells the user: "已复制" only when the
+  // write went through.
+  const clipboardContent = (value: string) => {
+    const tell = (copied: boolean) =>
+      Toast.show(copied ? '已复制' : '复制失败', kit.toastMs(TOAST_MS));
     copyLane.run(steps => steps.wait(copyText(value)), {
-      onSuccess: copied => Toast.show(copied ? '已复制' : '复制失败', kit.toastMs(TOAST_MS)),
+      onSuccess: tell,
+      onFailure: () => tell(false),
     });
+  };
 
   const basic = basicRows(info);
   const applicant = applicantSection(details);

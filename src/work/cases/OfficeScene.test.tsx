@@ -132,16 +132,26 @@ describe('state filter', () => {
 });
 
 describe('the one request timer', () => {
-  it("a filter choice during a pending load-more sends one request, the filter's", async () => {
+  it("a filter choice during a pending load-more sends the filter's page 1, whose end goes on", async () => {
     await openCases();
     fireEvent(list(), 'endReached');
     await advance(1000);
+    gateway.on('getBusinessIndexByUser', answer(cases(10, 1, '28')));
     await chooseState(RETURNED);
-    await advance(5000);
+    await advance(200);
     expect(listBodies().map(b => JSON.parse(b))).toMatchObject([
       { page: '1' },
       { page: '1', state: '28' },
     ]);
+    // The rows were replaced at the end of the list, which does not say so again at the same
+    // height: the end still in view asks for the filter's page 2.
+    await advance(2000);
+    expect(listBodies().map(b => JSON.parse(b))).toMatchObject([
+      { page: '1' },
+      { page: '1', state: '28' },
+      { page: '2', state: '28' },
+    ]);
+    expect(rowsHeld()).toBe(20);
   });
 
   it('a pull-down refresh during a pending filter choice sends the refresh, with the chosen state', async () => {
@@ -159,8 +169,14 @@ describe('the one request timer', () => {
     await openCases();
     await chooseState(RETURNED);
     fireEvent(list(), 'endReached');
-    await advance(5000);
+    await advance(200);
     expect(listBodies().map(b => JSON.parse(b).page)).toEqual(['1', '1']);
+    await advance(2000);
+    expect(listBodies().map(b => JSON.parse(b))).toMatchObject([
+      { page: '1' },
+      { page: '1', state: '28' },
+      { page: '2', state: '28' },
+    ]);
   });
 
   it('only the latest request counts: a stale answer is dropped', async () => {

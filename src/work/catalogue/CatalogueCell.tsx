@@ -2,8 +2,8 @@ import React, { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { readText } from '../service/read';
-import type { CatalogueItem } from '../service/records';
-import { canApplyOnline, showStringTitle } from './listState';
+import { canApplyOnline, type CatalogueItem } from '../service/records';
+import { showStringTitle } from './listState';
 import icon_head_execute from '../image/icon_head_execute.png';
 
 export const CELL_GAP = 10;

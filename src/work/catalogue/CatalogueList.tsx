@@ -8,12 +8,12 @@ import { openRoute } from '../navigation/openRoute';
 import { usePagedList } from '../navigation/usePagedList';
 import type { ScreenNavigation } from '../navigation/useScreen';
 import { readText } from '../service/read';
-import type { CatalogueItem } from '../service/records';
+import { canApplyOnline, type CatalogueItem } from '../service/records';
 import { requestTwoPost } from '../service/ServiceClient';
 import { getSettings } from '../service/settings';
 import { itemRequestBody, type CatalogueFilters } from './catalogueRequests';
 import { CatalogueCell, ROW_HEIGHT } from './CatalogueCell';
-import { FAILED_LIST, INITIAL_LIST, canApplyOnline, foldItemAnswer, rowKey } from './listState';
+import { FAILED_LIST, INITIAL_LIST, foldItemAnswer, rowKey } from './listState';
 
 export const RELOAD_DELAY_MS = 1000;
 export const REFRESH_DELAY_MS = 2000;

@@ -1,10 +1,5 @@
-import {
-  INITIAL_LIST,
-  FAILED_LIST,
-  canApplyOnline,
-  foldItemAnswer,
-  showStringTitle,
-} from './listState';
+import { canApplyOnline } from '../service/records';
+import { INITIAL_LIST, FAILED_LIST, foldItemAnswer, showStringTitle } from './listState';
 import { itemRequestBody, searchRequestBody, themeOptions } from './catalogueRequests';
 import { _CheckName, materialsText, readGuide, serviceObjectText } from './guide';
 import { highlightPieces } from './highlight';

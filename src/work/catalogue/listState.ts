@@ -36,11 +36,6 @@ export function showStringTitle(name: unknown): string {
   return text.length > TITLE_UNITS ? `${text.slice(0, TITLE_UNITS)}...` : text;
 }
 
-/** Only the text "1" opens the application; the number 1 does not. */
-export function canApplyOnline(item: CatalogueItem): boolean {
-  return item.IS_ONLINE === '1';
-}
-
 export function rowKey(item: CatalogueItem, index: number): string {
   return `${readText(item.ID) ?? ''}-${index}`;
 }

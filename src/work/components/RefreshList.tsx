@@ -7,6 +7,7 @@ import {
   RefreshControl,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -41,6 +42,12 @@ const ON_WEB = Platform.OS === 'web';
 /** How far a drag must pull the top of the list down before letting go refreshes. */
 export const PULL_THRESHOLD = 60;
 const PULL_MAX = 90;
+/** A drag further than this is no tap: letting go presses no row. */
+const PRESS_SLOP = 10;
+/** The browser's click follows the release at once; a later one is another press. */
+const RELEASE_CLICK_MS = 500;
+/** How close to the end, in list heights, counts as at the end. */
+const END_THRESHOLD = 0.5;
 
 /** A spinner beside its text: the text says it, so readers skip the spinner. */
 const SPINNER_HIDDEN = {
@@ -80,13 +87,32 @@ export function RefreshList<T>({
   const latest = useRef({ refreshState, onHeaderRefresh, onFooterRefresh, count: data.length });
   latest.current = { refreshState, onHeaderRefresh, onFooterRefresh, count: data.length };
 
-  const onEndReached = useCallback(() => {
+  const loadMore = useCallback(() => {
     const now = latest.current;
     // Nothing to continue from while empty, and only one load at a time.
     if (now.refreshState === 'idle' && now.count > 0) {
       now.onFooterRefresh();
     }
   }, []);
+
+  const end = useEndInView();
+  const onEndReached = useCallback(() => {
+    end.reached();
+    loadMore();
+  }, [end, loadMore]);
+
+  // The list says that its end came into view only once for each content height. When a filter
+  // or a refresh replaces the rows (perhaps while a load-more it cancelled was pending) by rows
+  // of the same height, it stays silent, so the end that is still in view asks here. Appended
+  // rows change the height, and the list itself tells about them.
+  const shown = useRef(data);
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = data;
+    if (data !== before && !appends(before, data) && end.inView()) {
+      loadMore();
+    }
+  }, [data, end, loadMore]);
 
   const renderRow = useCallback(
     ({ item, index }: ListRenderItemInfo<T>) => renderItem(item, index),
@@ -105,7 +131,7 @@ export function RefreshList<T>({
     [itemHeight, headerHeight],
   );
 
-  const { pull, scrollProps, area } = useWebPull(latest);
+  const { pull, scrollProps, area } = useWebPull(latest, end.onScroll);
   const kit = useKit();
   const styles = useKitStyles(makeStyles);
 
@@ -139,7 +165,9 @@ export function RefreshList<T>({
         ItemSeparatorComponent={ItemSeparatorComponent}
         ListFooterComponent={footer}
         onEndReached={onEndReached}
-        onEndReachedThreshold={0.5}
+        onEndReachedThreshold={END_THRESHOLD}
+        onLayout={end.onLayout}
+        onContentSizeChange={end.onContentSizeChange}
         getItemLayout={getItemLayout}
         // Measured in the browser: fewer rows and DOM elements at depth, new cells sooner.
         initialNumToRender={6}
@@ -160,6 +188,53 @@ export function RefreshList<T>({
       />
     </View>
   );
+}
+
+/** Whether `next` is `before` with rows added at its end (the same row objects first). */
+function appends<T>(before: readonly T[], next: readonly T[]): boolean {
+  const last = before.length - 1;
+  return (
+    last >= 0 && next.length > before.length && next[0] === before[0] && next[last] === before[last]
+  );
+}
+
+/**
+ * Whether the end of the list is in view: since the list last said it came into view, and as
+ * long as the offsets and heights seen since do not put it further away than the threshold.
+ */
+function useEndInView() {
+  const state = useRef({ reached: false, offset: 0, visible: 0, content: 0 });
+  return useMemo(() => {
+    const measure = () => {
+      const m = state.current;
+      if (m.visible > 0 && m.content > 0) {
+        m.reached = m.reached && m.content - m.visible - m.offset <= END_THRESHOLD * m.visible;
+      }
+    };
+    return {
+      reached: () => {
+        state.current.reached = true;
+      },
+      inView: () => state.current.reached,
+      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+        Object.assign(state.current, {
+          offset: contentOffset.y,
+          content: contentSize.height,
+          visible: layoutMeasurement.height,
+        });
+        measure();
+      },
+      onLayout: (e: LayoutChangeEvent) => {
+        state.current.visible = e.nativeEvent.layout.height;
+        measure();
+      },
+      onContentSizeChange: (_: number, height: number) => {
+        state.current.content = height;
+        measure();
+      },
+    };
+  }, []);
 }
 
 function Footer({
@@ -210,16 +285,25 @@ interface PointerLike {
   touches: ArrayLike<{ clientY: number }>;
 }
 
+interface ClickLike {
+  timeStamp: number;
+  stopPropagation(): void;
+  preventDefault(): void;
+}
+
 interface DomTarget {
   addEventListener(type: string, fn: (e: any) => void, options?: object): void;
-  removeEventListener(type: string, fn: (e: any) => void): void;
+  removeEventListener(type: string, fn: (e: any) => void, options?: object): void;
 }
 
 /**
  * The browser's stand-in for the pull gesture; does nothing on a phone. It listens to the page's
  * own mouse and touch events, since a drag that starts on a row must still pull the list.
  */
-function useWebPull(latest: Latest) {
+function useWebPull(
+  latest: Latest,
+  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void,
+) {
   const [pull, setPull] = useState(0);
   const atTop = useRef(true);
   const area = useRef<View>(null);
@@ -231,10 +315,11 @@ function useWebPull(latest: Latest) {
             scrollEventThrottle: 16,
             onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
               atTop.current = e.nativeEvent.contentOffset.y <= 0;
+              onScroll(e);
             },
           }
-        : {},
-    [],
+        : { onScroll },
+    [onScroll],
   );
 
   useEffect(() => {
@@ -245,21 +330,35 @@ function useWebPull(latest: Latest) {
     }
     let startY: number | undefined;
     let distance = 0;
+    // A pull drags the row under the pointer along, so the press and the release land on the
+    // same row, and the browser clicks it; the click that ends a pull is not the row's.
+    let dragged = false;
+    let releasedAt = -Infinity;
     const begin = (y: number) => {
       startY = atTop.current && latest.current.refreshState !== 'refreshing' ? y : undefined;
       distance = 0;
+      dragged = false;
     };
     const move = (y: number) => {
       if (startY === undefined) {
         return;
       }
       distance = Math.max(0, y - startY);
+      dragged = dragged || distance > PRESS_SLOP;
       setPull(Math.min(PULL_MAX, distance));
     };
-    const end = () => {
+    const onClick = (e: ClickLike) => {
+      if (dragged && e.timeStamp - releasedAt < RELEASE_CLICK_MS) {
+        e.stopPropagation();
+        e.preventDefault();
+      }
+      dragged = false;
+    };
+    const end = (e: { timeStamp: number }) => {
       if (startY === undefined) {
         return;
       }
+      releasedAt = e.timeStamp;
       startY = undefined;
       setPull(0);
       if (distance >= PULL_THRESHOLD) {
@@ -270,6 +369,8 @@ function useWebPull(latest: Latest) {
     const onMouseMove = (e: PointerLike) => move(e.clientY);
     const onTouchStart = (e: PointerLike) => e.touches.length === 1 && begin(e.touches[0].clientY);
     const onTouchMove = (e: PointerLike) => move(e.touches[0]?.clientY ?? 0);
+    // Before the page's own handlers, which sit at the root and see the click bubble.
+    node.addEventListener('click', onClick, { capture: true });
     node.addEventListener('mousedown', onMouseDown);
     node.addEventListener('touchstart', onTouchStart, { passive: true });
     node.addEventListener('touchmove', onTouchMove, { passive: true });
@@ -278,6 +379,7 @@ function useWebPull(latest: Latest) {
     win.addEventListener('mousemove', onMouseMove);
     win.addEventListener('mouseup', end);
     return () => {
+      node.removeEventListener('click', onClick, { capture: true });
       node.removeEventListener('mousedown', onMouseDown);
       node.removeEventListener('touchstart', onTouchStart);
       node.removeEventListener('touchmove', onTouchMove);

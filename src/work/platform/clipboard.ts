@@ -5,8 +5,8 @@ import Clipboard from '@react-native-clipboard/clipboard';
  * has completed, with whether the clipboard holds the text.
  */
 export async function copyText(text: string): Promise<boolean> {
-  Clipboard.setString(text);
   try {
+    Clipboard.setString(text);
     return (await Clipboard.getString()) === text;
   } catch {
     return false;

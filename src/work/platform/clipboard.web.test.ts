@@ -5,13 +5,24 @@ type Access = 'granted' | 'prompt' | 'denied' | 'unknown';
 
 const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
 
-/** A page whose clipboard and permission answers are the given ones ("unknown": query throws). */
-function page(write: Access, read: Access, held: string) {
+/**
+ * A page whose permission answers are the given ones ("unknown": query throws), whose clipboard
+ * holds `held` after a write, and whose write is refused when `writes` is false.
+ */
+function page(write: Access, read: Access, held: string, writes = true) {
   const state = { write, read } as const;
+  const clipboard = {
+    writeText: jest.fn(async (_: string) => {
+      if (!writes) {
+        throw Object.assign(new Error('Write permission denied.'), { name: 'NotAllowedError' });
+      }
+    }),
+    readText: jest.fn(async () => held),
+  };
   Object.defineProperty(globalThis, 'navigator', {
     configurable: true,
     value: {
-      clipboard: {},
+      clipboard,
       permissions: {
         query: async ({ name }: { name: string }) => {
           const access = name === 'clipboard-write' ? state.write : state.read;
@@ -23,7 +34,7 @@ function page(write: Access, read: Access, held: string) {
       },
     },
   });
-  jest.mocked(Clipboard.getString).mockResolvedValue(held);
+  return clipboard;
 }
 
 afterEach(() => {
@@ -35,16 +46,35 @@ afterEach(() => {
 
 describe('copying in the browser', () => {
   test.each([
-    // write access, read access, clipboard afterwards, result, written, read back
-    ['granted both: written and checked', 'granted', 'granted', 'N-1', true, true, true],
-    ['granted both, another text read back', 'granted', 'granted', 'x', false, true, true],
-    ['read not given: written, never asked to read', 'granted', 'prompt', 'x', true, true, false],
-    ['permissions unknown: written, never read', 'unknown', 'unknown', 'x', true, true, false],
-    ['write refused: nothing written', 'denied', 'granted', 'x', false, false, false],
-  ] as const)('%s', async (_, write, read, held, result, written, readBack) => {
-    page(write, read, held);
+    // write access, read access, clipboard afterwards, write taken, result, written, read back
+    ['granted both: written and checked', 'granted', 'granted', 'N-1', true, true, true, true],
+    ['granted both, another text read back', 'granted', 'granted', 'x', true, false, true, true],
+    ['read not given: written, never read', 'granted', 'prompt', 'x', true, true, true, false],
+    [
+      'permissions unknown: written, never read',
+      'unknown',
+      'unknown',
+      'x',
+      true,
+      true,
+      true,
+      false,
+    ],
+    ['write refused: nothing written', 'denied', 'granted', 'x', true, false, false, false],
+    ['"prompt" and the write rejected', 'prompt', 'prompt', 'x', false, false, true, false],
+    ['write granted yet rejected', 'granted', 'granted', 'N-1', false, false, true, false],
+  ] as const)('%s', async (_, write, read, held, writes, result, written, readBack) => {
+    const clipboard = page(write, read, held, writes);
     await expect(copyText('N-1')).resolves.toBe(result);
-    expect(jest.mocked(Clipboard.setString).mock.calls).toEqual(written ? [['N-1']] : []);
-    expect(Clipboard.getString).toHaveBeenCalledTimes(readBack ? 1 : 0);
+    expect(clipboard.writeText.mock.calls).toEqual(written ? [['N-1']] : []);
+    expect(clipboard.readText).toHaveBeenCalledTimes(readBack ? 1 : 0);
+    // The library's write would leave a refusal unhandled.
+    expect(Clipboard.setString).not.toHaveBeenCalled();
+  });
+
+  it('a page without the browser clipboard copies through the library', async () => {
+    Object.defineProperty(globalThis, 'navigator', { configurable: true, value: {} });
+    await expect(copyText('N-1')).resolves.toBe(true);
+    expect(Clipboard.setString).toHaveBeenCalledWith('N-1');
   });
 });

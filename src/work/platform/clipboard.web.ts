@@ -3,8 +3,13 @@ import Clipboard from '@react-native-clipboard/clipboard';
 type Access = 'granted' | 'prompt' | 'denied';
 
 // The few browser members used here; the module is type-checked without the DOM library.
+interface BrowserClipboard {
+  writeText(text: string): Promise<void>;
+  readText(): Promise<string>;
+}
+
 interface BrowserNavigator {
-  clipboard?: object;
+  clipboard?: BrowserClipboard;
   permissions?: { query(descriptor: { name: string }): Promise<{ state: Access }> };
 }
 
@@ -23,21 +28,31 @@ async function access(name: 'clipboard-read' | 'clipboard-write'): Promise<Acces
 }
 
 /**
- * The library writes through the browser's clipboard, or by a copy command where the page has
- * none. A write the user refused is not attempted, and the page reads back only with a read
- * access the user already gave: a copy never asks for leave to read the clipboard.
+ * Writes through the browser's clipboard and waits for the write: in the "prompt" state the
+ * browser may still refuse it, and the library's own write would leave that refusal unhandled.
+ * A write the user refused is not attempted, and the page reads back only with a read access the
+ * user already gave: a copy never asks for leave to read the clipboard. Pages without the
+ * browser's clipboard copy through the library's copy command, whose outcome cannot be told.
  */
 export async function copyText(text: string): Promise<boolean> {
-  const modern = browserNavigator()?.clipboard !== undefined;
-  if (modern && (await access('clipboard-write')) === 'denied') {
+  const clipboard = browserNavigator()?.clipboard;
+  if (!clipboard) {
+    Clipboard.setString(text);
+    return true;
+  }
+  if ((await access('clipboard-write')) === 'denied') {
     return false;
   }
-  Clipboard.setString(text);
-  if (!modern || (await access('clipboard-read')) !== 'granted') {
+  try {
+    await clipboard.writeText(text);
+  } catch {
+    return false;
+  }
+  if ((await access('clipboard-read')) !== 'granted') {
     return true;
   }
   try {
-    return (await Clipboard.getString()) === text;
+    return (await clipboard.readText()) === text;
   } catch {
     return false;
   }

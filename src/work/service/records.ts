@@ -7,6 +7,11 @@ export interface CatalogueItem {
   [field: string]: unknown;
 }
 
+/** Only the text "1" in `IS_ONLINE` lets an item be applied for online; the number 1 does not. */
+export function canApplyOnline(item: CatalogueItem): boolean {
+  return item.IS_ONLINE === '1';
+}
+
 /** A record as a server sent it: members of any type. */
 export type ServerRecord = { [field: string]: unknown };
 

@@ -31,11 +31,12 @@ import { storeIdentity } from '../identity/IdentityStore';
 import { ROUTE_ORDER, screenRow, type ParamList, type RouteName } from '../navigation/routes';
 import { backOperation, popScreen } from '../navigation/useScreen';
 import { setRouteStackPop } from '../platform/hardwareBack';
-import { subscribeIdentity } from '../platform/hostBridge';
+import { sendHostCommand, subscribeIdentity } from '../platform/hostBridge';
 import { connectDeviceBackButton } from '../platform/nativeBackButton';
 import { SettingsError } from '../service/parseSettings';
 import { getSettings } from '../service/settings';
 import { SCREENS, type ScreenMap } from './screens';
+import { StackErrorBoundary } from './StackErrorBoundary';
 
 export interface HostProperties {
   userId?: unknown;
@@ -162,6 +163,27 @@ export default function AppRoot(props: HostProperties) {
     return () => setRouteStackPop(undefined);
   }, [navigation]);
 
+  // How many screens the stack held when last seen; a screen that fails while it opens is counted.
+  const depth = useRef(1);
+  useEffect(
+    () =>
+      navigation.addListener('state', e => {
+        const routes = e.data.state?.routes;
+        if (routes) {
+          depth.current = routes.length;
+        }
+      }),
+    [navigation],
+  );
+  // The stack starts again from the home screen; the host hears "back" as when a screen opened
+  // from the home screen is left.
+  const backHome = useCallback(() => {
+    if (depth.current > 1) {
+      depth.current = 1;
+      sendHostCommand('back');
+    }
+  }, []);
+
   const screens = useMemo(() => ({ ...SCREENS, ...options.screens }), [options.screens]);
   const stackOptions = useMemo(
     () => screenOptions(options.animations ?? true, kitOf(mode ?? 'standard')),
@@ -192,18 +214,20 @@ export default function AppRoot(props: HostProperties) {
       <GestureHandlerRootView style={styles.fill} role="main">
         <SafeAreaProvider>
           <NavigationContainer ref={navigation} initialState={startState}>
-            <Stack.Navigator initialRouteName="Home" screenOptions={stackOptions}>
-              {ROUTE_ORDER.map(name => {
-                const component = screens[name];
-                return component ? (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    component={component as React.ComponentType<object>}
-                  />
-                ) : null;
-              })}
-            </Stack.Navigator>
+            <StackErrorBoundary onHome={backHome}>
+              <Stack.Navigator initialRouteName="Home" screenOptions={stackOptions}>
+                {ROUTE_ORDER.map(name => {
+                  const component = screens[name];
+                  return component ? (
+                    <Stack.Screen
+                      key={name}
+                      name={name}
+                      component={component as React.ComponentType<object>}
+                    />
+                  ) : null;
+                })}
+              </Stack.Navigator>
+            </StackErrorBoundary>
           </NavigationContainer>
           <ToastHost />
           <AlertHost />
