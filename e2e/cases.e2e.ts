@@ -272,6 +272,9 @@ test('my cases: pulling down on a row, by mouse or by touch, refreshes and never
     await app.getByRole('button', { name: '我的办件' }).click();
     const cells = app.getByTestId('case-cell');
     await cells.nth(9).waitFor();
+    // A pull while a load-more runs is not taken, so let the first page's load-more end first.
+    await page.waitForTimeout(300);
+    await app.getByText('正在加载更多数据...').waitFor({ state: 'detached' });
     const pulls: Array<[string, typeof mousePull, number]> = [
       ['mouse', mousePull, 70],
       ['mouse', mousePull, 95],
