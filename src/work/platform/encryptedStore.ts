@@ -15,7 +15,7 @@ export interface EncryptedStore {
 
 /** What a platform gives the store: an authenticated cipher and a shelf of sealed records. */
 export interface Vault {
-  /** AES-GCM with a fresh nonce; `bound` is authenticated with the record but not stored in it. */
+  /** With a fresh random nonce; `bound` is authenticated with the record but not stored in it. */
   seal(plain: Uint8Array, bound: Uint8Array): Promise<Uint8Array>;
   /** Rejects when the record was not sealed under this key and name. */
   open(sealed: Uint8Array, bound: Uint8Array): Promise<Uint8Array>;

@@ -22,7 +22,7 @@ describe('the native store', () => {
     expect(isSealedRecordKey(keys[0])).toBe(true);
     const bytes = Buffer.from(stored[keys[0]]!, 'base64');
     // Nonce, the UTF-8 text's length of ciphertext, tag.
-    expect(bytes.length).toBe(12 + Buffer.byteLength(SECRET) + 16);
+    expect(bytes.length).toBe(24 + Buffer.byteLength(SECRET) + 16);
     expect(bytes.toString('utf8')).not.toContain('林晓岚');
     expect(bytes.toString('latin1')).not.toContain('451200199001010000');
   });
@@ -31,7 +31,7 @@ describe('the native store', () => {
     await secureStore.set('a', SECRET);
     const [key] = await AsyncStorage.getAllKeys();
     const bytes = Buffer.from((await AsyncStorage.getItem(key))!, 'base64');
-    bytes[20] = (bytes[20] + 1) % 256;
+    bytes[30] = (bytes[30] + 1) % 256;
     await AsyncStorage.setItem(key, bytes.toString('base64'));
     expect(await secureStore.get('a')).toBeUndefined();
     expect(await AsyncStorage.getAllKeys()).toEqual([]);

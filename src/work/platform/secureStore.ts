@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { gcm } from '@noble/ciphers/aes.js';
+import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import {
   ACCESSIBLE,
   STORAGE_TYPE,
@@ -9,11 +9,14 @@ import {
 import { fromBase64, toBase64 } from './bytes';
 import { createEncryptedStore, type EncryptedStore, type Vault } from './encryptedStore';
 
-// Native: a random AES-256 key kept in the platform's key store (iOS Keychain, Android Keystore
-// through react-native-keychain), and the sealed records as base64 texts in AsyncStorage.
+// Native: a random 256-bit key kept in the platform's key store (iOS Keychain, Android Keystore
+// through react-native-keychain), and the sealed records as base64 texts in AsyncStorage. The
+// cipher runs in JavaScript: XChaCha20-Poly1305, which needs no lookup tables (so no cache timing),
+// takes random 24-byte nonces without a birthday limit that matters, and bundles at half the size
+// of the library's AES module (Metro keeps every mode of a module it imports).
 const KEY_SERVICE = 'velmoro.storage-key';
 const RECORD_PREFIX = 'velmoro.sealed:';
-const NONCE_BYTES = 12;
+const NONCE_BYTES = 24;
 
 interface RandomSource {
   crypto: { getRandomValues(array: Uint8Array): Uint8Array };
@@ -59,7 +62,7 @@ function storageKey(): Promise<Uint8Array> {
 const vault: Vault = {
   async seal(plain, bound) {
     const nonce = randomBytes(NONCE_BYTES);
-    const sealed = gcm(await storageKey(), nonce, bound).encrypt(plain);
+    const sealed = xchacha20poly1305(await storageKey(), nonce, bound).encrypt(plain);
     const out = new Uint8Array(NONCE_BYTES + sealed.length);
     out.set(nonce);
     out.set(sealed, NONCE_BYTES);
@@ -67,7 +70,9 @@ const vault: Vault = {
   },
   async open(sealed, bound) {
     const nonce = sealed.subarray(0, NONCE_BYTES);
-    return gcm(await storageKey(), nonce, bound).decrypt(sealed.subarray(NONCE_BYTES));
+    return xchacha20poly1305(await storageKey(), nonce, bound).decrypt(
+      sealed.subarray(NONCE_BYTES),
+    );
   },
   async read(name) {
     const text = await AsyncStorage.getItem(RECORD_PREFIX + name);
