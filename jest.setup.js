@@ -14,6 +14,20 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('@react-native-clipboard/clipboard', () =>
   require('@react-native-clipboard/clipboard/jest/clipboard-mock'),
 );
+// The key store ships no mock of its own: an in-memory one with the library's API.
+jest.mock('react-native-keychain', () => {
+  const kept = new Map();
+  return {
+    ACCESSIBLE: { WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'AccessibleWhenUnlockedThisDeviceOnly' },
+    STORAGE_TYPE: { AES_GCM_NO_AUTH: 'KeystoreAESGCM_NoAuth' },
+    getGenericPassword: async ({ service } = {}) => kept.get(service) ?? false,
+    setGenericPassword: async (username, password, { service } = {}) => {
+      kept.set(service, { service, username, password, storage: 'test' });
+      return { service, storage: 'test' };
+    },
+    resetGenericPassword: async ({ service } = {}) => kept.delete(service),
+  };
+});
 
 // The stack navigator still reads InteractionManager, which React Native marks deprecated with a
 // warning at import; nothing of ours uses it.

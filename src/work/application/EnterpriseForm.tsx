@@ -1,6 +1,7 @@
 import React, { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { OptionPickerHost } from '../components/OptionPickerHost';
+import { usePrivacyCover } from '../components/PrivacyCover';
 import {
   LEGAL_PERSON_TYPE_OPTIONS,
   ORG_ACTUALITY_OPTIONS,
@@ -41,6 +42,7 @@ export function EnterpriseForm({
   onChangeFormInfo,
   next,
 }: ApplicantFormProps<EnterpriseRecord>) {
+  usePrivacyCover();
   const [record, setRecord] = useState(newEnterpriseRecord);
   const types = useApplicantTypeChoice(3, formInfo, onChangeFormInfo);
   const [sheet, setSheet] = useState<CodeField | 'type' | undefined>(undefined);

@@ -1,6 +1,7 @@
 import React, { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { OptionPickerHost } from '../components/OptionPickerHost';
+import { usePrivacyCover } from '../components/PrivacyCover';
 import {
   IDENTITY_TYPE_OPTIONS,
   PHONE_MAX,
@@ -32,6 +33,7 @@ export function PersonalForm({
   next,
   ...given
 }: PersonalFormProps) {
+  usePrivacyCover();
   const [record, setRecord] = useState(() => newPersonalRecord(given));
   const types = useApplicantTypeChoice(1, formInfo, onChangeFormInfo);
   const [identityLabel, setIdentityLabel] = useState<string>(IDENTITY_TYPE_OPTIONS[0].label);

@@ -1,6 +1,7 @@
 import React, { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { OptionPickerHost } from '../components/OptionPickerHost';
+import { usePrivacyCover } from '../components/PrivacyCover';
 import {
   PHONE_MAX,
   PROJECT_CONTENT_MAX,
@@ -35,6 +36,7 @@ export function ProjectForm({
   onChangeFormInfo,
   next,
 }: ApplicantFormProps<ProjectRecord>) {
+  usePrivacyCover();
   const [record, setRecord] = useState(newProjectRecord);
   const types = useApplicantTypeChoice(2, formInfo, onChangeFormInfo);
   const [sheetOpen, setSheetOpen] = useState(false);

@@ -1,6 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Image, StyleSheet, View, type TextInput } from 'react-native';
 import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { usePrivacyCover } from '../components/PrivacyCover';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { PHONE_MAX } from './applicantForms';
 import {
@@ -37,6 +38,7 @@ function makeStyles(kit: Kit) {
 
 /** How the result reaches the applicant: express delivery to a recipient, or the window. */
 export function ResultDelivery({ toast, callback }: ResultDeliveryProps) {
+  usePrivacyCover();
   const styles = useKitStyles(makeStyles);
   const kit = useKit();
   // Everything typed stays in the record across mode changes, and the inputs show the record.

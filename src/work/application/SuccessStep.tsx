@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { KitText, useKitStyles, type Kit } from '../components/Kit';
+import { usePrivacyCover } from '../components/PrivacyCover';
 import ic_work_sumbit_success from '../image/ic_work_sumbit_success.png';
 
 function makeStyles(kit: Kit) {
@@ -21,6 +22,7 @@ function makeStyles(kit: Kit) {
 
 /** The case number and query password the progress query asks for; left by the back button. */
 export function SuccessStep({ number, password }: { number: string; password: string }) {
+  usePrivacyCover();
   const styles = useKitStyles(makeStyles);
   return (
     <View style={styles.page} testID="success-step">

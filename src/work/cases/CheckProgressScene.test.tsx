@@ -173,3 +173,27 @@ describe('leaving', () => {
     expect(screen.getByText('政务办事')).toBeTruthy();
   });
 });
+
+describe('in the background', () => {
+  it('covers the screen only while a password is typed', async () => {
+    const appState = require('../testing/appState').installAppState();
+    try {
+      await openQuery();
+      const covered = () => {
+        appState.moveTo('background');
+        const shown = screen.queryByTestId('privacy-cover') !== null;
+        appState.moveTo('active');
+        return shown;
+      };
+      fireEvent.changeText(numberField(), 'N-1');
+      const seen = [covered()];
+      fireEvent.changeText(passwordField(), 'pw');
+      seen.push(covered());
+      fireEvent.changeText(passwordField(), '');
+      seen.push(covered());
+      expect(seen).toEqual([false, true, false]);
+    } finally {
+      appState.uninstall();
+    }
+  });
+});

@@ -8,6 +8,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { FONT_SCALE_CAP, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { usePrivacyCover } from '../components/PrivacyCover';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { ScreenStatusBar } from '../components/ScreenStatusBar';
 import { SeparatorLine } from '../components/SeparatorLine';
@@ -42,6 +43,7 @@ export default function CheckProgressScene() {
   const [receiveNum, setReceiveNum] = useState('');
   const [password, setPassword] = useState('');
   const passwordField = useRef<TextInput>(null);
+  usePrivacyCover(password !== '');
 
   const requestSearch = () => {
     if (lane.pending()) {

@@ -176,3 +176,25 @@ describe('copy', () => {
     expect(toastText()).toBe('复制失败');
   });
 });
+
+describe('the identity-card number', () => {
+  const PERSON = details('1', { NAME: '韦某', NO: '45120019900101000X' });
+
+  it('is masked until "显示" reveals it; copying is unchanged', async () => {
+    await openDetail(summary(), PERSON);
+    expect(screen.getByText('申请人证件号码：451200********000X')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '复制申报号' }));
+    expect(Clipboard.setString).toHaveBeenCalledWith('N-1');
+    fireEvent.press(screen.getByRole('button', { name: '显示申请人证件号码' }));
+    expect(screen.getByText('申请人证件号码：45120019900101000X')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '显示申请人证件号码' })).toBeNull();
+    await settle();
+  });
+
+  it('is masked in details fetched for the screen too', async () => {
+    gateway.on('getAllBusinessInfo', answer(PERSON));
+    await openDetail(summary());
+    await advance(500);
+    expect(screen.getByText('申请人证件号码：451200********000X')).toBeTruthy();
+  });
+});

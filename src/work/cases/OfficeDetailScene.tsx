@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
+import { usePrivacyCover } from '../components/PrivacyCover';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { SeparatorLine } from '../components/SeparatorLine';
 import { Toast } from '../components/Toast';
@@ -10,7 +11,7 @@ import { useScreen } from '../navigation/useScreen';
 import { copyText } from '../platform/clipboard';
 import { readText, recordOf, textOr } from '../service/read';
 import { requestPost } from '../service/ServiceClient';
-import { applicantSection, basicRows, type DetailRow } from './applicant';
+import { applicantSection, basicRows, maskIdCard, type DetailRow } from './applicant';
 import { bandDateLine } from './caseDates';
 import { caseDetailBody } from './caseRequests';
 import { OUTSIDE_TABLE, _renderState, isFinishedState } from './caseStates';
@@ -29,6 +30,7 @@ const COPY_WIDTH = 44;
  */
 export default function OfficeDetailScene() {
   const { params } = useScreen<'OfficeDetailScene'>();
+  usePrivacyCover();
   const kit = useKit();
   const styles = useKitStyles(makeStyles);
   const lane = useLatestRequest();
@@ -36,6 +38,8 @@ export default function OfficeDetailScene() {
   const [info] = useState(() => recordOf(params?.info));
   const [passed] = useState(() => params?.json !== undefined);
   const [details, setDetails] = useState<unknown>(params?.json);
+  // Shown in full only on request, and only on this screen.
+  const [revealed, setRevealed] = useState(false);
 
   // Read when a toast is shown, so a change of display mode never fetches again.
   const toastMs = useRef(kit.toastMs);
@@ -113,9 +117,19 @@ export default function OfficeDetailScene() {
         {applicant ? (
           <View style={styles.section} testID="applicant-section">
             <SectionTitle text={applicant.title} />
-            {applicant.rows.map(row => (
-              <Row key={row.label} row={row} />
-            ))}
+            {applicant.rows.map(row =>
+              row.masked && !revealed ? (
+                <Row key={row.label} row={{ ...row, value: maskIdCard(row.value) }}>
+                  <CopyButton
+                    text="显示"
+                    what={row.label.replace(/：$/, '')}
+                    onPress={() => setRevealed(true)}
+                  />
+                </Row>
+              ) : (
+                <Row key={row.label} row={row} />
+              ),
+            )}
           </View>
         ) : null}
       </ScrollView>
@@ -146,18 +160,27 @@ function Row({ row, children }: { row: DetailRow; children?: React.ReactNode }) 
   );
 }
 
-function CopyButton({ what, onPress }: { what: string; onPress: () => void }) {
+/** The framed button at a row's end: "复制" unless another action is given. */
+function CopyButton({
+  what,
+  onPress,
+  text = '复制',
+}: {
+  what: string;
+  onPress: () => void;
+  text?: string;
+}) {
   const kit = useKit();
   const styles = useKitStyles(makeStyles);
   return (
     <Touch
       drawn={{ width: COPY_WIDTH, height: kit.box(COPY_HEIGHT, 12) }}
       accessibilityRole="button"
-      accessibilityLabel={`复制${what}`}
+      accessibilityLabel={`${text}${what}`}
       onPress={onPress}
       style={styles.copySpace}>
       <View style={styles.copy}>
-        <KitText style={styles.copyText}>复制</KitText>
+        <KitText style={styles.copyText}>{text}</KitText>
       </View>
     </Touch>
   );

@@ -3,6 +3,20 @@ import { isRecord, readText, recordOf, textOr } from '../service/read';
 export interface DetailRow {
   label: string;
   value: string;
+  /** An identity-card number: shown masked until the user asks to see it. */
+  masked?: true;
+}
+
+/**
+ * The first 6 and the last 4 characters, the rest as *. A text of 10 or fewer would show in
+ * full that way: it is all *.
+ */
+export function maskIdCard(value: string): string {
+  const chars = Array.from(value);
+  if (chars.length <= 10) {
+    return '*'.repeat(chars.length);
+  }
+  return [...chars.slice(0, 6), '*'.repeat(chars.length - 10), ...chars.slice(-4)].join('');
 }
 
 export interface ApplicantSection {
@@ -44,7 +58,7 @@ export function applicantSection(details: unknown): ApplicantSection | undefined
         rows: [
           row('申请人姓名：', 'NAME'),
           row('申请人证件类型：', 'NOTYPE'),
-          row('申请人证件号码：', 'NO'),
+          { ...row('申请人证件号码：', 'NO'), masked: true },
           row('联系电话：', 'LINK_PHONE'),
         ],
       };

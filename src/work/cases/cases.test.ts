@@ -1,4 +1,4 @@
-import { applicantKind, applicantSection, basicRows } from './applicant';
+import { applicantKind, applicantSection, basicRows, maskIdCard } from './applicant';
 import { bandDateLine, cellDateLine, submitDay, submitTimeMs } from './caseDates';
 import { INITIAL_CASES, failCasePage, foldCasePage } from './caseList';
 import { caseDetailBody, caseListBody, progressQueryBody } from './caseRequests';
@@ -185,7 +185,7 @@ describe('applicant section', () => {
       rows: [
         { label: '申请人姓名：', value: '名称' },
         { label: '申请人证件类型：', value: '证件' },
-        { label: '申请人证件号码：', value: '号码' },
+        { label: '申请人证件号码：', value: '号码', masked: true },
         { label: '联系电话：', value: '电话' },
       ],
     });
@@ -234,6 +234,17 @@ describe('applicant section', () => {
 
   test('basic rows of a summary without members are empty texts', () => {
     expect(Object.values(basicRows(undefined)).map(r => r.value)).toEqual(['', '', '', '']);
+  });
+
+  test.each([
+    ['an 18-character number', '45120019900101000X', '451200********000X'],
+    ['a 15-digit number', '110101800101123', '110101*****1123'],
+    ['11 characters', '12345678901', '123456*8901'],
+    ['10 characters, which the rule would show in full', '1234567890', '**********'],
+    ['a short text', '号码', '**'],
+    ['the empty text', '', ''],
+  ])('an identity-card number of %s is masked', (_, value, masked) => {
+    expect(maskIdCard(value)).toBe(masked);
   });
 });
 

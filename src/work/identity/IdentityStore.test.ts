@@ -101,3 +101,38 @@ describe('storeIdentity', () => {
     spy.mockRestore();
   });
 });
+
+describe('kept encrypted', () => {
+  const KEYS = [UserId, realname, idCard, phone];
+  const OLD = { UserId: 'u-old', realname: 'name-old', idCard: 'card-old', phone: 'p-old' };
+
+  it('moves the values an earlier version kept in plain AsyncStorage, then removes them', async () => {
+    await jest.isolateModulesAsync(async () => {
+      const storage = require('@react-native-async-storage/async-storage').default;
+      await storage.clear();
+      await storage.setMany({ ...OLD, email: 'someone@example.com', elderMode: '1' });
+      const fresh = require('./IdentityStore').IdentityStore as typeof IdentityStore;
+
+      expect(await Promise.all(KEYS.map(k => fresh.getString(k, '')))).toEqual(Object.values(OLD));
+      const plain = await storage.getMany(await storage.getAllKeys());
+      // The host's e-mail and the display mode stay where they were.
+      expect(plain).toMatchObject({ email: 'someone@example.com', elderMode: '1' });
+      for (const key of KEYS) {
+        expect(plain[key]).toBeUndefined();
+      }
+      const texts = require('../testing/deviceStore');
+      await texts.expectNoneOnDevice(Object.values(OLD));
+      expect(await fresh.getString('email', '')).toBe('someone@example.com');
+      expect((await fresh.getAllKeys()).sort()).toEqual([...KEYS, 'elderMode', 'email'].sort());
+    });
+  });
+
+  it('sees, on every read, the writes started before it', async () => {
+    storeIdentity({ userId: 'u1', realname: 'n1', idCard: 'c1', phone: 'p1' });
+    const first = IdentityStore.getString(UserId, '');
+    storeIdentity({ userId: 'u2' });
+    const second = Promise.all(KEYS.map(k => IdentityStore.getString(k, '')));
+    expect(await first).toBe('u1');
+    expect(await second).toEqual(['u2', '', '', '']);
+  });
+});

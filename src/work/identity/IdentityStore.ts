@@ -1,9 +1,53 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { isSealedRecordKey, secureStore } from '../platform/secureStore';
+import { CitizenArea } from './citizenArea';
 
 export const UserId = 'UserId';
 export const idCard = 'idCard';
 export const realname = 'realname';
 export const phone = 'phone';
+
+/**
+ * The identity values are kept encrypted. Any other key (an e-mail a host may leave under
+ * "email") is read from the plain platform store, where the host writes it.
+ */
+const SEALED_KEYS: readonly string[] = [UserId, realname, idCard, phone];
+const SEALED_PREFIX = 'identity/';
+const sealedName = (key: string) => SEALED_PREFIX + key;
+const isSealed = (key: string) => SEALED_KEYS.includes(key);
+
+let moved: Promise<void> | undefined;
+
+/**
+ * Once per start, before any other use of the sealed values: values that earlier versions kept
+ * in plain AsyncStorage are sealed, then removed from it. A value that cannot be sealed is removed
+ * all the same: the host hands the identity over at every start.
+ */
+function plainValuesMoved(): Promise<void> {
+  moved ??= (async () => {
+    try {
+      const plain = await AsyncStorage.getMany([...SEALED_KEYS]);
+      const found = SEALED_KEYS.filter(k => typeof plain[k] === 'string');
+      for (const key of found) {
+        await secureStore.set(sealedName(key), plain[key] as string).catch(() => {});
+      }
+      if (found.length > 0) {
+        await AsyncStorage.removeMany(found);
+      }
+    } catch {
+      // An unreadable plain store is tried again at the next start.
+    }
+  })();
+  return moved;
+}
+
+async function readStored(key: string): Promise<string | null | undefined> {
+  if (!isSealed(key)) {
+    return AsyncStorage.getItem(key);
+  }
+  await plainValuesMoved();
+  return secureStore.get(sealedName(key));
+}
 
 export interface StoreRejection {
   msg: string;
@@ -21,7 +65,12 @@ async function saveString(key: string, value: string): Promise<true> {
   if (isAbsent(key) || isAbsent(value)) {
     throw { ...NULL_KEY_OR_VALUE };
   }
-  await AsyncStorage.setItem(key, value);
+  if (isSealed(key)) {
+    await plainValuesMoved();
+    await secureStore.set(sealedName(key), value);
+  } else {
+    await AsyncStorage.setItem(key, value);
+  }
   return true;
 }
 
@@ -32,7 +81,7 @@ async function getString<D = string>(key: string, defaultValue?: D): Promise<str
     }
     throw { ...NO_VALUE };
   }
-  const stored = await AsyncStorage.getItem(key);
+  const stored = await readStored(key);
   if (typeof stored === 'string' && stored !== '') {
     return stored;
   }
@@ -64,11 +113,21 @@ async function getJsonObject<D = unknown>(key: string, defaultValue?: D): Promis
 }
 
 async function remove(key: string): Promise<void> {
-  await AsyncStorage.removeItem(key);
+  if (isSealed(key)) {
+    await plainValuesMoved();
+    await secureStore.remove([sealedName(key)]);
+  } else {
+    await AsyncStorage.removeItem(key);
+  }
 }
 
 async function getAllKeys(): Promise<string[]> {
-  return [...(await AsyncStorage.getAllKeys())];
+  await plainValuesMoved();
+  const plain = (await AsyncStorage.getAllKeys()).filter(k => !isSealedRecordKey(k));
+  const sealed = (await secureStore.names())
+    .filter(name => name.startsWith(SEALED_PREFIX))
+    .map(name => name.slice(SEALED_PREFIX.length));
+  return [...plain, ...sealed];
 }
 
 export const IdentityStore = {
@@ -93,7 +152,8 @@ export function identityText(value: unknown): string {
 
 /**
  * Overwrites all four identity values, in order, without waiting: a start or an event that lacks
- * a field empties it, so nothing from an earlier identity survives.
+ * a field empties it, so nothing from an earlier identity survives. Another user id also empties
+ * the citizen's area (drafts).
  */
 export function storeIdentity(source: Record<string, unknown> | null | undefined): void {
   const from = source && typeof source === 'object' ? source : {};
@@ -106,6 +166,7 @@ export function storeIdentity(source: Record<string, unknown> | null | undefined
   for (const [key, value] of writes) {
     saveString(key, identityText(value)).catch(() => {});
   }
+  CitizenArea.claim(identityText(from.userId)).catch(() => {});
 }
 
 export default IdentityStore;

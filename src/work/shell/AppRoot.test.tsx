@@ -5,6 +5,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { IdentityStore } from '../identity/IdentityStore';
 import { useScreen } from '../navigation/useScreen';
 import { advance, renderRoot, settle } from '../testing/renderRoute';
+import { deviceStore, expectNoneOnDevice } from '../testing/deviceStore';
 import { installTestHost, type TestHost } from '../testing/testHost';
 import type { ScreenMap } from './screens';
 
@@ -67,6 +68,29 @@ describe('start and identity events', () => {
     host.postEvent({ userId: 'u-other' });
     await settle();
     expect(await stored()).toEqual(['u-other', '', '', '']);
+  });
+
+  it('hands the device store only ciphertext of the identity, from the start and from events', async () => {
+    const first = {
+      userId: 'u-4711',
+      realname: '林晓岚',
+      idCard: '451200199001010000',
+      phone: '19900000001',
+    };
+    await start(first);
+    await settle();
+    expect(Object.keys(await deviceStore()).length).toBeGreaterThanOrEqual(4);
+    await expectNoneOnDevice(Object.values(first));
+    const next = {
+      userId: 'u-0815',
+      realname: '周一鸣',
+      idCard: '110101198001011234',
+      phone: '13800000000',
+    };
+    host.postEvent(next);
+    await settle();
+    expect(await stored()).toEqual(Object.values(next));
+    await expectNoneOnDevice([...Object.values(first), ...Object.values(next)]);
   });
 
   it('survives events of any shape', async () => {

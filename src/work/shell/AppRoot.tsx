@@ -25,6 +25,7 @@ import { AlertHost } from '../components/AlertHost';
 import { hostDisplayMode, loadDisplayMode, saveDisplayMode } from '../components/displayMode';
 import { KitProvider, KitText, kitOf, type DisplayMode, type Kit } from '../components/Kit';
 import { Palette } from '../components/Palette';
+import { PrivacyCoverHost } from '../components/PrivacyCover';
 import { TitleBarBack, TitleBarTrailing } from '../components/TitleBar';
 import { ToastHost } from '../components/Toast';
 import { storeIdentity } from '../identity/IdentityStore';
@@ -231,6 +232,7 @@ export default function AppRoot(props: HostProperties) {
           </NavigationContainer>
           <ToastHost />
           <AlertHost />
+          <PrivacyCoverHost />
         </SafeAreaProvider>
       </GestureHandlerRootView>
     </KitProvider>

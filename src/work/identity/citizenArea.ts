@@ -1,0 +1,141 @@
+import { createSerialQueue } from '../platform/encryptedStore';
+import { secureStore } from '../platform/secureStore';
+
+/** Entries older than this are deleted. */
+export const CITIZEN_AREA_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+
+/**
+ * An encrypted key-value area that belongs to one citizen (user id) at a time. Entry names and
+ * the owner live in an encrypted index; records are stored under numbers, so the device's store
+ * shows neither whose entries they are nor what they are named.
+ */
+const INDEX = 'citizen/index';
+const RECORD_PREFIX = 'citizen/record/';
+
+interface Entry {
+  at: number;
+  record: string;
+}
+interface Index {
+  owner: string;
+  next: number;
+  entries: Record<string, Entry>;
+}
+
+const inOrder = createSerialQueue();
+
+function isIndex(value: unknown): value is Index {
+  const v = value as Index;
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof v.owner === 'string' &&
+    typeof v.next === 'number' &&
+    typeof v.entries === 'object' &&
+    v.entries !== null
+  );
+}
+
+async function readIndex(): Promise<Index> {
+  const text = await secureStore.get(INDEX);
+  if (text !== undefined) {
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (isIndex(parsed)) {
+        return parsed;
+      }
+    } catch {
+      // Not JSON: read as no index.
+    }
+  }
+  // Without a readable index no record can be told apart: none is kept.
+  await deleteAllRecords();
+  return { owner: '', next: 0, entries: {} };
+}
+
+const writeIndex = (index: Index) => secureStore.set(INDEX, JSON.stringify(index));
+
+async function deleteAllRecords(): Promise<void> {
+  const names = await secureStore.names();
+  await secureStore.remove(names.filter(n => n.startsWith(RECORD_PREFIX)));
+}
+
+const expired = (entry: Entry, now: number) => now - entry.at > CITIZEN_AREA_MAX_AGE_MS;
+
+/** Drops the expired entries from the index and the device; true when any went. */
+async function dropExpired(index: Index, now: number): Promise<boolean> {
+  const old = Object.keys(index.entries).filter(name => expired(index.entries[name], now));
+  if (old.length === 0) {
+    return false;
+  }
+  await secureStore.remove(old.map(name => index.entries[name].record));
+  old.forEach(name => delete index.entries[name]);
+  return true;
+}
+
+/**
+ * An identity arrived (host properties or postEvent). A user id other than the owner's deletes
+ * every entry and makes the area theirs; the empty user id (signed out) changes nothing, so the
+ * same citizen signing in again finds their entries. Expired entries are deleted either way.
+ */
+function claim(userId: string): Promise<void> {
+  return inOrder(async () => {
+    const index = await readIndex();
+    if (userId !== '' && userId !== index.owner) {
+      await deleteAllRecords();
+      await writeIndex({ owner: userId, next: index.next, entries: {} });
+      return;
+    }
+    if (await dropExpired(index, Date.now())) {
+      await writeIndex(index);
+    }
+  });
+}
+
+/** Keeps the value; false when the area belongs to another citizen or no one is signed in. */
+function put(userId: string, name: string, value: string): Promise<boolean> {
+  return inOrder(async () => {
+    const index = await readIndex();
+    if (userId === '' || (index.owner !== '' && index.owner !== userId)) {
+      return false;
+    }
+    const record = index.entries[name]?.record ?? `${RECORD_PREFIX}${index.next++}`;
+    await secureStore.set(record, value);
+    index.owner = userId;
+    index.entries[name] = { at: Date.now(), record };
+    await writeIndex(index);
+    return true;
+  });
+}
+
+/** The citizen's value, unless it has expired (it is deleted then) or is another's. */
+function get(userId: string, name: string): Promise<string | undefined> {
+  return inOrder(async () => {
+    const index = await readIndex();
+    const entry = index.entries[name];
+    if (userId === '' || index.owner !== userId || entry === undefined) {
+      return undefined;
+    }
+    if (expired(entry, Date.now())) {
+      await dropExpired(index, Date.now());
+      await writeIndex(index);
+      return undefined;
+    }
+    return secureStore.get(entry.record);
+  });
+}
+
+function remove(userId: string, name: string): Promise<void> {
+  return inOrder(async () => {
+    const index = await readIndex();
+    const entry = index.entries[name];
+    if (index.owner !== userId || entry === undefined) {
+      return;
+    }
+    await secureStore.remove([entry.record]);
+    delete index.entries[name];
+    await writeIndex(index);
+  });
+}
+
+export const CitizenArea = { claim, put, get, remove };

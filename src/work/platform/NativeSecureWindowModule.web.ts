@@ -1,0 +1,2 @@
+// A browser page has no secure-window flag.
+export default null;

@@ -1,0 +1,170 @@
+import { createEncryptedStore, type EncryptedStore, type Vault } from './encryptedStore';
+
+// The browser has no device key store: the AES-GCM key is a WebCrypto key made non-extractable,
+// kept with the sealed records in IndexedDB. Script can use it on this origin but never read it.
+
+// The little of the DOM this needs; the module is type-checked without the DOM library.
+interface Request<T> {
+  result: T;
+  error: unknown;
+  onsuccess: (() => void) | null;
+  onerror: (() => void) | null;
+}
+interface OpenRequest extends Request<Database> {
+  onupgradeneeded: (() => void) | null;
+}
+interface Store {
+  get(key: string): Request<unknown>;
+  add(value: unknown, key: string): Request<unknown>;
+  put(value: unknown, key: string): Request<unknown>;
+  delete(key: string): Request<unknown>;
+  getAllKeys(): Request<unknown[]>;
+}
+interface Transaction {
+  objectStore(name: string): Store;
+  oncomplete: (() => void) | null;
+  onerror: (() => void) | null;
+  onabort: (() => void) | null;
+  error: unknown;
+}
+interface Database {
+  objectStoreNames: { contains(name: string): boolean };
+  createObjectStore(name: string): unknown;
+  transaction(stores: string, mode: 'readonly' | 'readwrite'): Transaction;
+}
+type CryptoKey = object;
+interface Subtle {
+  generateKey(
+    algorithm: { name: string; length: number },
+    extractable: boolean,
+    usages: string[],
+  ): Promise<CryptoKey>;
+  encrypt(algorithm: object, key: CryptoKey, data: Uint8Array): Promise<ArrayBuffer>;
+  decrypt(algorithm: object, key: CryptoKey, data: Uint8Array): Promise<ArrayBuffer>;
+}
+interface BrowserGlobals {
+  indexedDB: { open(name: string, version: number): OpenRequest };
+  crypto: { subtle: Subtle; getRandomValues<A extends Uint8Array>(array: A): A };
+}
+const browser = globalThis as unknown as BrowserGlobals;
+
+const DATABASE = 'velmoro-sealed';
+const KEYS = 'keys';
+const RECORDS = 'records';
+const KEY_NAME = 'storage';
+const NONCE_BYTES = 12;
+
+function done<T>(request: Request<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+let database: Promise<Database> | undefined;
+
+function open(): Promise<Database> {
+  database ??= new Promise<Database>((resolve, reject) => {
+    const request = browser.indexedDB.open(DATABASE, 1);
+    request.onupgradeneeded = () => {
+      for (const name of [KEYS, RECORDS]) {
+        if (!request.result.objectStoreNames.contains(name)) {
+          request.result.createObjectStore(name);
+        }
+      }
+    };
+    done(request).then(resolve, reject);
+  });
+  database.catch(() => {
+    database = undefined;
+  });
+  return database;
+}
+
+/** Runs one request in its own transaction and resolves once the transaction is committed. */
+async function inStore<T>(
+  name: string,
+  mode: 'readonly' | 'readwrite',
+  ask: (store: Store) => Request<T> | void,
+): Promise<T | undefined> {
+  const tx = (await open()).transaction(name, mode);
+  const request = ask(tx.objectStore(name));
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve(request ? request.result : undefined);
+    tx.onerror = tx.onabort = () => reject(tx.error);
+  });
+}
+
+let key: Promise<CryptoKey> | undefined;
+
+function storageKey(): Promise<CryptoKey> {
+  key ??= (async () => {
+    const kept = await inStore(KEYS, 'readonly', s => s.get(KEY_NAME));
+    if (kept) {
+      return kept as CryptoKey;
+    }
+    const fresh = await browser.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    try {
+      await inStore(KEYS, 'readwrite', s => s.add(fresh, KEY_NAME));
+      return fresh;
+    } catch {
+      // Another start of the module kept its key first: use that one.
+      return (await inStore(KEYS, 'readonly', s => s.get(KEY_NAME))) as CryptoKey;
+    }
+  })();
+  key.catch(() => {
+    key = undefined;
+  });
+  return key;
+}
+
+const vault: Vault = {
+  async seal(plain, bound) {
+    const nonce = browser.crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
+    const sealed = new Uint8Array(
+      await browser.crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv: nonce, additionalData: bound },
+        await storageKey(),
+        plain,
+      ),
+    );
+    const out = new Uint8Array(NONCE_BYTES + sealed.length);
+    out.set(nonce);
+    out.set(sealed, NONCE_BYTES);
+    return out;
+  },
+  async open(sealed, bound) {
+    const plain = await browser.crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.subarray(0, NONCE_BYTES), additionalData: bound },
+      await storageKey(),
+      sealed.subarray(NONCE_BYTES),
+    );
+    return new Uint8Array(plain);
+  },
+  async read(name) {
+    const value = await inStore(RECORDS, 'readonly', s => s.get(name));
+    // By internal slot, not instanceof: a clone may come from another realm.
+    return ArrayBuffer.isView(value)
+      ? new Uint8Array(value.buffer, value.byteOffset, value.byteLength)
+      : undefined;
+  },
+  write: async (name, sealed) => {
+    await inStore(RECORDS, 'readwrite', s => s.put(sealed, name));
+  },
+  delete: async names => {
+    await inStore(RECORDS, 'readwrite', s => {
+      names.forEach(name => s.delete(name));
+    });
+  },
+  list: async () => ((await inStore(RECORDS, 'readonly', s => s.getAllKeys())) ?? []).map(String),
+};
+
+export const secureStore: EncryptedStore = createEncryptedStore(vault);
+
+/** In the browser the sealed records live in IndexedDB, apart from AsyncStorage's keys. */
+export function isSealedRecordKey(_key: string): boolean {
+  return false;
+}
