@@ -15,6 +15,12 @@ jest.mock('react-native-image-picker', () => require('./__fixtures__/wizard').fa
 
 const env = wizardEnvironment();
 
+/** What the wizard's gateway answers to an action when it is well. */
+const healthyAnswer = (action: 'getItemListByPage' | 'getAllItemInfoByItemID'): Answer =>
+  action === 'getItemListByPage'
+    ? { body: { state: 1, total: 1, data: [ITEM] } }
+    : ok(detailsData());
+
 const itemCode = () => screen.getByTestId('wizard-item-code');
 const itemName = () => screen.getByTestId('wizard-item-name');
 const shownForm = () =>
@@ -98,6 +104,37 @@ describe('entry', () => {
   });
 
   test.each([
+    ['a title lookup that fails', { title: '户口迁移' }, 'getItemListByPage', 0],
+    ['failed details', { item: ITEM }, 'getAllItemInfoByItemID', 5000],
+  ] as const)(
+    '%s: the empty notice offers 重新加载, which runs the entry again',
+    async (_, params, action, overlayMs) => {
+      env.gateway.on(action, { body: { state: 0, msg: '服务繁忙', message: '服务繁忙' } });
+      await openWizard(params);
+      await advance(overlayMs);
+      expect(screen.queryByTestId('notice-step')).toBeNull();
+      env.gateway.on(action, healthyAnswer(action));
+      press('重新加载');
+      expect(overlayText()).toBe('加载中...');
+      await settle();
+      expect(env.gateway.bodiesOf(action)).toHaveLength(2);
+      expect(screen.getByTestId('notice-step')).toBeTruthy();
+      expect(itemCode()).toHaveTextContent('事项编码：num-1');
+      expect(env.gateway.bodiesOf('getFormInfo')).toHaveLength(1);
+      expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+      // The title bar's way back stayed throughout.
+      expect(screen.getByTestId('title-bar-back')).toBeTruthy();
+    },
+  );
+
+  it('a title that no item matches offers nothing to load again', async () => {
+    env.gateway.on('getItemListByPage', { body: { state: 1, data: [] } });
+    await openWizard({ title: '无此事项' });
+    expect(toastText()).toBe('暂无该事项业务');
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+  });
+
+  test.each([
     ['details without condition', detailsData({ condition: undefined })],
     ['details with an empty condition list', detailsData({ condition: [] })],
   ])('%s read "申报条件" / "无"', async (_, data) => {
@@ -142,15 +179,26 @@ describe('applicant type first shown', () => {
     expect(shownForm()).toBe(form);
   });
 
-  it('a failed form info offers the personal form, whose type row opens nothing', async () => {
+  it('a failed form info: no message, and the applicant step offers 重新加载 in place of a form', async () => {
     env.gateway.on('getFormInfo', { body: { state: 0, msg: 'x' } });
     await openWizard();
     expect(toastText()).toBeUndefined();
+    // The notice needs no form info.
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
     await passNotice();
-    expect(shownForm()).toBe('personal-form');
-    press('服务对象类型：个人');
+    expect(shownForm()).toBeUndefined();
+    env.gateway.on('getFormInfo', ok(formInfoData('2,3')));
+    press('重新加载');
     await settle();
-    expect(screen.queryByText('对象类型')).toBeNull();
+    expect(env.gateway.bodiesOf('getFormInfo')).toEqual([
+      '{"pagemode":"approval","action":"getFormInfo","itemId":"item-1"}',
+      '{"pagemode":"approval","action":"getFormInfo","itemId":"item-1"}',
+    ]);
+    // The form now made offers the item's types.
+    expect(shownForm()).toBe('project-form');
+    press('服务对象类型：项目');
+    await settle();
+    expect(screen.getByText('企业')).toBeTruthy();
   });
 
   it('form info that comes after the applicant step opened still sets the type shown', async () => {
