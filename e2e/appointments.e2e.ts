@@ -47,7 +47,12 @@ async function pick(app: FrameLocator, row: '预约日期' | '预约时段', ind
 }
 
 /** Hall, category, business and slot through the four steps; the notice's message. */
-async function bookThroughSteps(s: Session, hallIndex: number, slotIndex: number) {
+async function bookThroughSteps(
+  s: Session,
+  hallIndex: number,
+  slotIndex: number,
+  beforeBooking: () => Promise<void> = async () => {},
+) {
   const { app } = s;
   const hall = settings.halls[hallIndex];
   const { deptName, bizName } = await firstBusinessOf(s, hall);
@@ -58,6 +63,7 @@ async function bookThroughSteps(s: Session, hallIndex: number, slotIndex: number
   await app.getByText('预约时段').waitFor();
   const day = await workDayShown(s);
   await pick(app, '预约时段', slotIndex);
+  await beforeBooking();
   await app.getByRole('button', { name: '立即预约', exact: true }).click();
   await app.getByText('提示').waitFor();
   return { deptName, bizName, day };
@@ -154,17 +160,22 @@ test('a popular business books at the city hall on its own screen', async () => 
   }
 });
 
-test('a booking with an expired hall token asks the user to start again', async () => {
+test('an expired hall login at the time step is renewed once and the booking goes through', async () => {
   const s = await openHost(DEMO, { tokenTtlMs: 1500 });
   try {
-    const { app } = s;
-    await app.getByRole('button', { name: '预约办事' }).click();
-    await app.getByRole('button', { name: '立即预约 首次登记' }).click();
-    await workDayShown(s);
-    await new Promise(r => setTimeout(r, 2000));
-    await app.getByRole('button', { name: '立即预约', exact: true }).click();
-    await app.getByText('预约超时，请重新进行预约。').waitFor();
-    await closeNotice(app);
+    const logins: string[] = [];
+    s.page.context().on('request', request => {
+      if ((request.postData() ?? '').includes('QueueCity.Login')) {
+        logins.push(request.url());
+      }
+    });
+    let before = 0;
+    const { day } = await bookThroughSteps(s, 1, 0, async () => {
+      await new Promise(r => setTimeout(r, 2000));
+      before = logins.length;
+    });
+    await s.app.getByText(new RegExp(`^预约成功，请于${day} 08:00-08:30`)).waitFor();
+    assert.equal(logins.length, before + 1, 'one fresh login');
   } finally {
     await s.close();
   }

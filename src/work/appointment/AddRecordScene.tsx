@@ -26,6 +26,8 @@ export default function AddRecordScene() {
         infos={recordOf(params?.infos)}
         hall={cityHall()}
         onUp={pop}
+        // The booking screen beneath is at its hall step.
+        onExpired={pop}
         showToast={showToast}
       />
     </View>

@@ -3,9 +3,21 @@ import { getLaterDateTime } from '../service/DateUtils';
 import { getSettings, type HallRow } from '../service/settings';
 import type { Answer, Responder } from '../testing/fakeGateway';
 import { SIGNED_IN, advance, openFromHomeScreen, openScreen, settle } from '../testing/renderRoute';
-import { business, mapsSent, ok, refused, servicesSent, queueTestBed } from './__fixtures__/queue';
+import {
+  business,
+  expiresFirstToken,
+  loginsInTurn,
+  mapsSent,
+  ok,
+  refused,
+  servicesSent,
+  tokensOf,
+  queueTestBed,
+} from './__fixtures__/queue';
 
 const bed = queueTestBed();
+
+const EXPIRED_BOOKING = ok({ Succ: 'false', Msg: '预约失败：登录已失效，请确认token是否有效' });
 
 const halls = () => getSettings().halls;
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
@@ -26,6 +38,8 @@ interface Form {
   hall(): HallRow;
   loginDelayMs: number;
   bookingLimited: boolean;
+  /** What shows once the form has sent the citizen back to the hall step. */
+  afterExpiry(): unknown;
 }
 
 const TIME_STEP: Form = {
@@ -43,6 +57,7 @@ const TIME_STEP: Form = {
   hall: () => halls()[3],
   loginDelayMs: 100,
   bookingLimited: true,
+  afterExpiry: () => screen.getByTestId('hall-step'),
 };
 
 const SCENE: Form = {
@@ -54,6 +69,8 @@ const SCENE: Form = {
   hall: () => halls()[0],
   loginDelayMs: 0,
   bookingLimited: false,
+  // Opened straight above the home screen here; from the booking screen it is the hall step.
+  afterExpiry: () => screen.getByText('政务办事'),
 };
 
 /** Opens the form and lets its start finish; `answers` are given to the form's own requests. */
@@ -143,6 +160,64 @@ describe.each([TIME_STEP, SCENE])('$name', form => {
     await advance(1);
     expect(overlay() === null).toBe(form.bookingLimited);
   });
+
+  it('a booking that finds the login expired logs in once more and books with the new token', async () => {
+    await ready(form, undefined, {
+      'QueueCity.Login': loginsInTurn(),
+      'Reserve.AddRecord': expiresFirstToken(
+        EXPIRED_BOOKING,
+        ok({ Succ: 'true', Msg: '预约成功' }),
+      ),
+    });
+    await book();
+    expect(servicesSent(bed.gateway).slice(-3)).toEqual([
+      'Reserve.AddRecord',
+      'QueueCity.Login',
+      'Reserve.AddRecord',
+    ]);
+    expect(servicesSent(bed.gateway).filter(s => s === 'QueueCity.Login')).toHaveLength(2);
+    const [first, again] = mapsSent(bed.gateway, 'Reserve.AddRecord');
+    expect(again).toBe(first.replace('"token":"tok-1"', '"token":"tok-2"'));
+    await advance(500);
+    expect(screen.getByText('预约成功')).toBeTruthy();
+    // The renewed login serves the next booking as it is.
+    press('确定');
+    await advance(100);
+    await book();
+    expect(tokensOf(bed.gateway, 'Reserve.AddRecord')).toEqual(['tok-1', 'tok-2', 'tok-2']);
+  });
+
+  test.each<[string, Responder, string[]]>([
+    [
+      'the new login is refused',
+      // Only the form's first login is answered.
+      () =>
+        tokensOf(bed.gateway, 'Reserve.AddRecord').length === 0
+          ? ok({ token: 'tok-1' })
+          : refused('服务繁忙'),
+      ['tok-1'],
+    ],
+    ['the booking is refused for its login again', loginsInTurn(), ['tok-1', 'tok-2']],
+  ])(
+    'when %s, the notice says so and "确定" leads back to the hall step',
+    async (_, login, sent) => {
+      await ready(form, undefined, {
+        'QueueCity.Login': login,
+        'Reserve.AddRecord': EXPIRED_BOOKING,
+      });
+      await book();
+      expect(tokensOf(bed.gateway, 'Reserve.AddRecord')).toEqual(sent);
+      expect(servicesSent(bed.gateway).filter(s => s === 'QueueCity.Login')).toHaveLength(2);
+      await advance(500);
+      expect(screen.getByText('预约超时，请重新进行预约。')).toBeTruthy();
+      press('确定');
+      await advance(99);
+      expect(screen.getByTestId('booking-form')).toBeTruthy();
+      await advance(1);
+      expect(screen.queryByTestId('booking-form')).toBeNull();
+      expect(form.afterExpiry()).toBeTruthy();
+    },
+  );
 
   test.each<[string, Answer, string[]]>([
     ['the network failure of the platform', refused('Network request failed'), ['网络异常']],

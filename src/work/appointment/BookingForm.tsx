@@ -21,8 +21,8 @@ import {
   type LabelOption,
 } from './bookingLabels';
 import { NoticeDialog, type NoticeDialogHandle } from './NoticeDialog';
-import { msgOf, tokenOf, workDaysOf } from './queueAnswers';
-import { addRecordMap, loginMap, queue, workDayMap } from './queueRequests';
+import { msgOf, workDaysOf } from './queueAnswers';
+import { EXPIRED_TOKEN, addRecordMap, createQueueSession, workDayMap } from './queueRequests';
 import ic_work_right from '../image/ic_work_right.png';
 
 /** How the two booking forms differ: the time step inside the booking screen, AddRecordScene. */
@@ -37,7 +37,6 @@ export const TIME_STEP: BookingFormKind = { loginDelayMs: 100, bookingOverlayMs:
 export const ADD_RECORD_SCENE: BookingFormKind = { loginDelayMs: 0, bookingOverlayMs: -1 };
 
 const START_OVERLAY_MS = 5000;
-const EXPIRED_TOKEN = 'token是否有效';
 const EXPIRED_TEXT = '预约超时，请重新进行预约。';
 const NETWORK_FAILED = 'Network request failed';
 
@@ -57,19 +56,21 @@ interface BookingFormProps {
   /** The hall the form logs in with. */
   hall: HallRow;
   onUp: () => void;
+  /** Back to the hall step, after a login that could not be renewed. */
+  onExpired: () => void;
   showToast: (text: string) => void;
 }
 
 type PickerList = 'date' | 'time';
 
 /** A work day and a time slot of one business, and the booking of them. */
-export function BookingForm({ kind, infos, hall, onUp, showToast }: BookingFormProps) {
+export function BookingForm({ kind, infos, hall, onUp, onExpired, showToast }: BookingFormProps) {
   const s = useKitStyles(makeStyles);
   const startLane = useLatestRequest();
   const timers = useScreenTimers();
   const notice = useRef<NoticeDialogHandle>(null);
-  // Held by this form alone, for as long as it exists; never renewed.
-  const token = useRef<unknown>('');
+  // Held by this form alone, for as long as it exists; renewed once when a booking finds it expired.
+  const session = useMemo(() => createQueueSession(hall), [hall]);
 
   const [dateArray, setDateArray] = useState<LabelOption[]>([]);
   const timeArray = useMemo(() => timeSlotOptions(infos), [infos]);
@@ -84,9 +85,9 @@ export function BookingForm({ kind, infos, hall, onUp, showToast }: BookingFormP
         if (kind.loginDelayMs > 0) {
           await steps.pause(kind.loginDelayMs);
         }
-        token.current = tokenOf(await steps.wait(queue(loginMap(hall))));
+        await steps.wait(session.login());
         // Without work days the form keeps tomorrow and offers no day; it says nothing.
-        return steps.wait(queue(workDayMap(token.current)).then(workDaysOf, () => undefined));
+        return steps.wait(session.send(workDayMap).then(workDaysOf, () => undefined));
       },
       {
         overlay: { text: '加载中...', timeout: START_OVERLAY_MS },
@@ -100,13 +101,12 @@ export function BookingForm({ kind, infos, hall, onUp, showToast }: BookingFormP
         onFailure: text => showToast(loginFailureText(text)),
       },
     );
-  }, [startLane, kind, hall, showToast]);
+  }, [startLane, kind, session, showToast]);
 
   const book = () => {
-    // What the rows show at the tap, with the token of the moment.
+    // What the rows show at the tap.
     const date = dateSelect;
     const time = startOfSlot(timeSelect);
-    const held = token.current;
     // A lane of its own per booking: the time step's overlay lifts after 5000 ms, so a booking
     // may be sent while an earlier one is still on its way, and each answer is told.
     createRequestLane(timers).run(
@@ -119,7 +119,7 @@ export function BookingForm({ kind, infos, hall, onUp, showToast }: BookingFormP
           ]),
         );
         const person = { realname: name, idCard: card, phone: phoneNo };
-        return steps.wait(queue(addRecordMap(infos, date, time, held, person)));
+        return steps.wait(session.send(token => addRecordMap(infos, date, time, token, person)));
       },
       {
         overlay: { text: '加载中...', timeout: kind.bookingOverlayMs },
@@ -183,7 +183,11 @@ export function BookingForm({ kind, infos, hall, onUp, showToast }: BookingFormP
         onClose={() => setPickerOpen(false)}
         onOk={onOk}
       />
-      <NoticeDialog ref={notice} />
+      <NoticeDialog
+        ref={notice}
+        // A login that could not be renewed: the booking starts again at the hall step.
+        onDone={shown => shown.message === EXPIRED_TEXT && onExpired()}
+      />
       <Loading />
     </View>
   );

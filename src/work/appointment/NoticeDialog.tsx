@@ -20,8 +20,8 @@ export interface NoticeDialogHandle {
 }
 
 interface NoticeDialogProps {
-  /** Called 100 ms after the button closed the dialog. */
-  onDone?: () => void;
+  /** Called 100 ms after the button closed the dialog, with the texts it showed. */
+  onDone?: (texts: NoticeTexts) => void;
 }
 
 const MASK = 'rgba(56,56,56,0.8)';
@@ -40,7 +40,7 @@ export const NoticeDialog = forwardRef<NoticeDialogHandle, NoticeDialogProps>(
     const done = useRef(onDone);
     done.current = onDone;
     const notice = useMemo(
-      () => createNoticeQueue(timers, setTexts, () => done.current?.()),
+      () => createNoticeQueue(timers, setTexts, shown => done.current?.(shown)),
       [timers],
     );
 

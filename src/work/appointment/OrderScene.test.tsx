@@ -5,10 +5,13 @@ import type { Answer } from '../testing/fakeGateway';
 import { SIGNED_IN, advance, openFromHomeScreen, openScreen, settle } from '../testing/renderRoute';
 import {
   appointment,
+  expiresFirstToken,
+  loginsInTurn,
   mapsSent,
   ok,
   refused,
   servicesSent,
+  tokensOf,
   queueTestBed,
 } from './__fixtures__/queue';
 
@@ -269,6 +272,72 @@ describe('cancelling', () => {
     answer();
     await settle();
     expect(bed.toasts()).toEqual([]);
+  });
+});
+
+describe('an expired login', () => {
+  const EXPIRED = '登录已失效，请确认token是否有效';
+  const three = listed(appointment('a', 9), appointment('b', 8), appointment('c', 7));
+
+  it('a list refused for it logs in once more and lists with the new token', async () => {
+    bed.gateway.on('makeAppointment:QueueCity.Login', loginsInTurn());
+    bed.gateway.on('makeAppointment:Reserve.GetRecord', expiresFirstToken(refused(EXPIRED), three));
+    await openOrders();
+    expect(servicesSent(bed.gateway)).toEqual([
+      'QueueCity.Login',
+      'Reserve.GetRecord',
+      'QueueCity.Login',
+      'Reserve.GetRecord',
+    ]);
+    expect(tokensOf(bed.gateway, 'Reserve.GetRecord')).toEqual(['tok-1', 'tok-2']);
+    expect(names()).toEqual(['业务a', '业务b', '业务c']);
+    expect(bed.toasts()).toEqual([]);
+  });
+
+  it('two cancellations that find it expired share one new login and both cancel', async () => {
+    const held: Array<() => void> = [];
+    bed.gateway.on('makeAppointment:QueueCity.Login', loginsInTurn());
+    bed.gateway.on('makeAppointment:Reserve.GetRecord', three);
+    // Both expired answers come only once both cancellations are on their way.
+    bed.gateway.on('makeAppointment:Reserve.DelRecord', request =>
+      JSON.parse(request.json.map).token === 'tok-1'
+        ? new Promise(resolve =>
+            held.push(() => resolve(ok({ Succ: 'false', Msg: `取消失败：${EXPIRED}` }))),
+          )
+        : ok({ Succ: 'true', Msg: '取消预约成功' }),
+    );
+    await openOrders();
+    await cancel('业务a');
+    await cancel('业务c');
+    held.forEach(release => release());
+    await settle();
+    expect(tokensOf(bed.gateway, 'Reserve.DelRecord')).toEqual([
+      'tok-1',
+      'tok-1',
+      'tok-2',
+      'tok-2',
+    ]);
+    expect(servicesSent(bed.gateway).filter(s => s === 'QueueCity.Login')).toHaveLength(2);
+    expect(names()).toEqual(['业务b']);
+    expect(bed.toasts()).toEqual(['取消预约成功', '取消预约成功']);
+  });
+
+  it('when the new login is refused too, the cancellation shows the service message', async () => {
+    let logins = 0;
+    bed.gateway.on('makeAppointment:QueueCity.Login', () =>
+      ++logins === 1 ? ok({ token: 'tok-1' }) : refused('服务繁忙'),
+    );
+    bed.gateway.on('makeAppointment:Reserve.GetRecord', three);
+    bed.gateway.on(
+      'makeAppointment:Reserve.DelRecord',
+      ok({ Succ: 'false', Msg: `取消失败：${EXPIRED}` }),
+    );
+    await openOrders();
+    await cancel('业务b');
+    expect(logins).toBe(2);
+    expect(mapsSent(bed.gateway, 'Reserve.DelRecord')).toHaveLength(1);
+    expect(bed.toasts()).toEqual([`取消失败：${EXPIRED}`]);
+    expect(names()).toEqual(['业务a', '业务b', '业务c']);
   });
 });
 

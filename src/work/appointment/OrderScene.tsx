@@ -11,13 +11,12 @@ import { readText } from '../service/read';
 import { AppointmentCell, AppointmentSeparator } from './AppointmentCell';
 import { CancelConfirm } from './CancelConfirm';
 import { makePageStyles } from './Panels';
-import { cancelOutcome, itemsOf, sortByDay, tokenOf } from './queueAnswers';
+import { cancelOutcome, itemsOf, sortByDay } from './queueAnswers';
 import {
   cityHall,
+  createQueueSession,
   delRecordMap,
   getRecordMap,
-  loginMap,
-  queue,
   type AppointmentRecord,
 } from './queueRequests';
 import ic_order_empty from '../image/ic_order_empty.png';
@@ -42,7 +41,8 @@ export default function OrderScene() {
   const [isSuccess, setIsSuccess] = useState(true);
   const [confirming, setConfirming] = useState(false);
   const toCancel = useRef<AppointmentRecord | undefined>(undefined);
-  const token = useRef<unknown>('');
+  // The screen's login, renewed once when a request finds it expired.
+  const [session] = useState(() => createQueueSession(cityHall()));
 
   const toast = useCallback(
     (text: string | undefined) => Toast.show(text, kit.toastMs(TOAST_MS)),
@@ -53,12 +53,14 @@ export default function OrderScene() {
   const fetchList = useCallback(
     (): Promise<Loaded> =>
       IdentityStore.getString(idCard, '')
-        .then(card => queue(getRecordMap(getDateTime(), getDateSevenTime(), token.current, card)))
+        .then(card =>
+          session.send(token => getRecordMap(getDateTime(), getDateSevenTime(), token, card)),
+        )
         .then(
           data => ({ ok: true as const, data }),
           () => ({ ok: false as const }),
         ),
-    [],
+    [session],
   );
 
   const loaded = useCallback(
@@ -82,7 +84,7 @@ export default function OrderScene() {
     lane.run(
       async steps => {
         await steps.pause(ORDER_LOGIN_DELAY_MS);
-        token.current = tokenOf(await steps.wait(queue(loginMap(cityHall()))));
+        await steps.wait(session.login());
         return steps.wait(fetchList());
       },
       {
@@ -94,7 +96,7 @@ export default function OrderScene() {
         },
       },
     );
-  }, [lane, fetchList, loaded, toast]);
+  }, [lane, session, fetchList, loaded, toast]);
 
   // With the token already held, even an empty one after a failed login.
   const reload = () => {
@@ -117,7 +119,7 @@ export default function OrderScene() {
       return;
     }
     // A lane of its own per cancellation: each answer removes exactly the record it named.
-    createRequestLane(timers).run(steps => steps.wait(queue(delRecordMap(token.current, record))), {
+    createRequestLane(timers).run(steps => steps.wait(session.send(t => delRecordMap(t, record))), {
       onSuccess: answer => {
         const outcome = cancelOutcome(answer);
         if (outcome.kind === 'failed') {

@@ -83,6 +83,7 @@ export default function ServiceCenterScene() {
         infos={infos}
         hall={serviceAccount}
         onUp={() => up(2, DeptName)}
+        onExpired={() => up(0)}
         showToast={showToast}
       />
     );

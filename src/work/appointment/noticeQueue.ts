@@ -15,7 +15,7 @@ export interface NoticeQueue {
    * within the 500 ms replaces the first.
    */
   request(texts: NoticeTexts): void;
-  /** The button: closes the dialog and calls the completion 100 ms later. */
+  /** The button: closes the dialog and calls the completion with its texts 100 ms later. */
   confirm(): void;
   /** The hardware back button: closes the dialog, nothing else. */
   close(): void;
@@ -26,13 +26,13 @@ export interface NoticeQueue {
 export function createNoticeQueue(
   timers: ScreenTimers,
   show: (texts: NoticeTexts | undefined) => void,
-  onDone: () => void = () => {},
+  onDone: (texts: NoticeTexts) => void = () => {},
 ): NoticeQueue {
-  let open = false;
+  let open: NoticeTexts | undefined;
   let cancelOpening: (() => void) | undefined;
   let cancelDone: (() => void) | undefined;
   const setOpen = (texts: NoticeTexts | undefined) => {
-    open = texts !== undefined;
+    open = texts;
     show(texts);
   };
   return {
@@ -47,14 +47,15 @@ export function createNoticeQueue(
       }, NOTICE_OPEN_DELAY_MS);
     },
     confirm() {
-      if (!open) {
+      const shown = open;
+      if (!shown) {
         return;
       }
       setOpen(undefined);
       cancelDone?.();
       cancelDone = timers.setTimeout(() => {
         cancelDone = undefined;
-        onDone();
+        onDone(shown);
       }, NOTICE_DONE_DELAY_MS);
     },
     close() {
@@ -62,6 +63,6 @@ export function createNoticeQueue(
         setOpen(undefined);
       }
     },
-    isOpen: () => open,
+    isOpen: () => open !== undefined,
   };
 }
