@@ -160,6 +160,62 @@ test('a popular business books at the city hall on its own screen', async () => 
   }
 });
 
+test('two citizens and a one-place slot: the second sees 0 and cannot book it', async () => {
+  const s = await openHost(DEMO);
+  try {
+    const { app, page } = s;
+    const bookings: string[] = [];
+    page.context().on('request', request => {
+      const body = request.postData() ?? '';
+      if (body.includes('Reserve.AddRecord')) {
+        bookings.push(body);
+      }
+    });
+    const openPopular = async () => {
+      await app.getByRole('button', { name: '立即预约 存量房抵押备案' }).click();
+      return workDayShown(s);
+    };
+    const slotLabel = async () => {
+      await app.getByRole('button', { name: /^预约时段：/ }).click();
+      const label = app.getByTestId('option-column-0').getByText(/^08:00-08:30\//);
+      await label.waitFor();
+      const text = await label.textContent();
+      await app.getByRole('button', { name: '取消', exact: true }).click();
+      return text;
+    };
+
+    await app.getByRole('button', { name: '预约办事' }).click();
+    const day = await openPopular();
+    assert.equal(await slotLabel(), '08:00-08:30/剩余预约数：1');
+    await app.getByRole('button', { name: '立即预约', exact: true }).click();
+    await app.getByText(new RegExp(`^预约成功，请于${day} 08:00-08:30`)).waitFor();
+    await closeNotice(app);
+    await app.getByRole('button', { name: '上一步' }).click();
+
+    // Another citizen signs in on the same device.
+    const second = {
+      'User id': 'e2e-second',
+      'Legal name': 'e2e-second-name',
+      'Identity-card number': 'e2e-second-card',
+      Phone: 'e2e-second-phone',
+    };
+    for (const [label, value] of Object.entries(second)) {
+      await page.getByLabel(label, { exact: true }).fill(value);
+    }
+    await page.getByRole('button', { name: 'Send identity (postEvent)' }).click();
+
+    assert.equal(await openPopular(), day);
+    // The day's counts come under the overlay, before the row can be tapped.
+    const label = await slotLabel();
+    assert.equal(label, '08:00-08:30/剩余预约数：0');
+    await app.getByRole('button', { name: '立即预约', exact: true }).click();
+    await app.getByText('该时段已约满，请选择其他时段').waitFor();
+    assert.equal(bookings.length, 1, 'the full slot was not sent');
+  } finally {
+    await s.close();
+  }
+});
+
 test('an expired hall login at the time step is renewed once and the booking goes through', async () => {
   const s = await openHost(DEMO, { tokenTtlMs: 1500 });
   try {

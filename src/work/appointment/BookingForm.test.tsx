@@ -17,6 +17,21 @@ import {
 
 const bed = queueTestBed();
 
+/** The answer listing business 2 with these places left at 08:00 and 14:30. */
+const dayOf = ([early, late]: string[]) =>
+  ok({
+    Biz: [
+      business(1),
+      {
+        ...business(2),
+        TimeConfig: [
+          { YYSTime: '08:00', YYETime: '08:30', YYMax: early },
+          { YYSTime: '14:30', YYETime: '15:00', YYMax: late },
+        ],
+      },
+    ],
+  });
+
 const EXPIRED_BOOKING = ok({ Succ: 'false', Msg: '预约失败：登录已失效，请确认token是否有效' });
 
 const halls = () => getSettings().halls;
@@ -123,6 +138,8 @@ describe.each([TIME_STEP, SCENE])('$name', form => {
     expect(mapsSent(bed.gateway)).toEqual([
       loginOf(form.hall()),
       '{"Service":"Calendar.GetWorkDayInfo","days":"5","token":"tok-1"}',
+      // The places left on the day shown, asked as the item list asks for its businesses.
+      '{"Service":"Reserve.ListBusiness","DeptName":"部门1","token":"tok-1","Date":"2025-01-08"}',
     ]);
     expect(dateRow()).toBe('预约日期：2025-01-08');
     expect(overlay()).toBeNull();
@@ -280,9 +297,9 @@ describe('choosing a day and a slot', () => {
   });
 
   it('the slot 14:30 to 15:00 shows in the row and books at 14:30', async () => {
-    await ready(SCENE);
+    await ready(SCENE, undefined, { 'Reserve.ListBusiness': dayOf(['3', '2']) });
     press(/^预约时段：/);
-    expect(screen.getAllByText('14:30-15:00/剩余预约数：0').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('14:30-15:00/剩余预约数：2').length).toBeGreaterThan(0);
     press('取消');
     await pick('预约时段', 1);
     expect(timeRow()).toBe('预约时段：14:30-15:00');
@@ -291,6 +308,7 @@ describe('choosing a day and a slot', () => {
   });
 
   it('a business without slots offers none: confirming says "数据为空"', async () => {
+    bed.gateway.on('makeAppointment:Reserve.ListBusiness', ok({ Biz: [] }));
     await openScreen({
       name: 'AddRecordScene',
       params: { infos: { ...business(2), TimeConfig: [] } },
@@ -307,6 +325,68 @@ describe('choosing a day and a slot', () => {
     expect(bed.host.pressBack()).toBe(true);
     expect(screen.getByRole('button', { name: '确认' })).toBeTruthy();
   });
+});
+
+describe('places left on the chosen day', () => {
+  const slotLabels = () => {
+    press(/^预约时段：/);
+    const labels = screen.getAllByText(/\/剩余预约数：/).map(t => t.props.children);
+    press('取消');
+    return labels;
+  };
+
+  it.each([TIME_STEP, SCENE])(
+    '$name: each day picked asks the counts of that day and shows them',
+    async form => {
+      await ready(form, undefined, {
+        'Reserve.ListBusiness': request =>
+          JSON.parse(request.json.map).Date === '2025-01-08'
+            ? dayOf(['1', '0'])
+            : dayOf(['5', '4']),
+      });
+      expect(slotLabels()).toEqual(['08:00-08:30/剩余预约数：1', '14:30-15:00/剩余预约数：0']);
+      await pick('预约日期', 2);
+      expect(mapsSent(bed.gateway, 'Reserve.ListBusiness').pop()).toBe(
+        '{"Service":"Reserve.ListBusiness","DeptName":"部门1","token":"tok-1","Date":"2025-01-10"}',
+      );
+      expect(slotLabels()).toEqual(['08:00-08:30/剩余预约数：5', '14:30-15:00/剩余预约数：4']);
+    },
+  );
+
+  it('a full slot reads 0 and cannot be booked or picked; another day it can', async () => {
+    await ready(SCENE, undefined, {
+      'Reserve.ListBusiness': request =>
+        JSON.parse(request.json.map).Date === '2025-01-08' ? dayOf(['0', '0']) : dayOf(['1', '1']),
+    });
+    await book();
+    expect(bed.toasts()).toEqual(['该时段已约满，请选择其他时段']);
+    await pick('预约时段', 1);
+    expect(bed.toasts()).toEqual(['该时段已约满，请选择其他时段', '该时段已约满，请选择其他时段']);
+    expect(timeRow()).toBe('预约时段：08:00-08:30');
+    expect(mapsSent(bed.gateway, 'Reserve.AddRecord')).toEqual([]);
+    await pick('预约日期', 1);
+    await book();
+    expect(JSON.parse(mapsSent(bed.gateway, 'Reserve.AddRecord')[0])).toMatchObject({
+      Date: '2025-01-09',
+      Time: '08:00',
+    });
+  });
+
+  test.each<[string, Answer]>([
+    ['is refused', refused('服务繁忙')],
+    ['does not list the business', ok({ Biz: [{ ...business(1), TimeConfig: [] }] })],
+  ])(
+    'when the day asked %s, the counts stay and the booking is left to the service',
+    async (_, answer) => {
+      await ready(SCENE, undefined, { 'Reserve.ListBusiness': answer });
+      expect(bed.toasts()).toEqual([]);
+      expect(overlay()).toBeNull();
+      expect(slotLabels()).toEqual(['08:00-08:30/剩余预约数：3', '14:30-15:00/剩余预约数：0']);
+      await pick('预约时段', 1);
+      await book();
+      expect(JSON.parse(mapsSent(bed.gateway, 'Reserve.AddRecord')[0]).Time).toBe('14:30');
+    },
+  );
 });
 
 describe('the answer to a booking', () => {

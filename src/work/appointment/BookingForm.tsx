@@ -12,17 +12,27 @@ import type { HallRow } from '../service/settings';
 import { BlueButton } from './BookingButtons';
 import {
   FIRST_SLOT,
+  SLOT_FULL,
   dateOfLabel,
   firstDate,
+  isFullSlot,
   slotOfLabel,
+  slotsOfBusiness,
   startOfSlot,
   timeSlotOptions,
   workDayOptions,
+  type DaySlots,
   type LabelOption,
 } from './bookingLabels';
 import { NoticeDialog, type NoticeDialogHandle } from './NoticeDialog';
 import { msgOf, workDaysOf } from './queueAnswers';
-import { EXPIRED_TOKEN, addRecordMap, createQueueSession, workDayMap } from './queueRequests';
+import {
+  EXPIRED_TOKEN,
+  addRecordMap,
+  createQueueSession,
+  listBusinessMap,
+  workDayMap,
+} from './queueRequests';
 import ic_work_right from '../image/ic_work_right.png';
 
 /** How the two booking forms differ: the time step inside the booking screen, AddRecordScene. */
@@ -55,6 +65,8 @@ interface BookingFormProps {
   infos: BusinessRecord;
   /** The hall the form logs in with. */
   hall: HallRow;
+  /** The category the business is listed under, for the places left on the chosen day. */
+  deptName: unknown;
   onUp: () => void;
   /** Back to the hall step, after a login that could not be renewed. */
   onExpired: () => void;
@@ -64,20 +76,61 @@ interface BookingFormProps {
 type PickerList = 'date' | 'time';
 
 /** A work day and a time slot of one business, and the booking of them. */
-export function BookingForm({ kind, infos, hall, onUp, onExpired, showToast }: BookingFormProps) {
+export function BookingForm({
+  kind,
+  infos,
+  hall,
+  deptName,
+  onUp,
+  onExpired,
+  showToast,
+}: BookingFormProps) {
   const s = useKitStyles(makeStyles);
   const startLane = useLatestRequest();
+  const slotsLane = useLatestRequest();
   const timers = useScreenTimers();
   const notice = useRef<NoticeDialogHandle>(null);
   // Held by this form alone, for as long as it exists; renewed once when a booking finds it expired.
   const session = useMemo(() => createQueueSession(hall), [hall]);
 
   const [dateArray, setDateArray] = useState<LabelOption[]>([]);
-  const timeArray = useMemo(() => timeSlotOptions(infos), [infos]);
+  // The places left as the service lists them for the chosen day; until they have come, those
+  // the business was listed with.
+  const [daySlots, setDaySlots] = useState<DaySlots | undefined>(undefined);
+  const timeArray = useMemo(
+    () => timeSlotOptions(daySlots ? { TimeConfig: daySlots.TimeConfig } : infos),
+    [daySlots, infos],
+  );
   const [dateSelect, setDateSelect] = useState(firstDate);
   const [timeSelect, setTimeSelect] = useState(FIRST_SLOT);
   const [picker, setPicker] = useState<PickerList>('date');
   const [pickerOpen, setPickerOpen] = useState(false);
+
+  // A failure keeps the counts shown; the booking itself still finds a full slot refused.
+  const loadSlots = useCallback(
+    (date: string) =>
+      slotsLane.run(
+        steps =>
+          steps.wait(session.send(token => listBusinessMap(deptName, token, date))).then(answer => {
+            const slots = slotsOfBusiness(answer, infos);
+            if (!slots) {
+              throw new Error('no slots');
+            }
+            return slots;
+          }),
+        {
+          overlay: { text: '加载中...', timeout: START_OVERLAY_MS },
+          onSuccess: TimeConfig => setDaySlots({ date, TimeConfig }),
+          onFailure: () => {},
+        },
+      ),
+    [slotsLane, session, deptName, infos],
+  );
+  const fullOnDay = useCallback(
+    (date: string, slot: string) =>
+      daySlots?.date === date && isFullSlot(daySlots.TimeConfig, slot),
+    [daySlots],
+  );
 
   useEffect(() => {
     startLane.run(
@@ -95,18 +148,24 @@ export function BookingForm({ kind, infos, hall, onUp, onExpired, showToast }: B
           const options = workDayOptions(days ?? []);
           setDateArray(options);
           if (options.length > 0) {
-            setDateSelect(dateOfLabel(options[0].label));
+            const first = dateOfLabel(options[0].label);
+            setDateSelect(first);
+            loadSlots(first);
           }
         },
         onFailure: text => showToast(loginFailureText(text)),
       },
     );
-  }, [startLane, kind, session, showToast]);
+  }, [startLane, kind, session, showToast, loadSlots]);
 
   const book = () => {
     // What the rows show at the tap.
     const date = dateSelect;
     const time = startOfSlot(timeSelect);
+    if (fullOnDay(date, timeSelect)) {
+      showToast(SLOT_FULL);
+      return;
+    }
     // A lane of its own per booking: the time step's overlay lifts after 5000 ms, so a booking
     // may be sent while an earlier one is still on its way, and each answer is told.
     createRequestLane(timers).run(
@@ -153,12 +212,16 @@ export function BookingForm({ kind, infos, hall, onUp, onExpired, showToast }: B
         return;
       }
       if (picker === 'date') {
-        setDateSelect(dateOfLabel(chosen.label));
+        const date = dateOfLabel(chosen.label);
+        setDateSelect(date);
+        loadSlots(date);
+      } else if (fullOnDay(dateSelect, slotOfLabel(chosen.label))) {
+        showToast(SLOT_FULL);
       } else {
         setTimeSelect(slotOfLabel(chosen.label));
       }
     },
-    [options, picker, showToast],
+    [options, picker, showToast, loadSlots, dateSelect, fullOnDay],
   );
 
   const half = (ScreenMetrics.width - 48) / 2;

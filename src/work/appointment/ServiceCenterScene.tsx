@@ -82,6 +82,7 @@ export default function ServiceCenterScene() {
         kind={TIME_STEP}
         infos={infos}
         hall={serviceAccount}
+        deptName={DeptName}
         onUp={() => up(2, DeptName)}
         onExpired={() => up(0)}
         showToast={showToast}
