@@ -90,7 +90,11 @@ test('book through the four steps, see it in my appointments, cancel it and book
 
     const { deptName, bizName, day } = await bookThroughSteps(s, 2, 2);
     await app.getByText(new RegExp(`^预约成功，请于${day} 09:00-09:30`)).waitFor();
+    // What was booked and where, under the service's words and under the step's header.
+    const names = `预约业务：${bizName}\n服务大厅：${settings.halls[2].title}`;
+    await app.getByTestId('notice-dialog').getByText(names).waitFor();
     await closeNotice(app);
+    assert.equal((await app.getByTestId('booking-names').innerText()).trim(), names);
     await expectLog(s, ['forward']);
 
     // Back out step by step, then leave by the title bar.
@@ -106,6 +110,7 @@ test('book through the four steps, see it in my appointments, cancel it and book
     await app.getByRole('button', { name: '我的预约' }).click();
     const cell = app.getByTestId('appointment-cell').filter({ hasText: bizName });
     await cell.getByText(`预约时间:${day} 09:00-09:30`).waitFor();
+    await cell.getByText(`预约大厅:${settings.halls[2].title}`).waitFor();
     // The demo citizen's seeded appointments are listed too, latest day first.
     const lines = await app.getByText(/^预约时间:/).allTextContents();
     assert.ok(lines.length >= 3, `three or more appointments (${lines.length})`);
@@ -114,6 +119,7 @@ test('book through the four steps, see it in my appointments, cancel it and book
 
     await cell.getByRole('button', { name: /^取消预约/ }).click();
     await app.getByText('确认要取消预约？').waitFor();
+    await app.getByText(`${bizName}\n${day} 09:00-09:30`).waitFor();
     await app.getByRole('button', { name: '确定' }).click();
     await app.getByText('取消预约成功').waitFor();
     await cell.waitFor({ state: 'detached' });

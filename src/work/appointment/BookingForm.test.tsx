@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { getLaterDateTime } from '../service/DateUtils';
 import { getSettings, type HallRow } from '../service/settings';
 import type { Answer, Responder } from '../testing/fakeGateway';
@@ -166,6 +166,23 @@ describe.each([TIME_STEP, SCENE])('$name', form => {
     await book();
     expect(servicesSent(bed.gateway).filter(s => s === 'QueueCity.Login')).toHaveLength(1);
     expect(mapsSent(bed.gateway, 'Reserve.AddRecord')).toHaveLength(2);
+  });
+
+  it('names the business and the hall under the header, and in the notice of a booking made', async () => {
+    await ready(form);
+    const names = within(screen.getByTestId('booking-names'))
+      .getAllByText(/.+/)
+      .map(t => t.props.children);
+    expect(names).toEqual(['预约业务：业务2', `服务大厅：${form.hall().title}`]);
+    await book();
+    await advance(500);
+    const dialog = within(screen.getByTestId('notice-dialog'));
+    expect(dialog.getAllByText(/.+/).map(t => t.props.children)).toEqual([
+      '提示',
+      '预约成功',
+      `预约业务：业务2\n服务大厅：${form.hall().title}`,
+      '确定',
+    ]);
   });
 
   it(`keeps the booking overlay ${form.bookingLimited ? 'for 5000 ms' : 'until the answer'}`, async () => {
@@ -403,6 +420,8 @@ describe('the answer to a booking', () => {
     await book();
     await advance(500);
     expect(screen.getByText(shown)).toBeTruthy();
+    // A refused booking names nothing as booked.
+    expect(within(screen.getByTestId('notice-dialog')).queryByText(/^预约业务/)).toBeNull();
     // Closed by the hardware back button too.
     expect(bed.host.pressBack()).toBe(true);
     await settle();

@@ -7,12 +7,14 @@ import { ScreenMetrics } from '../components/ScreenMetrics';
 import { IdentityStore, idCard, phone, realname } from '../identity/IdentityStore';
 import { createRequestLane, useLatestRequest } from '../navigation/useLatestRequest';
 import { useScreenTimers } from '../navigation/useScreen';
+import { recordOf } from '../service/read';
 import type { BusinessRecord } from '../service/records';
 import type { HallRow } from '../service/settings';
 import { BlueButton } from './BookingButtons';
 import {
   FIRST_SLOT,
   SLOT_FULL,
+  bookingNames,
   dateOfLabel,
   firstDate,
   isFullSlot,
@@ -93,6 +95,7 @@ export function BookingForm({
   // Held by this form alone, for as long as it exists; renewed once when a booking finds it expired.
   const session = useMemo(() => createQueueSession(hall), [hall]);
 
+  const names = useMemo(() => bookingNames(infos, hall.title), [infos, hall]);
   const [dateArray, setDateArray] = useState<LabelOption[]>([]);
   // The places left as the service lists them for the chosen day; until they have come, those
   // the business was listed with.
@@ -188,7 +191,10 @@ export function BookingForm({
             showToast('预约失败');
             return;
           }
-          notice.current?.show('提示', bookingNotice(msg), '确定');
+          const text = bookingNotice(msg);
+          // A booking made says what it was of and where, below the service's own words.
+          const made = recordOf(answer).Succ !== 'false' && text === msg;
+          notice.current?.show('提示', text, '确定', made ? names.join('\n') : undefined);
         },
         onFailure: text => showToast(`预约失败${text ?? ''}`),
       },
@@ -227,6 +233,13 @@ export function BookingForm({
   const half = (ScreenMetrics.width - 48) / 2;
   return (
     <View style={s.form} testID="booking-form">
+      <View style={s.names} testID="booking-names">
+        {names.map(line => (
+          <KitText key={line} style={s.name}>
+            {line}
+          </KitText>
+        ))}
+      </View>
       <View style={s.rows}>
         <SelectRow name="预约日期" value={dateSelect} onPress={() => openPicker('date')} />
         <View style={s.rowLine} />
@@ -282,6 +295,8 @@ function SelectRow({ name, value, onPress }: { name: string; value: string; onPr
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
     form: { flex: 1, backgroundColor: kit.color.pageBackground },
+    names: { paddingHorizontal: 16, paddingVertical: 10, backgroundColor: kit.color.background },
+    name: { fontSize: kit.font(14), lineHeight: kit.line(14, 22), color: kit.color.mainText },
     rows: { marginTop: 10, backgroundColor: kit.color.background },
     row: {
       minHeight: kit.box(50, 15),

@@ -81,11 +81,28 @@ describe('loading', () => {
     expect(bed.toasts()).toEqual([]);
   });
 
-  it('a cell shows the department and the day and slot of the record', async () => {
-    bed.gateway.on('makeAppointment:Reserve.GetRecord', listed(appointment('a', 9, '14:30')));
+  it('a cell shows the department, the hall and the day and slot of the record', async () => {
+    const halls = getSettings().halls;
+    bed.gateway.on(
+      'makeAppointment:Reserve.GetRecord',
+      listed(
+        appointment('a', 9, '14:30'),
+        appointment('b', 8, '08:00', { yyFwdtCode: halls[4].code }),
+        // A hall the settings do not know is left unnamed.
+        appointment('c', 7, '08:00', { yyFwdtCode: '999999999999' }),
+      ),
+    );
     await openOrders();
-    expect(screen.getByText('预约部门:部门a')).toBeTruthy();
-    expect(screen.getByText('预约时间:2025-01-09 14:30-08:30')).toBeTruthy();
+    const lines = screen.getAllByTestId('appointment-cell').map(cell =>
+      within(cell)
+        .getAllByText(/^预约/)
+        .map(t => t.props.children),
+    );
+    expect(lines).toEqual([
+      ['预约部门:部门a', `预约大厅:${halls[0].title}`, '预约时间:2025-01-09 14:30-08:30'],
+      ['预约部门:部门b', `预约大厅:${halls[4].title}`, '预约时间:2025-01-08 08:00-08:30'],
+      ['预约部门:部门c', '预约时间:2025-01-07 08:00-08:30'],
+    ]);
   });
 
   test.each<[string, Answer]>([
@@ -172,6 +189,7 @@ describe('cancelling', () => {
     await openOrders();
     press(/^取消预约 业务a /);
     expect(screen.getByText('确认要取消预约？')).toBeTruthy();
+    expect(screen.getByText('业务a\n2025-01-09 14:30-08:30')).toBeTruthy();
     press('确定');
     expect(screen.queryByText('确认要取消预约？')).toBeNull();
     await settle();

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
@@ -40,7 +40,8 @@ export default function OrderScene() {
   const [isLoading, setIsLoading] = useState(true);
   const [isSuccess, setIsSuccess] = useState(true);
   const [confirming, setConfirming] = useState(false);
-  const toCancel = useRef<AppointmentRecord | undefined>(undefined);
+  // The record whose "取消预约" was tapped last; the question names it.
+  const [toCancel, setToCancel] = useState<AppointmentRecord | undefined>(undefined);
   // The screen's login, renewed once when a request finds it expired.
   const [session] = useState(() => createQueueSession(cityHall()));
 
@@ -108,13 +109,13 @@ export default function OrderScene() {
   };
 
   const onCancel = useCallback((record: AppointmentRecord) => {
-    toCancel.current = record;
+    setToCancel(record);
     setConfirming(true);
   }, []);
 
   const confirmCancel = () => {
     setConfirming(false);
-    const record = toCancel.current;
+    const record = toCancel;
     if (!record) {
       return;
     }
@@ -168,6 +169,7 @@ export default function OrderScene() {
       />
       <CancelConfirm
         visible={confirming}
+        record={toCancel}
         onCancel={() => setConfirming(false)}
         onConfirm={confirmCancel}
       />

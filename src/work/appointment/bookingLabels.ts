@@ -43,6 +43,11 @@ export function timeSlotOptions(infos: BusinessRecord): LabelOption[] {
   }));
 }
 
+/** What a booking is of and where: the business, then the hall. */
+export function bookingNames(infos: BusinessRecord, hallTitle: string): string[] {
+  return [`预约业务：${readText(infos.BizName) ?? ''}`, `服务大厅：${hallTitle}`];
+}
+
 /** Said when the chosen slot of the chosen day has no place left. */
 export const SLOT_FULL = '该时段已约满，请选择其他时段';
 

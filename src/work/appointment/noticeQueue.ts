@@ -7,6 +7,8 @@ export interface NoticeTexts {
   title: string;
   message: string;
   button: string;
+  /** Lines shown below the message. */
+  detail?: string;
 }
 
 export interface NoticeQueue {

@@ -210,6 +210,12 @@ export function hallRows(): readonly HallRow[] {
   return getSettings().halls;
 }
 
+/** The title of the hall an appointment was made at, when the deployment gives the halls' codes. */
+export function hallOfAppointment(record: AppointmentRecord): string | undefined {
+  const code = readText(record.yyFwdtCode);
+  return code === undefined ? undefined : hallRows().find(row => row.code === code)?.title;
+}
+
 /** The hall of the screens where the user chooses none. */
 export function cityHall(): HallRow {
   return getSettings().halls[0];
