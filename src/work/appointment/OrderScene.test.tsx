@@ -109,15 +109,12 @@ describe('loading', () => {
     ['no Items', ok({})],
     ['an empty Items', listed()],
     ['Items that are no list', ok({ Items: 'none' })],
-  ])(
-    'an answer with %s says "目前您还没有预约" in the toast and the empty view',
-    async (_, answer) => {
-      bed.gateway.on('makeAppointment:Reserve.GetRecord', answer);
-      await openOrders();
-      expect(bed.toasts()).toEqual(['目前您还没有预约']);
-      expect(emptyView('目前您还没有预约')).not.toBeNull();
-    },
-  );
+  ])('an answer with %s says "目前您还没有预约" once, in the empty view', async (_, answer) => {
+    bed.gateway.on('makeAppointment:Reserve.GetRecord', answer);
+    await openOrders();
+    expect(bed.toasts()).toEqual([]);
+    expect(screen.getAllByText('目前您还没有预约')).toHaveLength(1);
+  });
 
   it('a refused list shows "加载失败" without a toast; a tap reloads with the token held', async () => {
     bed.gateway.on('makeAppointment:Reserve.GetRecord', refused('服务繁忙'));

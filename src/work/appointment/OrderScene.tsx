@@ -64,22 +64,16 @@ export default function OrderScene() {
     [session],
   );
 
-  const loaded = useCallback(
-    (result: Loaded) => {
-      setIsLoading(false);
-      if (!result.ok) {
-        setIsSuccess(false);
-        return;
-      }
-      const items = itemsOf(result.data);
-      if (items.length === 0) {
-        toast(NONE_YET);
-      }
-      setList(sortByDay(items));
-      setIsSuccess(true);
-    },
-    [toast],
-  );
+  const loaded = useCallback((result: Loaded) => {
+    setIsLoading(false);
+    if (!result.ok) {
+      setIsSuccess(false);
+      return;
+    }
+    // An empty list is told once, by the empty view.
+    setList(sortByDay(itemsOf(result.data)));
+    setIsSuccess(true);
+  }, []);
 
   useEffect(() => {
     lane.run(
