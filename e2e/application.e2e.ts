@@ -303,3 +303,31 @@ test('an organisation applies from a topic entry of the home screen', async () =
     await s.close();
   }
 });
+
+test('leaving the wizard with entries asks first; "取消" keeps them, "确定" leaves', async () => {
+  const s = await openHost(DEMO_USER);
+  try {
+    const { app, page } = s;
+    await app.getByRole('button', { name: '户口迁移', exact: true }).click();
+    await app.getByRole('checkbox', { name: '以上申报须知我已了解' }).click();
+    await app.getByRole('button', { name: '下一步' }).click();
+    const email = app.getByRole('textbox', { name: '申请人邮箱' });
+    await email.fill('lin.xl@example.com');
+    const question = app.getByText('确定离开本次申报？');
+
+    await app.getByTestId('title-bar-back').last().click();
+    await question.waitFor();
+    await app.getByRole('button', { name: '取消', exact: true }).click();
+    await question.waitFor({ state: 'hidden' });
+    assert.equal(await email.inputValue(), 'lin.xl@example.com');
+    await expectLog(s, ['forward']);
+
+    await page.getByRole('button', { name: 'hardware back' }).click();
+    await question.waitFor();
+    await app.getByRole('button', { name: '确定', exact: true }).click();
+    await app.getByText('政务办事').waitFor();
+    await expectLog(s, ['forward', 'back']);
+  } finally {
+    await s.close();
+  }
+});

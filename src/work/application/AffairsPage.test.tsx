@@ -9,7 +9,9 @@ import {
   passNotice,
   press,
   toastText,
+  type,
 } from './__fixtures__/wizard';
+import type { ParamList } from '../navigation/routes';
 
 jest.mock('react-native-image-picker', () => require('./__fixtures__/wizard').fakePicker);
 
@@ -253,14 +255,61 @@ describe('notice', () => {
 });
 
 describe('leaving', () => {
-  it('opened with an item, back closes the wizard without a host command', async () => {
+  const QUESTION = '确定离开本次申报？\n已填写的内容将不会保留。';
+  const ways: Array<[string, () => void]> = [
+    ['the title-bar back', () => fireEvent.press(screen.getByTestId('title-bar-back'))],
+    ['the hardware back button', () => expect(env.host.pressBack()).toBe(true)],
+  ];
+
+  test.each(ways)('on the notice step %s leaves at once, without asking', async (_, leave) => {
     await openWizard();
-    await passNotice();
-    fireEvent.press(screen.getByTestId('title-bar-back'));
+    leave();
     await settle();
+    expect(screen.queryByText(QUESTION)).toBeNull();
     expect(screen.getByText('政务办事')).toBeTruthy();
     expect(env.host.commands).toEqual([]);
   });
+
+  test.each([
+    ...ways.map(([way, leave]) => [`${way}, opened with an item`, leave, { item: ITEM }, []]),
+    ...ways.map(([way, leave]) => [
+      `${way}, opened with a title`,
+      leave,
+      { title: '户口迁移' },
+      ['back'],
+    ]),
+  ] as Array<[string, () => void, ParamList['AffairsPage'], string[]]>)(
+    'with entries, %s asks first: "取消" stays, "确定" leaves as before',
+    async (_, leave, params, commands) => {
+      await openWizard(params);
+      await passNotice();
+      type('申请人邮箱', 'typed@example.com');
+      leave();
+      await settle();
+      expect(screen.getByText(QUESTION)).toBeTruthy();
+      press('取消');
+      await advance(100);
+      expect(screen.queryByText(QUESTION)).toBeNull();
+      expect(screen.getByLabelText('申请人邮箱').props.value).toBe('typed@example.com');
+      expect(env.host.commands).toEqual([]);
+
+      leave();
+      await settle();
+      // The hardware back button answers the question as "取消" does.
+      expect(env.host.pressBack()).toBe(true);
+      await advance(100);
+      expect(screen.getByTestId('personal-form')).toBeTruthy();
+
+      leave();
+      await settle();
+      press('确定');
+      await advance(99);
+      expect(screen.getByTestId('personal-form')).toBeTruthy();
+      await advance(1);
+      expect(screen.getByText('政务办事')).toBeTruthy();
+      expect(env.host.commands).toEqual(commands);
+    },
+  );
 
   it('back while the details load closes the overlay first, then the wizard', async () => {
     let answer: (a: Answer) => void = () => {};

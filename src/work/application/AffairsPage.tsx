@@ -24,6 +24,7 @@ import { ProjectForm } from './ProjectForm';
 import { ResultDelivery } from './ResultDelivery';
 import type { SubmitResult } from './submission';
 import { SuccessStep } from './SuccessStep';
+import { useLeaveQuestion } from './useLeaveQuestion';
 import { useSubmission } from './useSubmission';
 import {
   NOTICE_NOT_ACKNOWLEDGED,
@@ -114,6 +115,8 @@ export default function AffairsPage() {
   const [result, setResult] = useState<SubmitResult | undefined>(undefined);
 
   const toast = useCallback((text: string) => Toast.show(text, kit.toastMs(TOAST_MS)), [kit]);
+  // From the applicant step until the case is made, leaving would drop what was entered.
+  const leaveQuestion = useLeaveQuestion(position >= 1 && position <= 3);
 
   useEffect(() => {
     identityLane.run(steps => steps.wait(readWizardIdentity()), {
@@ -303,6 +306,7 @@ export default function AffairsPage() {
         <ApplicationStepBar position={position} />
       </View>
       <View style={styles.step}>{step()}</View>
+      {leaveQuestion}
       <Loading />
     </View>
   );

@@ -490,6 +490,8 @@ describe('submission', () => {
     expect(env.gateway.bodiesOf('uploadify')).toHaveLength(1);
     env.host.pressBack(); // the overlay first
     env.host.pressBack();
+    await settle();
+    press('确定');
     await advance(2000);
     expect(screen.getByText('政务办事')).toBeTruthy();
     expect(env.gateway.bodiesOf('submitSP')).toEqual([]);
@@ -505,6 +507,8 @@ describe('submission', () => {
     env.host.pressBack();
     env.host.pressBack();
     await settle();
+    press('确定');
+    await advance(100);
     expect(overlayText()).toBeUndefined();
     answer(ok({ password: 'pw-1' }, { message: CASE_MESSAGE }));
     await settle();
@@ -584,5 +588,9 @@ describe('success step', () => {
     await settle();
     expect(env.host.commands).toEqual(['forward', 'back']);
     expect(screen.getByText('恭喜您申报成功')).toBeTruthy();
+    // Nothing entered is left to lose: back leaves at once.
+    expect(env.host.pressBack()).toBe(true);
+    await settle();
+    expect(screen.getByText('政务办事')).toBeTruthy();
   });
 });
