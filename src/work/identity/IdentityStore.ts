@@ -93,9 +93,10 @@ export function identityText(value: unknown): string {
 
 /**
  * Overwrites all four identity values, in order, without waiting: a start or an event that lacks
- * a field empties it, so nothing from an earlier identity survives.
+ * a field empties it, so nothing from an earlier identity survives. The promise settles once every
+ * write has, for what must read the new identity.
  */
-export function storeIdentity(source: Record<string, unknown> | null | undefined): void {
+export function storeIdentity(source: Record<string, unknown> | null | undefined): Promise<void> {
   const from = source && typeof source === 'object' ? source : {};
   const writes: Array<[string, unknown]> = [
     [UserId, from.userId],
@@ -103,9 +104,9 @@ export function storeIdentity(source: Record<string, unknown> | null | undefined
     [idCard, from.idCard],
     [phone, from.phone],
   ];
-  for (const [key, value] of writes) {
-    saveString(key, identityText(value)).catch(() => {});
-  }
+  return Promise.all(
+    writes.map(([key, value]) => saveString(key, identityText(value)).catch(() => {})),
+  ).then(() => {});
 }
 
 export default IdentityStore;
