@@ -236,7 +236,7 @@ test('a personal application from the catalogue, with two pictures, delivered by
 });
 
 test('an organisation applies from a topic entry of the home screen', async () => {
-  const s = await openHost(DEMO_USER);
+  const s = await openHost(DEMO_USER, { clipboard: true });
   try {
     const { app, page } = s;
     // A topic entry whose item is offered to organisations only.
@@ -283,9 +283,50 @@ test('an organisation applies from a topic entry of the home screen', async () =
     assert.equal(progress.data.BUSINESS_OBJECT_TYPE, '3');
     assert.equal(progress.data.BUSINESS_OBJECT_INFO.NAME, '澜州市青禾农业有限公司');
 
+    // The number goes to the clipboard as the case detail's copy puts it there.
+    await app.getByRole('button', { name: '复制申报编号' }).click();
+    await app.getByTestId('toast').getByText('已复制', { exact: true }).waitFor();
+    const frame = page.frames().find(f => f.url().includes('module.html'));
+    assert.equal(await frame!.evaluate(() => navigator.clipboard.readText()), made.number);
+
+    // On to my cases, where the new case is listed, and back to the success step.
+    await app.getByRole('button', { name: '查看我的办件' }).click();
+    await app.getByTestId('case-cell').getByText(title!, { exact: true }).first().waitFor();
+    await expectLog(s, ['forward', 'forward']);
     await page.getByRole('button', { name: 'hardware back' }).click();
-    await expectLog(s, ['forward', 'back']);
+    await app.getByText('恭喜您申报成功').waitFor();
+
+    await page.getByRole('button', { name: 'hardware back' }).click();
+    await expectLog(s, ['forward', 'forward', 'back', 'back']);
     await app.getByText('政务办事').waitFor();
+  } finally {
+    await s.close();
+  }
+});
+
+test('leaving the wizard with entries asks first; "取消" keeps them, "确定" leaves', async () => {
+  const s = await openHost(DEMO_USER);
+  try {
+    const { app, page } = s;
+    await app.getByRole('button', { name: '户口迁移', exact: true }).click();
+    await app.getByRole('checkbox', { name: '以上申报须知我已了解' }).click();
+    await app.getByRole('button', { name: '下一步' }).click();
+    const email = app.getByRole('textbox', { name: '申请人邮箱' });
+    await email.fill('lin.xl@example.com');
+    const question = app.getByText('确定离开本次申报？');
+
+    await app.getByTestId('title-bar-back').last().click();
+    await question.waitFor();
+    await app.getByRole('button', { name: '取消', exact: true }).click();
+    await question.waitFor({ state: 'hidden' });
+    assert.equal(await email.inputValue(), 'lin.xl@example.com');
+    await expectLog(s, ['forward']);
+
+    await page.getByRole('button', { name: 'hardware back' }).click();
+    await question.waitFor();
+    await app.getByRole('button', { name: '确定', exact: true }).click();
+    await app.getByText('政务办事').waitFor();
+    await expectLog(s, ['forward', 'back']);
   } finally {
     await s.close();
   }

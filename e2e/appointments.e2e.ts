@@ -47,7 +47,12 @@ async function pick(app: FrameLocator, row: '预约日期' | '预约时段', ind
 }
 
 /** Hall, category, business and slot through the four steps; the notice's message. */
-async function bookThroughSteps(s: Session, hallIndex: number, slotIndex: number) {
+async function bookThroughSteps(
+  s: Session,
+  hallIndex: number,
+  slotIndex: number,
+  beforeBooking: () => Promise<void> = async () => {},
+) {
   const { app } = s;
   const hall = settings.halls[hallIndex];
   const { deptName, bizName } = await firstBusinessOf(s, hall);
@@ -58,6 +63,7 @@ async function bookThroughSteps(s: Session, hallIndex: number, slotIndex: number
   await app.getByText('预约时段').waitFor();
   const day = await workDayShown(s);
   await pick(app, '预约时段', slotIndex);
+  await beforeBooking();
   await app.getByRole('button', { name: '立即预约', exact: true }).click();
   await app.getByText('提示').waitFor();
   return { deptName, bizName, day };
@@ -84,7 +90,11 @@ test('book through the four steps, see it in my appointments, cancel it and book
 
     const { deptName, bizName, day } = await bookThroughSteps(s, 2, 2);
     await app.getByText(new RegExp(`^预约成功，请于${day} 09:00-09:30`)).waitFor();
+    // What was booked and where, under the service's words and under the step's header.
+    const names = `预约业务：${bizName}\n服务大厅：${settings.halls[2].title}`;
+    await app.getByTestId('notice-dialog').getByText(names).waitFor();
     await closeNotice(app);
+    assert.equal((await app.getByTestId('booking-names').innerText()).trim(), names);
     await expectLog(s, ['forward']);
 
     // Back out step by step, then leave by the title bar.
@@ -100,6 +110,7 @@ test('book through the four steps, see it in my appointments, cancel it and book
     await app.getByRole('button', { name: '我的预约' }).click();
     const cell = app.getByTestId('appointment-cell').filter({ hasText: bizName });
     await cell.getByText(`预约时间:${day} 09:00-09:30`).waitFor();
+    await cell.getByText(`预约大厅:${settings.halls[2].title}`).waitFor();
     // The demo citizen's seeded appointments are listed too, latest day first.
     const lines = await app.getByText(/^预约时间:/).allTextContents();
     assert.ok(lines.length >= 3, `three or more appointments (${lines.length})`);
@@ -108,6 +119,7 @@ test('book through the four steps, see it in my appointments, cancel it and book
 
     await cell.getByRole('button', { name: /^取消预约/ }).click();
     await app.getByText('确认要取消预约？').waitFor();
+    await app.getByText(`${bizName}\n${day} 09:00-09:30`).waitFor();
     await app.getByRole('button', { name: '确定' }).click();
     await app.getByText('取消预约成功').waitFor();
     await cell.waitFor({ state: 'detached' });
@@ -154,17 +166,78 @@ test('a popular business books at the city hall on its own screen', async () => 
   }
 });
 
-test('a booking with an expired hall token asks the user to start again', async () => {
+test('two citizens and a one-place slot: the second sees 0 and cannot book it', async () => {
+  const s = await openHost(DEMO);
+  try {
+    const { app, page } = s;
+    const bookings: string[] = [];
+    page.context().on('request', request => {
+      const body = request.postData() ?? '';
+      if (body.includes('Reserve.AddRecord')) {
+        bookings.push(body);
+      }
+    });
+    const openPopular = async () => {
+      await app.getByRole('button', { name: '立即预约 存量房抵押备案' }).click();
+      return workDayShown(s);
+    };
+    const slotLabel = async () => {
+      await app.getByRole('button', { name: /^预约时段：/ }).click();
+      const label = app.getByTestId('option-column-0').getByText(/^08:00-08:30\//);
+      await label.waitFor();
+      const text = await label.textContent();
+      await app.getByRole('button', { name: '取消', exact: true }).click();
+      return text;
+    };
+
+    await app.getByRole('button', { name: '预约办事' }).click();
+    const day = await openPopular();
+    assert.equal(await slotLabel(), '08:00-08:30/剩余预约数：1');
+    await app.getByRole('button', { name: '立即预约', exact: true }).click();
+    await app.getByText(new RegExp(`^预约成功，请于${day} 08:00-08:30`)).waitFor();
+    await closeNotice(app);
+    await app.getByRole('button', { name: '上一步' }).click();
+
+    // Another citizen signs in on the same device.
+    const second = {
+      'User id': 'e2e-second',
+      'Legal name': 'e2e-second-name',
+      'Identity-card number': 'e2e-second-card',
+      Phone: 'e2e-second-phone',
+    };
+    for (const [label, value] of Object.entries(second)) {
+      await page.getByLabel(label, { exact: true }).fill(value);
+    }
+    await page.getByRole('button', { name: 'Send identity (postEvent)' }).click();
+
+    assert.equal(await openPopular(), day);
+    // The day's counts come under the overlay, before the row can be tapped.
+    const label = await slotLabel();
+    assert.equal(label, '08:00-08:30/剩余预约数：0');
+    await app.getByRole('button', { name: '立即预约', exact: true }).click();
+    await app.getByText('该时段已约满，请选择其他时段').waitFor();
+    assert.equal(bookings.length, 1, 'the full slot was not sent');
+  } finally {
+    await s.close();
+  }
+});
+
+test('an expired hall login at the time step is renewed once and the booking goes through', async () => {
   const s = await openHost(DEMO, { tokenTtlMs: 1500 });
   try {
-    const { app } = s;
-    await app.getByRole('button', { name: '预约办事' }).click();
-    await app.getByRole('button', { name: '立即预约 首次登记' }).click();
-    await workDayShown(s);
-    await new Promise(r => setTimeout(r, 2000));
-    await app.getByRole('button', { name: '立即预约', exact: true }).click();
-    await app.getByText('预约超时，请重新进行预约。').waitFor();
-    await closeNotice(app);
+    const logins: string[] = [];
+    s.page.context().on('request', request => {
+      if ((request.postData() ?? '').includes('QueueCity.Login')) {
+        logins.push(request.url());
+      }
+    });
+    let before = 0;
+    const { day } = await bookThroughSteps(s, 1, 0, async () => {
+      await new Promise(r => setTimeout(r, 2000));
+      before = logins.length;
+    });
+    await s.app.getByText(new RegExp(`^预约成功，请于${day} 08:00-08:30`)).waitFor();
+    assert.equal(logins.length, before + 1, 'one fresh login');
   } finally {
     await s.close();
   }

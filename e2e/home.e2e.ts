@@ -35,3 +35,30 @@ test('signed out: sign-in, identity dialog, finish and hardware back go to the h
     await s.close();
   }
 });
+
+test('the tapped screen opens once the identity the gate asked for comes back', async () => {
+  const s = await openHost();
+  try {
+    const { app, page } = s;
+    await app.getByRole('button', { name: '我的办件' }).click();
+    await expectLog(s, ['Login']);
+    const signIn = page.getByRole('dialog', { name: 'sign in' });
+    await signIn.getByLabel('User id').fill('e2e-user');
+    await signIn.getByRole('button', { name: 'Sign in' }).click();
+    // Signed in, but not yet verified: the gate still stops there, and nothing opens.
+    await new Promise(r => setTimeout(r, 500));
+    assert.equal(await app.getByTestId('case-list').count(), 0);
+
+    await app.getByRole('button', { name: '我的办件' }).click();
+    await app.getByRole('button', { name: '去认证' }).click();
+    await expectLog(s, ['Login', 'Identify']);
+    const verify = page.getByRole('dialog', { name: 'verify identity' });
+    await verify.getByLabel('Legal name').fill('e2e-name');
+    await verify.getByLabel('Identity-card number').fill('e2e-card');
+    await verify.getByRole('button', { name: 'Verify' }).click();
+    await app.getByTestId('case-list').waitFor();
+    await expectLog(s, ['Login', 'Identify', 'forward']);
+  } finally {
+    await s.close();
+  }
+});

@@ -9,11 +9,19 @@ import {
   passNotice,
   press,
   toastText,
+  type,
 } from './__fixtures__/wizard';
+import type { ParamList } from '../navigation/routes';
 
 jest.mock('react-native-image-picker', () => require('./__fixtures__/wizard').fakePicker);
 
 const env = wizardEnvironment();
+
+/** What the wizard's gateway answers to an action when it is well. */
+const healthyAnswer = (action: 'getItemListByPage' | 'getAllItemInfoByItemID'): Answer =>
+  action === 'getItemListByPage'
+    ? { body: { state: 1, total: 1, data: [ITEM] } }
+    : ok(detailsData());
 
 const itemCode = () => screen.getByTestId('wizard-item-code');
 const itemName = () => screen.getByTestId('wizard-item-name');
@@ -98,6 +106,37 @@ describe('entry', () => {
   });
 
   test.each([
+    ['a title lookup that fails', { title: '户口迁移' }, 'getItemListByPage', 0],
+    ['failed details', { item: ITEM }, 'getAllItemInfoByItemID', 5000],
+  ] as const)(
+    '%s: the empty notice offers 重新加载, which runs the entry again',
+    async (_, params, action, overlayMs) => {
+      env.gateway.on(action, { body: { state: 0, msg: '服务繁忙', message: '服务繁忙' } });
+      await openWizard(params);
+      await advance(overlayMs);
+      expect(screen.queryByTestId('notice-step')).toBeNull();
+      env.gateway.on(action, healthyAnswer(action));
+      press('重新加载');
+      expect(overlayText()).toBe('加载中...');
+      await settle();
+      expect(env.gateway.bodiesOf(action)).toHaveLength(2);
+      expect(screen.getByTestId('notice-step')).toBeTruthy();
+      expect(itemCode()).toHaveTextContent('事项编码：num-1');
+      expect(env.gateway.bodiesOf('getFormInfo')).toHaveLength(1);
+      expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+      // The title bar's way back stayed throughout.
+      expect(screen.getByTestId('title-bar-back')).toBeTruthy();
+    },
+  );
+
+  it('a title that no item matches offers nothing to load again', async () => {
+    env.gateway.on('getItemListByPage', { body: { state: 1, data: [] } });
+    await openWizard({ title: '无此事项' });
+    expect(toastText()).toBe('暂无该事项业务');
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+  });
+
+  test.each([
     ['details without condition', detailsData({ condition: undefined })],
     ['details with an empty condition list', detailsData({ condition: [] })],
   ])('%s read "申报条件" / "无"', async (_, data) => {
@@ -142,15 +181,26 @@ describe('applicant type first shown', () => {
     expect(shownForm()).toBe(form);
   });
 
-  it('a failed form info offers the personal form, whose type row opens nothing', async () => {
+  it('a failed form info: no message, and the applicant step offers 重新加载 in place of a form', async () => {
     env.gateway.on('getFormInfo', { body: { state: 0, msg: 'x' } });
     await openWizard();
     expect(toastText()).toBeUndefined();
+    // The notice needs no form info.
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
     await passNotice();
-    expect(shownForm()).toBe('personal-form');
-    press('服务对象类型：个人');
+    expect(shownForm()).toBeUndefined();
+    env.gateway.on('getFormInfo', ok(formInfoData('2,3')));
+    press('重新加载');
     await settle();
-    expect(screen.queryByText('对象类型')).toBeNull();
+    expect(env.gateway.bodiesOf('getFormInfo')).toEqual([
+      '{"pagemode":"approval","action":"getFormInfo","itemId":"item-1"}',
+      '{"pagemode":"approval","action":"getFormInfo","itemId":"item-1"}',
+    ]);
+    // The form now made offers the item's types.
+    expect(shownForm()).toBe('project-form');
+    press('服务对象类型：项目');
+    await settle();
+    expect(screen.getByText('企业')).toBeTruthy();
   });
 
   it('form info that comes after the applicant step opened still sets the type shown', async () => {
@@ -228,14 +278,61 @@ describe('notice', () => {
 });
 
 describe('leaving', () => {
-  it('opened with an item, back closes the wizard without a host command', async () => {
+  const QUESTION = '确定离开本次申报？\n已填写的内容将不会保留。';
+  const ways: Array<[string, () => void]> = [
+    ['the title-bar back', () => fireEvent.press(screen.getByTestId('title-bar-back'))],
+    ['the hardware back button', () => expect(env.host.pressBack()).toBe(true)],
+  ];
+
+  test.each(ways)('on the notice step %s leaves at once, without asking', async (_, leave) => {
     await openWizard();
-    await passNotice();
-    fireEvent.press(screen.getByTestId('title-bar-back'));
+    leave();
     await settle();
+    expect(screen.queryByText(QUESTION)).toBeNull();
     expect(screen.getByText('政务办事')).toBeTruthy();
     expect(env.host.commands).toEqual([]);
   });
+
+  test.each([
+    ...ways.map(([way, leave]) => [`${way}, opened with an item`, leave, { item: ITEM }, []]),
+    ...ways.map(([way, leave]) => [
+      `${way}, opened with a title`,
+      leave,
+      { title: '户口迁移' },
+      ['back'],
+    ]),
+  ] as Array<[string, () => void, ParamList['AffairsPage'], string[]]>)(
+    'with entries, %s asks first: "取消" stays, "确定" leaves as before',
+    async (_, leave, params, commands) => {
+      await openWizard(params);
+      await passNotice();
+      type('申请人邮箱', 'typed@example.com');
+      leave();
+      await settle();
+      expect(screen.getByText(QUESTION)).toBeTruthy();
+      press('取消');
+      await advance(100);
+      expect(screen.queryByText(QUESTION)).toBeNull();
+      expect(screen.getByLabelText('申请人邮箱').props.value).toBe('typed@example.com');
+      expect(env.host.commands).toEqual([]);
+
+      leave();
+      await settle();
+      // The hardware back button answers the question as "取消" does.
+      expect(env.host.pressBack()).toBe(true);
+      await advance(100);
+      expect(screen.getByTestId('personal-form')).toBeTruthy();
+
+      leave();
+      await settle();
+      press('确定');
+      await advance(99);
+      expect(screen.getByTestId('personal-form')).toBeTruthy();
+      await advance(1);
+      expect(screen.getByText('政务办事')).toBeTruthy();
+      expect(env.host.commands).toEqual(commands);
+    },
+  );
 
   it('back while the details load closes the overlay first, then the wizard', async () => {
     let answer: (a: Answer) => void = () => {};

@@ -2,12 +2,13 @@ import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react'
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { KitText, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
+import { ReloadView } from '../components/ReloadView';
 import { SeparatorLine } from '../components/SeparatorLine';
 import { Toast } from '../components/Toast';
-import { useLatestRequest } from '../navigation/useLatestRequest';
+import { useLatestRequest, useReloadLane } from '../navigation/useLatestRequest';
 import { useScreen } from '../navigation/useScreen';
 import { textOr } from '../service/read';
-import { ServiceFailure, requestPost, requestTwoPost } from '../service/ServiceClient';
+import { requestPost, requestTwoPost } from '../service/ServiceClient';
 import type { CatalogueItem } from '../service/records';
 import { getSettings } from '../service/settings';
 import type { ApplicantRecord } from './applicantForms';
@@ -23,6 +24,7 @@ import { ProjectForm } from './ProjectForm';
 import { ResultDelivery } from './ResultDelivery';
 import type { SubmitResult } from './submission';
 import { SuccessStep } from './SuccessStep';
+import { useLeaveQuestion } from './useLeaveQuestion';
 import { useSubmission } from './useSubmission';
 import {
   NOTICE_NOT_ACKNOWLEDGED,
@@ -94,8 +96,10 @@ export default function AffairsPage() {
   const { params } = useScreen<'AffairsPage'>();
   const kit = useKit();
   const styles = useKitStyles(makeStyles);
-  const entryLane = useLatestRequest();
-  const formLane = useLatestRequest();
+  // Their failures leave the notice or the applicant step without content: those steps then
+  // offer the retry.
+  const entryLane = useReloadLane();
+  const formLane = useReloadLane();
   const identityLane = useLatestRequest();
 
   const [item, setItem] = useState<CatalogueItem | undefined>(params?.item);
@@ -112,6 +116,8 @@ export default function AffairsPage() {
   const [result, setResult] = useState<SubmitResult | undefined>(undefined);
 
   const toast = useCallback((text: string) => Toast.show(text, kit.toastMs(TOAST_MS)), [kit]);
+  // From the applicant step until the case is made, leaving would drop what was entered.
+  const leaveQuestion = useLeaveQuestion(position >= 1 && position <= 3);
 
   useEffect(() => {
     identityLane.run(steps => steps.wait(readWizardIdentity()), {
@@ -144,7 +150,8 @@ export default function AffairsPage() {
             ),
           );
           if (!found) {
-            throw new ServiceFailure(NO_SUCH_ITEM);
+            // An answer, not a failure: there is nothing to load again.
+            return undefined;
           }
           setItem(found);
           setItemId(itemIdOf(found));
@@ -156,7 +163,12 @@ export default function AffairsPage() {
       },
       {
         overlay: { text: '加载中...', timeout: 5000 },
-        onSuccess: ({ id, data }) => {
+        onSuccess: loaded => {
+          if (!loaded) {
+            toast(NO_SUCH_ITEM);
+            return;
+          }
+          const { id, data } = loaded;
           const read = readItemDetails(data);
           setDetails(read);
           setItemNumber(itemNumberOf(read));
@@ -235,17 +247,24 @@ export default function AffairsPage() {
   const step = () => {
     switch (position) {
       case 0:
-        return details.materials ? (
-          <NoticeStep
-            details={details}
-            materials={details.materials}
-            acknowledged={acknowledged}
-            onToggle={() => setAcknowledged(a => !a)}
-            onNext={toApplicant}
-            closed={notOnlineText(item)}
-          />
-        ) : null;
+        if (details.materials) {
+          return (
+            <NoticeStep
+              details={details}
+              materials={details.materials}
+              acknowledged={acknowledged}
+              onToggle={() => setAcknowledged(a => !a)}
+              onNext={toApplicant}
+              closed={notOnlineText(item)}
+            />
+          );
+        }
+        return entryLane.failed ? <ReloadView onReload={entryLane.reload} /> : null;
       case 1:
+        // Without the form info the form could offer no applicant type but the personal one.
+        if (formLane.failed) {
+          return <ReloadView onReload={formLane.reload} />;
+        }
         return details.hasItemInfo ? applicantForm() : null;
       case 2:
         return (
@@ -289,6 +308,7 @@ export default function AffairsPage() {
         <ApplicationStepBar position={position} />
       </View>
       <View style={styles.step}>{step()}</View>
+      {leaveQuestion}
       <Loading />
     </View>
   );

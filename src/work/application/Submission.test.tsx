@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import Clipboard from '@react-native-clipboard/clipboard';
 import type { Answer, RecordedRequest } from '../testing/fakeGateway';
 import { advance, settle } from '../testing/renderRoute';
 import {
@@ -498,6 +499,8 @@ describe('submission', () => {
     expect(env.gateway.bodiesOf('uploadify')).toHaveLength(1);
     env.host.pressBack(); // the overlay first
     env.host.pressBack();
+    await settle();
+    press('确定');
     await advance(2000);
     expect(screen.getByText('政务办事')).toBeTruthy();
     expect(env.gateway.bodiesOf('submitSP')).toEqual([]);
@@ -513,6 +516,8 @@ describe('submission', () => {
     env.host.pressBack();
     env.host.pressBack();
     await settle();
+    press('确定');
+    await advance(100);
     expect(overlayText()).toBeUndefined();
     answer(ok({ password: 'pw-1' }, { message: CASE_MESSAGE }));
     await settle();
@@ -557,3 +562,44 @@ function installedAnswer(action: string) {
       ? ok(uploaded(JSON.parse(request.json.attachment).length))
       : ok({ password: 'pw-1' }, { message: CASE_MESSAGE });
 }
+
+describe('success step', () => {
+  async function succeed() {
+    await openWizard();
+    await toDelivery();
+    await confirmAndSubmit();
+  }
+
+  test.each([
+    ['the number', '复制申报编号', '2025000001'],
+    ['the password', '复制查询密码', 'pw-1'],
+  ])('copies %s as the case detail does, and says "已复制"', async (_, button, value) => {
+    let held = '';
+    jest.mocked(Clipboard.setString).mockImplementation(text => {
+      held = text;
+    });
+    jest.mocked(Clipboard.getString).mockImplementation(async () => held);
+    await succeed();
+    press(button);
+    await settle();
+    expect(Clipboard.setString).toHaveBeenCalledWith(value);
+    expect(toastText()).toBe('已复制');
+  });
+
+  it('"查看我的办件" opens my cases with "forward"; their back returns to the success step', async () => {
+    await succeed();
+    expect(env.host.commands).toEqual([]);
+    press('查看我的办件');
+    await settle();
+    expect(screen.getByTestId('case-list')).toBeTruthy();
+    expect(env.host.commands).toEqual(['forward']);
+    fireEvent.press(screen.getAllByTestId('title-bar-back').pop()!);
+    await settle();
+    expect(env.host.commands).toEqual(['forward', 'back']);
+    expect(screen.getByText('恭喜您申报成功')).toBeTruthy();
+    // Nothing entered is left to lose: back leaves at once.
+    expect(env.host.pressBack()).toBe(true);
+    await settle();
+    expect(screen.getByText('政务办事')).toBeTruthy();
+  });
+});

@@ -1,29 +1,67 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { KitText, useKitStyles, type Kit } from '../components/Kit';
+import { useNavigation } from '@react-navigation/native';
+import { CopyButton } from '../components/CopyButton';
+import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { usePrivacyCover } from '../components/PrivacyCover';
+import { ScreenMetrics } from '../components/ScreenMetrics';
+import { openForward } from '../navigation/openRoute';
+import { useCopyText } from '../navigation/useCopyText';
+import type { ScreenNavigation } from '../navigation/useScreen';
 import ic_work_sumbit_success from '../image/ic_work_sumbit_success.png';
+
+const BUTTON_HEIGHT = 44;
+const BUTTON_TEXT = 16;
 
 function makeStyles(kit: Kit) {
   const line = {
-    marginTop: 10,
     fontSize: kit.font(14),
     lineHeight: kit.line(14),
     color: kit.color.mainText,
   };
   return StyleSheet.create({
-    page: { flex: 1, alignItems: 'center', paddingTop: 40, backgroundColor: kit.color.background },
+    page: {
+      flex: 1,
+      alignItems: 'center',
+      paddingTop: 40,
+      paddingHorizontal: 16,
+      backgroundColor: kit.color.background,
+    },
     picture: { width: 114, height: 160, marginBottom: 20 },
     title: { fontSize: kit.font(18), lineHeight: kit.line(18), color: kit.color.mainText },
-    line,
+    // The value wraps inside its own line, which stays centred with its "复制" beside it.
+    row: {
+      alignSelf: 'stretch',
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginTop: 10,
+    },
+    line: { ...line, flexShrink: 1, textAlign: 'center' },
     value: { color: kit.color.accent },
+    button: {
+      alignSelf: 'stretch',
+      height: kit.box(BUTTON_HEIGHT, BUTTON_TEXT),
+      marginTop: 30,
+      borderRadius: 4,
+      backgroundColor: kit.color.accent,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    buttonText: { fontSize: kit.font(BUTTON_TEXT), color: kit.color.background },
   });
 }
 
-/** The case number and query password the progress query asks for; left by the back button. */
+/**
+ * The case number and query password the progress query asks for, each with "复制", and the way
+ * on to my cases; left by the back button as well.
+ */
 export function SuccessStep({ number, password }: { number: string; password: string }) {
   usePrivacyCover();
   const styles = useKitStyles(makeStyles);
+  const kit = useKit();
+  const navigation = useNavigation<ScreenNavigation>();
+  const copy = useCopyText();
   return (
     <View style={styles.page} testID="success-step">
       <Image
@@ -35,12 +73,27 @@ export function SuccessStep({ number, password }: { number: string; password: st
       <KitText style={styles.title} accessibilityRole="header">
         恭喜您申报成功
       </KitText>
-      <KitText style={styles.line} selectable>
-        您的申报编号为：<KitText style={styles.value}>{number}</KitText>
-      </KitText>
-      <KitText style={styles.line} selectable>
-        您的查询密码为：<KitText style={styles.value}>{password}</KitText>
-      </KitText>
+      <View style={styles.row}>
+        <KitText style={styles.line} selectable>
+          您的申报编号为：<KitText style={styles.value}>{number}</KitText>
+        </KitText>
+        <CopyButton what="申报编号" onPress={() => copy(number)} />
+      </View>
+      <View style={styles.row}>
+        <KitText style={styles.line} selectable>
+          您的查询密码为：<KitText style={styles.value}>{password}</KitText>
+        </KitText>
+        <CopyButton what="查询密码" onPress={() => copy(password)} />
+      </View>
+      {/* Opened as the home screen opens it, with "forward"; its back returns here. */}
+      <Touch
+        drawn={{ width: ScreenMetrics.width - 32, height: kit.box(BUTTON_HEIGHT, BUTTON_TEXT) }}
+        accessibilityRole="button"
+        accessibilityLabel="查看我的办件"
+        onPress={() => openForward(navigation, 'OfficeScene')}
+        style={styles.button}>
+        <KitText style={styles.buttonText}>查看我的办件</KitText>
+      </Touch>
     </View>
   );
 }

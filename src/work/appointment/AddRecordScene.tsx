@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useState } from 'react';
 import { View } from 'react-native';
 import { useKit, useKitStyles } from '../components/Kit';
 import { Toast } from '../components/Toast';
@@ -14,6 +14,7 @@ const TOAST_MS = 2000;
 /** A popular business booked at the city hall, without choosing hall, category or item. */
 export default function AddRecordScene() {
   const { navigation, route, params } = useScreen<'AddRecordScene'>();
+  const [infos] = useState(() => recordOf(params?.infos));
   const kit = useKit();
   const s = useKitStyles(makePageStyles);
   const showToast = useCallback((text: string) => Toast.show(text, kit.toastMs(TOAST_MS)), [kit]);
@@ -23,9 +24,12 @@ export default function AddRecordScene() {
       <StepHeader position={3} />
       <BookingForm
         kind={ADD_RECORD_SCENE}
-        infos={recordOf(params?.infos)}
+        infos={infos}
         hall={cityHall()}
+        deptName={infos.DeptName}
         onUp={pop}
+        // The booking screen beneath is at its hall step.
+        onExpired={pop}
         showToast={showToast}
       />
     </View>

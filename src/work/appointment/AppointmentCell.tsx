@@ -4,7 +4,7 @@ import { KitText, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { OutlineButton } from './BookingButtons';
 import { shown } from './queueAnswers';
-import { appointmentDay, type AppointmentRecord } from './queueRequests';
+import { appointmentDay, hallOfAppointment, type AppointmentRecord } from './queueRequests';
 
 const BAND = 10;
 
@@ -14,9 +14,14 @@ interface AppointmentCellProps {
   onCancel: (record: AppointmentRecord, index: number) => void;
 }
 
+/** The day, start and end of an appointment's slot. */
+export function appointmentTime(record: AppointmentRecord): string {
+  return `${appointmentDay(record)} ${shown(record, 'YYSTime')}-${shown(record, 'YYETime')}`;
+}
+
 /** The time line of a cell: "预约时间:" and the day, start and end of the slot. */
 export function timeLine(record: AppointmentRecord): string {
-  return `预约时间:${appointmentDay(record)} ${shown(record, 'YYSTime')}-${shown(record, 'YYETime')}`;
+  return `预约时间:${appointmentTime(record)}`;
 }
 
 export const AppointmentCell = memo(function AppointmentCellView({
@@ -28,11 +33,13 @@ export const AppointmentCell = memo(function AppointmentCellView({
   const s = useKitStyles(makeStyles);
   const name = shown(record, 'BizName');
   const time = timeLine(record);
+  const hall = hallOfAppointment(record);
   return (
     <View style={s.gap} testID="appointment-cell">
       <View style={s.cell}>
         <KitText style={s.name}>{name}</KitText>
         <KitText style={s.detail}>{`预约部门:${shown(record, 'DeptName')}`}</KitText>
+        {hall !== undefined ? <KitText style={s.detail}>{`预约大厅:${hall}`}</KitText> : null}
         <KitText style={s.detail} numberOfLines={kit.wrapTitles ? undefined : 1}>
           {time}
         </KitText>

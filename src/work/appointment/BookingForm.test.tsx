@@ -1,11 +1,38 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { getLaterDateTime } from '../service/DateUtils';
 import { getSettings, type HallRow } from '../service/settings';
 import type { Answer, Responder } from '../testing/fakeGateway';
 import { SIGNED_IN, advance, openFromHomeScreen, openScreen, settle } from '../testing/renderRoute';
-import { business, mapsSent, ok, refused, servicesSent, queueTestBed } from './__fixtures__/queue';
+import {
+  business,
+  expiresFirstToken,
+  loginsInTurn,
+  mapsSent,
+  ok,
+  refused,
+  servicesSent,
+  tokensOf,
+  queueTestBed,
+} from './__fixtures__/queue';
 
 const bed = queueTestBed();
+
+/** The answer listing business 2 with these places left at 08:00 and 14:30. */
+const dayOf = ([early, late]: string[]) =>
+  ok({
+    Biz: [
+      business(1),
+      {
+        ...business(2),
+        TimeConfig: [
+          { YYSTime: '08:00', YYETime: '08:30', YYMax: early },
+          { YYSTime: '14:30', YYETime: '15:00', YYMax: late },
+        ],
+      },
+    ],
+  });
+
+const EXPIRED_BOOKING = ok({ Succ: 'false', Msg: '预约失败：登录已失效，请确认token是否有效' });
 
 const halls = () => getSettings().halls;
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
@@ -26,6 +53,8 @@ interface Form {
   hall(): HallRow;
   loginDelayMs: number;
   bookingLimited: boolean;
+  /** What shows once the form has sent the citizen back to the hall step. */
+  afterExpiry(): unknown;
 }
 
 const TIME_STEP: Form = {
@@ -43,6 +72,7 @@ const TIME_STEP: Form = {
   hall: () => halls()[3],
   loginDelayMs: 100,
   bookingLimited: true,
+  afterExpiry: () => screen.getByTestId('hall-step'),
 };
 
 const SCENE: Form = {
@@ -54,6 +84,8 @@ const SCENE: Form = {
   hall: () => halls()[0],
   loginDelayMs: 0,
   bookingLimited: false,
+  // Opened straight above the home screen here; from the booking screen it is the hall step.
+  afterExpiry: () => screen.getByText('政务办事'),
 };
 
 /** Opens the form and lets its start finish; `answers` are given to the form's own requests. */
@@ -106,6 +138,8 @@ describe.each([TIME_STEP, SCENE])('$name', form => {
     expect(mapsSent(bed.gateway)).toEqual([
       loginOf(form.hall()),
       '{"Service":"Calendar.GetWorkDayInfo","days":"5","token":"tok-1"}',
+      // The places left on the day shown, asked as the item list asks for its businesses.
+      '{"Service":"Reserve.ListBusiness","DeptName":"部门1","token":"tok-1","Date":"2025-01-08"}',
     ]);
     expect(dateRow()).toBe('预约日期：2025-01-08');
     expect(overlay()).toBeNull();
@@ -134,6 +168,23 @@ describe.each([TIME_STEP, SCENE])('$name', form => {
     expect(mapsSent(bed.gateway, 'Reserve.AddRecord')).toHaveLength(2);
   });
 
+  it('names the business and the hall under the header, and in the notice of a booking made', async () => {
+    await ready(form);
+    const names = within(screen.getByTestId('booking-names'))
+      .getAllByText(/.+/)
+      .map(t => t.props.children);
+    expect(names).toEqual(['预约业务：业务2', `服务大厅：${form.hall().title}`]);
+    await book();
+    await advance(500);
+    const dialog = within(screen.getByTestId('notice-dialog'));
+    expect(dialog.getAllByText(/.+/).map(t => t.props.children)).toEqual([
+      '提示',
+      '预约成功',
+      `预约业务：业务2\n服务大厅：${form.hall().title}`,
+      '确定',
+    ]);
+  });
+
   it(`keeps the booking overlay ${form.bookingLimited ? 'for 5000 ms' : 'until the answer'}`, async () => {
     await ready(form, undefined, { 'Reserve.AddRecord': { never: true } });
     await book();
@@ -143,6 +194,64 @@ describe.each([TIME_STEP, SCENE])('$name', form => {
     await advance(1);
     expect(overlay() === null).toBe(form.bookingLimited);
   });
+
+  it('a booking that finds the login expired logs in once more and books with the new token', async () => {
+    await ready(form, undefined, {
+      'QueueCity.Login': loginsInTurn(),
+      'Reserve.AddRecord': expiresFirstToken(
+        EXPIRED_BOOKING,
+        ok({ Succ: 'true', Msg: '预约成功' }),
+      ),
+    });
+    await book();
+    expect(servicesSent(bed.gateway).slice(-3)).toEqual([
+      'Reserve.AddRecord',
+      'QueueCity.Login',
+      'Reserve.AddRecord',
+    ]);
+    expect(servicesSent(bed.gateway).filter(s => s === 'QueueCity.Login')).toHaveLength(2);
+    const [first, again] = mapsSent(bed.gateway, 'Reserve.AddRecord');
+    expect(again).toBe(first.replace('"token":"tok-1"', '"token":"tok-2"'));
+    await advance(500);
+    expect(screen.getByText('预约成功')).toBeTruthy();
+    // The renewed login serves the next booking as it is.
+    press('确定');
+    await advance(100);
+    await book();
+    expect(tokensOf(bed.gateway, 'Reserve.AddRecord')).toEqual(['tok-1', 'tok-2', 'tok-2']);
+  });
+
+  test.each<[string, Responder, string[]]>([
+    [
+      'the new login is refused',
+      // Only the form's first login is answered.
+      () =>
+        tokensOf(bed.gateway, 'Reserve.AddRecord').length === 0
+          ? ok({ token: 'tok-1' })
+          : refused('服务繁忙'),
+      ['tok-1'],
+    ],
+    ['the booking is refused for its login again', loginsInTurn(), ['tok-1', 'tok-2']],
+  ])(
+    'when %s, the notice says so and "确定" leads back to the hall step',
+    async (_, login, sent) => {
+      await ready(form, undefined, {
+        'QueueCity.Login': login,
+        'Reserve.AddRecord': EXPIRED_BOOKING,
+      });
+      await book();
+      expect(tokensOf(bed.gateway, 'Reserve.AddRecord')).toEqual(sent);
+      expect(servicesSent(bed.gateway).filter(s => s === 'QueueCity.Login')).toHaveLength(2);
+      await advance(500);
+      expect(screen.getByText('预约超时，请重新进行预约。')).toBeTruthy();
+      press('确定');
+      await advance(99);
+      expect(screen.getByTestId('booking-form')).toBeTruthy();
+      await advance(1);
+      expect(screen.queryByTestId('booking-form')).toBeNull();
+      expect(form.afterExpiry()).toBeTruthy();
+    },
+  );
 
   test.each<[string, Answer, string[]]>([
     ['the network failure of the platform', refused('Network request failed'), ['网络异常']],
@@ -205,9 +314,9 @@ describe('choosing a day and a slot', () => {
   });
 
   it('the slot 14:30 to 15:00 shows in the row and books at 14:30', async () => {
-    await ready(SCENE);
+    await ready(SCENE, undefined, { 'Reserve.ListBusiness': dayOf(['3', '2']) });
     press(/^预约时段：/);
-    expect(screen.getAllByText('14:30-15:00/剩余预约数：0').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('14:30-15:00/剩余预约数：2').length).toBeGreaterThan(0);
     press('取消');
     await pick('预约时段', 1);
     expect(timeRow()).toBe('预约时段：14:30-15:00');
@@ -216,6 +325,7 @@ describe('choosing a day and a slot', () => {
   });
 
   it('a business without slots offers none: confirming says "数据为空"', async () => {
+    bed.gateway.on('makeAppointment:Reserve.ListBusiness', ok({ Biz: [] }));
     await openScreen({
       name: 'AddRecordScene',
       params: { infos: { ...business(2), TimeConfig: [] } },
@@ -234,6 +344,68 @@ describe('choosing a day and a slot', () => {
   });
 });
 
+describe('places left on the chosen day', () => {
+  const slotLabels = () => {
+    press(/^预约时段：/);
+    const labels = screen.getAllByText(/\/剩余预约数：/).map(t => t.props.children);
+    press('取消');
+    return labels;
+  };
+
+  it.each([TIME_STEP, SCENE])(
+    '$name: each day picked asks the counts of that day and shows them',
+    async form => {
+      await ready(form, undefined, {
+        'Reserve.ListBusiness': request =>
+          JSON.parse(request.json.map).Date === '2025-01-08'
+            ? dayOf(['1', '0'])
+            : dayOf(['5', '4']),
+      });
+      expect(slotLabels()).toEqual(['08:00-08:30/剩余预约数：1', '14:30-15:00/剩余预约数：0']);
+      await pick('预约日期', 2);
+      expect(mapsSent(bed.gateway, 'Reserve.ListBusiness').pop()).toBe(
+        '{"Service":"Reserve.ListBusiness","DeptName":"部门1","token":"tok-1","Date":"2025-01-10"}',
+      );
+      expect(slotLabels()).toEqual(['08:00-08:30/剩余预约数：5', '14:30-15:00/剩余预约数：4']);
+    },
+  );
+
+  it('a full slot reads 0 and cannot be booked or picked; another day it can', async () => {
+    await ready(SCENE, undefined, {
+      'Reserve.ListBusiness': request =>
+        JSON.parse(request.json.map).Date === '2025-01-08' ? dayOf(['0', '0']) : dayOf(['1', '1']),
+    });
+    await book();
+    expect(bed.toasts()).toEqual(['该时段已约满，请选择其他时段']);
+    await pick('预约时段', 1);
+    expect(bed.toasts()).toEqual(['该时段已约满，请选择其他时段', '该时段已约满，请选择其他时段']);
+    expect(timeRow()).toBe('预约时段：08:00-08:30');
+    expect(mapsSent(bed.gateway, 'Reserve.AddRecord')).toEqual([]);
+    await pick('预约日期', 1);
+    await book();
+    expect(JSON.parse(mapsSent(bed.gateway, 'Reserve.AddRecord')[0])).toMatchObject({
+      Date: '2025-01-09',
+      Time: '08:00',
+    });
+  });
+
+  test.each<[string, Answer]>([
+    ['is refused', refused('服务繁忙')],
+    ['does not list the business', ok({ Biz: [{ ...business(1), TimeConfig: [] }] })],
+  ])(
+    'when the day asked %s, the counts stay and the booking is left to the service',
+    async (_, answer) => {
+      await ready(SCENE, undefined, { 'Reserve.ListBusiness': answer });
+      expect(bed.toasts()).toEqual([]);
+      expect(overlay()).toBeNull();
+      expect(slotLabels()).toEqual(['08:00-08:30/剩余预约数：3', '14:30-15:00/剩余预约数：0']);
+      await pick('预约时段', 1);
+      await book();
+      expect(JSON.parse(mapsSent(bed.gateway, 'Reserve.AddRecord')[0]).Time).toBe('14:30');
+    },
+  );
+});
+
 describe('the answer to a booking', () => {
   test.each([
     [
@@ -248,6 +420,8 @@ describe('the answer to a booking', () => {
     await book();
     await advance(500);
     expect(screen.getByText(shown)).toBeTruthy();
+    // A refused booking names nothing as booked.
+    expect(within(screen.getByTestId('notice-dialog')).queryByText(/^预约业务/)).toBeNull();
     // Closed by the hardware back button too.
     expect(bed.host.pressBack()).toBe(true);
     await settle();

@@ -7,22 +7,34 @@ import { ScreenMetrics } from '../components/ScreenMetrics';
 import { IdentityStore, idCard, phone, realname } from '../identity/IdentityStore';
 import { createRequestLane, useLatestRequest } from '../navigation/useLatestRequest';
 import { useScreenTimers } from '../navigation/useScreen';
+import { recordOf } from '../service/read';
 import type { BusinessRecord } from '../service/records';
 import type { HallRow } from '../service/settings';
 import { BlueButton } from './BookingButtons';
 import {
   FIRST_SLOT,
+  SLOT_FULL,
+  bookingNames,
   dateOfLabel,
   firstDate,
+  isFullSlot,
   slotOfLabel,
+  slotsOfBusiness,
   startOfSlot,
   timeSlotOptions,
   workDayOptions,
+  type DaySlots,
   type LabelOption,
 } from './bookingLabels';
 import { NoticeDialog, type NoticeDialogHandle } from './NoticeDialog';
-import { msgOf, tokenOf, workDaysOf } from './queueAnswers';
-import { addRecordMap, loginMap, queue, workDayMap } from './queueRequests';
+import { msgOf, workDaysOf } from './queueAnswers';
+import {
+  EXPIRED_TOKEN,
+  addRecordMap,
+  createQueueSession,
+  listBusinessMap,
+  workDayMap,
+} from './queueRequests';
 import ic_work_right from '../image/ic_work_right.png';
 
 /** How the two booking forms differ: the time step inside the booking screen, AddRecordScene. */
@@ -37,7 +49,6 @@ export const TIME_STEP: BookingFormKind = { loginDelayMs: 100, bookingOverlayMs:
 export const ADD_RECORD_SCENE: BookingFormKind = { loginDelayMs: 0, bookingOverlayMs: -1 };
 
 const START_OVERLAY_MS = 5000;
-const EXPIRED_TOKEN = 'token是否有效';
 const EXPIRED_TEXT = '预约超时，请重新进行预约。';
 const NETWORK_FAILED = 'Network request failed';
 
@@ -56,27 +67,73 @@ interface BookingFormProps {
   infos: BusinessRecord;
   /** The hall the form logs in with. */
   hall: HallRow;
+  /** The category the business is listed under, for the places left on the chosen day. */
+  deptName: unknown;
   onUp: () => void;
+  /** Back to the hall step, after a login that could not be renewed. */
+  onExpired: () => void;
   showToast: (text: string) => void;
 }
 
 type PickerList = 'date' | 'time';
 
 /** A work day and a time slot of one business, and the booking of them. */
-export function BookingForm({ kind, infos, hall, onUp, showToast }: BookingFormProps) {
+export function BookingForm({
+  kind,
+  infos,
+  hall,
+  deptName,
+  onUp,
+  onExpired,
+  showToast,
+}: BookingFormProps) {
   const s = useKitStyles(makeStyles);
   const startLane = useLatestRequest();
+  const slotsLane = useLatestRequest();
   const timers = useScreenTimers();
   const notice = useRef<NoticeDialogHandle>(null);
-  // Held by this form alone, for as long as it exists; never renewed.
-  const token = useRef<unknown>('');
+  // Held by this form alone, for as long as it exists; renewed once when a booking finds it expired.
+  const session = useMemo(() => createQueueSession(hall), [hall]);
 
+  const names = useMemo(() => bookingNames(infos, hall.title), [infos, hall]);
   const [dateArray, setDateArray] = useState<LabelOption[]>([]);
-  const timeArray = useMemo(() => timeSlotOptions(infos), [infos]);
+  // The places left as the service lists them for the chosen day; until they have come, those
+  // the business was listed with.
+  const [daySlots, setDaySlots] = useState<DaySlots | undefined>(undefined);
+  const timeArray = useMemo(
+    () => timeSlotOptions(daySlots ? { TimeConfig: daySlots.TimeConfig } : infos),
+    [daySlots, infos],
+  );
   const [dateSelect, setDateSelect] = useState(firstDate);
   const [timeSelect, setTimeSelect] = useState(FIRST_SLOT);
   const [picker, setPicker] = useState<PickerList>('date');
   const [pickerOpen, setPickerOpen] = useState(false);
+
+  // A failure keeps the counts shown; the booking itself still finds a full slot refused.
+  const loadSlots = useCallback(
+    (date: string) =>
+      slotsLane.run(
+        steps =>
+          steps.wait(session.send(token => listBusinessMap(deptName, token, date))).then(answer => {
+            const slots = slotsOfBusiness(answer, infos);
+            if (!slots) {
+              throw new Error('no slots');
+            }
+            return slots;
+          }),
+        {
+          overlay: { text: '加载中...', timeout: START_OVERLAY_MS },
+          onSuccess: TimeConfig => setDaySlots({ date, TimeConfig }),
+          onFailure: () => {},
+        },
+      ),
+    [slotsLane, session, deptName, infos],
+  );
+  const fullOnDay = useCallback(
+    (date: string, slot: string) =>
+      daySlots?.date === date && isFullSlot(daySlots.TimeConfig, slot),
+    [daySlots],
+  );
 
   useEffect(() => {
     startLane.run(
@@ -84,9 +141,9 @@ export function BookingForm({ kind, infos, hall, onUp, showToast }: BookingFormP
         if (kind.loginDelayMs > 0) {
           await steps.pause(kind.loginDelayMs);
         }
-        token.current = tokenOf(await steps.wait(queue(loginMap(hall))));
+        await steps.wait(session.login());
         // Without work days the form keeps tomorrow and offers no day; it says nothing.
-        return steps.wait(queue(workDayMap(token.current)).then(workDaysOf, () => undefined));
+        return steps.wait(session.send(workDayMap).then(workDaysOf, () => undefined));
       },
       {
         overlay: { text: '加载中...', timeout: START_OVERLAY_MS },
@@ -94,19 +151,24 @@ export function BookingForm({ kind, infos, hall, onUp, showToast }: BookingFormP
           const options = workDayOptions(days ?? []);
           setDateArray(options);
           if (options.length > 0) {
-            setDateSelect(dateOfLabel(options[0].label));
+            const first = dateOfLabel(options[0].label);
+            setDateSelect(first);
+            loadSlots(first);
           }
         },
         onFailure: text => showToast(loginFailureText(text)),
       },
     );
-  }, [startLane, kind, hall, showToast]);
+  }, [startLane, kind, session, showToast, loadSlots]);
 
   const book = () => {
-    // What the rows show at the tap, with the token of the moment.
+    // What the rows show at the tap.
     const date = dateSelect;
     const time = startOfSlot(timeSelect);
-    const held = token.current;
+    if (fullOnDay(date, timeSelect)) {
+      showToast(SLOT_FULL);
+      return;
+    }
     // A lane of its own per booking: the time step's overlay lifts after 5000 ms, so a booking
     // may be sent while an earlier one is still on its way, and each answer is told.
     createRequestLane(timers).run(
@@ -119,7 +181,7 @@ export function BookingForm({ kind, infos, hall, onUp, showToast }: BookingFormP
           ]),
         );
         const person = { realname: name, idCard: card, phone: phoneNo };
-        return steps.wait(queue(addRecordMap(infos, date, time, held, person)));
+        return steps.wait(session.send(token => addRecordMap(infos, date, time, token, person)));
       },
       {
         overlay: { text: '加载中...', timeout: kind.bookingOverlayMs },
@@ -129,7 +191,10 @@ export function BookingForm({ kind, infos, hall, onUp, showToast }: BookingFormP
             showToast('预约失败');
             return;
           }
-          notice.current?.show('提示', bookingNotice(msg), '确定');
+          const text = bookingNotice(msg);
+          // A booking made says what it was of and where, below the service's own words.
+          const made = recordOf(answer).Succ !== 'false' && text === msg;
+          notice.current?.show('提示', text, '确定', made ? names.join('\n') : undefined);
         },
         onFailure: text => showToast(`预约失败${text ?? ''}`),
       },
@@ -153,17 +218,28 @@ export function BookingForm({ kind, infos, hall, onUp, showToast }: BookingFormP
         return;
       }
       if (picker === 'date') {
-        setDateSelect(dateOfLabel(chosen.label));
+        const date = dateOfLabel(chosen.label);
+        setDateSelect(date);
+        loadSlots(date);
+      } else if (fullOnDay(dateSelect, slotOfLabel(chosen.label))) {
+        showToast(SLOT_FULL);
       } else {
         setTimeSelect(slotOfLabel(chosen.label));
       }
     },
-    [options, picker, showToast],
+    [options, picker, showToast, loadSlots, dateSelect, fullOnDay],
   );
 
   const half = (ScreenMetrics.width - 48) / 2;
   return (
     <View style={s.form} testID="booking-form">
+      <View style={s.names} testID="booking-names">
+        {names.map(line => (
+          <KitText key={line} style={s.name}>
+            {line}
+          </KitText>
+        ))}
+      </View>
       <View style={s.rows}>
         <SelectRow name="预约日期" value={dateSelect} onPress={() => openPicker('date')} />
         <View style={s.rowLine} />
@@ -183,7 +259,11 @@ export function BookingForm({ kind, infos, hall, onUp, showToast }: BookingFormP
         onClose={() => setPickerOpen(false)}
         onOk={onOk}
       />
-      <NoticeDialog ref={notice} />
+      <NoticeDialog
+        ref={notice}
+        // A login that could not be renewed: the booking starts again at the hall step.
+        onDone={shown => shown.message === EXPIRED_TEXT && onExpired()}
+      />
       <Loading />
     </View>
   );
@@ -215,6 +295,8 @@ function SelectRow({ name, value, onPress }: { name: string; value: string; onPr
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
     form: { flex: 1, backgroundColor: kit.color.pageBackground },
+    names: { paddingHorizontal: 16, paddingVertical: 10, backgroundColor: kit.color.background },
+    name: { fontSize: kit.font(14), lineHeight: kit.line(14, 22), color: kit.color.mainText },
     rows: { marginTop: 10, backgroundColor: kit.color.background },
     row: {
       minHeight: kit.box(50, 15),

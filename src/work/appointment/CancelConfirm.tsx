@@ -4,9 +4,14 @@ import { FadeModal } from '../components/FadeModal';
 import { KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
+import { appointmentTime } from './AppointmentCell';
+import { shown } from './queueAnswers';
+import type { AppointmentRecord } from './queueRequests';
 
 interface CancelConfirmProps {
   visible: boolean;
+  /** The appointment asked about; the question names its business and time. */
+  record: AppointmentRecord | undefined;
   onCancel: () => void;
   onConfirm: () => void;
 }
@@ -16,19 +21,34 @@ const LINE = '#DDDDDD';
 const ignore = () => {};
 const QUESTION = '确认要取消预约？';
 
-/** "确认要取消预约？" with "取消" and "确定"; only these two buttons close it. */
-export function CancelConfirm({ visible, onCancel, onConfirm }: CancelConfirmProps) {
+/** The appointment a cancel question names: its business, then its day and slot. */
+export function cancelDetail(record: AppointmentRecord): string {
+  return `${shown(record, 'BizName')}\n${appointmentTime(record)}`;
+}
+
+/**
+ * "确认要取消预约？" and the appointment it is about, with "取消" and "确定"; only these two
+ * buttons close it.
+ */
+export function CancelConfirm({ visible, record, onCancel, onConfirm }: CancelConfirmProps) {
   const s = useKitStyles(makeStyles);
   // The press goes to the open window first, which takes it and stays open.
   useEffect(() => (visible ? addHardwareBackHandler(() => true) : undefined), [visible]);
   const question = useRef<View>(null);
   const half = s.box.width / 2;
+  const detail = record ? cancelDetail(record) : '';
   return (
     <FadeModal visible={visible} onRequestClose={ignore} label={QUESTION} focusRef={question}>
       <View style={s.backdrop} testID="cancel-confirm">
         <View style={s.box}>
-          <View ref={question} accessible tabIndex={-1} accessibilityLabel={QUESTION}>
+          <View
+            ref={question}
+            accessible
+            tabIndex={-1}
+            accessibilityLabel={`${QUESTION}${detail.replace('\n', '，')}`}
+            style={s.questionArea}>
             <KitText style={s.question}>{QUESTION}</KitText>
+            {detail !== '' ? <KitText style={s.detail}>{detail}</KitText> : null}
           </View>
           <View style={s.buttons}>
             <Touch
@@ -69,13 +89,19 @@ function makeStyles(kit: Kit) {
       overflow: 'hidden',
       backgroundColor: kit.color.background,
     },
+    questionArea: { marginVertical: 24 * ratio, marginHorizontal: 20 },
     question: {
-      marginVertical: 24 * ratio,
-      marginHorizontal: 20,
       textAlign: 'center',
       fontSize: kit.font(18 * ratio),
       lineHeight: kit.line(18 * ratio),
       color: kit.color.mainText,
+    },
+    detail: {
+      marginTop: 8,
+      textAlign: 'center',
+      fontSize: kit.font(14 * ratio),
+      lineHeight: kit.line(14 * ratio),
+      color: kit.color.textGrayColor,
     },
     buttons: {
       height: kit.box(50 * ratio, 18 * ratio),

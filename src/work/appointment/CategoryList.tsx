@@ -2,11 +2,12 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useKitStyles } from '../components/Kit';
 import { Loading } from '../components/Loading';
-import { useLatestRequest } from '../navigation/useLatestRequest';
+import { ReloadView } from '../components/ReloadView';
+import { useReloadLane } from '../navigation/useLatestRequest';
 import type { HallRow } from '../service/settings';
 import { BackStepButton, makeListStepStyles } from './BookingButtons';
 import { GridCell, gridStyles } from './GridCell';
-import { deptsOf, shown, tokenOf } from './queueAnswers';
+import { ListMissing, deptsOf, shown, tokenOf } from './queueAnswers';
 import { bizDeptsMap, loginMap, queue } from './queueRequests';
 
 export interface CategoryListProps {
@@ -21,7 +22,7 @@ export interface CategoryListProps {
 /** Step 1: the business categories of the chosen hall. */
 export function CategoryList({ serviceAccount, makes, next, up, showToast }: CategoryListProps) {
   const s = useKitStyles(makeListStepStyles);
-  const lane = useLatestRequest();
+  const { run, failed, reload } = useReloadLane();
   const [data, setData] = useState<unknown>(makes ?? {});
   const token = useRef<unknown>(undefined);
 
@@ -29,32 +30,37 @@ export function CategoryList({ serviceAccount, makes, next, up, showToast }: Cat
     if (deptsOf(makes) !== undefined) {
       return;
     }
-    lane.run(
+    run(
       async steps => {
         token.current = tokenOf(await steps.wait(queue(loginMap(serviceAccount))));
-        // A refused list shows no message: the grid just stays empty.
-        return steps.wait(queue(bizDeptsMap(token.current)).catch(() => undefined));
+        const answer = await steps.wait(queue(bizDeptsMap(token.current)).catch(() => undefined));
+        if (deptsOf(answer) === undefined) {
+          throw new ListMissing();
+        }
+        return answer;
       },
       {
         overlay: { text: '加载中...' },
         onSuccess: answer => {
-          const depts = deptsOf(answer);
-          if (depts === undefined) {
-            return;
-          }
           setData(answer);
-          if (depts.length === 0) {
+          if (deptsOf(answer)?.length === 0) {
             showToast('没有业务类别');
           }
         },
-        onFailure: text => showToast(text ?? ''),
+        // A refused list shows no message, only the retry.
+        onFailure: (text, error) => {
+          if (!(error instanceof ListMissing)) {
+            showToast(text ?? '');
+          }
+        },
       },
     );
-  }, [lane, makes, serviceAccount, showToast]);
+  }, [run, makes, serviceAccount, showToast]);
 
   return (
     <View style={s.fill} testID="category-list">
       <ScrollView contentContainerStyle={s.content}>
+        {failed ? <ReloadView onReload={reload} /> : null}
         <View style={gridStyles.grid}>
           {(deptsOf(data) ?? []).map((dept, i) => (
             <GridCell

@@ -2,13 +2,14 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useKitStyles } from '../components/Kit';
 import { Loading } from '../components/Loading';
-import { useLatestRequest } from '../navigation/useLatestRequest';
+import { ReloadView } from '../components/ReloadView';
+import { useReloadLane } from '../navigation/useLatestRequest';
 import { getDateTime } from '../service/DateUtils';
 import type { BusinessRecord } from '../service/records';
 import type { HallRow } from '../service/settings';
 import { BackStepButton, makeListStepStyles } from './BookingButtons';
 import { BusinessCell } from './BusinessCell';
-import { bizOf, shown, tokenOf } from './queueAnswers';
+import { ListMissing, bizOf, shown, tokenOf } from './queueAnswers';
 import { listBusinessMap, loginMap, queue } from './queueRequests';
 
 /** The item list waits this long before its login. */
@@ -32,7 +33,7 @@ export interface ItemListProps {
 /** Step 2: the bookable businesses of the chosen category. */
 export function ItemList({ serviceAccount, DeptName, list, next, up, showToast }: ItemListProps) {
   const s = useKitStyles(makeListStepStyles);
-  const lane = useLatestRequest();
+  const { run, failed, reload } = useReloadLane();
   const [data, setData] = useState<unknown>(list ?? {});
   const token = useRef<unknown>(undefined);
 
@@ -40,34 +41,40 @@ export function ItemList({ serviceAccount, DeptName, list, next, up, showToast }
     if (bizOf(list) !== undefined) {
       return;
     }
-    lane.run(
+    run(
       async steps => {
         await steps.pause(ITEM_LOGIN_DELAY_MS);
         token.current = tokenOf(await steps.wait(queue(loginMap(serviceAccount))));
-        return steps.wait(
+        const answer = await steps.wait(
           queue(listBusinessMap(DeptName, token.current, getDateTime())).catch(() => undefined),
         );
+        if (bizOf(answer) === undefined) {
+          throw new ListMissing();
+        }
+        return answer;
       },
       {
         overlay: { text: '加载中...', key: ITEM_OVERLAY },
         onSuccess: answer => {
-          const biz = bizOf(answer);
-          if (biz === undefined) {
-            return;
-          }
           setData(answer);
-          if (biz.length === 0) {
+          if (bizOf(answer)?.length === 0) {
             showToast('没有业务事项');
           }
         },
-        onFailure: text => showToast(text ?? ''),
+        // A refused list shows no message, only the retry.
+        onFailure: (text, error) => {
+          if (!(error instanceof ListMissing)) {
+            showToast(text ?? '');
+          }
+        },
       },
     );
-  }, [lane, list, serviceAccount, DeptName, showToast]);
+  }, [run, list, serviceAccount, DeptName, showToast]);
 
   return (
     <View style={s.fill} testID="item-list">
       <ScrollView contentContainerStyle={s.content}>
+        {failed ? <ReloadView onReload={reload} /> : null}
         {(bizOf(data) ?? []).map((info, i) => (
           <BusinessCell
             key={`${shown(info, 'BizID')}-${i}`}

@@ -15,13 +15,16 @@ import { addHardwareBackHandler } from '../platform/hardwareBack';
 import { createNoticeQueue, type NoticeTexts } from './noticeQueue';
 
 export interface NoticeDialogHandle {
-  /** Opens the dialog 500 ms later with a title, a message and its one button's text. */
-  show(title: string, message: string, button: string): void;
+  /**
+   * Opens the dialog 500 ms later with a title, a message and its one button's text, and lines
+   * of detail below the message when given.
+   */
+  show(title: string, message: string, button: string, detail?: string): void;
 }
 
 interface NoticeDialogProps {
-  /** Called 100 ms after the button closed the dialog. */
-  onDone?: () => void;
+  /** Called 100 ms after the button closed the dialog, with the texts it showed. */
+  onDone?: (texts: NoticeTexts) => void;
 }
 
 const MASK = 'rgba(56,56,56,0.8)';
@@ -40,13 +43,16 @@ export const NoticeDialog = forwardRef<NoticeDialogHandle, NoticeDialogProps>(
     const done = useRef(onDone);
     done.current = onDone;
     const notice = useMemo(
-      () => createNoticeQueue(timers, setTexts, () => done.current?.()),
+      () => createNoticeQueue(timers, setTexts, shown => done.current?.(shown)),
       [timers],
     );
 
     useImperativeHandle(
       ref,
-      () => ({ show: (title, message, button) => notice.request({ title, message, button }) }),
+      () => ({
+        show: (title, message, button, detail) =>
+          notice.request({ title, message, button, detail }),
+      }),
       [notice],
     );
 
@@ -75,8 +81,18 @@ export const NoticeDialog = forwardRef<NoticeDialogHandle, NoticeDialogProps>(
               <KitText style={s.title} accessibilityRole="header">
                 {texts.title}
               </KitText>
-              <View ref={message} accessible tabIndex={-1} accessibilityLabel={texts.message}>
+              <View
+                ref={message}
+                accessible
+                tabIndex={-1}
+                accessibilityLabel={
+                  texts.detail
+                    ? `${texts.message}，${texts.detail.replace(/\n/g, '，')}`
+                    : texts.message
+                }
+                style={s.messageArea}>
                 <KitText style={s.message}>{texts.message}</KitText>
+                {texts.detail ? <KitText style={s.detail}>{texts.detail}</KitText> : null}
               </View>
               <Touch
                 drawn={{ width: s.box.width, height: s.button.height }}
@@ -115,10 +131,15 @@ function makeStyles(kit: Kit) {
       lineHeight: kit.line(18 * ratio),
       color: TITLE_COLOR,
     },
+    messageArea: { marginTop: 10 * ratio, marginBottom: 20 * ratio, marginHorizontal: 20 * ratio },
     message: {
-      marginTop: 10 * ratio,
-      marginBottom: 20 * ratio,
-      marginHorizontal: 20 * ratio,
+      textAlign: 'center',
+      fontSize: kit.font(14 * ratio),
+      lineHeight: kit.line(14 * ratio),
+      color: kit.color.noticeText,
+    },
+    detail: {
+      marginTop: 8 * ratio,
       textAlign: 'center',
       fontSize: kit.font(14 * ratio),
       lineHeight: kit.line(14 * ratio),

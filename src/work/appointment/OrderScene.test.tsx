@@ -5,10 +5,13 @@ import type { Answer } from '../testing/fakeGateway';
 import { SIGNED_IN, advance, openFromHomeScreen, openScreen, settle } from '../testing/renderRoute';
 import {
   appointment,
+  expiresFirstToken,
+  loginsInTurn,
   mapsSent,
   ok,
   refused,
   servicesSent,
+  tokensOf,
   queueTestBed,
 } from './__fixtures__/queue';
 
@@ -78,26 +81,40 @@ describe('loading', () => {
     expect(bed.toasts()).toEqual([]);
   });
 
-  it('a cell shows the department and the day and slot of the record', async () => {
-    bed.gateway.on('makeAppointment:Reserve.GetRecord', listed(appointment('a', 9, '14:30')));
+  it('a cell shows the department, the hall and the day and slot of the record', async () => {
+    const halls = getSettings().halls;
+    bed.gateway.on(
+      'makeAppointment:Reserve.GetRecord',
+      listed(
+        appointment('a', 9, '14:30'),
+        appointment('b', 8, '08:00', { yyFwdtCode: halls[4].code }),
+        // A hall the settings do not know is left unnamed.
+        appointment('c', 7, '08:00', { yyFwdtCode: '999999999999' }),
+      ),
+    );
     await openOrders();
-    expect(screen.getByText('预约部门:部门a')).toBeTruthy();
-    expect(screen.getByText('预约时间:2025-01-09 14:30-08:30')).toBeTruthy();
+    const lines = screen.getAllByTestId('appointment-cell').map(cell =>
+      within(cell)
+        .getAllByText(/^预约/)
+        .map(t => t.props.children),
+    );
+    expect(lines).toEqual([
+      ['预约部门:部门a', `预约大厅:${halls[0].title}`, '预约时间:2025-01-09 14:30-08:30'],
+      ['预约部门:部门b', `预约大厅:${halls[4].title}`, '预约时间:2025-01-08 08:00-08:30'],
+      ['预约部门:部门c', '预约时间:2025-01-07 08:00-08:30'],
+    ]);
   });
 
   test.each<[string, Answer]>([
     ['no Items', ok({})],
     ['an empty Items', listed()],
     ['Items that are no list', ok({ Items: 'none' })],
-  ])(
-    'an answer with %s says "目前您还没有预约" in the toast and the empty view',
-    async (_, answer) => {
-      bed.gateway.on('makeAppointment:Reserve.GetRecord', answer);
-      await openOrders();
-      expect(bed.toasts()).toEqual(['目前您还没有预约']);
-      expect(emptyView('目前您还没有预约')).not.toBeNull();
-    },
-  );
+  ])('an answer with %s says "目前您还没有预约" once, in the empty view', async (_, answer) => {
+    bed.gateway.on('makeAppointment:Reserve.GetRecord', answer);
+    await openOrders();
+    expect(bed.toasts()).toEqual([]);
+    expect(screen.getAllByText('目前您还没有预约')).toHaveLength(1);
+  });
 
   it('a refused list shows "加载失败" without a toast; a tap reloads with the token held', async () => {
     bed.gateway.on('makeAppointment:Reserve.GetRecord', refused('服务繁忙'));
@@ -169,6 +186,7 @@ describe('cancelling', () => {
     await openOrders();
     press(/^取消预约 业务a /);
     expect(screen.getByText('确认要取消预约？')).toBeTruthy();
+    expect(screen.getByText('业务a\n2025-01-09 14:30-08:30')).toBeTruthy();
     press('确定');
     expect(screen.queryByText('确认要取消预约？')).toBeNull();
     await settle();
@@ -281,6 +299,72 @@ describe('cancelling', () => {
     answer();
     await settle();
     expect(bed.toasts()).toEqual([]);
+  });
+});
+
+describe('an expired login', () => {
+  const EXPIRED = '登录已失效，请确认token是否有效';
+  const three = listed(appointment('a', 9), appointment('b', 8), appointment('c', 7));
+
+  it('a list refused for it logs in once more and lists with the new token', async () => {
+    bed.gateway.on('makeAppointment:QueueCity.Login', loginsInTurn());
+    bed.gateway.on('makeAppointment:Reserve.GetRecord', expiresFirstToken(refused(EXPIRED), three));
+    await openOrders();
+    expect(servicesSent(bed.gateway)).toEqual([
+      'QueueCity.Login',
+      'Reserve.GetRecord',
+      'QueueCity.Login',
+      'Reserve.GetRecord',
+    ]);
+    expect(tokensOf(bed.gateway, 'Reserve.GetRecord')).toEqual(['tok-1', 'tok-2']);
+    expect(names()).toEqual(['业务a', '业务b', '业务c']);
+    expect(bed.toasts()).toEqual([]);
+  });
+
+  it('two cancellations that find it expired share one new login and both cancel', async () => {
+    const held: Array<() => void> = [];
+    bed.gateway.on('makeAppointment:QueueCity.Login', loginsInTurn());
+    bed.gateway.on('makeAppointment:Reserve.GetRecord', three);
+    // Both expired answers come only once both cancellations are on their way.
+    bed.gateway.on('makeAppointment:Reserve.DelRecord', request =>
+      JSON.parse(request.json.map).token === 'tok-1'
+        ? new Promise(resolve =>
+            held.push(() => resolve(ok({ Succ: 'false', Msg: `取消失败：${EXPIRED}` }))),
+          )
+        : ok({ Succ: 'true', Msg: '取消预约成功' }),
+    );
+    await openOrders();
+    await cancel('业务a');
+    await cancel('业务c');
+    held.forEach(release => release());
+    await settle();
+    expect(tokensOf(bed.gateway, 'Reserve.DelRecord')).toEqual([
+      'tok-1',
+      'tok-1',
+      'tok-2',
+      'tok-2',
+    ]);
+    expect(servicesSent(bed.gateway).filter(s => s === 'QueueCity.Login')).toHaveLength(2);
+    expect(names()).toEqual(['业务b']);
+    expect(bed.toasts()).toEqual(['取消预约成功', '取消预约成功']);
+  });
+
+  it('when the new login is refused too, the cancellation shows the service message', async () => {
+    let logins = 0;
+    bed.gateway.on('makeAppointment:QueueCity.Login', () =>
+      ++logins === 1 ? ok({ token: 'tok-1' }) : refused('服务繁忙'),
+    );
+    bed.gateway.on('makeAppointment:Reserve.GetRecord', three);
+    bed.gateway.on(
+      'makeAppointment:Reserve.DelRecord',
+      ok({ Succ: 'false', Msg: `取消失败：${EXPIRED}` }),
+    );
+    await openOrders();
+    await cancel('业务b');
+    expect(logins).toBe(2);
+    expect(mapsSent(bed.gateway, 'Reserve.DelRecord')).toHaveLength(1);
+    expect(bed.toasts()).toEqual([`取消失败：${EXPIRED}`]);
+    expect(names()).toEqual(['业务a', '业务b', '业务c']);
   });
 });
 

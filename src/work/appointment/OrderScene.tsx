@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
@@ -11,13 +11,12 @@ import { readText } from '../service/read';
 import { AppointmentCell, AppointmentSeparator } from './AppointmentCell';
 import { CancelConfirm } from './CancelConfirm';
 import { makePageStyles } from './Panels';
-import { cancelOutcome, itemsOf, sortByDay, tokenOf } from './queueAnswers';
+import { cancelOutcome, itemsOf, sortByDay } from './queueAnswers';
 import {
   cityHall,
+  createQueueSession,
   delRecordMap,
   getRecordMap,
-  loginMap,
-  queue,
   type AppointmentRecord,
 } from './queueRequests';
 import ic_order_empty from '../image/ic_order_empty.png';
@@ -41,8 +40,10 @@ export default function OrderScene() {
   const [isLoading, setIsLoading] = useState(true);
   const [isSuccess, setIsSuccess] = useState(true);
   const [confirming, setConfirming] = useState(false);
-  const toCancel = useRef<AppointmentRecord | undefined>(undefined);
-  const token = useRef<unknown>('');
+  // The record whose "取消预约" was tapped last; the question names it.
+  const [toCancel, setToCancel] = useState<AppointmentRecord | undefined>(undefined);
+  // The screen's login, renewed once when a request finds it expired.
+  const [session] = useState(() => createQueueSession(cityHall()));
 
   const toast = useCallback(
     (text: string | undefined) => Toast.show(text, kit.toastMs(TOAST_MS)),
@@ -53,36 +54,32 @@ export default function OrderScene() {
   const fetchList = useCallback(
     (): Promise<Loaded> =>
       IdentityStore.getString(idCard, '')
-        .then(card => queue(getRecordMap(getDateTime(), getDateSevenTime(), token.current, card)))
+        .then(card =>
+          session.send(token => getRecordMap(getDateTime(), getDateSevenTime(), token, card)),
+        )
         .then(
           data => ({ ok: true as const, data }),
           () => ({ ok: false as const }),
         ),
-    [],
+    [session],
   );
 
-  const loaded = useCallback(
-    (result: Loaded) => {
-      setIsLoading(false);
-      if (!result.ok) {
-        setIsSuccess(false);
-        return;
-      }
-      const items = itemsOf(result.data);
-      if (items.length === 0) {
-        toast(NONE_YET);
-      }
-      setList(sortByDay(items));
-      setIsSuccess(true);
-    },
-    [toast],
-  );
+  const loaded = useCallback((result: Loaded) => {
+    setIsLoading(false);
+    if (!result.ok) {
+      setIsSuccess(false);
+      return;
+    }
+    // An empty list is told once, by the empty view.
+    setList(sortByDay(itemsOf(result.data)));
+    setIsSuccess(true);
+  }, []);
 
   useEffect(() => {
     lane.run(
       async steps => {
         await steps.pause(ORDER_LOGIN_DELAY_MS);
-        token.current = tokenOf(await steps.wait(queue(loginMap(cityHall()))));
+        await steps.wait(session.login());
         return steps.wait(fetchList());
       },
       {
@@ -94,7 +91,7 @@ export default function OrderScene() {
         },
       },
     );
-  }, [lane, fetchList, loaded, toast]);
+  }, [lane, session, fetchList, loaded, toast]);
 
   // With the token already held, even an empty one after a failed login.
   const reload = () => {
@@ -106,18 +103,18 @@ export default function OrderScene() {
   };
 
   const onCancel = useCallback((record: AppointmentRecord) => {
-    toCancel.current = record;
+    setToCancel(record);
     setConfirming(true);
   }, []);
 
   const confirmCancel = () => {
     setConfirming(false);
-    const record = toCancel.current;
+    const record = toCancel;
     if (!record) {
       return;
     }
     // A lane of its own per cancellation: each answer removes exactly the record it named.
-    createRequestLane(timers).run(steps => steps.wait(queue(delRecordMap(token.current, record))), {
+    createRequestLane(timers).run(steps => steps.wait(session.send(t => delRecordMap(t, record))), {
       onSuccess: answer => {
         const outcome = cancelOutcome(answer);
         if (outcome.kind === 'failed') {
@@ -166,6 +163,7 @@ export default function OrderScene() {
       />
       <CancelConfirm
         visible={confirming}
+        record={toCancel}
         onCancel={() => setConfirming(false)}
         onConfirm={confirmCancel}
       />

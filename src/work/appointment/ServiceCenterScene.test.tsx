@@ -3,7 +3,14 @@ import { getDateTime } from '../service/DateUtils';
 import { getSettings } from '../service/settings';
 import type { Answer } from '../testing/fakeGateway';
 import { advance, openFromHomeScreen, settle } from '../testing/renderRoute';
-import { mapsSent, ok, refused, servicesSent, queueTestBed } from './__fixtures__/queue';
+import {
+  healthyHall,
+  mapsSent,
+  ok,
+  refused,
+  servicesSent,
+  queueTestBed,
+} from './__fixtures__/queue';
 
 const bed = queueTestBed();
 
@@ -121,6 +128,29 @@ describe('category list', () => {
     expect(screen.queryAllByRole('button', { name: /^部门/ })).toHaveLength(0);
     expect(bed.toasts()).toEqual(shownToasts);
     expect(overlay()).toBeNull();
+    // A list that is merely empty is no failure: nothing to load again.
+    expect(screen.queryAllByRole('button', { name: '重新加载' })).toHaveLength(
+      shownToasts.length === 0 ? 1 : 0,
+    );
+  });
+
+  test.each([
+    ['a refused login', 'QueueCity.Login'],
+    ['a refused list', 'Queue.GetBizDepts'],
+  ])('after %s, 重新加载 logs in and asks again', async (_, service) => {
+    bed.gateway.on(`makeAppointment:${service}`, refused('请检查网络'));
+    await openBooking();
+    await toCategories();
+    healthyHall(bed.gateway);
+    press('重新加载');
+    expect(overlay()).not.toBeNull();
+    await settle();
+    expect(servicesSent(bed.gateway).slice(-2)).toEqual(['QueueCity.Login', 'Queue.GetBizDepts']);
+    expect(screen.getAllByRole('button', { name: /^部门/ })).toHaveLength(3);
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+    // "上一步" stayed there all along.
+    press('上一步');
+    expect(screen.getByTestId('hall-step')).toBeTruthy();
   });
 
   test.each([
@@ -207,6 +237,27 @@ describe('item list', () => {
     expect(screen.queryAllByTestId('business-cell')).toHaveLength(0);
     expect(bed.toasts()).toEqual(shownToasts);
     expect(overlay()).toBeNull();
+    expect(screen.queryAllByRole('button', { name: '重新加载' })).toHaveLength(
+      shownToasts.length === 0 ? 1 : 0,
+    );
+  });
+
+  it('after a refused list, 重新加载 waits its 1000 ms, logs in and lists the businesses', async () => {
+    bed.gateway.on('makeAppointment:Reserve.ListBusiness', refused('服务繁忙'));
+    await openBooking();
+    await toCategories();
+    await toItems();
+    healthyHall(bed.gateway);
+    const before = mapsSent(bed.gateway).length;
+    press('重新加载');
+    await advance(999);
+    expect(mapsSent(bed.gateway)).toHaveLength(before);
+    await advance(1);
+    expect(servicesSent(bed.gateway).slice(before)).toEqual([
+      'QueueCity.Login',
+      'Reserve.ListBusiness',
+    ]);
+    expect(screen.getAllByTestId('business-cell')).toHaveLength(2);
   });
 
   it('an answer that arrives after leaving the step shows nothing', async () => {

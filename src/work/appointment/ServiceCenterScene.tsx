@@ -82,7 +82,9 @@ export default function ServiceCenterScene() {
         kind={TIME_STEP}
         infos={infos}
         hall={serviceAccount}
+        deptName={DeptName}
         onUp={() => up(2, DeptName)}
+        onExpired={() => up(0)}
         showToast={showToast}
       />
     );

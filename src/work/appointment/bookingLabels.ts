@@ -1,6 +1,6 @@
 // The option labels of the booking form and what a choice takes from them.
 import { getLaterDateTime } from '../service/DateUtils';
-import { readRecords, readText, recordOf } from '../service/read';
+import { readNumber, readRecords, readText, recordOf } from '../service/read';
 import type { BusinessRecord } from '../service/records';
 
 export interface LabelOption {
@@ -41,6 +41,40 @@ export function timeSlotOptions(infos: BusinessRecord): LabelOption[] {
       readText(slot.YYMax) ?? ''
     }`,
   }));
+}
+
+/** What a booking is of and where: the business, then the hall. */
+export function bookingNames(infos: BusinessRecord, hallTitle: string): string[] {
+  return [`预约业务：${readText(infos.BizName) ?? ''}`, `服务大厅：${hallTitle}`];
+}
+
+/** Said when the chosen slot of the chosen day has no place left. */
+export const SLOT_FULL = '该时段已约满，请选择其他时段';
+
+/** The business's slots as `Reserve.ListBusiness` lists them for one day. */
+export interface DaySlots {
+  date: string;
+  TimeConfig: unknown;
+}
+
+/**
+ * The slots of the business in an answer of `Reserve.ListBusiness`; undefined when the answer
+ * does not list the business with a slot list.
+ */
+export function slotsOfBusiness(answer: unknown, infos: BusinessRecord): unknown[] | undefined {
+  const biz = recordOf(answer).Biz;
+  const id = readText(infos.BizID);
+  const found = readRecords(biz).find(b => id !== undefined && readText(b.BizID) === id);
+  return Array.isArray(found?.TimeConfig) ? found.TimeConfig : undefined;
+}
+
+/** Whether the slot "start-end" has no place left among these slots (a count of 0 or less). */
+export function isFullSlot(slots: unknown, slot: string): boolean {
+  const entry = readRecords(slots).find(
+    s => `${readText(s.YYSTime) ?? ''}-${readText(s.YYETime) ?? ''}` === slot,
+  );
+  const left = entry ? readNumber(entry.YYMax) : undefined;
+  return left !== undefined && left <= 0;
 }
 
 const before = (text: string, mark: string) => {

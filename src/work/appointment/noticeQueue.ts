@@ -7,6 +7,8 @@ export interface NoticeTexts {
   title: string;
   message: string;
   button: string;
+  /** Lines shown below the message. */
+  detail?: string;
 }
 
 export interface NoticeQueue {
@@ -15,7 +17,7 @@ export interface NoticeQueue {
    * within the 500 ms replaces the first.
    */
   request(texts: NoticeTexts): void;
-  /** The button: closes the dialog and calls the completion 100 ms later. */
+  /** The button: closes the dialog and calls the completion with its texts 100 ms later. */
   confirm(): void;
   /** The hardware back button: closes the dialog, nothing else. */
   close(): void;
@@ -26,13 +28,13 @@ export interface NoticeQueue {
 export function createNoticeQueue(
   timers: ScreenTimers,
   show: (texts: NoticeTexts | undefined) => void,
-  onDone: () => void = () => {},
+  onDone: (texts: NoticeTexts) => void = () => {},
 ): NoticeQueue {
-  let open = false;
+  let open: NoticeTexts | undefined;
   let cancelOpening: (() => void) | undefined;
   let cancelDone: (() => void) | undefined;
   const setOpen = (texts: NoticeTexts | undefined) => {
-    open = texts !== undefined;
+    open = texts;
     show(texts);
   };
   return {
@@ -47,14 +49,15 @@ export function createNoticeQueue(
       }, NOTICE_OPEN_DELAY_MS);
     },
     confirm() {
-      if (!open) {
+      const shown = open;
+      if (!shown) {
         return;
       }
       setOpen(undefined);
       cancelDone?.();
       cancelDone = timers.setTimeout(() => {
         cancelDone = undefined;
-        onDone();
+        onDone(shown);
       }, NOTICE_DONE_DELAY_MS);
     },
     close() {
@@ -62,6 +65,6 @@ export function createNoticeQueue(
         setOpen(undefined);
       }
     },
-    isOpen: () => open,
+    isOpen: () => open !== undefined,
   };
 }

@@ -3,7 +3,19 @@
 // failed request.
 import { isRecord, readNumber, readRecords, readText, recordOf } from '../service/read';
 import type { BusinessRecord, ServerRecord } from '../service/records';
+import { ServiceFailure } from '../service/ServiceFailure';
 import type { AppointmentRecord } from './queueRequests';
+
+/**
+ * A list request that failed or answered without its list: the steps tell it by their retry
+ * alone, without a message.
+ */
+export class ListMissing extends ServiceFailure {
+  constructor() {
+    super(undefined);
+    this.name = 'ListMissing';
+  }
+}
 
 /** The login's token as sent (it keeps its JSON type); absent when the answer has none. */
 export function tokenOf(data: unknown): unknown {

@@ -1,10 +1,11 @@
 // Requests to the hall queueing system. Each operation is a parameter map that travels as one JSON
 // text in `map` of the gateway action "makeAppointment".
 import { formatDate } from '../service/DateUtils';
-import { readList, recordOf } from '../service/read';
+import { readList, readText, recordOf } from '../service/read';
 import type { BusinessRecord, ServerRecord } from '../service/records';
-import { requestPost } from '../service/ServiceClient';
+import { failureText, requestPost } from '../service/ServiceClient';
 import { getSettings, type HallRow } from '../service/settings';
+import { tokenOf } from './queueAnswers';
 
 /**
  * The ordered name/value pairs of one operation. A Map keeps a name at the position where it was
@@ -51,6 +52,73 @@ export function queueRequest(map: ParamMap) {
 /** Sends one queue operation; resolves with the gateway's `data`. */
 export function queue(map: ParamMap): Promise<unknown> {
   return requestPost(queueRequest(map));
+}
+
+/** What the service says, in a `Msg` or a refusal, of a token it no longer accepts. */
+export const EXPIRED_TOKEN = 'token是否有效';
+
+/** Whether an answer's `Msg`, or a refusal's text, says that the token is no longer accepted. */
+export function saysExpired(outcome: { answer: unknown } | { error: unknown }): boolean {
+  const text =
+    'answer' in outcome ? readText(recordOf(outcome.answer).Msg) : failureText(outcome.error);
+  return text?.includes(EXPIRED_TOKEN) ?? false;
+}
+
+/** One component's login to a hall and the operations it sends with that login's token. */
+export interface QueueSession {
+  /** Logs in with the hall row; the answer's token is kept (none when the answer has none). */
+  login(): Promise<void>;
+  /**
+   * Sends the operation made with the current token. When the service says the token is no
+   * longer accepted, the session logs in once more and sends the operation again with the new
+   * token; that answer is the result, whatever it says. When the new login fails, the first
+   * answer is.
+   */
+  send(make: (token: unknown) => ParamMap): Promise<unknown>;
+  token(): unknown;
+}
+
+/**
+ * A hall login held by one component for as long as it exists, never stored or handed on. Renewals
+ * of operations sent together share one login.
+ */
+export function createQueueSession(hall: HallRow, initialToken: unknown = ''): QueueSession {
+  let token = initialToken;
+  let renewing: Promise<void> | undefined;
+  const login = () =>
+    queue(loginMap(hall)).then(data => {
+      token = tokenOf(data);
+    });
+  const attempt = (map: ParamMap) =>
+    queue(map).then(
+      answer => ({ answer }),
+      (error: unknown) => ({ error }),
+    );
+  const result = (outcome: { answer: unknown } | { error: unknown }) =>
+    'answer' in outcome ? outcome.answer : Promise.reject(outcome.error);
+  return {
+    login,
+    token: () => token,
+    async send(make) {
+      const used = token;
+      const first = await attempt(make(used));
+      if (!saysExpired(first)) {
+        return result(first);
+      }
+      // Another operation may have renewed it meanwhile.
+      if (token === used) {
+        renewing ??= login().finally(() => {
+          renewing = undefined;
+        });
+        try {
+          await renewing;
+        } catch {
+          return result(first);
+        }
+      }
+      return result(await attempt(make(token)));
+    },
+  };
 }
 
 export function loginMap(hall: HallRow): ParamMap {
@@ -140,6 +208,12 @@ export function delRecordMap(token: unknown, record: AppointmentRecord): ParamMa
 /** The hall table of the deployment, city hall first. */
 export function hallRows(): readonly HallRow[] {
   return getSettings().halls;
+}
+
+/** The title of the hall an appointment was made at, when the deployment gives the halls' codes. */
+export function hallOfAppointment(record: AppointmentRecord): string | undefined {
+  const code = readText(record.yyFwdtCode);
+  return code === undefined ? undefined : hallRows().find(row => row.code === code)?.title;
 }
 
 /** The hall of the screens where the user chooses none. */

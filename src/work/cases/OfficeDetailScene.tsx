@@ -1,14 +1,15 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { CopyButton } from '../components/CopyButton';
+import { KitText, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { usePrivacyCover } from '../components/PrivacyCover';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { SeparatorLine } from '../components/SeparatorLine';
 import { Toast } from '../components/Toast';
+import { useCopyText } from '../navigation/useCopyText';
 import { useLatestRequest } from '../navigation/useLatestRequest';
 import { useScreen } from '../navigation/useScreen';
-import { copyText } from '../platform/clipboard';
 import { readText, recordOf, textOr } from '../service/read';
 import { requestPost } from '../service/ServiceClient';
 import { applicantSection, basicRows, maskIdCard, type DetailRow } from './applicant';
@@ -21,8 +22,6 @@ import ic_time_state_success from '../image/ic_time_state_success.png';
 export const DETAIL_DELAY_MS = 500;
 const OVERLAY = { text: '加载中...', timeout: 5000 };
 const TOAST_MS = 2000;
-const COPY_HEIGHT = 22;
-const COPY_WIDTH = 44;
 
 /**
  * One case: the state band and basic information from the summary at once, the applicant
@@ -34,7 +33,7 @@ export default function OfficeDetailScene() {
   const kit = useKit();
   const styles = useKitStyles(makeStyles);
   const lane = useLatestRequest();
-  const copyLane = useLatestRequest();
+  const clipboardContent = useCopyText();
   const [info] = useState(() => recordOf(params?.info));
   const [passed] = useState(() => params?.json !== undefined);
   const [details, setDetails] = useState<unknown>(params?.json);
@@ -67,17 +66,6 @@ export default function OfficeDetailScene() {
       },
     );
   }, [passed, lane, info]);
-
-  // Puts the value on the clipboard, reads it back, then tells the user: "已复制" only when the
-  // write went through.
-  const clipboardContent = (value: string) => {
-    const tell = (copied: boolean) =>
-      Toast.show(copied ? '已复制' : '复制失败', kit.toastMs(TOAST_MS));
-    copyLane.run(steps => steps.wait(copyText(value)), {
-      onSuccess: tell,
-      onFailure: () => tell(false),
-    });
-  };
 
   const basic = basicRows(info);
   const applicant = applicantSection(details);
@@ -160,32 +148,6 @@ function Row({ row, children }: { row: DetailRow; children?: React.ReactNode }) 
   );
 }
 
-/** The framed button at a row's end: "复制" unless another action is given. */
-function CopyButton({
-  what,
-  onPress,
-  text = '复制',
-}: {
-  what: string;
-  onPress: () => void;
-  text?: string;
-}) {
-  const kit = useKit();
-  const styles = useKitStyles(makeStyles);
-  return (
-    <Touch
-      drawn={{ width: COPY_WIDTH, height: kit.box(COPY_HEIGHT, 12) }}
-      accessibilityRole="button"
-      accessibilityLabel={`${text}${what}`}
-      onPress={onPress}
-      style={styles.copySpace}>
-      <View style={styles.copy}>
-        <KitText style={styles.copyText}>{text}</KitText>
-      </View>
-    </Touch>
-  );
-}
-
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: kit.color.pageBackground },
@@ -226,16 +188,5 @@ function makeStyles(kit: Kit) {
       lineHeight: kit.line(14),
       color: kit.color.mainText,
     },
-    copySpace: { marginLeft: 10 },
-    copy: {
-      width: COPY_WIDTH,
-      height: kit.box(COPY_HEIGHT, 12),
-      borderWidth: 1,
-      borderColor: kit.color.accent,
-      borderRadius: 3,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    copyText: { fontSize: kit.font(12), lineHeight: kit.line(12), color: kit.color.accent },
   });
 }

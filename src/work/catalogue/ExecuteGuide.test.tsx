@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { installFakeGateway, type FakeGateway } from '../testing/fakeGateway';
+import { installFakeGateway, type Answer, type FakeGateway } from '../testing/fakeGateway';
 import { advance, openFromHomeScreen, settle } from '../testing/renderRoute';
 import { installTestHost, type TestHost } from '../testing/testHost';
 import { items, page } from './__fixtures__/items';
@@ -39,6 +39,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
 async function openGuide() {
   await openFromHomeScreen('在线办事');
   fireEvent.press(screen.getAllByRole('button', { name: /^办事指南/ })[0]);
@@ -73,12 +75,25 @@ test.each([
   ['a failure', { body: { state: 0, message: '未找到' } }],
   ['an answer without itemBasicInfo', { body: { state: 1, data: { materials: [] } } }],
   ['an answer that is not JSON', { text: 'oops' }],
-])('%s leaves the page empty, without a message', async (_, answer) => {
-  gateway.on('getPermission', answer);
+])('%s shows no message, only 重新加载, which loads the guide again', async (_, failure) => {
+  gateway.on('getPermission', failure);
   await openGuide();
   expect(screen.queryByTestId('guide-page')).toBeNull();
   expect(screen.queryByText('未找到')).toBeNull();
   expect(screen.queryByRole('progressbar')).toBeNull();
+  let answer: (a: Answer) => void = () => {};
+  gateway.on('getPermission', () => new Promise(resolve => (answer = resolve)));
+  press('重新加载');
+  await settle();
+  expect(screen.getByRole('progressbar', { name: '加载中...' })).toBeTruthy();
+  answer({ body: GUIDE });
+  await settle();
+  expect(screen.getByTestId('guide-page')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(gateway.bodiesOf('getPermission')).toEqual(
+    Array(2).fill('{"action":"getPermission","pagemode":"serverV3P5","itemCode":"code-1"}'),
+  );
 });
 
 it('waits under an overlay without a time limit of its own', async () => {

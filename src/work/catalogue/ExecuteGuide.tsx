@@ -2,31 +2,42 @@ import React, { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { KitText, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
+import { ReloadView } from '../components/ReloadView';
 import { SeparatorLine } from '../components/SeparatorLine';
-import { useLatestRequest } from '../navigation/useLatestRequest';
+import { useReloadLane } from '../navigation/useLatestRequest';
 import { useScreen } from '../navigation/useScreen';
 import { readText } from '../service/read';
-import { requestTwoPost } from '../service/ServiceClient';
+import { ServiceFailure, requestTwoPost } from '../service/ServiceClient';
 import { guideRequestBody } from './catalogueRequests';
 import { readGuide, type GuideData } from './guide';
 
-/** An item's guide; read only. Failures leave the page empty, without a message. */
+/** An item's guide; read only. A failure shows no message, only the retry in place of the page. */
 export default function ExecuteGuide() {
   const styles = useKitStyles(makeStyles);
   const { params } = useScreen<'ExecuteGuide'>();
-  const lane = useLatestRequest();
+  const { run, failed, reload } = useReloadLane();
   const guideId = readText(params?.GuideId) ?? '';
   const [guide, setGuide] = useState<GuideData | undefined>(undefined);
 
   // Before the first paint, so the empty page never shows without its overlay. The overlay below
   // is a child and has bound itself by now.
   useLayoutEffect(() => {
-    lane.run(steps => steps.wait(requestTwoPost(guideRequestBody(guideId))), {
-      overlay: { text: '加载中...', timeout: -1 },
-      onSuccess: answer => setGuide(readGuide(answer)),
-      onFailure: () => setGuide(undefined),
-    });
-  }, [guideId, lane]);
+    run(
+      async steps => {
+        const read = readGuide(await steps.wait(requestTwoPost(guideRequestBody(guideId))));
+        // An answer without the item's basic information leaves the page as empty as a failure.
+        if (!read) {
+          throw new ServiceFailure(undefined);
+        }
+        return read;
+      },
+      {
+        overlay: { text: '加载中...', timeout: -1 },
+        onSuccess: setGuide,
+        onFailure: () => setGuide(undefined),
+      },
+    );
+  }, [guideId, run]);
 
   return (
     <View style={styles.page}>
@@ -70,6 +81,8 @@ export default function ExecuteGuide() {
             </KitText>
           </Section>
         </ScrollView>
+      ) : failed ? (
+        <ReloadView onReload={reload} />
       ) : null}
       <Loading />
     </View>

@@ -153,9 +153,10 @@ export function identityText(value: unknown): string {
 /**
  * Overwrites all four identity values, in order, without waiting: a start or an event that lacks
  * a field empties it, so nothing from an earlier identity survives. Another user id also empties
- * the citizen's area (drafts).
+ * the citizen's area (drafts). The promise settles once every write has, for what must read the
+ * new identity.
  */
-export function storeIdentity(source: Record<string, unknown> | null | undefined): void {
+export function storeIdentity(source: Record<string, unknown> | null | undefined): Promise<void> {
   const from = source && typeof source === 'object' ? source : {};
   const writes: Array<[string, unknown]> = [
     [UserId, from.userId],
@@ -163,10 +164,10 @@ export function storeIdentity(source: Record<string, unknown> | null | undefined
     [idCard, from.idCard],
     [phone, from.phone],
   ];
-  for (const [key, value] of writes) {
-    saveString(key, identityText(value)).catch(() => {});
-  }
-  CitizenArea.claim(identityText(from.userId)).catch(() => {});
+  return Promise.all([
+    ...writes.map(([key, value]) => saveString(key, identityText(value)).catch(() => {})),
+    CitizenArea.claim(identityText(from.userId)).catch(() => {}),
+  ]).then(() => {});
 }
 
 export default IdentityStore;

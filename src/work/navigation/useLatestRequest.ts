@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 import { EasyLoading } from '../components/EasyLoading';
 import { Toast } from '../components/Toast';
@@ -54,6 +54,17 @@ export interface RequestLane {
   pending(): boolean;
   /** The component or its screen is going: nothing counts any more and its overlay goes now. */
   dispose(): void;
+}
+
+/** A run's failure goes to its own handler, or else to the toast. */
+function tellFailure(options: Pick<RunOptions<unknown>, 'onFailure'>, error: unknown): void {
+  const text = failureText(error);
+  if (options.onFailure) {
+    options.onFailure(text, error);
+  } else {
+    // A failure without its message still shows the (empty) toast.
+    Toast.show(text);
+  }
 }
 
 /**
@@ -149,13 +160,7 @@ export function createRequestLane(timers: ScreenTimers): RequestLane {
             overlay = undefined;
           }
           finish();
-          const text = failureText(error);
-          if (options.onFailure) {
-            options.onFailure(text, error);
-          } else {
-            // A failure without its message still shows the (empty) toast.
-            Toast.show(text);
-          }
+          tellFailure(options, error);
         },
       );
       return () => {
@@ -204,4 +209,50 @@ export function useLatestRequest(): RequestLane {
   );
   useEffect(() => () => made.dispose(), [made]);
   return made;
+}
+
+export interface ReloadLane {
+  /** Starts a load on the lane, as RequestLane.run; it becomes the load that reload repeats. */
+  run<T>(task: (steps: RequestSteps) => Promise<T>, options?: RunOptions<T>): () => void;
+  /**
+   * A load failed and none has succeeded since: the screen offers "重新加载", and keeps it through
+   * the retry, so nothing is made from the missing data before it has come.
+   */
+  failed: boolean;
+  /** Runs the latest load again, with its overlay and handlers. */
+  reload(): void;
+}
+
+/**
+ * A request lane for a load whose failure leaves its screen with nothing to show: it remembers
+ * whether the latest load failed, so the screen can put the retry in place of the missing content,
+ * and repeats that load on demand.
+ */
+export function useReloadLane(): ReloadLane {
+  const lane = useLatestRequest();
+  const [failed, setFailed] = useState(false);
+  const latest = useRef<(() => () => void) | undefined>(undefined);
+  const run = useCallback(
+    <T>(task: (steps: RequestSteps) => Promise<T>, options: RunOptions<T> = {}) => {
+      const start = () =>
+        lane.run(task, {
+          ...options,
+          onSuccess: value => {
+            setFailed(false);
+            options.onSuccess?.(value);
+          },
+          onFailure: (_text, error) => {
+            setFailed(true);
+            tellFailure(options, error);
+          },
+        });
+      latest.current = start;
+      return start();
+    },
+    [lane],
+  );
+  const reload = useCallback(() => {
+    latest.current?.();
+  }, []);
+  return useMemo(() => ({ run, failed, reload }), [run, failed, reload]);
 }

@@ -32,14 +32,56 @@ export function popScreen(navigation: ScreenNavigation, routeKey: string): boole
   return true;
 }
 
+/**
+ * A screen's say before its back operation leaves: true when it has asked the user and will call
+ * `leave` itself once they agree; false lets the back operation go on at once.
+ */
+export type LeaveGuard = (leave: () => void) => boolean;
+
+// By route key: the title bar, the hardware back layer and the host's "back" all come through
+// backOperation, whichever component wired them.
+const leaveGuards = new Map<string, LeaveGuard>();
+
 /** The back operation: pop the screen, then tell the host when its row says so. */
 export function backOperation(navigation: ScreenNavigation, route: AnyRoute): void {
-  if (!popScreen(navigation, route.key)) {
+  const leave = () => {
+    if (!popScreen(navigation, route.key)) {
+      return;
+    }
+    if (screenRow(route.name).backToHost(route.params as never)) {
+      sendHostCommand('back');
+    }
+  };
+  if (leaveGuards.get(route.key)?.(leave)) {
     return;
   }
-  if (screenRow(route.name).backToHost(route.params as never)) {
-    sendHostCommand('back');
-  }
+  leave();
+}
+
+/**
+ * While `guard` is given, the screen's back operation asks it first (see LeaveGuard); the swipe
+ * back of the stack, which would leave without asking, is off meanwhile.
+ */
+export function useLeaveGuard(guard: LeaveGuard | undefined): void {
+  const navigation = useNavigation<ScreenNavigation>();
+  const { key } = useRoute();
+  const latest = useRef(guard);
+  latest.current = guard;
+  const guarding = guard !== undefined;
+  useEffect(() => {
+    if (!guarding) {
+      return undefined;
+    }
+    const own: LeaveGuard = leave => latest.current?.(leave) ?? false;
+    leaveGuards.set(key, own);
+    navigation.setOptions({ gestureEnabled: false });
+    return () => {
+      if (leaveGuards.get(key) === own) {
+        leaveGuards.delete(key);
+      }
+      navigation.setOptions({ gestureEnabled: undefined });
+    };
+  }, [guarding, key, navigation]);
 }
 
 export interface ScreenTimers {

@@ -5,6 +5,11 @@ export interface HallRow {
   account: string;
   /** The hall account's password as the queueing system expects it: a 32-character digest. */
   password: string;
+  /**
+   * The hall's code in the queueing system, as appointments carry it (`yyFwdtCode`), so that a
+   * listed appointment can name its hall; absent where the deployment does not give it.
+   */
+  code?: string;
 }
 
 export interface PopularBusinessSettings {
@@ -86,11 +91,15 @@ export function parseSettings(raw: unknown): Settings {
     if (!/^[0-9a-f]{32}$/.test(password)) {
       throw new SettingsError(`${at}.password`, 'must be 32 lowercase hexadecimal characters');
     }
-    return {
+    const hall: HallRow = {
       title: text(row, 'title', `${at}.title`),
       account: text(row, 'account', `${at}.account`),
       password,
     };
+    if (row.code !== undefined) {
+      hall.code = text(row, 'code', `${at}.code`);
+    }
+    return hall;
   });
 
   const popular = raw.popularBusinesses;

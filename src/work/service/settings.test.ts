@@ -10,6 +10,14 @@ describe('parseSettings', () => {
     expect(s.popularBusinesses.itemCodes).toHaveLength(10);
   });
 
+  it("takes a hall's code where it is given, and nothing where it is not", () => {
+    const raw = clone();
+    delete raw.halls[1].code;
+    const { halls } = parseSettings(raw);
+    expect(halls[0].code).toBe('451200000000');
+    expect('code' in halls[1]).toBe(false);
+  });
+
   test.each([
     ['gatewayUrl', (s: any) => delete s.gatewayUrl],
     ['gatewayUrl', (s: any) => (s.gatewayUrl = 'ftp://x')],
@@ -19,6 +27,7 @@ describe('parseSettings', () => {
     ['halls', (s: any) => s.halls.pop()],
     ['halls[3].password', (s: any) => (s.halls[3].password = 'secret')],
     ['halls[0].title', (s: any) => (s.halls[0].title = '')],
+    ['halls[2].code', (s: any) => (s.halls[2].code = 4512)],
     ['popularBusinesses', (s: any) => (s.popularBusinesses = [])],
     ['popularBusinesses.itemCodes', (s: any) => (s.popularBusinesses.itemCodes[2] = 7)],
     [

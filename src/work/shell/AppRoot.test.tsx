@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { IdentityStore } from '../identity/IdentityStore';
+import { INTENT_MS } from '../identity/useIdentityGate';
 import { useScreen } from '../navigation/useScreen';
 import { advance, renderRoot, settle } from '../testing/renderRoute';
 import { deviceStore, expectNoneOnDevice } from '../testing/deviceStore';
@@ -162,6 +163,95 @@ describe('identity gate', () => {
     await frames();
     expect(screen.getByText('probe ExecuteOption {"titleName":"户籍"}')).toBeTruthy();
     expect(host.commands).toEqual(['forward']);
+  });
+});
+
+describe('the tap kept through the gate', () => {
+  const tap = async (name: string) => {
+    fireEvent.press(screen.getByRole('button', { name }));
+    await frames();
+  };
+  const verify = async () => {
+    fireEvent.press(screen.getByRole('button', { name: '去认证' }));
+    await frames(300);
+  };
+  // The store and the gate's reads first, with the clock still; then the navigator's frames.
+  const arrive = async (identity: Record<string, string>) => {
+    host.postEvent(identity);
+    await settle();
+    await frames();
+  };
+
+  test.each([
+    ['signed out: the sign-in', {}, async () => {}, 'Login'],
+    ['without a card number: the verification', { userId: 'u' }, verify, 'Identify'],
+  ])(
+    '%s that comes back opens the tapped screen once, with "forward"',
+    async (_, props, answer, asked) => {
+      await start(props);
+      await tap('户口迁移');
+      await answer();
+      expect(host.commands).toEqual([asked]);
+      await arrive(SIGNED_IN);
+      expect(screen.getByText('probe AffairsPage {"title":"户口迁移"}')).toBeTruthy();
+      expect(host.commands).toEqual([asked, 'forward']);
+      // Once only.
+      fireEvent.press(screen.getByTestId('title-bar-back'));
+      await arrive(SIGNED_IN);
+      expect(screen.queryByText(/^probe/)).toBeNull();
+      expect(host.commands).toEqual([asked, 'forward', 'back']);
+    },
+  );
+
+  test.each([
+    [INTENT_MS, true],
+    [INTENT_MS + 1, false],
+  ])('an identity %i ms after the tap opens it: %s', async (ms, opens) => {
+    await start();
+    await tap('在线办事');
+    await frames(ms - 100);
+    await arrive(SIGNED_IN);
+    expect(screen.queryByText(/^probe ExecuteOption/) !== null).toBe(opens);
+  });
+
+  it('an identity that still lacks what the gate needs opens nothing, and answers the tap', async () => {
+    await start();
+    await tap('在线办事');
+    await arrive({ userId: 'u' });
+    expect(screen.queryByText(/^probe/)).toBeNull();
+    await arrive(SIGNED_IN);
+    expect(screen.queryByText(/^probe/)).toBeNull();
+    expect(host.commands).toEqual(['Login']);
+  });
+
+  it('"暂不认证" keeps nothing', async () => {
+    await start({ userId: 'u' });
+    await tap('在线办事');
+    fireEvent.press(screen.getByRole('button', { name: '暂不认证' }));
+    await frames(200);
+    await arrive(SIGNED_IN);
+    expect(screen.queryByText(/^probe/)).toBeNull();
+  });
+
+  it('after going elsewhere in between, the identity opens nothing', async () => {
+    await start();
+    await tap('在线办事');
+    fireEvent.press(screen.getByRole('button', { name: '查找办事项' }));
+    await frames();
+    host.pressBack();
+    await frames();
+    await arrive(SIGNED_IN);
+    expect(screen.queryByText(/^probe/)).toBeNull();
+    expect(host.commands).toEqual(['Login', 'forward', 'back']);
+  });
+
+  it('a later tap through the gate is the one kept', async () => {
+    await start();
+    await tap('在线办事');
+    await tap('户籍更多');
+    await arrive(SIGNED_IN);
+    expect(screen.getByText('probe ExecuteOption {"titleName":"户籍"}')).toBeTruthy();
+    expect(host.commands).toEqual(['Login', 'Login', 'forward']);
   });
 });
 

@@ -28,6 +28,7 @@ import { Palette } from '../components/Palette';
 import { PrivacyCoverHost } from '../components/PrivacyCover';
 import { TitleBarBack, TitleBarTrailing } from '../components/TitleBar';
 import { ToastHost } from '../components/Toast';
+import { receiveIdentity } from '../identity/identityArrivals';
 import { storeIdentity } from '../identity/IdentityStore';
 import { ROUTE_ORDER, screenRow, type ParamList, type RouteName } from '../navigation/routes';
 import { backOperation, popScreen } from '../navigation/useScreen';
@@ -151,7 +152,7 @@ export default function AppRoot(props: HostProperties) {
     saveDisplayMode(next);
   }, []);
 
-  useEffect(() => subscribeIdentity(event => storeIdentity(event)), []);
+  useEffect(() => subscribeIdentity(receiveIdentity), []);
   useEffect(() => connectDeviceBackButton(), []);
   useEffect(() => {
     setRouteStackPop(() => {

@@ -59,6 +59,22 @@ export function mapsSent(gateway: FakeGateway, service?: string): string[] {
     .filter(map => service === undefined || JSON.parse(map).Service === service);
 }
 
+/** Logins that answer tok-1, tok-2, … in turn, as a hall does for each new login. */
+export function loginsInTurn(): (r: RecordedRequest) => Answer {
+  let logins = 0;
+  return () => ok({ token: `tok-${++logins}` });
+}
+
+/** Answers `expired` to an operation sent with the first login's token, `fresh` to any other. */
+export const expiresFirstToken =
+  (expired: Answer, fresh: Answer) =>
+  (request: RecordedRequest): Answer =>
+    mapOf(request).token === 'tok-1' ? expired : fresh;
+
+/** The tokens that the operations of one Service were sent with, in order. */
+export const tokensOf = (gateway: FakeGateway, service: string) =>
+  mapsSent(gateway, service).map(map => JSON.parse(map).token);
+
 /** The Services sent, in order. */
 export const servicesSent = (gateway: FakeGateway) =>
   mapsSent(gateway).map(map => JSON.parse(map).Service as string);

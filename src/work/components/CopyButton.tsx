@@ -1,0 +1,51 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { KitText, Touch, useKit, useKitStyles, type Kit } from './Kit';
+
+const COPY_HEIGHT = 22;
+const COPY_WIDTH = 44;
+
+/**
+ * The small framed "复制" (or another short action) beside a value (navigation/useCopyText does
+ * the copying); `what` names the value for readers.
+ */
+export function CopyButton({
+  what,
+  onPress,
+  text = '复制',
+}: {
+  what: string;
+  onPress: () => void;
+  text?: string;
+}) {
+  const kit = useKit();
+  const styles = useKitStyles(makeStyles);
+  return (
+    <Touch
+      drawn={{ width: COPY_WIDTH, height: kit.box(COPY_HEIGHT, 12) }}
+      accessibilityRole="button"
+      accessibilityLabel={`${text}${what}`}
+      onPress={onPress}
+      style={styles.space}>
+      <View style={styles.copy}>
+        <KitText style={styles.text}>{text}</KitText>
+      </View>
+    </Touch>
+  );
+}
+
+function makeStyles(kit: Kit) {
+  return StyleSheet.create({
+    space: { marginLeft: 10 },
+    copy: {
+      width: COPY_WIDTH,
+      height: kit.box(COPY_HEIGHT, 12),
+      borderWidth: 1,
+      borderColor: kit.color.accent,
+      borderRadius: 3,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    text: { fontSize: kit.font(12), lineHeight: kit.line(12), color: kit.color.accent },
+  });
+}
