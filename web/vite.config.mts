@@ -9,6 +9,7 @@ const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { settingsPath } = require('../scripts/settings-path.js');
 const { checkSettingsFile } = require('../scripts/check-settings.js');
+const { precompress } = require('../scripts/precompress.js');
 
 const extensions = [
   '.web.tsx',
@@ -56,11 +57,24 @@ function densityPictures(): Plugin {
   };
 }
 
+/** Brotli and gzip copies of the built text files, which the gateway sends as they are. */
+function precompressed(outDir: string): Plugin {
+  return {
+    name: 'velmoro-precompressed',
+    apply: 'build',
+    closeBundle() {
+      precompress(outDir);
+    },
+  };
+}
+
+const outDir = path.join(root, 'build', 'web');
+
 export default defineConfig({
   root: path.join(root, 'web'),
   base: './',
   cacheDir: path.join(root, '.cache', 'vite'),
-  plugins: [settingsModule(), densityPictures(), react()],
+  plugins: [settingsModule(), densityPictures(), react(), precompressed(outDir)],
   define: {
     __DEV__: 'false',
     global: 'globalThis',
@@ -74,7 +88,7 @@ export default defineConfig({
     rolldownOptions: { resolve: { extensions } },
   },
   build: {
-    outDir: path.join(root, 'build', 'web'),
+    outDir,
     emptyOutDir: true,
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 2000,
