@@ -186,6 +186,7 @@ describe('kept totals', () => {
   const source = (names: string[]): CatalogueSource => ({
     countItems: f => names.filter(n => n.includes(f.keyword)).length,
     pageOfItems: () => [],
+    restSorts: () => [],
     generation: () => 0,
   });
   const query = (keyword: string) => ({
@@ -198,12 +199,16 @@ describe('kept totals', () => {
   });
 
   test('a flood of distinct filters keeps at most the bound, the one used last stays', () => {
-    const index = new CatalogueIndex(source(['事项1', '事项2', '事项12']), item => item.id, 5);
+    const index = new CatalogueIndex(source(['事项1', '事项2', '事项12']), item => item.id, {
+      maxTotals: 5,
+      step: 256,
+      maxPlaces: 10,
+    });
     expect(index.page(query('1')).total).toBe(2);
     for (let i = 0; i < 200; i++) {
       index.page(query(`x${i}`));
       index.page(query('1'));
-      expect(index.cacheSize()).toBeLessThanOrEqual(5);
+      expect(index.cacheSize().totals).toBeLessThanOrEqual(5);
     }
     const counted = index.counts;
     expect(index.page(query('1')).total).toBe(2);
@@ -211,6 +216,57 @@ describe('kept totals', () => {
     // Evicted long ago, counted again the same way.
     expect(index.page(query('x0')).total).toBe(0);
     expect(index.counts).toBe(counted + 1);
+  });
+});
+
+describe('kept places of deep pages', () => {
+  let dir: string;
+  let store: Store;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-places-'));
+    store = openData(dir, settings);
+    growCatalogue(store, settings, 1000);
+    // An item named like a common word, placed late: it comes first among many matches.
+    const [template] = store.catalogue.allItems();
+    store.catalogue.insertItem({
+      ...template,
+      id: 'named-like-a-word',
+      code: 'NAMED-LIKE-A-WORD',
+      name: '申领',
+      sort: store.catalogue.maxItemSort() + 1,
+      conditions: [],
+      legal: [],
+      materials: [],
+    });
+  });
+  afterAll(() => {
+    store.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['browsing', {}],
+    ['a keyword with an exact name', { keyword: '申领' }],
+    ['a short keyword', { keyword: '证' }],
+    ['a longer keyword', { keyword: '0号）' }],
+    ['a theme', { themeName: '就业' }],
+  ])('%s: every page read from a kept place is the page read from the start', (_name, filter) => {
+    const f = { regionCode: null, themeName: '', inType: '', keyword: '', ...filter };
+    const index = new CatalogueIndex(store.catalogue, item => item.id, {
+      maxTotals: 100,
+      step: 3,
+      maxPlaces: 40,
+    });
+    const total = store.catalogue.countItems(f);
+    expect(total).toBeGreaterThan(20);
+    // Backwards first, so places are found far ahead of what was asked before; then forwards.
+    const offsets = Array.from({ length: Math.ceil(total / 7) }, (_, i) => i * 7);
+    for (const offset of [...offsets].reverse().concat(offsets)) {
+      expect(index.page({ ...f, offset, limit: 7 }).rows.map(String)).toEqual(
+        store.catalogue.pageOfItems(f, offset, 7).map(item => item.id),
+      );
+      expect(index.cacheSize().places).toBeLessThanOrEqual(40 + Math.ceil(total / 3));
+    }
   });
 });
 

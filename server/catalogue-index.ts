@@ -1,23 +1,58 @@
-// What the gateway keeps in memory for getItemListByPage on top of the store's full-text indexes:
-// the totals of recent filters. A page itself is cheap to read from the indexes at any size, but
-// counting a broad filter walks its whole list of matches, and the catalogue screen asks for the
-// same filter's total on every page it loads. Forgotten when the catalogue's generation changes,
-// whoever changed it.
-import type { ItemFilter, ItemQuery, ItemRow } from './store';
+// What the gateway keeps in memory for getItemListByPage on top of the store's full-text indexes.
+// A first page is cheap to read from the indexes at any size; two things are not, and are kept:
+// - the totals of recent filters: counting a broad filter walks its whole list of matches, and the
+//   catalogue screen asks for the same filter's total on every page it loads;
+// - for filters paged deep, the sort of every STEP-th match: a page far down starts reading at the
+//   nearest of those instead of skipping every match before it.
+// Both are forgotten when the catalogue's generation changes, whoever changed it.
+import { START, type ItemFilter, type ItemQuery, type ItemRow, type RestPlace } from './store';
 
 /** What the index reads from the catalogue store. */
 export interface CatalogueSource {
   countItems(f: ItemFilter): number;
-  pageOfItems(f: ItemFilter, offset: number, limit: number): ItemRow[];
+  pageOfItems(
+    f: ItemFilter,
+    offset: number,
+    limit: number,
+    from: (exact: number[], restOffset: number) => RestPlace,
+  ): ItemRow[];
+  restSorts(
+    f: ItemFilter,
+    exact: number[],
+    fromSort: number,
+    offset: number,
+    limit: number,
+  ): number[];
   /** Changes whenever anyone writes the catalogue. */
   generation(): number;
 }
 
-/** Filters whose totals are kept (a few dozen bytes each). */
-const MAX_TOTALS = 10000;
+export interface IndexLimits {
+  /** Filters whose totals are kept (a few dozen bytes each). */
+  maxTotals: number;
+  /** Matches between two kept places of a filter. */
+  step: number;
+  /** Places kept over all filters (8 bytes each). */
+  maxPlaces: number;
+}
+
+const DEFAULT_LIMITS: IndexLimits = { maxTotals: 10000, step: 256, maxPlaces: 500000 };
+
+/** A Map used as an LRU: a hit moves to the end, so the first key is the oldest. */
+function touch<V>(map: Map<string, V>, key: string): V | undefined {
+  const hit = map.get(key);
+  if (hit !== undefined) {
+    map.delete(key);
+    map.set(key, hit);
+  }
+  return hit;
+}
 
 export class CatalogueIndex {
   private readonly totals = new Map<string, number>();
+  /** Per filter: places[i] is the sort of match i * step among the rest (places[0], the start). */
+  private readonly places = new Map<string, number[]>();
+  private placeCount = 0;
   private generation = -1;
   /** How often a total was counted in the store; for tests and the bench. */
   counts = 0;
@@ -25,47 +60,78 @@ export class CatalogueIndex {
   constructor(
     private readonly source: CatalogueSource,
     private readonly rowText: (item: ItemRow) => string,
-    private readonly maxTotals = MAX_TOTALS,
+    private readonly limits: IndexLimits = DEFAULT_LIMITS,
   ) {}
 
   /** The total of the filter and the serialised rows of one page of it. */
   page(q: ItemQuery): { total: number; rows: Buffer[] } {
-    const total = this.total(q);
-    if (q.offset >= total) {
-      return { total, rows: [] };
-    }
-    const rows = this.source.pageOfItems(q, q.offset, q.limit);
-    return { total, rows: rows.map(item => Buffer.from(this.rowText(item))) };
-  }
-
-  /** Number of filters whose totals are kept. */
-  cacheSize(): number {
-    return this.totals.size;
-  }
-
-  private total(f: ItemFilter): number {
     const generation = this.source.generation();
     if (generation !== this.generation) {
       this.totals.clear();
+      this.places.clear();
+      this.placeCount = 0;
       this.generation = generation;
     }
     // Lengths make the key unambiguous whatever the texts hold; cheaper than JSON.stringify.
-    const region = f.regionCode ?? '';
-    const key = `${f.regionCode === null ? '*' : region.length}:${region}${f.themeName.length}:${f.themeName}${f.inType.length}:${f.inType}${f.keyword}`;
-    const hit = this.totals.get(key);
+    const region = q.regionCode ?? '';
+    const key = `${q.regionCode === null ? '*' : region.length}:${region}${q.themeName.length}:${q.themeName}${q.inType.length}:${q.inType}${q.keyword}`;
+    const total = this.total(key, q);
+    if (q.offset >= total) {
+      return { total, rows: [] };
+    }
+    const rows = this.source.pageOfItems(q, q.offset, q.limit, (exact, restOffset) =>
+      this.placeBefore(key, q, exact, restOffset),
+    );
+    return { total, rows: rows.map(item => Buffer.from(this.rowText(item))) };
+  }
+
+  /** Filters whose totals are kept, and places kept. */
+  cacheSize(): { totals: number; places: number } {
+    return { totals: this.totals.size, places: this.placeCount };
+  }
+
+  private total(key: string, f: ItemFilter): number {
+    const hit = touch(this.totals, key);
     if (hit !== undefined) {
-      // Maps keep insertion order: moving a hit to the end makes the first key the oldest.
-      this.totals.delete(key);
-      this.totals.set(key, hit);
       return hit;
     }
     const total = this.source.countItems(f);
     this.counts += 1;
     this.totals.set(key, total);
-    if (this.totals.size > this.maxTotals) {
+    if (this.totals.size > this.limits.maxTotals) {
       this.totals.delete(this.totals.keys().next().value as string);
     }
     return total;
+  }
+
+  /** The kept place nearest before `restOffset`, found (and kept) first where it is missing. */
+  private placeBefore(key: string, f: ItemFilter, exact: number[], restOffset: number): RestPlace {
+    const { step } = this.limits;
+    const wanted = Math.floor(restOffset / step);
+    if (wanted === 0) {
+      return START;
+    }
+    let list = touch(this.places, key);
+    if (!list) {
+      list = [START.sort];
+      this.places.set(key, list);
+    }
+    const before = list.length;
+    while (list.length <= wanted) {
+      const [next] = this.source.restSorts(f, exact, list[list.length - 1], step, 1);
+      if (next === undefined) {
+        break;
+      }
+      list.push(next);
+    }
+    this.placeCount += list.length - before;
+    while (this.placeCount > this.limits.maxPlaces && this.places.size > 1) {
+      const [oldest, dropped] = this.places.entries().next().value as [string, number[]];
+      this.places.delete(oldest);
+      this.placeCount -= dropped.length;
+    }
+    const at = Math.min(wanted, list.length - 1);
+    return { sort: list[at], position: at * step };
   }
 }
 

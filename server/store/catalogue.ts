@@ -38,6 +38,15 @@ const ITEM_COLUMNS = `id, code, name, theme_name AS themeName, in_type AS inType
 
 export type { ItemFilter } from './search';
 
+/** A match of a filter, other than its exact names: its `sort` and its position among them. */
+export interface RestPlace {
+  sort: number;
+  position: number;
+}
+
+/** Before the first match. */
+export const START: RestPlace = { sort: Number.MIN_SAFE_INTEGER, position: 0 };
+
 export class CatalogueStore extends Area {
   insertTheme(code: string, name: string, sort: number): void {
     this.sql('INSERT INTO themes (code, name, sort) VALUES (?, ?, ?)').run(code, name, sort);
@@ -167,51 +176,95 @@ export class CatalogueStore extends Area {
 
   /**
    * One page of matching items. Items named exactly like the keyword come first, so a lookup by
-   * title takes that item; the rest follow in catalogue order.
+   * title takes that item; the rest follow in catalogue order. `from` is a known place in the
+   * rest, at or before the page's first row there: reading from it skips fewer matches.
    */
-  pageOfItems(f: ItemFilter, offset: number, limit: number): ItemRow[] {
+  pageOfItems(
+    f: ItemFilter,
+    offset: number,
+    limit: number,
+    from: (exact: number[], restOffset: number) => RestPlace = () => START,
+  ): ItemRow[] {
+    const exact = this.exactItems(f);
+    const first = exact.slice(offset, offset + limit);
+    if (first.length === limit) {
+      return first;
+    }
+    const exactSorts = exact.map(item => item.sort);
+    const restOffset = Math.max(0, offset - exact.length);
+    const place = from(exactSorts, restOffset);
+    const sorts = this.restSorts(
+      f,
+      exactSorts,
+      place.sort,
+      restOffset - place.position,
+      limit - first.length,
+    );
+    return [...first, ...this.itemsBySort(sorts)];
+  }
+
+  /** Items of the filter named exactly like its keyword, in catalogue order. */
+  exactItems(f: ItemFilter): ItemRow[] {
+    if (f.keyword === '' || indexQuery(f).table === 'none') {
+      return [];
+    }
+    return this.sql(
+      `SELECT ${ITEM_COLUMNS} FROM items
+       WHERE name = @keyword AND (@region IS NULL OR region_code = @region)
+        AND (@theme = '' OR theme_name = @theme) AND (@type = '' OR in_type = @type)
+       ORDER BY sort`,
+    ).all({
+      keyword: f.keyword,
+      region: f.regionCode,
+      theme: f.themeName,
+      type: f.inType,
+    }) as ItemRow[];
+  }
+
+  /**
+   * `sort` of the matches other than `exact`, in catalogue order: `limit` of them, after skipping
+   * `offset` from the first whose sort is `fromSort` or more.
+   */
+  restSorts(
+    f: ItemFilter,
+    exact: number[],
+    fromSort: number,
+    offset: number,
+    limit: number,
+  ): number[] {
     const q = indexQuery(f);
     if (q.table === 'none') {
       return [];
     }
     if (q.table === 'items') {
-      return this.sql(
-        `SELECT ${ITEM_COLUMNS} FROM items WHERE sort IN
-          (SELECT sort FROM items ORDER BY sort LIMIT ? OFFSET ?)
-         ORDER BY sort`,
-      ).all(limit, offset) as ItemRow[];
+      return this.sql('SELECT sort FROM items WHERE sort >= ? ORDER BY sort LIMIT ? OFFSET ?')
+        .pluck()
+        .all(fromSort, limit, offset) as number[];
     }
-    const exact =
-      f.keyword === ''
-        ? []
-        : (this.sql(
-            `SELECT ${ITEM_COLUMNS} FROM items
-             WHERE name = @keyword AND (@region IS NULL OR region_code = @region)
-              AND (@theme = '' OR theme_name = @theme) AND (@type = '' OR in_type = @type)
-             ORDER BY sort`,
-          ).all({
-            keyword: f.keyword,
-            region: f.regionCode,
-            theme: f.themeName,
-            type: f.inType,
-          }) as ItemRow[]);
-    const first = exact.slice(offset, offset + limit);
-    if (first.length === limit) {
-      return first;
+    return this.sql(
+      `SELECT rowid FROM ${q.table} WHERE ${q.table} MATCH @match AND rowid >= @from
+        AND rowid NOT IN (SELECT value FROM json_each(@exact))
+       LIMIT @limit OFFSET @offset`,
+    )
+      .pluck()
+      .all({
+        match: q.match,
+        from: fromSort,
+        exact: JSON.stringify(exact),
+        limit,
+        offset,
+      }) as number[];
+  }
+
+  /** The items of these sorts, in catalogue order. */
+  itemsBySort(sorts: number[]): ItemRow[] {
+    if (sorts.length === 0) {
+      return [];
     }
-    const rest = this.sql(
-      `SELECT ${ITEM_COLUMNS} FROM items WHERE sort IN
-        (SELECT rowid FROM ${q.table} WHERE ${q.table} MATCH @match
-          AND rowid NOT IN (SELECT value FROM json_each(@exact))
-         LIMIT @limit OFFSET @offset)
+    return this.sql(
+      `SELECT ${ITEM_COLUMNS} FROM items WHERE sort IN (SELECT value FROM json_each(?))
        ORDER BY sort`,
-    ).all({
-      match: q.match,
-      exact: JSON.stringify(exact.map(item => item.sort)),
-      limit: limit - first.length,
-      offset: Math.max(0, offset - exact.length),
-    }) as ItemRow[];
-    return [...first, ...rest];
+    ).all(JSON.stringify(sorts)) as ItemRow[];
   }
 
   /** The total of a filter and one page of it. */

@@ -8,7 +8,8 @@ import { QueueStore } from './queue';
 import { RecordStore } from './record';
 import { Sql } from './sql';
 
-export type { ItemFilter, ItemQuery, ItemRow, NewItem } from './catalogue';
+export type { ItemFilter, ItemQuery, ItemRow, NewItem, RestPlace } from './catalogue';
+export { START } from './catalogue';
 export type { CaseRow } from './cases';
 export type { BookingOutcome, BookingRow, BusinessView, NewBusiness } from './queue';
 
