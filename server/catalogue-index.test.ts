@@ -203,6 +203,7 @@ describe('kept totals', () => {
       maxTotals: 5,
       step: 256,
       maxPlaces: 10,
+      maxPageBytes: 0,
     });
     expect(index.page(query('1')).total).toBe(2);
     for (let i = 0; i < 200; i++) {
@@ -256,6 +257,7 @@ describe('kept places of deep pages', () => {
       maxTotals: 100,
       step: 3,
       maxPlaces: 40,
+      maxPageBytes: 0,
     });
     const total = store.catalogue.countItems(f);
     expect(total).toBeGreaterThan(20);
@@ -266,6 +268,36 @@ describe('kept places of deep pages', () => {
         store.catalogue.pageOfItems(f, offset, 7).map(item => item.id),
       );
       expect(index.cacheSize().places).toBeLessThanOrEqual(40 + Math.ceil(total / 3));
+    }
+  });
+});
+
+describe('kept pages', () => {
+  test('pages kept within their bytes answer as pages read afresh', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-pages-'));
+    const store = openData(dir, settings);
+    try {
+      const limits = { maxTotals: 100, step: 256, maxPlaces: 100 };
+      const kept = new CatalogueIndex(store.catalogue, item => item.id, {
+        ...limits,
+        maxPageBytes: 2000,
+      });
+      const fresh = new CatalogueIndex(store.catalogue, item => item.id, {
+        ...limits,
+        maxPageBytes: 0,
+      });
+      const f = { regionCode: null, themeName: '', inType: '', keyword: '证' };
+      for (let round = 0; round < 3; round++) {
+        for (let offset = 0; offset < 120; offset += 10) {
+          const q = { ...f, offset, limit: 10 };
+          expect(kept.page(q)).toEqual(fresh.page(q));
+          expect(kept.cacheSize().pageBytes).toBeLessThanOrEqual(2000);
+        }
+      }
+      expect(kept.cacheSize().pageBytes).toBeGreaterThan(1000);
+    } finally {
+      store.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -1,10 +1,12 @@
 // What the gateway keeps in memory for getItemListByPage on top of the store's full-text indexes.
-// A first page is cheap to read from the indexes at any size; two things are not, and are kept:
+// Any page can be read from the indexes at any size; what is kept saves what costs most:
 // - the totals of recent filters: counting a broad filter walks its whole list of matches, and the
 //   catalogue screen asks for the same filter's total on every page it loads;
-// - for filters paged deep, the sort of every STEP-th match: a page far down starts reading at the
+// - recent pages, serialised: reading a page's rows and writing them as JSON costs more than
+//   finding them, and the first pages of the catalogue and its themes are asked for over and over;
+// - for filters paged deep, the sort of every step-th match: a page far down starts reading at the
 //   nearest of those instead of skipping every match before it.
-// Both are forgotten when the catalogue's generation changes, whoever changed it.
+// All are bounded, and forgotten when the catalogue's generation changes, whoever changed it.
 import { START, type ItemFilter, type ItemQuery, type ItemRow, type RestPlace } from './store';
 
 /** What the index reads from the catalogue store. */
@@ -34,9 +36,22 @@ export interface IndexLimits {
   step: number;
   /** Places kept over all filters (8 bytes each). */
   maxPlaces: number;
+  /** Bytes of serialised pages kept. */
+  maxPageBytes: number;
 }
 
-const DEFAULT_LIMITS: IndexLimits = { maxTotals: 10000, step: 256, maxPlaces: 500000 };
+const DEFAULT_LIMITS: IndexLimits = {
+  maxTotals: 10000,
+  step: 256,
+  maxPlaces: 500000,
+  maxPageBytes: 32 * 1024 * 1024,
+};
+
+interface Page {
+  total: number;
+  rows: Buffer[];
+  bytes: number;
+}
 
 /** A Map used as an LRU: a hit moves to the end, so the first key is the oldest. */
 function touch<V>(map: Map<string, V>, key: string): V | undefined {
@@ -53,6 +68,8 @@ export class CatalogueIndex {
   /** Per filter: places[i] is the sort of match i * step among the rest (places[0], the start). */
   private readonly places = new Map<string, number[]>();
   private placeCount = 0;
+  private readonly pages = new Map<string, Page>();
+  private pageBytes = 0;
   private generation = -1;
   /** How often a total was counted in the store; for tests and the bench. */
   counts = 0;
@@ -70,24 +87,48 @@ export class CatalogueIndex {
       this.totals.clear();
       this.places.clear();
       this.placeCount = 0;
+      this.pages.clear();
+      this.pageBytes = 0;
       this.generation = generation;
     }
     // Lengths make the key unambiguous whatever the texts hold; cheaper than JSON.stringify.
     const region = q.regionCode ?? '';
     const key = `${q.regionCode === null ? '*' : region.length}:${region}${q.themeName.length}:${q.themeName}${q.inType.length}:${q.inType}${q.keyword}`;
+    const pageKey = `${q.offset},${q.limit},${key}`;
+    const kept = touch(this.pages, pageKey);
+    if (kept) {
+      return kept;
+    }
     const total = this.total(key, q);
     if (q.offset >= total) {
       return { total, rows: [] };
     }
-    const rows = this.source.pageOfItems(q, q.offset, q.limit, (exact, restOffset) =>
-      this.placeBefore(key, q, exact, restOffset),
-    );
-    return { total, rows: rows.map(item => Buffer.from(this.rowText(item))) };
+    const rows = this.source
+      .pageOfItems(q, q.offset, q.limit, (exact, restOffset) =>
+        this.placeBefore(key, q, exact, restOffset),
+      )
+      .map(item => Buffer.from(this.rowText(item)));
+    const page = { total, rows, bytes: rows.reduce((sum, row) => sum + row.length, 0) };
+    this.keepPage(pageKey, page);
+    return page;
   }
 
-  /** Filters whose totals are kept, and places kept. */
-  cacheSize(): { totals: number; places: number } {
-    return { totals: this.totals.size, places: this.placeCount };
+  /** Filters whose totals are kept, places kept, and bytes of pages kept. */
+  cacheSize(): { totals: number; places: number; pageBytes: number } {
+    return { totals: this.totals.size, places: this.placeCount, pageBytes: this.pageBytes };
+  }
+
+  private keepPage(key: string, page: Page): void {
+    if (page.bytes > this.limits.maxPageBytes) {
+      return;
+    }
+    this.pages.set(key, page);
+    this.pageBytes += page.bytes;
+    while (this.pageBytes > this.limits.maxPageBytes) {
+      const [oldest, dropped] = this.pages.entries().next().value as [string, Page];
+      this.pages.delete(oldest);
+      this.pageBytes -= dropped.bytes;
+    }
   }
 
   private total(key: string, f: ItemFilter): number {
