@@ -28,7 +28,13 @@ module.exports = {
       testEnvironment: 'node',
       cacheDirectory,
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
-      transform: { '^.+\\.ts$': 'babel-jest' },
+      // content-disposition, which the static file server requires, ships ESM only, and Jest's
+      // runtime cannot require ESM as Node does.
+      transform: {
+        '^.+\\.ts$': 'babel-jest',
+        'node_modules/content-disposition/.+\\.js$': 'babel-jest',
+      },
+      transformIgnorePatterns: ['node_modules/(?!content-disposition/)'],
     },
   ],
 };

@@ -359,7 +359,14 @@ export function buildApp(ctx: Context, options: AppOptions) {
 
   const webRoot = options.webRoot;
   if (webRoot && fs.existsSync(path.join(webRoot, 'index.html'))) {
-    app.register(fastifyStatic, { root: path.resolve(webRoot), prefix: '/', index: 'index.html' });
+    // The build writes brotli and gzip copies beside its files (scripts/precompress.js).
+    app.register(fastifyStatic, {
+      root: path.resolve(webRoot),
+      prefix: '/',
+      // A list: with a single name the precompressed index page is not found.
+      index: ['index.html'],
+      preCompressed: true,
+    });
   } else {
     app.get('/', async (_request, reply) => {
       reply.type('text/plain; charset=utf-8');

@@ -6,37 +6,90 @@ import { catalogueItem } from './actions/catalogue';
 import { CatalogueIndex, type CatalogueSource } from './catalogue-index';
 import { DATA_FILE, openData } from './data';
 import { ok } from './envelope';
-import { growCatalogue } from './seed';
-import { Store, type ItemRow } from './store';
+import Database from 'better-sqlite3';
+import { growCatalogue, random } from './seed';
+import type { Store, ItemRow } from './store';
 
-describe('in-memory catalogue answers', () => {
+describe('catalogue search answers', () => {
   let gw: TestGateway;
-  let reference: Store;
+  let items: ItemRow[];
+  let dataDir: string;
+  // Names that exercise what a substring index can get wrong: characters outside the BMP, the
+  // full-text query syntax, quotes, spaces, case, and a name that is a prefix of another.
+  const crafted = [
+    '𠮷野家𠮷证明',
+    '"引号" AND OR NOT * ( ) : ^ NEAR',
+    'ABC证明abc',
+    'a b  c',
+    '登记',
+    '登记证明补办',
+    '%_\\',
+  ];
   beforeAll(async () => {
-    gw = await startTestGateway();
-    reference = new Store(path.join(gw.dataDir, DATA_FILE));
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-search-'));
+    const store = openData(dataDir, settings);
+    const [template] = store.catalogue.allItems();
+    let sort = store.catalogue.maxItemSort();
+    crafted.forEach((name, i) => {
+      sort += 1;
+      store.catalogue.insertItem({
+        ...template,
+        id: `crafted${i}`,
+        code: `CRAFTED${i}`,
+        name,
+        themeName: i % 2 === 0 ? '就业' : '户籍',
+        inType: 'FW',
+        sort,
+        conditions: [],
+        legal: [],
+        materials: [],
+      });
+    });
+    growCatalogue(store, settings, 3000);
+    items = store.catalogue.allItems();
+    store.close();
+    gw = await startTestGateway({ dataDir });
   });
   afterAll(async () => {
-    reference.close();
     await gw.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  /** The answer as the SQL search gave it, serialised as the gateway always did. */
-  function sqlAnswer(b: ReturnType<typeof itemListBody>): string {
+  /** The answer as the gateway always gave it: a scan of the catalogue with String.includes. */
+  function expected(b: ReturnType<typeof itemListBody>): string {
     const region = b.region_code as string;
     const served = [settings.catalogueRegionCode, settings.searchRegionCode];
-    const { total, rows } = reference.catalogue.searchItems({
-      regionCode: region === '' || served.includes(region) ? null : region,
-      themeName: b.title_name as string,
-      inType: b.in_type as string,
-      keyword: b.SearchName as string,
-      offset: ((b.page as number) - 1) * (b.limit as number),
-      limit: b.limit as number,
-    });
-    return JSON.stringify({ ...ok(rows.map(catalogueItem)), total });
+    const regionCode = region === '' || served.includes(region) ? null : region;
+    const keyword = b.SearchName as string;
+    const matches = items.filter(
+      item =>
+        (regionCode === null || item.regionCode === regionCode) &&
+        (b.title_name === '' || item.themeName === b.title_name) &&
+        (b.in_type === '' || item.inType === b.in_type) &&
+        item.name.includes(keyword),
+    );
+    const exact = keyword === '' ? [] : matches.filter(item => item.name === keyword);
+    const ordered = [...exact, ...matches.filter(item => !exact.includes(item))];
+    const limit = b.limit as number;
+    const offset = ((b.page as number) - 1) * limit;
+    const rows = ordered.slice(offset, offset + limit);
+    return JSON.stringify({ ...ok(rows.map(catalogueItem)), total: matches.length });
   }
 
-  const filters: Record<string, unknown>[] = [
+  /** Substrings of 1 to 5 characters of names drawn with a fixed seed, and a few of each kind. */
+  function drawnKeywords(count: number): string[] {
+    const rand = random(7);
+    const out = new Set<string>();
+    while (out.size < count) {
+      const chars = Array.from(items[Math.floor(rand() * items.length)].name);
+      const length = 1 + Math.floor(rand() * 5);
+      const start = Math.floor(rand() * Math.max(1, chars.length - length + 1));
+      out.add(chars.slice(start, start + length).join(''));
+    }
+    return [...out];
+  }
+
+  const fixed: Record<string, unknown>[] = [
     {},
     { limit: 100 },
     { limit: 1 },
@@ -47,6 +100,7 @@ describe('in-memory catalogue answers', () => {
     ...['就业', '户籍', '住房', '市场监管', '没有的主题'].map(t => ({ title_name: t })),
     ...['FW', 'XK', 'QR', 'SP', 'QT'].map(t => ({ in_type: t })),
     { title_name: '医疗', in_type: 'XK' },
+    { title_name: '就业', in_type: 'FW', region_code: '451202000000' },
     ...[
       '登记',
       '收养登记',
@@ -61,31 +115,66 @@ describe('in-memory catalogue answers', () => {
       "' OR '1'='1",
       '就业%登记',
       '%_',
+      '𠮷',
+      '𠮷野',
+      '𠮷证明',
+      'abc',
+      'ABC',
+      'Abc',
+      'a b',
+      ' ',
+      '  c',
+      'AND',
+      'OR NOT',
+      '*',
+      '登记*',
+      '"引号"',
+      '引号" AND',
+      ': ^',
+      'NEAR',
+      '号）',
+      '（第',
+      '\uFDD0',
     ].map(k => ({ SearchName: k })),
     { SearchName: '登记', title_name: '婚姻登记', region_code: settings.searchRegionCode },
+    { SearchName: '登记', title_name: '就业' },
+    { SearchName: '证', title_name: '就业', in_type: 'FW' },
+    { SearchName: '证明', region_code: '451202000000' },
+    { SearchName: '登记证明', title_name: '户籍' },
     { SearchName: '😀' },
     { SearchName: '长'.repeat(100) },
   ];
 
-  test('every page of a request mix is byte for byte the SQL answer, past the end included', async () => {
+  test('every page of a request mix is byte for byte the answer of a scan, past the end included', async () => {
+    const drawn = drawnKeywords(80);
+    const filters = [
+      ...fixed,
+      ...drawn.map(k => ({ SearchName: k })),
+      // Drawn keywords with a theme and a type too: the index intersects those itself.
+      ...drawn.slice(0, 20).map((k, i) => ({
+        SearchName: k,
+        title_name: ['就业', '户籍', '住房'][i % 3],
+        ...(i % 2 === 0 ? { in_type: ['FW', 'XK', 'QR', 'SP', 'QT'][i % 5] } : {}),
+      })),
+    ];
     let compared = 0;
     for (const members of filters) {
       const first = itemListBody(members);
-      const total = JSON.parse(sqlAnswer(first)).total as number;
+      const total = JSON.parse(expected(first)).total as number;
       const last = Math.max(1, Math.ceil(total / (first.limit as number)));
       for (const page of new Set([1, 2, last, last + 1, 1000000])) {
         const b = { ...first, page };
         const response = await gw.raw(JSON.stringify(b));
         expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
-        expect(await response.text()).toBe(sqlAnswer(b));
+        expect(await response.text()).toBe(expected(b));
         compared += 1;
       }
     }
-    expect(compared).toBeGreaterThan(100);
+    expect(compared).toBeGreaterThan(500);
   });
 
-  test.each(['\u0000', '登记\u0000x'])(
-    'a keyword with NUL %j matches only names that contain it',
+  test.each(['\u0000', '登记\u0000x', '\ud842', '登\udfb7'])(
+    'a keyword %j that no name can hold matches nothing',
     async keyword => {
       const answer = await gw.post(itemListBody({ SearchName: keyword }));
       expect(answer).toMatchObject({ state: 1, data: [], total: 0 });
@@ -93,71 +182,127 @@ describe('in-memory catalogue answers', () => {
   );
 });
 
-describe('filter results LRU', () => {
-  const items: ItemRow[] = Array.from({ length: 50 }, (_, i) => ({
-    id: `id${i}`,
-    code: `c${i}`,
-    name: `事项${i}`,
-    themeName: i % 2 ? '就业' : '户籍',
-    inType: 'FW',
-    isOnline: '1',
-    orgCode: '',
-    orgName: '',
-    regionCode: '451200000000',
-    regionName: '',
-    serviceObject: '0',
-    windowProcess: '',
-    objectType: '1',
-    formId: '',
-    formName: '',
-    sort: i,
-  }));
-  const source: CatalogueSource = { allItems: () => items, generation: 0, dataVersion: () => 0 };
-  const query = (keyword: string, themeName = '') => ({
+describe('kept totals', () => {
+  const source = (names: string[]): CatalogueSource => ({
+    countItems: f => names.filter(n => n.includes(f.keyword)).length,
+    pageOfItems: () => [],
+    restSorts: () => [],
+    generation: () => 0,
+  });
+  const query = (keyword: string) => ({
     regionCode: null,
-    themeName,
+    themeName: '',
     inType: '',
     keyword,
     offset: 0,
-    limit: 100,
+    limit: 10,
   });
 
-  test('holds at most its entries and positions, keeps what was used last, answers after eviction', () => {
-    const index = new CatalogueIndex(source, item => item.id, {
-      maxEntries: 5,
-      maxPositions: 30,
-      recheckMs: 0,
+  test('a flood of distinct filters keeps at most the bound, the one used last stays', () => {
+    const index = new CatalogueIndex(source(['事项1', '事项2', '事项12']), item => item.id, {
+      maxTotals: 5,
+      step: 256,
+      maxPlaces: 10,
+      maxPageBytes: 0,
     });
-    expect(index.page(query('', '就业')).total).toBe(25);
+    expect(index.page(query('1')).total).toBe(2);
     for (let i = 0; i < 200; i++) {
-      index.page(query(String(i % 50)));
-      index.page(query('', '就业'));
-      const size = index.cacheSize();
-      expect(size.entries).toBeLessThanOrEqual(5);
-      expect(size.positions).toBeLessThanOrEqual(30);
+      index.page(query(`x${i}`));
+      index.page(query('1'));
+      expect(index.cacheSize().totals).toBeLessThanOrEqual(5);
     }
-    // '1' matches 事项1 and 事项10-19 etc.: evicted long ago, found again the same way.
-    expect(index.page(query('1')).rows.map(String)).toEqual(
-      items.filter(i => i.name.includes('1')).map(i => i.id),
-    );
-    const before = index.cacheSize().entries;
-    index.page(query('', '户籍'));
-    expect(index.cacheSize().entries).toBe(before);
-    expect(index.page(query('', '户籍')).total).toBe(25);
-  });
-
-  test('a filter larger than the whole bound is answered and not kept', () => {
-    const index = new CatalogueIndex(source, item => item.id, {
-      maxEntries: 5,
-      maxPositions: 10,
-      recheckMs: 0,
-    });
-    expect(index.page(query('事项')).total).toBe(50);
-    expect(index.cacheSize()).toEqual({ entries: 0, positions: 0 });
+    const counted = index.counts;
+    expect(index.page(query('1')).total).toBe(2);
+    expect(index.counts).toBe(counted);
+    // Evicted long ago, counted again the same way.
+    expect(index.page(query('x0')).total).toBe(0);
+    expect(index.counts).toBe(counted + 1);
   });
 });
 
-describe('in-memory catalogue invalidation', () => {
+describe('kept places of deep pages', () => {
+  let dir: string;
+  let store: Store;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-places-'));
+    store = openData(dir, settings);
+    growCatalogue(store, settings, 1000);
+    // An item named like a common word, placed late: it comes first among many matches.
+    const [template] = store.catalogue.allItems();
+    store.catalogue.insertItem({
+      ...template,
+      id: 'named-like-a-word',
+      code: 'NAMED-LIKE-A-WORD',
+      name: '申领',
+      sort: store.catalogue.maxItemSort() + 1,
+      conditions: [],
+      legal: [],
+      materials: [],
+    });
+  });
+  afterAll(() => {
+    store.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['browsing', {}],
+    ['a keyword with an exact name', { keyword: '申领' }],
+    ['a short keyword', { keyword: '证' }],
+    ['a longer keyword', { keyword: '0号）' }],
+    ['a theme', { themeName: '就业' }],
+  ])('%s: every page read from a kept place is the page read from the start', (_name, filter) => {
+    const f = { regionCode: null, themeName: '', inType: '', keyword: '', ...filter };
+    const index = new CatalogueIndex(store.catalogue, item => item.id, {
+      maxTotals: 100,
+      step: 3,
+      maxPlaces: 40,
+      maxPageBytes: 0,
+    });
+    const total = store.catalogue.countItems(f);
+    expect(total).toBeGreaterThan(20);
+    // Backwards first, so places are found far ahead of what was asked before; then forwards.
+    const offsets = Array.from({ length: Math.ceil(total / 7) }, (_, i) => i * 7);
+    for (const offset of [...offsets].reverse().concat(offsets)) {
+      expect(index.page({ ...f, offset, limit: 7 }).rows.map(String)).toEqual(
+        store.catalogue.pageOfItems(f, offset, 7).map(item => item.id),
+      );
+      expect(index.cacheSize().places).toBeLessThanOrEqual(40 + Math.ceil(total / 3));
+    }
+  });
+});
+
+describe('kept pages', () => {
+  test('pages kept within their bytes answer as pages read afresh', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-pages-'));
+    const store = openData(dir, settings);
+    try {
+      const limits = { maxTotals: 100, step: 256, maxPlaces: 100 };
+      const kept = new CatalogueIndex(store.catalogue, item => item.id, {
+        ...limits,
+        maxPageBytes: 2000,
+      });
+      const fresh = new CatalogueIndex(store.catalogue, item => item.id, {
+        ...limits,
+        maxPageBytes: 0,
+      });
+      const f = { regionCode: null, themeName: '', inType: '', keyword: '证' };
+      for (let round = 0; round < 3; round++) {
+        for (let offset = 0; offset < 120; offset += 10) {
+          const q = { ...f, offset, limit: 10 };
+          expect(kept.page(q)).toEqual(fresh.page(q));
+          expect(kept.cacheSize().pageBytes).toBeLessThanOrEqual(2000);
+        }
+      }
+      expect(kept.cacheSize().pageBytes).toBeGreaterThan(1000);
+    } finally {
+      store.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('catalogue generation', () => {
   let dir: string;
   let store: Store;
   beforeEach(() => {
@@ -169,20 +314,11 @@ describe('in-memory catalogue invalidation', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
   const everything = { regionCode: null, themeName: '', inType: '', keyword: '', offset: 0 };
-  // As the gateway makes it, but looking at the data file's version on every page.
   const indexOf = (s: Store) =>
-    new CatalogueIndex(s.catalogue, item => JSON.stringify(catalogueItem(item)), {
-      maxEntries: 100,
-      maxPositions: 100000,
-      recheckMs: 0,
-    });
-
-  test('a new case keeps the catalogue; another connection growing it reloads it', () => {
-    const index = indexOf(store);
-    const seeded = index.page({ ...everything, limit: 10 }).total;
-    const first = index.page({ ...everything, keyword: '登记', limit: 10 });
-    store.cases.insertCase({
-      number: '2024060100000001',
+    new CatalogueIndex(s.catalogue, item => JSON.stringify(catalogueItem(item)));
+  const newCase = (s: Store, number: string) =>
+    s.cases.insertCase({
+      number,
       userId: 'someone',
       itemId: 'x',
       itemCode: 'x',
@@ -194,17 +330,26 @@ describe('in-memory catalogue invalidation', () => {
       objectInfo: '{}',
       application: '{}',
     });
-    expect(index.page({ ...everything, keyword: '登记', limit: 10 })).toEqual(first);
-    expect(index.loads).toBe(1);
 
+  test("other tables' commits, from any connection, keep the totals; catalogue writes do not", () => {
+    const index = indexOf(store);
+    const seeded = index.page({ ...everything, limit: 10 }).total;
+    const first = index.page({ ...everything, keyword: '登记', limit: 10 });
+    const counted = index.counts;
+    newCase(store, '2024060100000001');
     const other = openData(dir, settings);
+    newCase(other, '2024060100000002');
+    other.cases.setCaseState('2024060100000002', '90');
+    expect(index.page({ ...everything, keyword: '登记', limit: 10 })).toEqual(first);
+    expect(index.counts).toBe(counted);
+
     growCatalogue(other, settings, seeded + 5);
     other.close();
     expect(index.page({ ...everything, limit: 10 }).total).toBe(seeded + 5);
-    expect(index.loads).toBe(2);
+    expect(index.counts).toBe(counted + 1);
   });
 
-  test('items written through this store reload it', () => {
+  test('items written through this store are listed at once, in catalogue order', () => {
     const index = indexOf(store);
     const seeded = index.page({ ...everything, limit: 10 }).total;
     growCatalogue(store, settings, seeded + 3);
@@ -218,3 +363,36 @@ describe('in-memory catalogue invalidation', () => {
     );
   });
 });
+
+describe('schema version 1', () => {
+  test('a file of version 1 is indexed on open and searched like a new one', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-v1-'));
+    try {
+      const fresh = openData(dir, settings);
+      const want = fresh.catalogue.searchItems({ ...everythingFor('证明'), offset: 0, limit: 20 });
+      fresh.close();
+      // Back to what version 1 had: no indexes, counter or triggers, a non-unique sort index.
+      const db = new Database(path.join(dir, DATA_FILE));
+      db.exec(`DROP TABLE item_trigrams; DROP TABLE item_grams; DROP TABLE item_trigrams_terms;
+        DROP TABLE item_grams_terms; DROP TABLE catalogue_generation; DROP INDEX items_by_sort;
+        ${['items', 'themes'].flatMap(t => ['added', 'changed', 'removed'].map(w => `DROP TRIGGER ${t}_${w};`)).join(' ')}
+        CREATE INDEX items_by_sort ON items (sort);
+        CREATE INDEX items_by_theme ON items (theme_name, sort);
+        CREATE INDEX items_by_type ON items (in_type, sort);`);
+      db.pragma('user_version = 1');
+      db.close();
+      const migrated = openData(dir, settings);
+      expect(
+        migrated.catalogue.searchItems({ ...everythingFor('证明'), offset: 0, limit: 20 }),
+      ).toEqual(want);
+      expect(want.total).toBeGreaterThan(0);
+      migrated.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+function everythingFor(keyword: string) {
+  return { regionCode: null, themeName: '', inType: '', keyword };
+}

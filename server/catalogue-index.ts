@@ -1,68 +1,78 @@
-// The catalogue held in memory for getItemListByPage: every item once, in catalogue order, with its
-// answer row already serialised to UTF-8, and the results of recent filters in a bounded LRU. Reloaded when
-// the catalogue changes: through this process's store, or by another connection to the data file.
-import type { ItemQuery, ItemRow } from './store';
+// What the gateway keeps in memory for getItemListByPage on top of the store's full-text indexes.
+// Any page can be read from the indexes at any size; what is kept saves what costs most:
+// - the totals of recent filters: counting a broad filter walks its whole list of matches, and the
+//   catalogue screen asks for the same filter's total on every page it loads;
+// - recent pages, serialised: reading a page's rows and writing them as JSON costs more than
+//   finding them, and the first pages of the catalogue and its themes are asked for over and over;
+// - for filters paged deep, the sort of every step-th match: a page far down starts reading at the
+//   nearest of those instead of skipping every match before it.
+// All are bounded, and forgotten when the catalogue's generation changes, whoever changed it.
+import { START, type ItemFilter, type ItemQuery, type ItemRow, type RestPlace } from './store';
 
 /** What the index reads from the catalogue store. */
 export interface CatalogueSource {
-  /** Every item, ordered by `sort`. */
-  allItems(): ItemRow[];
-  /** Changes whenever this process's store writes the catalogue. */
-  readonly generation: number;
-  /** Changes whenever another connection commits to the data file. */
-  dataVersion(): number;
+  countItems(f: ItemFilter): number;
+  pageOfItems(
+    f: ItemFilter,
+    offset: number,
+    limit: number,
+    from: (exact: number[], restOffset: number) => RestPlace,
+  ): ItemRow[];
+  restSorts(
+    f: ItemFilter,
+    exact: number[],
+    fromSort: number,
+    offset: number,
+    limit: number,
+  ): number[];
+  /** Changes whenever anyone writes the catalogue. */
+  generation(): number;
 }
 
 export interface IndexLimits {
-  /** Filters whose results are kept. */
-  maxEntries: number;
-  /** Item positions kept over all entries (4 bytes each). */
-  maxPositions: number;
-  /**
-   * How long a look at the data file's version holds. Asking SQLite costs more than the rest of
-   * a cached page, and the catalogue changes from outside only when someone reseeds it.
-   */
-  recheckMs: number;
+  /** Filters whose totals are kept (a few dozen bytes each). */
+  maxTotals: number;
+  /** Matches between two kept places of a filter. */
+  step: number;
+  /** Places kept over all filters (8 bytes each). */
+  maxPlaces: number;
+  /** Bytes of serialised pages kept. */
+  maxPageBytes: number;
 }
 
-const DEFAULT_LIMITS: IndexLimits = { maxEntries: 2000, maxPositions: 4_000_000, recheckMs: 1000 };
+const DEFAULT_LIMITS: IndexLimits = {
+  maxTotals: 10000,
+  step: 256,
+  maxPlaces: 500000,
+  maxPageBytes: 32 * 1024 * 1024,
+};
 
-interface Loaded {
-  generation: number;
-  dataVersion: number;
-  items: ItemRow[];
+interface Page {
+  total: number;
   rows: Buffer[];
-  all: Uint32Array;
+  bytes: number;
 }
 
-/** Positions of matching items: exact names first, then the others, each in catalogue order. */
-function match(items: ItemRow[], q: Omit<ItemQuery, 'offset' | 'limit'>): Uint32Array {
-  const exact: number[] = [];
-  const other: number[] = [];
-  for (let i = 0; i < items.length; i++) {
-    const item = items[i];
-    if (
-      (q.regionCode === null || item.regionCode === q.regionCode) &&
-      (q.themeName === '' || item.themeName === q.themeName) &&
-      (q.inType === '' || item.inType === q.inType) &&
-      (q.keyword === '' || item.name.includes(q.keyword))
-    ) {
-      (q.keyword !== '' && item.name === q.keyword ? exact : other).push(i);
-    }
+/** A Map used as an LRU: a hit moves to the end, so the first key is the oldest. */
+function touch<V>(map: Map<string, V>, key: string): V | undefined {
+  const hit = map.get(key);
+  if (hit !== undefined) {
+    map.delete(key);
+    map.set(key, hit);
   }
-  const out = new Uint32Array(exact.length + other.length);
-  out.set(exact);
-  out.set(other, exact.length);
-  return out;
+  return hit;
 }
 
 export class CatalogueIndex {
-  private loaded: Loaded | undefined;
-  private readonly cache = new Map<string, Uint32Array>();
-  private cachedPositions = 0;
-  private checkedAt = -Infinity;
-  /** How often the catalogue was read from the store; for tests and the bench. */
-  loads = 0;
+  private readonly totals = new Map<string, number>();
+  /** Per filter: places[i] is the sort of match i * step among the rest (places[0], the start). */
+  private readonly places = new Map<string, number[]>();
+  private placeCount = 0;
+  private readonly pages = new Map<string, Page>();
+  private pageBytes = 0;
+  private generation = -1;
+  /** How often a total was counted in the store; for tests and the bench. */
+  counts = 0;
 
   constructor(
     private readonly source: CatalogueSource,
@@ -72,80 +82,97 @@ export class CatalogueIndex {
 
   /** The total of the filter and the serialised rows of one page of it. */
   page(q: ItemQuery): { total: number; rows: Buffer[] } {
-    const loaded = this.current();
-    const matches = this.matches(loaded, q);
-    const rows = loaded.rows;
-    const end = Math.min(matches.length, q.offset + q.limit);
-    const page: Buffer[] = [];
-    for (let i = q.offset; i < end; i++) {
-      page.push(rows[matches[i]]);
-    }
-    return { total: matches.length, rows: page };
-  }
-
-  /** Number of filters whose results are kept, and the positions they hold. */
-  cacheSize(): { entries: number; positions: number } {
-    return { entries: this.cache.size, positions: this.cachedPositions };
-  }
-
-  private current(): Loaded {
-    const generation = this.source.generation;
-    let loaded = this.loaded;
-    if (loaded && loaded.generation === generation) {
-      const now = performance.now();
-      if (now - this.checkedAt < this.limits.recheckMs) {
-        return loaded;
-      }
-      this.checkedAt = now;
-      if (loaded.dataVersion === this.source.dataVersion()) {
-        return loaded;
-      }
-    }
-    const dataVersion = this.source.dataVersion();
-    const items = this.source.allItems();
-    this.cache.clear();
-    this.cachedPositions = 0;
-    this.loads += 1;
-    this.checkedAt = performance.now();
-    loaded = {
-      generation,
-      dataVersion,
-      items,
-      rows: items.map(item => Buffer.from(this.rowText(item))),
-      all: Uint32Array.from(items.keys()),
-    };
-    this.loaded = loaded;
-    return loaded;
-  }
-
-  private matches(loaded: Loaded, q: ItemQuery): Uint32Array {
-    if (q.regionCode === null && q.themeName === '' && q.inType === '' && q.keyword === '') {
-      return loaded.all;
+    const generation = this.source.generation();
+    if (generation !== this.generation) {
+      this.totals.clear();
+      this.places.clear();
+      this.placeCount = 0;
+      this.pages.clear();
+      this.pageBytes = 0;
+      this.generation = generation;
     }
     // Lengths make the key unambiguous whatever the texts hold; cheaper than JSON.stringify.
     const region = q.regionCode ?? '';
     const key = `${q.regionCode === null ? '*' : region.length}:${region}${q.themeName.length}:${q.themeName}${q.inType.length}:${q.inType}${q.keyword}`;
-    const hit = this.cache.get(key);
-    if (hit) {
-      // Maps keep insertion order: moving a hit to the end makes the first key the oldest.
-      this.cache.delete(key);
-      this.cache.set(key, hit);
+    const pageKey = `${q.offset},${q.limit},${key}`;
+    const kept = touch(this.pages, pageKey);
+    if (kept) {
+      return kept;
+    }
+    const total = this.total(key, q);
+    if (q.offset >= total) {
+      return { total, rows: [] };
+    }
+    const rows = this.source
+      .pageOfItems(q, q.offset, q.limit, (exact, restOffset) =>
+        this.placeBefore(key, q, exact, restOffset),
+      )
+      .map(item => Buffer.from(this.rowText(item)));
+    const page = { total, rows, bytes: rows.reduce((sum, row) => sum + row.length, 0) };
+    this.keepPage(pageKey, page);
+    return page;
+  }
+
+  /** Filters whose totals are kept, places kept, and bytes of pages kept. */
+  cacheSize(): { totals: number; places: number; pageBytes: number } {
+    return { totals: this.totals.size, places: this.placeCount, pageBytes: this.pageBytes };
+  }
+
+  private keepPage(key: string, page: Page): void {
+    if (page.bytes > this.limits.maxPageBytes) {
+      return;
+    }
+    this.pages.set(key, page);
+    this.pageBytes += page.bytes;
+    while (this.pageBytes > this.limits.maxPageBytes) {
+      const [oldest, dropped] = this.pages.entries().next().value as [string, Page];
+      this.pages.delete(oldest);
+      this.pageBytes -= dropped.bytes;
+    }
+  }
+
+  private total(key: string, f: ItemFilter): number {
+    const hit = touch(this.totals, key);
+    if (hit !== undefined) {
       return hit;
     }
-    const found = match(loaded.items, q);
-    if (found.length <= this.limits.maxPositions) {
-      this.cache.set(key, found);
-      this.cachedPositions += found.length;
-      while (
-        this.cache.size > this.limits.maxEntries ||
-        this.cachedPositions > this.limits.maxPositions
-      ) {
-        const [oldest, positions] = this.cache.entries().next().value as [string, Uint32Array];
-        this.cache.delete(oldest);
-        this.cachedPositions -= positions.length;
-      }
+    const total = this.source.countItems(f);
+    this.counts += 1;
+    this.totals.set(key, total);
+    if (this.totals.size > this.limits.maxTotals) {
+      this.totals.delete(this.totals.keys().next().value as string);
     }
-    return found;
+    return total;
+  }
+
+  /** The kept place nearest before `restOffset`, found (and kept) first where it is missing. */
+  private placeBefore(key: string, f: ItemFilter, exact: number[], restOffset: number): RestPlace {
+    const { step } = this.limits;
+    const wanted = Math.floor(restOffset / step);
+    if (wanted === 0) {
+      return START;
+    }
+    let list = touch(this.places, key);
+    if (!list) {
+      list = [START.sort];
+      this.places.set(key, list);
+    }
+    const before = list.length;
+    while (list.length <= wanted) {
+      const [next] = this.source.restSorts(f, exact, list[list.length - 1], step, 1);
+      if (next === undefined) {
+        break;
+      }
+      list.push(next);
+    }
+    this.placeCount += list.length - before;
+    while (this.placeCount > this.limits.maxPlaces && this.places.size > 1) {
+      const [oldest, dropped] = this.places.entries().next().value as [string, number[]];
+      this.places.delete(oldest);
+      this.placeCount -= dropped.length;
+    }
+    const at = Math.min(wanted, list.length - 1);
+    return { sort: list[at], position: at * step };
   }
 }
 

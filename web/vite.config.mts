@@ -9,6 +9,7 @@ const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { settingsPath } = require('../scripts/settings-path.js');
 const { checkSettingsFile } = require('../scripts/check-settings.js');
+const { precompress } = require('../scripts/precompress.js');
 
 const extensions = [
   '.web.tsx',
@@ -56,11 +57,24 @@ function densityPictures(): Plugin {
   };
 }
 
+/** Brotli and gzip copies of the built text files, which the gateway sends as they are. */
+function precompressed(outDir: string): Plugin {
+  return {
+    name: 'velmoro-precompressed',
+    apply: 'build',
+    closeBundle() {
+      precompress(outDir);
+    },
+  };
+}
+
+const outDir = path.join(root, 'build', 'web');
+
 export default defineConfig(({ mode }) => ({
   root: path.join(root, 'web'),
   base: './',
   cacheDir: path.join(root, '.cache', 'vite'),
-  plugins: [settingsModule(), densityPictures(), react()],
+  plugins: [settingsModule(), densityPictures(), react(), precompressed(outDir)],
   // `npm run dev` serves in development mode: React's warnings and the module's __DEV__ checks on.
   define: {
     __DEV__: JSON.stringify(mode === 'development'),
@@ -75,7 +89,7 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: { resolve: { extensions } },
   },
   build: {
-    outDir: path.join(root, 'build', 'web'),
+    outDir,
     emptyOutDir: true,
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 2000,

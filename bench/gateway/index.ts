@@ -1,13 +1,15 @@
 // The local gateway under a catalogue request mix whose every request returns rows, against a bare
 // Node HTTP server taking the same mix, both measured in this run. Each server runs in a process
 // of its own and the load comes from this one (autocannon, keep-alive connections on loopback).
-// Then the same mix over a catalogue ten times larger, and the gateway's memory under a flood of
-// distinct keywords.
+// The same mix over catalogues of 10,000, 100,000 and 1,000,000 items (seeded once into
+// .cache/gateway-scale/), where the mix's filters are all answered before timing starts (the
+// cached mix); then keywords each gateway has never been sent (the cold mix), alone and at 10
+// connections; and the gateway's memory under a flood of distinct keywords.
 import { fork, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { loadSettings } from '../../server/settings';
+import { scaleDataDir } from '../gateway-scale/data';
+import { coldBodies } from './cold';
 import type { LoadJob, LoadResult } from './load';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -18,7 +20,10 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const WARMUP_SECONDS = 2;
 const MIX_SIZE = 4000;
 const FLOOD = 100000;
-const SIZES = [10000, 100000];
+const SIZES = (process.env.BENCH_SIZES ?? '10000,100000,1000000').split(',').map(Number);
+const COLD_ALONE = Number(process.env.BENCH_COLD_ALONE ?? 2000);
+const COLD_CONCURRENT = Number(process.env.BENCH_COLD ?? 10000);
+const COLD_CONNECTIONS = 10;
 const GATEWAY_PATH = '/pelsa/c/api.server/execute';
 
 interface Server {
@@ -192,23 +197,26 @@ function loadClients(count: number) {
       url: string,
       work: Pick<LoadJob, 'bodies' | 'keywords'>,
       limit: { seconds: number } | { amount: number },
+      connections = CONNECTIONS,
     ): Promise<Figures> {
-      const ready = children.map(child => reply<string>(child));
-      children.forEach((child, i) =>
+      // One connection is one process's work; more are shared out.
+      const used = Math.min(count, connections);
+      const ready = children.slice(0, used).map(child => reply<string>(child));
+      children.slice(0, used).forEach((child, i) =>
         child.send({
           url: url + GATEWAY_PATH,
-          connections: Math.floor(CONNECTIONS / count) + (i < CONNECTIONS % count ? 1 : 0),
+          connections: Math.floor(connections / used) + (i < connections % used ? 1 : 0),
           ...('seconds' in limit
             ? { seconds: limit.seconds }
-            : { amount: Math.floor(limit.amount / count) + (i < limit.amount % count ? 1 : 0) }),
+            : { amount: Math.floor(limit.amount / used) + (i < limit.amount % used ? 1 : 0) }),
           ...work,
           start: i,
-          step: count,
+          step: used,
         } satisfies LoadJob),
       );
       await Promise.all(ready);
-      const results = children.map(child => reply<LoadResult>(child));
-      children.forEach(child => child.send('go'));
+      const results = children.slice(0, used).map(child => reply<LoadResult>(child));
+      children.slice(0, used).forEach(child => child.send('go'));
       const done = await Promise.all(results);
       const sorted = Float64Array.from(done.flatMap(r => r.latencies)).sort();
       const seconds = Math.max(...done.map(r => r.seconds));
@@ -250,15 +258,11 @@ function middle(rounds: Figures[]): Figures {
 }
 
 async function main(): Promise<void> {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-bench-'));
   const servers: Server[] = [];
+  const dirs = SIZES.map(items => scaleDataDir(items, text => console.log(text)));
   const clients = loadClients(LOAD_PROCESSES);
-  const gatewayOf = async (items: number) => {
-    const server = await startServer({
-      BENCH_SERVER: 'gateway',
-      BENCH_ITEMS: String(items),
-      BENCH_DATA: path.join(root, String(items)),
-    });
+  const gatewayOf = async (dataDir: string) => {
+    const server = await startServer({ BENCH_SERVER: 'gateway', BENCH_DATA: dataDir });
     servers.push(server);
     return server;
   };
@@ -267,13 +271,18 @@ async function main(): Promise<void> {
       `${CONNECTIONS} keep-alive connections from ${LOAD_PROCESSES} load processes, ` +
         `${ROUNDS} rounds of ${SECONDS} s per server`,
     );
-    const [small, large] = await Promise.all(SIZES.map(gatewayOf));
-    const mix = await buildMix(small.url);
-    const largeMix = await buildMix(large.url);
+    const gateways = await Promise.all(dirs.map(gatewayOf));
+    const mixes: Mix[] = [];
+    for (const gateway of gateways) {
+      mixes.push(await buildMix(gateway.url));
+    }
+    const mix = mixes[0];
     const shares = Object.entries(mix.share)
       .map(([kind, n]) => `${kind} ${((100 * n) / MIX_SIZE).toFixed(0)} %`)
       .join(', ');
-    console.log(`mix: ${MIX_SIZE} getItemListByPage requests, all returning rows (${shares})`);
+    console.log(
+      `cached mix: ${MIX_SIZE} getItemListByPage requests, all returning rows (${shares})`,
+    );
     const bare = await startServer({ BENCH_SERVER: 'bare', BENCH_BODY: mix.typicalAnswer });
     servers.push(bare);
     console.log(
@@ -282,8 +291,11 @@ async function main(): Promise<void> {
 
     const targets = [
       { name: 'bare node http', url: bare.url, bodies: mix.bodies },
-      { name: `gateway, ${SIZES[0]} items`, url: small.url, bodies: mix.bodies },
-      { name: `gateway, ${SIZES[1]} items`, url: large.url, bodies: largeMix.bodies },
+      ...SIZES.map((items, i) => ({
+        name: `gateway, ${items} items`,
+        url: gateways[i].url,
+        bodies: mixes[i].bodies,
+      })),
     ];
     for (const t of targets) {
       await clients.run(t.url, { bodies: t.bodies }, { seconds: WARMUP_SECONDS });
@@ -305,13 +317,50 @@ async function main(): Promise<void> {
       show(`${t.name}, median round`, middle(rounds[i]));
     }
     // Ratios of servers measured back to back in one round, then their median over the rounds.
-    const [bareRounds, smallRounds, largeRounds] = rounds;
+    const [bareRounds, smallRounds] = rounds;
+    const largestRounds = rounds[rounds.length - 1];
     const ratio = (of: (round: number) => number) =>
       median(Array.from({ length: ROUNDS }, (_, r) => of(r)));
     const rpsRatio = ratio(r => smallRounds[r].rps / bareRounds[r].rps);
     const p99Ratio = ratio(r => smallRounds[r].p99 / bareRounds[r].p99);
-    const sizeRatio = ratio(r => largeRounds[r].p50 / smallRounds[r].p50);
+    const cached = {
+      p50: ratio(r => largestRounds[r].p50 / smallRounds[r].p50),
+      p99: ratio(r => largestRounds[r].p99 / smallRounds[r].p99),
+      rps: ratio(r => largestRounds[r].rps / smallRounds[r].rps),
+    };
 
+    // Keywords never sent before: the cached mix's own are left out too.
+    const sent = new Set(KEYWORDS);
+    const rand = random(20241201);
+    const cold: { alone: Figures; concurrent: Figures; rss: number }[] = [];
+    for (const [i, items] of SIZES.entries()) {
+      const options = {
+        rand,
+        sent,
+        themes: THEMES,
+        catalogueRegionCode: settings.catalogueRegionCode,
+        searchRegionCode: settings.searchRegionCode,
+      };
+      const alone = coldBodies(dirs[i], { ...options, count: COLD_ALONE });
+      const concurrent = coldBodies(dirs[i], { ...options, count: COLD_CONCURRENT });
+      const url = gateways[i].url;
+      const figures = {
+        alone: await clients.run(url, { bodies: alone }, { amount: alone.length }, 1),
+        concurrent: await clients.run(
+          url,
+          { bodies: concurrent },
+          { amount: concurrent.length },
+          COLD_CONNECTIONS,
+        ),
+        rss: await gateways[i].rss(),
+      };
+      show(`cold, ${items} items, alone`, figures.alone);
+      show(`cold, ${items} items, ${COLD_CONNECTIONS} conns`, figures.concurrent);
+      console.log(`gateway, ${items} items: RSS after the cold mix ${mb(figures.rss)}`);
+      cold.push(figures);
+    }
+
+    const [small] = gateways;
     const rssBefore = await small.rss();
     const flood = await clients.run(
       small.url,
@@ -324,15 +373,24 @@ async function main(): Promise<void> {
       `gateway RSS before ${FLOOD} distinct searches ${mb(rssBefore)}, after ${mb(rssAfter)}`,
     );
 
+    const largest = SIZES[SIZES.length - 1];
+    const [coldSmall, coldLargest] = [cold[0], cold[cold.length - 1]];
+    const r = (a: number, b: number) => (a / b).toFixed(2);
     console.log(
-      `ratio median latency ${SIZES[1]}/${SIZES[0]} items: ${sizeRatio.toFixed(2)} (median of rounds)`,
+      `ratios ${largest}/${SIZES[0]} items, cached mix (median of rounds): ` +
+        `p50 ${cached.p50.toFixed(2)}, p99 ${cached.p99.toFixed(2)}, req/s ${cached.rps.toFixed(2)}`,
+    );
+    console.log(
+      `ratios ${largest}/${SIZES[0]} items, cold mix at ${COLD_CONNECTIONS} connections: ` +
+        `p50 ${r(coldLargest.concurrent.p50, coldSmall.concurrent.p50)}, ` +
+        `p99 ${r(coldLargest.concurrent.p99, coldSmall.concurrent.p99)}, ` +
+        `req/s ${r(coldLargest.concurrent.rps, coldSmall.concurrent.rps)}`,
     );
     console.log(`ratio gateway/bare p99: ${p99Ratio.toFixed(2)} (median of rounds)`);
     console.log(`ratio gateway/bare req/s: ${rpsRatio.toFixed(3)} (median of rounds)`);
   } finally {
     clients.close();
     await Promise.all(servers.map(s => s.stop().catch(() => undefined)));
-    fs.rmSync(root, { recursive: true, force: true });
   }
 }
 

@@ -1,14 +1,11 @@
 // One server of the gateway benchmark in a process of its own, so that the load client shares no
 // event loop with it. Started by index.ts with an IPC channel:
-//   BENCH_SERVER=gateway BENCH_ITEMS=<n> BENCH_DATA=<folder>  the local gateway over n items
-//   BENCH_SERVER=bare BENCH_BODY=<text>                        a bare node:http server
+//   BENCH_SERVER=gateway BENCH_DATA=<folder>  the local gateway over a seeded data folder
+//   BENCH_SERVER=bare BENCH_BODY=<text>       a bare node:http server
 // It sends { port } once listening and answers 'rss' with { rss } (bytes, after a full GC when
 // node runs with --expose-gc).
 import http from 'node:http';
-import { openData } from '../../server/data';
 import { startGateway } from '../../server/index';
-import { growCatalogue } from '../../server/seed';
-import { loadSettings } from '../../server/settings';
 
 async function listen(): Promise<{ port: number; close(): Promise<void> }> {
   if (process.env.BENCH_SERVER === 'bare') {
@@ -30,13 +27,7 @@ async function listen(): Promise<{ port: number; close(): Promise<void> }> {
       close: () => new Promise<void>(resolve => server.close(() => resolve())),
     };
   }
-  const dataDir = process.env.BENCH_DATA as string;
-  const items = Number(process.env.BENCH_ITEMS);
-  const settings = loadSettings();
-  const store = openData(dataDir, settings);
-  growCatalogue(store, settings, items);
-  store.close();
-  return startGateway({ port: 0, dataDir, quiet: true });
+  return startGateway({ port: 0, dataDir: process.env.BENCH_DATA as string, quiet: true });
 }
 
 listen().then(server => {

@@ -36,7 +36,7 @@ function regionFilter(code: string, ctx: Context): string | null {
 
 const indexes = new WeakMap<CatalogueStore, CatalogueIndex>();
 
-/** The in-memory catalogue of a store, made on first use. */
+/** The totals kept for a store, made on first use. */
 export function catalogueIndex(store: CatalogueStore): CatalogueIndex {
   let index = indexes.get(store);
   if (!index) {

@@ -193,9 +193,13 @@ function seedCatalogue(store: Store, settings: Settings, regions: Region[], rand
 export function growCatalogue(store: Store, settings: Settings, size = LARGE_CATALOGUE_SIZE): void {
   const regions = regionsOf(settings);
   const rand = random(20240601);
+  const missing = size - store.catalogue.itemCount();
+  if (missing <= 0) {
+    return;
+  }
   store.transaction(() => {
     let seq = store.catalogue.maxItemSort();
-    while (store.catalogue.itemCount() < size) {
+    for (let added = 0; added < missing; added++) {
       seq += 1;
       const t = seq % THEMES.length;
       const theme = THEMES[t];
@@ -206,7 +210,7 @@ export function growCatalogue(store: Store, settings: Settings, size = LARGE_CAT
       );
     }
   });
-  store.catalogue.catalogueChanged();
+  store.catalogue.optimizeIndexes();
 }
 
 const hallCodeOf = (region: Region) => region.code;

@@ -1,5 +1,6 @@
 // Themes, items and their guides.
 import { Area } from './sql';
+import { checkIndexable, gramText, indexQuery, trigramTags, type ItemFilter } from './search';
 export interface ItemRow {
   id: string;
   code: string;
@@ -25,12 +26,7 @@ export interface NewItem extends ItemRow {
   materials: { code: string; name: string; sampleName: string }[];
 }
 
-export interface ItemQuery {
-  /** null: the whole served area */
-  regionCode: string | null;
-  themeName: string;
-  inType: string;
-  keyword: string;
+export interface ItemQuery extends ItemFilter {
   offset: number;
   limit: number;
 }
@@ -40,18 +36,19 @@ const ITEM_COLUMNS = `id, code, name, theme_name AS themeName, in_type AS inType
   region_name AS regionName, service_object AS serviceObject, window_process AS windowProcess,
   object_type AS objectType, form_id AS formId, form_name AS formName, sort`;
 
-/** Escapes LIKE wildcards so that a keyword matches only its own characters. */
-export function likePattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, ch => `\\${ch}`)}%`;
+export type { ItemFilter } from './search';
+
+/** A match of a filter, other than its exact names: its `sort` and its position among them. */
+export interface RestPlace {
+  sort: number;
+  position: number;
 }
 
-export class CatalogueStore extends Area {
-  private readonly totals = new Map<string, number>();
-  /** Counts this connection's writes to the catalogue, so what is held in memory can tell. */
-  generation = 0;
+/** Before the first match. */
+export const START: RestPlace = { sort: Number.MIN_SAFE_INTEGER, position: 0 };
 
+export class CatalogueStore extends Area {
   insertTheme(code: string, name: string, sort: number): void {
-    this.generation += 1;
     this.sql('INSERT INTO themes (code, name, sort) VALUES (?, ?, ?)').run(code, name, sort);
   }
 
@@ -62,8 +59,12 @@ export class CatalogueStore extends Area {
     }[];
   }
 
+  /**
+   * Adds an item and its index entries. The catalogue only grows (a reset deletes the file), so
+   * the contentless indexes are written here and nowhere else.
+   */
   insertItem(item: NewItem): void {
-    this.generation += 1;
+    checkIndexable(item);
     this.sql(
       `INSERT INTO items (id, code, name, theme_name, in_type, is_online, org_code, org_name,
         region_code, region_name, service_object, window_process, object_type, form_id, form_name,
@@ -88,6 +89,7 @@ export class CatalogueStore extends Area {
       formName: item.formName,
       sort: item.sort,
     });
+    this.indexItem(item);
     item.conditions.forEach((c, pos) =>
       this.sql('INSERT INTO item_conditions (item_id, pos, name, remark) VALUES (?, ?, ?, ?)').run(
         item.id,
@@ -110,6 +112,22 @@ export class CatalogueStore extends Area {
     );
   }
 
+  /** Index entries of an item, under its `sort`: the indexes list matches in catalogue order. */
+  indexItem(item: ItemRow): void {
+    this.sql('INSERT INTO item_trigrams (rowid, name, tags) VALUES (?, ?, ?)').run(
+      item.sort,
+      item.name,
+      trigramTags(item),
+    );
+    this.sql('INSERT INTO item_grams (rowid, grams) VALUES (?, ?)').run(item.sort, gramText(item));
+  }
+
+  /** Merges the indexes' segments into one each; worth it after many items were added. */
+  optimizeIndexes(): void {
+    this.sql("INSERT INTO item_trigrams (item_trigrams) VALUES ('optimize')").run();
+    this.sql("INSERT INTO item_grams (item_grams) VALUES ('optimize')").run();
+  }
+
   itemCount(): number {
     return (this.sql('SELECT COUNT(*) AS n FROM items').get() as { n: number }).n;
   }
@@ -120,81 +138,144 @@ export class CatalogueStore extends Area {
   }
 
   /**
-   * One page of matching items. Items named exactly like the keyword come first, so a lookup by
-   * title takes that item; the rest follow in catalogue order. The catalogue does not change while
-   * the gateway serves, so totals are kept per filter.
+   * Counts every write to the catalogue's items and themes, by any connection (triggers keep it),
+   * so what a process holds about the catalogue can tell when it is out of date. Other tables'
+   * writes leave it alone.
    */
-  searchItems(q: ItemQuery): { total: number; rows: ItemRow[] } {
-    const where: string[] = [];
-    const args: Record<string, unknown> = {};
-    if (q.regionCode !== null) {
-      where.push('region_code = @region');
-      args.region = q.regionCode;
-    }
-    if (q.themeName !== '') {
-      where.push('theme_name = @theme');
-      args.theme = q.themeName;
-    }
-    if (q.inType !== '') {
-      where.push('in_type = @type');
-      args.type = q.inType;
-    }
-    if (q.keyword !== '') {
-      where.push("name LIKE @pattern ESCAPE '\\'");
-      args.pattern = likePattern(q.keyword);
-    }
-    const filter = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
-    const key = JSON.stringify(args);
-    let total = this.totals.get(key);
-    if (total === undefined) {
-      total = (this.sql(`SELECT COUNT(*) AS n FROM items ${filter}`).get(args) as { n: number }).n;
-      if (this.totals.size >= 5000) {
-        this.totals.clear();
-      }
-      this.totals.set(key, total);
-    }
-    if (q.offset >= total) {
-      return { total, rows: [] };
-    }
-    if (q.keyword === '') {
-      const rows = this.sql(
-        `SELECT ${ITEM_COLUMNS} FROM items ${filter} ORDER BY sort LIMIT @limit OFFSET @offset`,
-      ).all({ ...args, limit: q.limit, offset: q.offset }) as ItemRow[];
-      return { total, rows };
-    }
-    const exact = this.sql(
-      `SELECT ${ITEM_COLUMNS} FROM items ${filter} AND name = @keyword ORDER BY sort`,
-    ).all({ ...args, keyword: q.keyword }) as ItemRow[];
-    const first = exact.slice(q.offset, q.offset + q.limit);
-    const rest =
-      first.length < q.limit
-        ? (this.sql(
-            `SELECT ${ITEM_COLUMNS} FROM items ${filter} AND name <> @keyword
-             ORDER BY sort LIMIT @limit OFFSET @offset`,
-          ).all({
-            ...args,
-            keyword: q.keyword,
-            limit: q.limit - first.length,
-            offset: Math.max(0, q.offset - exact.length),
-          }) as ItemRow[])
-        : [];
-    return { total, rows: [...first, ...rest] };
+  generation(): number {
+    return this.sql('SELECT n FROM catalogue_generation').pluck().get() as number;
   }
 
-  /** Forgets cached totals; called after the catalogue grows. */
-  catalogueChanged(): void {
-    this.totals.clear();
-    this.generation += 1;
+  /** How many items match a filter. */
+  countItems(f: ItemFilter): number {
+    const q = indexQuery(f);
+    switch (q.table) {
+      case 'none':
+        return 0;
+      case 'items':
+        return this.sql('SELECT COUNT(*) FROM items').pluck().get() as number;
+      case 'item_grams':
+        if (q.term !== undefined) {
+          return (this.sql('SELECT doc FROM item_grams_terms WHERE term = ?').pluck().get(q.term) ??
+            0) as number;
+        }
+        return this.sql('SELECT COUNT(*) FROM item_grams WHERE item_grams MATCH ?')
+          .pluck()
+          .get(q.match) as number;
+      case 'item_trigrams':
+        if (q.term !== undefined) {
+          return (this.sql("SELECT doc FROM item_trigrams_terms WHERE term = ? AND col = 'name'")
+            .pluck()
+            .get(q.term) ?? 0) as number;
+        }
+        return this.sql('SELECT COUNT(*) FROM item_trigrams WHERE item_trigrams MATCH ?')
+          .pluck()
+          .get(q.match) as number;
+    }
+  }
+
+  /**
+   * One page of matching items. Items named exactly like the keyword come first, so a lookup by
+   * title takes that item; the rest follow in catalogue order. `from` is a known place in the
+   * rest, at or before the page's first row there: reading from it skips fewer matches.
+   */
+  pageOfItems(
+    f: ItemFilter,
+    offset: number,
+    limit: number,
+    from: (exact: number[], restOffset: number) => RestPlace = () => START,
+  ): ItemRow[] {
+    const exact = this.exactItems(f);
+    const first = exact.slice(offset, offset + limit);
+    if (first.length === limit) {
+      return first;
+    }
+    const exactSorts = exact.map(item => item.sort);
+    const restOffset = Math.max(0, offset - exact.length);
+    const place = from(exactSorts, restOffset);
+    const sorts = this.restSorts(
+      f,
+      exactSorts,
+      place.sort,
+      restOffset - place.position,
+      limit - first.length,
+    );
+    return [...first, ...this.itemsBySort(sorts)];
+  }
+
+  /** Items of the filter named exactly like its keyword, in catalogue order. */
+  exactItems(f: ItemFilter): ItemRow[] {
+    if (f.keyword === '' || indexQuery(f).table === 'none') {
+      return [];
+    }
+    return this.sql(
+      `SELECT ${ITEM_COLUMNS} FROM items
+       WHERE name = @keyword AND (@region IS NULL OR region_code = @region)
+        AND (@theme = '' OR theme_name = @theme) AND (@type = '' OR in_type = @type)
+       ORDER BY sort`,
+    ).all({
+      keyword: f.keyword,
+      region: f.regionCode,
+      theme: f.themeName,
+      type: f.inType,
+    }) as ItemRow[];
+  }
+
+  /**
+   * `sort` of the matches other than `exact`, in catalogue order: `limit` of them, after skipping
+   * `offset` from the first whose sort is `fromSort` or more.
+   */
+  restSorts(
+    f: ItemFilter,
+    exact: number[],
+    fromSort: number,
+    offset: number,
+    limit: number,
+  ): number[] {
+    const q = indexQuery(f);
+    if (q.table === 'none') {
+      return [];
+    }
+    if (q.table === 'items') {
+      return this.sql('SELECT sort FROM items WHERE sort >= ? ORDER BY sort LIMIT ? OFFSET ?')
+        .pluck()
+        .all(fromSort, limit, offset) as number[];
+    }
+    return this.sql(
+      `SELECT rowid FROM ${q.table} WHERE ${q.table} MATCH @match AND rowid >= @from
+        AND rowid NOT IN (SELECT value FROM json_each(@exact))
+       LIMIT @limit OFFSET @offset`,
+    )
+      .pluck()
+      .all({
+        match: q.match,
+        from: fromSort,
+        exact: JSON.stringify(exact),
+        limit,
+        offset,
+      }) as number[];
+  }
+
+  /** The items of these sorts, in catalogue order. */
+  itemsBySort(sorts: number[]): ItemRow[] {
+    if (sorts.length === 0) {
+      return [];
+    }
+    return this.sql(
+      `SELECT ${ITEM_COLUMNS} FROM items WHERE sort IN (SELECT value FROM json_each(?))
+       ORDER BY sort`,
+    ).all(JSON.stringify(sorts)) as ItemRow[];
+  }
+
+  /** The total of a filter and one page of it. */
+  searchItems(q: ItemQuery): { total: number; rows: ItemRow[] } {
+    const total = this.countItems(q);
+    return { total, rows: q.offset < total ? this.pageOfItems(q, q.offset, q.limit) : [] };
   }
 
   /** Every item in catalogue order. */
   allItems(): ItemRow[] {
     return this.sql(`SELECT ${ITEM_COLUMNS} FROM items ORDER BY sort`).all() as ItemRow[];
-  }
-
-  /** Changes when another connection commits to the data file (never for this one's writes). */
-  dataVersion(): number {
-    return this.sql('PRAGMA data_version').pluck().get() as number;
   }
 
   itemByCode(code: string): ItemRow | undefined {

@@ -8,12 +8,12 @@ import { QueueStore } from './queue';
 import { RecordStore } from './record';
 import { Sql } from './sql';
 
-export type { ItemQuery, ItemRow, NewItem } from './catalogue';
-export { likePattern } from './catalogue';
+export type { ItemFilter, ItemQuery, ItemRow, NewItem, RestPlace } from './catalogue';
+export { START } from './catalogue';
 export type { CaseRow } from './cases';
 export type { BookingOutcome, BookingRow, BusinessView, NewBusiness } from './queue';
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -117,6 +117,33 @@ CREATE TABLE online_work_records (
 );
 `;
 
+/**
+ * Version 2: keyword search on SQLite's full-text indexes (see store/search.ts), keyed by `sort`,
+ * which therefore becomes unique; and the catalogue's generation counter.
+ */
+const SCHEMA_2 = `
+DROP INDEX items_by_sort;
+DROP INDEX items_by_theme;
+DROP INDEX items_by_type;
+CREATE UNIQUE INDEX items_by_sort ON items (sort);
+CREATE VIRTUAL TABLE item_trigrams USING fts5 (
+  name, tags, content = '', tokenize = 'trigram case_sensitive 1', columnsize = 0
+);
+CREATE VIRTUAL TABLE item_grams USING fts5 (
+  grams, content = '', tokenize = 'ascii', detail = none, columnsize = 0
+);
+CREATE VIRTUAL TABLE item_trigrams_terms USING fts5vocab (item_trigrams, col);
+CREATE VIRTUAL TABLE item_grams_terms USING fts5vocab (item_grams, row);
+CREATE TABLE catalogue_generation (n INTEGER NOT NULL);
+INSERT INTO catalogue_generation (n) VALUES (0);
+CREATE TRIGGER items_added AFTER INSERT ON items BEGIN UPDATE catalogue_generation SET n = n + 1; END;
+CREATE TRIGGER items_changed AFTER UPDATE ON items BEGIN UPDATE catalogue_generation SET n = n + 1; END;
+CREATE TRIGGER items_removed AFTER DELETE ON items BEGIN UPDATE catalogue_generation SET n = n + 1; END;
+CREATE TRIGGER themes_added AFTER INSERT ON themes BEGIN UPDATE catalogue_generation SET n = n + 1; END;
+CREATE TRIGGER themes_changed AFTER UPDATE ON themes BEGIN UPDATE catalogue_generation SET n = n + 1; END;
+CREATE TRIGGER themes_removed AFTER DELETE ON themes BEGIN UPDATE catalogue_generation SET n = n + 1; END;
+`;
+
 export class Store {
   readonly db: Database.Database;
   readonly catalogue: CatalogueStore;
@@ -151,12 +178,21 @@ export class Store {
     if (version === SCHEMA_VERSION) {
       return false;
     }
-    if (version !== 0) {
+    if (version !== 0 && version !== 1) {
       throw new Error(`data file has schema version ${version}; reset it to continue`);
     }
-    this.db.exec(SCHEMA);
-    this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    return true;
+    this.transaction(() => {
+      if (version === 0) {
+        this.db.exec(SCHEMA);
+      }
+      this.db.exec(SCHEMA_2);
+      // A file of version 1 has its items already: they are indexed once, here.
+      for (const item of this.catalogue.allItems()) {
+        this.catalogue.indexItem(item);
+      }
+      this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    });
+    return version === 0;
   }
 
   close(): void {
