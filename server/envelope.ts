@@ -1,16 +1,19 @@
-export interface Envelope {
+import type { ActionAnswers, ActionBody, ActionName } from '../contract';
+
+/** A gateway answer; `data` is an answer of the contract's type, or null in a refusal. */
+export interface Envelope<T = unknown> {
   state: number;
-  data: unknown;
+  data: T | null;
   msg: string;
   message: string;
 }
 
-export function ok(data: unknown, message = ''): Envelope {
+export function ok<T>(data: T, message = ''): Envelope<T> {
   return { state: 1, data, msg: '', message };
 }
 
 // Both failure members carry the text: requestPost shows `msg`, requestTwoPost `message`.
-export function fail(text: string): Envelope {
+export function fail(text: string): Envelope<never> {
   return { state: 0, data: null, msg: text, message: text };
 }
 
@@ -33,8 +36,14 @@ function describe(value: unknown): string {
   return Array.isArray(value) ? '列表' : typeof value === 'number' ? '数字' : typeof value;
 }
 
-/** Reads members of a request object and turns every missing or mistyped one into InputError. */
-export class Params {
+/** The member names of a contract type; any name for an untyped bag. */
+export type Member<B> = Extract<keyof B, string>;
+
+/**
+ * Reads members of a request object and turns every missing or mistyped one into InputError.
+ * Typed by the contract's type of the object, it reads only the members that type names.
+ */
+export class Params<B extends object = Bag> {
   constructor(
     private readonly bag: Bag,
     private readonly where = '参数',
@@ -45,15 +54,15 @@ export class Params {
     return Object.hasOwn(this.bag, name) ? this.bag[name] : undefined;
   }
 
-  has(name: string): boolean {
+  has(name: Member<B>): boolean {
     return this.get(name) !== undefined;
   }
 
-  raw(name: string): unknown {
+  raw(name: Member<B>): unknown {
     return this.get(name);
   }
 
-  text(name: string, options: TextOptions = {}): string {
+  text(name: Member<B>, options: TextOptions = {}): string {
     const value = this.get(name);
     if (value === undefined || value === null) {
       if (options.optional) {
@@ -74,12 +83,12 @@ export class Params {
   }
 
   /** A text that must be given and hold more than white space. */
-  filled(name: string, max: number): string {
+  filled(name: Member<B>, max: number): string {
     return this.text(name, { max, filled: true });
   }
 
   /** A JSON number that is a whole number within the range. */
-  int(name: string, min: number, max: number): number {
+  int(name: Member<B>, min: number, max: number): number {
     const value = this.get(name);
     if (value === undefined || value === null) {
       throw new InputError(`缺少${this.where}${name}`);
@@ -94,7 +103,7 @@ export class Params {
   }
 
   /** A whole number written as decimal text (the module sends paging of cases this way). */
-  intText(name: string, min: number, max: number): number {
+  intText(name: Member<B>, min: number, max: number): number {
     const value = this.get(name);
     if (value === undefined || value === null) {
       throw new InputError(`缺少${this.where}${name}`);
@@ -110,7 +119,7 @@ export class Params {
     return n;
   }
 
-  object(name: string): Bag {
+  object(name: Member<B>): Bag {
     const value = this.get(name);
     if (value === undefined || value === null) {
       throw new InputError(`缺少${this.where}${name}`);
@@ -121,7 +130,7 @@ export class Params {
     return value as Bag;
   }
 
-  list(name: string, max?: number): unknown[] {
+  list(name: Member<B>, max?: number): unknown[] {
     const value = this.get(name);
     if (value === undefined || value === null) {
       throw new InputError(`缺少${this.where}${name}`);
@@ -136,7 +145,7 @@ export class Params {
   }
 
   /** A member that travels as a JSON text inside the body. */
-  jsonText(name: string, max?: number): unknown {
+  jsonText(name: Member<B>, max?: number): unknown {
     const value = this.text(name, { max });
     try {
       return JSON.parse(value);
@@ -145,6 +154,10 @@ export class Params {
     }
   }
 }
+
+/** An action's body as its handler reads it, and the answer it gives. */
+export type ActionIn<A extends ActionName> = Params<ActionBody<A>>;
+export type ActionOut<A extends ActionName> = Envelope<ActionAnswers[A]>;
 
 export function isPlainObject(value: unknown): value is Bag {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

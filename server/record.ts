@@ -1,19 +1,18 @@
 // The record service: keeps the online-work record the module sends after a submission.
+import type { OnlineWorkRecord, RecordAnswer } from '../contract';
 import { sameSecret, type Caller, type Context } from './context';
 import { InputError, isPlainObject, Params } from './envelope';
-
-export interface RecordAnswer {
-  ret: number;
-  data: unknown;
-  msg: string;
-}
 
 /** The applicant record inside: the whole personal form at most, a few hundred characters. */
 export const MAX_OBJECT_INFO_CHARS = 16 * 1024;
 
 const refused = (ret: number, msg: string): RecordAnswer => ({ ret, data: null, msg });
 
-function check(p: Params): { userId: string; receiveNum: string; password: string } {
+function check(p: Params<OnlineWorkRecord>): {
+  userId: string;
+  receiveNum: string;
+  password: string;
+} {
   const userId = p.filled('userId', 64);
   const receiveNum = p.filled('receiveNum', 64);
   const password = p.filled('password', 64);
@@ -27,7 +26,7 @@ function check(p: Params): { userId: string; receiveNum: string; password: strin
   if (!isPlainObject(p.jsonText('objectInfo', MAX_OBJECT_INFO_CHARS))) {
     throw new InputError('参数objectInfo应为申请人信息对象的JSON文本');
   }
-  for (const name of ['recipientName', 'recipientAddr', 'recipientDetailAddr']) {
+  for (const name of ['recipientName', 'recipientAddr', 'recipientDetailAddr'] as const) {
     p.text(name, { optional: true, max: 200 });
   }
   p.text('recipientTel', { optional: true, max: 20 });
@@ -50,7 +49,7 @@ export function addOnlineWorkRecord(body: unknown, ctx: Context, caller: Caller)
     return refused(429, '提交过于频繁，请稍后再试');
   }
   try {
-    const { userId, receiveNum, password } = check(new Params(body));
+    const { userId, receiveNum, password } = check(new Params<OnlineWorkRecord>(body));
     return ctx.store.transaction(() => {
       const found = ctx.store.cases.caseByNumber(receiveNum);
       // One answer for an unknown number, another user's case and a wrong password.

@@ -1,6 +1,7 @@
 // The members of an application that the case keeps, checked for type and content before
 // anything is stored. The checks accept everything the applicant forms let through.
-import { InputError, isPlainObject, Params } from '../envelope';
+import type { ApplicationData } from '../../contract';
+import { InputError, isPlainObject, Params, type Member } from '../envelope';
 
 // Maps, not objects: outside text such as "constructor" or "__proto__" must find nothing.
 const IDENTITY_TYPES = new Map([['10', '身份证']]);
@@ -63,7 +64,11 @@ const ENTERPRISE_EXTRAS = [
   'businessScope',
 ];
 
-function optionalTexts(p: Params, names: string[], max = 200): void {
+function optionalTexts<B extends object>(
+  p: Params<B>,
+  names: readonly Member<B>[],
+  max = 200,
+): void {
   for (const name of names) {
     p.text(name, { optional: true, max });
   }
@@ -187,7 +192,7 @@ export function documentIds(list: unknown[]): string[] {
 }
 
 /** The application's own texts, each optional (an item field the item lacks is left out). */
-export const APPLICATION_TEXTS = [
+export const APPLICATION_TEXTS: readonly Member<ApplicationData>[] = [
   'dataId',
   'itemCode',
   'itemName',
@@ -210,6 +215,6 @@ export const APPLICATION_TEXTS = [
   'formName',
 ];
 
-export function checkApplicationTexts(a: Params): void {
+export function checkApplicationTexts(a: Params<ApplicationData>): void {
   optionalTexts(a, APPLICATION_TEXTS, 200);
 }

@@ -1,3 +1,12 @@
+import {
+  LEGAL_PERSON_TYPES,
+  ORG_ACTUALITIES,
+  ORG_TYPES,
+  type CodeOption,
+  type EnterpriseInfo,
+  type PersonalInfo,
+  type ProjectInfo,
+} from '../../../contract';
 import { isEmailAddress, isIdCardNumber } from './patterns';
 
 // The applicant records go to the gateway unchanged, so their members keep this order. A field
@@ -5,28 +14,7 @@ import { isEmailAddress, isIdCardNumber } from './patterns';
 // as empty: the gateway refuses it, and at the delivery step the user could no longer mend it.
 // Each record keeps its own applicant type: choosing another type replaces the whole form.
 
-export interface PersonalRecord {
-  sptype: 1;
-  base: string;
-  identityType: number;
-  idcardNo: string;
-  name: string;
-  linkPhone: string;
-  email: string;
-  sex: string;
-  linkAddress: string;
-  nativePlace: string;
-  nation: string;
-  birthday_str: string;
-  education: string;
-  politicalStatus: string;
-  country: string;
-  province: string;
-  city: string;
-  county: string;
-  homeAddress: string;
-  postCode: string;
-}
+export type PersonalRecord = PersonalInfo;
 
 export interface PersonalIdentity {
   idCard: string;
@@ -91,60 +79,14 @@ export function checkPersonal(r: PersonalRecord): string | undefined {
   return undefined;
 }
 
-/** A row of a code table: the label shown, the code stored. */
-export interface CodeOption {
-  label: string;
-  code: string;
-}
+export type { CodeOption };
+export {
+  LEGAL_PERSON_TYPES as LEGAL_PERSON_TYPE_OPTIONS,
+  ORG_ACTUALITIES as ORG_ACTUALITY_OPTIONS,
+  ORG_TYPES as ORG_TYPE_OPTIONS,
+};
 
-export const ORG_ACTUALITY_OPTIONS: readonly CodeOption[] = [
-  { label: '设立', code: 'Register' },
-  { label: '变更', code: 'Change' },
-  { label: '注销', code: 'Deregister' },
-  { label: '吊销', code: 'Revoke' },
-  { label: '其他', code: 'Other' },
-];
-
-export const ORG_TYPE_OPTIONS: readonly CodeOption[] = [
-  { label: '企业', code: 'Enterprise' },
-  { label: '政府机构', code: 'GovDept' },
-  { label: '事业单位', code: 'Institutions' },
-  { label: '社会团体', code: 'SocialOrg' },
-];
-
-export const LEGAL_PERSON_TYPE_OPTIONS: readonly CodeOption[] = [
-  { label: '法人', code: 'Legal_Person' },
-  { label: '负责人', code: 'Charge_Person' },
-  { label: '业主', code: 'Owne_Person' },
-];
-
-export interface EnterpriseRecord {
-  sptype: 3;
-  base: string;
-  orgActuality: string | null;
-  orgType: string | null;
-  orgName: string | null;
-  registerAddress: string | null;
-  legalPersonType: string | null;
-  certificateNo: string | null;
-  certificateNo1: string;
-  legalPerson: string | null;
-  contactPhone: string | null;
-  creditCode: string;
-  orgCode: string;
-  orgCodeAwardDate_str: string;
-  orgCodeAwardOrg: string;
-  orgCodeValidPeriodStart_str: string;
-  orgCodeValidPeriodEnd_str: string;
-  orgEnglishName: string;
-  enterpriseSortCode: string;
-  enterpriseSortName: string;
-  certificateName: string;
-  contactPhone1: string;
-  linkMan: string;
-  registerDate_str: string;
-  businessScope: string;
-}
+export type EnterpriseRecord = EnterpriseInfo;
 
 export function newEnterpriseRecord(): EnterpriseRecord {
   return {
@@ -213,22 +155,7 @@ export function checkEnterprise(r: EnterpriseRecord): string | undefined {
   return undefined;
 }
 
-export interface ProjectRecord {
-  sptype: 2;
-  base: string;
-  projectName: string | null;
-  projectCode: string | null;
-  projectAllowedNo: string | null;
-  contractor: string | null;
-  linkPhone: string | null;
-  projectContent: string | null;
-  linkMan: string;
-  linkPhone1: string;
-  investment: string;
-  areaAll: string;
-  areaBuild: string;
-  location: string;
-}
+export type ProjectRecord = ProjectInfo;
 
 export function newProjectRecord(): ProjectRecord {
   return {

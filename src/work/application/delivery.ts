@@ -1,18 +1,10 @@
+import type { DeliveryMode, MailInfo } from '../../../contract';
 import { isBlank } from './applicantForms';
 
-/** 1 express delivery (快递送达), 0 pick-up at the window (窗口自取). */
-export type DeliveryMode = 0 | 1;
+export type { DeliveryMode };
 
 /** How the result reaches the applicant; members in the order the gateway gets them. */
-export interface DeliveryRecord {
-  jglqfs: DeliveryMode;
-  sjrxm: string;
-  sjrdh: string;
-  yzbm: string;
-  sjdz: string;
-  phone: string;
-  code: string;
-}
+export type DeliveryRecord = MailInfo;
 
 export function newDeliveryRecord(): DeliveryRecord {
   return { jglqfs: 0, sjrxm: '', sjrdh: '', yzbm: '', sjdz: '', phone: '', code: '' };

@@ -1,3 +1,4 @@
+import { itemListBody, type ActionBody, type ObjectType } from '../../../contract';
 import { dataOf, readRecords, readText, recordOf, textOr, type Json } from '../service/read';
 import type { CatalogueItem } from '../service/records';
 
@@ -7,29 +8,27 @@ export type StepPosition = 0 | 1 | 2 | 3 | 4;
 export const STEP_LABELS = ['申报须知', '基本信息', '申报材料', '快递服务', '申报告知'] as const;
 
 /** 1 personal (个人), 2 project (项目), 3 enterprise (企业). */
-export type ApplicantType = 1 | 2 | 3;
+export type ApplicantType = ObjectType;
 
 export const NO_SUCH_ITEM = '暂无该事项业务';
 export const NOTICE_NOT_ACKNOWLEDGED = '以上申报须知是否已了解';
 
 export function titleLookupBody(searchRegionCode: string, title: string) {
-  return {
-    action: 'getItemListByPage',
-    pagemode: 'powermanager',
+  return itemListBody({
     page: 1,
     limit: 10,
     region_code: searchRegionCode,
     title_name: '',
     in_type: '',
     SearchName: title,
-  };
+  });
 }
 
-export function itemDetailsBody(itemId: string) {
+export function itemDetailsBody(itemId: string): ActionBody<'getAllItemInfoByItemID'> {
   return { pagemode: 'service', action: 'getAllItemInfoByItemID', itemId };
 }
 
-export function formInfoBody(itemId: string) {
+export function formInfoBody(itemId: string): ActionBody<'getFormInfo'> {
   return { pagemode: 'approval', action: 'getFormInfo', itemId };
 }
 
