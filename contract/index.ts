@@ -5,3 +5,5 @@ export * from './actions';
 export * from './application';
 export * from './json';
 export * from './queue';
+export * from './fields';
+export * from './patterns';

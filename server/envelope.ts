@@ -1,4 +1,11 @@
-import type { ActionAnswers, ActionBody, ActionName } from '../contract';
+import {
+  fieldFailure,
+  labelsOf,
+  type ActionAnswers,
+  type ActionBody,
+  type ActionName,
+  type RuleTable,
+} from '../contract';
 
 /** A gateway answer; `data` is an answer of the contract's type, or null in a refusal. */
 export interface Envelope<T = unknown> {
@@ -44,14 +51,20 @@ export type Member<B> = Extract<keyof B, string>;
  * Typed by the contract's type of the object, it reads only the members that type names.
  */
 export class Params<B extends object = Bag> {
+  /** `labels` names members as the forms show them; others are named by `where` and the member. */
   constructor(
     private readonly bag: Bag,
     private readonly where = '参数',
+    private readonly labels: Readonly<Record<string, string>> = {},
   ) {}
 
   /** Own members only: a name such as "constructor" never reads what objects inherit. */
   private get(name: string): unknown {
     return Object.hasOwn(this.bag, name) ? this.bag[name] : undefined;
+  }
+
+  private named(name: string): string {
+    return Object.hasOwn(this.labels, name) ? this.labels[name] : `${this.where}${name}`;
   }
 
   has(name: Member<B>): boolean {
@@ -68,16 +81,16 @@ export class Params<B extends object = Bag> {
       if (options.optional) {
         return '';
       }
-      throw new InputError(`缺少${this.where}${name}`);
+      throw new InputError(`缺少${this.named(name)}`);
     }
     if (typeof value !== 'string') {
-      throw new InputError(`${this.where}${name}应为文本，收到的是${describe(value)}`);
+      throw new InputError(`${this.named(name)}应为文本，收到的是${describe(value)}`);
     }
     if (options.max !== undefined && value.length > options.max) {
-      throw new InputError(`${this.where}${name}过长，最多${options.max}个字符`);
+      throw new InputError(`${this.named(name)}过长，最多${options.max}个字符`);
     }
     if (options.filled && value.trim() === '') {
-      throw new InputError(`${this.where}${name}不能为空`);
+      throw new InputError(`${this.named(name)}不能为空`);
     }
     return value;
   }
@@ -91,13 +104,13 @@ export class Params<B extends object = Bag> {
   int(name: Member<B>, min: number, max: number): number {
     const value = this.get(name);
     if (value === undefined || value === null) {
-      throw new InputError(`缺少${this.where}${name}`);
+      throw new InputError(`缺少${this.named(name)}`);
     }
     if (typeof value !== 'number' || !Number.isInteger(value)) {
-      throw new InputError(`${this.where}${name}应为整数，收到的是${describe(value)}`);
+      throw new InputError(`${this.named(name)}应为整数，收到的是${describe(value)}`);
     }
     if (value < min || value > max) {
-      throw new InputError(`${this.where}${name}应在${min}到${max}之间`);
+      throw new InputError(`${this.named(name)}应在${min}到${max}之间`);
     }
     return value;
   }
@@ -106,15 +119,15 @@ export class Params<B extends object = Bag> {
   intText(name: Member<B>, min: number, max: number): number {
     const value = this.get(name);
     if (value === undefined || value === null) {
-      throw new InputError(`缺少${this.where}${name}`);
+      throw new InputError(`缺少${this.named(name)}`);
     }
     const asText = typeof value === 'number' ? String(value) : value;
     if (typeof asText !== 'string' || !/^\d{1,9}$/.test(asText)) {
-      throw new InputError(`${this.where}${name}应为十进制数字文本`);
+      throw new InputError(`${this.named(name)}应为十进制数字文本`);
     }
     const n = Number(asText);
     if (n < min || n > max) {
-      throw new InputError(`${this.where}${name}应在${min}到${max}之间`);
+      throw new InputError(`${this.named(name)}应在${min}到${max}之间`);
     }
     return n;
   }
@@ -122,10 +135,10 @@ export class Params<B extends object = Bag> {
   object(name: Member<B>): Bag {
     const value = this.get(name);
     if (value === undefined || value === null) {
-      throw new InputError(`缺少${this.where}${name}`);
+      throw new InputError(`缺少${this.named(name)}`);
     }
     if (typeof value !== 'object' || Array.isArray(value)) {
-      throw new InputError(`${this.where}${name}应为对象，收到的是${describe(value)}`);
+      throw new InputError(`${this.named(name)}应为对象，收到的是${describe(value)}`);
     }
     return value as Bag;
   }
@@ -133,13 +146,13 @@ export class Params<B extends object = Bag> {
   list(name: Member<B>, max?: number): unknown[] {
     const value = this.get(name);
     if (value === undefined || value === null) {
-      throw new InputError(`缺少${this.where}${name}`);
+      throw new InputError(`缺少${this.named(name)}`);
     }
     if (!Array.isArray(value)) {
-      throw new InputError(`${this.where}${name}应为列表，收到的是${describe(value)}`);
+      throw new InputError(`${this.named(name)}应为列表，收到的是${describe(value)}`);
     }
     if (max !== undefined && value.length > max) {
-      throw new InputError(`${this.where}${name}最多${max}项`);
+      throw new InputError(`${this.named(name)}最多${max}项`);
     }
     return value;
   }
@@ -150,9 +163,36 @@ export class Params<B extends object = Bag> {
     try {
       return JSON.parse(value);
     } catch {
-      throw new InputError(`${this.where}${name}不是有效的JSON文本`);
+      throw new InputError(`${this.named(name)}不是有效的JSON文本`);
     }
   }
+}
+
+/**
+ * Reads a record whose members follow a rule table: each member of the table in its order, of
+ * the right type and keeping its rule. Members outside the table are not read.
+ */
+export function checkedRecord<R extends object>(
+  bag: Record<string, unknown>,
+  rules: RuleTable<R>,
+  where: string,
+  optional = false,
+  labels: Readonly<Record<string, string>> = labelsOf(rules),
+): Params<R> {
+  const p = new Params<R>(bag, where, labels);
+  for (const member of Object.keys(rules) as Member<R>[]) {
+    const rule = rules[member as keyof R]!;
+    const value = p.raw(member);
+    if (!rule.codes && value !== undefined && value !== null) {
+      // A text of another type is refused as such, naming what came instead.
+      p.text(member);
+    }
+    const failure = fieldFailure(rule, value, optional);
+    if (failure !== undefined) {
+      throw new InputError(failure);
+    }
+  }
+  return p;
 }
 
 /** An action's body as its handler reads it, and the answer it gives. */
