@@ -8,42 +8,45 @@ import { useLatestRequest } from '../navigation/useLatestRequest';
 import { useScreen } from '../navigation/useScreen';
 import { textOr } from '../service/read';
 import { ServiceFailure, requestPost, requestTwoPost } from '../service/ServiceClient';
-import type { CatalogueItem } from '../service/records';
 import { getSettings } from '../service/settings';
+import { EnterpriseForm, PersonalForm, ProjectForm } from './ApplicantForm';
 import type { ApplicantRecord } from './applicantForms';
 import { ApplicationStepBar } from './ApplicationStepBar';
 import type { Attachment } from './attachments';
 import type { DeliveryRecord } from './delivery';
-import { EnterpriseForm } from './EnterpriseForm';
-import { NO_IDENTITY, readWizardIdentity, type WizardIdentity } from './identity';
+import { readWizardIdentity } from './identity';
 import { MaterialUpload } from './MaterialUpload';
 import { NoticeStep } from './NoticeStep';
-import { PersonalForm } from './PersonalForm';
-import { ProjectForm } from './ProjectForm';
 import { ResultDelivery } from './ResultDelivery';
 import type { SubmitResult } from './submission';
 import { SuccessStep } from './SuccessStep';
 import { useSubmission } from './useSubmission';
 import {
-  NOTICE_NOT_ACKNOWLEDGED,
-  NO_DETAILS,
-  NO_FORM_INFO,
   NO_SUCH_ITEM,
   STEP_LABELS,
   firstFoundItem,
-  firstOfferedType,
   formInfoBody,
   itemDetailsBody,
   itemIdOf,
-  itemNumberOf,
-  readFormInfo,
-  readItemDetails,
   titleLookupBody,
   type ApplicantType,
-  type FormInfo,
-  type ItemDetails,
-  type StepPosition,
 } from './wizard';
+import {
+  chooseApplicantType,
+  detailsRead,
+  formInfoRead,
+  identityRead,
+  itemFound,
+  materialsChosen,
+  startWizard,
+  submissionOf,
+  submitted,
+  toApplicant,
+  toDelivery,
+  toggleNotice,
+  toMaterials,
+  type WizardState,
+} from './wizardSteps';
 
 const TOAST_MS = 2000;
 
@@ -97,24 +100,15 @@ export default function AffairsPage() {
   const formLane = useLatestRequest();
   const identityLane = useLatestRequest();
 
-  const [item, setItem] = useState<CatalogueItem | undefined>(params?.item);
-  const [itemId, setItemId] = useState(() => itemIdOf(params?.item));
-  const [details, setDetails] = useState<ItemDetails>(NO_DETAILS);
-  const [itemNumber, setItemNumber] = useState<string | undefined>(undefined);
-  const [formInfo, setFormInfo] = useState<FormInfo>(NO_FORM_INFO);
-  const [shownType, setShownType] = useState<ApplicantType>(1);
-  const [identity, setIdentity] = useState<WizardIdentity>(NO_IDENTITY);
-  const [position, setPosition] = useState<StepPosition>(0);
-  const [acknowledged, setAcknowledged] = useState(false);
-  const [applicant, setApplicant] = useState<ApplicantRecord | undefined>(undefined);
-  const [attachments, setAttachments] = useState<Attachment[]>([]);
-  const [result, setResult] = useState<SubmitResult | undefined>(undefined);
+  // Every step's data in one state; each change is one of the transitions of wizardSteps.
+  const [wizard, setWizard] = useState<WizardState>(() => startWizard(params?.item));
+  const { position, details, formInfo, shownType, identity, acknowledged, result } = wizard;
 
   const toast = useCallback((text: string) => Toast.show(text, kit.toastMs(TOAST_MS)), [kit]);
 
   useEffect(() => {
     identityLane.run(steps => steps.wait(readWizardIdentity()), {
-      onSuccess: setIdentity,
+      onSuccess: read => setWizard(s => identityRead(s, read)),
       onFailure: () => {},
     });
   }, [identityLane]);
@@ -124,11 +118,7 @@ export default function AffairsPage() {
   useLayoutEffect(() => {
     const loadFormInfo = (id: string) =>
       formLane.run(steps => steps.wait(requestPost(formInfoBody(id))), {
-        onSuccess: data => {
-          const info = readFormInfo(data);
-          setFormInfo(info);
-          setShownType(firstOfferedType(info));
-        },
+        onSuccess: data => setWizard(s => formInfoRead(s, data)),
         // Silent: the personal form is offered, without other types.
         onFailure: () => {},
       });
@@ -145,8 +135,8 @@ export default function AffairsPage() {
           if (!found) {
             throw new ServiceFailure(NO_SUCH_ITEM);
           }
-          setItem(found);
-          setItemId(itemIdOf(found));
+          const item = found;
+          setWizard(s => itemFound(s, item));
         }
         const id = itemIdOf(found);
         // A failed details request leaves the overlay to its time-out.
@@ -156,9 +146,7 @@ export default function AffairsPage() {
       {
         overlay: { text: '加载中...', timeout: 5000 },
         onSuccess: ({ id, data }) => {
-          const read = readItemDetails(data);
-          setDetails(read);
-          setItemNumber(itemNumberOf(read));
+          setWizard(s => detailsRead(s, data));
           loadFormInfo(id);
         },
         onFailure: text => toast(text ?? ''),
@@ -169,47 +157,31 @@ export default function AffairsPage() {
 
   const submit = useSubmission({
     toast,
-    onSubmitted: useCallback((submitted: SubmitResult) => {
-      setResult(submitted);
-      setPosition(4);
-    }, []),
+    onSubmitted: useCallback((done: SubmitResult) => setWizard(s => submitted(s, done)), []),
   });
 
   const onSumbitForm = (delivery: DeliveryRecord) => {
-    if (applicant) {
-      submit({
-        attachments,
-        applicant,
-        delivery,
-        item,
-        itemId,
-        details,
-        itemNumber,
-        formInfo,
-        identity,
-      });
+    const input = submissionOf(wizard, delivery);
+    if (input) {
+      submit(input);
     }
   };
 
-  const toApplicant = () => {
-    if (acknowledged) {
-      setPosition(1);
+  const onNotice = () => {
+    const { refusal } = toApplicant(wizard);
+    if (refusal) {
+      toast(refusal);
     } else {
-      toast(NOTICE_NOT_ACKNOWLEDGED);
+      setWizard(s => toApplicant(s).state);
     }
-  };
-
-  const toMaterials = (record: ApplicantRecord) => {
-    setApplicant(record);
-    setPosition(2);
   };
 
   const applicantForm = () => {
     const common = {
       formInfo,
       toast,
-      onChangeFormInfo: setShownType,
-      next: toMaterials,
+      onChangeFormInfo: (type: ApplicantType) => setWizard(s => chooseApplicantType(s, type)),
+      next: (record: ApplicantRecord) => setWizard(s => toMaterials(s, record)),
     };
     // Keyed by type: a new form for every type shown, so nothing typed in another is carried over.
     if (shownType === 1) {
@@ -239,8 +211,8 @@ export default function AffairsPage() {
             details={details}
             materials={details.materials}
             acknowledged={acknowledged}
-            onToggle={() => setAcknowledged(a => !a)}
-            onNext={toApplicant}
+            onToggle={() => setWizard(toggleNotice)}
+            onNext={onNotice}
           />
         ) : null;
       case 1:
@@ -249,8 +221,8 @@ export default function AffairsPage() {
         return (
           <MaterialUpload
             material={details.materials}
-            sumbitMaterial={setAttachments}
-            next={() => setPosition(3)}
+            sumbitMaterial={(list: Attachment[]) => setWizard(s => materialsChosen(s, list))}
+            next={() => setWizard(toDelivery)}
           />
         );
       case 3:

@@ -27,8 +27,6 @@ export interface PersonalIdentity {
   email: string;
 }
 
-export const IDENTITY_TYPE_OPTIONS = [{ label: '身份证', identityType: 10 }] as const;
-
 export function newPersonalRecord(given: PersonalIdentity): PersonalRecord {
   return {
     sptype: 1,
