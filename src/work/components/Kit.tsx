@@ -1,6 +1,5 @@
 import React, { createContext, useContext, useMemo, type ReactNode, type Ref } from 'react';
 import {
-  Platform,
   Pressable,
   Text,
   type Insets,
@@ -11,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Palette } from './Palette';
+import { isWeb } from './PlatformFlags';
 
 /**
  * The kit's two display modes. Standard keeps every size, colour and timing of the design;
@@ -200,7 +200,7 @@ export function fieldTarget(kit: Kit, height: number): ViewStyle {
  */
 export function Touch({ drawn, hitSlop, style, children, ...rest }: TouchProps) {
   const { target } = useKit();
-  if (Platform.OS !== 'web') {
+  if (!isWeb) {
     const slop = targetSlop(drawn.width, drawn.height, target, hitSlop);
     return (
       <Pressable hitSlop={slop} style={style} {...rest}>

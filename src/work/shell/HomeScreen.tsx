@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from '../components/Icon';
 import { useNavigation } from '@react-navigation/native';
 import {
@@ -11,7 +11,7 @@ import {
   type Kit,
 } from '../components/Kit';
 import { OwnHeader } from '../components/OwnHeader';
-import { isIOS } from '../components/PlatformFlags';
+import { isIOS, isWeb } from '../components/PlatformFlags';
 import { ScreenStatusBar } from '../components/ScreenStatusBar';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { useIdentityGate } from '../identity/useIdentityGate';
@@ -45,7 +45,7 @@ export default function HomeScreen() {
   // sooner.
   const [below, setBelow] = useState(false);
   useEffect(() => {
-    if (Platform.OS !== 'web') {
+    if (!isWeb) {
       setBelow(true);
       return undefined;
     }
