@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { KitText, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { KitText, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { SeparatorLine } from '../components/SeparatorLine';
 import { Toast } from '../components/Toast';
@@ -48,8 +48,6 @@ import {
   type WizardState,
 } from './wizardSteps';
 
-const TOAST_MS = 2000;
-
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
     // Pinned to the screen's box: in the browser a card grows with its content otherwise, and
@@ -94,7 +92,6 @@ function makeStyles(kit: Kit) {
 /** The online application: notice, applicant, materials, delivery, and the case it made. */
 export default function AffairsPage() {
   const { params } = useScreen<'AffairsPage'>();
-  const kit = useKit();
   const styles = useKitStyles(makeStyles);
   const entryLane = useLatestRequest();
   const formLane = useLatestRequest();
@@ -104,7 +101,7 @@ export default function AffairsPage() {
   const [wizard, setWizard] = useState<WizardState>(() => startWizard(params?.item));
   const { position, details, formInfo, shownType, identity, acknowledged, result } = wizard;
 
-  const toast = useCallback((text: string) => Toast.show(text, kit.toastMs(TOAST_MS)), [kit]);
+  const toast = useCallback((text: string) => Toast.show(text), []);
 
   useEffect(() => {
     identityLane.run(steps => steps.wait(readWizardIdentity()), {

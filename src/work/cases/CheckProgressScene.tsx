@@ -20,7 +20,6 @@ import { requestTwoPost } from '../service/ServiceClient';
 import { progressQueryBody } from './caseRequests';
 import { queryOutcome } from './progressQuery';
 
-const TOAST_MS = 2000;
 const BUTTON_HEIGHT = 44;
 const ROW_HEIGHT = 50;
 
@@ -60,10 +59,10 @@ export default function CheckProgressScene() {
           if (outcome.found) {
             pushRoute(navigation, 'OfficeDetailScene', { info: outcome.info, json: outcome.json });
           } else {
-            Toast.show(outcome.message, kit.toastMs(TOAST_MS));
+            Toast.show(outcome.message);
           }
         },
-        onFailure: text => Toast.show(text, kit.toastMs(TOAST_MS)),
+        onFailure: text => Toast.show(text),
       },
     );
   };

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
@@ -19,7 +19,6 @@ import ic_time_state_success from '../image/ic_time_state_success.png';
 
 export const DETAIL_DELAY_MS = 500;
 const OVERLAY = { text: '加载中...', timeout: 5000 };
-const TOAST_MS = 2000;
 const COPY_HEIGHT = 22;
 const COPY_WIDTH = 44;
 
@@ -29,7 +28,6 @@ const COPY_WIDTH = 44;
  */
 export default function OfficeDetailScene() {
   const { params } = useScreen<'OfficeDetailScene'>();
-  const kit = useKit();
   const styles = useKitStyles(makeStyles);
   const lane = useLatestRequest();
   const copyLane = useLatestRequest();
@@ -38,8 +36,6 @@ export default function OfficeDetailScene() {
   const [details, setDetails] = useState<unknown>(params?.json);
 
   // Read when a toast is shown, so a change of display mode never fetches again.
-  const toastMs = useRef(kit.toastMs);
-  toastMs.current = kit.toastMs;
   useEffect(() => {
     if (passed) {
       return;
@@ -54,7 +50,7 @@ export default function OfficeDetailScene() {
         onSuccess: answer => {
           const refused = readText(recordOf(answer).error);
           if (refused) {
-            Toast.show(refused, toastMs.current(TOAST_MS));
+            Toast.show(refused);
           } else {
             setDetails(answer);
           }
@@ -67,7 +63,7 @@ export default function OfficeDetailScene() {
   // Puts the value on the clipboard, reads it back, then tells the user.
   const clipboardContent = (value: string) =>
     copyLane.run(steps => steps.wait(copyText(value)), {
-      onSuccess: copied => Toast.show(copied ? '已复制' : '复制失败', kit.toastMs(TOAST_MS)),
+      onSuccess: copied => Toast.show(copied ? '已复制' : '复制失败'),
     });
 
   const basic = basicRows(info);

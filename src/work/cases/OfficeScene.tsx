@@ -23,7 +23,6 @@ export const OPENING_DELAY_MS = 200;
 export const FILTER_DELAY_MS = 200;
 export const REFRESH_DELAY_MS = 2000;
 const OVERLAY = { text: '加载中...', timeout: 5000 };
-const TOAST_MS = 2000;
 const FILTER_HEIGHT = 32;
 
 /**
@@ -40,8 +39,6 @@ export default function OfficeScene() {
   const [chosenLabel, setChosenLabel] = useState<string | undefined>(undefined);
   const chosenState = useRef('');
   // Read when a toast is shown, so a change of display mode never starts the requests again.
-  const toastMs = useRef(kit.toastMs);
-  toastMs.current = kit.toastMs;
 
   // Reads the stored user id, then asks the page with the chosen state, after the delay.
   const { list, reload, refresh, loadMore } = usePagedList({
@@ -52,7 +49,7 @@ export default function OfficeScene() {
     },
     fold: foldCasePage,
     failed: failCasePage,
-    onFailure: text => Toast.show(text, toastMs.current(TOAST_MS)),
+    onFailure: text => Toast.show(text),
   });
 
   useEffect(() => {
