@@ -10,7 +10,7 @@ const BUTTON_HEIGHT = 50;
 
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
-    window: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.3)' },
+    window: { flex: 1, justifyContent: 'flex-end', backgroundColor: kit.color.backdrop },
     outside: { flex: 1 },
     panel: { backgroundColor: kit.color.background },
     title: {

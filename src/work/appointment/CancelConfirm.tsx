@@ -11,7 +11,6 @@ interface CancelConfirmProps {
   onConfirm: () => void;
 }
 
-const BACKDROP = 'rgba(0,0,0,0.35)';
 const LINE = '#DDDDDD';
 const ignore = () => {};
 const QUESTION = '确认要取消预约？';
@@ -61,7 +60,7 @@ function makeStyles(kit: Kit) {
       flex: 1,
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: BACKDROP,
+      backgroundColor: kit.color.cancelBackdrop,
     },
     box: {
       width: width - 80,

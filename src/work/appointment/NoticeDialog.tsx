@@ -24,7 +24,6 @@ interface NoticeDialogProps {
   onDone?: () => void;
 }
 
-const MASK = 'rgba(56,56,56,0.8)';
 const TITLE_COLOR = '#000000';
 const LINE = '#DDDDDD';
 
@@ -97,7 +96,7 @@ export const NoticeDialog = forwardRef<NoticeDialogHandle, NoticeDialogProps>(
 function makeStyles(kit: Kit) {
   const { width, height, ratio } = ScreenMetrics;
   return StyleSheet.create({
-    mask: { flex: 1, backgroundColor: MASK },
+    mask: { flex: 1, backgroundColor: kit.color.noticeMask },
     box: {
       position: 'absolute',
       top: (height - 138 * ratio) / 2 - 64,
