@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { KitText, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { SeparatorLine } from '../components/SeparatorLine';
 import { Toast } from '../components/Toast';
@@ -60,23 +60,23 @@ function makeStyles(kit: Kit) {
       left: 0,
       backgroundColor: kit.color.pageBackground,
     },
-    header: { backgroundColor: kit.color.background, marginBottom: 10 },
+    header: { backgroundColor: kit.color.background, marginBottom: SPACE.s },
     name: {
-      paddingHorizontal: 16,
+      paddingHorizontal: SPACE.l,
       paddingTop: 14,
       fontSize: kit.font(16),
       lineHeight: kit.line(16),
       color: kit.color.mainText,
     },
     code: {
-      paddingHorizontal: 16,
+      paddingHorizontal: SPACE.l,
       paddingTop: 6,
-      paddingBottom: 12,
+      paddingBottom: SPACE.m,
       fontSize: kit.font(13),
       lineHeight: kit.line(13),
       color: kit.color.textGrayColor,
     },
-    labels: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 12 },
+    labels: { flexDirection: 'row', paddingHorizontal: SPACE.l, paddingTop: SPACE.m },
     label: {
       flex: 1,
       textAlign: 'center',

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FadeModal } from '../components/FadeModal';
-import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
 import type { PictureSource } from '../platform/imagePicker';
@@ -14,7 +14,7 @@ function makeStyles(kit: Kit) {
     outside: { flex: 1 },
     panel: { backgroundColor: kit.color.background },
     title: {
-      paddingVertical: 12,
+      paddingVertical: SPACE.m,
       textAlign: 'center',
       fontSize: kit.font(14),
       color: kit.color.textGrayColor,

@@ -1,18 +1,18 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { KitText, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
 import ic_work_sumbit_success from '../image/ic_work_sumbit_success.png';
 
 function makeStyles(kit: Kit) {
   const line = {
-    marginTop: 10,
+    marginTop: SPACE.s,
     fontSize: kit.font(14),
     lineHeight: kit.line(14),
     color: kit.color.mainText,
   };
   return StyleSheet.create({
     page: { flex: 1, alignItems: 'center', paddingTop: 40, backgroundColor: kit.color.background },
-    picture: { width: 114, height: 160, marginBottom: 20 },
+    picture: { width: 114, height: 160, marginBottom: SPACE.xl },
     title: { fontSize: kit.font(18), lineHeight: kit.line(18), color: kit.color.mainText },
     line,
     value: { color: kit.color.accent },

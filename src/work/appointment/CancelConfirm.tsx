@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FadeModal } from '../components/FadeModal';
-import { KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
 
@@ -70,7 +70,7 @@ function makeStyles(kit: Kit) {
     },
     question: {
       marginVertical: 24 * ratio,
-      marginHorizontal: 20,
+      marginHorizontal: SPACE.xl,
       textAlign: 'center',
       fontSize: kit.font(18 * ratio),
       lineHeight: kit.line(18 * ratio),

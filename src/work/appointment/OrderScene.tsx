@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
-import { KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { Toast } from '../components/Toast';
 import { IdentityStore, idCard } from '../identity/IdentityStore';
@@ -175,7 +175,7 @@ function makeStyles(kit: Kit) {
     emptyPress: { alignItems: 'center' },
     emptyImage: { width: EMPTY_IMAGE, height: EMPTY_IMAGE },
     emptyText: {
-      marginTop: 8,
+      marginTop: SPACE.xs,
       fontSize: kit.font(16),
       lineHeight: kit.line(16),
       color: kit.color.textGrayColor,

@@ -7,7 +7,15 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import { FONT_SCALE_CAP, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import {
+  SPACE,
+  FONT_SCALE_CAP,
+  KitText,
+  Touch,
+  useKit,
+  useKitStyles,
+  type Kit,
+} from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { ScreenStatusBar } from '../components/ScreenStatusBar';
 import { SeparatorLine } from '../components/SeparatorLine';
@@ -141,7 +149,11 @@ function QueryField({ ref, label, name, ...input }: QueryFieldProps) {
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: kit.color.pageBackground },
-    panel: { marginTop: 10, paddingHorizontal: 16, backgroundColor: kit.color.background },
+    panel: {
+      marginTop: SPACE.s,
+      paddingHorizontal: SPACE.l,
+      backgroundColor: kit.color.background,
+    },
     row: { flexDirection: 'row', alignItems: 'center', minHeight: kit.box(ROW_HEIGHT, 15) },
     label: {
       width: kit.elder ? 110 : 75,
@@ -156,7 +168,7 @@ function makeStyles(kit: Kit) {
       fontSize: kit.font(15),
       color: kit.color.mainText,
     },
-    buttonSpace: { marginHorizontal: 16, marginTop: 30 },
+    buttonSpace: { marginHorizontal: SPACE.l, marginTop: 30 },
     button: {
       height: kit.box(BUTTON_HEIGHT, 16),
       borderRadius: 4,

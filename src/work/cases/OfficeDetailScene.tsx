@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { SeparatorLine } from '../components/SeparatorLine';
@@ -158,43 +158,43 @@ function makeStyles(kit: Kit) {
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: kit.color.pageBackground },
     fill: { flex: 1 },
-    content: { paddingBottom: 20 },
+    content: { paddingBottom: SPACE.xl },
     band: {
       flexDirection: 'row',
       alignItems: 'center',
-      paddingHorizontal: 16,
-      paddingVertical: 16,
+      paddingHorizontal: SPACE.l,
+      paddingVertical: SPACE.l,
       backgroundColor: kit.color.background,
     },
-    bandTexts: { flex: 1, marginRight: 12 },
+    bandTexts: { flex: 1, marginRight: SPACE.m },
     bandState: { fontSize: kit.font(16), lineHeight: kit.line(16), color: kit.color.mainText },
     bandDate: {
-      marginTop: 8,
+      marginTop: SPACE.xs,
       fontSize: kit.font(13),
       lineHeight: kit.line(13),
       color: kit.color.textGrayColor,
     },
     section: {
-      marginTop: 10,
-      paddingHorizontal: 16,
+      marginTop: SPACE.s,
+      paddingHorizontal: SPACE.l,
       paddingBottom: 6,
       backgroundColor: kit.color.background,
     },
     sectionTitle: {
-      paddingVertical: 12,
+      paddingVertical: SPACE.m,
       fontSize: kit.font(15),
       lineHeight: kit.line(15),
       fontWeight: 'bold',
       color: kit.color.mainText,
     },
-    row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+    row: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACE.xs },
     rowText: {
       flex: 1,
       fontSize: kit.font(14),
       lineHeight: kit.line(14),
       color: kit.color.mainText,
     },
-    copySpace: { marginLeft: 10 },
+    copySpace: { marginLeft: SPACE.s },
     copy: {
       width: COPY_WIDTH,
       height: kit.box(COPY_HEIGHT, 12),

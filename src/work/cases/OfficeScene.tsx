@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { OptionPickerHost } from '../components/OptionPickerHost';
 import { RefreshList } from '../components/RefreshList';
@@ -127,8 +127,8 @@ function makeStyles(kit: Kit) {
     },
     filterBar: {
       backgroundColor: kit.color.background,
-      paddingHorizontal: 16,
-      paddingVertical: 10,
+      paddingHorizontal: SPACE.l,
+      paddingVertical: SPACE.s,
     },
     filterButton: {
       height: kit.box(FILTER_HEIGHT, 14),

@@ -47,6 +47,21 @@ const ELDER_LINE = 1.35;
 const ELDER_MIN_TOAST_MS = 3500;
 
 /**
+ * The spacing scale of the screens: paddings, margins and gaps, the same in both modes (elderly
+ * mode grows text and touch targets, not the space between them).
+ */
+export const SPACE = {
+  xxs: 4,
+  xs: 8,
+  s: 10,
+  m: 12,
+  /** A page's side margin and the padding of its rows. */
+  l: 16,
+  xl: 20,
+  xxl: 24,
+} as const;
+
+/**
  * How far text follows the system font size on native. Beyond it the fixed-height rows (list
  * cells, the picker bar, the title bar) would clip their texts.
  */
