@@ -118,6 +118,17 @@ export interface CaseDetailsAnswer {
   BUSINESS_OBJECT_INFO: CaseApplicant;
 }
 
+/**
+ * Every gateway answer: state 1 with the action's `data`, or state 0 with the refusal's text in
+ * both `msg` and `message` (requestPost shows one, requestTwoPost the other).
+ */
+export interface GatewayEnvelope<T = unknown> {
+  state: number;
+  data: T | null;
+  msg: string;
+  message: string;
+}
+
 /** The `data` of each action's answer (state 1); a refusal carries its text in `msg` and `message`. */
 export interface ActionAnswers {
   getPowerCatalog: { ID: string; CODE: string; NAME: string }[];

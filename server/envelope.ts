@@ -4,16 +4,12 @@ import {
   type ActionAnswers,
   type ActionBody,
   type ActionName,
+  type GatewayEnvelope,
   type RuleTable,
 } from '../contract';
 
 /** A gateway answer; `data` is an answer of the contract's type, or null in a refusal. */
-export interface Envelope<T = unknown> {
-  state: number;
-  data: T | null;
-  msg: string;
-  message: string;
-}
+export type Envelope<T = unknown> = GatewayEnvelope<T>;
 
 export function ok<T>(data: T, message = ''): Envelope<T> {
   return { state: 1, data, msg: '', message };

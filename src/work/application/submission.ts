@@ -2,14 +2,16 @@ import {
   jsonText,
   type ActionBody,
   type ApplicationData,
+  type GatewayEnvelope,
   type JsonText,
   type MaterialDocument,
   type ObjectInfo,
+  type SubmitAnswer,
   type OnlineWorkRecord,
   type UploadEntry,
 } from '../../../contract';
 import { formatDate } from '../service/DateUtils';
-import { isRecord, readList, readText, recordOf, textOr } from '../service/read';
+import { answerOf, isRecord, readList, readText, recordOf, textOr } from '../service/read';
 import type { CatalogueItem } from '../service/records';
 import type { ApplicantRecord } from './applicantForms';
 import type { Attachment } from './attachments';
@@ -139,7 +141,7 @@ export interface SubmitResult {
 
 /** Undefined for an answer without its `data` record: that counts as a failed submission. */
 export function readSubmitAnswer(answer: unknown): SubmitResult | undefined {
-  const whole = recordOf(answer);
+  const whole = answerOf<GatewayEnvelope<SubmitAnswer>>(answer);
   if (!isRecord(whole.data)) {
     return undefined;
   }

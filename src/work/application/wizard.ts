@@ -1,5 +1,10 @@
-import { itemListBody, type ActionBody, type ObjectType } from '../../../contract';
-import { dataOf, readRecords, readText, recordOf, textOr, type Json } from '../service/read';
+import {
+  itemListBody,
+  type ActionAnswers,
+  type ActionBody,
+  type ObjectType,
+} from '../../../contract';
+import { answerOf, dataOf, readRecords, readText, textOr, type Json } from '../service/read';
 import type { CatalogueItem } from '../service/records';
 
 /** 0 notice, 1 applicant, 2 materials, 3 delivery, 4 success; it only grows. */
@@ -69,7 +74,7 @@ export const NO_DETAILS: ItemDetails = {
 };
 
 export function readItemDetails(data: unknown): ItemDetails {
-  const details = recordOf(data);
+  const details = answerOf<ActionAnswers['getAllItemInfoByItemID']>(data);
   const condition = readRecords(details.condition)[0];
   return {
     hasItemInfo: Array.isArray(details.ItemInfo),
@@ -107,7 +112,7 @@ export interface FormInfo {
 export const NO_FORM_INFO: FormInfo = { objectType: undefined, formId: '', formName: '' };
 
 export function readFormInfo(data: unknown): FormInfo {
-  const info = recordOf(data);
+  const info = answerOf<ActionAnswers['getFormInfo']>(data);
   return {
     objectType: readText(info.objectType),
     formId: textOr(info.formId),
