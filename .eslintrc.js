@@ -1,5 +1,12 @@
 const FEATURES = ['catalogue', 'application', 'appointment', 'cases'];
 
+// The module and the gateway meet only in contract/.
+const GATEWAY = {
+  group: ['**/server/*', '**/server', '**/web/*', '**/web'],
+  message:
+    'The module imports neither the gateway nor the browser host; shared types live in contract/.',
+};
+
 /** Files matching `files` may not import from the folders of src/work named in `above`. */
 function layer(files, above) {
   return {
@@ -9,10 +16,13 @@ function layer(files, above) {
       'no-restricted-imports': [
         'error',
         {
-          patterns: above.map(folder => ({
-            group: [`**/${folder}/*`, `../${folder}`],
-            message: `A lower layer may not import from ${folder}/.`,
-          })),
+          patterns: [
+            GATEWAY,
+            ...above.map(folder => ({
+              group: [`**/${folder}/*`, `../${folder}`],
+              message: `A lower layer may not import from ${folder}/.`,
+            })),
+          ],
         },
       ],
     },
@@ -28,6 +38,43 @@ module.exports = {
     'react-native/no-inline-styles': 'off',
   },
   overrides: [
+    // The contract lies below both the module and the gateway: it imports neither, and no
+    // platform, so each side takes it as it is.
+    {
+      files: ['contract/**'],
+      excludedFiles: ['**/*.test.ts'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                group: ['**/src/*', '**/server/*', '**/web/*', 'react', 'react-native', 'node:*'],
+                message: 'The contract imports nothing of the module, the gateway or a platform.',
+              },
+            ],
+          },
+        ],
+      },
+    },
+    {
+      files: ['server/**'],
+      excludedFiles: ['**/*.test.ts'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                group: ['**/src/*', '**/src'],
+                message: 'The gateway does not import the module; shared types live in contract/.',
+              },
+            ],
+          },
+        ],
+      },
+    },
+    layer('src/**', []),
     // The module's layers: kit and services below navigation, navigation below identity, the
     // features above both, and only the shell knows the features.
     layer('src/work/{components,service,platform}/**', [

@@ -27,7 +27,11 @@ module.exports = {
       displayName: 'gateway',
       testEnvironment: 'node',
       cacheDirectory,
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/contract/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
       // content-disposition, which the static file server requires, ships ESM only, and Jest's
       // runtime cannot require ESM as Node does.
       transform: {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { RECORD_PATH as RECORD_SERVICE_PATH } from '../contract';
 import { dispatch } from './actions';
 import { PageAnswer } from './catalogue-index';
 import type { Context } from './context';
@@ -13,7 +14,7 @@ import { addOnlineWorkRecord } from './record';
 
 export const GATEWAY_PATH = '/pelsa/c/api.server/execute';
 export const RECORD_BASE = '/record/';
-const RECORD_PATH = `${RECORD_BASE}onlinework/addOnlineWorkRecord`;
+const RECORD_PATH = `${RECORD_BASE}${RECORD_SERVICE_PATH}`;
 
 /**
  * The largest body the module sends is one upload of every picture of an application: twenty

@@ -1,41 +1,39 @@
 // The record service: keeps the online-work record the module sends after a submission.
+import { labelsOf, RECORD_FIELDS, type OnlineWorkRecord, type RecordAnswer } from '../contract';
 import { sameSecret, type Caller, type Context } from './context';
-import { InputError, isPlainObject, Params } from './envelope';
-
-export interface RecordAnswer {
-  ret: number;
-  data: unknown;
-  msg: string;
-}
+import { checkedRecord, InputError, isPlainObject } from './envelope';
 
 /** The applicant record inside: the whole personal form at most, a few hundred characters. */
 export const MAX_OBJECT_INFO_CHARS = 16 * 1024;
 
 const refused = (ret: number, msg: string): RecordAnswer => ({ ret, data: null, msg });
 
-function check(p: Params): { userId: string; receiveNum: string; password: string } {
-  const userId = p.filled('userId', 64);
-  const receiveNum = p.filled('receiveNum', 64);
-  const password = p.filled('password', 64);
-  const receiveDate = p.text('receiveDate', { max: 19 });
-  if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(receiveDate)) {
-    throw new InputError('参数receiveDate应为yyyy-MM-dd hh:mm:ss格式的时间');
-  }
-  p.text('title', { optional: true, max: 200 });
-  p.text('itemNumber', { optional: true, max: 64 });
+const LABELS = {
+  ...labelsOf(RECORD_FIELDS),
+  objectType: '申请人类型',
+  objectInfo: '申请人信息',
+  expressDeliveryMethod: '送达方式',
+};
+
+function check(body: Record<string, unknown>): {
+  userId: string;
+  receiveNum: string;
+  password: string;
+} {
+  const p = checkedRecord<OnlineWorkRecord>(body, RECORD_FIELDS, '参数', false, LABELS);
   p.int('objectType', 1, 3);
   if (!isPlainObject(p.jsonText('objectInfo', MAX_OBJECT_INFO_CHARS))) {
-    throw new InputError('参数objectInfo应为申请人信息对象的JSON文本');
+    throw new InputError('申请人信息应为对象的JSON文本');
   }
-  for (const name of ['recipientName', 'recipientAddr', 'recipientDetailAddr']) {
-    p.text(name, { optional: true, max: 200 });
-  }
-  p.text('recipientTel', { optional: true, max: 20 });
   const method = p.raw('expressDeliveryMethod');
   if (method !== undefined && method !== 1 && method !== '') {
-    throw new InputError('参数expressDeliveryMethod应为1或空文本');
+    throw new InputError('送达方式应为1或空文本');
   }
-  return { userId, receiveNum, password };
+  return {
+    userId: p.text('userId'),
+    receiveNum: p.text('receiveNum'),
+    password: p.text('password'),
+  };
 }
 
 /**
@@ -50,7 +48,7 @@ export function addOnlineWorkRecord(body: unknown, ctx: Context, caller: Caller)
     return refused(429, '提交过于频繁，请稍后再试');
   }
   try {
-    const { userId, receiveNum, password } = check(new Params(body));
+    const { userId, receiveNum, password } = check(body);
     return ctx.store.transaction(() => {
       const found = ctx.store.cases.caseByNumber(receiveNum);
       // One answer for an unknown number, another user's case and a wrong password.

@@ -2,7 +2,16 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Caller, Context } from '../context';
-import { fail, InputError, isPlainObject, ok, Params, type Envelope } from '../envelope';
+import type { ApplicationData, UploadEntry } from '../../contract';
+import {
+  fail,
+  InputError,
+  isPlainObject,
+  ok,
+  Params,
+  type ActionIn,
+  type ActionOut,
+} from '../envelope';
 import { freshCaseNumber, newPassword, SUBMIT_PREFIX } from '../caseNumbers';
 import {
   applicantOf,
@@ -52,7 +61,11 @@ function decodeBase64(text: string, position: number): Buffer {
   return bytes;
 }
 
-export function uploadify(p: Params, ctx: Context, caller: Caller): Envelope {
+export function uploadify(
+  p: ActionIn<'uploadify'>,
+  ctx: Context,
+  caller: Caller,
+): ActionOut<'uploadify'> {
   // The budget counts the characters sent, before any work is done on them.
   if (!ctx.limits.uploadBytes.take(caller.client, p.text('attachment').length)) {
     return fail('上传过于频繁，请稍后再试');
@@ -69,7 +82,7 @@ export function uploadify(p: Params, ctx: Context, caller: Caller): Envelope {
     if (!isPlainObject(entry)) {
       throw new InputError(`第${i + 1}个文件应为对象`);
     }
-    const f = new Params(entry, `第${i + 1}个文件的`);
+    const f = new Params<UploadEntry>(entry, `第${i + 1}个文件的`);
     // Data only, so any text: a picture named ".png" is sent with the empty name.
     const fileName = f.text('fileName', { max: 255 });
     const fileType = f.text('fileType', { max: 10 });
@@ -115,7 +128,11 @@ export function uploadify(p: Params, ctx: Context, caller: Caller): Envelope {
   }
 }
 
-export function submitSP(p: Params, ctx: Context, caller: Caller): Envelope {
+export function submitSP(
+  p: ActionIn<'submitSP'>,
+  ctx: Context,
+  caller: Caller,
+): ActionOut<'submitSP'> {
   if (!ctx.limits.writes.take(caller.client)) {
     return fail('提交过于频繁，请稍后再试');
   }
@@ -123,7 +140,7 @@ export function submitSP(p: Params, ctx: Context, caller: Caller): Envelope {
   if (!isPlainObject(application)) {
     throw new InputError('参数data应为申报信息对象的JSON文本');
   }
-  const a = new Params(application, '申报信息');
+  const a = new Params<ApplicationData>(application, '申报信息');
   const itemId = a.text('itemId', { max: 64 });
   const objectType = a.int('objectType', 1, 3);
   const info = a.object('info');

@@ -1,8 +1,9 @@
 import { sameSecret, type Caller, type Context } from '../context';
-import { fail, ok, type Envelope, type Params } from '../envelope';
+import type { CaseDetailsAnswer, CaseSummaryAnswer } from '../../contract';
+import { fail, ok, type ActionIn, type ActionOut } from '../envelope';
 import type { CaseRow } from '../store';
 
-function summary(c: CaseRow) {
+function summary(c: CaseRow): CaseSummaryAnswer {
   return {
     SBLSH: c.number,
     SXMC: c.itemName,
@@ -14,7 +15,7 @@ function summary(c: CaseRow) {
 }
 
 // No query password here: the detail request carries only the case number.
-function details(c: CaseRow) {
+function details(c: CaseRow): CaseDetailsAnswer {
   return {
     RECEIVE_NUM: c.number,
     ITEM_NAME: c.itemName,
@@ -22,11 +23,14 @@ function details(c: CaseRow) {
     SUBMIT_TIME: c.submittedAt,
     STATE_CODE: c.state,
     BUSINESS_OBJECT_TYPE: String(c.objectType),
-    BUSINESS_OBJECT_INFO: JSON.parse(c.objectInfo) as unknown,
+    BUSINESS_OBJECT_INFO: JSON.parse(c.objectInfo) as CaseDetailsAnswer['BUSINESS_OBJECT_INFO'],
   };
 }
 
-export function getBusinessIndexByUser(p: Params, ctx: Context): Envelope {
+export function getBusinessIndexByUser(
+  p: ActionIn<'getBusinessIndexByUser'>,
+  ctx: Context,
+): ActionOut<'getBusinessIndexByUser'> {
   const userId = p.text('uid', { max: 64 });
   const page = p.intText('page', 1, 1000000);
   const limit = p.intText('limit', 1, 100);
@@ -39,7 +43,11 @@ export function getBusinessIndexByUser(p: Params, ctx: Context): Envelope {
 
 const TOO_MANY_LOOKUPS = '查询过于频繁，请稍后再试';
 
-export function getAllBusinessInfo(p: Params, ctx: Context, caller: Caller): Envelope {
+export function getAllBusinessInfo(
+  p: ActionIn<'getAllBusinessInfo'>,
+  ctx: Context,
+  caller: Caller,
+): ActionOut<'getAllBusinessInfo'> {
   const number = p.text('receiveNum', { max: 64 });
   // The refusal travels where the detail screen shows a refused lookup's text.
   if (!ctx.limits.lookups.take(caller.client)) {
@@ -50,10 +58,10 @@ export function getAllBusinessInfo(p: Params, ctx: Context, caller: Caller): Env
 }
 
 export function getBusinessProgressQueryByPassword(
-  p: Params,
+  p: ActionIn<'getBusinessProgressQueryByPassword'>,
   ctx: Context,
   caller: Caller,
-): Envelope {
+): ActionOut<'getBusinessProgressQueryByPassword'> {
   const number = p.text('receiveNum', { max: 64 });
   const password = p.text('password', { max: 64 });
   if (!ctx.limits.lookups.take(caller.client)) {

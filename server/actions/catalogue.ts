@@ -1,11 +1,12 @@
 import type { Context } from '../context';
-import { fail, InputError, ok, type Envelope, type Params } from '../envelope';
+import type { CatalogueItemAnswer } from '../../contract';
+import { fail, InputError, ok, type ActionIn, type ActionOut } from '../envelope';
 import { CatalogueIndex, PageAnswer } from '../catalogue-index';
 import type { ItemRow } from '../store';
 import type { CatalogueStore } from '../store/catalogue';
 import { ITEM_TYPES } from '../seed';
 
-export function catalogueItem(item: ItemRow) {
+export function catalogueItem(item: ItemRow): CatalogueItemAnswer {
   return {
     ID: item.id,
     NAME: item.name,
@@ -20,7 +21,10 @@ export function catalogueItem(item: ItemRow) {
   };
 }
 
-export function getPowerCatalog(p: Params, ctx: Context): Envelope {
+export function getPowerCatalog(
+  p: ActionIn<'getPowerCatalog'>,
+  ctx: Context,
+): ActionOut<'getPowerCatalog'> {
   p.text('class_type', { optional: true, max: 20 });
   return ok(ctx.store.catalogue.themes().map(t => ({ ID: t.code, CODE: t.code, NAME: t.name })));
 }
@@ -46,7 +50,7 @@ export function catalogueIndex(store: CatalogueStore): CatalogueIndex {
   return index;
 }
 
-export function getItemListByPage(p: Params, ctx: Context): PageAnswer {
+export function getItemListByPage(p: ActionIn<'getItemListByPage'>, ctx: Context): PageAnswer {
   const page = p.int('page', 1, 1000000);
   const limit = p.int('limit', 1, 100);
   const regionCode = p.text('region_code', { optional: true, max: 32 });
@@ -67,7 +71,10 @@ export function getItemListByPage(p: Params, ctx: Context): PageAnswer {
   return new PageAnswer(rows, total);
 }
 
-export function getPermission(p: Params, ctx: Context): Envelope {
+export function getPermission(
+  p: ActionIn<'getPermission'>,
+  ctx: Context,
+): ActionOut<'getPermission'> {
   const code = p.text('itemCode', { max: 64 });
   const item = code === '' ? undefined : ctx.store.catalogue.itemByCode(code);
   if (!item) {
@@ -91,12 +98,18 @@ export function getPermission(p: Params, ctx: Context): Envelope {
   });
 }
 
-function itemOf(p: Params, ctx: Context): ItemRow | undefined {
+function itemOf(
+  p: ActionIn<'getAllItemInfoByItemID' | 'getFormInfo'>,
+  ctx: Context,
+): ItemRow | undefined {
   const id = p.text('itemId', { max: 64 });
   return id === '' ? undefined : ctx.store.catalogue.itemById(id);
 }
 
-export function getAllItemInfoByItemID(p: Params, ctx: Context): Envelope {
+export function getAllItemInfoByItemID(
+  p: ActionIn<'getAllItemInfoByItemID'>,
+  ctx: Context,
+): ActionOut<'getAllItemInfoByItemID'> {
   const item = itemOf(p, ctx);
   if (!item) {
     return fail('未找到该事项');
@@ -112,7 +125,7 @@ export function getAllItemInfoByItemID(p: Params, ctx: Context): Envelope {
   });
 }
 
-export function getFormInfo(p: Params, ctx: Context): Envelope {
+export function getFormInfo(p: ActionIn<'getFormInfo'>, ctx: Context): ActionOut<'getFormInfo'> {
   const item = itemOf(p, ctx);
   if (!item) {
     return fail('未找到该事项');

@@ -1,3 +1,5 @@
+import { PAGEMODES, type ActionAnswers, type ActionBody, type ActionName } from '../../contract';
+import type { PageAnswer } from '../catalogue-index';
 import type { Caller, Context } from '../context';
 import { fail, InputError, isPlainObject, Params, type Envelope } from '../envelope';
 import { uploadify, submitSP } from './application';
@@ -15,32 +17,42 @@ import {
 } from './catalogue';
 import { makeAppointment } from './queue';
 
-type Handler = (p: Params, ctx: Context, caller: Caller) => Envelope;
+/** Each action's handler reads the contract's body and answers with the contract's `data`. */
+type Handler<A extends ActionName> = (
+  p: Params<ActionBody<A>>,
+  ctx: Context,
+  caller: Caller,
+) => Envelope<ActionAnswers[A]> | (A extends 'getItemListByPage' ? PageAnswer : never);
+
+// Every action of the contract needs its handler here, or this fails to compile.
+const HANDLERS: { [A in ActionName]: Handler<A> } = {
+  getPowerCatalog,
+  getItemListByPage,
+  getPermission,
+  getAllItemInfoByItemID,
+  getFormInfo,
+  uploadify,
+  submitSP,
+  makeAppointment,
+  getBusinessIndexByUser,
+  getAllBusinessInfo,
+  getBusinessProgressQueryByPassword,
+};
+
+type AnyHandler = (p: Params, ctx: Context, caller: Caller) => Envelope | PageAnswer;
 
 // A map, not an object: an action name such as "constructor" must find nothing.
-const ACTIONS = new Map<string, { pagemode: string; handle: Handler }>(
-  Object.entries({
-    getPowerCatalog: { pagemode: 'service', handle: getPowerCatalog },
-    getItemListByPage: { pagemode: 'powermanager', handle: getItemListByPage },
-    getPermission: { pagemode: 'serverV3P5', handle: getPermission },
-    getAllItemInfoByItemID: { pagemode: 'service', handle: getAllItemInfoByItemID },
-    getFormInfo: { pagemode: 'approval', handle: getFormInfo },
-    uploadify: { pagemode: 'serverV3P5', handle: uploadify },
-    submitSP: { pagemode: 'serverV3P5', handle: submitSP },
-    makeAppointment: { pagemode: 'serverV3P5', handle: makeAppointment },
-    getBusinessIndexByUser: { pagemode: 'serverV3P5', handle: getBusinessIndexByUser },
-    getAllBusinessInfo: { pagemode: 'serverV3P5', handle: getAllBusinessInfo },
-    getBusinessProgressQueryByPassword: {
-      pagemode: 'service',
-      handle: getBusinessProgressQueryByPassword,
-    },
-  }),
+const ACTIONS = new Map<string, { pagemode: string; handle: AnyHandler }>(
+  (Object.keys(HANDLERS) as ActionName[]).map(action => [
+    action,
+    { pagemode: PAGEMODES[action], handle: HANDLERS[action] as AnyHandler },
+  ]),
 );
 
 const shorten = (text: string) => (text.length > 40 ? `${text.slice(0, 40)}…` : text);
 
 /** Answers one gateway request body; a caller's mistake becomes state 0, never an exception. */
-export function dispatch(body: unknown, ctx: Context, caller: Caller): Envelope {
+export function dispatch(body: unknown, ctx: Context, caller: Caller): Envelope | PageAnswer {
   if (!isPlainObject(body)) {
     return fail('请求体应为JSON对象');
   }

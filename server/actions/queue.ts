@@ -9,19 +9,33 @@ import {
   parseDay,
   startOfToday,
 } from '../dates';
-import { fail, InputError, isPlainObject, ok, Params, type Envelope } from '../envelope';
+import type { QueueAnswers, QueueMap, QueueOutcome, QueueService } from '../../contract';
+import {
+  fail,
+  InputError,
+  isPlainObject,
+  ok,
+  Params,
+  type ActionIn,
+  type ActionOut,
+  type Envelope,
+} from '../envelope';
 
 /** How far ahead a booking may lie. */
 export const BOOKING_HORIZON_DAYS = 30;
 const TOKEN_MSG = '登录已失效，请确认token是否有效';
 
-type Operation = (q: Params, ctx: Context) => Envelope;
+/** Each operation reads the contract's map and answers with the contract's `data`. */
+type Operation<S extends QueueService> = (
+  q: Params<QueueMap<S>>,
+  ctx: Context,
+) => Envelope<QueueAnswers[S]>;
 
-function hallOf(q: Params, ctx: Context): string | undefined {
+function hallOf(q: Params<{ token?: string }>, ctx: Context): string | undefined {
   return ctx.tokens.hallOf(q.text('token', { optional: true, max: 128 }));
 }
 
-function requireHall(q: Params, ctx: Context): string {
+function requireHall(q: Params<{ token?: string }>, ctx: Context): string {
   const hall = hallOf(q, ctx);
   if (hall === undefined) {
     throw new InputError(TOKEN_MSG);
@@ -29,7 +43,7 @@ function requireHall(q: Params, ctx: Context): string {
   return hall;
 }
 
-function day(q: Params, name: string): Date {
+function day<M extends object>(q: Params<M>, name: Extract<keyof M, string>): Date {
   const text = q.text(name, { max: 10 });
   const parsed = parseDay(text);
   if (!parsed) {
@@ -41,7 +55,7 @@ function day(q: Params, name: string): Date {
 const today = (ctx: Context) => startOfToday(new Date(ctx.now()));
 const lastBookable = (ctx: Context) => addDays(today(ctx), BOOKING_HORIZON_DAYS);
 
-const login: Operation = (q, ctx) => {
+const login: Operation<'QueueCity.Login'> = (q, ctx) => {
   const account = q.text('account', { max: 64 });
   const password = q.text('password', { max: 64 });
   const hall = ctx.settings.halls.find(h => h.account === account);
@@ -53,14 +67,14 @@ const login: Operation = (q, ctx) => {
   return ok({ token: ctx.tokens.issue(hall.account) });
 };
 
-const getBizDepts: Operation = (q, ctx) => {
+const getBizDepts: Operation<'Queue.GetBizDepts'> = (q, ctx) => {
   const hall = requireHall(q, ctx);
   return ok({
     depts: ctx.store.queue.depts(hall).map(d => ({ DeptName: d.name, DeptCode: d.code })),
   });
 };
 
-const listBusiness: Operation = (q, ctx) => {
+const listBusiness: Operation<'Reserve.ListBusiness'> = (q, ctx) => {
   const deptName = q.text('DeptName', { max: 100 });
   const hall = requireHall(q, ctx);
   // Places left are those of the given day.
@@ -76,7 +90,7 @@ const listBusiness: Operation = (q, ctx) => {
   });
 };
 
-const getWorkDayInfo: Operation = (q, ctx) => {
+const getWorkDayInfo: Operation<'Calendar.GetWorkDayInfo'> = (q, ctx) => {
   const days = q.intText('days', 1, BOOKING_HORIZON_DAYS);
   requireHall(q, ctx);
   // Never offer a day that a booking would refuse.
@@ -88,9 +102,9 @@ const getWorkDayInfo: Operation = (q, ctx) => {
   });
 };
 
-const refused = (msg: string) => ok({ Succ: 'false', Msg: msg });
+const refused = (msg: string) => ok<QueueOutcome>({ Succ: 'false', Msg: msg });
 
-const addRecord: Operation = (q, ctx) => {
+const addRecord: Operation<'Reserve.AddRecord'> = (q, ctx) => {
   const itemCode = q.text('ITEM_CODE', { optional: true, max: 64 });
   q.text('ITEM_NAME', { optional: true, max: 200 });
   const bizId = q.text('BizID', { max: 32 });
@@ -145,7 +159,7 @@ const addRecord: Operation = (q, ctx) => {
   return ok({ Succ: 'true', Msg: `预约成功，请于${dateText} ${slot.start}-${slot.end}前往办理` });
 };
 
-const getRecord: Operation = (q, ctx) => {
+const getRecord: Operation<'Reserve.GetRecord'> = (q, ctx) => {
   const from = day(q, 'YYDateS');
   const to = day(q, 'YYDateE');
   const idCard = q.text('IDCard', { max: 32 });
@@ -171,7 +185,7 @@ const getRecord: Operation = (q, ctx) => {
   });
 };
 
-const delRecord: Operation = (q, ctx) => {
+const delRecord: Operation<'Reserve.DelRecord'> = (q, ctx) => {
   const bizId = q.text('BizID', { max: 32 });
   const date = day(q, 'Date');
   const time = q.text('Time', { max: 5 });
@@ -197,22 +211,33 @@ const delRecord: Operation = (q, ctx) => {
     : refused('取消失败：未找到该预约记录');
 };
 
-const OPERATIONS = new Map<string, Operation>([
-  ['QueueCity.Login', login],
-  ['Queue.GetBizDepts', getBizDepts],
-  ['Reserve.ListBusiness', listBusiness],
-  ['Calendar.GetWorkDayInfo', getWorkDayInfo],
-  ['Reserve.AddRecord', addRecord],
-  ['Reserve.GetRecord', getRecord],
-  ['Reserve.DelRecord', delRecord],
-]);
+// Every operation of the contract needs its function here, or this fails to compile.
+const BY_SERVICE: { [S in QueueService]: Operation<S> } = {
+  'QueueCity.Login': login,
+  'Queue.GetBizDepts': getBizDepts,
+  'Reserve.ListBusiness': listBusiness,
+  'Calendar.GetWorkDayInfo': getWorkDayInfo,
+  'Reserve.AddRecord': addRecord,
+  'Reserve.GetRecord': getRecord,
+  'Reserve.DelRecord': delRecord,
+};
 
-export function makeAppointment(p: Params, ctx: Context): Envelope {
+type AnyOperation = (q: Params, ctx: Context) => Envelope<QueueAnswers[QueueService]>;
+
+// A map, not an object: a service name such as "constructor" must find nothing.
+const OPERATIONS = new Map<string, AnyOperation>(
+  Object.entries(BY_SERVICE) as [QueueService, AnyOperation][],
+);
+
+export function makeAppointment(
+  p: ActionIn<'makeAppointment'>,
+  ctx: Context,
+): ActionOut<'makeAppointment'> {
   const map = p.jsonText('map');
   if (!isPlainObject(map)) {
     throw new InputError('参数map应为排队参数对象的JSON文本');
   }
-  const q = new Params(map, '排队参数');
+  const q = new Params<QueueMap>(map, '排队参数');
   const service = q.text('Service', { max: 64 });
   const operation = OPERATIONS.get(service);
   if (!operation) {

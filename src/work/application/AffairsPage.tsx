@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { KitText, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { ReloadView } from '../components/ReloadView';
 import { SeparatorLine } from '../components/SeparatorLine';
@@ -9,46 +9,47 @@ import { useLatestRequest, useReloadLane } from '../navigation/useLatestRequest'
 import { useScreen } from '../navigation/useScreen';
 import { textOr } from '../service/read';
 import { requestPost, requestTwoPost } from '../service/ServiceClient';
-import type { CatalogueItem } from '../service/records';
 import { getSettings } from '../service/settings';
+import { EnterpriseForm, PersonalForm, ProjectForm } from './ApplicantForm';
 import type { ApplicantRecord } from './applicantForms';
 import { ApplicationStepBar } from './ApplicationStepBar';
 import type { Attachment } from './attachments';
 import type { DeliveryRecord } from './delivery';
-import { EnterpriseForm } from './EnterpriseForm';
-import { NO_IDENTITY, readWizardIdentity, type WizardIdentity } from './identity';
+import { readWizardIdentity } from './identity';
 import { MaterialUpload } from './MaterialUpload';
 import { NoticeStep } from './NoticeStep';
-import { PersonalForm } from './PersonalForm';
-import { ProjectForm } from './ProjectForm';
 import { ResultDelivery } from './ResultDelivery';
 import type { SubmitResult } from './submission';
 import { SuccessStep } from './SuccessStep';
 import { useLeaveQuestion } from './useLeaveQuestion';
 import { useSubmission } from './useSubmission';
 import {
-  NOTICE_NOT_ACKNOWLEDGED,
-  NO_DETAILS,
-  NO_FORM_INFO,
   NO_SUCH_ITEM,
   STEP_LABELS,
   firstFoundItem,
-  firstOfferedType,
   formInfoBody,
   itemDetailsBody,
   itemIdOf,
-  itemNumberOf,
   notOnlineText,
-  readFormInfo,
-  readItemDetails,
   titleLookupBody,
   type ApplicantType,
-  type FormInfo,
-  type ItemDetails,
-  type StepPosition,
 } from './wizard';
-
-const TOAST_MS = 2000;
+import {
+  chooseApplicantType,
+  detailsRead,
+  formInfoRead,
+  identityRead,
+  itemFound,
+  materialsChosen,
+  startWizard,
+  submissionOf,
+  submitted,
+  toApplicant,
+  toDelivery,
+  toggleNotice,
+  toMaterials,
+  type WizardState,
+} from './wizardSteps';
 
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
@@ -62,23 +63,23 @@ function makeStyles(kit: Kit) {
       left: 0,
       backgroundColor: kit.color.pageBackground,
     },
-    header: { backgroundColor: kit.color.background, marginBottom: 10 },
+    header: { backgroundColor: kit.color.background, marginBottom: SPACE.s },
     name: {
-      paddingHorizontal: 16,
+      paddingHorizontal: SPACE.l,
       paddingTop: 14,
       fontSize: kit.font(16),
       lineHeight: kit.line(16),
       color: kit.color.mainText,
     },
     code: {
-      paddingHorizontal: 16,
+      paddingHorizontal: SPACE.l,
       paddingTop: 6,
-      paddingBottom: 12,
+      paddingBottom: SPACE.m,
       fontSize: kit.font(13),
       lineHeight: kit.line(13),
       color: kit.color.textGrayColor,
     },
-    labels: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 12 },
+    labels: { flexDirection: 'row', paddingHorizontal: SPACE.l, paddingTop: SPACE.m },
     label: {
       flex: 1,
       textAlign: 'center',
@@ -94,7 +95,6 @@ function makeStyles(kit: Kit) {
 /** The online application: notice, applicant, materials, delivery, and the case it made. */
 export default function AffairsPage() {
   const { params } = useScreen<'AffairsPage'>();
-  const kit = useKit();
   const styles = useKitStyles(makeStyles);
   // Their failures leave the notice or the applicant step without content: those steps then
   // offer the retry.
@@ -102,26 +102,17 @@ export default function AffairsPage() {
   const formLane = useReloadLane();
   const identityLane = useLatestRequest();
 
-  const [item, setItem] = useState<CatalogueItem | undefined>(params?.item);
-  const [itemId, setItemId] = useState(() => itemIdOf(params?.item));
-  const [details, setDetails] = useState<ItemDetails>(NO_DETAILS);
-  const [itemNumber, setItemNumber] = useState<string | undefined>(undefined);
-  const [formInfo, setFormInfo] = useState<FormInfo>(NO_FORM_INFO);
-  const [shownType, setShownType] = useState<ApplicantType>(1);
-  const [identity, setIdentity] = useState<WizardIdentity>(NO_IDENTITY);
-  const [position, setPosition] = useState<StepPosition>(0);
-  const [acknowledged, setAcknowledged] = useState(false);
-  const [applicant, setApplicant] = useState<ApplicantRecord | undefined>(undefined);
-  const [attachments, setAttachments] = useState<Attachment[]>([]);
-  const [result, setResult] = useState<SubmitResult | undefined>(undefined);
+  // Every step's data in one state; each change is one of the transitions of wizardSteps.
+  const [wizard, setWizard] = useState<WizardState>(() => startWizard(params?.item));
+  const { position, details, formInfo, shownType, identity, acknowledged, result } = wizard;
 
-  const toast = useCallback((text: string) => Toast.show(text, kit.toastMs(TOAST_MS)), [kit]);
+  const toast = useCallback((text: string) => Toast.show(text), []);
   // From the applicant step until the case is made, leaving would drop what was entered.
   const leaveQuestion = useLeaveQuestion(position >= 1 && position <= 3);
 
   useEffect(() => {
     identityLane.run(steps => steps.wait(readWizardIdentity()), {
-      onSuccess: setIdentity,
+      onSuccess: read => setWizard(s => identityRead(s, read)),
       onFailure: () => {},
     });
   }, [identityLane]);
@@ -131,11 +122,7 @@ export default function AffairsPage() {
   useLayoutEffect(() => {
     const loadFormInfo = (id: string) =>
       formLane.run(steps => steps.wait(requestPost(formInfoBody(id))), {
-        onSuccess: data => {
-          const info = readFormInfo(data);
-          setFormInfo(info);
-          setShownType(firstOfferedType(info));
-        },
+        onSuccess: data => setWizard(s => formInfoRead(s, data)),
         // Silent: the personal form is offered, without other types.
         onFailure: () => {},
       });
@@ -153,8 +140,8 @@ export default function AffairsPage() {
             // An answer, not a failure: there is nothing to load again.
             return undefined;
           }
-          setItem(found);
-          setItemId(itemIdOf(found));
+          const item = found;
+          setWizard(s => itemFound(s, item));
         }
         const id = itemIdOf(found);
         // A failed details request leaves the overlay to its time-out.
@@ -169,9 +156,7 @@ export default function AffairsPage() {
             return;
           }
           const { id, data } = loaded;
-          const read = readItemDetails(data);
-          setDetails(read);
-          setItemNumber(itemNumberOf(read));
+          setWizard(s => detailsRead(s, data));
           loadFormInfo(id);
         },
         onFailure: text => toast(text ?? ''),
@@ -182,47 +167,31 @@ export default function AffairsPage() {
 
   const submit = useSubmission({
     toast,
-    onSubmitted: useCallback((submitted: SubmitResult) => {
-      setResult(submitted);
-      setPosition(4);
-    }, []),
+    onSubmitted: useCallback((done: SubmitResult) => setWizard(s => submitted(s, done)), []),
   });
 
   const onSumbitForm = (delivery: DeliveryRecord) => {
-    if (applicant) {
-      submit({
-        attachments,
-        applicant,
-        delivery,
-        item,
-        itemId,
-        details,
-        itemNumber,
-        formInfo,
-        identity,
-      });
+    const input = submissionOf(wizard, delivery);
+    if (input) {
+      submit(input);
     }
   };
 
-  const toApplicant = () => {
-    if (acknowledged) {
-      setPosition(1);
+  const onNotice = () => {
+    const { refusal } = toApplicant(wizard);
+    if (refusal) {
+      toast(refusal);
     } else {
-      toast(NOTICE_NOT_ACKNOWLEDGED);
+      setWizard(s => toApplicant(s).state);
     }
-  };
-
-  const toMaterials = (record: ApplicantRecord) => {
-    setApplicant(record);
-    setPosition(2);
   };
 
   const applicantForm = () => {
     const common = {
       formInfo,
       toast,
-      onChangeFormInfo: setShownType,
-      next: toMaterials,
+      onChangeFormInfo: (type: ApplicantType) => setWizard(s => chooseApplicantType(s, type)),
+      next: (record: ApplicantRecord) => setWizard(s => toMaterials(s, record)),
     };
     // Keyed by type: a new form for every type shown, so nothing typed in another is carried over.
     if (shownType === 1) {
@@ -253,9 +222,9 @@ export default function AffairsPage() {
               details={details}
               materials={details.materials}
               acknowledged={acknowledged}
-              onToggle={() => setAcknowledged(a => !a)}
-              onNext={toApplicant}
-              closed={notOnlineText(item)}
+              onToggle={() => setWizard(toggleNotice)}
+              onNext={onNotice}
+              closed={notOnlineText(wizard.item)}
             />
           );
         }
@@ -270,8 +239,8 @@ export default function AffairsPage() {
         return (
           <MaterialUpload
             material={details.materials}
-            sumbitMaterial={setAttachments}
-            next={() => setPosition(3)}
+            sumbitMaterial={(list: Attachment[]) => setWizard(s => materialsChosen(s, list))}
+            next={() => setWizard(toDelivery)}
           />
         );
       case 3:

@@ -60,6 +60,36 @@ describe('personal form', () => {
     expect(onMaterials()).toBe(false);
   });
 
+  test.each([
+    ['a phone of 11 blanks', '联系电话', ' '.repeat(11), '联系电话不能为空'],
+    [
+      'an e-mail of 201 characters',
+      '申请人邮箱',
+      `${'a'.repeat(189)}@example.com`,
+      '申请人邮箱过长，最多200个字符',
+    ],
+    [
+      'a name of 1,001 characters',
+      '申请人姓名',
+      '林'.repeat(1001),
+      '申请人姓名过长，最多1000个字符',
+    ],
+    [
+      'a name of zero-width characters only',
+      '申请人姓名',
+      '\u200B\u200D\u202E',
+      '申请人姓名不能为空',
+    ],
+    ['a number dated in month 13', '申请人证件号码', '110101199013011234', '身份证输入不合法'],
+  ])('%s is refused at this step, as the gateway would', async (_, label, text, message) => {
+    await openWizard();
+    await passNotice();
+    type(label, text);
+    press('下一步');
+    expect(toastText()).toBe(message);
+    expect(onMaterials()).toBe(false);
+  });
+
   it('gives the inputs their keyboards, lengths and return keys, above the keyboard on iOS', async () => {
     await openWizard();
     await passNotice();

@@ -1,6 +1,6 @@
 import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { SeparatorLine } from '../components/SeparatorLine';
 import { useScreenTimers } from '../navigation/useScreen';
 import { pickPicture, type PictureSource } from '../platform/imagePicker';
@@ -24,9 +24,13 @@ function makeStyles(kit: Kit) {
   const text = { fontSize: kit.font(14), lineHeight: kit.line(14), color: kit.color.mainText };
   return StyleSheet.create({
     scroll: { flex: 1 },
-    rules: { ...text, padding: 16, color: kit.color.textGrayColor },
+    rules: { ...text, padding: SPACE.l, color: kit.color.textGrayColor },
     red: { color: kit.color.highlight },
-    cell: { backgroundColor: kit.color.background, paddingHorizontal: 16, marginBottom: 10 },
+    cell: {
+      backgroundColor: kit.color.background,
+      paddingHorizontal: SPACE.l,
+      marginBottom: SPACE.s,
+    },
     titleRow: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 14 },
     title: { flex: 1 },
     titleText: text,
@@ -42,16 +46,16 @@ function makeStyles(kit: Kit) {
       justifyContent: 'center',
     },
     badgeText: { fontSize: kit.font(12), color: kit.color.background },
-    sample: { ...text, paddingBottom: 12, color: kit.color.textGrayColor },
+    sample: { ...text, paddingBottom: SPACE.m, color: kit.color.textGrayColor },
     sampleName: { color: kit.color.accent },
-    attachment: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
-    attachmentLabel: { ...text, color: kit.color.textGrayColor, marginRight: 12 },
+    attachment: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACE.m },
+    attachmentLabel: { ...text, color: kit.color.textGrayColor, marginRight: SPACE.m },
     fileName: { ...text, flex: 1 },
-    smallPlace: { marginLeft: 12 },
+    smallPlace: { marginLeft: SPACE.m },
     smallButton: {
       minWidth: SMALL_BUTTON.width,
       height: kit.box(SMALL_BUTTON.height, 13),
-      paddingHorizontal: 8,
+      paddingHorizontal: SPACE.xs,
       borderWidth: 1,
       borderRadius: 4,
       borderColor: kit.color.accent,

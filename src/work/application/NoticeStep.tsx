@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { Section, StepButton } from './FormParts';
 import { materialsNoticeText, type ItemDetails, type Material } from './wizard';
@@ -11,12 +11,12 @@ function makeStyles(kit: Kit) {
   return StyleSheet.create({
     scroll: { flex: 1 },
     text: {
-      padding: 16,
+      padding: SPACE.l,
       fontSize: kit.font(14),
       lineHeight: kit.line(14, 22),
       color: kit.color.mainText,
     },
-    acknowledge: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+    acknowledge: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: SPACE.l },
     box: { width: 18 * ScreenMetrics.ratio, height: 18 * ScreenMetrics.ratio },
     closed: {
       paddingHorizontal: 16,
@@ -27,7 +27,7 @@ function makeStyles(kit: Kit) {
       color: kit.color.mainText,
     },
     acknowledgeText: {
-      marginLeft: 8,
+      marginLeft: SPACE.xs,
       fontSize: kit.font(14),
       lineHeight: kit.line(14),
       color: kit.color.mainText,

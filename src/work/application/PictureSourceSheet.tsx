@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FadeModal } from '../components/FadeModal';
-import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
 import type { PictureSource } from '../platform/imagePicker';
@@ -10,11 +10,11 @@ const BUTTON_HEIGHT = 50;
 
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
-    window: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.3)' },
+    window: { flex: 1, justifyContent: 'flex-end', backgroundColor: kit.color.backdrop },
     outside: { flex: 1 },
     panel: { backgroundColor: kit.color.background },
     title: {
-      paddingVertical: 12,
+      paddingVertical: SPACE.m,
       textAlign: 'center',
       fontSize: kit.font(14),
       color: kit.color.textGrayColor,

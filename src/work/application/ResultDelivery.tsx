@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { Image, StyleSheet, View, type TextInput } from 'react-native';
-import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { usePrivacyCover } from '../components/PrivacyCover';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { PHONE_MAX } from './applicantForms';
@@ -28,10 +28,14 @@ const CHOICES: ReadonlyArray<{ mode: DeliveryMode; text: string }> = [
 
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
-    choices: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 14 },
+    choices: { flexDirection: 'row', paddingHorizontal: SPACE.l, paddingVertical: 14 },
     choicePlace: { marginRight: 40 },
     choice: { flexDirection: 'row', alignItems: 'center', height: 22 },
-    box: { width: 18 * ScreenMetrics.ratio, height: 18 * ScreenMetrics.ratio, marginRight: 8 },
+    box: {
+      width: 18 * ScreenMetrics.ratio,
+      height: 18 * ScreenMetrics.ratio,
+      marginRight: SPACE.xs,
+    },
     choiceText: { fontSize: kit.font(14), color: kit.color.mainText },
   });
 }

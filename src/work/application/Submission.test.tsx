@@ -195,6 +195,26 @@ describe('delivery', () => {
     expect(env.gateway.bodiesOf('uploadify')).toHaveLength(1);
   });
 
+  test.each([
+    ['a postcode of 25 digits', '邮政编码', '5'.repeat(25), '邮政编码过长，最多20个字符'],
+    ['an address of 201 characters', '收件地址', '址'.repeat(201), '收件地址过长，最多200个字符'],
+  ])(
+    '%s is refused at this step, even when left behind for window pick-up',
+    async (_, label, text, message) => {
+      await openWizard();
+      await toDelivery();
+      await fillExpress();
+      type(label, text);
+      press('确认提交');
+      expect(toastText()).toBe(message);
+      fireEvent.press(screen.getByRole('radio', { name: '窗口自取' }));
+      press('确认提交');
+      await settle();
+      expect(toastText()).toBe(message);
+      expect(env.gateway.bodiesOf('uploadify')).toEqual([]);
+    },
+  );
+
   it('entries typed for express delivery stay and show again after a pick-up choice', async () => {
     await openWizard();
     await toDelivery();

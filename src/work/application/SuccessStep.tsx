@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { CopyButton } from '../components/CopyButton';
-import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { usePrivacyCover } from '../components/PrivacyCover';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { openForward } from '../navigation/openRoute';
@@ -27,7 +27,7 @@ function makeStyles(kit: Kit) {
       paddingHorizontal: 16,
       backgroundColor: kit.color.background,
     },
-    picture: { width: 114, height: 160, marginBottom: 20 },
+    picture: { width: 114, height: 160, marginBottom: SPACE.xl },
     title: { fontSize: kit.font(18), lineHeight: kit.line(18), color: kit.color.mainText },
     // The value wraps inside its own line, which stays centred with its "复制" beside it.
     row: {

@@ -1,32 +1,24 @@
-import { isEmailAddress, isIdCardNumber } from './patterns';
+import {
+  ENTERPRISE_FIELDS,
+  LEGAL_PERSON_TYPES,
+  ORG_ACTUALITIES,
+  ORG_TYPES,
+  PERSONAL_FIELDS,
+  PROJECT_FIELDS,
+  recordFailure,
+  type CodeOption,
+  type EnterpriseInfo,
+  type PersonalInfo,
+  type ProjectInfo,
+} from '../../../contract';
 
 // The applicant records go to the gateway unchanged, so their members keep this order. A field
 // that the user has not filled yet is null. Nothing is trimmed, but an entry of blanks only counts
-// as empty: the gateway refuses it, and at the delivery step the user could no longer mend it.
-// Each record keeps its own applicant type: choosing another type replaces the whole form.
+// as empty. The checks are the gateway's own rules (contract/fields.ts), so nothing the form lets
+// through is refused at submission, where the user could no longer mend it. Each record keeps its
+// own applicant type: choosing another type replaces the whole form.
 
-export interface PersonalRecord {
-  sptype: 1;
-  base: string;
-  identityType: number;
-  idcardNo: string;
-  name: string;
-  linkPhone: string;
-  email: string;
-  sex: string;
-  linkAddress: string;
-  nativePlace: string;
-  nation: string;
-  birthday_str: string;
-  education: string;
-  politicalStatus: string;
-  country: string;
-  province: string;
-  city: string;
-  county: string;
-  homeAddress: string;
-  postCode: string;
-}
+export type PersonalRecord = PersonalInfo;
 
 export interface PersonalIdentity {
   idCard: string;
@@ -34,8 +26,6 @@ export interface PersonalIdentity {
   phone: string;
   email: string;
 }
-
-export const IDENTITY_TYPE_OPTIONS = [{ label: '身份证', identityType: 10 }] as const;
 
 export function newPersonalRecord(given: PersonalIdentity): PersonalRecord {
   return {
@@ -62,89 +52,19 @@ export function newPersonalRecord(given: PersonalIdentity): PersonalRecord {
   };
 }
 
-/** No characters, or blanks only. */
-export const isBlank = (text: string): boolean => text.trim() === '';
-
 /** The message of the first check that fails, or undefined when the record may go. */
 export function checkPersonal(r: PersonalRecord): string | undefined {
-  if (isBlank(r.name)) {
-    return '申请人姓名不能为空';
-  }
-  if (r.idcardNo === '') {
-    return '申请人证件号码不能为空';
-  }
-  if (!isIdCardNumber(r.idcardNo)) {
-    return '身份证输入不合法';
-  }
-  if (r.linkPhone === '') {
-    return '联系电话不能为空';
-  }
-  if (r.linkPhone.length !== 11) {
-    return '手机号码格式不对';
-  }
-  if (r.email === '') {
-    return '申请人邮箱不能为空';
-  }
-  if (!isEmailAddress(r.email)) {
-    return '邮箱格式不对';
-  }
-  return undefined;
+  return recordFailure(PERSONAL_FIELDS, r);
 }
 
-/** A row of a code table: the label shown, the code stored. */
-export interface CodeOption {
-  label: string;
-  code: string;
-}
+export type { CodeOption };
+export {
+  LEGAL_PERSON_TYPES as LEGAL_PERSON_TYPE_OPTIONS,
+  ORG_ACTUALITIES as ORG_ACTUALITY_OPTIONS,
+  ORG_TYPES as ORG_TYPE_OPTIONS,
+};
 
-export const ORG_ACTUALITY_OPTIONS: readonly CodeOption[] = [
-  { label: '设立', code: 'Register' },
-  { label: '变更', code: 'Change' },
-  { label: '注销', code: 'Deregister' },
-  { label: '吊销', code: 'Revoke' },
-  { label: '其他', code: 'Other' },
-];
-
-export const ORG_TYPE_OPTIONS: readonly CodeOption[] = [
-  { label: '企业', code: 'Enterprise' },
-  { label: '政府机构', code: 'GovDept' },
-  { label: '事业单位', code: 'Institutions' },
-  { label: '社会团体', code: 'SocialOrg' },
-];
-
-export const LEGAL_PERSON_TYPE_OPTIONS: readonly CodeOption[] = [
-  { label: '法人', code: 'Legal_Person' },
-  { label: '负责人', code: 'Charge_Person' },
-  { label: '业主', code: 'Owne_Person' },
-];
-
-export interface EnterpriseRecord {
-  sptype: 3;
-  base: string;
-  orgActuality: string | null;
-  orgType: string | null;
-  orgName: string | null;
-  registerAddress: string | null;
-  legalPersonType: string | null;
-  certificateNo: string | null;
-  certificateNo1: string;
-  legalPerson: string | null;
-  contactPhone: string | null;
-  creditCode: string;
-  orgCode: string;
-  orgCodeAwardDate_str: string;
-  orgCodeAwardOrg: string;
-  orgCodeValidPeriodStart_str: string;
-  orgCodeValidPeriodEnd_str: string;
-  orgEnglishName: string;
-  enterpriseSortCode: string;
-  enterpriseSortName: string;
-  certificateName: string;
-  contactPhone1: string;
-  linkMan: string;
-  registerDate_str: string;
-  businessScope: string;
-}
+export type EnterpriseRecord = EnterpriseInfo;
 
 export function newEnterpriseRecord(): EnterpriseRecord {
   return {
@@ -176,59 +96,11 @@ export function newEnterpriseRecord(): EnterpriseRecord {
   };
 }
 
-// Narrows to a text when false; true for null, empty and blanks only.
-const unfilled = (text: string | null): text is null => text === null || isBlank(text);
-
 export function checkEnterprise(r: EnterpriseRecord): string | undefined {
-  if (r.orgActuality === null) {
-    return '组织机构现状不能为空';
-  }
-  if (r.orgType === null) {
-    return '组织机构类型不能为空';
-  }
-  if (unfilled(r.orgName)) {
-    return '组织机构名称不能为空';
-  }
-  if (unfilled(r.registerAddress)) {
-    return '单位注册地址不能为空';
-  }
-  if (r.legalPersonType === null) {
-    return '法定代表人类型不能为空';
-  }
-  if (unfilled(r.certificateNo)) {
-    return '法人证件号码不能为空';
-  }
-  if (!isIdCardNumber(r.certificateNo)) {
-    return '法人证件号码输入不合法';
-  }
-  if (unfilled(r.legalPerson)) {
-    return '法人姓名不能为空';
-  }
-  if (unfilled(r.contactPhone)) {
-    return '法人联系电话不能为空';
-  }
-  if (r.contactPhone.length !== 11) {
-    return '电话格式不对';
-  }
-  return undefined;
+  return recordFailure(ENTERPRISE_FIELDS, r);
 }
 
-export interface ProjectRecord {
-  sptype: 2;
-  base: string;
-  projectName: string | null;
-  projectCode: string | null;
-  projectAllowedNo: string | null;
-  contractor: string | null;
-  linkPhone: string | null;
-  projectContent: string | null;
-  linkMan: string;
-  linkPhone1: string;
-  investment: string;
-  areaAll: string;
-  areaBuild: string;
-  location: string;
-}
+export type ProjectRecord = ProjectInfo;
 
 export function newProjectRecord(): ProjectRecord {
   return {
@@ -250,28 +122,7 @@ export function newProjectRecord(): ProjectRecord {
 }
 
 export function checkProject(r: ProjectRecord): string | undefined {
-  if (unfilled(r.projectName)) {
-    return '项目名称不能为空';
-  }
-  if (unfilled(r.projectCode)) {
-    return '项目编码不能为空';
-  }
-  if (unfilled(r.projectAllowedNo)) {
-    return '项目审批核准备案文号不能为空';
-  }
-  if (unfilled(r.contractor)) {
-    return '建设单位不能为空';
-  }
-  if (unfilled(r.linkPhone)) {
-    return '联系电话不能为空';
-  }
-  if (r.linkPhone.length !== 11) {
-    return '联系电话格式不对';
-  }
-  if (unfilled(r.projectContent)) {
-    return '建设内容不能为空';
-  }
-  return undefined;
+  return recordFailure(PROJECT_FIELDS, r);
 }
 
 export type ApplicantRecord = PersonalRecord | EnterpriseRecord | ProjectRecord;

@@ -187,7 +187,7 @@ describe('enterprise form checks', () => {
     ['no name', enterprise({ legalPerson: null }), '法人姓名不能为空'],
     ['no phone', enterprise({ contactPhone: '' }), '法人联系电话不能为空'],
     ['a phone of 7', enterprise({ contactPhone: '1234567' }), '电话格式不对'],
-    ['18 ending in "X"', enterprise({ certificateNo: '12345678901234567X' }), undefined],
+    ['18 ending in "X"', enterprise({ certificateNo: '11010119900101123X' }), undefined],
   ])('%s', (_, record, message) => {
     expect(checkEnterprise(record)).toBe(message);
   });

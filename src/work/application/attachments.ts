@@ -1,5 +1,6 @@
-/** The file types the upload knows; "bmg" is what every other name gets. */
-export type FileType = 'png' | 'jpg' | 'jpeg' | 'bmg';
+import type { FileType } from '../../../contract';
+
+export type { FileType };
 
 /** A picture attached to one material; members in the order the step keeps them. */
 export interface Attachment {

@@ -1,18 +1,14 @@
-import { isBlank } from './applicantForms';
+import {
+  DELIVERY_FIELDS,
+  recordFailure,
+  type DeliveryMode,
+  type MailInfo,
+} from '../../../contract';
 
-/** 1 express delivery (快递送达), 0 pick-up at the window (窗口自取). */
-export type DeliveryMode = 0 | 1;
+export type { DeliveryMode };
 
 /** How the result reaches the applicant; members in the order the gateway gets them. */
-export interface DeliveryRecord {
-  jglqfs: DeliveryMode;
-  sjrxm: string;
-  sjrdh: string;
-  yzbm: string;
-  sjdz: string;
-  phone: string;
-  code: string;
-}
+export type DeliveryRecord = MailInfo;
 
 export function newDeliveryRecord(): DeliveryRecord {
   return { jglqfs: 0, sjrxm: '', sjrdh: '', yzbm: '', sjdz: '', phone: '', code: '' };
@@ -26,25 +22,11 @@ export function digitsOnly(text: string, max = Infinity): string {
   return text.replace(/[^0-9]/g, '').slice(0, max);
 }
 
-/** Window pick-up needs nothing; express delivery a recipient, an 11-digit phone, a postcode, an address. */
+/**
+ * Express delivery needs a recipient, an 11-digit phone, a postcode and an address. Window pick-up
+ * needs none of them, but what was typed before stays in the record and is sent, so its lengths
+ * are checked all the same.
+ */
 export function checkDelivery(r: DeliveryRecord): string | undefined {
-  if (r.jglqfs !== 1) {
-    return undefined;
-  }
-  if (isBlank(r.sjrxm)) {
-    return '收件人姓名不能为空';
-  }
-  if (r.sjrdh === '') {
-    return '联系电话不能为空';
-  }
-  if (r.sjrdh.length !== 11) {
-    return '手机号码格式不对';
-  }
-  if (isBlank(r.yzbm)) {
-    return '邮政编码不能为空';
-  }
-  if (isBlank(r.sjdz)) {
-    return '收件地址不能为空';
-  }
-  return undefined;
+  return recordFailure(DELIVERY_FIELDS, r, r.jglqfs !== 1);
 }

@@ -1,8 +1,20 @@
+import {
+  jsonText,
+  type ActionBody,
+  type ApplicationData,
+  type GatewayEnvelope,
+  type JsonText,
+  type MaterialDocument,
+  type ObjectInfo,
+  type SubmitAnswer,
+  type OnlineWorkRecord,
+  type UploadEntry,
+} from '../../../contract';
 import { formatDate } from '../service/DateUtils';
-import { isRecord, readList, readText, recordOf, textOr } from '../service/read';
+import { answerOf, isRecord, readList, readText, recordOf, textOr } from '../service/read';
 import type { CatalogueItem } from '../service/records';
 import type { ApplicantRecord } from './applicantForms';
-import type { Attachment, FileType } from './attachments';
+import type { Attachment } from './attachments';
 import type { DeliveryRecord } from './delivery';
 import type { FormInfo, ItemDetails } from './wizard';
 
@@ -19,7 +31,7 @@ export interface ApplicantIdentity {
 
 export const UPLOAD_INCOMPLETE = '材料上传失败，请重试';
 export const SUBMIT_INCOMPLETE = '申报失败，请重试';
-export const RECORD_PATH = 'onlinework/addOnlineWorkRecord';
+export { RECORD_PATH } from '../../../contract';
 
 const EXTENSIONS = ['.JPG', '.PNG', '.JPEG', '.jpg', '.png', '.jpeg'];
 
@@ -28,30 +40,15 @@ export function nameWithoutExtension(fileName: string): string {
   return EXTENSIONS.reduce((name, ext) => name.replace(ext, ''), fileName);
 }
 
-export interface UploadEntry {
-  fileName: string;
-  fileType: FileType;
-  fileContent: string;
-}
+export type { MaterialDocument, UploadEntry };
 
-export function uploadBody(attachments: readonly Attachment[]) {
+export function uploadBody(attachments: readonly Attachment[]): ActionBody<'uploadify'> {
   const entries: UploadEntry[] = attachments.map(a => ({
     fileName: nameWithoutExtension(a.fileName),
     fileType: a.fileType,
     fileContent: a.fileContent,
   }));
-  return { pagemode: 'serverV3P5', action: 'uploadify', attachment: JSON.stringify(entries) };
-}
-
-export interface MaterialDocument {
-  DOCUMENT_NAME: string;
-  FILE_PATH: string;
-  FILE_NAME: string;
-  DOCUMENT_ID: string;
-  URL: string;
-  TYPE: string;
-  OPERATOR_ID: string;
-  OPERATOR_NAME: string;
+  return { pagemode: 'serverV3P5', action: 'uploadify', attachment: jsonText(entries) };
 }
 
 /**
@@ -99,7 +96,7 @@ export interface ApplicationInput {
   identity: ApplicantIdentity;
 }
 
-export function applicationOf(input: ApplicationInput) {
+export function applicationOf(input: ApplicationInput): ApplicationData {
   const { item, identity } = input;
   return {
     dataId: '',
@@ -132,8 +129,8 @@ export function applicationOf(input: ApplicationInput) {
   };
 }
 
-export function submitBody(application: ReturnType<typeof applicationOf>) {
-  return { pagemode: 'serverV3P5', action: 'submitSP', data: JSON.stringify(application) };
+export function submitBody(application: ApplicationData): ActionBody<'submitSP'> {
+  return { pagemode: 'serverV3P5', action: 'submitSP', data: jsonText(application) };
 }
 
 export interface SubmitResult {
@@ -148,7 +145,7 @@ export interface SubmitResult {
  * the citizen could never look such a case up, and the record service refuses it.
  */
 export function readSubmitAnswer(answer: unknown): SubmitResult | undefined {
-  const whole = recordOf(answer);
+  const whole = answerOf<GatewayEnvelope<SubmitAnswer>>(answer);
   if (!isRecord(whole.data)) {
     return undefined;
   }
@@ -158,12 +155,12 @@ export function readSubmitAnswer(answer: unknown): SubmitResult | undefined {
 }
 
 /** The applicant's details the record service keeps, by applicant type. */
-export function objectInfoOf(applicant: ApplicantRecord): string {
+export function objectInfoOf(applicant: ApplicantRecord): JsonText<ObjectInfo> {
   switch (applicant.sptype) {
     case 1:
-      return JSON.stringify(applicant);
+      return jsonText(applicant);
     case 2:
-      return JSON.stringify({
+      return jsonText({
         projectName: applicant.projectName,
         projectCode: applicant.projectCode,
         projectAllowedNo: applicant.projectAllowedNo,
@@ -172,7 +169,7 @@ export function objectInfoOf(applicant: ApplicantRecord): string {
         projectContent: applicant.projectContent,
       });
     case 3:
-      return JSON.stringify({
+      return jsonText({
         orgActuality: applicant.orgActuality,
         orgType: applicant.orgType,
         orgName: applicant.orgName,
@@ -194,7 +191,7 @@ export interface RecordInput {
   delivery: DeliveryRecord;
 }
 
-export function onlineWorkRecord(input: RecordInput) {
+export function onlineWorkRecord(input: RecordInput): OnlineWorkRecord {
   const { details, delivery } = input;
   return {
     userId: input.userId,

@@ -1,4 +1,10 @@
-import { dataOf, readRecords, readText, recordOf, textOr, type Json } from '../service/read';
+import {
+  itemListBody,
+  type ActionAnswers,
+  type ActionBody,
+  type ObjectType,
+} from '../../../contract';
+import { answerOf, dataOf, readRecords, readText, textOr, type Json } from '../service/read';
 import { canApplyOnline, type CatalogueItem } from '../service/records';
 
 /** 0 notice, 1 applicant, 2 materials, 3 delivery, 4 success; it only grows. */
@@ -7,7 +13,7 @@ export type StepPosition = 0 | 1 | 2 | 3 | 4;
 export const STEP_LABELS = ['申报须知', '基本信息', '申报材料', '快递服务', '申报告知'] as const;
 
 /** 1 personal (个人), 2 project (项目), 3 enterprise (企业). */
-export type ApplicantType = 1 | 2 | 3;
+export type ApplicantType = ObjectType;
 
 export const NO_SUCH_ITEM = '暂无该事项业务';
 export const NOTICE_NOT_ACKNOWLEDGED = '以上申报须知是否已了解';
@@ -24,23 +30,21 @@ export function notOnlineText(item: CatalogueItem | undefined): string | undefin
 }
 
 export function titleLookupBody(searchRegionCode: string, title: string) {
-  return {
-    action: 'getItemListByPage',
-    pagemode: 'powermanager',
+  return itemListBody({
     page: 1,
     limit: 10,
     region_code: searchRegionCode,
     title_name: '',
     in_type: '',
     SearchName: title,
-  };
+  });
 }
 
-export function itemDetailsBody(itemId: string) {
+export function itemDetailsBody(itemId: string): ActionBody<'getAllItemInfoByItemID'> {
   return { pagemode: 'service', action: 'getAllItemInfoByItemID', itemId };
 }
 
-export function formInfoBody(itemId: string) {
+export function formInfoBody(itemId: string): ActionBody<'getFormInfo'> {
   return { pagemode: 'approval', action: 'getFormInfo', itemId };
 }
 
@@ -81,7 +85,7 @@ export const NO_DETAILS: ItemDetails = {
 };
 
 export function readItemDetails(data: unknown): ItemDetails {
-  const details = recordOf(data);
+  const details = answerOf<ActionAnswers['getAllItemInfoByItemID']>(data);
   const condition = readRecords(details.condition)[0];
   return {
     hasItemInfo: Array.isArray(details.ItemInfo),
@@ -119,7 +123,7 @@ export interface FormInfo {
 export const NO_FORM_INFO: FormInfo = { objectType: undefined, formId: '', formName: '' };
 
 export function readFormInfo(data: unknown): FormInfo {
-  const info = recordOf(data);
+  const info = answerOf<ActionAnswers['getFormInfo']>(data);
   return {
     objectType: readText(info.objectType),
     formId: textOr(info.formId),

@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KitText, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, KitText, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { OutlineButton } from './BookingButtons';
 import { shown } from './queueAnswers';
@@ -69,20 +69,20 @@ function makeStyles(kit: Kit) {
   const { ratio } = ScreenMetrics;
   return StyleSheet.create({
     gap: { paddingBottom: BAND, backgroundColor: kit.color.pageBackground },
-    cell: { backgroundColor: kit.color.background, padding: 16 },
+    cell: { backgroundColor: kit.color.background, padding: SPACE.l },
     name: {
       fontSize: kit.font(16 * ratio),
       lineHeight: kit.line(16 * ratio),
       color: kit.color.mainText,
     },
     detail: {
-      marginTop: 8,
+      marginTop: SPACE.xs,
       fontSize: kit.font(14 * ratio),
       lineHeight: kit.line(14 * ratio),
       color: kit.color.textGrayColor,
     },
-    buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+    buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: SPACE.xs },
     separator: { height: 1, backgroundColor: kit.color.background },
-    separatorLine: { flex: 1, marginHorizontal: 16, backgroundColor: kit.color.cellLine },
+    separatorLine: { flex: 1, marginHorizontal: SPACE.l, backgroundColor: kit.color.cellLine },
   });
 }

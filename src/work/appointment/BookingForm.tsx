@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { OptionPickerHost } from '../components/OptionPickerHost';
 import { ScreenMetrics } from '../components/ScreenMetrics';
@@ -297,29 +297,29 @@ function makeStyles(kit: Kit) {
     form: { flex: 1, backgroundColor: kit.color.pageBackground },
     names: { paddingHorizontal: 16, paddingVertical: 10, backgroundColor: kit.color.background },
     name: { fontSize: kit.font(14), lineHeight: kit.line(14, 22), color: kit.color.mainText },
-    rows: { marginTop: 10, backgroundColor: kit.color.background },
+    rows: { marginTop: SPACE.s, backgroundColor: kit.color.background },
     row: {
       minHeight: kit.box(50, 15),
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
-      paddingHorizontal: 16,
+      paddingHorizontal: SPACE.l,
     },
     rowLine: {
       height: ScreenMetrics.onePixel,
-      marginLeft: 16,
+      marginLeft: SPACE.l,
       backgroundColor: kit.color.border,
     },
     rowName: { fontSize: kit.font(15), color: kit.color.mainText },
-    rowValue: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 16 },
+    rowValue: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: SPACE.l },
     value: { fontSize: kit.font(14), color: kit.color.textGrayColor, flexShrink: 1 },
-    arrow: { width: 16, height: 16, marginLeft: 4 },
+    arrow: { width: 16, height: 16, marginLeft: SPACE.xxs },
     spacer: { flex: 1 },
     buttons: {
       flexDirection: 'row',
       justifyContent: 'space-between',
-      paddingHorizontal: 16,
-      paddingBottom: 16,
+      paddingHorizontal: SPACE.l,
+      paddingBottom: SPACE.l,
     },
   });
 }

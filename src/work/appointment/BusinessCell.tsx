@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KitText, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
 import type { BusinessRecord } from '../service/records';
 import { OutlineButton } from './BookingButtons';
 import { shown } from './queueAnswers';
@@ -38,8 +38,12 @@ export const BusinessCell = memo(function BusinessCellView({
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
     gap: { paddingBottom: BAND, backgroundColor: kit.color.pageBackground },
-    cell: { backgroundColor: kit.color.background, paddingHorizontal: 16, paddingVertical: 12 },
+    cell: {
+      backgroundColor: kit.color.background,
+      paddingHorizontal: SPACE.l,
+      paddingVertical: SPACE.m,
+    },
     name: { fontSize: kit.font(15), lineHeight: kit.line(15), color: kit.color.mainText },
-    buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+    buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: SPACE.xs },
   });
 }

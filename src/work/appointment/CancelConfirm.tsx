@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FadeModal } from '../components/FadeModal';
-import { KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
 import { appointmentTime } from './AppointmentCell';
@@ -16,7 +16,6 @@ interface CancelConfirmProps {
   onConfirm: () => void;
 }
 
-const BACKDROP = 'rgba(0,0,0,0.35)';
 const LINE = '#DDDDDD';
 const ignore = () => {};
 const QUESTION = '确认要取消预约？';
@@ -81,7 +80,7 @@ function makeStyles(kit: Kit) {
       flex: 1,
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: BACKDROP,
+      backgroundColor: kit.color.cancelBackdrop,
     },
     box: {
       width: width - 80,
@@ -89,7 +88,7 @@ function makeStyles(kit: Kit) {
       overflow: 'hidden',
       backgroundColor: kit.color.background,
     },
-    questionArea: { marginVertical: 24 * ratio, marginHorizontal: 20 },
+    questionArea: { marginVertical: 24 * ratio, marginHorizontal: SPACE.xl },
     question: {
       textAlign: 'center',
       fontSize: kit.font(18 * ratio),

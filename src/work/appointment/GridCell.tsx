@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 
 export const GRID_SIDE = 16;
@@ -40,7 +40,7 @@ function makeStyles(kit: Kit) {
     cell: {
       minHeight: kit.box(CELL_HEIGHT, TEXT_SIZE),
       marginBottom: GRID_GAP,
-      paddingHorizontal: 8,
+      paddingHorizontal: SPACE.xs,
       borderWidth: ScreenMetrics.onePixel,
       borderColor: kit.color.border,
       backgroundColor: kit.color.background,
@@ -57,5 +57,10 @@ function makeStyles(kit: Kit) {
 }
 
 export const gridStyles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: GRID_SIDE, paddingTop: 12 },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: GRID_SIDE,
+    paddingTop: SPACE.m,
+  },
 });

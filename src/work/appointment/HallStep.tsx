@@ -1,6 +1,6 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, useKitStyles, type Kit } from '../components/Kit';
 import type { BusinessRecord } from '../service/records';
 import type { HallRow } from '../service/settings';
 import { BusinessCell } from './BusinessCell';
@@ -41,7 +41,7 @@ export function HallStep({ onHall, onSelectedItemChild }: HallStepProps) {
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
     scroll: { flex: 1, backgroundColor: kit.color.pageBackground },
-    halls: { backgroundColor: kit.color.background, marginTop: 10, paddingBottom: 2 },
-    popularHead: { marginTop: 10 },
+    halls: { backgroundColor: kit.color.background, marginTop: SPACE.s, paddingBottom: 2 },
+    popularHead: { marginTop: SPACE.s },
   });
 }

@@ -27,7 +27,6 @@ interface NoticeDialogProps {
   onDone?: (texts: NoticeTexts) => void;
 }
 
-const MASK = 'rgba(56,56,56,0.8)';
 const TITLE_COLOR = '#000000';
 const LINE = '#DDDDDD';
 
@@ -113,7 +112,7 @@ export const NoticeDialog = forwardRef<NoticeDialogHandle, NoticeDialogProps>(
 function makeStyles(kit: Kit) {
   const { width, height, ratio } = ScreenMetrics;
   return StyleSheet.create({
-    mask: { flex: 1, backgroundColor: MASK },
+    mask: { flex: 1, backgroundColor: kit.color.noticeMask },
     box: {
       position: 'absolute',
       top: (height - 138 * ratio) / 2 - 64,

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
-import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { Toast } from '../components/Toast';
 import { IdentityStore, idCard } from '../identity/IdentityStore';
@@ -23,7 +23,6 @@ import ic_order_empty from '../image/ic_order_empty.png';
 
 export const ORDER_LOGIN_DELAY_MS = 500;
 const START_OVERLAY_MS = 5000;
-const TOAST_MS = 2000;
 const NONE_YET = '目前您还没有预约';
 const EMPTY_IMAGE = 150;
 
@@ -32,7 +31,6 @@ type Loaded = { ok: true; data: unknown } | { ok: false };
 /** The user's appointments from today to a week ahead, latest day first, each cancellable. */
 export default function OrderScene() {
   const { timers } = useScreen<'OrderScene'>();
-  const kit = useKit();
   const s = useKitStyles(makeStyles);
   const page = useKitStyles(makePageStyles).page;
   const lane = useLatestRequest();
@@ -45,10 +43,7 @@ export default function OrderScene() {
   // The screen's login, renewed once when a request finds it expired.
   const [session] = useState(() => createQueueSession(cityHall()));
 
-  const toast = useCallback(
-    (text: string | undefined) => Toast.show(text, kit.toastMs(TOAST_MS)),
-    [kit],
-  );
+  const toast = useCallback((text: string | undefined) => Toast.show(text), []);
 
   // The range is that of the day of each load; a refused list is told by the empty view alone.
   const fetchList = useCallback(
@@ -178,7 +173,7 @@ function makeStyles(kit: Kit) {
     emptyPress: { alignItems: 'center' },
     emptyImage: { width: EMPTY_IMAGE, height: EMPTY_IMAGE },
     emptyText: {
-      marginTop: 8,
+      marginTop: SPACE.xs,
       fontSize: kit.font(16),
       lineHeight: kit.line(16),
       color: kit.color.textGrayColor,

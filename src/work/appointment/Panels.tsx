@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KitText, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 
 /** A bold heading on white with a hairline under it: "预约办事", "猜你想办". */
@@ -33,8 +33,8 @@ function makeStyles(kit: Kit) {
   return StyleSheet.create({
     panel: { backgroundColor: kit.color.background },
     heading: {
-      paddingHorizontal: 16,
-      paddingVertical: 12,
+      paddingHorizontal: SPACE.l,
+      paddingVertical: SPACE.m,
       fontSize: kit.font(16),
       lineHeight: kit.line(16),
       fontWeight: 'bold',

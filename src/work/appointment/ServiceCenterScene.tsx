@@ -1,7 +1,7 @@
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
-import { useKit, useKitStyles } from '../components/Kit';
+import { useKitStyles } from '../components/Kit';
 import { Toast } from '../components/Toast';
 import { useScreen } from '../navigation/useScreen';
 import type { BusinessRecord } from '../service/records';
@@ -21,19 +21,16 @@ import { ItemList } from './ItemList';
 import { makePageStyles } from './Panels';
 import { StepHeader } from './StepHeader';
 
-const TOAST_MS = 2000;
-
 /**
  * Booking in four steps on one screen: hall, category, business, time. Each step's component
  * lives only while its step is shown; what it loaded is held here for going back to it.
  */
 export default function ServiceCenterScene() {
   const { navigation } = useScreen<'ServiceCenterScene'>();
-  const kit = useKit();
   const page = useKitStyles(makePageStyles).page;
   const [state, setState] = useState<BookingState>(START);
 
-  const showToast = useCallback((text: string) => Toast.show(text, kit.toastMs(TOAST_MS)), [kit]);
+  const showToast = useCallback((text: string) => Toast.show(text), []);
   const next1 = useCallback(
     (DeptName: unknown, row: HallRow, makes: unknown) =>
       setState(st => toListBusiness(st, DeptName, row, makes)),

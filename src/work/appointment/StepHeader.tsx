@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KitText, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, KitText, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { SectionHeading } from './Panels';
 import { STEP_LABELS, stepBar, type StepPosition } from './stepBar';
@@ -89,7 +89,7 @@ export function StepHeader({ position }: { position: StepPosition }) {
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
     panel: { backgroundColor: kit.color.background },
-    labels: { flexDirection: 'row', paddingTop: 12 },
+    labels: { flexDirection: 'row', paddingTop: SPACE.m },
     label: {
       flex: 1,
       textAlign: 'center',
@@ -101,7 +101,7 @@ function makeStyles(kit: Kit) {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
-      marginVertical: 16,
+      marginVertical: SPACE.l,
     },
     line: { height: LINE },
     dot: {

@@ -118,13 +118,13 @@ describe('map texts', () => {
   });
 
   it('a name set again keeps its first place and takes the new value', () => {
-    const map: ParamMap = new Map<string, unknown>([
-      ['Service', 'S'],
-      ['a', 1],
+    const map: ParamMap<'Reserve.AddRecord'> = new Map<'Service' | 'ITEM_CODE' | 'BizID', unknown>([
+      ['Service', 'Reserve.AddRecord'],
+      ['ITEM_CODE', 1],
     ]);
-    map.set('b', 2).set('a', 3);
-    expect(mapToJson(map)).toBe('{"Service":"S","a":3,"b":2}');
-    expect(Object.keys(strMapToObj(map))).toEqual(['Service', 'a', 'b']);
+    map.set('BizID', 2).set('ITEM_CODE', 3);
+    expect(mapToJson(map)).toBe('{"Service":"Reserve.AddRecord","ITEM_CODE":3,"BizID":2}');
+    expect(Object.keys(strMapToObj(map))).toEqual(['Service', 'ITEM_CODE', 'BizID']);
   });
 
   it('the request carries the map text as one JSON string', () => {

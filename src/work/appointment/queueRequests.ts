@@ -1,5 +1,6 @@
 // Requests to the hall queueing system. Each operation is a parameter map that travels as one JSON
 // text in `map` of the gateway action "makeAppointment".
+import type { ActionBody, JsonText, QueueMap, QueueParams, QueueService } from '../../../contract';
 import { formatDate } from '../service/DateUtils';
 import { readList, readText, recordOf } from '../service/read';
 import type { BusinessRecord, ServerRecord } from '../service/records';
@@ -8,10 +9,16 @@ import { getSettings, type HallRow } from '../service/settings';
 import { tokenOf } from './queueAnswers';
 
 /**
- * The ordered name/value pairs of one operation. A Map keeps a name at the position where it was
- * first set and gives it the latest value, which is the order the queueing system reads.
+ * The ordered name/value pairs of one operation, named as the contract names them. A Map keeps a
+ * name at the position where it was first set and gives it the latest value, which is the order
+ * the queueing system reads. Values go as the servers sent them (a token keeps its JSON type),
+ * so only the names are typed.
  */
-export type ParamMap = Map<string, unknown>;
+export type ParamMap<S extends QueueService = QueueService> = {
+  [K in S]: Map<QueueMember<K>, unknown>;
+}[S];
+
+type QueueMember<S extends QueueService> = 'Service' | Extract<keyof QueueParams[S], string>;
 
 /** The identity values a booking carries, read from the store. */
 export interface BookingPerson {
@@ -23,8 +30,8 @@ export interface BookingPerson {
 /** An appointment as `Reserve.GetRecord` lists it; every member may be missing or mistyped. */
 export type AppointmentRecord = ServerRecord;
 
-function paramMap(service: string): ParamMap {
-  return new Map<string, unknown>([['Service', service]]);
+function paramMap<S extends QueueService>(service: S): Map<QueueMember<S>, unknown> {
+  return new Map<QueueMember<S>, unknown>([['Service', service]]);
 }
 
 /** One member per pair, in the pairs' order; a later pair of the same name overwrites. */
@@ -40,12 +47,12 @@ export function strMapToObj(map: ParamMap): Record<string, unknown> {
  * The compact JSON text of the map. Non-ASCII stays as it is, quotation marks and control
  * characters are escaped, and a pair whose value is absent (undefined) gives no member.
  */
-export function mapToJson(map: ParamMap): string {
-  return JSON.stringify(strMapToObj(map));
+export function mapToJson(map: ParamMap): JsonText<QueueMap> {
+  return JSON.stringify(strMapToObj(map)) as JsonText<QueueMap>;
 }
 
 /** The gateway body of one queue operation. */
-export function queueRequest(map: ParamMap) {
+export function queueRequest(map: ParamMap): ActionBody<'makeAppointment'> {
   return { action: 'makeAppointment', pagemode: 'serverV3P5', map: mapToJson(map) };
 }
 
@@ -121,21 +128,25 @@ export function createQueueSession(hall: HallRow, initialToken: unknown = ''): Q
   };
 }
 
-export function loginMap(hall: HallRow): ParamMap {
+export function loginMap(hall: HallRow): ParamMap<'QueueCity.Login'> {
   const map = paramMap('QueueCity.Login');
   map.set('account', hall.account);
   map.set('password', hall.password);
   return map;
 }
 
-export function bizDeptsMap(token: unknown): ParamMap {
+export function bizDeptsMap(token: unknown): ParamMap<'Queue.GetBizDepts'> {
   const map = paramMap('Queue.GetBizDepts');
   map.set('Reserve', true);
   map.set('token', token);
   return map;
 }
 
-export function listBusinessMap(deptName: unknown, token: unknown, today: string): ParamMap {
+export function listBusinessMap(
+  deptName: unknown,
+  token: unknown,
+  today: string,
+): ParamMap<'Reserve.ListBusiness'> {
   const map = paramMap('Reserve.ListBusiness');
   map.set('DeptName', deptName);
   map.set('token', token);
@@ -143,7 +154,7 @@ export function listBusinessMap(deptName: unknown, token: unknown, today: string
   return map;
 }
 
-export function workDayMap(token: unknown): ParamMap {
+export function workDayMap(token: unknown): ParamMap<'Calendar.GetWorkDayInfo'> {
   const map = paramMap('Calendar.GetWorkDayInfo');
   map.set('days', '5');
   map.set('token', token);
@@ -160,7 +171,7 @@ export function addRecordMap(
   time: string,
   token: unknown,
   person: BookingPerson,
-): ParamMap {
+): ParamMap<'Reserve.AddRecord'> {
   const map = paramMap('Reserve.AddRecord');
   for (const item of readList(infos.ItemList)) {
     const { ITEM_CODE, ITEM_NAME } = recordOf(item);
@@ -177,7 +188,12 @@ export function addRecordMap(
   return map;
 }
 
-export function getRecordMap(from: string, to: string, token: unknown, idCard: string): ParamMap {
+export function getRecordMap(
+  from: string,
+  to: string,
+  token: unknown,
+  idCard: string,
+): ParamMap<'Reserve.GetRecord'> {
   const map = paramMap('Reserve.GetRecord');
   map.set('YYDateS', from);
   map.set('YYDateE', to);
@@ -193,7 +209,10 @@ export function appointmentDay(record: AppointmentRecord): string {
 }
 
 /** A cancellation names the record's own identity-card number, not the stored one. */
-export function delRecordMap(token: unknown, record: AppointmentRecord): ParamMap {
+export function delRecordMap(
+  token: unknown,
+  record: AppointmentRecord,
+): ParamMap<'Reserve.DelRecord'> {
   const map = paramMap('Reserve.DelRecord');
   map.set('token', token);
   map.set('BizID', record.BizID);

@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { textOr } from '../service/read';
 import type { CaseSummary } from '../service/records';
@@ -51,11 +51,11 @@ export const CaseCell = memo(function Cell({ item, onOpen }: CaseCellProps) {
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
     // The 10-unit gap is in the surface colour; the thin line is what separates the cells.
-    gap: { paddingTop: 10, backgroundColor: kit.color.background },
+    gap: { paddingTop: SPACE.s, backgroundColor: kit.color.background },
     cell: {
       backgroundColor: kit.color.background,
-      paddingHorizontal: 16,
-      paddingVertical: 12,
+      paddingHorizontal: SPACE.l,
+      paddingVertical: SPACE.m,
     },
     titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
     name: {
@@ -66,7 +66,7 @@ function makeStyles(kit: Kit) {
     },
     // 20 high in standard mode: a line of 16 and 2 above and below.
     badge: {
-      marginLeft: 10,
+      marginLeft: SPACE.s,
       paddingVertical: 2,
       paddingHorizontal: 6,
       borderRadius: 2,
@@ -80,7 +80,7 @@ function makeStyles(kit: Kit) {
       color: kit.color.background,
     },
     date: {
-      marginTop: 8,
+      marginTop: SPACE.xs,
       fontSize: kit.font(12),
       lineHeight: kit.line(12),
       color: kit.color.textGrayColor,

@@ -7,7 +7,15 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import { FONT_SCALE_CAP, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import {
+  SPACE,
+  FONT_SCALE_CAP,
+  KitText,
+  Touch,
+  useKit,
+  useKitStyles,
+  type Kit,
+} from '../components/Kit';
 import { usePrivacyCover } from '../components/PrivacyCover';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { ScreenStatusBar } from '../components/ScreenStatusBar';
@@ -21,7 +29,6 @@ import { requestTwoPost } from '../service/ServiceClient';
 import { progressQueryBody } from './caseRequests';
 import { queryOutcome } from './progressQuery';
 
-const TOAST_MS = 2000;
 const BUTTON_HEIGHT = 44;
 const ROW_HEIGHT = 50;
 
@@ -65,10 +72,10 @@ export default function CheckProgressScene() {
         if (outcome.found) {
           pushRoute(navigation, 'OfficeDetailScene', { info: outcome.info, json: outcome.json });
         } else {
-          Toast.show(outcome.message, kit.toastMs(TOAST_MS));
+          Toast.show(outcome.message);
         }
       },
-      onFailure: text => Toast.show(text, kit.toastMs(TOAST_MS)),
+      onFailure: text => Toast.show(text),
     });
   };
 
@@ -146,7 +153,11 @@ function QueryField({ ref, label, name, ...input }: QueryFieldProps) {
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: kit.color.pageBackground },
-    panel: { marginTop: 10, paddingHorizontal: 16, backgroundColor: kit.color.background },
+    panel: {
+      marginTop: SPACE.s,
+      paddingHorizontal: SPACE.l,
+      backgroundColor: kit.color.background,
+    },
     row: { flexDirection: 'row', alignItems: 'center', minHeight: kit.box(ROW_HEIGHT, 15) },
     label: {
       width: kit.elder ? 110 : 75,
@@ -161,7 +172,7 @@ function makeStyles(kit: Kit) {
       fontSize: kit.font(15),
       color: kit.color.mainText,
     },
-    buttonSpace: { marginHorizontal: 16, marginTop: 30 },
+    buttonSpace: { marginHorizontal: SPACE.l, marginTop: 30 },
     button: {
       height: kit.box(BUTTON_HEIGHT, 16),
       borderRadius: 4,

@@ -1,7 +1,7 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { CopyButton } from '../components/CopyButton';
-import { KitText, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { usePrivacyCover } from '../components/PrivacyCover';
 import { ScreenMetrics } from '../components/ScreenMetrics';
@@ -21,7 +21,6 @@ import ic_time_state_success from '../image/ic_time_state_success.png';
 
 export const DETAIL_DELAY_MS = 500;
 const OVERLAY = { text: '加载中...', timeout: 5000 };
-const TOAST_MS = 2000;
 
 /**
  * One case: the state band and basic information from the summary at once, the applicant
@@ -30,7 +29,6 @@ const TOAST_MS = 2000;
 export default function OfficeDetailScene() {
   const { params } = useScreen<'OfficeDetailScene'>();
   usePrivacyCover();
-  const kit = useKit();
   const styles = useKitStyles(makeStyles);
   const lane = useLatestRequest();
   const clipboardContent = useCopyText();
@@ -41,8 +39,6 @@ export default function OfficeDetailScene() {
   const [revealed, setRevealed] = useState(false);
 
   // Read when a toast is shown, so a change of display mode never fetches again.
-  const toastMs = useRef(kit.toastMs);
-  toastMs.current = kit.toastMs;
   useEffect(() => {
     if (passed) {
       return;
@@ -57,7 +53,7 @@ export default function OfficeDetailScene() {
         onSuccess: answer => {
           const refused = readText(recordOf(answer).error);
           if (refused) {
-            Toast.show(refused, toastMs.current(TOAST_MS));
+            Toast.show(refused);
           } else {
             setDetails(answer);
           }
@@ -152,36 +148,36 @@ function makeStyles(kit: Kit) {
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: kit.color.pageBackground },
     fill: { flex: 1 },
-    content: { paddingBottom: 20 },
+    content: { paddingBottom: SPACE.xl },
     band: {
       flexDirection: 'row',
       alignItems: 'center',
-      paddingHorizontal: 16,
-      paddingVertical: 16,
+      paddingHorizontal: SPACE.l,
+      paddingVertical: SPACE.l,
       backgroundColor: kit.color.background,
     },
-    bandTexts: { flex: 1, marginRight: 12 },
+    bandTexts: { flex: 1, marginRight: SPACE.m },
     bandState: { fontSize: kit.font(16), lineHeight: kit.line(16), color: kit.color.mainText },
     bandDate: {
-      marginTop: 8,
+      marginTop: SPACE.xs,
       fontSize: kit.font(13),
       lineHeight: kit.line(13),
       color: kit.color.textGrayColor,
     },
     section: {
-      marginTop: 10,
-      paddingHorizontal: 16,
+      marginTop: SPACE.s,
+      paddingHorizontal: SPACE.l,
       paddingBottom: 6,
       backgroundColor: kit.color.background,
     },
     sectionTitle: {
-      paddingVertical: 12,
+      paddingVertical: SPACE.m,
       fontSize: kit.font(15),
       lineHeight: kit.line(15),
       fontWeight: 'bold',
       color: kit.color.mainText,
     },
-    row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+    row: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACE.xs },
     rowText: {
       flex: 1,
       fontSize: kit.font(14),

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { OptionPickerHost } from '../components/OptionPickerHost';
 import { RefreshList } from '../components/RefreshList';
@@ -23,7 +23,6 @@ export const OPENING_DELAY_MS = 200;
 export const FILTER_DELAY_MS = 200;
 export const REFRESH_DELAY_MS = 2000;
 const OVERLAY = { text: '加载中...', timeout: 5000 };
-const TOAST_MS = 2000;
 const FILTER_HEIGHT = 32;
 
 /**
@@ -40,8 +39,6 @@ export default function OfficeScene() {
   const [chosenLabel, setChosenLabel] = useState<string | undefined>(undefined);
   const chosenState = useRef('');
   // Read when a toast is shown, so a change of display mode never starts the requests again.
-  const toastMs = useRef(kit.toastMs);
-  toastMs.current = kit.toastMs;
 
   // Reads the stored user id, then asks the page with the chosen state, after the delay.
   const { list, reload, refresh, loadMore } = usePagedList({
@@ -52,7 +49,7 @@ export default function OfficeScene() {
     },
     fold: foldCasePage,
     failed: failCasePage,
-    onFailure: text => Toast.show(text, toastMs.current(TOAST_MS)),
+    onFailure: text => Toast.show(text),
   });
 
   useEffect(() => {
@@ -130,8 +127,8 @@ function makeStyles(kit: Kit) {
     },
     filterBar: {
       backgroundColor: kit.color.background,
-      paddingHorizontal: 16,
-      paddingVertical: 10,
+      paddingHorizontal: SPACE.l,
+      paddingVertical: SPACE.s,
     },
     filterButton: {
       height: kit.box(FILTER_HEIGHT, 14),

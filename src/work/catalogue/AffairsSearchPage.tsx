@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
-import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { OwnHeader } from '../components/OwnHeader';
 import { SearchField } from '../components/SearchField';
 import { ScreenMetrics } from '../components/ScreenMetrics';
@@ -128,10 +128,10 @@ export default function AffairsSearchPage() {
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: kit.color.background },
-    field: { flex: 1, marginLeft: 16, borderRadius: 15 },
-    cancel: { height: kit.box(44, 15), paddingHorizontal: 16, justifyContent: 'center' },
+    field: { flex: 1, marginLeft: SPACE.l, borderRadius: 15 },
+    cancel: { height: kit.box(44, 15), paddingHorizontal: SPACE.l, justifyContent: 'center' },
     cancelText: { fontSize: kit.font(15), color: kit.color.mainText },
-    row: { paddingHorizontal: 16, paddingVertical: 14 },
+    row: { paddingHorizontal: SPACE.l, paddingVertical: 14 },
     rowText: { fontSize: kit.font(15), lineHeight: kit.line(15), color: kit.color.mainText },
     hit: { color: kit.color.highlight },
     emptyPicture: { width: 200, height: 200, marginTop: 64, alignSelf: 'center' },

@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { readText } from '../service/read';
 import { canApplyOnline, type CatalogueItem } from '../service/records';
 import { showStringTitle } from './listState';
@@ -91,15 +91,15 @@ function makeStyles(kit: Kit) {
     cell: {
       flex: kit.elder ? undefined : 1,
       backgroundColor: kit.color.background,
-      paddingHorizontal: 16,
-      paddingVertical: 12,
+      paddingHorizontal: SPACE.l,
+      paddingVertical: SPACE.m,
       justifyContent: 'space-between',
     },
     titleRow: { flexDirection: 'row', alignItems: 'center' },
     icon: { width: 36, height: 36, borderRadius: 18 },
     title: {
       flex: 1,
-      marginLeft: 12,
+      marginLeft: SPACE.m,
       fontSize: kit.font(16),
       lineHeight: kit.line(16),
       color: kit.color.mainText,
@@ -107,13 +107,13 @@ function makeStyles(kit: Kit) {
     buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: kit.elder ? 12 : 0 },
     button: {
       height: kit.box(28, BUTTON_TEXT),
-      paddingHorizontal: 12,
+      paddingHorizontal: SPACE.m,
       borderWidth: 1,
       borderRadius: 4,
       alignItems: 'center',
       justifyContent: 'center',
     },
-    lastButton: { marginLeft: 12 },
+    lastButton: { marginLeft: SPACE.m },
     buttonText: { fontSize: kit.font(BUTTON_TEXT) },
   });
 }

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { KitText, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, KitText, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { RefreshList } from '../components/RefreshList';
 import { Toast } from '../components/Toast';
 import { openRoute } from '../navigation/openRoute';
@@ -118,7 +118,7 @@ function makeStyles(kit: Kit) {
       // The list places its rows below a header of this height.
       height: kit.elder ? undefined : COUNT_LINE_HEIGHT,
       minHeight: COUNT_LINE_HEIGHT,
-      paddingHorizontal: 16,
+      paddingHorizontal: SPACE.l,
       alignItems: 'flex-end',
       justifyContent: 'flex-end',
     },

@@ -1,6 +1,6 @@
 import React, { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { KitText, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { ReloadView } from '../components/ReloadView';
 import { SeparatorLine } from '../components/SeparatorLine';
@@ -104,15 +104,15 @@ function Section({ heading, children }: { heading: string; children: React.React
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: kit.color.pageBackground },
-    content: { backgroundColor: kit.color.background, padding: 16 },
+    content: { backgroundColor: kit.color.background, padding: SPACE.l },
     name: {
       fontSize: kit.font(17),
       lineHeight: kit.line(17),
       fontWeight: 'bold',
       color: kit.color.mainText,
-      marginBottom: 8,
+      marginBottom: SPACE.xs,
     },
-    divider: { marginVertical: 12, marginHorizontal: -16 },
+    divider: { marginVertical: SPACE.m, marginHorizontal: -16 },
     section: { marginBottom: 14 },
     heading: { fontSize: kit.font(16), color: kit.color.accent, marginBottom: 6 },
     body: { fontSize: kit.font(14), lineHeight: kit.line(14, 22), color: kit.color.mainText },

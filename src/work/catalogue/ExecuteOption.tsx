@@ -1,6 +1,6 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { OptionPickerHost } from '../components/OptionPickerHost';
 import { SearchField } from '../components/SearchField';
@@ -142,20 +142,24 @@ function makeStyles(kit: Kit) {
       ...StyleSheet.absoluteFill,
       backgroundColor: kit.color.pageBackground,
     },
-    filters: { backgroundColor: kit.color.background, paddingHorizontal: 16, paddingBottom: 10 },
-    filterBar: { flexDirection: 'row', paddingTop: 10 },
+    filters: {
+      backgroundColor: kit.color.background,
+      paddingHorizontal: SPACE.l,
+      paddingBottom: SPACE.s,
+    },
+    filterBar: { flexDirection: 'row', paddingTop: SPACE.s },
     filterButton: {
       flex: 1,
       minHeight: kit.box(32, 14),
-      marginHorizontal: 4,
+      marginHorizontal: SPACE.xxs,
       borderWidth: 1,
       borderColor: kit.color.border,
       borderRadius: 4,
       alignItems: 'center',
       justifyContent: 'center',
-      paddingHorizontal: 8,
+      paddingHorizontal: SPACE.xs,
     },
     filterText: { fontSize: kit.font(14), color: kit.color.mainText },
-    searchBox: { marginTop: 10, marginHorizontal: 4, borderRadius: 6 },
+    searchBox: { marginTop: SPACE.s, marginHorizontal: SPACE.xxs, borderRadius: 6 },
   });
 }

@@ -1,3 +1,4 @@
+import { itemListBody, type ActionBody } from '../../../contract';
 import { dataOf, readRecords, readText } from '../service/read';
 
 export const PAGE_SIZE = 10;
@@ -28,37 +29,33 @@ export const ITEM_TYPE_OPTIONS: readonly FilterOption[] = [
   { label: '其它', code: 'QT' },
 ];
 
-export function themeRequestBody() {
+export function themeRequestBody(): ActionBody<'getPowerCatalog'> {
   return { action: 'getPowerCatalog', pagemode: 'service', class_type: '个人' };
 }
 
 export function itemRequestBody(page: number, regionCode: string, filters: CatalogueFilters) {
-  return {
-    action: 'getItemListByPage',
-    pagemode: 'powermanager',
+  return itemListBody({
     page,
     limit: PAGE_SIZE,
     region_code: regionCode,
     title_name: filters.themeCode,
     in_type: filters.typeCode,
     SearchName: filters.keyword,
-  };
+  });
 }
 
 export function searchRequestBody(regionCode: string, text: string) {
-  return {
-    action: 'getItemListByPage',
-    pagemode: 'powermanager',
+  return itemListBody({
     page: 1,
     limit: SEARCH_LIMIT,
     region_code: regionCode,
     title_name: '',
     in_type: '',
     SearchName: text,
-  };
+  });
 }
 
-export function guideRequestBody(guideId: string) {
+export function guideRequestBody(guideId: string): ActionBody<'getPermission'> {
   return { action: 'getPermission', pagemode: 'serverV3P5', itemCode: guideId };
 }
 

@@ -11,7 +11,7 @@ const makeStyles = (kit: Kit) =>
       flex: 1,
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: 'rgba(0,0,0,0.3)',
+      backgroundColor: kit.color.backdrop,
     },
     panel: {
       width: '80%',

@@ -37,7 +37,7 @@ function makeStyles(kit: Kit) {
       left: 0,
       right: 0,
       bottom: 0,
-      backgroundColor: 'rgba(0,0,0,0.3)',
+      backgroundColor: kit.color.backdrop,
     },
     panel: { width: 0.8 * width, backgroundColor: kit.color.background },
     messageArea: { borderBottomWidth: 1, borderBottomColor: LINE },

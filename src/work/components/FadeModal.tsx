@@ -13,7 +13,13 @@ export type FadeModalProps = Omit<ModalProps, 'animationType' | 'transparent' | 
  * The transparent, fading modal window that overlays, dialogs and sheets open in. The screen
  * behind is hidden from screen readers while it is open (a modal window on native).
  */
-export function FadeModal({ visible, children, label, focusRef, ...rest }: FadeModalProps) {
+export function FadeModal({
+  visible,
+  children,
+  label,
+  focusRef,
+  ...rest
+}: FadeModalProps): React.JSX.Element | null {
   useEffect(() => {
     if (!visible || !focusRef) {
       return undefined;

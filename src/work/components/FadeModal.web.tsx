@@ -2,23 +2,6 @@ import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { Modal, View } from 'react-native';
 import type { FadeModalProps } from './FadeModal';
 
-/** The little of the DOM this needs; the module is type-checked without the DOM library. */
-interface HTMLElement {
-  parentElement: HTMLElement | null;
-  children: ArrayLike<HTMLElement>;
-  hasAttribute(name: string): boolean;
-  setAttribute(name: string, value: string): void;
-  removeAttribute(name: string): void;
-  contains(other: unknown): boolean;
-  focus?(): void;
-}
-type Element = HTMLElement;
-declare const document: {
-  body: HTMLElement;
-  activeElement: HTMLElement | null;
-  contains(other: unknown): boolean;
-};
-
 // The windows open now, oldest first; only the newest is left to the reader and the keyboard.
 const open: HTMLElement[] = [];
 const INERT = 'data-velmoro-inert';

@@ -1,6 +1,5 @@
 import React, { createContext, useContext, useMemo, type ReactNode, type Ref } from 'react';
 import {
-  Platform,
   Pressable,
   Text,
   type Insets,
@@ -11,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Palette } from './Palette';
+import { isWeb } from './PlatformFlags';
 
 /**
  * The kit's two display modes. Standard keeps every size, colour and timing of the design;
@@ -45,6 +45,21 @@ const ELDER_MIN_FONT = 18;
 const ELDER_SCALE = 1.3;
 const ELDER_LINE = 1.35;
 const ELDER_MIN_TOAST_MS = 3500;
+
+/**
+ * The spacing scale of the screens: paddings, margins and gaps, the same in both modes (elderly
+ * mode grows text and touch targets, not the space between them).
+ */
+export const SPACE = {
+  xxs: 4,
+  xs: 8,
+  s: 10,
+  m: 12,
+  /** A page's side margin and the padding of its rows. */
+  l: 16,
+  xl: 20,
+  xxl: 24,
+} as const;
 
 /**
  * How far text follows the system font size on native. Beyond it the fixed-height rows (list
@@ -208,7 +223,7 @@ export function fieldTarget(kit: Kit, height: number): ViewStyle {
  */
 export function Touch({ drawn, hitSlop, style, children, ...rest }: TouchProps) {
   const { target } = useKit();
-  if (Platform.OS !== 'web') {
+  if (!isWeb) {
     const slop = targetSlop(drawn.width, drawn.height, target, hitSlop);
     return (
       <Pressable hitSlop={slop} style={style} {...rest}>

@@ -1,12 +1,13 @@
 import React, { useState } from 'react';
-import { Button, Platform, ScrollView } from 'react-native';
+import { Button, ScrollView } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { pressHardwareBack } from '../platform/hardwareBack';
 import { OptionPicker } from './OptionPicker';
 import { OptionPickerHost } from './OptionPickerHost';
+import * as PlatformFlags from './PlatformFlags';
 import { snapOffset, WheelColumn } from './WheelColumn';
 
-jest.mock('./PlatformFlags', () => ({ isIOS: false }));
+jest.mock('./PlatformFlags', () => ({ __esModule: true, isIOS: false, isWeb: false }));
 
 const options = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ label: `选项${i}`, code: i }));
@@ -109,7 +110,7 @@ describe('WheelColumn', () => {
   });
 
   test('on the web, where no drag or glide end arrives, a still column snaps after 200 ms', () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
+    jest.replaceProperty(PlatformFlags, 'isWeb', true);
     const onRowChange = jest.fn();
     render(
       <WheelColumn

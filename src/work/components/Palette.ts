@@ -22,4 +22,10 @@ export const Palette = {
   cellLine: '#F6F6F6',
   /** The message of the booking's notice dialog. */
   noticeText: '#888888',
+  /** Over the screen behind a dialog, an alert or a sheet. */
+  backdrop: 'rgba(0,0,0,0.3)',
+  /** Over the screen behind the booking's cancellation question. */
+  cancelBackdrop: 'rgba(0,0,0,0.35)',
+  /** Over the screen behind the booking's notice dialog. */
+  noticeMask: 'rgba(56,56,56,0.8)',
 } as const;

@@ -4,12 +4,12 @@ import {
   Animated,
   NativeScrollEvent,
   NativeSyntheticEvent,
-  Platform,
   ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
 import { KitText, useKitStyles, type Kit } from './Kit';
+import { isWeb } from './PlatformFlags';
 import { ScreenMetrics } from './ScreenMetrics';
 
 export const WHEEL_ITEM_HEIGHT = 40;
@@ -145,7 +145,7 @@ export function WheelColumn({
     const y = e.nativeEvent.contentOffset.y;
     bandOffset.setValue(y);
     // The browser reports neither drag ends nor glide ends: every scroll may be the last.
-    if (Platform.OS === 'web' && y !== lastSnap.current) {
+    if (isWeb && y !== lastSnap.current) {
       startRestCheck(y);
     }
   };
@@ -154,19 +154,18 @@ export function WheelColumn({
     const step = e.nativeEvent.actionName === 'increment' ? 1 : -1;
     snap((currentRow.current + step) * WHEEL_ITEM_HEIGHT);
   };
-  const keyboard =
-    Platform.OS === 'web'
-      ? {
-          focusable: true,
-          onKeyDown: (e: { key: string; preventDefault(): void }) => {
-            const step = KEY_STEPS[e.key];
-            if (step !== undefined) {
-              e.preventDefault();
-              snap((currentRow.current + step) * WHEEL_ITEM_HEIGHT);
-            }
-          },
-        }
-      : null;
+  const keyboard = isWeb
+    ? {
+        focusable: true,
+        onKeyDown: (e: { key: string; preventDefault(): void }) => {
+          const step = KEY_STEPS[e.key];
+          if (step !== undefined) {
+            e.preventDefault();
+            snap((currentRow.current + step) * WHEEL_ITEM_HEIGHT);
+          }
+        },
+      }
+    : null;
 
   const translateY = useMemo(() => Animated.multiply(bandOffset, -1), [bandOffset]);
   const hairline = useMemo(() => ({ height: ScreenMetrics.onePixel }), []);

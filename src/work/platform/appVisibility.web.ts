@@ -1,15 +1,9 @@
 // The browser tells through the page's visibility (another tab, a minimised window, a locked
 // screen). The module's frame shares the visibility of the host page.
 
-// The little of the DOM this needs; the module is type-checked without the DOM library.
-interface VisibilityDocument {
-  visibilityState: string;
-  addEventListener(type: 'visibilitychange', listener: () => void): void;
-  removeEventListener(type: 'visibilitychange', listener: () => void): void;
-}
-
-function page(): VisibilityDocument | undefined {
-  return (globalThis as { document?: VisibilityDocument }).document;
+/** The page's document, where there is one (the tests run without a page). */
+function page(): Document | undefined {
+  return (globalThis as { document?: Document }).document;
 }
 
 export function isAppVisible(): boolean {

@@ -1,26 +1,15 @@
 import Clipboard from '@react-native-clipboard/clipboard';
 
-type Access = 'granted' | 'prompt' | 'denied';
-
-// The few browser members used here; the module is type-checked without the DOM library.
-interface BrowserClipboard {
-  writeText(text: string): Promise<void>;
-  readText(): Promise<string>;
-}
-
-interface BrowserNavigator {
-  clipboard?: BrowserClipboard;
-  permissions?: { query(descriptor: { name: string }): Promise<{ state: Access }> };
-}
-
-function browserNavigator(): BrowserNavigator | undefined {
-  return (globalThis as { navigator?: BrowserNavigator }).navigator;
+/** The page's navigator, where there is one (the tests run without a page). */
+function browserNavigator(): Partial<Navigator> | undefined {
+  return (globalThis as { navigator?: Partial<Navigator> }).navigator;
 }
 
 /** The page's access to the clipboard; browsers that cannot tell ask when it is used. */
-async function access(name: 'clipboard-read' | 'clipboard-write'): Promise<Access> {
+async function access(name: 'clipboard-read' | 'clipboard-write'): Promise<PermissionState> {
   try {
-    const status = await browserNavigator()?.permissions?.query({ name });
+    // Chromium's names of the clipboard permissions, which the DOM library does not list.
+    const status = await browserNavigator()?.permissions?.query({ name: name as PermissionName });
     return status?.state ?? 'prompt';
   } catch {
     return 'prompt';

@@ -1,6 +1,7 @@
 import { Alert } from 'react-native';
 import { launchCamera, launchImageLibrary } from 'react-native-image-picker';
-import { pickPicture, readPickerResponse } from './imagePicker';
+import { pickPicture } from './imagePicker';
+import { readPickerResponse } from './pickerResponse';
 import { fitWithin } from './pictures';
 
 jest.mock('react-native-image-picker', () => ({

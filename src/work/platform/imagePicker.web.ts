@@ -5,53 +5,7 @@ export type { PickAnswer, PictureSource } from './pictures';
 // The browser's own file chooser: the picker library's web side loses the file's name, ignores the
 // size options, and its camera view loads a stylesheet from a public address.
 
-// The few browser members used here; the module is type-checked without the DOM library.
-interface Listening {
-  addEventListener(type: string, listener: () => void): void;
-}
-interface File {
-  name: string;
-  type: string;
-}
-interface FileInput extends Listening {
-  type: string;
-  accept: string;
-  files: ArrayLike<File> | null;
-  style: { display: string };
-  setAttribute(name: string, value: string): void;
-  click(): void;
-  remove(): void;
-}
-interface Picture {
-  naturalWidth: number;
-  naturalHeight: number;
-  onload: (() => void) | null;
-  onerror: (() => void) | null;
-  src: string;
-}
-interface Context2D {
-  fillStyle: string;
-  fillRect(x: number, y: number, width: number, height: number): void;
-  drawImage(picture: Picture, x: number, y: number, width: number, height: number): void;
-}
-interface Canvas {
-  width: number;
-  height: number;
-  getContext(kind: '2d'): Context2D | null;
-  toDataURL(type: string, quality: number): string;
-}
-declare const document: {
-  body: { appendChild(node: FileInput): void };
-  createElement(tag: 'input'): FileInput;
-  createElement(tag: 'canvas'): Canvas;
-};
-declare const Image: new () => Picture;
-declare const URL: {
-  createObjectURL(file: File): string;
-  revokeObjectURL(url: string): void;
-};
-
-function loadImage(url: string): Promise<Picture> {
+function loadImage(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image();
     image.onload = () => resolve(image);

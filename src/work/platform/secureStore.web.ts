@@ -3,69 +3,24 @@ import { createEncryptedStore, type EncryptedStore, type Vault } from './encrypt
 // The browser has no device key store: the AES-GCM key is a WebCrypto key made non-extractable,
 // kept with the sealed records in IndexedDB. Script can use it on this origin but never read it.
 
-// The little of the DOM this needs; the module is type-checked without the DOM library.
-interface Request<T> {
-  result: T;
-  error: unknown;
-  onsuccess: (() => void) | null;
-  onerror: (() => void) | null;
-}
-interface OpenRequest extends Request<Database> {
-  onupgradeneeded: (() => void) | null;
-}
-interface Store {
-  get(key: string): Request<unknown>;
-  add(value: unknown, key: string): Request<unknown>;
-  put(value: unknown, key: string): Request<unknown>;
-  delete(key: string): Request<unknown>;
-  getAllKeys(): Request<unknown[]>;
-}
-interface Transaction {
-  objectStore(name: string): Store;
-  oncomplete: (() => void) | null;
-  onerror: (() => void) | null;
-  onabort: (() => void) | null;
-  error: unknown;
-}
-interface Database {
-  objectStoreNames: { contains(name: string): boolean };
-  createObjectStore(name: string): unknown;
-  transaction(stores: string, mode: 'readonly' | 'readwrite'): Transaction;
-}
-type CryptoKey = object;
-interface Subtle {
-  generateKey(
-    algorithm: { name: string; length: number },
-    extractable: boolean,
-    usages: string[],
-  ): Promise<CryptoKey>;
-  encrypt(algorithm: object, key: CryptoKey, data: Uint8Array): Promise<ArrayBuffer>;
-  decrypt(algorithm: object, key: CryptoKey, data: Uint8Array): Promise<ArrayBuffer>;
-}
-interface BrowserGlobals {
-  indexedDB: { open(name: string, version: number): OpenRequest };
-  crypto: { subtle: Subtle; getRandomValues<A extends Uint8Array>(array: A): A };
-}
-const browser = globalThis as unknown as BrowserGlobals;
-
 const DATABASE = 'velmoro-sealed';
 const KEYS = 'keys';
 const RECORDS = 'records';
 const KEY_NAME = 'storage';
 const NONCE_BYTES = 12;
 
-function done<T>(request: Request<T>): Promise<T> {
+function done<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
 }
 
-let database: Promise<Database> | undefined;
+let database: Promise<IDBDatabase> | undefined;
 
-function open(): Promise<Database> {
-  database ??= new Promise<Database>((resolve, reject) => {
-    const request = browser.indexedDB.open(DATABASE, 1);
+function open(): Promise<IDBDatabase> {
+  database ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(DATABASE, 1);
     request.onupgradeneeded = () => {
       for (const name of [KEYS, RECORDS]) {
         if (!request.result.objectStoreNames.contains(name)) {
@@ -85,7 +40,7 @@ function open(): Promise<Database> {
 async function inStore<T>(
   name: string,
   mode: 'readonly' | 'readwrite',
-  ask: (store: Store) => Request<T> | void,
+  ask: (store: IDBObjectStore) => IDBRequest<T> | void,
 ): Promise<T | undefined> {
   const tx = (await open()).transaction(name, mode);
   const request = ask(tx.objectStore(name));
@@ -103,7 +58,7 @@ function storageKey(): Promise<CryptoKey> {
     if (kept) {
       return kept as CryptoKey;
     }
-    const fresh = await browser.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
@@ -121,14 +76,17 @@ function storageKey(): Promise<CryptoKey> {
   return key;
 }
 
+/** WebCrypto's view type: the vault's bytes are never on shared memory. */
+const bytes = (view: Uint8Array) => view as Uint8Array<ArrayBuffer>;
+
 const vault: Vault = {
   async seal(plain, bound) {
-    const nonce = browser.crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
+    const nonce = crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
     const sealed = new Uint8Array(
-      await browser.crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv: nonce, additionalData: bound },
+      await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv: nonce, additionalData: bytes(bound) },
         await storageKey(),
-        plain,
+        bytes(plain),
       ),
     );
     const out = new Uint8Array(NONCE_BYTES + sealed.length);
@@ -137,10 +95,10 @@ const vault: Vault = {
     return out;
   },
   async open(sealed, bound) {
-    const plain = await browser.crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.subarray(0, NONCE_BYTES), additionalData: bound },
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: bytes(sealed.subarray(0, NONCE_BYTES)), additionalData: bytes(bound) },
       await storageKey(),
-      sealed.subarray(NONCE_BYTES),
+      bytes(sealed.subarray(NONCE_BYTES)),
     );
     return new Uint8Array(plain);
   },

@@ -1,6 +1,8 @@
 // The one reader of untrusted answers: every member of a server answer may be missing, of another
 // type than expected, or a JSON text that does not parse. Readers never throw.
 
+import type { Untrusted } from '../../../contract';
+
 export type Json = Record<string, unknown>;
 
 export function isRecord(value: unknown): value is Json {
@@ -10,6 +12,14 @@ export function isRecord(value: unknown): value is Json {
 /** The record, or an empty one: a member read from it is then simply absent. */
 export function recordOf(value: unknown): Json {
   return isRecord(value) ? value : {};
+}
+
+/**
+ * recordOf for an answer of a contract type: only the members the contract names can be read,
+ * each still of any type or missing.
+ */
+export function answerOf<T extends object>(value: unknown): Untrusted<T> {
+  return recordOf(value) as Untrusted<T>;
 }
 
 /** A text as sent; a finite number reads as its decimal text; anything else is absent. */

@@ -1,8 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from '../components/Icon';
 import { useNavigation } from '@react-navigation/native';
 import {
+  SPACE,
   KitText,
   Touch,
   useKit,
@@ -11,7 +12,7 @@ import {
   type Kit,
 } from '../components/Kit';
 import { OwnHeader } from '../components/OwnHeader';
-import { isIOS } from '../components/PlatformFlags';
+import { isIOS, isWeb } from '../components/PlatformFlags';
 import { ScreenStatusBar } from '../components/ScreenStatusBar';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { useIdentityGate } from '../identity/useIdentityGate';
@@ -45,7 +46,7 @@ export default function HomeScreen() {
   // sooner.
   const [below, setBelow] = useState(false);
   useEffect(() => {
-    if (Platform.OS !== 'web') {
+    if (!isWeb) {
       setBelow(true);
       return undefined;
     }
@@ -201,8 +202,8 @@ function makeStyles(kit: Kit) {
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: kit.color.pageBackground },
     flex: { flex: 1 },
-    headerRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-    close: { marginRight: 16 },
+    headerRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: SPACE.l },
+    close: { marginRight: SPACE.l },
     searchBox: {
       flex: 1,
       flexDirection: 'row',
@@ -210,41 +211,45 @@ function makeStyles(kit: Kit) {
       borderRadius: 6,
       backgroundColor: kit.color.pageBackground,
     },
-    searchIcon: { marginLeft: 12, marginRight: 8 },
+    searchIcon: { marginLeft: SPACE.m, marginRight: SPACE.xs },
     searchText: { fontSize: kit.font(14), color: kit.color.placeholder },
-    panel: { backgroundColor: kit.color.background, marginHorizontal: 16, paddingBottom: 8 },
+    panel: {
+      backgroundColor: kit.color.background,
+      marginHorizontal: SPACE.l,
+      paddingBottom: SPACE.xs,
+    },
     heading: { flexDirection: 'row', alignItems: 'center', paddingVertical: 13 },
     headingText: {
-      marginLeft: 10,
+      marginLeft: SPACE.s,
       fontSize: kit.font(16),
       fontWeight: 'bold',
       color: kit.color.mainText,
     },
     tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-    tile: { backgroundColor: kit.color.tileBackground, marginBottom: 8 },
+    tile: { backgroundColor: kit.color.tileBackground, marginBottom: SPACE.xs },
     tileWide: { flexDirection: 'row', alignItems: 'center' },
-    tileTextWide: { flex: 1, marginLeft: 8 },
+    tileTextWide: { flex: 1, marginLeft: SPACE.xs },
     tileTextNarrow: { alignItems: 'center' },
     tileTitle: { color: kit.color.mainText, lineHeight: kit.line(16) },
     tileSubtitle: { color: kit.color.textGrayColor, marginTop: 5, lineHeight: kit.line(12) },
-    tileImageNarrow: { alignSelf: 'center', marginTop: 8 },
-    group: { backgroundColor: kit.color.background, paddingTop: 8 },
+    tileImageNarrow: { alignSelf: 'center', marginTop: SPACE.xs },
+    group: { backgroundColor: kit.color.background, paddingTop: SPACE.xs },
     groupHeading: {
       flexDirection: 'row',
       alignItems: 'center',
       paddingVertical: 13,
-      paddingHorizontal: 16,
+      paddingHorizontal: SPACE.l,
     },
-    entries: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 16 },
+    entries: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: SPACE.l },
     entry: {
-      marginTop: 8,
-      marginBottom: 16,
+      marginTop: SPACE.xs,
+      marginBottom: SPACE.l,
       paddingVertical: 2,
       minHeight: kit.elder ? kit.box(24, 16) : undefined,
       justifyContent: 'center',
     },
     entryLeft: { borderRightWidth: 1, borderRightColor: kit.color.columnLine },
-    entryRight: { paddingLeft: 16 },
+    entryRight: { paddingLeft: SPACE.l },
     entryText: { color: kit.color.mainText, lineHeight: kit.line(16) },
     switch: { flexDirection: 'row', alignItems: 'center' },
     switchText: { fontSize: kit.font(14), color: kit.color.mainText, marginRight: 6 },

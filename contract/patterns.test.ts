@@ -1,30 +1,69 @@
-import { isEmailAddress, isIdCardNumber } from './patterns';
+import { hasVisibleCharacter, isEmailAddress, isIdCardNumber } from './patterns';
 
-// The patterns as written for the forms; the checks must accept exactly their texts.
+// The patterns as the forms always wrote them; the checks must accept exactly their texts (the
+// identity-card number further needs a real date of birth).
 const ID_CARD = /(^\d{15}$)|(^\d{18}$)|(^\d{17}(\d|X|x)$)/;
 // eslint-disable-next-line no-useless-escape -- kept exactly as written
 const EMAIL = /^[a-z0-9]+([._\-]*[a-z0-9])*@([a-z0-9]+[-a-z0-9]*[a-z0-9]+.){1,63}[a-z0-9]+$/;
 
 const digits = (n: number) => '1234567890'.repeat(3).slice(0, n);
+/** An invented number of 18 whose date of birth is yyyyMMdd. */
+const card = (date: string, tail = '1234') => `110101${date}${tail}`;
+/** An invented number of 15 whose date of birth is yyMMdd of the 1900s. */
+const oldCard = (date: string) => `110101${date}123`;
 
 describe('identity-card number', () => {
   test.each([
-    [digits(15), true],
-    [digits(18), true],
-    [`${digits(17)}x`, true],
-    [`${digits(17)}X`, true],
-    [`${digits(17)}Y`, false],
+    [card('19900101'), true],
+    [card('19900101', '123x'), true],
+    [card('19900101', '123X'), true],
+    [card('19900101', '123Y'), false],
+    [oldCard('900101'), true],
     [`${digits(14)}x`, false],
     [digits(16), false],
     [digits(17), false],
     [digits(19), false],
     [`${digits(16)}X1`, false],
-    [`${digits(17)}١`, false], // a digit of another script
-    [` ${digits(18)}`, false],
+    [`${card('19900101').slice(0, 17)}١`, false], // a digit of another script
+    [` ${card('19900101').slice(1)}`, false],
     ['', false],
   ])('%j → %s', (text, accepted) => {
     expect(isIdCardNumber(text)).toBe(accepted);
     expect(ID_CARD.test(text)).toBe(accepted);
+  });
+
+  test.each([
+    ['month 13', card('19901301'), false],
+    ['month 00', card('19900001'), false],
+    ['day 00', card('19900100'), false],
+    ['31 April', card('19900431'), false],
+    ['31 December', card('19901231'), true],
+    ['29 February of a leap year', card('19920229'), true],
+    ['29 February of another year', card('19930229'), false],
+    ['29 February 2000', card('20000229'), true],
+    ['29 February 1900', card('19000229'), false],
+    ['month 13 in a number of 15', oldCard('901301'), false],
+    ['29 February 1900 in a number of 15', oldCard('000229'), false],
+    ['29 February 1996 in a number of 15', oldCard('960229'), true],
+  ])('a date of birth on %s: %s', (_, text, accepted) => {
+    expect(ID_CARD.test(text)).toBe(true);
+    expect(isIdCardNumber(text)).toBe(accepted);
+  });
+});
+
+describe('visible characters of a name', () => {
+  test.each([
+    ['zero-width spaces and joiners', '\u200B\u200C\u200D\u2060\uFEFF', false],
+    ['NUL and other controls', '\u0000\u0007\u001F\u007F', false],
+    ['a right-to-left override and marks', '\u202E\u200F\u061C', false],
+    ['blanks of every width', ' \t\u00A0\u3000\u2003', false],
+    ['a Hangul filler and a variation selector', '\u3164\uFE0F', false],
+    ['nothing', '', false],
+    ['a Chinese name', '林', true],
+    ['a name behind an override', '\u202E林', true],
+    ['a name of an astral character', '\u{20000}', true],
+  ])('%s: %s', (_, text, visible) => {
+    expect(hasVisibleCharacter(text)).toBe(visible);
   });
 });
 

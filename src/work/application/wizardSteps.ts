@@ -1,0 +1,140 @@
+// The application wizard's state: every step's data in one place, changed only by the pure
+// transitions below. The screen holds one such state and draws the step it names.
+import type { CatalogueItem } from '../service/records';
+import type { ApplicantRecord } from './applicantForms';
+import type { Attachment } from './attachments';
+import type { DeliveryRecord } from './delivery';
+import { NO_IDENTITY, type WizardIdentity } from './identity';
+import type { SubmitResult } from './submission';
+import type { SubmissionInput } from './useSubmission';
+import {
+  NOTICE_NOT_ACKNOWLEDGED,
+  NO_DETAILS,
+  NO_FORM_INFO,
+  firstOfferedType,
+  itemIdOf,
+  itemNumberOf,
+  readFormInfo,
+  readItemDetails,
+  type ApplicantType,
+  type FormInfo,
+  type ItemDetails,
+  type StepPosition,
+} from './wizard';
+
+export interface WizardState {
+  /** The step shown; it only grows. */
+  position: StepPosition;
+  /** The item applied for: the route's, or the one a title lookup found. */
+  item: CatalogueItem | undefined;
+  itemId: string;
+  details: ItemDetails;
+  itemNumber: string | undefined;
+  formInfo: FormInfo;
+  /** The applicant form shown: the first type the item offers, then the one the user picks. */
+  shownType: ApplicantType;
+  identity: WizardIdentity;
+  /** The notice's "以上申报须知我已了解". */
+  acknowledged: boolean;
+  /** What each step handed on. */
+  applicant: ApplicantRecord | undefined;
+  attachments: readonly Attachment[];
+  result: SubmitResult | undefined;
+}
+
+export function startWizard(item: CatalogueItem | undefined): WizardState {
+  return {
+    position: 0,
+    item,
+    itemId: itemIdOf(item),
+    details: NO_DETAILS,
+    itemNumber: undefined,
+    formInfo: NO_FORM_INFO,
+    shownType: 1,
+    identity: NO_IDENTITY,
+    acknowledged: false,
+    applicant: undefined,
+    attachments: [],
+    result: undefined,
+  };
+}
+
+/** The title lookup found the item. */
+export function itemFound(s: WizardState, item: CatalogueItem): WizardState {
+  return { ...s, item, itemId: itemIdOf(item) };
+}
+
+/** The item details' answer: the notice and the item number come from it. */
+export function detailsRead(s: WizardState, data: unknown): WizardState {
+  const details = readItemDetails(data);
+  return { ...s, details, itemNumber: itemNumberOf(details) };
+}
+
+/** The form info's answer: the applicant types offered, the first of them shown. */
+export function formInfoRead(s: WizardState, data: unknown): WizardState {
+  const formInfo = readFormInfo(data);
+  return { ...s, formInfo, shownType: firstOfferedType(formInfo) };
+}
+
+export function identityRead(s: WizardState, identity: WizardIdentity): WizardState {
+  return { ...s, identity };
+}
+
+export function toggleNotice(s: WizardState): WizardState {
+  return { ...s, acknowledged: !s.acknowledged };
+}
+
+/** The notice's "下一步": the applicant step once the notice is acknowledged, else the reason. */
+export function toApplicant(s: WizardState): { state: WizardState; refusal?: string } {
+  if (s.position !== 0) {
+    return { state: s };
+  }
+  return s.acknowledged
+    ? { state: { ...s, position: 1 } }
+    : { state: s, refusal: NOTICE_NOT_ACKNOWLEDGED };
+}
+
+/** Another applicant type was picked: its form replaces the one shown. */
+export function chooseApplicantType(s: WizardState, type: ApplicantType): WizardState {
+  return { ...s, shownType: type };
+}
+
+/** The applicant form handed its record on. */
+export function toMaterials(s: WizardState, applicant: ApplicantRecord): WizardState {
+  return s.position === 1 ? { ...s, applicant, position: 2 } : s;
+}
+
+/** The materials step handed its list over; its "下一步" follows with `toDelivery`. */
+export function materialsChosen(s: WizardState, attachments: readonly Attachment[]): WizardState {
+  return s.position === 2 ? { ...s, attachments } : s;
+}
+
+export function toDelivery(s: WizardState): WizardState {
+  return s.position === 2 ? { ...s, position: 3 } : s;
+}
+
+/** The gateway filed the case: the success step shows its number and password. */
+export function submitted(s: WizardState, result: SubmitResult): WizardState {
+  return s.position === 3 ? { ...s, result, position: 4 } : s;
+}
+
+/** Everything one submission sends; none before the applicant step has handed its record on. */
+export function submissionOf(
+  s: WizardState,
+  delivery: DeliveryRecord,
+): SubmissionInput | undefined {
+  if (!s.applicant) {
+    return undefined;
+  }
+  return {
+    attachments: s.attachments,
+    applicant: s.applicant,
+    delivery,
+    item: s.item,
+    itemId: s.itemId,
+    details: s.details,
+    itemNumber: s.itemNumber,
+    formInfo: s.formInfo,
+    identity: s.identity,
+  };
+}

@@ -1,0 +1,116 @@
+// Each browser twin against its native twin. The types are checked by `tsc -p tsconfig.web.json`
+// (with the DOM library the web twins need): a web twin that lacks an export of its native twin,
+// gives one another type, or exports more, fails to compile here, not only in the browser build.
+import fs from 'fs';
+import path from 'path';
+import * as FadeModal from '../components/FadeModal';
+import * as FadeModalWeb from '../components/FadeModal.web';
+import * as Icon from '../components/Icon';
+import * as IconWeb from '../components/Icon.web';
+import * as alert from './alert';
+import * as appVisibility from './appVisibility';
+import * as appVisibilityWeb from './appVisibility.web';
+import * as alertWeb from './alert.web';
+import * as clipboard from './clipboard';
+import * as clipboardWeb from './clipboard.web';
+import * as imagePicker from './imagePicker';
+import * as imagePickerWeb from './imagePicker.web';
+import * as NativeIntentModule from './NativeIntentModule';
+import * as NativeIntentModuleWeb from './NativeIntentModule.web';
+import * as nativeBackButton from './nativeBackButton';
+import * as nativeBackButtonWeb from './nativeBackButton.web';
+import * as NativeSecureWindowModule from './NativeSecureWindowModule';
+import * as NativeSecureWindowModuleWeb from './NativeSecureWindowModule.web';
+import * as secureStore from './secureStore';
+import * as secureStoreWeb from './secureStore.web';
+
+jest.mock('react-native-image-picker', () => ({
+  launchCamera: jest.fn(),
+  launchImageLibrary: jest.fn(),
+}));
+
+/** Holds when the web twin can stand in for the native one and exports nothing else. */
+type Twin<Web extends Native, Native> = [Exclude<keyof Web, keyof Native>] extends [never]
+  ? true
+  : false;
+
+const TWINS: ReadonlyArray<[string, object, object, true]> = [
+  [
+    'components/FadeModal',
+    FadeModal,
+    FadeModalWeb,
+    true satisfies Twin<typeof FadeModalWeb, typeof FadeModal>,
+  ],
+  ['components/Icon', Icon, IconWeb, true satisfies Twin<typeof IconWeb, typeof Icon>],
+  ['platform/alert', alert, alertWeb, true satisfies Twin<typeof alertWeb, typeof alert>],
+  [
+    'platform/clipboard',
+    clipboard,
+    clipboardWeb,
+    true satisfies Twin<typeof clipboardWeb, typeof clipboard>,
+  ],
+  [
+    'platform/imagePicker',
+    imagePicker,
+    imagePickerWeb,
+    true satisfies Twin<typeof imagePickerWeb, typeof imagePicker>,
+  ],
+  [
+    'platform/NativeIntentModule',
+    NativeIntentModule,
+    NativeIntentModuleWeb,
+    true satisfies Twin<typeof NativeIntentModuleWeb, typeof NativeIntentModule>,
+  ],
+  [
+    'platform/nativeBackButton',
+    nativeBackButton,
+    nativeBackButtonWeb,
+    true satisfies Twin<typeof nativeBackButtonWeb, typeof nativeBackButton>,
+  ],
+  [
+    'platform/appVisibility',
+    appVisibility,
+    appVisibilityWeb,
+    true satisfies Twin<typeof appVisibilityWeb, typeof appVisibility>,
+  ],
+  [
+    'platform/NativeSecureWindowModule',
+    NativeSecureWindowModule,
+    NativeSecureWindowModuleWeb,
+    true satisfies Twin<typeof NativeSecureWindowModuleWeb, typeof NativeSecureWindowModule>,
+  ],
+  [
+    'platform/secureStore',
+    secureStore,
+    secureStoreWeb,
+    true satisfies Twin<typeof secureStoreWeb, typeof secureStore>,
+  ],
+];
+
+function webTwins(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap(entry => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      return webTwins(full);
+    }
+    return /\.web\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
+
+describe('browser twins', () => {
+  test.each(TWINS)('%s exports the same names on both platforms', (_, native, web) => {
+    expect(Object.keys(web).sort()).toEqual(Object.keys(native).sort());
+  });
+
+  it('every web twin of the module is listed here', () => {
+    const root = path.resolve(__dirname, '..');
+    const found = webTwins(root).map(file =>
+      path
+        .relative(root, file)
+        .replace(/\.web\.tsx?$/, '')
+        .split(path.sep)
+        .join('/'),
+    );
+    expect(found.sort()).toEqual(TWINS.map(([name]) => name).sort());
+  });
+});
