@@ -1,4 +1,3 @@
-/* eslint-env jest */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Toast } from '../../components/Toast';
 import type { BusinessRecord } from '../../service/records';
