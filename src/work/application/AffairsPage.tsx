@@ -1,9 +1,18 @@
 import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
-import { KitText, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { StatusBar, StyleSheet, View, type Text } from 'react-native';
+import {
+  FOCUS_TARGET,
+  KitText,
+  balancedWidth,
+  useKit,
+  useKitStyles,
+  type Kit,
+} from '../components/Kit';
 import { Loading } from '../components/Loading';
+import { ScreenMetrics } from '../components/ScreenMetrics';
 import { SeparatorLine } from '../components/SeparatorLine';
 import { Toast } from '../components/Toast';
+import { useStepFocus } from '../navigation/screenFocus';
 import { useLatestRequest } from '../navigation/useLatestRequest';
 import { useScreen } from '../navigation/useScreen';
 import { textOr } from '../service/read';
@@ -88,6 +97,13 @@ function makeStyles(kit: Kit) {
   });
 }
 
+/** A step label's side padding: a label that needs two lines breaks into even ones. */
+function labelRoom(kit: Kit, label: string) {
+  const room = (ScreenMetrics.width - 32) / STEP_LABELS.length;
+  const width = balancedWidth(label, kit.font(13), room);
+  return width === undefined ? null : { paddingHorizontal: (room - width) / 2 };
+}
+
 /** The online application: notice, applicant, materials, delivery, and the case it made. */
 export default function AffairsPage() {
   const { params } = useScreen<'AffairsPage'>();
@@ -111,6 +127,7 @@ export default function AffairsPage() {
   const [result, setResult] = useState<SubmitResult | undefined>(undefined);
 
   const toast = useCallback((text: string) => Toast.show(text, kit.toastMs(TOAST_MS)), [kit]);
+  const stepTitle = useStepFocus<Text>(position, STEP_LABELS);
 
   useEffect(() => {
     identityLane.run(steps => steps.wait(readWizardIdentity()), {
@@ -279,7 +296,11 @@ export default function AffairsPage() {
         <SeparatorLine />
         <View style={styles.labels}>
           {STEP_LABELS.map((label, i) => (
-            <KitText key={label} style={[styles.label, i <= position && styles.reached]}>
+            <KitText
+              key={label}
+              ref={i === position ? stepTitle : undefined}
+              style={[styles.label, i <= position && styles.reached, labelRoom(kit, label)]}
+              {...(i === position ? FOCUS_TARGET : null)}>
               {label}
             </KitText>
           ))}

@@ -19,12 +19,17 @@ const QUESTION = '确认要取消预约？';
 /** "确认要取消预约？" with "取消" and "确定"; only these two buttons close it. */
 export function CancelConfirm({ visible, onCancel, onConfirm }: CancelConfirmProps) {
   const s = useKitStyles(makeStyles);
-  // The press goes to the open window first, which takes it and stays open.
+  // The press goes to the open window first, which takes it and stays open; Escape is "取消".
   useEffect(() => (visible ? addHardwareBackHandler(() => true) : undefined), [visible]);
   const question = useRef<View>(null);
   const half = s.box.width / 2;
   return (
-    <FadeModal visible={visible} onRequestClose={ignore} label={QUESTION} focusRef={question}>
+    <FadeModal
+      visible={visible}
+      onRequestClose={ignore}
+      onEscape={onCancel}
+      label={QUESTION}
+      focusRef={question}>
       <View style={s.backdrop} testID="cancel-confirm">
         <View style={s.box}>
           <View ref={question} accessible tabIndex={-1} accessibilityLabel={QUESTION}>

@@ -156,6 +156,11 @@ function makeStyles(kit: Kit) {
       paddingHorizontal: 8,
     },
     filterText: { fontSize: kit.font(14), color: kit.color.mainText },
-    searchBox: { marginTop: 10, marginHorizontal: 4, borderRadius: 6 },
+    // Far enough below the filters that their targets and the field's do not meet.
+    searchBox: {
+      marginTop: Math.max(10, kit.target - kit.box(32, 14)),
+      marginHorizontal: 4,
+      borderRadius: 6,
+    },
   });
 }

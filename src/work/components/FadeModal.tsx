@@ -7,13 +7,25 @@ export type FadeModalProps = Omit<ModalProps, 'animationType' | 'transparent' | 
   label?: string;
   /** Where the reader's focus goes on opening: the message or the main button. */
   focusRef?: RefObject<View | null>;
+  /**
+   * What Escape does in the browser (a keyboard's way out of a window); without it, what
+   * `onRequestClose` does. The hardware back button never reaches it.
+   */
+  onEscape?: () => void;
 };
 
 /**
  * The transparent, fading modal window that overlays, dialogs and sheets open in. The screen
  * behind is hidden from screen readers while it is open (a modal window on native).
  */
-export function FadeModal({ visible, children, label, focusRef, ...rest }: FadeModalProps) {
+export function FadeModal({
+  visible,
+  children,
+  label,
+  focusRef,
+  onEscape: _onEscape,
+  ...rest
+}: FadeModalProps) {
   useEffect(() => {
     if (!visible || !focusRef) {
       return undefined;

@@ -1,6 +1,7 @@
 import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { Modal, View } from 'react-native';
 import type { FadeModalProps } from './FadeModal';
+import { afterWindowClosed } from '../platform/focus';
 
 /** The little of the DOM this needs; the module is type-checked without the DOM library. */
 interface HTMLElement {
@@ -22,6 +23,7 @@ declare const document: {
 // The windows open now, oldest first; only the newest is left to the reader and the keyboard.
 const open: HTMLElement[] = [];
 const INERT = 'data-velmoro-inert';
+const LIVE_REGION = 'data-velmoro-announcer';
 
 function portalOf(node: HTMLElement): HTMLElement {
   let at = node;
@@ -34,7 +36,8 @@ function portalOf(node: HTMLElement): HTMLElement {
 function refreshInert(): void {
   const top = open[open.length - 1];
   for (const child of Array.from(document.body.children) as HTMLElement[]) {
-    const hide = top !== undefined && child !== top;
+    // The announcer's live region speaks over windows too.
+    const hide = top !== undefined && child !== top && !child.hasAttribute(LIVE_REGION);
     if (hide && !child.hasAttribute('inert')) {
       child.setAttribute('inert', '');
       child.setAttribute(INERT, '');
@@ -50,12 +53,27 @@ function refreshInert(): void {
  * finishes closing: it keeps its focus trap and takes the focus from every field. Mounting it
  * only while visible closes it for certain (it fades in, and goes without fading out).
  */
-export function FadeModal({ visible, children, label, focusRef, ...rest }: FadeModalProps) {
+export function FadeModal({
+  visible,
+  children,
+  label,
+  focusRef,
+  onEscape,
+  onRequestClose,
+  ...rest
+}: FadeModalProps) {
   if (!visible) {
     return null;
   }
+  // The browser's modal calls onRequestClose on Escape only: the hardware back is our own layer.
   return (
-    <Modal transparent animationType="fade" visible {...rest} {...{ 'aria-label': label }}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={onEscape ?? onRequestClose}
+      {...rest}
+      {...{ 'aria-label': label }}>
       <Window focusRef={focusRef}>{children}</Window>
     </Modal>
   );
@@ -90,11 +108,10 @@ function Window({
       clearTimeout(timer);
       open.splice(open.indexOf(portal), 1);
       refreshInert();
-      const back = opener.current as HTMLElement | null;
       const lost =
         document.activeElement === document.body || portal.contains(document.activeElement);
-      if (back && lost && document.contains(back)) {
-        back.focus?.();
+      if (lost) {
+        afterWindowClosed(opener.current, open.length === 0);
       }
     };
   }, [focusRef]);

@@ -32,8 +32,9 @@ function makeStyles(kit: Kit) {
   return StyleSheet.create({
     sheet: { flex: 1 },
     outside: { flex: 1 },
+    // At least the target high: the wheel right below would cover the buttons' targets.
     bar: {
-      height: kit.box(42, BAR_TEXT),
+      height: Math.max(kit.box(42, BAR_TEXT), kit.target),
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
