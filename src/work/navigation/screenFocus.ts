@@ -2,13 +2,7 @@ import { useCallback, useContext, useEffect, useRef, type RefObject } from 'reac
 import { NavigationRouteContext, type NavigationContainerRef } from '@react-navigation/native';
 import { announce } from '../components/Announce';
 import { Toast } from '../components/Toast';
-import {
-  afterTransition,
-  fieldHasFocus,
-  moveFocus,
-  watchLostFocus,
-  type FocusTarget,
-} from '../platform/focus';
+import { fieldHasFocus, moveFocus, watchLostFocus, type FocusTarget } from '../platform/focus';
 import { screenName, type ParamList, type RouteName } from './routes';
 
 // Each screen's heading by route key: where the focus goes when the screen comes on top.
@@ -63,21 +57,32 @@ type Container = NavigationContainerRef<ParamList>;
 
 /**
  * The root's side of focus that follows the screen. Whenever another screen comes on top, the
- * toast of the screen left ends, and once the screen has settled the focus moves to its heading
- * (unless the screen opened with a field focused) and its name is announced. A focus lost to an
- * element that went away returns to the heading of the screen on top. Returns the container's
- * onReady and onStateChange.
+ * toast of the screen left ends; once the new screen has drawn, the focus moves to its heading
+ * (unless the screen opened with a field focused) and its name is announced. Where the stack
+ * animates (native), the focus is moved again when the screen's transition has ended. A focus
+ * lost to an element that went away returns to the heading of the screen on top. Returns the
+ * container's onReady and onStateChange, and the stack's transitionEnd listener.
  */
 export function useFocusFollowsScreen(container: Container) {
   const onTop = useRef<string | undefined>(undefined);
+  // The screen that came on top by navigating: the start screen keeps the page's own focus.
+  const arrived = useRef<string | undefined>(undefined);
   const focusHeading = useCallback(() => {
     const key = container.isReady() ? container.getCurrentRoute()?.key : undefined;
     const heading = key === undefined ? undefined : headings.get(key);
-    if (heading) {
+    if (heading && !fieldHasFocus()) {
       moveFocus(heading);
     }
   }, [container]);
   useEffect(() => watchLostFocus(focusHeading), [focusHeading]);
+  const onTransitionEnd = useCallback(
+    (event: { target?: string; data?: { closing?: boolean } }) => {
+      if (!event.data?.closing && event.target === arrived.current) {
+        focusHeading();
+      }
+    },
+    [focusHeading],
+  );
 
   const onReady = useCallback(() => {
     onTop.current = container.getCurrentRoute()?.key;
@@ -88,16 +93,16 @@ export function useFocusFollowsScreen(container: Container) {
       return;
     }
     onTop.current = route.key;
+    arrived.current = route.key;
     Toast.dismiss();
-    afterTransition(() => {
+    // After the new screen's own effects: its heading has registered, its field taken the focus.
+    setTimeout(() => {
       if (!container.isReady() || container.getCurrentRoute()?.key !== route.key) {
         return;
       }
-      if (!fieldHasFocus()) {
-        focusHeading();
-      }
+      focusHeading();
       announce(screenName(route.name as RouteName));
-    });
+    }, 0);
   }, [container, focusHeading]);
-  return { onReady, onStateChange };
+  return { onReady, onStateChange, onTransitionEnd };
 }

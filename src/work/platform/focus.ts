@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import { AccessibilityInfo, InteractionManager, TextInput, findNodeHandle } from 'react-native';
+import { AccessibilityInfo, TextInput, findNodeHandle } from 'react-native';
 
 /** What the focus can be moved to: a ref to a view, a text or a field. */
 export type FocusTarget = RefObject<unknown>;
@@ -12,11 +12,6 @@ export function moveFocus(target: FocusTarget): boolean {
   }
   AccessibilityInfo.setAccessibilityFocus(node);
   return true;
-}
-
-/** Runs `fn` once the screen transition under way has ended (the stack holds an interaction). */
-export function afterTransition(fn: () => void): void {
-  InteractionManager.runAfterInteractions(fn);
 }
 
 /** A field that has the keyboard's focus keeps it: the screen chose to open with it. */

@@ -46,11 +46,6 @@ export function moveFocus(target: FocusTarget): boolean {
   return document.activeElement === el;
 }
 
-/** Screens change without transitions in the browser: after the new screen's own effects. */
-export function afterTransition(fn: () => void): void {
-  setTimeout(fn, 0);
-}
-
 export function fieldHasFocus(): boolean {
   const el = document.activeElement;
   return !!el && /^(INPUT|TEXTAREA)$/.test(el.tagName) && shown(el) && !el.closest('[inert]');

@@ -223,7 +223,10 @@ export default function AppRoot(props: HostProperties) {
             onReady={follow.onReady}
             onStateChange={follow.onStateChange}
             documentTitle={DOCUMENT_TITLE}>
-            <Stack.Navigator initialRouteName="Home" screenOptions={stackOptions}>
+            <Stack.Navigator
+              initialRouteName="Home"
+              screenOptions={stackOptions}
+              screenListeners={{ transitionEnd: follow.onTransitionEnd }}>
               {ROUTE_ORDER.map(name => {
                 const component = screens[name];
                 return component ? (
