@@ -65,6 +65,24 @@ test('the focus follows the screen and the wizard step, which are announced; a r
   }
 });
 
+test('a booking step loaded behind the overlay takes the focus once the overlay has gone', async () => {
+  const s = await openHost(VERIFIED);
+  try {
+    const { app } = s;
+    await app.getByText('政务办事').first().waitFor();
+    const frame = await moduleFrame(s.page);
+    await app.getByRole('button', { name: /^预约办事/ }).click();
+    await app.getByText('猜你想办').waitFor();
+    await focusIs(frame, 'h1 "办事预约"');
+    await app.getByRole('button', { name: '澜州市白沙区政务服务中心' }).click();
+    await app.getByTestId('category-list').getByRole('button').first().waitFor();
+    await announced(frame, '第2步，共4步，业务类别');
+    await focusIs(frame, 'div "业务类别"');
+  } finally {
+    await s.close();
+  }
+});
+
 test("a cancelled appointment leaves the focus on the screen's heading, not the page", async () => {
   const s = await openHost(DEMO);
   try {

@@ -1,4 +1,4 @@
-import React, { useEffect, useLayoutEffect, useRef } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Modal, View } from 'react-native';
 import type { FadeModalProps } from './FadeModal';
 import { afterWindowClosed } from '../platform/focus';
@@ -62,6 +62,14 @@ export function FadeModal({
   onRequestClose,
   ...rest
 }: FadeModalProps) {
+  // Where to bring the focus back on closing, read as the window is asked for: before the
+  // window's focus trap (which mounts before any effect of ours) moves the focus in.
+  const opener = useRef<Element | null>(null);
+  const wasVisible = useRef(false);
+  if (visible !== wasVisible.current) {
+    wasVisible.current = visible;
+    opener.current = visible ? document.activeElement : opener.current;
+  }
   if (!visible) {
     return null;
   }
@@ -74,7 +82,9 @@ export function FadeModal({
       onRequestClose={onEscape ?? onRequestClose}
       {...rest}
       {...{ 'aria-label': label }}>
-      <Window focusRef={focusRef}>{children}</Window>
+      <Window focusRef={focusRef} opener={opener}>
+        {children}
+      </Window>
     </Modal>
   );
 }
@@ -82,22 +92,20 @@ export function FadeModal({
 function Window({
   children,
   focusRef,
+  opener,
 }: {
   children: React.ReactNode;
   focusRef?: FadeModalProps['focusRef'];
+  opener: React.RefObject<Element | null>;
 }) {
   const box = useRef<View>(null);
-  const opener = useRef<Element | null>(null);
-  // Before the window's focus trap moves the focus in: where to bring it back on closing.
-  useLayoutEffect(() => {
-    opener.current = document.activeElement;
-  }, []);
   useEffect(() => {
     const element = box.current as unknown as HTMLElement | null;
     if (!element) {
       return undefined;
     }
     const portal = portalOf(element);
+    const back = opener.current;
     open.push(portal);
     refreshInert();
     // After the window's own focus trap has taken the focus to its first control.
@@ -111,10 +119,10 @@ function Window({
       const lost =
         document.activeElement === document.body || portal.contains(document.activeElement);
       if (lost) {
-        afterWindowClosed(opener.current, open.length === 0);
+        afterWindowClosed(back, open.length === 0);
       }
     };
-  }, [focusRef]);
+  }, [focusRef, opener]);
   return (
     <View ref={box} style={{ flex: 1 }}>
       {children}

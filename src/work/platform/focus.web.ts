@@ -5,6 +5,7 @@ export type { FocusTarget };
 // The little of the DOM this needs; the module is type-checked without the DOM library.
 interface Element {
   isConnected: boolean;
+  querySelector(selector: string): Element | null;
   tagName: string;
   closest(selector: string): Element | null;
   focus(options?: { preventScroll?: boolean }): void;
@@ -66,7 +67,11 @@ export function watchLostFocus(onLost: () => void): () => void {
     const active = document.activeElement;
     if (last && (!active || active === document.body) && !shown(last)) {
       last = undefined;
-      onLost();
+      // While a window is open (the page behind it is inert) the window layer gives the focus
+      // back itself as the window closes.
+      if (!document.body.querySelector('[inert]')) {
+        onLost();
+      }
     }
   };
   document.addEventListener('focusin', remember);
