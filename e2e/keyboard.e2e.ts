@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Frame, Page } from 'playwright-core';
 import { moduleFrame } from './a11y';
 import { expectLog, openHost } from './harness';
-import { UNVERIFIED, VERIFIED } from './visits';
+import { DEMO, UNVERIFIED, VERIFIED } from './visits';
 
 const focused = (frame: Frame) =>
   frame.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
@@ -115,6 +115,51 @@ test('the progress query by keys alone: its fields, "查询" and the alert\'s "�
     await s.page.keyboard.press('Enter');
     await s.app.getByTestId('toast').waitFor();
     assert.equal(await s.app.getByText(/^办件状态/).count(), 0);
+  } finally {
+    await s.close();
+  }
+});
+
+test('Escape closes the option picker as "取消", the progress alert and the cancel question', async () => {
+  const s = await openHost(DEMO);
+  try {
+    const { app, page } = s;
+    await app.getByText('政务办事').first().waitFor();
+    const frame = await moduleFrame(page);
+
+    await app.getByRole('button', { name: /^在线办事/ }).click();
+    await app.getByTestId('catalogue-cell').first().waitFor();
+    await app.getByRole('button', { name: '服务主题' }).focus();
+    await page.keyboard.press('Enter');
+    const picker = app.getByRole('dialog', { name: '服务主题' });
+    await picker.waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'hidden' });
+    assert.equal(await focused(frame), '服务主题', 'nothing chosen, the focus back on its button');
+    await page.getByRole('button', { name: 'hardware back' }).click();
+
+    await app.getByRole('button', { name: /^办事进度/ }).click();
+    await app.getByRole('button', { name: '查询' }).click();
+    await app.getByText('申报号不能为空').waitFor();
+    await page.keyboard.press('Escape');
+    await app.getByText('申报号不能为空').waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'hardware back' }).click();
+
+    await app.getByRole('button', { name: /^我的预约/ }).click();
+    const cells = app.getByTestId('appointment-cell');
+    await cells.first().waitFor();
+    const before = await cells.count();
+    await app
+      .getByRole('button', { name: /^取消预约 / })
+      .first()
+      .click();
+    const question = app.getByRole('dialog', { name: '确认要取消预约？' });
+    await question.waitFor();
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'hidden' });
+    await page.waitForTimeout(300);
+    assert.equal(await cells.count(), before, 'nothing was cancelled');
   } finally {
     await s.close();
   }

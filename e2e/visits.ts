@@ -24,6 +24,8 @@ export interface Visit {
   identity: Record<string, string>;
   /** From the home screen just shown to the state to audit. */
   go(app: FrameLocator, page: Page): Promise<void>;
+  /** Whether the visit leaves the start screen, after which the focus belongs on the new one. */
+  navigates: boolean;
 }
 
 const settled = (ms = 600) => new Promise(r => setTimeout(r, ms));
@@ -120,7 +122,7 @@ async function openProgressQuery(app: FrameLocator) {
   await app.getByRole('textbox', { name: '申报号' }).waitFor();
 }
 
-export const VISITS: Visit[] = [
+const VISIT_LIST: Array<Omit<Visit, 'navigates'>> = [
   { name: 'home', identity: VERIFIED, go: async () => {} },
   {
     name: 'identity dialog',
@@ -289,5 +291,7 @@ export const VISITS: Visit[] = [
     },
   },
 ];
+
+export const VISITS: Visit[] = VISIT_LIST.map(v => ({ ...v, navigates: v.name !== 'home' }));
 
 export { settled };

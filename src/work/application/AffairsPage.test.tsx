@@ -244,7 +244,8 @@ describe('notice', () => {
     press('下一步');
     expect(toastText()).toBe('以上申报须知是否已了解');
     expect(screen.getByTestId('notice-step')).toBeTruthy();
-    fireEvent.press(box);
+    // The sentence is part of the tick.
+    fireEvent.press(screen.getByText('以上申报须知我已了解'));
     expect(box).toBeChecked();
     press('下一步');
     await settle();

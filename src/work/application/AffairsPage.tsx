@@ -1,10 +1,20 @@
 import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
-import { SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
+import { StatusBar, StyleSheet, View, type Text } from 'react-native';
+import {
+  FOCUS_TARGET,
+  SPACE,
+  KitText,
+  balancedWidth,
+  useKit,
+  useKitStyles,
+  type Kit,
+} from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { ReloadView } from '../components/ReloadView';
+import { ScreenMetrics } from '../components/ScreenMetrics';
 import { SeparatorLine } from '../components/SeparatorLine';
 import { Toast } from '../components/Toast';
+import { useStepFocus } from '../navigation/screenFocus';
 import { useLatestRequest, useReloadLane } from '../navigation/useLatestRequest';
 import { useScreen } from '../navigation/useScreen';
 import { textOr } from '../service/read';
@@ -92,9 +102,17 @@ function makeStyles(kit: Kit) {
   });
 }
 
+/** A step label's side padding: a label that needs two lines breaks into even ones. */
+function labelRoom(kit: Kit, label: string) {
+  const room = (ScreenMetrics.width - 32) / STEP_LABELS.length;
+  const width = balancedWidth(label, kit.font(13), room);
+  return width === undefined ? null : { paddingHorizontal: (room - width) / 2 };
+}
+
 /** The online application: notice, applicant, materials, delivery, and the case it made. */
 export default function AffairsPage() {
   const { params } = useScreen<'AffairsPage'>();
+  const kit = useKit();
   const styles = useKitStyles(makeStyles);
   // Their failures leave the notice or the applicant step without content: those steps then
   // offer the retry.
@@ -109,6 +127,7 @@ export default function AffairsPage() {
   const toast = useCallback((text: string) => Toast.show(text), []);
   // From the applicant step until the case is made, leaving would drop what was entered.
   const leaveQuestion = useLeaveQuestion(position >= 1 && position <= 3);
+  const stepTitle = useStepFocus<Text>(position, STEP_LABELS);
 
   useEffect(() => {
     identityLane.run(steps => steps.wait(readWizardIdentity()), {
@@ -269,7 +288,11 @@ export default function AffairsPage() {
         <SeparatorLine />
         <View style={styles.labels}>
           {STEP_LABELS.map((label, i) => (
-            <KitText key={label} style={[styles.label, i <= position && styles.reached]}>
+            <KitText
+              key={label}
+              ref={i === position ? stepTitle : undefined}
+              style={[styles.label, i <= position && styles.reached, labelRoom(kit, label)]}
+              {...(i === position ? FOCUS_TARGET : null)}>
               {label}
             </KitText>
           ))}

@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { settle } from '../testing/renderRoute';
 import { formInfoData, ok, VALID_ID } from './__fixtures__/application';
+import { refusedField } from './FormParts';
 import {
   APPLICANT,
   EMAIL,
@@ -126,6 +127,47 @@ describe('personal form', () => {
     expect(screen.getByTestId('enterprise-form')).toBeTruthy();
     await choose(/^服务对象类型/, 0);
     expect(input('申请人姓名').props.value).toBe(APPLICANT.realname);
+  });
+});
+
+describe('refusals', () => {
+  const PERSONAL = ['申请人姓名', '申请人证件号码', '联系电话', '申请人邮箱'];
+  const invalid = () => PERSONAL.filter(l => input(l).props['aria-invalid']);
+
+  it('every field says it is required; a refusal marks the field it names, a change clears it', async () => {
+    await openWizard();
+    await passNotice();
+    expect(PERSONAL.map(l => input(l).props['aria-required'])).toEqual([true, true, true, true]);
+    expect(invalid()).toEqual([]);
+    type('申请人证件号码', `${VALID_ID.slice(0, 17)}Y`);
+    press('下一步');
+    expect(toastText()).toBe('身份证输入不合法');
+    expect(invalid()).toEqual(['申请人证件号码']);
+    type('申请人证件号码', VALID_ID);
+    expect(invalid()).toEqual([]);
+    type('联系电话', '139');
+    press('下一步');
+    expect(invalid()).toEqual(['联系电话']);
+  });
+
+  it('a refused choice marks its row', async () => {
+    env.gateway.on('getFormInfo', ok(formInfoData('3')));
+    await openWizard();
+    await passNotice();
+    press('下一步');
+    expect(toastText()).toBe('组织机构现状不能为空');
+    expect(screen.getByRole('button', { name: /^组织机构现状/ }).props['aria-invalid']).toBe(true);
+  });
+
+  test.each([
+    ['申请人姓名不能为空', ['申请人姓名', '申请人证件号码'], '申请人姓名'],
+    ['法人联系电话不能为空', ['联系电话', '法人联系电话'], '法人联系电话'],
+    ['联系电话格式不对', ['联系电话', '建设单位'], '联系电话'],
+    ['身份证输入不合法', ['申请人姓名', '申请人证件号码'], '申请人证件号码'],
+    ['电话格式不对', ['法人姓名', '法人联系电话'], '法人联系电话'],
+    ['以上申报须知是否已了解', ['申请人姓名'], undefined],
+  ])('"%s" among %p names %p', (message, labels, field) => {
+    expect(refusedField(message, labels)).toBe(field);
   });
 });
 

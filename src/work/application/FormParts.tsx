@@ -1,4 +1,4 @@
-import React, { useState, type ReactNode, type Ref } from 'react';
+import React, { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Image,
   ScrollView,
@@ -12,7 +12,9 @@ import {
   SPACE,
   FONT_SCALE_CAP,
   KitText,
+  READER_HIDDEN,
   Touch,
+  fieldStateProps,
   fieldTarget,
   useKit,
   useKitStyles,
@@ -20,6 +22,7 @@ import {
 } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { SeparatorLine } from '../components/SeparatorLine';
+import { moveFocus } from '../platform/focus';
 import {
   applicantTypeOptions,
   type ApplicantType,
@@ -53,8 +56,9 @@ function makeStyles(kit: Kit) {
       lineHeight: kit.line(15),
       color: kit.color.mainText,
     },
+    // The bottom line lies inside the row: the field's whole target fits above it.
     row: {
-      minHeight: kit.box(ROW_HEIGHT, TEXT),
+      minHeight: Math.max(kit.box(ROW_HEIGHT, TEXT), kit.target + 1),
       paddingHorizontal: SPACE.l,
       flexDirection: 'row',
       alignItems: 'center',
@@ -80,7 +84,7 @@ function makeStyles(kit: Kit) {
       lineHeight: kit.line(TEXT),
       color: kit.color.mainText,
     },
-    arrow: { width: 16, height: 16, marginLeft: 6 },
+    arrow: { width: kit.icon(16), height: kit.icon(16), marginLeft: 6 },
     areaRow: {
       paddingHorizontal: SPACE.l,
       paddingVertical: SPACE.m,
@@ -132,19 +136,122 @@ export function Panel({ children }: { children: ReactNode }) {
   return <View style={styles.panel}>{children}</View>;
 }
 
-/** Hands the record on when its checks pass; otherwise the first failing check's message. */
+// The fields of the form on screen (one step shows at a time), by label: a refusal marks the
+// field it names and takes the focus there.
+interface FieldEntry {
+  refuse(): void;
+  accept(): void;
+}
+const fields = new Map<string, FieldEntry>();
+
+/** Refusals whose message does not begin with their field's label. */
+const REFUSAL_FIELDS: Readonly<Record<string, string>> = {
+  身份证输入不合法: '申请人证件号码',
+  手机号码格式不对: '联系电话',
+  邮箱格式不对: '申请人邮箱',
+  电话格式不对: '法人联系电话',
+};
+
+/** The label, among these, of the field a check's message refuses: the longest it begins with. */
+export function refusedField(message: string, labels: Iterable<string>): string | undefined {
+  const named = REFUSAL_FIELDS[message];
+  let found: string | undefined;
+  for (const label of labels) {
+    if (label === named) {
+      return label;
+    }
+    if (message.startsWith(label) && label.length > (found?.length ?? 0)) {
+      found = label;
+    }
+  }
+  return found;
+}
+
+/**
+ * A field's part in refusals: marked invalid (and focused) when a refusal names its label, and
+ * no longer once it is changed or the form is checked again.
+ */
+function useRefusal(label: string, focus: () => void) {
+  const [invalid, setInvalid] = useState(false);
+  const focusRef = useRef(focus);
+  focusRef.current = focus;
+  useEffect(() => {
+    const entry: FieldEntry = {
+      refuse: () => {
+        setInvalid(true);
+        focusRef.current();
+      },
+      accept: () => setInvalid(false),
+    };
+    fields.set(label, entry);
+    return () => {
+      if (fields.get(label) === entry) {
+        fields.delete(label);
+      }
+    };
+  }, [label]);
+  return { invalid, accept: useCallback(() => setInvalid(false), []) };
+}
+
+/**
+ * Hands the record on when its checks pass. Otherwise the first failing check's message is
+ * toasted, and the field it names is marked invalid and takes the focus.
+ */
 export function handOver<R>(
   record: R,
   check: (record: R) => string | undefined,
   toast: (text: string) => void,
   next: (record: R) => void,
 ): void {
+  fields.forEach(field => field.accept());
   const message = check(record);
   if (message) {
     toast(message);
+    const label = refusedField(message, fields.keys());
+    if (label !== undefined) {
+      fields.get(label)?.refuse();
+    }
   } else {
     next(record);
   }
+}
+
+/** Gives the field's own ref and the one its form passed the same element. */
+function useBothRefs<T>(given: Ref<T> | undefined) {
+  const own = useRef<T | null>(null);
+  const set = useCallback(
+    (node: T | null) => {
+      own.current = node;
+      if (typeof given === 'function') {
+        given(node);
+      } else if (given) {
+        (given as React.MutableRefObject<T | null>).current = node;
+      }
+    },
+    [given],
+  );
+  return { own, set };
+}
+
+/**
+ * What a text field of a form needs beyond its own props: its element, a change that clears a
+ * refusal, and the states readers hear (every field of these forms is required).
+ */
+function useTextField(
+  label: string,
+  inputRef: Ref<TextInput> | undefined,
+  onChangeText: (text: string) => void,
+) {
+  const refs = useBothRefs<TextInput>(inputRef);
+  const { invalid, accept } = useRefusal(label, () => refs.own.current?.focus());
+  return {
+    ref: refs.set,
+    onChangeText: (text: string) => {
+      accept();
+      onChangeText(text);
+    },
+    ...fieldStateProps({ required: true, invalid }),
+  };
 }
 
 /** A white block with its heading over a divider. */
@@ -166,7 +273,8 @@ export function RequiredLabel({ label }: { label: string }) {
   const styles = useKitStyles(makeStyles);
   return (
     <View style={styles.label}>
-      <KitText style={styles.required} accessibilityElementsHidden importantForAccessibility="no">
+      {/* Readers hear that a field is required from the field itself. */}
+      <KitText style={styles.required} {...READER_HIDDEN}>
         *
       </KitText>
       <KitText style={styles.labelText}>{label}</KitText>
@@ -203,14 +311,14 @@ export function InputRow({
 }: InputRowProps) {
   const styles = useKitStyles(makeStyles);
   const kit = useKit();
+  const field = useTextField(label, inputRef, onChangeText);
   return (
     <View style={styles.row}>
       <RequiredLabel label={label} />
       <TextInput
-        ref={inputRef}
+        {...field}
         style={styles.input}
         value={value}
-        onChangeText={onChangeText}
         placeholder={PLACEHOLDER}
         placeholderTextColor={kit.color.placeholder}
         accessibilityLabel={label}
@@ -237,14 +345,14 @@ export function TextAreaRow({
 }: Omit<InputRowProps, 'onNext' | 'returnKeyType' | 'keyboardType'>) {
   const styles = useKitStyles(makeStyles);
   const kit = useKit();
+  const field = useTextField(label, inputRef, onChangeText);
   return (
     <View style={styles.areaRow}>
       <RequiredLabel label={label} />
       <TextInput
-        ref={inputRef}
+        {...field}
         style={styles.area}
         value={value}
-        onChangeText={onChangeText}
         placeholder={PLACEHOLDER}
         placeholderTextColor={kit.color.placeholder}
         accessibilityLabel={label}
@@ -268,21 +376,23 @@ export function PickerRow({
 }) {
   const styles = useKitStyles(makeStyles);
   const kit = useKit();
+  const row = useRef<View>(null);
+  const { invalid, accept } = useRefusal(label, () => moveFocus(row));
   return (
     <Touch
+      ref={row}
       drawn={{ width: ScreenMetrics.width, height: kit.box(ROW_HEIGHT, TEXT) }}
-      onPress={onPress}
+      onPress={() => {
+        accept();
+        onPress();
+      }}
       accessibilityRole="button"
-      accessibilityLabel={`${label}：${value}`}>
+      accessibilityLabel={`${label}：${value}`}
+      {...fieldStateProps({ invalid })}>
       <View style={styles.row}>
         <RequiredLabel label={label} />
         <KitText style={styles.value}>{value}</KitText>
-        <Image
-          source={ic_work_right}
-          style={styles.arrow}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
+        <Image source={ic_work_right} style={styles.arrow} {...READER_HIDDEN} />
       </View>
     </Touch>
   );

@@ -1,6 +1,14 @@
 import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import {
+  SPACE,
+  KitText,
+  READER_HIDDEN,
+  Touch,
+  useKit,
+  useKitStyles,
+  type Kit,
+} from '../components/Kit';
 import { SeparatorLine } from '../components/SeparatorLine';
 import { useScreenTimers } from '../navigation/useScreen';
 import { pickPicture, type PictureSource } from '../platform/imagePicker';
@@ -151,7 +159,7 @@ function MaterialCell({
             accessibilityLabel={`${number}、${material.NAME}`}>
             {`      ${material.NAME}`}
           </KitText>
-          <View style={styles.badge} accessibilityElementsHidden importantForAccessibility="no">
+          <View style={styles.badge} {...READER_HIDDEN}>
             <KitText style={styles.badgeText}>{number}</KitText>
           </View>
         </View>

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { SPACE, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon } from '../components/Icon';
+import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { Section, StepButton } from './FormParts';
 import { materialsNoticeText, type ItemDetails, type Material } from './wizard';
@@ -16,11 +17,11 @@ function makeStyles(kit: Kit) {
       lineHeight: kit.line(14, 22),
       color: kit.color.mainText,
     },
-    acknowledge: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: SPACE.l },
-    box: { width: 18 * ScreenMetrics.ratio, height: 18 * ScreenMetrics.ratio },
+    acknowledge: { flexDirection: 'row', paddingHorizontal: SPACE.l },
+    tick: { flexDirection: 'row', alignItems: 'center' },
     closed: {
-      paddingHorizontal: 16,
-      paddingVertical: 20,
+      paddingHorizontal: SPACE.l,
+      paddingVertical: SPACE.xl,
       textAlign: 'center',
       fontSize: kit.font(15),
       lineHeight: kit.line(15),
@@ -34,6 +35,8 @@ function makeStyles(kit: Kit) {
     },
   });
 }
+
+const SENTENCE = '以上申报须知我已了解';
 
 /**
  * The item's conditions and materials, and the acknowledgement that "下一步" asks for; or, for an
@@ -56,7 +59,8 @@ export function NoticeStep({
   closed?: string;
 }) {
   const styles = useKitStyles(makeStyles);
-  const box = 18 * ScreenMetrics.ratio;
+  const kit = useKit();
+  const box = kit.icon(18 * ScreenMetrics.ratio);
   if (closed !== undefined) {
     return (
       <ScrollView style={styles.scroll} testID="notice-step">
@@ -73,27 +77,18 @@ export function NoticeStep({
       <Block heading={details.conditionHeading} text={details.conditionText} />
       <Block heading="收取材料" text={materialsNoticeText(materials)} />
       <View style={styles.acknowledge}>
+        {/* The box and its sentence are one control, read once by its name. */}
         <Touch
-          drawn={{ width: box, height: box }}
+          drawn={{ width: box + 8 + SENTENCE.length * kit.font(14), height: box }}
           hitSlop={{ top: 10, bottom: 10, left: 16, right: 10 }}
           onPress={onToggle}
           accessibilityRole="checkbox"
-          accessibilityLabel="以上申报须知我已了解"
-          accessibilityState={{ checked: acknowledged }}>
-          <Image
-            source={acknowledged ? ic_check_box : ic_check_box_normal}
-            style={styles.box}
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-          />
+          accessibilityLabel={SENTENCE}
+          accessibilityState={{ checked: acknowledged }}
+          style={styles.tick}>
+          <Icon source={acknowledged ? ic_check_box : ic_check_box_normal} size={box} />
+          <KitText style={styles.acknowledgeText}>{SENTENCE}</KitText>
         </Touch>
-        {/* The box says it already. */}
-        <KitText
-          style={styles.acknowledgeText}
-          accessibilityElementsHidden
-          importantForAccessibility="no">
-          以上申报须知我已了解
-        </KitText>
       </View>
       <StepButton text="下一步" onPress={onNext} />
     </ScrollView>

@@ -27,15 +27,12 @@ const CHOICES: ReadonlyArray<{ mode: DeliveryMode; text: string }> = [
 ];
 
 function makeStyles(kit: Kit) {
+  const box = kit.icon(18 * ScreenMetrics.ratio);
   return StyleSheet.create({
     choices: { flexDirection: 'row', paddingHorizontal: SPACE.l, paddingVertical: 14 },
     choicePlace: { marginRight: 40 },
-    choice: { flexDirection: 'row', alignItems: 'center', height: 22 },
-    box: {
-      width: 18 * ScreenMetrics.ratio,
-      height: 18 * ScreenMetrics.ratio,
-      marginRight: SPACE.xs,
-    },
+    choice: { flexDirection: 'row', alignItems: 'center', height: Math.max(22, box) },
+    box: { width: box, height: box, marginRight: SPACE.xs },
     choiceText: { fontSize: kit.font(14), color: kit.color.mainText },
   });
 }
@@ -63,7 +60,10 @@ export function ResultDelivery({ toast, callback }: ResultDeliveryProps) {
             return (
               <Touch
                 key={mode}
-                drawn={{ width: 18 * ScreenMetrics.ratio + 8 + 4 * kit.font(14), height: 22 }}
+                drawn={{
+                  width: styles.box.width + 8 + 4 * kit.font(14),
+                  height: styles.choice.height,
+                }}
                 style={styles.choicePlace}
                 onPress={() => setRecord(r => ({ ...r, jglqfs: mode }))}
                 accessibilityRole="radio"

@@ -313,7 +313,7 @@ function makeStyles(kit: Kit) {
     rowName: { fontSize: kit.font(15), color: kit.color.mainText },
     rowValue: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: SPACE.l },
     value: { fontSize: kit.font(14), color: kit.color.textGrayColor, flexShrink: 1 },
-    arrow: { width: 16, height: 16, marginLeft: SPACE.xxs },
+    arrow: { width: kit.icon(16), height: kit.icon(16), marginLeft: SPACE.xxs },
     spacer: { flex: 1 },
     buttons: {
       flexDirection: 'row',

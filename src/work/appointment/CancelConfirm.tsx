@@ -31,13 +31,18 @@ export function cancelDetail(record: AppointmentRecord): string {
  */
 export function CancelConfirm({ visible, record, onCancel, onConfirm }: CancelConfirmProps) {
   const s = useKitStyles(makeStyles);
-  // The press goes to the open window first, which takes it and stays open.
+  // The press goes to the open window first, which takes it and stays open; Escape is "取消".
   useEffect(() => (visible ? addHardwareBackHandler(() => true) : undefined), [visible]);
   const question = useRef<View>(null);
   const half = s.box.width / 2;
   const detail = record ? cancelDetail(record) : '';
   return (
-    <FadeModal visible={visible} onRequestClose={ignore} label={QUESTION} focusRef={question}>
+    <FadeModal
+      visible={visible}
+      onRequestClose={ignore}
+      onEscape={onCancel}
+      label={QUESTION}
+      focusRef={question}>
       <View style={s.backdrop} testID="cancel-confirm">
         <View style={s.box}>
           <View

@@ -1,7 +1,8 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SPACE, KitText, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { StyleSheet, View, type Text } from 'react-native';
+import { FOCUS_TARGET, SPACE, KitText, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
+import { useStepFocus } from '../navigation/screenFocus';
 import { SectionHeading } from './Panels';
 import { STEP_LABELS, stepBar, type StepPosition } from './stepBar';
 
@@ -71,12 +72,17 @@ export function StepProgressBar({ position }: { position: StepPosition }) {
 /** The white panel above the booking steps: heading, step names and the progress bar. */
 export function StepHeader({ position }: { position: StepPosition }) {
   const s = useKitStyles(makeStyles);
+  const stepTitle = useStepFocus<Text>(position, STEP_LABELS);
   return (
     <View style={s.panel}>
       <SectionHeading text="预约办事" />
       <View style={s.labels}>
-        {STEP_LABELS.map(label => (
-          <KitText key={label} style={s.label}>
+        {STEP_LABELS.map((label, n) => (
+          <KitText
+            key={label}
+            ref={n === position ? stepTitle : undefined}
+            style={s.label}
+            {...(n === position ? FOCUS_TARGET : null)}>
             {label}
           </KitText>
         ))}

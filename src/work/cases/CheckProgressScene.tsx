@@ -165,8 +165,10 @@ function makeStyles(kit: Kit) {
       lineHeight: kit.line(15),
       color: kit.color.mainText,
     },
+    // Its width is the row's to give: a browser field is otherwise as wide as twenty characters.
     input: {
       flex: 1,
+      minWidth: 0,
       paddingVertical: 0,
       minHeight: kit.target,
       fontSize: kit.font(15),

@@ -137,7 +137,7 @@ function SectionTitle({ text }: { text: string }) {
 function Row({ row, children }: { row: DetailRow; children?: React.ReactNode }) {
   const styles = useKitStyles(makeStyles);
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, children ? styles.actionRow : null]}>
       <KitText style={styles.rowText}>{`${row.label}${row.value}`}</KitText>
       {children}
     </View>
@@ -178,6 +178,8 @@ function makeStyles(kit: Kit) {
       color: kit.color.mainText,
     },
     row: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACE.xs },
+    // Rows with a copy button, one under the other: each holds its button's whole target.
+    actionRow: { minHeight: kit.target },
     rowText: {
       flex: 1,
       fontSize: kit.font(14),

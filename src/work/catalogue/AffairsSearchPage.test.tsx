@@ -134,6 +134,7 @@ describe('the empty picture', () => {
       await openSearch();
       await search('无此事项');
       expect(screen.getByTestId('search-empty')).toBeTruthy();
+      expect(screen.getByText('没有找到相关事项')).toBeTruthy();
       fireEvent.changeText(field(), '无此事项a');
       expect(screen.getByTestId('search-empty')).toBeTruthy();
       fireEvent.changeText(field(), '');

@@ -1,6 +1,15 @@
 import React, { useState } from 'react';
-import { FlatList, Image, StyleSheet, View } from 'react-native';
-import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { FlatList, Image, StyleSheet, View, type Text } from 'react-native';
+import {
+  FOCUS_TARGET,
+  SPACE,
+  KitText,
+  READER_HIDDEN,
+  Touch,
+  useKit,
+  useKitStyles,
+  type Kit,
+} from '../components/Kit';
 import { OwnHeader } from '../components/OwnHeader';
 import { SearchField } from '../components/SearchField';
 import { ScreenMetrics } from '../components/ScreenMetrics';
@@ -8,6 +17,7 @@ import { SeparatorLine } from '../components/SeparatorLine';
 import { useIdentityGate } from '../identity/useIdentityGate';
 import { openForward } from '../navigation/openRoute';
 import { useLatestRequest } from '../navigation/useLatestRequest';
+import { useScreenHeading } from '../navigation/screenFocus';
 import { useScreen } from '../navigation/useScreen';
 import { readText } from '../service/read';
 import type { CatalogueItem } from '../service/records';
@@ -26,6 +36,7 @@ export default function AffairsSearchPage() {
   const styles = useKitStyles(makeStyles);
   const lane = useLatestRequest();
   const gate = useIdentityGate({ checkName: false });
+  const heading = useScreenHeading<Text>();
   const [text, setText] = useState('');
   const [results, setResults] = useState<CatalogueItem[]>([]);
   const [empty, setEmpty] = useState(false);
@@ -82,6 +93,15 @@ export default function AffairsSearchPage() {
 
   return (
     <View style={styles.page}>
+      {/* The screen's heading for readers; the field says it to the eye. */}
+      <KitText
+        ref={heading}
+        style={styles.heading}
+        numberOfLines={1}
+        accessibilityRole="header"
+        {...FOCUS_TARGET}>
+        查找办事项
+      </KitText>
       <OwnHeader>
         <SearchField
           style={styles.field}
@@ -110,13 +130,10 @@ export default function AffairsSearchPage() {
         ItemSeparatorComponent={SeparatorLine}
         ListEmptyComponent={
           text !== '' && empty ? (
-            <Image
-              source={ic_search_empty}
-              style={styles.emptyPicture}
-              testID="search-empty"
-              accessibilityRole="image"
-              accessibilityLabel="没有找到相关事项"
-            />
+            <View testID="search-empty">
+              <Image source={ic_search_empty} style={styles.emptyPicture} {...READER_HIDDEN} />
+              <KitText style={styles.emptyText}>没有找到相关事项</KitText>
+            </View>
           ) : null
         }
       />
@@ -131,9 +148,23 @@ function makeStyles(kit: Kit) {
     field: { flex: 1, marginLeft: SPACE.l, borderRadius: 15 },
     cancel: { height: kit.box(44, 15), paddingHorizontal: SPACE.l, justifyContent: 'center' },
     cancelText: { fontSize: kit.font(15), color: kit.color.mainText },
-    row: { paddingHorizontal: SPACE.l, paddingVertical: 14 },
+    // At least the target high: rows lie edge to edge, and each must take its own taps.
+    row: {
+      minHeight: kit.target,
+      paddingHorizontal: SPACE.l,
+      paddingVertical: 14,
+      justifyContent: 'center',
+    },
     rowText: { fontSize: kit.font(15), lineHeight: kit.line(15), color: kit.color.mainText },
     hit: { color: kit.color.highlight },
+    heading: { position: 'absolute', top: 0, left: 0, width: 1, height: 1, overflow: 'hidden' },
     emptyPicture: { width: 200, height: 200, marginTop: 64, alignSelf: 'center' },
+    emptyText: {
+      marginTop: 12,
+      textAlign: 'center',
+      fontSize: kit.font(14),
+      lineHeight: kit.line(14),
+      color: kit.color.mainText,
+    },
   });
 }

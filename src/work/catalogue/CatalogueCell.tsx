@@ -12,6 +12,10 @@ const CELL_HEIGHT = 104;
 export const ROW_HEIGHT = CELL_HEIGHT + CELL_GAP;
 
 const DISABLED = '#B3B1B2';
+/** Elderly mode: a disabled button's text and edge still meet 4.5:1 on white. */
+const ELDER_DISABLED = '#737373';
+/** Why "立即办事" cannot be pressed, for readers. */
+export const OFFLINE_ONLY = '该事项暂不支持在线办理';
 const BUTTON_TEXT = 13;
 /** The cell's height is fixed in standard mode: its texts may grow only this far with the system. */
 export const CELL_FONT_SCALE_CAP = 1.2;
@@ -31,6 +35,7 @@ export const CatalogueCell = memo(function Cell({ item, onWork, onGuide }: Catal
   const title = kit.wrapTitles ? name : showStringTitle(item.NAME);
   const cap = kit.elder ? undefined : CELL_FONT_SCALE_CAP;
   const enabled = kit.color.accent;
+  const disabled = kit.elder ? ELDER_DISABLED : DISABLED;
   const button = { width: 4 * kit.font(BUTTON_TEXT) + 24, height: kit.box(28, BUTTON_TEXT) };
   return (
     <View style={styles.gap} testID="catalogue-cell">
@@ -57,11 +62,12 @@ export const CatalogueCell = memo(function Cell({ item, onWork, onGuide }: Catal
             accessibilityRole="button"
             accessibilityLabel={`立即办事 ${name}`}
             accessibilityState={{ disabled: !online }}
+            accessibilityHint={online ? undefined : OFFLINE_ONLY}
             disabled={!online}
             onPress={() => onWork(item)}
-            style={[styles.button, { borderColor: online ? enabled : DISABLED }]}>
+            style={[styles.button, { borderColor: online ? enabled : disabled }]}>
             <KitText
-              style={[styles.buttonText, { color: online ? enabled : DISABLED }]}
+              style={[styles.buttonText, { color: online ? enabled : disabled }]}
               maxFontSizeMultiplier={cap}>
               立即办事
             </KitText>

@@ -308,6 +308,8 @@ describe('cells', () => {
     const work = screen.getAllByRole('button', { name: /^立即办事/ });
     expect(work[0]).not.toBeDisabled();
     expect(work[1]).toBeDisabled();
+    // Readers hear why it cannot be pressed.
+    expect(work.map(b => b.props.accessibilityHint)).toEqual([undefined, '该事项暂不支持在线办理']);
   });
 
   it('"立即办事" opens the wizard with the whole item, without a gate or a host command', async () => {

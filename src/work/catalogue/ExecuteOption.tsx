@@ -160,6 +160,11 @@ function makeStyles(kit: Kit) {
       paddingHorizontal: SPACE.xs,
     },
     filterText: { fontSize: kit.font(14), color: kit.color.mainText },
-    searchBox: { marginTop: SPACE.s, marginHorizontal: SPACE.xxs, borderRadius: 6 },
+    // Far enough below the filters that their targets and the field's do not meet.
+    searchBox: {
+      marginTop: Math.max(SPACE.s, kit.target - kit.box(32, 14)),
+      marginHorizontal: SPACE.xxs,
+      borderRadius: 6,
+    },
   });
 }

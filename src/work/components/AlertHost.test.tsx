@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { pressHardwareBack } from '../platform/hardwareBack';
 import { showAlert } from '../platform/alert';
-import { AlertHost } from './AlertHost';
+import { AlertHost, escapeAnswer } from './AlertHost';
 
 // Play the browser: the web variant of the alert adapter feeds the host.
 jest.mock('../platform/alert', () => jest.requireActual('../platform/alert.web'));
@@ -43,5 +43,16 @@ describe('AlertHost with the web alert', () => {
     act(() => showAlert('提示', '内容'));
     expect(pressHardwareBack()).toBe(true);
     expect(screen.getByText('内容')).toBeTruthy();
+  });
+});
+
+describe('Escape in the browser', () => {
+  const cancel = { text: '取消', style: 'cancel' as const };
+  test.each([
+    ['the only button', [{ text: '取消' }], '取消'],
+    ['the cancelling one among others', [{ text: '离开' }, cancel], '取消'],
+    ['none among several that do not cancel', [{ text: '是' }, { text: '否' }], undefined],
+  ])('presses %s', (_, buttons, pressed) => {
+    expect(escapeAnswer(buttons)?.text).toBe(pressed);
   });
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { FadeModal } from './FadeModal';
 import { KitText, Touch, useKit, useKitStyles, type Kit } from './Kit';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
-import { AlertRequest, subscribeAlerts } from '../platform/alert';
+import { AlertRequest, subscribeAlerts, type AlertButton } from '../platform/alert';
 
 const makeStyles = (kit: Kit) =>
   StyleSheet.create({
@@ -41,6 +41,11 @@ const makeStyles = (kit: Kit) =>
 
 const ignore = () => {};
 
+/** The button Escape presses: the one that cancels, or the only one; none among several others. */
+export function escapeAnswer(buttons: readonly AlertButton[]): AlertButton | undefined {
+  return buttons.find(b => b.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined);
+}
+
 /** Draws alerts where the platform has none (the web); render once in the root. */
 export function AlertHost() {
   const [queue, setQueue] = useState<AlertRequest[]>([]);
@@ -56,10 +61,18 @@ export function AlertHost() {
   // Like the native alert, the back button neither closes it nor reaches the screen.
   useEffect(() => (shown ? addHardwareBackHandler(() => true) : undefined), [shown]);
 
+  const press = (button: AlertButton) => {
+    setQueue(q => q.slice(1));
+    button.onPress?.();
+  };
+  // Escape answers with the cancelling button, or the only one there is.
+  const escapeButton = current ? escapeAnswer(current.buttons) : undefined;
+
   return (
     <FadeModal
       visible={shown}
       onRequestClose={ignore}
+      onEscape={escapeButton ? () => press(escapeButton) : ignore}
       label={current?.title || current?.message}
       focusRef={first}>
       {current && (
@@ -80,10 +93,7 @@ export function AlertHost() {
                   style={styles.button}
                   accessibilityRole="button"
                   accessibilityLabel={button.text ?? ''}
-                  onPress={() => {
-                    setQueue(q => q.slice(1));
-                    button.onPress?.();
-                  }}>
+                  onPress={() => press(button)}>
                   <KitText style={styles.buttonText}>{button.text}</KitText>
                 </Touch>
               ))}

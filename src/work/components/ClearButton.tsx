@@ -1,15 +1,21 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { KitText, Touch } from './Kit';
+import { KitText, Touch, targetGap, useKit } from './Kit';
 
 const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+const SIZE = 16;
+const MARGIN = 8;
 
-/** The round "×" that empties a search field. */
+/**
+ * The round "×" that empties a search field. Its right margin keeps its target inside the field,
+ * clear of the control beside the field.
+ */
 export function ClearButton({ onPress }: { onPress: () => void }) {
+  const kit = useKit();
   return (
     <Touch
-      drawn={{ width: 16, height: 16 }}
-      style={styles.clear}
+      drawn={{ width: SIZE, height: SIZE }}
+      style={[styles.clear, { marginRight: targetGap(kit, SIZE, MARGIN) }]}
       hitSlop={HIT_SLOP}
       onPress={onPress}
       accessibilityRole="button"
@@ -23,10 +29,10 @@ export function ClearButton({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   clear: {
-    width: 16,
-    height: 16,
-    borderRadius: 8,
-    marginHorizontal: 8,
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    marginLeft: MARGIN,
     backgroundColor: '#C4C4C4',
     alignItems: 'center',
     justifyContent: 'center',

@@ -7,6 +7,11 @@ export type FadeModalProps = Omit<ModalProps, 'animationType' | 'transparent' | 
   label?: string;
   /** Where the reader's focus goes on opening: the message or the main button. */
   focusRef?: RefObject<View | null>;
+  /**
+   * What Escape does in the browser (a keyboard's way out of a window); without it, what
+   * `onRequestClose` does. The hardware back button never reaches it.
+   */
+  onEscape?: () => void;
 };
 
 /**
@@ -18,6 +23,7 @@ export function FadeModal({
   children,
   label,
   focusRef,
+  onEscape: _onEscape,
   ...rest
 }: FadeModalProps): React.JSX.Element | null {
   useEffect(() => {

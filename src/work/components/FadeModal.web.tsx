@@ -1,10 +1,12 @@
-import React, { useEffect, useLayoutEffect, useRef } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Modal, View } from 'react-native';
 import type { FadeModalProps } from './FadeModal';
+import { afterWindowClosed } from '../platform/focus';
 
 // The windows open now, oldest first; only the newest is left to the reader and the keyboard.
 const open: HTMLElement[] = [];
 const INERT = 'data-velmoro-inert';
+const LIVE_REGION = 'data-velmoro-announcer';
 
 function portalOf(node: HTMLElement): HTMLElement {
   let at = node;
@@ -17,7 +19,8 @@ function portalOf(node: HTMLElement): HTMLElement {
 function refreshInert(): void {
   const top = open[open.length - 1];
   for (const child of Array.from(document.body.children) as HTMLElement[]) {
-    const hide = top !== undefined && child !== top;
+    // The announcer's live region speaks over windows too.
+    const hide = top !== undefined && child !== top && !child.hasAttribute(LIVE_REGION);
     if (hide && !child.hasAttribute('inert')) {
       child.setAttribute('inert', '');
       child.setAttribute(INERT, '');
@@ -33,13 +36,38 @@ function refreshInert(): void {
  * finishes closing: it keeps its focus trap and takes the focus from every field. Mounting it
  * only while visible closes it for certain (it fades in, and goes without fading out).
  */
-export function FadeModal({ visible, children, label, focusRef, ...rest }: FadeModalProps) {
+export function FadeModal({
+  visible,
+  children,
+  label,
+  focusRef,
+  onEscape,
+  onRequestClose,
+  ...rest
+}: FadeModalProps) {
+  // Where to bring the focus back on closing, read as the window is asked for: before the
+  // window's focus trap (which mounts before any effect of ours) moves the focus in.
+  const opener = useRef<Element | null>(null);
+  const wasVisible = useRef(false);
+  if (visible !== wasVisible.current) {
+    wasVisible.current = visible;
+    opener.current = visible ? document.activeElement : opener.current;
+  }
   if (!visible) {
     return null;
   }
+  // The browser's modal calls onRequestClose on Escape only: the hardware back is our own layer.
   return (
-    <Modal transparent animationType="fade" visible {...rest} {...{ 'aria-label': label }}>
-      <Window focusRef={focusRef}>{children}</Window>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={onEscape ?? onRequestClose}
+      {...rest}
+      {...{ 'aria-label': label }}>
+      <Window focusRef={focusRef} opener={opener}>
+        {children}
+      </Window>
     </Modal>
   );
 }
@@ -47,22 +75,20 @@ export function FadeModal({ visible, children, label, focusRef, ...rest }: FadeM
 function Window({
   children,
   focusRef,
+  opener,
 }: {
   children: React.ReactNode;
   focusRef?: FadeModalProps['focusRef'];
+  opener: React.RefObject<Element | null>;
 }) {
   const box = useRef<View>(null);
-  const opener = useRef<Element | null>(null);
-  // Before the window's focus trap moves the focus in: where to bring it back on closing.
-  useLayoutEffect(() => {
-    opener.current = document.activeElement;
-  }, []);
   useEffect(() => {
     const element = box.current as unknown as HTMLElement | null;
     if (!element) {
       return undefined;
     }
     const portal = portalOf(element);
+    const back = opener.current;
     open.push(portal);
     refreshInert();
     // After the window's own focus trap has taken the focus to its first control.
@@ -73,14 +99,13 @@ function Window({
       clearTimeout(timer);
       open.splice(open.indexOf(portal), 1);
       refreshInert();
-      const back = opener.current as HTMLElement | null;
       const lost =
         document.activeElement === document.body || portal.contains(document.activeElement);
-      if (back && lost && document.contains(back)) {
-        back.focus?.();
+      if (lost) {
+        afterWindowClosed(back, open.length === 0);
       }
     };
-  }, [focusRef]);
+  }, [focusRef, opener]);
   return (
     <View ref={box} style={{ flex: 1 }}>
       {children}

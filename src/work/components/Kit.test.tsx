@@ -4,7 +4,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { DISPLAY_MODE_KEY, hostDisplayMode, loadDisplayMode } from './displayMode';
 import { EasyLoading } from './EasyLoading';
-import { FONT_SCALE_CAP, KitProvider, KitText, makeKit, targetSlop, type DisplayMode } from './Kit';
+import {
+  FONT_SCALE_CAP,
+  KitProvider,
+  KitText,
+  balancedWidth,
+  makeKit,
+  targetGap,
+  targetSlop,
+  type DisplayMode,
+} from './Kit';
 import { Loading } from './Loading';
 import { Palette } from './Palette';
 import { SeparatorLine } from './SeparatorLine';
@@ -99,6 +108,15 @@ describe('shared components follow the mode', () => {
     expect(styleOf('heading')).toMatchObject({ fontSize: heading });
     expect(styleOf('paragraph')).toMatchObject({ color: paragraph });
     expect(loadingText()).toMatchObject({ fontSize: loading });
+    if (mode === 'elder') {
+      // The box's white text over the box laid on white, the lightest page beneath.
+      const box = String(styleOf('loading-box').backgroundColor);
+      const alpha = parseInt(box.slice(7, 9), 16) / 255;
+      const grey = Math.round(255 * (1 - alpha))
+        .toString(16)
+        .padStart(2, '0');
+      expect(contrast('#FFFFFF', `#${grey}${grey}${grey}`)).toBeGreaterThanOrEqual(4.5);
+    }
     const separator = screen.UNSAFE_getByType(SeparatorLine).children[0];
     expect(
       typeof separator === 'string' ? {} : StyleSheet.flatten(separator.props.style),
@@ -139,6 +157,47 @@ describe('touch margins', () => {
   ])('%s', (_, width, height, target, design, slop) => {
     expect(targetSlop(width, height, target, design)).toEqual(slop);
   });
+});
+
+describe('elderly layout', () => {
+  test.each([
+    ['fits on one line', '申报须知', 13, 68.6, undefined],
+    ['four characters break two and two, not three and one', '申报须知', 18, 68.6, 45],
+    ['five break three and two', '申请人信息', 18, 68.6, 63],
+    ['eight in lines of seven break four and four', '出具收养登记证明', 21, 166.5, 94.5],
+    ['seven in lines of six break four and three', '查我的办件动态', 18, 109, 81],
+    ['words that each fit break between them', '线上约 线下办', 18, 95.5, 63],
+  ])('balanced lines: %s', (_, text, size, room, width) => {
+    expect(balancedWidth(text, size, room)).toBe(width);
+    if (width !== undefined) {
+      const perLine = Math.floor(width / size);
+      const lines = Math.ceil(text.replace(' ', '').length / perLine);
+      expect(text.replace(' ', '').length - (lines - 1) * perLine).toBeGreaterThan(1);
+    }
+  });
+
+  test('icons scale with the text in elderly mode only; gaps leave each control its target', () => {
+    expect([16, 18, 22].map(standard.icon)).toEqual([16, 18, 22]);
+    expect([16, 18, 22].map(elder.icon)).toEqual([21, 23, 29]);
+    expect(targetGap(standard, 22, 16)).toBe(16);
+    expect(targetGap(elder, 22, 16)).toBe(19);
+    expect(targetGap(elder, 16, 8)).toBe(22);
+  });
+});
+
+test('a text hidden from readers the native way is hidden in the browser too', () => {
+  render(
+    <>
+      <KitText testID="hidden" accessibilityElementsHidden importantForAccessibility="no">
+        *
+      </KitText>
+      <KitText testID="shown">字</KitText>
+    </>,
+  );
+  expect(screen.getByTestId('hidden', { includeHiddenElements: true }).props['aria-hidden']).toBe(
+    true,
+  );
+  expect(screen.getByTestId('shown').props['aria-hidden']).toBeUndefined();
 });
 
 test('text follows the system font size up to the named cap', () => {

@@ -86,6 +86,8 @@ export interface Kit {
   wrapTitles: boolean;
   /** How long a toast stays: the design's duration, or long enough to read in elderly mode. */
   toastMs(ms: number): number;
+  /** An icon's side (tick box, arrow, back): the design's, scaled with the text in elderly mode. */
+  icon(size: number): number;
 }
 
 export function makeKit(mode: DisplayMode): Kit {
@@ -106,6 +108,7 @@ export function makeKit(mode: DisplayMode): Kit {
     target: TARGET_SIZE[mode],
     wrapTitles: elder,
     toastMs: ms => (elder ? Math.max(ms, ELDER_MIN_TOAST_MS) : ms),
+    icon: size => (elder ? Math.round(size * ELDER_SCALE) : size),
   };
 }
 
@@ -168,9 +171,81 @@ export function useKitStyles<T>(make: (kit: Kit) => T): T {
   }, [kit, make]);
 }
 
-/** Text that follows the system font size up to the kit's cap (or a lower one of its own). */
-export function KitText({ maxFontSizeMultiplier = FONT_SCALE_CAP, ...rest }: TextProps) {
-  return <Text maxFontSizeMultiplier={maxFontSizeMultiplier} {...rest} />;
+/**
+ * Hidden from screen readers on every platform: the native props, and `aria-hidden`, which is
+ * what the browser reads (react-native-web drops the native ones).
+ */
+export const READER_HIDDEN = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
+/** Whether a text's props hide it from readers the native way. */
+function hiddenNatively(props: TextProps): boolean {
+  return (
+    props.accessibilityElementsHidden === true ||
+    props.importantForAccessibility === 'no' ||
+    props.importantForAccessibility === 'no-hide-descendants'
+  );
+}
+
+/**
+ * Text that follows the system font size up to the kit's cap (or a lower one of its own). A text
+ * hidden from readers the native way is hidden in the browser too.
+ */
+export function KitText({
+  maxFontSizeMultiplier = FONT_SCALE_CAP,
+  ...rest
+}: TextProps & { ref?: Ref<Text> }) {
+  const hidden = hiddenNatively(rest) ? READER_HIDDEN : null;
+  return <Text maxFontSizeMultiplier={maxFontSizeMultiplier} {...hidden} {...rest} />;
+}
+
+/**
+ * Lets the focus be moved to an element that is not a control (a heading, a step title): the
+ * browser moves the focus only to elements that can take it; native readers to any.
+ */
+export const FOCUS_TARGET: object = isWeb ? { tabIndex: -1 } : {};
+
+/**
+ * The width to give a text of `size` with `available` room so that, when it needs more than one
+ * line, its lines are of even length and none holds a single character: "申报/须知" rather than
+ * "申报须/知". A text whose words (split at spaces) each fit breaks between them. Undefined when
+ * the text fits on one line. Chinese characters are one em wide in every CJK font, so the lines
+ * come out the same whichever font draws them.
+ */
+export function balancedWidth(text: string, size: number, available: number): number | undefined {
+  const perLine = Math.max(1, Math.floor(available / size));
+  const length = (t: string) => Array.from(t).length;
+  if (length(text) <= perLine) {
+    return undefined;
+  }
+  const words = text.split(' ').filter(w => w !== '');
+  if (words.length > 1 && words.every(w => length(w) <= perLine)) {
+    return Math.min(available, (Math.max(...words.map(length)) + 0.5) * size);
+  }
+  const lines = Math.ceil(length(text) / perLine);
+  return Math.min(available, (Math.ceil(length(text) / lines) + 0.5) * size);
+}
+
+/**
+ * The margin to leave between a control drawn `drawn` wide (or high) and its neighbour or the
+ * screen's edge so that its target box, centred on it, stays its own: the design's margin, or
+ * more where the target needs it.
+ */
+export function targetGap(kit: Kit, drawn: number, design: number): number {
+  return Math.max(design, Math.ceil((kit.target - drawn) / 2));
+}
+
+/**
+ * What a form field tells readers beyond its name: that it must be filled, and whether the form
+ * refused what it holds. Native platforms have no such states; the browser reads these.
+ */
+export function fieldStateProps(state: { required?: boolean; invalid: boolean }): object {
+  return state.required === undefined
+    ? { 'aria-invalid': state.invalid }
+    : { 'aria-required': state.required, 'aria-invalid': state.invalid };
 }
 
 /** The margins that grow a control drawn width × height to the target, keeping the design's. */
@@ -205,12 +280,14 @@ export interface TouchProps extends Omit<PressableProps, 'hitSlop' | 'style'> {
 /**
  * A text field laid out in `height` whose touch area is the target: its height is set outright
  * (never left to the font's line metrics, which differ between machines) and the margins take the
- * extra back out, so the row around it keeps its size.
+ * extra back out, so the row around it keeps its size. Its width is the row's to give: a browser
+ * field is otherwise at least as wide as twenty characters of its font.
  */
 export function fieldTarget(kit: Kit, height: number): ViewStyle {
   const grow = Math.max(0, (kit.target - height) / 2);
   return {
     height: Math.max(kit.target, height),
+    minWidth: 0,
     paddingVertical: 0,
     marginVertical: -grow,
   };

@@ -29,7 +29,13 @@ const ELDER_TEXT_SCALE_CAP = 1;
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
     window: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-    box: { width: BOX, height: BOX, borderRadius: 10, backgroundColor: '#0008' },
+    // Darker in elderly mode, so that its white text meets 4.5:1 over any page beneath.
+    box: {
+      width: BOX,
+      height: BOX,
+      borderRadius: 10,
+      backgroundColor: kit.elder ? '#000000B3' : '#0008',
+    },
     indicatorArea: { height: 90, alignItems: 'center', justifyContent: 'center' },
     text: {
       position: 'absolute',

@@ -138,6 +138,12 @@ describe('OptionPicker', () => {
     return { onOk, onClose };
   }
 
+  test('the title is read once, as the name of the wheel', () => {
+    renderPicker();
+    expect(screen.getByLabelText('选择主题').props.accessibilityRole).toBe('adjustable');
+    expect(screen.queryByText('选择主题')).toBeNull();
+  });
+
   test('confirming without touching the column reports the default index', () => {
     const { onOk, onClose } = renderPicker();
     fireEvent.press(screen.getByRole('button', { name: '确认' }));

@@ -1,6 +1,6 @@
 import React, { useCallback, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { KitText, Touch, useKit, useKitStyles, type Kit } from './Kit';
+import { KitText, READER_HIDDEN, Touch, useKit, useKitStyles, type Kit } from './Kit';
 import { isIOS } from './PlatformFlags';
 import { WheelColumn } from './WheelColumn';
 
@@ -32,8 +32,9 @@ function makeStyles(kit: Kit) {
   return StyleSheet.create({
     sheet: { flex: 1 },
     outside: { flex: 1 },
+    // At least the target high: the wheel right below would cover the buttons' targets.
     bar: {
-      height: kit.box(42, BAR_TEXT),
+      height: Math.max(kit.box(42, BAR_TEXT), kit.target),
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
@@ -84,10 +85,12 @@ interface ColumnsProps {
   options: readonly unknown[];
   name?: string;
   onFirstColumnChange: (index: number) => void;
+  /** What the first column chooses, for screen readers. */
+  label?: string;
 }
 
 /** Side-by-side wheels for nested options; choosing in one column resets the later ones. */
-export function OptionColumns({ options, name, onFirstColumnChange }: ColumnsProps) {
+export function OptionColumns({ options, name, onFirstColumnChange, label }: ColumnsProps) {
   const styles = useKitStyles(makeStyles);
   const [path, setPath] = useState<number[]>([]);
   const columns = columnsFor(options, path);
@@ -100,6 +103,7 @@ export function OptionColumns({ options, name, onFirstColumnChange }: ColumnsPro
             data={data}
             name={name}
             height={WHEEL_HEIGHT}
+            label={level === 0 ? label : undefined}
             onRowChange={row => {
               // Resting again on the chosen entry is no new choice: the later columns stay as
               // they are, and so must their choices. A new choice keeps the earlier columns'
@@ -159,7 +163,8 @@ export function OptionPicker<T extends object = OptionItem>({
           accessibilityLabel="取消">
           <KitText style={styles.cancel}>取消</KitText>
         </Touch>
-        <KitText style={styles.title} numberOfLines={1} accessibilityRole="header">
+        {/* Drawing only: the window and the wheel are named by it already. */}
+        <KitText style={styles.title} numberOfLines={1} {...READER_HIDDEN}>
           {title}
         </KitText>
         <Touch
@@ -174,7 +179,12 @@ export function OptionPicker<T extends object = OptionItem>({
       </View>
       {isIOS ? (
         <View style={[styles.body, styles.iosBody]}>
-          <OptionColumns options={options} name={name} onFirstColumnChange={setSelectedIndex} />
+          <OptionColumns
+            options={options}
+            name={name}
+            onFirstColumnChange={setSelectedIndex}
+            label={title}
+          />
         </View>
       ) : (
         <View style={styles.body}>

@@ -28,12 +28,17 @@ export function OptionPickerHost<T extends object = OptionItem>({
   onClose,
   onOk,
 }: OptionPickerHostProps<T>) {
-  // The back button does nothing while the picker is open, and goes no further.
+  // The back button does nothing while the picker is open, and goes no further; Escape is "取消".
   useEffect(() => (visible ? addHardwareBackHandler(() => true) : undefined), [visible]);
   const confirmRef = useRef<View>(null);
 
   return (
-    <FadeModal visible={visible} onRequestClose={ignore} label={title} focusRef={confirmRef}>
+    <FadeModal
+      visible={visible}
+      onRequestClose={ignore}
+      onEscape={onClose}
+      label={title}
+      focusRef={confirmRef}>
       <View style={styles.window}>
         {/* Mounted only while open, so every opening starts again at the first option. */}
         {visible && (

@@ -1,5 +1,13 @@
 import React from 'react';
-import { Image, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Image,
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { ClearButton } from './ClearButton';
 import { fieldTarget, useKit, useKitStyles, type Kit } from './Kit';
 import icon_search from '../image/icon_search.png';
@@ -47,6 +55,8 @@ export function SearchField({
         placeholder={placeholder}
         placeholderTextColor={kit.color.placeholder}
         returnKeyType="search"
+        // The browser has no keyboard to hide: the focus stays in the field, not on the page.
+        submitBehavior={Platform.OS === 'web' ? 'submit' : undefined}
         enterKeyHint="search"
         autoFocus={autoFocus}
         accessibilityLabel={placeholder}
@@ -65,7 +75,7 @@ function makeStyles(kit: Kit) {
       alignItems: 'center',
       backgroundColor: kit.color.pageBackground,
     },
-    icon: { width: 16, height: 16, marginLeft: 12, marginRight: 8 },
+    icon: { width: kit.icon(16), height: kit.icon(16), marginLeft: 12, marginRight: 8 },
     input: {
       flex: 1,
       alignSelf: 'stretch',

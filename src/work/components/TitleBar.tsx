@@ -1,14 +1,24 @@
 import React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import { Touch } from './Kit';
+import { Animated, Platform, StyleSheet, View, type Text } from 'react-native';
+import { useTheme } from '@react-navigation/native';
+import { Icon } from './Icon';
+import { FOCUS_TARGET, Touch, targetGap, useKit } from './Kit';
 import { ScreenMetrics } from './ScreenMetrics';
 import ic_work_back from '../image/ic_work_back.png';
 
 const BACK_HIT_SLOP = { top: 10, bottom: 10, left: 16, right: 16 };
+const SIDE_MARGIN = 16;
+
+/** The back icon's side and its margin from the screen's edge and from the title. */
+function useSide() {
+  const kit = useKit();
+  const size = kit.icon(22 * ScreenMetrics.ratio);
+  return { size, margin: targetGap(kit, size, SIDE_MARGIN) };
+}
 
 /** The title bar's leading back button. */
 export function TitleBarBack({ onPress }: { onPress: () => void }) {
-  const size = 22 * ScreenMetrics.ratio;
+  const { size, margin } = useSide();
   return (
     <Touch
       drawn={{ width: size, height: size }}
@@ -17,22 +27,18 @@ export function TitleBarBack({ onPress }: { onPress: () => void }) {
       accessibilityLabel="返回"
       hitSlop={BACK_HIT_SLOP}
       onPress={onPress}
-      style={styles.side}>
-      <Image
-        source={ic_work_back}
-        style={{ width: size, height: size }}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      style={{ marginHorizontal: margin }}>
+      <Icon source={ic_work_back} size={size} />
     </Touch>
   );
 }
 
 /** The trailing element: empty, or an invisible touch area of the same size that pops too. */
 export function TitleBarTrailing({ onPress }: { onPress?: () => void }) {
-  const size = 22 * ScreenMetrics.ratio;
+  const { size, margin } = useSide();
+  const box = { width: size, height: size, marginHorizontal: margin };
   if (!onPress) {
-    return <View style={[styles.side, { width: size, height: size }]} />;
+    return <View style={box} />;
   }
   return (
     <Touch
@@ -42,11 +48,41 @@ export function TitleBarTrailing({ onPress }: { onPress?: () => void }) {
       accessibilityLabel="返回"
       hitSlop={BACK_HIT_SLOP}
       onPress={onPress}
-      style={[styles.side, { width: size, height: size }]}
+      style={box}
+    />
+  );
+}
+
+export interface TitleBarTitleProps {
+  /** The screen's heading: the focus comes here when the screen comes on top. */
+  ref?: React.Ref<Text>;
+  children: string;
+  allowFontScaling?: boolean;
+  tintColor?: string;
+  onLayout?: React.ComponentProps<typeof Animated.Text>['onLayout'];
+  style?: React.ComponentProps<typeof Animated.Text>['style'];
+}
+
+/** The navigator's own title, drawn as the navigator draws it, as the screen's heading. */
+export function TitleBarTitle({ tintColor, style, ...rest }: TitleBarTitleProps) {
+  const { colors, fonts } = useTheme();
+  return (
+    <Animated.Text
+      role="heading"
+      aria-level={1}
+      numberOfLines={1}
+      {...FOCUS_TARGET}
+      {...rest}
+      style={[
+        { color: tintColor === undefined ? colors.text : tintColor },
+        Platform.select({ ios: fonts.bold, default: fonts.medium }),
+        styles.title,
+        style,
+      ]}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  side: { marginHorizontal: 16 },
+  title: { fontSize: Platform.select({ ios: 17, android: 20, default: 18 }) },
 });

@@ -47,6 +47,16 @@ describe('Toast', () => {
     expect(screen.getByRole('alert').props.accessibilityLabel).toBe('');
   });
 
+  test('dismissed, it goes at once and its timer changes nothing later', () => {
+    render(<ToastHost />);
+    act(() => Toast.show('请检查网络', 3500));
+    act(() => Toast.dismiss());
+    expect(toast()).toBeNull();
+    act(() => Toast.show('下一条', 2000));
+    act(() => jest.advanceTimersByTime(1999));
+    expect(toast()).not.toBeNull();
+  });
+
   test('without a host nothing happens', () => {
     const { unmount } = render(<ToastHost />);
     unmount();

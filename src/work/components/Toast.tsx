@@ -7,7 +7,7 @@ interface ToastMessage {
   durationMs: number;
 }
 
-type Listener = (message: ToastMessage) => void;
+type Listener = (message: ToastMessage | undefined) => void;
 let listener: Listener | undefined;
 
 /** The module's one toast; shown by the ToastHost the root renders. */
@@ -15,6 +15,10 @@ export const Toast = {
   /** A later call replaces the toast on screen and its duration. */
   show(text?: string, durationMs: number = 2000): void {
     listener?.({ text: text ?? '', durationMs });
+  },
+  /** Ends the toast on screen now: its screen has gone. */
+  dismiss(): void {
+    listener?.(undefined);
   },
 };
 

@@ -8,7 +8,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { KitText, useKitStyles, type Kit } from './Kit';
+import { KitText, READER_HIDDEN, useKitStyles, type Kit } from './Kit';
 import { isWeb } from './PlatformFlags';
 import { ScreenMetrics } from './ScreenMetrics';
 
@@ -205,11 +205,8 @@ export function WheelColumn({
         ))}
         <View style={{ height: PADDING_ROWS * WHEEL_ITEM_HEIGHT }} />
       </ScrollView>
-      <View
-        pointerEvents="none"
-        style={styles.band}
-        importantForAccessibility="no-hide-descendants"
-        accessibilityElementsHidden>
+      {/* The band's copy is drawing only: the column's value names the row under it. */}
+      <View pointerEvents="none" style={styles.band} {...READER_HIDDEN}>
         <Animated.View testID={testID && `${testID}-band`} style={{ transform: [{ translateY }] }}>
           {labels.map((text, i) => (
             <View key={i} style={styles.row}>

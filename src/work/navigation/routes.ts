@@ -23,6 +23,8 @@ export type RouteName = keyof ParamList;
 export interface ScreenRow<R extends RouteName = RouteName> {
   /** Title of the title bar; absent for screens with their own header. */
   title?: string;
+  /** The name of a screen without a title bar, for its page title and its announcement. */
+  name?: string;
   /** Title-bar back button: the screen's back operation, or a plain pop. */
   titleBarBack: 'operation' | 'pop' | 'none';
   /** The trailing element of the title bar is an invisible touch area that pops the screen. */
@@ -38,7 +40,7 @@ const never = () => false;
 
 /** One row per route, in the route stack's order; the first is the initial screen. */
 export const SCREEN_TABLE: { [R in RouteName]: ScreenRow<R> } = {
-  Home: { titleBarBack: 'none', hardwareBack: 'none', backToHost: never },
+  Home: { name: '政务办事', titleBarBack: 'none', hardwareBack: 'none', backToHost: never },
   ExecuteOption: {
     title: '在线办事',
     titleBarBack: 'operation',
@@ -57,7 +59,12 @@ export const SCREEN_TABLE: { [R in RouteName]: ScreenRow<R> } = {
     hardwareBack: 'operation',
     backToHost: params => typeof params?.title === 'string',
   },
-  AffairsSearchPage: { titleBarBack: 'none', hardwareBack: 'operation', backToHost: always },
+  AffairsSearchPage: {
+    name: '查找办事项',
+    titleBarBack: 'none',
+    hardwareBack: 'operation',
+    backToHost: always,
+  },
   ExecuteGuide: { title: '办事指南', titleBarBack: 'pop', hardwareBack: 'none', backToHost: never },
   AddRecordScene: {
     title: '办事预约',
@@ -97,6 +104,12 @@ export const ROUTE_ORDER = Object.keys(SCREEN_TABLE) as RouteName[];
 
 export function screenRow(name: RouteName): ScreenRow {
   return SCREEN_TABLE[name] as ScreenRow;
+}
+
+/** What a screen is called: its title bar's title, or its own name. */
+export function screenName(name: RouteName): string {
+  const row = screenRow(name);
+  return row.title ?? row.name ?? '';
 }
 
 export function isRouteName(name: unknown): name is RouteName {

@@ -3,6 +3,8 @@
 // gives one another type, or exports more, fails to compile here, not only in the browser build.
 import fs from 'fs';
 import path from 'path';
+import * as Announce from '../components/Announce';
+import * as AnnounceWeb from '../components/Announce.web';
 import * as FadeModal from '../components/FadeModal';
 import * as FadeModalWeb from '../components/FadeModal.web';
 import * as Icon from '../components/Icon';
@@ -13,6 +15,8 @@ import * as appVisibilityWeb from './appVisibility.web';
 import * as alertWeb from './alert.web';
 import * as clipboard from './clipboard';
 import * as clipboardWeb from './clipboard.web';
+import * as focus from './focus';
+import * as focusWeb from './focus.web';
 import * as imagePicker from './imagePicker';
 import * as imagePickerWeb from './imagePicker.web';
 import * as NativeIntentModule from './NativeIntentModule';
@@ -35,6 +39,13 @@ type Twin<Web extends Native, Native> = [Exclude<keyof Web, keyof Native>] exten
   : false;
 
 const TWINS: ReadonlyArray<[string, object, object, true]> = [
+  [
+    'components/Announce',
+    Announce,
+    AnnounceWeb,
+    true satisfies Twin<typeof AnnounceWeb, typeof Announce>,
+  ],
+  ['platform/focus', focus, focusWeb, true satisfies Twin<typeof focusWeb, typeof focus>],
   [
     'components/FadeModal',
     FadeModal,

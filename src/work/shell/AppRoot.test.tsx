@@ -1,7 +1,9 @@
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Toast } from '../components/Toast';
+import * as focus from '../platform/focus';
 import { IdentityStore } from '../identity/IdentityStore';
 import { INTENT_MS } from '../identity/useIdentityGate';
 import { useScreen } from '../navigation/useScreen';
@@ -284,6 +286,34 @@ describe('opening', () => {
     await frames(300);
     expect(screen.queryByText(/^probe/)).toBeNull();
     expect(host.commands).toEqual(['back']);
+  });
+});
+
+describe('focus that follows the screen', () => {
+  it('another screen on top ends the toast left behind, is announced and takes the focus to its title', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const moveFocus = jest.spyOn(focus, 'moveFocus');
+    announce.mockClear();
+    const focusedTitle = () =>
+      (moveFocus.mock.lastCall?.[0].current as { props?: { children?: unknown } } | null)?.props
+        ?.children;
+    await start(SIGNED_IN);
+    await frames();
+    expect(announce).not.toHaveBeenCalled();
+    expect(moveFocus).not.toHaveBeenCalled();
+    act(() => Toast.show('请检查网络', 3500));
+    expect(screen.getByTestId('toast')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '在线办事' }));
+    await frames();
+    expect(screen.queryByTestId('toast')).toBeNull();
+    await frames();
+    expect(announce).toHaveBeenCalledWith('在线办事');
+    expect(focusedTitle()).toBe('在线办事');
+    expect(host.pressBack()).toBe(true);
+    await frames(300);
+    expect(announce).toHaveBeenLastCalledWith('政务办事');
+    expect(focusedTitle()).toBe('政务办事');
+    moveFocus.mockRestore();
   });
 });
 

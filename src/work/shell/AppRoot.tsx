@@ -7,7 +7,7 @@ import React, {
   useRef,
   useState,
 } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
@@ -26,11 +26,23 @@ import { hostDisplayMode, loadDisplayMode, saveDisplayMode } from '../components
 import { KitProvider, KitText, kitOf, type DisplayMode, type Kit } from '../components/Kit';
 import { Palette } from '../components/Palette';
 import { PrivacyCoverHost } from '../components/PrivacyCover';
-import { TitleBarBack, TitleBarTrailing } from '../components/TitleBar';
+import {
+  TitleBarBack,
+  TitleBarTitle,
+  TitleBarTrailing,
+  type TitleBarTitleProps,
+} from '../components/TitleBar';
 import { ToastHost } from '../components/Toast';
 import { receiveIdentity } from '../identity/identityArrivals';
 import { storeIdentity } from '../identity/IdentityStore';
-import { ROUTE_ORDER, screenRow, type ParamList, type RouteName } from '../navigation/routes';
+import {
+  ROUTE_ORDER,
+  screenName,
+  screenRow,
+  type ParamList,
+  type RouteName,
+} from '../navigation/routes';
+import { useFocusFollowsScreen, useScreenHeading } from '../navigation/screenFocus';
 import { backOperation, popScreen } from '../navigation/useScreen';
 import { setRouteStackPop } from '../platform/hardwareBack';
 import { sendHostCommand, subscribeIdentity } from '../platform/hostBridge';
@@ -70,6 +82,12 @@ export const RootOptionsContext = createContext<RootOptions>({});
 
 const Stack = createStackNavigator<ParamList>();
 
+/** The browser page's title: the name of the screen on top. */
+const DOCUMENT_TITLE = {
+  formatter: (_options: unknown, route: { name: string } | undefined) =>
+    route ? screenName(route.name as RouteName) : screenName('Home'),
+};
+
 /** The navigator's own title size per platform, which elderly mode scales up. */
 const NAVIGATOR_TITLE_SIZE = Platform.select({ ios: 17, android: 20, default: 18 });
 
@@ -100,6 +118,7 @@ function screenOptions(animations: boolean, kit: Kit) {
       ...(kit.elder ? { headerTitleStyle: { fontSize: kit.font(NAVIGATOR_TITLE_SIZE) } } : null),
       headerTitleAllowFontScaling: true,
       headerTitleContainerStyle: { maxWidth: '60%' },
+      headerTitle: props => <ScreenTitle routeKey={route.key} {...props} />,
       headerLeft: () => (
         <TitleBarBack
           onPress={row.titleBarBack === 'operation' ? () => backOperation(navigation, route) : pop}
@@ -108,6 +127,12 @@ function screenOptions(animations: boolean, kit: Kit) {
       headerRight: () => <TitleBarTrailing onPress={row.trailingPop ? pop : undefined} />,
     };
   };
+}
+
+/** The title bar's title, as the heading of its screen. */
+function ScreenTitle({ routeKey, ...props }: TitleBarTitleProps & { routeKey: string }) {
+  const heading = useScreenHeading<Text>(routeKey);
+  return <TitleBarTitle ref={heading} {...props} />;
 }
 
 function settingsProblem(): string | undefined {
@@ -192,6 +217,7 @@ export default function AppRoot(props: HostProperties) {
     [options.animations, mode],
   );
   const startState = useRef(initialState(options.start)).current;
+  const follow = useFocusFollowsScreen(navigation);
 
   if (problem.current !== undefined) {
     return (
@@ -215,9 +241,17 @@ export default function AppRoot(props: HostProperties) {
       {/* The module's own content is the page's main landmark in the browser host. */}
       <GestureHandlerRootView style={styles.fill} role="main">
         <SafeAreaProvider>
-          <NavigationContainer ref={navigation} initialState={startState}>
+          <NavigationContainer
+            ref={navigation}
+            initialState={startState}
+            onReady={follow.onReady}
+            onStateChange={follow.onStateChange}
+            documentTitle={DOCUMENT_TITLE}>
             <StackErrorBoundary onHome={backHome}>
-              <Stack.Navigator initialRouteName="Home" screenOptions={stackOptions}>
+              <Stack.Navigator
+                initialRouteName="Home"
+                screenOptions={stackOptions}
+                screenListeners={{ transitionEnd: follow.onTransitionEnd }}>
                 {ROUTE_ORDER.map(name => {
                   const component = screens[name];
                   return component ? (

@@ -1,11 +1,14 @@
 import React, { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type Text } from 'react-native';
 import { Icon } from '../components/Icon';
 import { useNavigation } from '@react-navigation/native';
 import {
+  FOCUS_TARGET,
   SPACE,
   KitText,
   Touch,
+  balancedWidth,
+  targetGap,
   useKit,
   useKitStyles,
   useSetDisplayMode,
@@ -17,6 +20,7 @@ import { ScreenStatusBar } from '../components/ScreenStatusBar';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { useIdentityGate } from '../identity/useIdentityGate';
 import { openForward } from '../navigation/openRoute';
+import { useScreenHeading } from '../navigation/screenFocus';
 import type { ScreenNavigation } from '../navigation/useScreen';
 import { sendHostCommand } from '../platform/hostBridge';
 import { dataIndex, topicGroups, type Tile, type TopicGroup } from './HomeData';
@@ -30,6 +34,7 @@ export default function HomeScreen() {
   const gate = useIdentityGate();
   const kit = useKit();
   const styles = useKitStyles(makeStyles);
+  const heading = useScreenHeading<Text>();
 
   const toScene = (tile: Tile) => gate.pass(() => openForward(navigation, tile.route));
   const toOptionScene = (group: TopicGroup) =>
@@ -42,6 +47,10 @@ export default function HomeScreen() {
   const wide = (W - 40) / 2;
   const narrow = (W - 48) / 3;
   const tileImage = 64 * ratio;
+  const closeSize = kit.icon(22 * ratio);
+  const arrowSize = kit.icon(16 * ratio);
+  const tileText = { title: kit.font(16 * ratio), subtitle: kit.font(12 * ratio) };
+  const entryText = kit.font(16 * ratio);
   // The topic groups lie below the fold: drawn right after the first paint, so the tiles come
   // sooner.
   const [below, setBelow] = useState(false);
@@ -62,14 +71,14 @@ export default function HomeScreen() {
         <View style={styles.headerRow}>
           {isIOS ? null : (
             <Touch
-              drawn={{ width: 22 * ratio, height: 22 * ratio }}
+              drawn={{ width: closeSize, height: closeSize }}
               testID="home-close"
               accessibilityRole="button"
               accessibilityLabel="关闭"
               hitSlop={{ top: 10, bottom: 10, right: 16 }}
               onPress={finishPage}
-              style={styles.close}>
-              <Icon source={ic_work_back} size={22 * ratio} />
+              style={{ marginRight: targetGap(kit, closeSize, 16) }}>
+              <Icon source={ic_work_back} size={closeSize} />
             </Touch>
           )}
           <Touch
@@ -79,7 +88,7 @@ export default function HomeScreen() {
             accessibilityLabel="查找办事项"
             onPress={() => openForward(navigation, 'AffairsSearchPage')}
             style={[styles.searchBox, { height: kit.box(28 * ratio, 14) }]}>
-            <Icon source={icon_search} size={16} style={styles.searchIcon} />
+            <Icon source={icon_search} size={kit.icon(16)} style={styles.searchIcon} />
             <KitText style={styles.searchText}>查找办事项</KitText>
           </Touch>
         </View>
@@ -87,8 +96,12 @@ export default function HomeScreen() {
       <ScrollView>
         <View style={styles.panel}>
           <View style={styles.heading}>
-            <Icon source={ic_affair_home} size={22} />
-            <KitText style={[styles.headingText, styles.flex]} accessibilityRole="header">
+            <Icon source={ic_affair_home} size={kit.icon(22)} />
+            <KitText
+              ref={heading}
+              style={[styles.headingText, styles.flex]}
+              accessibilityRole="header"
+              {...FOCUS_TARGET}>
               政务办事
             </KitText>
             <ElderSwitch />
@@ -96,6 +109,8 @@ export default function HomeScreen() {
           <View style={styles.tiles}>
             {dataIndex.map((tile, i) => {
               const isWide = i < 2;
+              // The room beside the wide tiles' picture, or the narrow tile's own width.
+              const room = isWide ? wide - tileImage - 8 : narrow;
               return (
                 <Touch
                   key={tile.title}
@@ -109,10 +124,25 @@ export default function HomeScreen() {
                   ]}>
                   {isWide ? <Icon source={tile.image} size={tileImage} /> : null}
                   <View style={isWide ? styles.tileTextWide : styles.tileTextNarrow}>
-                    <KitText style={[styles.tileTitle, { fontSize: kit.font(16 * ratio) }]}>
+                    <KitText
+                      style={[
+                        styles.tileTitle,
+                        {
+                          fontSize: tileText.title,
+                          width: balancedWidth(tile.title, tileText.title, room),
+                        },
+                      ]}>
                       {tile.title}
                     </KitText>
-                    <KitText style={[styles.tileSubtitle, { fontSize: kit.font(12 * ratio) }]}>
+                    <KitText
+                      style={[
+                        styles.tileSubtitle,
+                        isWide ? null : styles.centred,
+                        {
+                          fontSize: tileText.subtitle,
+                          width: balancedWidth(tile.subtitle, tileText.subtitle, room),
+                        },
+                      ]}>
                       {tile.subtitle}
                     </KitText>
                   </View>
@@ -127,17 +157,17 @@ export default function HomeScreen() {
         {(below ? topicGroups : []).map(group => (
           <View key={group.name} style={styles.group}>
             <View style={styles.groupHeading}>
-              <Icon source={group.icon} size={22} />
+              <Icon source={group.icon} size={kit.icon(22)} />
               <KitText style={[styles.headingText, styles.flex]} accessibilityRole="header">
                 {group.name}
               </KitText>
               <Touch
-                drawn={{ width: 16 * ratio, height: 16 * ratio }}
+                drawn={{ width: arrowSize, height: arrowSize }}
                 accessibilityRole="button"
                 accessibilityLabel={`${group.name}更多`}
                 hitSlop={{ left: 10 }}
                 onPress={() => toOptionScene(group)}>
-                <Icon source={ic_work_right} size={16 * ratio} />
+                <Icon source={ic_work_right} size={arrowSize} />
               </Touch>
             </View>
             <View style={styles.entries}>
@@ -154,7 +184,17 @@ export default function HomeScreen() {
                     i % 2 === 0 ? styles.entryLeft : styles.entryRight,
                   ]}>
                   <KitText
-                    style={[styles.entryText, { fontSize: kit.font(16 * ratio) }]}
+                    style={[
+                      styles.entryText,
+                      {
+                        fontSize: entryText,
+                        width: balancedWidth(
+                          entry.title,
+                          entryText,
+                          i % 2 === 0 ? wide - 1 : wide - 16,
+                        ),
+                      },
+                    ]}
                     numberOfLines={kit.wrapTitles ? undefined : 1}>
                     {entry.title}
                   </KitText>
@@ -203,7 +243,6 @@ function makeStyles(kit: Kit) {
     page: { flex: 1, backgroundColor: kit.color.pageBackground },
     flex: { flex: 1 },
     headerRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: SPACE.l },
-    close: { marginRight: SPACE.l },
     searchBox: {
       flex: 1,
       flexDirection: 'row',
@@ -218,7 +257,13 @@ function makeStyles(kit: Kit) {
       marginHorizontal: SPACE.l,
       paddingBottom: SPACE.xs,
     },
-    heading: { flexDirection: 'row', alignItems: 'center', paddingVertical: 13 },
+    // Rows of controls hold their whole target: the switch and the arrows take their own taps.
+    heading: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: 13,
+      minHeight: kit.target,
+    },
     headingText: {
       marginLeft: SPACE.s,
       fontSize: kit.font(16),
@@ -233,12 +278,14 @@ function makeStyles(kit: Kit) {
     tileTitle: { color: kit.color.mainText, lineHeight: kit.line(16) },
     tileSubtitle: { color: kit.color.textGrayColor, marginTop: 5, lineHeight: kit.line(12) },
     tileImageNarrow: { alignSelf: 'center', marginTop: SPACE.xs },
+    centred: { textAlign: 'center' },
     group: { backgroundColor: kit.color.background, paddingTop: SPACE.xs },
     groupHeading: {
       flexDirection: 'row',
       alignItems: 'center',
       paddingVertical: 13,
       paddingHorizontal: SPACE.l,
+      minHeight: kit.target,
     },
     entries: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: SPACE.l },
     entry: {
