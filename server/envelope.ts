@@ -1,3 +1,5 @@
+import { MAX_JSON_DEPTH, parseJson, TooDeep } from './json';
+
 export interface Envelope {
   state: number;
   data: unknown;
@@ -139,9 +141,13 @@ export class Params {
   jsonText(name: string, max?: number): unknown {
     const value = this.text(name, { max });
     try {
-      return JSON.parse(value);
-    } catch {
-      throw new InputError(`${this.where}${name}不是有效的JSON文本`);
+      return parseJson(value);
+    } catch (err) {
+      throw new InputError(
+        err instanceof TooDeep
+          ? `${this.where}${name}嵌套过深，最多${MAX_JSON_DEPTH}层`
+          : `${this.where}${name}不是有效的JSON文本`,
+      );
     }
   }
 }

@@ -371,8 +371,8 @@ describe('limits', () => {
   });
 });
 
-describe('the fast path of small gateway requests', () => {
-  /** Posts through node:http, the body either with its length or chunked (the framework's way). */
+describe('bodies with and without a declared length', () => {
+  /** Posts through node:http, the body either with its length or chunked. */
   function send(text: string, chunked: boolean, headers: Record<string, string> = {}) {
     return new Promise<{ status?: number; type?: string; origin?: string; body: string }>(
       (resolve, reject) => {
@@ -440,13 +440,13 @@ describe('the fast path of small gateway requests', () => {
     ],
     ['not JSON', '{"action":'],
     ['a JSON text that is no object', '[1,2]'],
-  ])('answers %s exactly as the framework does', async (_what, text) => {
-    const fast = await send(text, false);
-    const framework = await send(text, true);
-    expect(fast).toEqual(framework);
+  ])('answers %s alike either way', async (_what, text) => {
+    const declared = await send(text, false);
+    const chunked = await send(text, true);
+    expect(declared).toEqual(chunked);
   });
 
-  test('an allowed origin gets its header either way; a refused one never reaches the fast path', async () => {
+  test('an allowed origin gets its header either way; a refused one is refused either way', async () => {
     const own = new URL(gw.url).origin;
     expect(await send(themes, false, { Origin: own })).toEqual(
       await send(themes, true, { Origin: own }),

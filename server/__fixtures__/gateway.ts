@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { startGateway, type GatewayOptions } from '../index';
+import { CLIENT_LIMITS, startGateway, type GatewayOptions } from '../index';
 import { loadSettings } from '../settings';
 
 export const GATEWAY = '/pelsa/c/api.server/execute';
@@ -31,7 +31,9 @@ export interface TestGateway {
 
 /** Budgets no test reaches by accident; the tests of the limits pass the real ones. */
 export const UNLIMITED = { burst: 1e12, perSecond: 1e12 };
-const unlimitedClients = { lookups: UNLIMITED, writes: UNLIMITED, uploadBytes: UNLIMITED };
+const unlimitedClients = Object.fromEntries(
+  Object.keys(CLIENT_LIMITS).map(name => [name, UNLIMITED]),
+) as GatewayOptions['clientLimits'];
 
 export async function startTestGateway(
   options: Partial<GatewayOptions> = {},
@@ -43,6 +45,8 @@ export async function startTestGateway(
     quiet: true,
     clientLimits: unlimitedClients,
     ...options,
+    // Tests send many requests at once from one address; the cap has a test of its own.
+    serverLimits: { maxConnectionsPerClient: 1000, ...options.serverLimits },
     dataDir,
   });
   const raw = (text: string, headers: Record<string, string> = {}, pathname = GATEWAY) =>

@@ -17,6 +17,11 @@ const TEXT_MAX = 1000;
 
 const ID_CARD = /^(\d{15}|\d{18}|\d{17}[\dXx])$/;
 
+/** The identity-card form the applicant forms check: 15 or 18 digits, or 17 and an X. */
+export function hasIdCardForm(value: string): boolean {
+  return ID_CARD.test(value);
+}
+
 /** The members the forms always leave empty, kept as given when they are texts. */
 const PERSONAL_EXTRAS = [
   'base',
@@ -71,7 +76,7 @@ function optionalTexts(p: Params, names: string[], max = 200): void {
 
 function idCard(p: Params, name: string): string {
   const value = p.filled(name, 18);
-  if (!ID_CARD.test(value)) {
+  if (!hasIdCardForm(value)) {
     throw new InputError(`申请人信息${name}不是有效的身份证号码`);
   }
   return value;

@@ -26,7 +26,9 @@ function details(c: CaseRow) {
   };
 }
 
-export function getBusinessIndexByUser(p: Params, ctx: Context): Envelope {
+const TOO_MANY_LOOKUPS = '查询过于频繁，请稍后再试';
+
+export function getBusinessIndexByUser(p: Params, ctx: Context, caller: Caller): Envelope {
   const userId = p.text('uid', { max: 64 });
   const page = p.intText('page', 1, 1000000);
   const limit = p.intText('limit', 1, 100);
@@ -34,10 +36,12 @@ export function getBusinessIndexByUser(p: Params, ctx: Context): Envelope {
   if (userId === '') {
     return ok([]);
   }
+  // The list carries every case's number and password, by user id alone.
+  if (!ctx.limits.caseLists.take(caller.client)) {
+    return fail(TOO_MANY_LOOKUPS);
+  }
   return ok(ctx.store.cases.casesOfUser(userId, state, (page - 1) * limit, limit).map(summary));
 }
-
-const TOO_MANY_LOOKUPS = '查询过于频繁，请稍后再试';
 
 export function getAllBusinessInfo(p: Params, ctx: Context, caller: Caller): Envelope {
   const number = p.text('receiveNum', { max: 64 });

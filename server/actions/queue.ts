@@ -1,5 +1,5 @@
 // The hall queueing system. Its operations travel as a JSON text in `map` of makeAppointment.
-import { sameSecret, type Context } from '../context';
+import { sameSecret, type Caller, type Context } from '../context';
 import {
   addDays,
   formatDay,
@@ -10,12 +10,13 @@ import {
   startOfToday,
 } from '../dates';
 import { fail, InputError, isPlainObject, ok, Params, type Envelope } from '../envelope';
+import { bookingPersonFault } from './person';
 
 /** How far ahead a booking may lie. */
 export const BOOKING_HORIZON_DAYS = 30;
 const TOKEN_MSG = '登录已失效，请确认token是否有效';
 
-type Operation = (q: Params, ctx: Context) => Envelope;
+type Operation = (q: Params, ctx: Context, caller: Caller) => Envelope;
 
 function hallOf(q: Params, ctx: Context): string | undefined {
   return ctx.tokens.hallOf(q.text('token', { optional: true, max: 128 }));
@@ -41,16 +42,19 @@ function day(q: Params, name: string): Date {
 const today = (ctx: Context) => startOfToday(new Date(ctx.now()));
 const lastBookable = (ctx: Context) => addDays(today(ctx), BOOKING_HORIZON_DAYS);
 
-const login: Operation = (q, ctx) => {
+const login: Operation = (q, ctx, caller) => {
   const account = q.text('account', { max: 64 });
   const password = q.text('password', { max: 64 });
+  if (!ctx.limits.logins.take(caller.client)) {
+    return fail('登录过于频繁，请稍后再试');
+  }
   const hall = ctx.settings.halls.find(h => h.account === account);
   // Compare even for an unknown account, so timing does not reveal which accounts exist.
   const matches = sameSecret(password, hall?.password ?? '0'.repeat(32));
   if (!hall || !matches) {
     return fail('服务大厅账号或密码错误');
   }
-  return ok({ token: ctx.tokens.issue(hall.account) });
+  return ok({ token: ctx.tokens.issue(hall.account, caller.client) });
 };
 
 const getBizDepts: Operation = (q, ctx) => {
@@ -90,7 +94,7 @@ const getWorkDayInfo: Operation = (q, ctx) => {
 
 const refused = (msg: string) => ok({ Succ: 'false', Msg: msg });
 
-const addRecord: Operation = (q, ctx) => {
+const addRecord: Operation = (q, ctx, caller) => {
   const itemCode = q.text('ITEM_CODE', { optional: true, max: 64 });
   q.text('ITEM_NAME', { optional: true, max: 200 });
   const bizId = q.text('BizID', { max: 32 });
@@ -103,9 +107,13 @@ const addRecord: Operation = (q, ctx) => {
   if (hall === undefined) {
     return refused(`预约失败：${TOKEN_MSG}`);
   }
-  // The module sends the stored identity; white space alone is no identity either.
-  if (personName.trim() === '' || idCard.trim() === '') {
-    return refused('预约失败：请先完成实名认证');
+  const fault = bookingPersonFault({ personName, idCard, phone }, ctx.now());
+  if (fault !== undefined) {
+    return refused(fault);
+  }
+  // Every booking that reaches the hall's places is paid for, whether a place is left or not.
+  if (!ctx.limits.bookings.take(caller.client)) {
+    return refused('预约失败：预约过于频繁，请稍后再试');
   }
   const date = parseDay(dateText);
   const first = addDays(today(ctx), 1);
@@ -145,11 +153,15 @@ const addRecord: Operation = (q, ctx) => {
   return ok({ Succ: 'true', Msg: `预约成功，请于${dateText} ${slot.start}-${slot.end}前往办理` });
 };
 
-const getRecord: Operation = (q, ctx) => {
+const getRecord: Operation = (q, ctx, caller) => {
   const from = day(q, 'YYDateS');
   const to = day(q, 'YYDateE');
   const idCard = q.text('IDCard', { max: 32 });
   requireHall(q, ctx);
+  // A hall's token lists anyone's appointments by identity-card number: not by the thousand.
+  if (!ctx.limits.appointmentLists.take(caller.client)) {
+    return fail('查询过于频繁，请稍后再试');
+  }
   if (to < from || to > addDays(from, 62)) {
     throw new InputError('排队参数YYDateE应不早于YYDateS，且相隔不超过62天');
   }
@@ -171,7 +183,7 @@ const getRecord: Operation = (q, ctx) => {
   });
 };
 
-const delRecord: Operation = (q, ctx) => {
+const delRecord: Operation = (q, ctx, caller) => {
   const bizId = q.text('BizID', { max: 32 });
   const date = day(q, 'Date');
   const time = q.text('Time', { max: 5 });
@@ -180,6 +192,9 @@ const delRecord: Operation = (q, ctx) => {
   const itemCode = q.text('yyItemCode', { optional: true, max: 64 });
   if (hallOf(q, ctx) === undefined) {
     return refused(`取消失败：${TOKEN_MSG}`);
+  }
+  if (!ctx.limits.cancellations.take(caller.client)) {
+    return refused('取消失败：操作过于频繁，请稍后再试');
   }
   if (date < today(ctx)) {
     return refused('取消失败：该预约已过期');
@@ -207,7 +222,7 @@ const OPERATIONS = new Map<string, Operation>([
   ['Reserve.DelRecord', delRecord],
 ]);
 
-export function makeAppointment(p: Params, ctx: Context): Envelope {
+export function makeAppointment(p: Params, ctx: Context, caller: Caller): Envelope {
   const map = p.jsonText('map');
   if (!isPlainObject(map)) {
     throw new InputError('参数map应为排队参数对象的JSON文本');
@@ -218,5 +233,5 @@ export function makeAppointment(p: Params, ctx: Context): Envelope {
   if (!operation) {
     return fail(`未知的排队服务：${service}`);
   }
-  return operation(q, ctx);
+  return operation(q, ctx, caller);
 }

@@ -1,0 +1,144 @@
+// The threads that read large bodies (see upload-worker.js). Started on first use and kept; each
+// body goes to the thread with the fewest bodies under way.
+import os from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+/** One entry of a streamed attachment, as the worker saw it; see upload-worker.js. */
+export interface StreamedEntry {
+  object: boolean;
+  fileName: unknown;
+  fileType: unknown;
+  /** `fault` when fileContent was a text (null: stored), `value` when it was something else. */
+  content: { fault: 'empty' | 'large' | 'invalid' | null } | { value: unknown } | undefined;
+  storedName: string | null;
+  docId: string | null;
+  size: number;
+}
+
+export interface StreamedAttachment {
+  fault: 'invalid' | 'deep' | null;
+  isArray: boolean;
+  count: number;
+  entries: StreamedEntry[];
+}
+
+export type BodyOutcome =
+  | { type: 'done'; rest: string; attachment: StreamedAttachment | null }
+  | { type: 'fail'; reason: 'json' | 'deep' | 'large' | 'io'; code?: string };
+
+export interface BodyConfig {
+  uploadDir: string;
+  maxFileBytes: number;
+  maxFiles: number;
+  maxDepth: number;
+  restLimit: number;
+  extensions: Record<string, string>;
+}
+
+export interface StreamedBody {
+  data(chunk: Buffer): void;
+  end(): void;
+  abort(): void;
+}
+
+interface Pending {
+  onAck(bytes: number): void;
+  onOutcome(outcome: BodyOutcome): void;
+}
+
+interface Thread {
+  worker: Worker;
+  bodies: Map<number, Pending>;
+}
+
+const WORKER_FILE = path.join(__dirname, 'upload-worker.js');
+
+export class BodyWorkers {
+  private readonly threads: Thread[] = [];
+  private nextId = 1;
+  private closed = false;
+
+  constructor(readonly size = Math.max(1, Math.min(4, os.availableParallelism() - 1))) {}
+
+  open(config: BodyConfig, pending: Pending): StreamedBody {
+    const thread = this.pick();
+    const id = this.nextId++;
+    thread.bodies.set(id, pending);
+    thread.worker.postMessage({ type: 'start', id, ...config });
+    let open = true;
+    return {
+      data: chunk => {
+        if (open) {
+          thread.worker.postMessage({ type: 'data', id, bytes: chunk });
+        }
+      },
+      end: () => {
+        if (open) {
+          thread.worker.postMessage({ type: 'end', id });
+        }
+      },
+      abort: () => {
+        if (open) {
+          open = false;
+          thread.bodies.delete(id);
+          thread.worker.postMessage({ type: 'abort', id });
+        }
+      },
+    };
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await Promise.all(this.threads.map(t => t.worker.terminate()));
+    this.threads.length = 0;
+  }
+
+  private pick(): Thread {
+    if (this.closed) {
+      throw new Error('body workers closed');
+    }
+    let best: Thread | undefined;
+    for (const t of this.threads) {
+      if (!best || t.bodies.size < best.bodies.size) {
+        best = t;
+      }
+    }
+    if (best && (best.bodies.size === 0 || this.threads.length >= this.size)) {
+      return best;
+    }
+    return this.start();
+  }
+
+  private start(): Thread {
+    const worker = new Worker(WORKER_FILE);
+    // Idle threads do not keep the process alive.
+    worker.unref();
+    const thread: Thread = { worker, bodies: new Map() };
+    worker.on('message', (message: { type: string; id: number; bytes?: number }) => {
+      const pending = thread.bodies.get(message.id);
+      if (!pending) {
+        return;
+      }
+      if (message.type === 'ack') {
+        pending.onAck(message.bytes ?? 0);
+        return;
+      }
+      thread.bodies.delete(message.id);
+      pending.onOutcome(message as unknown as BodyOutcome);
+    });
+    // A thread that dies takes its bodies with it; they fail as the disk would, and a fresh
+    // thread takes the next ones.
+    worker.on('error', () => undefined);
+    worker.on('exit', () => {
+      const at = this.threads.indexOf(thread);
+      if (at >= 0) {
+        this.threads.splice(at, 1);
+      }
+      thread.bodies.forEach(p => p.onOutcome({ type: 'fail', reason: 'io', code: 'WORKER' }));
+      thread.bodies.clear();
+    });
+    this.threads.push(thread);
+    return thread;
+  }
+}

@@ -1,0 +1,353 @@
+// Reading request bodies with bounds on size, depth, memory and the client's budget.
+//
+// Small bodies (every request the module makes but an upload) are read into memory and parsed
+// at once. A larger body is charged to the client's upload budget, by its declared length before
+// anything is read or, sent in chunks, as its bytes arrive; it then goes to a worker thread as it
+// arrives, which checks it and writes an upload's pictures to their files (body-workers.ts), so
+// that neither parsing nor Base64 nor the disk holds up the other requests.
+import type { IncomingMessage } from 'node:http';
+import type { Readable } from 'node:stream';
+import type { BodyConfig, BodyWorkers, StreamedAttachment } from './body-workers';
+import { MAX_JSON_DEPTH, nestsWithin } from './json';
+
+export class RequestFault extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly text: string,
+  ) {
+    super(text);
+  }
+}
+
+export const BUSY = '服务繁忙，请稍后再试';
+export const NOT_JSON = '请求体不是有效的JSON';
+export const TOO_DEEP = `请求体嵌套过深，最多${MAX_JSON_DEPTH}层`;
+export const UPLOAD_BUDGET = '上传过于频繁，请稍后再试';
+
+/** An upload whose files the worker has written; whoever does not keep them discards them. */
+export interface StreamedUpload {
+  attachment: StreamedAttachment;
+  /** Set by the action that keeps the files. */
+  claimed: boolean;
+  discard(): void;
+}
+
+/** A parsed body, and what reading it left behind. */
+export class Received {
+  constructor(
+    readonly value: unknown,
+    /** The body was large and paid for by the client's upload budget. */
+    readonly charged: boolean,
+    readonly upload: StreamedUpload | null,
+  ) {}
+}
+
+export interface BodyRules {
+  /** Bodies up to this size are read into memory and not charged. */
+  small: number;
+  /** The largest body. */
+  limit: number;
+  tooLarge: string;
+  /** Whether a body over `small` may be read at all (else it is too large). */
+  streamed: boolean;
+}
+
+export interface BodyReaderOptions {
+  /** Bytes of bodies held in memory at once, over all requests. */
+  inFlight: number;
+  workers: BodyWorkers;
+  config: () => BodyConfig;
+  /** Takes `bytes` from the client's upload budget; false when it cannot pay. */
+  charge(client: string, bytes: number): boolean;
+  /** Room in the upload folder for a body of `bytes` (Base64 shrinks them by a quarter). */
+  reserve(bytes: number): boolean;
+  release(bytes: number): void;
+  /** Deletes files a worker wrote that no action kept. */
+  discardFiles(names: string[]): void;
+}
+
+/** Unacknowledged bytes one body may have on its way to its worker before it is paused. */
+const WINDOW = 512 * 1024;
+
+export class BodyReader {
+  private held = 0;
+
+  constructor(private readonly options: BodyReaderOptions) {}
+
+  read(
+    headers: IncomingMessage['headers'],
+    client: string,
+    payload: Readable,
+    rules: BodyRules,
+    done: (err: Error | null, body?: Received) => void,
+  ): void {
+    const length = headers['content-length'];
+    const declared = length === undefined ? -1 : Number(length);
+    if (declared > rules.limit) {
+      done(new RequestFault(413, rules.tooLarge));
+      return;
+    }
+    if (declared > rules.small) {
+      if (!rules.streamed) {
+        done(new RequestFault(413, rules.tooLarge));
+      } else if (!this.options.charge(client, declared)) {
+        done(new RequestFault(429, UPLOAD_BUDGET));
+      } else {
+        this.stream(payload, client, rules, declared, [], 0, done);
+      }
+      return;
+    }
+    this.small(payload, client, rules, done);
+  }
+
+  private small(
+    payload: Readable,
+    client: string,
+    rules: BodyRules,
+    done: (err: Error | null, body?: Received) => void,
+  ): void {
+    let first: Buffer | undefined;
+    let chunks: Buffer[] | undefined;
+    let size = 0;
+    let settled = false;
+    const finish = (err: Error | null, body?: Received) => {
+      if (!settled) {
+        settled = true;
+        this.held -= size;
+        payload.removeListener('data', onData);
+        payload.removeListener('end', onEnd);
+        payload.removeListener('error', onError);
+        payload.removeListener('close', onClose);
+        done(err, body);
+      }
+    };
+    const onData = (chunk: Buffer) => {
+      if (this.held + chunk.length > this.options.inFlight) {
+        finish(new RequestFault(503, BUSY));
+        return;
+      }
+      this.held += chunk.length;
+      size += chunk.length;
+      if (first === undefined) {
+        first = chunk;
+      } else {
+        (chunks ??= [first]).push(chunk);
+      }
+      if (size > rules.small) {
+        // Sent in chunks and larger than a small body: from here on it is streamed and paid for.
+        const all = chunks ?? [first];
+        const sofar = size;
+        settled = true;
+        this.held -= size;
+        payload.removeListener('data', onData);
+        payload.removeListener('end', onEnd);
+        payload.removeListener('error', onError);
+        payload.removeListener('close', onClose);
+        if (!rules.streamed) {
+          done(new RequestFault(413, rules.tooLarge));
+        } else if (!this.options.charge(client, sofar)) {
+          done(new RequestFault(429, UPLOAD_BUDGET));
+        } else {
+          this.stream(payload, client, rules, -1, all, sofar, done);
+        }
+      }
+    };
+    const onEnd = () => {
+      const bytes = chunks ? Buffer.concat(chunks, size) : first;
+      if (bytes === undefined || size === 0) {
+        finish(new RequestFault(400, NOT_JSON));
+        return;
+      }
+      if (!nestsWithin(bytes)) {
+        finish(new RequestFault(400, TOO_DEEP));
+        return;
+      }
+      let value: unknown;
+      try {
+        value = JSON.parse(bytes.toString('utf8'));
+      } catch {
+        finish(new RequestFault(400, NOT_JSON));
+        return;
+      }
+      finish(null, new Received(value, false, null));
+    };
+    const onError = (err: Error) => finish(err);
+    // A client gone mid-body holds nothing.
+    const onClose = () => finish(new RequestFault(400, NOT_JSON));
+    payload.on('data', onData);
+    payload.on('end', onEnd);
+    payload.on('error', onError);
+    payload.on('close', onClose);
+  }
+
+  private stream(
+    payload: Readable,
+    client: string,
+    rules: BodyRules,
+    declared: number,
+    already: Buffer[],
+    alreadyBytes: number,
+    done: (err: Error | null, body?: Received) => void,
+  ): void {
+    const o = this.options;
+    // Room on disk is kept for what the body could hold, before its bytes are written.
+    let reserved = 0;
+    const reserve = (bytes: number) => {
+      const wanted = Math.ceil(bytes * 0.75);
+      if (!o.reserve(wanted)) {
+        return false;
+      }
+      reserved += wanted;
+      return true;
+    };
+    if (!reserve(declared >= 0 ? declared : alreadyBytes)) {
+      done(new DiskFull());
+      return;
+    }
+    let received = alreadyBytes;
+    let unacked = 0;
+    let paused = false;
+    let settled = false;
+    let ended = false;
+    const finish = (err: Error | null, body?: Received) => {
+      if (settled) {
+        return;
+      }
+      settled = true;
+      this.held -= unacked;
+      unacked = 0;
+      o.release(reserved);
+      reserved = 0;
+      payload.removeListener('data', onData);
+      payload.removeListener('end', onEnd);
+      payload.removeListener('error', onError);
+      payload.removeListener('close', onClose);
+      if (paused) {
+        payload.resume();
+      }
+      done(err, body);
+    };
+    const body = o.workers.open(o.config(), {
+      onAck: bytes => {
+        unacked -= bytes;
+        this.held -= bytes;
+        if (paused && unacked < WINDOW / 2) {
+          paused = false;
+          payload.resume();
+        }
+      },
+      onOutcome: outcome => {
+        if (settled) {
+          if (outcome.type === 'done') {
+            o.discardFiles(storedNames(outcome.attachment));
+          }
+          return;
+        }
+        if (outcome.type === 'fail') {
+          const fault =
+            outcome.reason === 'json'
+              ? new RequestFault(400, NOT_JSON)
+              : outcome.reason === 'deep'
+                ? new RequestFault(400, TOO_DEEP)
+                : outcome.reason === 'large'
+                  ? new RequestFault(413, REST_TOO_LARGE)
+                  : diskFault(outcome.code);
+          finish(fault);
+          return;
+        }
+        let value: unknown;
+        try {
+          value = JSON.parse(outcome.rest);
+        } catch {
+          o.discardFiles(storedNames(outcome.attachment));
+          finish(new RequestFault(400, NOT_JSON));
+          return;
+        }
+        const attachment = outcome.attachment;
+        const upload: StreamedUpload | null =
+          attachment === null
+            ? null
+            : {
+                attachment,
+                claimed: false,
+                discard: () => o.discardFiles(storedNames(attachment)),
+              };
+        finish(null, new Received(value, true, upload));
+      },
+    });
+    const send = (chunk: Buffer) => {
+      unacked += chunk.length;
+      this.held += chunk.length;
+      body.data(chunk);
+    };
+    const onData = (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > rules.limit) {
+        body.abort();
+        finish(new RequestFault(413, rules.tooLarge));
+        return;
+      }
+      if (declared < 0 && !o.charge(client, chunk.length)) {
+        body.abort();
+        finish(new RequestFault(429, UPLOAD_BUDGET));
+        return;
+      }
+      if (declared < 0 && !reserve(chunk.length)) {
+        body.abort();
+        finish(new DiskFull());
+        return;
+      }
+      if (this.held + chunk.length > o.inFlight) {
+        body.abort();
+        finish(new RequestFault(503, BUSY));
+        return;
+      }
+      send(chunk);
+      if (unacked > WINDOW && !paused) {
+        paused = true;
+        payload.pause();
+      }
+    };
+    const onEnd = () => {
+      ended = true;
+      body.end();
+    };
+    const onError = (err: Error) => {
+      body.abort();
+      finish(err);
+    };
+    // A client that goes away mid-body leaves nothing behind.
+    const onClose = () => {
+      if (!ended) {
+        body.abort();
+        finish(new RequestFault(400, NOT_JSON));
+      }
+    };
+    already.forEach(send);
+    payload.on('data', onData);
+    payload.on('end', onEnd);
+    payload.on('error', onError);
+    payload.on('close', onClose);
+  }
+}
+
+export const REST_LIMIT = 1024 * 1024;
+export const REST_TOO_LARGE = '请求体过大：上传的文件以外最多1MB';
+
+function storedNames(attachment: StreamedAttachment | null): string[] {
+  return (attachment?.entries ?? []).flatMap(e => (e.storedName ? [e.storedName] : []));
+}
+
+const DISK_FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+/** No room on the disk or in the upload folder: answered as busy, with HTTP 503. */
+export class DiskFull extends Error {}
+
+/** A worker's failure to write: a full disk, or the server's own fault. */
+export function diskFault(code: string | undefined): Error {
+  return DISK_FULL.has(code ?? '') ? new DiskFull() : new RequestFault(500, '服务内部错误');
+}
+
+export function isDiskFull(code: string | undefined): boolean {
+  return DISK_FULL.has(code ?? '');
+}
