@@ -58,11 +58,11 @@ export interface ServerLimits {
 
 /**
  * A browser opens at most six connections to one host, so a household of a few devices behind
- * one address stays well under 32; 64 clients are needed to fill the 2,048.
+ * one address stays far under 64; 32 clients are needed to fill the 2,048.
  */
 export const SERVER_LIMITS: ServerLimits = {
   maxConnections: 2048,
-  maxConnectionsPerClient: 32,
+  maxConnectionsPerClient: 64,
   bodyBytesInFlight: 128 * 1024 * 1024,
   headersTimeoutMs: 10000,
   requestTimeoutMs: 30000,

@@ -66,6 +66,37 @@ export interface BodyReaderOptions {
   discardFiles(names: string[]): void;
 }
 
+const READING = Symbol('reading');
+
+interface SmallRead {
+  reader: BodyReader;
+  client: string;
+  rules: BodyRules;
+  done: (err: Error | null, body?: Received) => void;
+  first: Buffer | undefined;
+  chunks: Buffer[] | undefined;
+  size: number;
+}
+
+type Reading = Readable & { [READING]?: SmallRead };
+
+function onSmallData(this: Reading, chunk: Buffer): void {
+  this[READING]?.reader.smallData(this, chunk);
+}
+
+function onSmallEnd(this: Reading): void {
+  this[READING]?.reader.smallEnd(this);
+}
+
+function onSmallError(this: Reading, err: Error): void {
+  this[READING]?.reader.settleSmall(this, err);
+}
+
+// A client gone mid-body holds nothing.
+function onSmallClose(this: Reading): void {
+  this[READING]?.reader.settleSmall(this, new RequestFault(400, NOT_JSON));
+}
+
 /** Unacknowledged bytes one body may have on its way to its worker before it is paused. */
 const WINDOW = 512 * 1024;
 
@@ -106,78 +137,88 @@ export class BodyReader {
     rules: BodyRules,
     done: (err: Error | null, body?: Received) => void,
   ): void {
-    let first: Buffer | undefined;
-    let chunks: Buffer[] | undefined;
-    let size = 0;
-    let settled = false;
-    const finish = (err: Error | null, body?: Received) => {
-      if (!settled) {
-        settled = true;
-        this.held -= size;
-        payload.removeListener('data', onData);
-        payload.removeListener('end', onEnd);
-        payload.removeListener('error', onError);
-        payload.removeListener('close', onClose);
-        done(err, body);
-      }
+    // State on the stream and listeners shared by all requests: no closures per request.
+    (payload as Reading)[READING] = {
+      reader: this,
+      client,
+      rules,
+      done,
+      first: undefined,
+      chunks: undefined,
+      size: 0,
     };
-    const onData = (chunk: Buffer) => {
-      if (this.held + chunk.length > this.options.inFlight) {
-        finish(new RequestFault(503, BUSY));
-        return;
-      }
-      this.held += chunk.length;
-      size += chunk.length;
-      if (first === undefined) {
-        first = chunk;
-      } else {
-        (chunks ??= [first]).push(chunk);
-      }
-      if (size > rules.small) {
-        // Sent in chunks and larger than a small body: from here on it is streamed and paid for.
-        const all = chunks ?? [first];
-        const sofar = size;
-        settled = true;
-        this.held -= size;
-        payload.removeListener('data', onData);
-        payload.removeListener('end', onEnd);
-        payload.removeListener('error', onError);
-        payload.removeListener('close', onClose);
-        if (!rules.streamed) {
-          done(new RequestFault(413, rules.tooLarge));
-        } else if (!this.options.charge(client, sofar)) {
-          done(new RequestFault(429, UPLOAD_BUDGET));
-        } else {
-          this.stream(payload, client, rules, -1, all, sofar, done);
-        }
-      }
-    };
-    const onEnd = () => {
-      const bytes = chunks ? Buffer.concat(chunks, size) : first;
-      if (bytes === undefined || size === 0) {
-        finish(new RequestFault(400, NOT_JSON));
-        return;
-      }
-      if (!nestsWithin(bytes)) {
-        finish(new RequestFault(400, TOO_DEEP));
-        return;
-      }
-      let value: unknown;
-      try {
-        value = JSON.parse(bytes.toString('utf8'));
-      } catch {
-        finish(new RequestFault(400, NOT_JSON));
-        return;
-      }
-      finish(null, new Received(value, false, null));
-    };
-    const onError = (err: Error) => finish(err);
-    // A client gone mid-body holds nothing.
-    const onClose = () => finish(new RequestFault(400, NOT_JSON));
-    payload.on('data', onData);
-    payload.on('end', onEnd);
-    payload.on('error', onError);
-    payload.on('close', onClose);
+    payload.on('data', onSmallData);
+    payload.on('end', onSmallEnd);
+    payload.on('error', onSmallError);
+    payload.on('close', onSmallClose);
+  }
+
+  /** Ends a small read: its bytes are no longer held, its listeners go. */
+  private detachSmall(payload: Reading): SmallRead | undefined {
+    const state = payload[READING];
+    if (state !== undefined) {
+      payload[READING] = undefined;
+      this.held -= state.size;
+      payload.removeListener('data', onSmallData);
+      payload.removeListener('end', onSmallEnd);
+      payload.removeListener('error', onSmallError);
+      payload.removeListener('close', onSmallClose);
+    }
+    return state;
+  }
+
+  settleSmall(payload: Reading, err: Error | null, body?: Received): void {
+    this.detachSmall(payload)?.done(err, body);
+  }
+
+  smallData(payload: Reading, chunk: Buffer): void {
+    const state = payload[READING]!;
+    if (this.held + chunk.length > this.options.inFlight) {
+      this.settleSmall(payload, new RequestFault(503, BUSY));
+      return;
+    }
+    this.held += chunk.length;
+    state.size += chunk.length;
+    if (state.first === undefined) {
+      state.first = chunk;
+    } else {
+      (state.chunks ??= [state.first]).push(chunk);
+    }
+    if (state.size <= state.rules.small) {
+      return;
+    }
+    // Sent in chunks and larger than a small body: from here on it is streamed and paid for.
+    const { rules, client, done, size } = state;
+    const all = state.chunks ?? [state.first];
+    this.detachSmall(payload);
+    if (!rules.streamed) {
+      done(new RequestFault(413, rules.tooLarge));
+    } else if (!this.options.charge(client, size)) {
+      done(new RequestFault(429, UPLOAD_BUDGET));
+    } else {
+      this.stream(payload, client, rules, -1, all, size, done);
+    }
+  }
+
+  smallEnd(payload: Reading): void {
+    const state = payload[READING]!;
+    const bytes = state.chunks ? Buffer.concat(state.chunks, state.size) : state.first;
+    if (bytes === undefined || state.size === 0) {
+      this.settleSmall(payload, new RequestFault(400, NOT_JSON));
+      return;
+    }
+    if (!nestsWithin(bytes)) {
+      this.settleSmall(payload, new RequestFault(400, TOO_DEEP));
+      return;
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(bytes.toString('utf8'));
+    } catch {
+      this.settleSmall(payload, new RequestFault(400, NOT_JSON));
+      return;
+    }
+    this.settleSmall(payload, null, new Received(value, false, null));
   }
 
   private stream(

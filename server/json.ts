@@ -20,8 +20,9 @@ const CLOSE_OBJECT = 0x7d;
 export function nestsWithin(text: Buffer | string, max = MAX_JSON_DEPTH): boolean {
   const bytes = typeof text !== 'string';
   const n = text.length;
-  // Fewer brackets than the bound cannot exceed it.
-  if (n <= max) {
+  // No more opening brackets than the bound cannot exceed it: most bodies have one or two, found
+  // by the native search without a loop here.
+  if (n <= max || opensAtMost(text, max)) {
     return true;
   }
   let depth = 0;
@@ -43,6 +44,18 @@ export function nestsWithin(text: Buffer | string, max = MAX_JSON_DEPTH): boolea
       }
     } else if (c === CLOSE_LIST || c === CLOSE_OBJECT) {
       depth--;
+    }
+  }
+  return true;
+}
+
+function opensAtMost(text: Buffer | string, max: number): boolean {
+  let opens = 0;
+  for (const bracket of ['{', '[']) {
+    for (let at = text.indexOf(bracket); at >= 0; at = text.indexOf(bracket, at + 1)) {
+      if (++opens > max) {
+        return false;
+      }
     }
   }
   return true;
