@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import Database from 'better-sqlite3';
 import {
   itemListBody,
   startTestGateway,
@@ -135,6 +136,14 @@ describe('submission to case to progress query', () => {
 
     const answer = await submit(application(item, 1, applicant.personal, metail, userId));
     expect(answer.state).toBe(1);
+    // Named by a case, the upload is kept when uploads nobody submitted are pruned.
+    const db = new Database(path.join(gw.dataDir, 'velmoro.sqlite'), { readonly: true });
+    expect(
+      db.prepare('SELECT attached FROM uploads WHERE doc_id = ?').get(entry.scc.docid),
+    ).toEqual({
+      attached: 1,
+    });
+    db.close();
     const number = answer.message.slice(10);
     expect(number).toMatch(/^\d{26}$/);
     expect(answer.data.password).toMatch(/^[a-z0-9]{6}$/);
@@ -378,6 +387,31 @@ describe('submission to case to progress query', () => {
       /itemName应为文本/,
     ],
     ['an application over 64 kB', 'personal', a => (a.formName = 'x'.repeat(70000)), /data过长/],
+    [
+      'a name of zero-width characters',
+      'personal',
+      a => (a.info.name = '\u200b\u200c'),
+      /申请人信息name不能为空/,
+    ],
+    [
+      'a legal person that is a right-to-left override',
+      'enterprise',
+      a => (a.info.legalPerson = '\u202e'),
+      /legalPerson不能为空/,
+    ],
+    ['a contractor of NUL', 'project', a => (a.info.contractor = '\u0000'), /contractor不能为空/],
+    [
+      'an identity-card number with month 13',
+      'personal',
+      a => (a.info.idcardNo = '451200199013010000'),
+      /idcardNo不是有效的身份证号码/,
+    ],
+    [
+      'a certificate number born on 31 April',
+      'enterprise',
+      a => (a.info.certificateNo = '45120019800431003X'),
+      /certificateNo不是有效的身份证号码/,
+    ],
   ])('a submission with %s is refused and stores nothing', async (_what, key, spoil, msg) => {
     const type = key === 'personal' ? 1 : key === 'project' ? 2 : 3;
     const userId = `test-user-bad-${type}`;
