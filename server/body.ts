@@ -122,7 +122,8 @@ export class BodyReader {
       if (!rules.streamed) {
         done(new RequestFault(413, rules.tooLarge));
       } else if (!this.options.charge(client, declared)) {
-        done(new RequestFault(429, UPLOAD_BUDGET));
+        // Read to its end unparsed, so the client, still sending, gets the message it can show.
+        drainThen(payload, () => done(new RequestFault(429, UPLOAD_BUDGET)));
       } else {
         this.stream(payload, client, rules, declared, [], 0, done);
       }
@@ -370,6 +371,12 @@ export class BodyReader {
     payload.on('error', onError);
     payload.on('close', onClose);
   }
+}
+
+function drainThen(payload: Readable, then: () => void): void {
+  payload.on('error', then);
+  payload.on('end', then);
+  payload.resume();
 }
 
 export const REST_LIMIT = 1024 * 1024;

@@ -824,7 +824,7 @@ async function bookingFlood(s: Setup): Promise<void> {
     Array.from({ length: 8 }, async () => {
       while (Date.now() < until && n < slots.length) {
         const slot = slots[n];
-        const idCard = `4512001990010${String(n++).padStart(5, '0')}`;
+        const idCard = `45120019900101${String(n++ % 10000).padStart(4, '0')}`;
         const a = await post(
           s.url + GATEWAY_PATH,
           queueBody('Reserve.AddRecord', {
@@ -988,7 +988,9 @@ async function nestedFlood(s: Setup, idleP50: number): Promise<void> {
             const a = await sendRaw(s, address, body, chunked);
             sent += 1;
             served += a.ok ? 1 : 0;
-            failed += a.status >= 500 || a.status === 0 ? 1 : 0;
+            // A refused body's connection closes while it is still being sent: no answer then is
+            // the refusal, not a failure.
+            failed += a.status >= 500 ? 1 : 0;
             rssPeak = Math.max(rssPeak, s.gateway.rssMb());
           }
         }
@@ -998,8 +1000,7 @@ async function nestedFlood(s: Setup, idleP50: number): Promise<void> {
     const times = await reads;
     const p50 = percentile(times, 50);
     say(
-      `${name}: ${sent} bodies sent, ${served} answered as success, ${failed} with 5xx or no ` +
-        `answer; bystander ${times.length} reads, p50 ${p50.toFixed(2)} ms (idle ${idleP50.toFixed(2)}), ` +
+      `${name}: ${sent} bodies sent, ${served} answered as success, ${failed} with 5xx; bystander ${times.length} reads, p50 ${p50.toFixed(2)} ms (idle ${idleP50.toFixed(2)}), ` +
         `p99 ${percentile(times, 99).toFixed(1)} ms; gateway RSS peak ${rssPeak.toFixed(0)} MB`,
     );
     figures.push({

@@ -175,6 +175,7 @@ const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: workerData.address });
 const times = [];
+let failed = 0;
 let stopped = false;
 parentPort.on('message', () => (stopped = true));
 const once = () => new Promise((resolve, reject) => {
@@ -186,8 +187,14 @@ const once = () => new Promise((resolve, reject) => {
   req.end(workerData.body);
 });
 (async () => {
-  while (!stopped) times.push(await once());
-  parentPort.postMessage(times);
+  while (!stopped) {
+    try {
+      times.push(await once());
+    } catch {
+      failed += 1;
+    }
+  }
+  parentPort.postMessage({ times, failed });
   agent.destroy();
 })();
 `;
@@ -204,7 +211,10 @@ export const BYSTANDER_BODY = JSON.stringify({
   SearchName: '登记',
 });
 
-/** Catalogue pages read one after another from `address` until `stop` resolves; their times. */
+/**
+ * Catalogue pages read one after another from `address` until `stop` resolves; their times. A
+ * read that fails counts as one that took forever.
+ */
 export async function bystander(
   url: string,
   address: string,
@@ -214,12 +224,14 @@ export async function bystander(
     eval: true,
     workerData: { url: url + GATEWAY_PATH, body: BYSTANDER_BODY, address },
   });
-  const times = new Promise<number[]>(resolve => worker.once('message', resolve));
+  const result = new Promise<{ times: number[]; failed: number }>(resolve =>
+    worker.once('message', resolve),
+  );
   await stop;
   worker.postMessage('stop');
-  const result = await times;
+  const { times, failed } = await result;
   await worker.terminate();
-  return result;
+  return [...times, ...Array.from({ length: failed }, () => Infinity)];
 }
 
 /** Reads by a bystander for `ms` with nothing else going on. */
