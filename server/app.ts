@@ -313,6 +313,7 @@ export function buildApp(ctx: Context, options: AppOptions) {
     workers: ctx.bodyWorkers,
     config: () => ({
       uploadDir: ctx.uploadDir,
+      dataFile: ctx.store.file,
       maxFileBytes: MAX_FILE_BYTES,
       maxFiles: MAX_FILES_PER_UPLOAD,
       maxDepth: MAX_JSON_DEPTH,
@@ -323,6 +324,7 @@ export function buildApp(ctx: Context, options: AppOptions) {
     reserve: bytes => ctx.uploads.reserve(bytes),
     release: bytes => ctx.uploads.release(bytes),
     discardFiles: names => ctx.uploads.discard(names),
+    discardRows: docIds => ctx.store.application.removeUploads(docIds),
   });
 
   // The module posts JSON without a content type (and browsers label it text/plain): every body

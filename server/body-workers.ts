@@ -24,11 +24,19 @@ export interface StreamedAttachment {
 }
 
 export type BodyOutcome =
-  | { type: 'done'; rest: string; attachment: StreamedAttachment | null }
+  | {
+      type: 'done';
+      rest: string;
+      attachment: StreamedAttachment | null;
+      /** The worker stored the upload's rows already (see record() in upload-worker.js). */
+      recorded: boolean;
+    }
   | { type: 'fail'; reason: 'json' | 'deep' | 'large' | 'io'; code?: string };
 
 export interface BodyConfig {
   uploadDir: string;
+  /** The data file, where the worker records an upload it stored whole. */
+  dataFile?: string;
   maxFileBytes: number;
   maxFiles: number;
   maxDepth: number;

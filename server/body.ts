@@ -27,6 +27,8 @@ export const UPLOAD_BUDGET = '上传过于频繁，请稍后再试';
 /** An upload whose files the worker has written; whoever does not keep them discards them. */
 export interface StreamedUpload {
   attachment: StreamedAttachment;
+  /** Its rows are in the data file already. */
+  recorded: boolean;
   /** Set by the action that keeps the files. */
   claimed: boolean;
   discard(): void;
@@ -64,6 +66,8 @@ export interface BodyReaderOptions {
   release(bytes: number): void;
   /** Deletes files a worker wrote that no action kept. */
   discardFiles(names: string[]): void;
+  /** Deletes the rows a worker recorded for uploads no action kept. */
+  discardRows(docIds: string[]): void;
 }
 
 const READING = Symbol('reading');
@@ -281,7 +285,7 @@ export class BodyReader {
       onOutcome: outcome => {
         if (settled) {
           if (outcome.type === 'done') {
-            o.discardFiles(storedNames(outcome.attachment));
+            discardOutcome(o, outcome.attachment, outcome.recorded);
           }
           return;
         }
@@ -301,18 +305,19 @@ export class BodyReader {
         try {
           value = JSON.parse(outcome.rest);
         } catch {
-          o.discardFiles(storedNames(outcome.attachment));
+          discardOutcome(o, outcome.attachment, outcome.recorded);
           finish(new RequestFault(400, NOT_JSON));
           return;
         }
-        const attachment = outcome.attachment;
+        const { attachment, recorded } = outcome;
         const upload: StreamedUpload | null =
           attachment === null
             ? null
             : {
                 attachment,
+                recorded,
                 claimed: false,
-                discard: () => o.discardFiles(storedNames(attachment)),
+                discard: () => discardOutcome(o, attachment, recorded),
               };
         finish(null, new Received(value, true, upload));
       },
@@ -381,6 +386,17 @@ function drainThen(payload: Readable, then: () => void): void {
 
 export const REST_LIMIT = 1024 * 1024;
 export const REST_TOO_LARGE = '请求体过大：上传的文件以外最多1MB';
+
+function discardOutcome(
+  o: BodyReaderOptions,
+  attachment: StreamedAttachment | null,
+  recorded: boolean,
+): void {
+  if (recorded) {
+    o.discardRows((attachment?.entries ?? []).flatMap(e => (e.docId ? [e.docId] : [])));
+  }
+  o.discardFiles(storedNames(attachment));
+}
 
 function storedNames(attachment: StreamedAttachment | null): string[] {
   return (attachment?.entries ?? []).flatMap(e => (e.storedName ? [e.storedName] : []));

@@ -21,6 +21,7 @@ const ACK_BYTES = 256 * 1024;
 class Invalid extends Error {}
 class TooDeep extends Error {}
 
+const STRING_END = /["\\\u0000-\u001f]/g;
 const ESCAPES = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
 const HEX = /^[0-9a-fA-F]$/;
 const NUMBER_CHAR = /^[-+.eE0-9]$/;
@@ -56,14 +57,11 @@ class Tokenizer {
     while (i < n) {
       const state = this.state;
       if (state === 'string') {
-        let j = i;
-        while (j < n) {
-          const c = text.charCodeAt(j);
-          if (c === 34 || c === 92 || c < 0x20) {
-            break;
-          }
-          j++;
-        }
+        // The next quote, backslash or control character, found by the regular expression engine:
+        // megabytes of Base64 pass in one step.
+        STRING_END.lastIndex = i;
+        const found = STRING_END.exec(text);
+        const j = found === null ? n : found.index;
         if (j > i) {
           this.hooks.chars(text.slice(i, j), this);
           i = j;
@@ -596,6 +594,7 @@ class Body {
       written: new Set(),
     };
     this.restLimit = message.restLimit;
+    this.dataFile = message.dataFile;
     this.outer = new Tokenizer(message.maxDepth, this);
     this.decoder = new TextDecoder('utf-8');
     this.rest = [];
@@ -713,6 +712,59 @@ function reasonOf(err) {
 
 const bodies = new Map();
 
+/**
+ * An upload whose every file was stored gets its rows here, in one transaction on this thread's
+ * own connection, so that the commit's wait for the disk holds up no other request. The main
+ * thread gives the same answer from the same facts; should it refuse after all, it removes them.
+ */
+let connection = null;
+
+function record(body, result) {
+  const a = result.attachment;
+  if (
+    a === null ||
+    a.fault !== null ||
+    !a.isArray ||
+    a.count > body.job.maxFiles ||
+    a.entries.some(e => e.storedName === null) ||
+    body.dataFile === undefined
+  ) {
+    return false;
+  }
+  let value;
+  try {
+    value = JSON.parse(result.rest);
+  } catch {
+    return false;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    return false;
+  }
+  const own = name => (Object.hasOwn(value, name) ? value[name] : undefined);
+  if (own('action') !== 'uploadify' || own('pagemode') !== 'serverV3P5') {
+    return false;
+  }
+  if (connection === null) {
+    const Database = require('better-sqlite3');
+    connection = new Database(body.dataFile);
+    connection.pragma('synchronous = FULL');
+    connection.pragma('busy_timeout = 5000');
+  }
+  const insert = connection.prepare(
+    `INSERT INTO uploads (doc_id, stored_name, original_name, file_type, size, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const now = Date.now();
+  connection
+    .transaction(() => {
+      for (const e of a.entries) {
+        insert.run(e.docId, e.storedName, e.fileName, e.fileType, e.size, now);
+      }
+    })
+    .immediate();
+  return true;
+}
+
 function handle(message) {
   const { type, id } = message;
   if (type === 'start') {
@@ -734,7 +786,8 @@ function handle(message) {
     } else if (type === 'end') {
       bodies.delete(id);
       const result = body.end();
-      parentPort.postMessage({ type: 'done', id, ...result });
+      const recorded = record(body, result);
+      parentPort.postMessage({ type: 'done', id, ...result, recorded });
     } else if (type === 'abort') {
       bodies.delete(id);
       body.discard();

@@ -1,7 +1,9 @@
 // The gateway side: 10 and 50 citizens uploading at once, each from an address of its own, with
 // bodies of 1.2 MB (four pictures) and 6 MB (twenty), against a gateway process of its own; a
 // bystander reads the catalogue all along. Prints the refusals and the bystander's p99 against
-// its idle p99, measured in the same run.
+// its idle p99, measured in the same run; and, as the floor, the same against a bare node:http
+// server that only reads the bodies and drops them (bare.js).
+import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -44,11 +46,49 @@ function uploadBody(pictures: number): string {
 export interface GatewaySide {
   /** The bystander's p99 at 50 citizens × 6 MB against its idle p99. */
   worstRatio: number;
+  /** The same for the bare server. */
+  floorRatio: number;
+}
+
+interface Target {
+  url: string;
+  rssMb(): number;
+  stop(): Promise<void>;
+}
+
+function startBare(): Promise<Target> {
+  const child = spawn(process.execPath, [path.join(__dirname, 'bare.js')], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('exit', code => reject(new Error(`bare server exited with ${code}`)));
+    child.stdout.once('data', chunk => {
+      child.removeAllListeners('exit');
+      resolve({
+        url: String(chunk).trim(),
+        rssMb: () => NaN,
+        stop: () =>
+          new Promise<void>(done => {
+            child.once('exit', () => done());
+            child.kill('SIGTERM');
+          }),
+      });
+    });
+  });
 }
 
 export async function measureGatewaySide(): Promise<GatewaySide> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-bench-uploads-'));
-  const gateway = await startGatewayProcess(dataDir);
+  try {
+    const worstRatio = await measure('gateway', await startGatewayProcess(dataDir));
+    const floorRatio = await measure('bare server', await startBare(), [SCENARIOS[3]]);
+    return { worstRatio, floorRatio };
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function measure(name: string, gateway: Target, scenarios = SCENARIOS): Promise<number> {
   let next = 0;
   const fresh = () => clientAddress(next++);
   let worstRatio = NaN;
@@ -59,10 +99,10 @@ export async function measureGatewaySide(): Promise<GatewaySide> {
     const idle = await idleReads(gateway.url, watcher, 3000);
     const idleP99 = percentile(idle, 99);
     console.log(
-      `gateway: bystander idle ${idle.length} catalogue reads, p50 ${percentile(idle, 50).toFixed(2)} ms, ` +
+      `${name}: bystander idle ${idle.length} catalogue reads, p50 ${percentile(idle, 50).toFixed(2)} ms, ` +
         `p99 ${idleP99.toFixed(2)} ms`,
     );
-    for (const { citizens, pictures } of SCENARIOS) {
+    for (const { citizens, pictures } of scenarios) {
       const body = uploadBody(pictures);
       const size = `${(Buffer.byteLength(body) / 1024 / 1024).toFixed(1)} MB`;
       let stored = 0;
@@ -100,17 +140,18 @@ export async function measureGatewaySide(): Promise<GatewaySide> {
         worstRatio = ratio;
       }
       console.log(
-        `gateway: ${citizens} citizens × ${size} (${pictures} pictures), ${ROUNDS} rounds: ` +
+        `${name}: ${citizens} citizens × ${size} (${pictures} pictures), ${ROUNDS} rounds: ` +
           `${stored} stored, ${busy} refused for load, ${other} other failures; upload p50 ` +
           `${percentile(times, 50).toFixed(0)} ms, p99 ${percentile(times, 99).toFixed(0)} ms; ` +
           `bystander ${read.length} reads, p99 ${p99.toFixed(2)} ms = ${ratio.toFixed(2)} × idle`,
       );
     }
-    console.log(`gateway RSS after the uploads: ${gateway.rssMb().toFixed(0)} MB`);
+    if (name === 'gateway') {
+      console.log(`gateway RSS after the uploads: ${gateway.rssMb().toFixed(0)} MB`);
+    }
   } finally {
     destroyAgents();
     await gateway.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
-  return { worstRatio };
+  return worstRatio;
 }

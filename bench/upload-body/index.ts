@@ -117,7 +117,8 @@ const mb = (bytes: number) => `${(Math.round(bytes / 10485.76) / 100 + 0).toFixe
 async function main() {
   const side = await measureGatewaySide();
   console.log(
-    `gateway: bystander p99 at 50 citizens × 6 MB / idle p99: ${side.worstRatio.toFixed(2)} (goal under 3)`,
+    `gateway: bystander p99 at 50 citizens × 6 MB / idle p99: ${side.worstRatio.toFixed(2)} ` +
+      `(goal under 3; a bare node:http server dropping the same bodies: ${side.floorRatio.toFixed(2)})`,
   );
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-bench-upload-'));
   // Every run submits from the same address: the per-client write budget must not throttle them.

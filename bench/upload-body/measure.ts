@@ -36,7 +36,7 @@ const IDENTITY = {
   userId: 'bench-user',
   name: 'bench-name',
   phone: '13800000000',
-  idCard: '123456789012345678',
+  idCard: '451200199303030000',
 };
 
 /** Posts a body text as the module does (no content type), over a connection of its own. */

@@ -100,7 +100,20 @@ interface StoredFile {
 }
 
 /** The rows go in together once every file is on disk: all of them or none. */
-function keep(ctx: Context, stored: StoredFile[]): Envelope {
+function keep(ctx: Context, stored: StoredFile[], recorded = false): Envelope {
+  if (!recorded) {
+    insertRows(ctx, stored);
+  }
+  ctx.uploads.added(stored.reduce((sum, file) => sum + file.size, 0));
+  return ok(
+    stored.map(({ docId, storedName }) => ({
+      path: `uploads/${storedName}`,
+      scc: { docid: docId },
+    })),
+  );
+}
+
+function insertRows(ctx: Context, stored: StoredFile[]): void {
   ctx.store.transaction(() =>
     stored.forEach(file =>
       ctx.store.application.insertUpload({
@@ -111,13 +124,6 @@ function keep(ctx: Context, stored: StoredFile[]): Envelope {
         size: file.size,
       }),
     ),
-  );
-  ctx.uploads.added(stored.reduce((sum, file) => sum + file.size, 0));
-  return ok(
-    stored.map(({ docId, storedName }) => ({
-      path: `uploads/${storedName}`,
-      scc: { docid: docId },
-    })),
   );
 }
 
@@ -159,7 +165,7 @@ function keepStreamed(upload: StreamedUpload, ctx: Context): Envelope {
         size: entry.size,
       };
     });
-    return keep(ctx, stored);
+    return keep(ctx, stored, upload.recorded);
   } catch (err) {
     upload.discard();
     throw err;

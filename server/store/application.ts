@@ -18,6 +18,12 @@ export class ApplicationStore extends Area {
     return this.sql('SELECT 1 FROM uploads WHERE doc_id = ?').get(docId) !== undefined;
   }
 
+  removeUploads(docIds: string[]): void {
+    this.transaction(() =>
+      docIds.forEach(docId => this.sql('DELETE FROM uploads WHERE doc_id = ?').run(docId)),
+    );
+  }
+
   /** A submitted case names the upload: it is kept from then on. */
   attachUpload(docId: string): void {
     this.sql('UPDATE uploads SET attached = 1 WHERE doc_id = ?').run(docId);

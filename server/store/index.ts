@@ -132,7 +132,10 @@ export class Store {
    * `synchronous` FULL syncs the log at every commit, so an acknowledged write survives a power
    * failure; NORMAL (faster, loses the last commits on power failure) is there for the benchmark.
    */
-  constructor(file: string, options: { synchronous?: 'FULL' | 'NORMAL' } = {}) {
+  constructor(
+    readonly file: string,
+    options: { synchronous?: 'FULL' | 'NORMAL' } = {},
+  ) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
