@@ -758,7 +758,7 @@ describe('record service', () => {
 
   test('a body over 64 kB is refused with a message', async () => {
     const answer = await postRecord(record({ title: 'x'.repeat(RECORD_BODY_LIMIT) }));
-    expect(answer).toMatchObject({ ret: 413, msg: expect.stringMatching(/请求体过大/) });
+    expect(answer).toMatchObject({ ret: 413, msg: '请求体过大，最多64KB' });
   });
 });
 

@@ -325,7 +325,7 @@ export class BodyReader {
     const send = (chunk: Buffer) => {
       unacked += chunk.length;
       this.held += chunk.length;
-      body.data(chunk);
+      return body.data(chunk);
     };
     const onData = (chunk: Buffer) => {
       received += chunk.length;
@@ -349,7 +349,11 @@ export class BodyReader {
         finish(new RequestFault(503, BUSY));
         return;
       }
-      send(chunk);
+      if (!send(chunk)) {
+        body.abort();
+        finish(new RequestFault(503, BUSY));
+        return;
+      }
       if (unacked > WINDOW && !paused) {
         paused = true;
         payload.pause();
@@ -370,7 +374,7 @@ export class BodyReader {
         finish(new RequestFault(400, NOT_JSON));
       }
     };
-    already.forEach(send);
+    already.forEach(chunk => send(chunk));
     payload.on('data', onData);
     payload.on('end', onEnd);
     payload.on('error', onError);

@@ -595,6 +595,9 @@ class Body {
     };
     this.restLimit = message.restLimit;
     this.dataFile = message.dataFile;
+    this.ring = message.ring.bytes;
+    this.ringState = message.ring.state;
+    this.read = 0;
     this.outer = new Tokenizer(message.maxDepth, this);
     this.decoder = new TextDecoder('utf-8');
     this.rest = [];
@@ -677,6 +680,26 @@ class Body {
 
   data(bytes) {
     this.take(this.decoder.decode(bytes, { stream: true }));
+  }
+
+  /**
+   * Everything written to the ring since the last read. The flag is cleared before the count is
+   * read, so bytes written after this look are announced by a message of their own.
+   */
+  fromRing() {
+    Atomics.store(this.ringState, 1, 0);
+    const written = Atomics.load(this.ringState, 0);
+    const length = written - this.read;
+    const size = this.ring.length;
+    const at = this.read % size;
+    const first = Math.min(length, size - at);
+    const bytes = Buffer.allocUnsafe(length);
+    bytes.set(this.ring.subarray(at, at + first), 0);
+    if (first < length) {
+      bytes.set(this.ring.subarray(0, length - first), first);
+    }
+    this.read = written;
+    return bytes;
   }
 
   end() {
@@ -776,9 +799,11 @@ function handle(message) {
     return;
   }
   try {
-    if (type === 'data') {
-      body.data(message.bytes);
-      body.unacked += message.bytes.length;
+    if (type === 'ring') {
+      // Read from the ring, so its room may be written again.
+      const bytes = body.fromRing();
+      body.unacked += bytes.length;
+      body.data(bytes);
       if (body.unacked >= ACK_BYTES) {
         parentPort.postMessage({ type: 'ack', id, bytes: body.unacked });
         body.unacked = 0;
