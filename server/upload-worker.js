@@ -4,6 +4,7 @@
 // and, for the attachment, what it needs to give the answers the in-memory path gives: each
 // entry's members and how its content fared, with the file already on disk.
 // Plain JavaScript, so that the worker starts alike under every loader (tsx, Jest, node).
+/* eslint-env es2017 */
 'use strict';
 const fs = require('node:fs');
 const path = require('node:path');
@@ -21,6 +22,8 @@ const ACK_BYTES = 256 * 1024;
 class Invalid extends Error {}
 class TooDeep extends Error {}
 
+// Control characters end a JSON string as an error, so they belong to the search.
+// eslint-disable-next-line no-control-regex
 const STRING_END = /["\\\u0000-\u001f]/g;
 const ESCAPES = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
 const HEX = /^[0-9a-fA-F]$/;
