@@ -15,7 +15,6 @@ const BASE64 = new Int8Array(128).fill(-1);
 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
   .split('')
   .forEach((c, i) => (BASE64[c.charCodeAt(0)] = i));
-const BASE64_RUN = /^[A-Za-z0-9+/]*$/;
 const WRITE_CHUNK = 256 * 1024;
 const ACK_BYTES = 256 * 1024;
 
@@ -54,6 +53,18 @@ class Tokenizer {
     return this.stack.length;
   }
 
+  /**
+   * A text known to hold no quote, backslash or control character (a plain run of an enclosing
+   * string): inside a string it is all content, read without a search.
+   */
+  feedPlain(text) {
+    if (this.state === 'string') {
+      this.hooks.chars(text, this, true);
+    } else {
+      this.feed(text);
+    }
+  }
+
   feed(text) {
     const n = text.length;
     let i = 0;
@@ -66,7 +77,8 @@ class Tokenizer {
         const found = STRING_END.exec(text);
         const j = found === null ? n : found.index;
         if (j > i) {
-          this.hooks.chars(text.slice(i, j), this);
+          // A plain run: no quote, backslash or control character in it.
+          this.hooks.chars(text.slice(i, j), this, true);
           i = j;
           if (i === n) {
             break;
@@ -260,7 +272,6 @@ class ContentSink {
     this.file = path.join(job.uploadDir, `${this.docId}.part`);
     this.length = 0;
     this.padding = 0;
-    this.last = 0;
     this.bad = false;
     this.tooLarge = false;
     this.pending = '';
@@ -271,14 +282,22 @@ class ContentSink {
   }
 
   text(run) {
-    if (this.bad || this.tooLarge || this.padding > 0 || !BASE64_RUN.test(run)) {
+    // Runs without padding are taken whole and judged when decoded: text that encodes back to
+    // itself is Base64, the same judgement as the in-memory path. A line break comes alone, from
+    // its escape (a raw one is no JSON), so single characters go one by one.
+    if (
+      this.bad ||
+      this.tooLarge ||
+      this.padding > 0 ||
+      run.length === 1 ||
+      run.indexOf('=') >= 0
+    ) {
       for (let i = 0; i < run.length; i++) {
         this.char(run.charCodeAt(i), run[i]);
       }
       return;
     }
     this.length += run.length;
-    this.last = BASE64[run.charCodeAt(run.length - 1)];
     if (!this.sizeExceeded()) {
       this.pending += run;
       if (this.pending.length >= 64 * 1024) {
@@ -302,7 +321,6 @@ class ContentSink {
     } else if (this.padding > 0 || code > 127 || BASE64[code] < 0) {
       this.bad = true;
     } else {
-      this.last = BASE64[code];
       this.pending += c;
     }
     this.sizeExceeded();
@@ -324,8 +342,16 @@ class ContentSink {
     if (whole === 0) {
       return;
     }
-    const bytes = Buffer.from(this.pending.slice(0, whole), 'base64');
+    const text = this.pending.slice(0, whole);
     this.pending = this.pending.slice(whole);
+    const bytes = Buffer.from(text, 'base64');
+    // Decoding skips what is not Base64: only text that encodes back to itself is valid. The
+    // last piece carries its padding.
+    const padded = final ? text + '='.repeat(this.padding) : text;
+    if (bytes.toString('base64') !== padded) {
+      this.bad = true;
+      return;
+    }
     this.bytes += bytes.length;
     if (this.writing()) {
       this.parts.push(bytes);
@@ -360,25 +386,17 @@ class ContentSink {
       fault = 'empty';
     } else if ((this.length / 4) * 3 - this.padding > this.job.maxFileBytes) {
       fault = 'large';
-    } else if (this.bad || this.length % 4 !== 0 || !this.canonical()) {
+    } else if (this.bad || this.length % 4 !== 0) {
       fault = 'invalid';
-    }
-    if (fault === null) {
+    } else {
       this.decode(true);
-      if (this.writing()) {
-        this.flush();
-      }
+      fault = this.bad ? 'invalid' : null;
+    }
+    if (fault === null && this.writing()) {
+      this.flush();
     }
     this.close();
     return fault;
-  }
-
-  // The unused bits of the last character must be zero, or the bytes would encode to other text.
-  canonical() {
-    if (this.padding === 2) {
-      return this.last % 16 === 0;
-    }
-    return this.padding === 1 ? this.last % 4 === 0 : true;
   }
 
   close() {
@@ -433,12 +451,16 @@ class Attachment {
     this.anyFault = false;
   }
 
-  feed(text) {
+  feed(text, plain) {
     if (this.fault !== null) {
       return;
     }
     try {
-      this.tokenizer.feed(text);
+      if (plain) {
+        this.tokenizer.feedPlain(text);
+      } else {
+        this.tokenizer.feed(text);
+      }
     } catch (err) {
       this.fail(err);
     }
@@ -622,9 +644,9 @@ class Body {
     }
   }
 
-  chars(text, t) {
+  chars(text, t, plain) {
     if (this.attachment !== null && !t.isKey) {
-      this.attachment.feed(text);
+      this.attachment.feed(text, plain === true);
     } else if (t.isKey && t.depth === 1 && this.key.length <= 64) {
       this.key += text;
     }
