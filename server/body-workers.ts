@@ -168,6 +168,13 @@ export class BodyWorkers {
     };
   }
 
+  /** Starts every thread now, so that the first uploads do not wait for them. */
+  warm(): void {
+    while (!this.closed && this.threads.length < this.size) {
+      this.start();
+    }
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     await Promise.all(this.threads.map(t => t.worker.terminate()));

@@ -142,6 +142,8 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     throw err;
   }
   uploads.start();
+  // After the start: the threads load while the gateway already answers.
+  setImmediate(() => bodyWorkers.warm());
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
   const shownHost = host.includes(':') ? `[${host}]` : host;
