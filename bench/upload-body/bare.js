@@ -14,6 +14,8 @@ const server = http.createServer((req, res) => {
   });
 });
 server.listen(0, '127.0.0.1', () => {
-  process.stdout.write(`http://127.0.0.1:${server.address().port}\n`);
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  process.stdout.write(`http://127.0.0.1:${port}\n`);
 });
 process.on('SIGTERM', () => server.close(() => process.exit(0)));
