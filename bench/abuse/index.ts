@@ -1029,7 +1029,7 @@ async function nestedFlood(s: Setup, idleP50: number): Promise<void> {
 }
 
 async function resetBeneath(): Promise<void> {
-  console.log('14. A reset beside a running gateway that goes on confirming submissions');
+  console.log('18. A reset beside a running gateway that goes on confirming submissions');
   const settings = loadSettings();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-abuse-reset-'));
   const seeded = openData(dataDir, settings);
@@ -1088,7 +1088,7 @@ async function resetBeneath(): Promise<void> {
       `${confirmed.length} submissions confirmed, ${found} there after a restart`,
   );
   figures.push({
-    attack: '14 reset beneath',
+    attack: '18 reset beneath',
     figure: 'confirmed writes lost',
     value: confirmed.length - found,
     bound: 0,
@@ -1105,7 +1105,7 @@ const perHour = (answered: number, burst: number) =>
 
 async function listsByKey(s: Setup): Promise<void> {
   console.log(
-    `15. ${SECONDS} s of case lists by a known user id, and of appointment lists by scanned identity-card numbers`,
+    `14. ${SECONDS} s of case lists by a known user id, and of appointment lists by scanned identity-card numbers`,
   );
   const agent = agentFor(freshClients(1)[0], 8);
   let answered = 0;
@@ -1140,7 +1140,7 @@ async function listsByKey(s: Setup): Promise<void> {
       `per hour per client: ${(listsPerHour * perAnswer).toFixed(0)}`,
   );
   figures.push({
-    attack: '15 case lists',
+    attack: '14 case lists',
     figure: 'case lists per hour per client',
     value: listsPerHour,
     bound: lists.burst + lists.perSecond * 3600 * 2,
@@ -1176,7 +1176,7 @@ async function listsByKey(s: Setup): Promise<void> {
     `identity-card numbers looked up: ${scanned} of ${n}; per hour per client: ${scansPerHour.toFixed(0)}`,
   );
   figures.push({
-    attack: '15 appointment lists',
+    attack: '14 appointment lists',
     figure: 'numbers scanned per hour per client',
     value: scansPerHour,
     bound: scans.burst + scans.perSecond * 3600 * 2,
@@ -1186,7 +1186,7 @@ async function listsByKey(s: Setup): Promise<void> {
 }
 
 async function rebinding(s: Setup): Promise<void> {
-  console.log('16. A page under another host name that resolves to the gateway (DNS rebinding)');
+  console.log('15. A page under another host name that resolves to the gateway (DNS rebinding)');
   const host = `rebind.example:${s.gateway.port}`;
   const agent = agentFor(freshClients(1)[0], 1);
   const headers = {
@@ -1225,14 +1225,14 @@ async function rebinding(s: Setup): Promise<void> {
     `answers read by the page: ${served} of ${reads.length + 1}; the build stamp (settings) served: ${settingsServed ? 'yes' : 'no'} (HTTP ${stamp.status})`,
   );
   figures.push({
-    attack: '16 rebinding',
+    attack: '15 rebinding',
     figure: 'rebinding reads',
     value: served,
     bound: 0,
     kind: 'max',
   });
   figures.push({
-    attack: '16 rebinding',
+    attack: '15 rebinding',
     figure: 'settings file served',
     value: settingsServed,
     bound: 0,
@@ -1242,7 +1242,7 @@ async function rebinding(s: Setup): Promise<void> {
 }
 
 async function slowConnections(s: Setup): Promise<void> {
-  console.log('17. 17 clients × 128 connections whose headers never end, then 30 citizens');
+  console.log('16. 17 clients × 128 connections whose headers never end, then 30 citizens');
   const attackers = freshClients(17);
   const sockets: net.Socket[] = [];
   await pool(17 * 128, 128, async i => {
@@ -1270,7 +1270,7 @@ async function slowConnections(s: Setup): Promise<void> {
   sockets.forEach(c => c.destroy());
   say(`slow connections held: ${held} of ${sockets.length}; citizens failed: ${failed} of 30`);
   figures.push({
-    attack: '17 slow connections',
+    attack: '16 slow connections',
     figure: 'citizen failures',
     value: failed,
     bound: 0,
@@ -1280,7 +1280,7 @@ async function slowConnections(s: Setup): Promise<void> {
 }
 
 async function diskGrowth(s: Setup): Promise<void> {
-  console.log(`18. ${SECONDS} s of the largest uploads from one client, never submitted`);
+  console.log(`17. ${SECONDS} s of the largest uploads from one client, never submitted`);
   const before = s.uploadBytes();
   const picture = crypto.randomBytes(225 * 1024).toString('base64');
   const body = gatewayBody({
@@ -1316,7 +1316,7 @@ async function diskGrowth(s: Setup): Promise<void> {
       `growth per hour per client at most ${(hourly / 1024 / 1024).toFixed(0)} MB, pruned after a day`,
   );
   figures.push({
-    attack: '18 disk',
+    attack: '17 disk',
     figure: 'disk growth per hour per client (MB)',
     value: hourly / 1024 / 1024,
     bound: ((budget.burst + budget.perSecond * 3600 * 2) * 0.75) / 1024 / 1024,
