@@ -130,8 +130,10 @@ export class BodyWorkers {
         pending.onAck(bytes);
       },
       onOutcome: outcome => {
-        // The worker has read every byte: the ring is free for another body.
-        this.rings.push(ring.reset());
+        // The worker has read every byte: the ring is free for another body (a few are kept).
+        if (this.rings.length < 16) {
+          this.rings.push(ring.reset());
+        }
         pending.onOutcome(outcome);
       },
     });
