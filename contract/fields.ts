@@ -91,10 +91,10 @@ export const PERSONAL_FIELDS = {
 } as const satisfies RuleTable<PersonalInfo>;
 
 export const PROJECT_FIELDS = {
-  projectName: filled('项目名称'),
+  projectName: filled('项目名称', { visible: true }),
   projectCode: filled('项目编码'),
   projectAllowedNo: filled('项目审批核准备案文号'),
-  contractor: filled('建设单位'),
+  contractor: filled('建设单位', { visible: true }),
   linkPhone: phone('联系电话', '联系电话格式不对'),
   projectContent: filled('建设内容'),
   base: extra('基本信息'),
@@ -109,7 +109,7 @@ export const PROJECT_FIELDS = {
 export const ENTERPRISE_FIELDS = {
   orgActuality: chosen('组织机构现状', ORG_ACTUALITIES),
   orgType: chosen('组织机构类型', ORG_TYPES),
-  orgName: filled('组织机构名称'),
+  orgName: filled('组织机构名称', { visible: true }),
   registerAddress: filled('单位注册地址'),
   legalPersonType: chosen('法定代表人类型', LEGAL_PERSON_TYPES),
   certificateNo: idCard('法人证件号码', '法人证件号码输入不合法'),

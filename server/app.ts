@@ -1,14 +1,26 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { Transform } from 'node:stream';
+import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { RECORD_PATH as RECORD_SERVICE_PATH } from '../contract';
 import { dispatch } from './actions';
+import { EXTENSIONS, MAX_FILE_BYTES, MAX_FILES_PER_UPLOAD } from './actions/application';
+import {
+  BodyReader,
+  BUSY,
+  DiskFull,
+  isDiskFull,
+  Received,
+  REST_LIMIT,
+  RequestFault,
+  type BodyRules,
+} from './body';
 import { PageAnswer } from './catalogue-index';
-import type { Context } from './context';
+import type { Caller, Context } from './context';
 import { fail } from './envelope';
+import { MAX_JSON_DEPTH } from './json';
 import { clientKey } from './limits';
 import { addOnlineWorkRecord } from './record';
 
@@ -22,15 +34,20 @@ const RECORD_PATH = `${RECORD_BASE}${RECORD_SERVICE_PATH}`;
  * noise encodes to 307 kB), so 10 MB leaves room without inviting floods.
  */
 export const BODY_LIMIT = 10 * 1024 * 1024;
-/** An online-work record is a few hundred bytes of texts and one applicant record. */
+/**
+ * An online-work record is a few hundred bytes of texts and one applicant record; every other
+ * request but an upload is smaller too, so this is also the size of a small body: read in memory
+ * and not charged to the upload budget.
+ */
 export const RECORD_BODY_LIMIT = 64 * 1024;
+export const SMALL_BODY = RECORD_BODY_LIMIT;
 
 export interface ServerLimits {
   /** Open connections in all. */
   maxConnections: number;
   /** Open connections of one client (see clientKey). */
   maxConnectionsPerClient: number;
-  /** Bytes of request bodies being received at once, over all requests. */
+  /** Bytes of request bodies held in memory at once, over all requests. */
   bodyBytesInFlight: number;
   headersTimeoutMs: number;
   /** A whole request, body included; the module itself gives up after 20 s. */
@@ -40,9 +57,13 @@ export interface ServerLimits {
   idleTimeoutMs: number;
 }
 
+/**
+ * A browser opens at most six connections to one host, so a household of a few devices behind
+ * one address stays far under 64; 32 clients are needed to fill the 2,048.
+ */
 export const SERVER_LIMITS: ServerLimits = {
   maxConnections: 2048,
-  maxConnectionsPerClient: 128,
+  maxConnectionsPerClient: 64,
   bodyBytesInFlight: 128 * 1024 * 1024,
   headersTimeoutMs: 10000,
   requestTimeoutMs: 30000,
@@ -50,33 +71,32 @@ export const SERVER_LIMITS: ServerLimits = {
   idleTimeoutMs: 30000,
 };
 
-class RequestFault extends Error {
-  constructor(
-    readonly statusCode: number,
-    readonly text: string,
-  ) {
-    super(text);
-  }
-}
+const sizeText = (bytes: number) =>
+  bytes >= 1024 * 1024 ? `${Math.round(bytes / 1024 / 1024)}MB` : `${Math.round(bytes / 1024)}KB`;
 
-function isServicePath(url: string): boolean {
-  return url.startsWith(GATEWAY_PATH) || url.startsWith(RECORD_BASE);
-}
+const GATEWAY_BODY: BodyRules = {
+  small: SMALL_BODY,
+  limit: BODY_LIMIT,
+  tooLarge: `请求体过大，最多${sizeText(BODY_LIMIT)}`,
+  streamed: true,
+};
+const RECORD_BODY: BodyRules = {
+  small: RECORD_BODY_LIMIT,
+  limit: RECORD_BODY_LIMIT,
+  tooLarge: `请求体过大，最多${sizeText(RECORD_BODY_LIMIT)}`,
+  streamed: false,
+};
 
-function failureText(status: number, bodyLimit: number): string {
-  if (status === 400) {
-    return '请求体不是有效的JSON';
-  }
-  if (status === 413) {
-    return `请求体过大，最多${Math.round(bodyLimit / 1024 / 1024) || 1}MB`;
-  }
-  if (status === 408) {
-    return '请求超时';
-  }
-  return status >= 500 ? '服务内部错误' : `请求无法处理（${status}）`;
-}
+const TEXTS: Record<number, string> = {
+  400: '请求体不是有效的JSON',
+  408: '请求超时',
+  431: '请求头过大',
+};
 
-/** Limits of a caller's own making answer in the envelope with HTTP 200, so the module shows them. */
+/**
+ * Limits of a caller's own making, and a refusal for load, answer in the envelope with HTTP 200,
+ * so the module shows them; a full disk keeps its HTTP 503.
+ */
 const ANSWERED_IN_ENVELOPE = new Set([413, 429, 503]);
 
 export interface AppOptions {
@@ -84,8 +104,87 @@ export interface AppOptions {
   quiet?: boolean;
   /** Origins (scheme, host and port) of other pages that may call the services. */
   allowedOrigins?: readonly string[];
+  /** The host the gateway listens on: a name the requests may carry besides loopback names. */
+  host?: string;
+  /** Further host names (without port) the requests may carry, such as a machine's LAN name. */
+  allowedHosts?: readonly string[];
   limits?: Partial<ServerLimits>;
 }
+
+const LOOPBACK_V4 = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
+
+/** The name of a Host header without its port, in lower case; IPv6 literals keep no brackets. */
+export function hostName(header: string): string {
+  const text = header.toLowerCase();
+  if (text.startsWith('[')) {
+    const end = text.indexOf(']');
+    return end < 0 ? text : text.slice(1, end);
+  }
+  const colon = text.lastIndexOf(':');
+  return colon >= 0 && text.indexOf(':') === colon ? text.slice(0, colon) : text;
+}
+
+/**
+ * Names a request may be addressed to. A page of another site whose name resolves to this
+ * machine (DNS rebinding) is same-origin to itself, so the Origin check alone lets it read
+ * every answer; its requests carry its own name in Host, which this refuses.
+ */
+function hostCheck(options: AppOptions): (header: string | undefined) => boolean {
+  const listed = new Set(
+    [...(options.allowedHosts ?? []), options.host ?? '']
+      .map(h => hostName(h.trim()))
+      .filter(h => h !== '' && h !== '0.0.0.0' && h !== '::'),
+  );
+  const known = new Map<string, boolean>();
+  return header => {
+    if (header === undefined) {
+      return false;
+    }
+    const cached = known.get(header);
+    if (cached !== undefined) {
+      return cached;
+    }
+    const name = hostName(header);
+    const allowed =
+      name === 'localhost' ||
+      name.endsWith('.localhost') ||
+      name === '::1' ||
+      LOOPBACK_V4.test(name) ||
+      listed.has(name);
+    // Kept for the few names real clients use; a flood of names is judged afresh each time.
+    if (known.size < 256) {
+      known.set(header, allowed);
+    }
+    return allowed;
+  };
+}
+
+/** Whether the path (without query) names a dot file or folder, as the build stamp is. */
+function dotPath(url: string): boolean {
+  const q = url.indexOf('?');
+  const pathname = q < 0 ? url : url.slice(0, q);
+  if (pathname.includes('/.')) {
+    return true;
+  }
+  if (!pathname.includes('%')) {
+    return false;
+  }
+  try {
+    return decodeURIComponent(pathname).includes('/.');
+  } catch {
+    return true;
+  }
+}
+
+const CLIENT = Symbol('client');
+type KeyedSocket = Socket & { [CLIENT]?: string };
+
+/** The client of a connection, worked out once per connection. */
+function clientOf(socket: KeyedSocket): string {
+  return (socket[CLIENT] ??= clientKey(socket.remoteAddress));
+}
+
+const isServicePath = (url: string) => url.startsWith(GATEWAY_PATH) || url.startsWith(RECORD_BASE);
 
 export function buildApp(ctx: Context, options: AppOptions) {
   const limits = { ...SERVER_LIMITS, ...options.limits };
@@ -93,94 +192,13 @@ export function buildApp(ctx: Context, options: AppOptions) {
   // page of another origin may not even send (a text body needs no preflight), so its requests
   // are refused before they act.
   const allowed = new Set(options.allowedOrigins ?? []);
-  const sameOrAllowed = (origin: string, host: string | undefined, protocol = 'http') =>
-    allowed.has(origin) || origin === `${protocol}://${host}`;
-
-  const log = (method: string, url: string, status: number, ms: number) => {
-    if (!options.quiet) {
-      process.stdout.write(`${method} ${url.split('?')[0]} ${status} ${ms.toFixed(1)}ms\n`);
-    }
-  };
-
-  /**
-   * The gateway's small requests, nearly all of its traffic, answered before the framework: its
-   * routing, hooks and reply objects cost more than the catalogue's own work. What they would do
-   * here is done the same way (same answers, bytes and headers); anything else, a large or
-   * chunked body or a refused origin among them, goes on to the framework.
-   */
-  const fastGateway = (req: http.IncomingMessage, res: http.ServerResponse): boolean => {
-    const length = req.headers['content-length'];
-    const origin = req.headers.origin;
-    if (
-      req.method !== 'POST' ||
-      req.url !== GATEWAY_PATH ||
-      length === undefined ||
-      req.headers['transfer-encoding'] !== undefined ||
-      !(Number(length) <= RECORD_BODY_LIMIT) ||
-      (origin !== undefined && !sameOrAllowed(origin, req.headers.host))
-    ) {
-      return false;
-    }
-    const started = performance.now();
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('error', () => req.socket.destroy());
-    req.on('end', () => {
-      let status = 200;
-      let body: string | Buffer;
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-      } catch {
-        status = 400;
-      }
-      if (status === 400) {
-        body = JSON.stringify(fail(failureText(400, BODY_LIMIT)));
-      } else {
-        try {
-          const result = dispatch(parsed, ctx, { client: clientKey(req.socket.remoteAddress) });
-          body = result instanceof PageAnswer ? result.body : JSON.stringify(result);
-        } catch (e) {
-          status = 500;
-          body = JSON.stringify(fail(failureText(500, BODY_LIMIT)));
-          if (!options.quiet) {
-            const name = (e as { code?: string; name?: string } | null) ?? {};
-            process.stderr.write(`error ${name.code ?? name.name ?? 'unknown'} on POST\n`);
-          }
-        }
-      }
-      const headers: http.OutgoingHttpHeaders = {
-        'content-type': 'application/json; charset=utf-8',
-        'content-length': Buffer.byteLength(body),
-      };
-      if (origin !== undefined) {
-        headers['access-control-allow-origin'] = origin;
-        headers.vary = 'Origin';
-      }
-      res.writeHead(status, headers);
-      res.end(body);
-      log('POST', GATEWAY_PATH, status, performance.now() - started);
-    });
-    return true;
-  };
+  const hostAllowed = hostCheck(options);
+  const json = 'application/json; charset=utf-8';
 
   // No Fastify logger: its request log would print query strings, which carry identity values on
   // the browser host's address. The hook below logs method, path and status only.
   const app: FastifyInstance = Fastify({
     logger: false,
-    serverFactory: (handler, opts) => {
-      const server = http.createServer(opts.http ?? {}, (req, res) => {
-        if (!fastGateway(req, res)) {
-          handler(req, res);
-        }
-      });
-      // As the framework sets them on a server of its own making.
-      server.keepAliveTimeout = limits.keepAliveTimeoutMs;
-      server.requestTimeout = limits.requestTimeoutMs;
-      server.setTimeout(limits.idleTimeoutMs);
-      return server;
-    },
-    bodyLimit: BODY_LIMIT,
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
@@ -190,13 +208,33 @@ export function buildApp(ctx: Context, options: AppOptions) {
       // How often the time-outs above are checked; Node's default is every 30 s.
       connectionsCheckingInterval: 1000,
     },
+    // Errors before a request exists (time-outs, broken headers) answer in the envelope too.
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) {
+        return;
+      }
+      const status =
+        err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? 408
+          : err.code === 'HPE_HEADER_OVERFLOW'
+            ? 431
+            : 400;
+      const body = JSON.stringify(fail(TEXTS[status]));
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: ${json}\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    },
   });
 
   // One client cannot hold every connection; the process cannot run out of file handles.
   app.server.maxConnections = limits.maxConnections;
   const perClient = new Map<string, number>();
-  app.server.on('connection', socket => {
-    const key = clientKey(socket.remoteAddress);
+  app.server.on('connection', (socket: KeyedSocket) => {
+    const key = clientOf(socket);
     const open = (perClient.get(key) ?? 0) + 1;
     perClient.set(key, open);
     socket.once('close', () => {
@@ -212,80 +250,50 @@ export function buildApp(ctx: Context, options: AppOptions) {
     }
   });
 
-  // Bodies are held in memory until parsed: bound what all requests together may hold.
-  let bodyBytes = 0;
-  // A callback hook, and small declared bodies pass untouched: the catalogue's requests are
-  // most of the traffic and must not pay a promise and a stream each.
-  app.addHook('preParsing', (request, _reply, payload, hookDone) => {
-    const length = request.headers['content-length'];
-    const declared = Number(length ?? 0);
-    if (length !== undefined && declared <= RECORD_BODY_LIMIT) {
-      hookDone(null, payload);
-      return;
+  const log = (method: string, url: string, status: number, ms: number) => {
+    if (!options.quiet) {
+      const q = url.indexOf('?');
+      process.stdout.write(
+        `${method} ${q < 0 ? url : url.slice(0, q)} ${status} ${ms.toFixed(1)}ms\n`,
+      );
     }
-    // Only uploads are larger than a record; one the client's budget cannot pay for is refused
-    // before its bytes are read and parsed.
-    if (
-      declared > RECORD_BODY_LIMIT &&
-      !ctx.limits.uploadBytes.allows(clientKey(request.socket.remoteAddress), declared * 0.9)
-    ) {
-      hookDone(new RequestFault(429, '上传过于频繁，请稍后再试'));
-      return;
-    }
-    let held = 0;
-    const release = () => {
-      bodyBytes -= held;
-      held = 0;
-    };
-    const counted = new Transform({
-      transform(chunk: Buffer, _encoding, done) {
-        if (bodyBytes + chunk.length > limits.bodyBytesInFlight) {
-          done(new RequestFault(503, '服务繁忙，请稍后再试'));
-          return;
-        }
-        bodyBytes += chunk.length;
-        held += chunk.length;
-        done(null, chunk);
-      },
-    });
-    counted.once('close', release);
-    counted.once('end', release);
-    payload.once('close', release);
-    payload.once('error', err => counted.destroy(err));
-    hookDone(null, payload.pipe(counted));
-  });
+  };
 
-  // The module posts JSON without a content type (and browsers label it text/plain).
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
-    try {
-      done(null, JSON.parse(body as string));
-    } catch {
-      done(new RequestFault(400, 'not json'), undefined);
-    }
-  });
-
-  const originAllowed = (request: FastifyRequest, origin: string) =>
-    sameOrAllowed(origin, request.headers.host, request.protocol);
-
-  const answer = (request: FastifyRequest, reply: FastifyReply, status: number, text: string) => {
+  const answer = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    status: number,
+    text: string,
+    httpStatus = ANSWERED_IN_ENVELOPE.has(status) ? 200 : status,
+  ) => {
     const body = request.url.startsWith(RECORD_BASE)
       ? { ret: status, data: null, msg: text }
       : fail(text);
-    return reply
-      .code(ANSWERED_IN_ENVELOPE.has(status) ? 200 : status)
-      .type('application/json; charset=utf-8')
-      .send(body);
+    reply.code(httpStatus).type(json).send(JSON.stringify(body));
   };
 
-  // A callback hook: an async one costs a promise on every request.
+  // Callback hooks throughout: an async one costs a promise on every request.
   app.addHook('onRequest', (request, reply, done) => {
+    if (!hostAllowed(request.headers.host)) {
+      answer(request, reply, 403, '不允许通过该主机名访问本服务');
+      return;
+    }
+    const url = request.url;
     const origin = request.headers.origin;
-    if (origin === undefined || !isServicePath(request.url)) {
+    if (!isServicePath(url)) {
+      if (dotPath(url)) {
+        // The build's own files (its stamp holds the settings) are not part of the site.
+        reply.callNotFound();
+        return;
+      }
       done();
       return;
     }
-    if (!originAllowed(request, origin)) {
+    if (origin === undefined) {
+      done();
+      return;
+    }
+    if (!allowed.has(origin) && origin !== `http://${request.headers.host}`) {
       answer(request, reply, 403, '不允许从其他网页访问本服务');
       return;
     }
@@ -301,17 +309,48 @@ export function buildApp(ctx: Context, options: AppOptions) {
     });
   }
 
+  const reader = new BodyReader({
+    inFlight: limits.bodyBytesInFlight,
+    workers: ctx.bodyWorkers,
+    config: () => ({
+      uploadDir: ctx.uploadDir,
+      dataFile: ctx.store.file,
+      maxFileBytes: MAX_FILE_BYTES,
+      maxFiles: MAX_FILES_PER_UPLOAD,
+      maxDepth: MAX_JSON_DEPTH,
+      restLimit: REST_LIMIT,
+      extensions: Object.fromEntries(EXTENSIONS),
+    }),
+    charge: (client, bytes) => ctx.limits.uploadBytes.take(client, bytes),
+    reserve: bytes => ctx.uploads.reserve(bytes),
+    release: bytes => ctx.uploads.release(bytes),
+    discardFiles: names => ctx.uploads.discard(names),
+    discardRows: docIds => ctx.store.application.removeUploads(docIds),
+  });
+
+  // The module posts JSON without a content type (and browsers label it text/plain): every body
+  // is read as JSON, within the bounds of its path.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', (request, payload, done) => {
+    const rules = request.url.startsWith(RECORD_BASE) ? RECORD_BODY : GATEWAY_BODY;
+    reader.read(request.headers, clientOf(request.socket), payload, rules, done);
+  });
+
   app.setErrorHandler(
-    (err: { statusCode?: number; code?: string; name?: string }, request, reply) => {
+    (err: { statusCode?: number; code?: string; name?: string; text?: string }, request, reply) => {
+      if (err instanceof DiskFull || isDiskFull(err.code) || err.code === 'SQLITE_BUSY') {
+        // A full disk or upload folder, or the data file held by another process past the wait.
+        reply.header('Retry-After', '60');
+        answer(request, reply, 503, BUSY, 503);
+        return;
+      }
       const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
-      if (status >= 500 && !(err instanceof RequestFault) && !options.quiet) {
+      const text = err instanceof RequestFault ? err.text : TEXTS[status];
+      if (status >= 500 && !options.quiet) {
         // The error's message may quote request data; its code does not.
         process.stderr.write(`error ${err.code ?? err.name ?? 'unknown'} on ${request.method}\n`);
       }
-      const limit = request.url.startsWith(RECORD_PATH) ? RECORD_BODY_LIMIT : BODY_LIMIT;
-      const text =
-        err instanceof RequestFault && status !== 400 ? err.text : failureText(status, limit);
-      return answer(request, reply, status, text);
+      answer(request, reply, status, text ?? '服务内部错误');
     },
   );
 
@@ -319,7 +358,7 @@ export function buildApp(ctx: Context, options: AppOptions) {
     const body = request.url.startsWith(RECORD_BASE)
       ? { ret: 404, data: null, msg: '没有这个接口' }
       : fail('没有这个接口');
-    reply.code(404).type('application/json; charset=utf-8').send(body);
+    reply.code(404).type(json).send(JSON.stringify(body));
   });
 
   // Reached only from an allowed origin: the hook above refuses the others.
@@ -333,29 +372,38 @@ export function buildApp(ctx: Context, options: AppOptions) {
   app.options(GATEWAY_PATH, preflight);
   app.options(`${RECORD_BASE}*`, preflight);
 
-  const callerOf = (request: FastifyRequest) => ({
-    client: clientKey(request.socket.remoteAddress),
+  const received = (request: FastifyRequest): Received => {
+    const body = request.body;
+    if (!(body instanceof Received)) {
+      throw new RequestFault(400, TEXTS[400]);
+    }
+    return body;
+  };
+  const callerOf = (request: FastifyRequest, body: Received): Caller => ({
+    client: clientOf(request.socket),
+    charged: body.charged,
+    upload: body.upload,
   });
 
   // Synchronous, so no promise per request; a throw still reaches the error handler.
   app.post(GATEWAY_PATH, (request, reply) => {
-    if (request.body === undefined) {
-      throw new RequestFault(400, 'empty');
+    const body = received(request);
+    try {
+      const result = dispatch(body.value, ctx, callerOf(request, body));
+      // A catalogue page is JSON bytes already; everything else is serialised once, here.
+      reply.type(json).send(result instanceof PageAnswer ? result.body : JSON.stringify(result));
+    } finally {
+      if (body.upload && !body.upload.claimed) {
+        body.upload.discard();
+      }
     }
-    const result = dispatch(request.body, ctx, callerOf(request));
-    if (result instanceof PageAnswer) {
-      // Already JSON bytes: sent as they are.
-      reply.type('application/json; charset=utf-8').send(result.body);
-      return;
-    }
-    reply.send(result);
   });
 
-  app.post(RECORD_PATH, { bodyLimit: RECORD_BODY_LIMIT }, async request => {
-    if (request.body === undefined) {
-      throw new RequestFault(400, 'empty');
-    }
-    return addOnlineWorkRecord(request.body, ctx, callerOf(request));
+  app.post(RECORD_PATH, (request, reply) => {
+    const body = received(request);
+    reply
+      .type(json)
+      .send(JSON.stringify(addOnlineWorkRecord(body.value, ctx, callerOf(request, body))));
   });
 
   const webRoot = options.webRoot;
@@ -369,9 +417,12 @@ export function buildApp(ctx: Context, options: AppOptions) {
       preCompressed: true,
     });
   } else {
-    app.get('/', async (_request, reply) => {
-      reply.type('text/plain; charset=utf-8');
-      return '浏览器宿主尚未构建。请先运行 npm run build:web，然后重新启动。\nThe browser host is not built yet: run npm run build:web first.\n';
+    app.get('/', (_request, reply) => {
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(
+          '浏览器宿主尚未构建。请先运行 npm run build:web，然后重新启动。\nThe browser host is not built yet: run npm run build:web first.\n',
+        );
     });
   }
   return app;

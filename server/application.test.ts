@@ -1,8 +1,10 @@
 import { execFile } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import Database from 'better-sqlite3';
 import {
   itemListBody,
   startTestGateway,
@@ -12,7 +14,7 @@ import {
 } from './__fixtures__/gateway';
 import { applicationOf, submitBody } from './__fixtures__/application';
 import { MAX_FILE_BYTES } from './actions/application';
-import { BODY_LIMIT, RECORD_BODY_LIMIT } from './app';
+import { BODY_LIMIT, RECORD_BODY_LIMIT, SMALL_BODY } from './app';
 import { AttemptLimiter } from './context';
 import { DEMO_USER } from './seed/demo';
 
@@ -28,8 +30,31 @@ beforeAll(async () => {
 });
 afterAll(() => gw.close());
 
-const upload = (files: unknown) =>
-  gw.post({ pagemode: 'serverV3P5', action: 'uploadify', attachment: JSON.stringify(files) });
+type BodySize = 'small' | 'large';
+/**
+ * Posts an upload. A large body (padded past the small-body size) is read as it arrives, by a
+ * worker thread; a small one in memory. Both must answer alike.
+ */
+const upload = (files: unknown, size: BodySize = 'small') =>
+  gw.post({
+    pagemode: 'serverV3P5',
+    action: 'uploadify',
+    attachment: JSON.stringify(files),
+    ...(size === 'large' ? { pad: 'x'.repeat(SMALL_BODY) } : {}),
+  });
+/** Waits for `done` to hold, two seconds at most. */
+async function until(done: () => boolean): Promise<void> {
+  for (let waited = 0; !done(); waited += 20) {
+    if (waited > 2000) {
+      throw new Error('not done in time');
+    }
+    await new Promise(resolve => setTimeout(resolve, 20));
+  }
+}
+const uploadedFiles = () =>
+  fs.existsSync(path.join(gw.dataDir, 'uploads'))
+    ? fs.readdirSync(path.join(gw.dataDir, 'uploads')).length
+    : 0;
 
 const applicant = {
   personal: {
@@ -111,6 +136,14 @@ describe('submission to case to progress query', () => {
 
     const answer = await submit(application(item, 1, applicant.personal, metail, userId));
     expect(answer.state).toBe(1);
+    // Named by a case, the upload is kept when uploads nobody submitted are pruned.
+    const db = new Database(path.join(gw.dataDir, 'velmoro.sqlite'), { readonly: true });
+    expect(
+      db.prepare('SELECT attached FROM uploads WHERE doc_id = ?').get(entry.scc.docid),
+    ).toEqual({
+      attached: 1,
+    });
+    db.close();
     const number = answer.message.slice(10);
     expect(number).toMatch(/^\d{26}$/);
     expect(answer.data.password).toMatch(/^[a-z0-9]{6}$/);
@@ -363,6 +396,31 @@ describe('submission to case to progress query', () => {
       /itemName应为文本/,
     ],
     ['an application over 64 kB', 'personal', a => (a.formName = 'x'.repeat(70000)), /data过长/],
+    [
+      'a name of zero-width characters',
+      'personal',
+      a => (a.info.name = '\u200b\u200c'),
+      /申请人姓名不能为空/,
+    ],
+    [
+      'a legal person that is a right-to-left override',
+      'enterprise',
+      a => (a.info.legalPerson = '\u202e'),
+      /法人姓名不能为空/,
+    ],
+    ['a contractor of NUL', 'project', a => (a.info.contractor = '\u0000'), /建设单位不能为空/],
+    [
+      'an identity-card number with month 13',
+      'personal',
+      a => (a.info.idcardNo = '451200199013010000'),
+      /身份证输入不合法/,
+    ],
+    [
+      'a certificate number born on 31 April',
+      'enterprise',
+      a => (a.info.certificateNo = '45120019800431003X'),
+      /法人证件号码输入不合法/,
+    ],
   ])('a submission with %s is refused and stores nothing', async (_what, key, spoil, msg) => {
     const type = key === 'personal' ? 1 : key === 'project' ? 2 : 3;
     const userId = `test-user-bad-${type}`;
@@ -460,19 +518,25 @@ describe('demo user and progress query limits', () => {
 });
 
 describe('uploads', () => {
-  test('files are stored under our own names inside the data folder, whatever the client calls them', async () => {
-    const answer = await upload([
-      { fileName: '../../../etc/passwd', fileType: 'jpg', fileContent: PNG_1PX },
-      { fileName: 'a.png', fileType: 'bmg', fileContent: PNG_1PX },
-    ]);
-    expect(answer.state).toBe(1);
-    expect(answer.data).toHaveLength(2);
-    for (const entry of answer.data) {
-      expect(entry.path).toMatch(/^uploads\/[0-9a-f]{32}\.(jpg|bmp)$/);
-      const stored = path.join(gw.dataDir, entry.path);
-      expect(fs.readFileSync(stored).equals(Buffer.from(PNG_1PX, 'base64'))).toBe(true);
-    }
-  });
+  test.each<BodySize>(['small', 'large'])(
+    'files are stored under our own names inside the data folder, whatever the client calls them (%s body)',
+    async size => {
+      const answer = await upload(
+        [
+          { fileName: '../../../etc/passwd', fileType: 'jpg', fileContent: PNG_1PX },
+          { fileName: 'a.png', fileType: 'bmg', fileContent: PNG_1PX },
+        ],
+        size,
+      );
+      expect(answer.state).toBe(1);
+      expect(answer.data).toHaveLength(2);
+      for (const entry of answer.data) {
+        expect(entry.path).toMatch(/^uploads\/[0-9a-f]{32}\.(jpg|bmp)$/);
+        const stored = path.join(gw.dataDir, entry.path);
+        expect(fs.readFileSync(stored).equals(Buffer.from(PNG_1PX, 'base64'))).toBe(true);
+      }
+    },
+  );
 
   test.each([0, 25])('a list of %i pictures is accepted in one request', async count => {
     const files = Array.from({ length: count }, (_, i) => ({
@@ -519,17 +583,94 @@ describe('uploads', () => {
       Array.from({ length: 101 }, () => ({ fileName: 'x', fileType: 'png', fileContent: PNG_1PX })),
       /最多上传100个文件/,
     ],
-  ])('an upload with %s is refused and stores nothing', async (_what, files, msg) => {
-    const before = fs.existsSync(path.join(gw.dataDir, 'uploads'))
-      ? fs.readdirSync(path.join(gw.dataDir, 'uploads')).length
-      : 0;
-    const answer = await upload(files);
-    expect(answer.state).toBe(0);
-    expect(answer.msg).toMatch(msg);
-    const after = fs.existsSync(path.join(gw.dataDir, 'uploads'))
-      ? fs.readdirSync(path.join(gw.dataDir, 'uploads')).length
-      : 0;
-    expect(after).toBe(before);
+    [
+      'padding inside the text',
+      [{ fileName: 'x', fileType: 'png', fileContent: 'AA==AAAA' }],
+      /Base64/,
+    ],
+    [
+      'bits left over after the last byte',
+      [{ fileName: 'x', fileType: 'png', fileContent: 'AB==' }],
+      /Base64/,
+    ],
+    [
+      'content that is no text',
+      [{ fileName: 'x', fileType: 'png', fileContent: [1] }],
+      /fileContent/,
+    ],
+    ['no content', [{ fileName: 'x', fileType: 'png' }], /缺少第1个文件的fileContent/],
+    [
+      'a good file, then an entry that is no object',
+      [{ fileName: 'x', fileType: 'png', fileContent: PNG_1PX }, 'x'],
+      /第2个文件应为对象/,
+    ],
+  ])(
+    'an upload with %s is refused alike in a small and a large body, and stores nothing',
+    async (_what, files, msg) => {
+      const before = uploadedFiles();
+      const small = await upload(files);
+      const large = await upload(files, 'large');
+      expect(small.state).toBe(0);
+      expect(small.msg).toMatch(msg);
+      expect(large).toEqual(small);
+      // A large body's files were written as they came: they go right after the answer.
+      await until(() => uploadedFiles() === before);
+    },
+  );
+
+  test.each([
+    ['not JSON', '[{"fileName":'],
+    ['nested too deep', '['.repeat(40) + ']'.repeat(40)],
+  ])(
+    'an attachment text that is %s is refused alike in a small and a large body',
+    async (_what, text) => {
+      const body = (extra: object) =>
+        gw.post({ pagemode: 'serverV3P5', action: 'uploadify', attachment: text, ...extra });
+      const small = await body({});
+      expect(small.state).toBe(0);
+      expect(small.msg).toMatch(/attachment/);
+      expect(await body({ pad: 'x'.repeat(SMALL_BODY) })).toEqual(small);
+    },
+  );
+
+  test('a large body is read as JSON reads it: escapes, white space, members in any order, the last of a repeated member', async () => {
+    const picture = crypto.randomBytes(3000);
+    const text = picture.toString('base64');
+    // Escaped slashes and letters, wrapped lines, a first content that a second one replaces.
+    const escaped = text
+      .match(/.{1,60}/g)!
+      .map(line => line.replace(/\//g, '\\/').replace(/A/g, '\\u0041'))
+      .join('\\n');
+    const attachment =
+      `[ {"fileContent":"AAAA", "fileType" : "jpg", "fileName":"\\u7167\\u7247",\n` +
+      ` "fileContent":"${escaped}"} ]`;
+    const body =
+      `{"attachment":${JSON.stringify(attachment)},"pad":"${'x'.repeat(SMALL_BODY)}",` +
+      ` "action":"uploadify", "pagemode":"serverV3P5"}`;
+    const answer = await readJson(await gw.raw(body));
+    expect(answer.state).toBe(1);
+    const stored = fs.readFileSync(path.join(gw.dataDir, answer.data[0].path));
+    expect(stored.equals(picture)).toBe(true);
+  });
+
+  test('a client that goes away in the middle of a large upload leaves no file behind', async () => {
+    const before = uploadedFiles();
+    const body = JSON.stringify({
+      pagemode: 'serverV3P5',
+      action: 'uploadify',
+      attachment: JSON.stringify([
+        { fileName: 'x', fileType: 'jpg', fileContent: base64Of(1500000) },
+      ]),
+    });
+    const socket = net.connect(Number(new URL(gw.url).port), '127.0.0.1');
+    socket.on('error', () => undefined);
+    socket.write(
+      `POST /pelsa/c/api.server/execute HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
+    socket.write(body.slice(0, 1500000));
+    await new Promise(resolve => setTimeout(resolve, 300));
+    socket.destroy();
+    await until(() => uploadedFiles() === before);
   });
 
   test('a file name is data only: a picture named ".png" goes with the empty name', async () => {
@@ -626,7 +767,7 @@ describe('record service', () => {
 
   test('a body over 64 kB is refused with a message', async () => {
     const answer = await postRecord(record({ title: 'x'.repeat(RECORD_BODY_LIMIT) }));
-    expect(answer).toMatchObject({ ret: 413, msg: expect.stringMatching(/请求体过大/) });
+    expect(answer).toMatchObject({ ret: 413, msg: '请求体过大，最多64KB' });
   });
 });
 

@@ -2,8 +2,9 @@
 import path from 'node:path';
 import { CASE_STATES } from './seed';
 import { DEMO_USER } from './seed/demo';
-import { openData } from './data';
-import { originsFromEnv, startGateway } from './index';
+import { DataFileUnusable, openData } from './data';
+import { hostsFromEnv, originsFromEnv, startGateway } from './index';
+import { DataFolderLocked, lockDataFolder } from './lock';
 import { defaultSettingsPath, loadSettings } from './settings';
 import type { Store } from './store';
 
@@ -31,10 +32,16 @@ async function main(argv: string[]): Promise<void> {
   const large = argv.includes('--large');
 
   if (argv.includes('--reset')) {
-    const store = openData(dataDir, loadSettings(settingsPath), { reset: true, large });
-    const listing = demoCases(store);
-    store.close();
-    process.stdout.write(`数据已重置：${dataDir}\n${listing}`);
+    // Never beneath a running gateway: it would go on confirming writes into deleted files.
+    const release = lockDataFolder(dataDir);
+    try {
+      const store = openData(dataDir, loadSettings(settingsPath), { reset: true, large });
+      const listing = demoCases(store);
+      store.close();
+      process.stdout.write(`数据已重置：${dataDir}\n${listing}`);
+    } finally {
+      release();
+    }
     return;
   }
 
@@ -76,6 +83,7 @@ async function main(argv: string[]): Promise<void> {
     large,
     quiet: argv.includes('--quiet'),
     allowedOrigins: originsFromEnv(),
+    allowedHosts: hostsFromEnv(),
   });
   process.stdout.write(`Velmoro 本地网关已启动：${gateway.url}\n`);
   const stop = () => {
@@ -86,6 +94,9 @@ async function main(argv: string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((err: { code?: string; message?: string }) => {
-  // Start-up errors are about files and ports, never about request data.
+  // These errors are about files and ports, never about request data.
+  if (err instanceof DataFolderLocked || err instanceof DataFileUnusable) {
+    fail(err.message);
+  }
   fail(`本地网关无法启动：${err.code ?? ''} ${err.message ?? ''}`.trim());
 });

@@ -1,36 +1,65 @@
 import crypto from 'node:crypto';
 import type { Settings } from './settings';
+import type { BodyWorkers } from './body-workers';
+import type { StreamedUpload } from './body';
 import type { RateLimiter } from './limits';
 import type { Store } from './store';
+import type { UploadFolder } from './uploads';
 
 /**
  * Queue tokens live in memory only: a restart logs every hall out, as a token expiry would.
- * Every token lives equally long, so the map's insertion order is also the order of expiry:
- * a login drops expired tokens from the front and, at the cap, the oldest live one. Login and
- * check cost the same however many tokens are live.
+ * Every token lives equally long, so insertion order is also the order of expiry, in the whole
+ * store and for each client: a login drops expired tokens from the front. A client holds at most
+ * `perClient` live tokens and its own oldest goes first, so one client's flood never evicts
+ * another's token. Should the whole store be full (many clients at once), the oldest token of
+ * the client holding the most goes. Login and check cost the same however many tokens are live.
  */
-/** Live tokens at most: a login flood holds this many and no more. */
+/** Live tokens at most, in all and for one client. */
 export const TOKEN_CAP = 50000;
+export const TOKENS_PER_CLIENT = 64;
+
+interface TokenEntry {
+  hall: string;
+  client: string;
+  expiresAt: number;
+}
 
 export class TokenStore {
-  private readonly tokens = new Map<string, { hall: string; expiresAt: number }>();
+  private readonly tokens = new Map<string, TokenEntry>();
+  private readonly byClient = new Map<string, Map<string, number>>();
+  // Clients by how many tokens they hold, so the heaviest is found without a scan.
+  private readonly byCount: Set<string>[] = [];
 
   constructor(
     private readonly ttlMs: number,
     private readonly now: () => number,
     readonly cap = TOKEN_CAP,
+    readonly perClient = TOKENS_PER_CLIENT,
   ) {}
 
-  issue(hall: string): string {
+  issue(hall: string, client = ''): string {
     const now = this.now();
     for (const [token, entry] of this.tokens) {
-      if (entry.expiresAt > now && this.tokens.size < this.cap) {
+      if (entry.expiresAt > now) {
         break;
       }
-      this.tokens.delete(token);
+      this.drop(token, entry);
+    }
+    const own = this.byClient.get(client);
+    if (own && own.size >= this.perClient) {
+      this.dropOldestOf(client);
+    } else if (this.tokens.size >= this.cap) {
+      this.dropOldestOf(this.heaviest());
     }
     const token = crypto.randomBytes(24).toString('hex');
-    this.tokens.set(token, { hall, expiresAt: now + this.ttlMs });
+    this.tokens.set(token, { hall, client, expiresAt: now + this.ttlMs });
+    let held = this.byClient.get(client);
+    if (!held) {
+      held = new Map<string, number>();
+      this.byClient.set(client, held);
+    }
+    this.moveCount(client, held.size, held.size + 1);
+    held.set(token, now);
     return token;
   }
 
@@ -40,7 +69,7 @@ export class TokenStore {
       return undefined;
     }
     if (entry.expiresAt <= this.now()) {
-      this.tokens.delete(token);
+      this.drop(token, entry);
       return undefined;
     }
     return entry.hall;
@@ -48,6 +77,47 @@ export class TokenStore {
 
   get size(): number {
     return this.tokens.size;
+  }
+
+  /** Live tokens of one client. */
+  heldBy(client: string): number {
+    return this.byClient.get(client)?.size ?? 0;
+  }
+
+  private drop(token: string, entry: TokenEntry): void {
+    this.tokens.delete(token);
+    const held = this.byClient.get(entry.client);
+    if (held?.delete(token)) {
+      this.moveCount(entry.client, held.size + 1, held.size);
+      if (held.size === 0) {
+        this.byClient.delete(entry.client);
+      }
+    }
+  }
+
+  private dropOldestOf(client: string): void {
+    const held = this.byClient.get(client);
+    const oldest = held?.keys().next().value;
+    if (oldest !== undefined) {
+      this.drop(oldest, this.tokens.get(oldest)!);
+    }
+  }
+
+  private heaviest(): string {
+    for (let count = this.byCount.length - 1; count > 0; count--) {
+      const first = this.byCount[count]?.values().next().value;
+      if (first !== undefined) {
+        return first;
+      }
+    }
+    return '';
+  }
+
+  private moveCount(client: string, from: number, to: number): void {
+    this.byCount[from]?.delete(client);
+    if (to > 0) {
+      (this.byCount[to] ??= new Set()).add(client);
+    }
   }
 }
 
@@ -129,25 +199,44 @@ export interface Context {
   store: Store;
   settings: Settings;
   uploadDir: string;
+  uploads: UploadFolder;
+  bodyWorkers: BodyWorkers;
   tokens: TokenStore;
   progressAttempts: AttemptLimiter;
   limits: ClientLimits;
   now: () => number;
 }
 
-/** Budgets per client for what lets a stranger guess cases or fill the data folder. */
+/**
+ * Budgets per client for every action that spends a shared resource or reveals data by a key;
+ * their sizes and why are in CLIENT_LIMITS (server/index.ts) and server/README.md.
+ */
 export interface ClientLimits {
   /** The actions that look a case up by its number. */
   lookups: RateLimiter;
   /** Submissions and online-work records, each a stored record. */
   writes: RateLimiter;
-  /** Bytes of uploaded files. */
+  /** Bytes of bodies larger than a small body (uploads, in practice). */
   uploadBytes: RateLimiter;
+  /** The case list of a user id, which carries the cases' numbers and passwords. */
+  caseLists: RateLimiter;
+  /** Hall logins, each a token held in memory. */
+  logins: RateLimiter;
+  /** Bookings: each takes a place of the hall. */
+  bookings: RateLimiter;
+  /** Cancellations. */
+  cancellations: RateLimiter;
+  /** Appointment lists by identity-card number. */
+  appointmentLists: RateLimiter;
 }
 
-/** Who sent a request, as far as the limits need to know. */
+/** Who sent a request, as far as the limits need to know, and what reading its body left. */
 export interface Caller {
   client: string;
+  /** The body was large and already paid for by the client's upload budget. */
+  charged?: boolean;
+  /** An upload read as it arrived, its files on disk. */
+  upload?: StreamedUpload | null;
 }
 
 /** Compares two secrets in time that does not depend on where they differ. */

@@ -7,6 +7,7 @@ import {
   type GatewayEnvelope,
   type RuleTable,
 } from '../contract';
+import { MAX_JSON_DEPTH, parseJson, TooDeep } from './json';
 
 /** A gateway answer; `data` is an answer of the contract's type, or null in a refusal. */
 export type Envelope<T = unknown> = GatewayEnvelope<T>;
@@ -157,9 +158,13 @@ export class Params<B extends object = Bag> {
   jsonText(name: Member<B>, max?: number): unknown {
     const value = this.text(name, { max });
     try {
-      return JSON.parse(value);
-    } catch {
-      throw new InputError(`${this.named(name)}不是有效的JSON文本`);
+      return parseJson(value);
+    } catch (err) {
+      throw new InputError(
+        err instanceof TooDeep
+          ? `${this.named(name)}嵌套过深，最多${MAX_JSON_DEPTH}层`
+          : `${this.named(name)}不是有效的JSON文本`,
+      );
     }
   }
 }

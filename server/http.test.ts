@@ -129,6 +129,142 @@ describe('request bodies', () => {
   });
 });
 
+describe('bounded parsing', () => {
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  const padded = (text: string) => text.replace(/^\{/, `{"pad":"${'x'.repeat(70 * 1024)}",`);
+
+  test.each([
+    ['a small body', nested(1000)],
+    ['a large body', `{"pad":"${'x'.repeat(70 * 1024)}","x":${nested(1000)}}`],
+    ['a large body deep from its start', nested(5 * 1024 * 1024)],
+  ])('%s nested deeper than 32 answers 400 in the envelope', async (_what, body) => {
+    const response = await gw.raw(body);
+    expect(response.status).toBe(400);
+    expect(await readJson(response)).toMatchObject({ state: 0, msg: '请求体嵌套过深，最多32层' });
+  });
+
+  const deepInside = (action: object) => JSON.stringify(action).replace('"__deep__"', nested(5000));
+
+  test.each([
+    [
+      'submission',
+      JSON.stringify({
+        pagemode: 'serverV3P5',
+        action: 'submitSP',
+        data: deepInside({ extra: '__deep__' }),
+      }),
+      /data嵌套过深/,
+    ],
+    [
+      'queue operation',
+      JSON.stringify({
+        action: 'makeAppointment',
+        pagemode: 'serverV3P5',
+        map: deepInside({ Service: '__deep__' }),
+      }),
+      /map嵌套过深/,
+    ],
+    [
+      'upload',
+      JSON.stringify({ pagemode: 'serverV3P5', action: 'uploadify', attachment: nested(5000) }),
+      /attachment嵌套过深/,
+    ],
+  ])(
+    'a %s whose JSON text nests 5,000 deep answers state 0, in a small and a large body',
+    async (_what, body, msg) => {
+      for (const text of [body, padded(body)]) {
+        const response = await gw.raw(text);
+        expect(response.status).toBe(200);
+        expect(await readJson(response)).toMatchObject({
+          state: 0,
+          msg: expect.stringMatching(msg),
+        });
+      }
+    },
+  );
+
+  test('a record with a member nested 5,000 deep answers 400, not a server error', async () => {
+    const response = await gw.raw(
+      `{"userId":"u","extra":${nested(5000)}}`,
+      {},
+      '/record/onlinework/addOnlineWorkRecord',
+    );
+    expect(response.status).toBe(400);
+    expect((await readJson(response)).ret).toBe(400);
+  });
+
+  test('brackets inside texts do not count', async () => {
+    const body = themes.replace(/^\{/, `{"x":"${'['.repeat(1000)}\\"${'{'.repeat(1000)}",`);
+    expect((await readJson(await gw.raw(body))).state).toBe(1);
+  });
+
+  test('a large body that is not an upload is read like a small one', async () => {
+    const response = await gw.raw(padded(themes));
+    expect(response.status).toBe(200);
+    expect((await readJson(response)).state).toBe(1);
+  });
+});
+
+describe('host names', () => {
+  const withHost = (target: TestGateway, host: string, pathname = GATEWAY) =>
+    new Promise<{ status?: number; body: string }>((resolve, reject) => {
+      const post = pathname === GATEWAY;
+      const request = http.request(
+        target.url + pathname,
+        {
+          method: post ? 'POST' : 'GET',
+          agent: false,
+          headers: {
+            Host: host,
+            Origin: `http://${host}`,
+            ...(post ? { 'Content-Length': Buffer.byteLength(themes) } : {}),
+          },
+        },
+        response => {
+          let text = '';
+          response.setEncoding('utf8');
+          response.on('data', chunk => (text += chunk));
+          response.on('end', () => resolve({ status: response.statusCode, body: text }));
+        },
+      );
+      request.on('error', reject);
+      request.end(post ? themes : undefined);
+    });
+  test.each([
+    'localhost',
+    'localhost:8080',
+    '127.0.0.1:1234',
+    '127.3.4.5',
+    'app.localhost:80',
+    '[::1]:8080',
+  ])('a loopback name (%s) is answered', async host => {
+    const answer = await withHost(gw, host);
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body).state).toBe(1);
+  });
+
+  test('another name that resolves here (a rebinding page) is refused, for the services and the page alike; a listed name is answered', async () => {
+    const listed = await startTestGateway({ allowedHosts: ['gateway.lan'] });
+    try {
+      for (const pathname of [GATEWAY, '/']) {
+        const refused = await withHost(
+          listed,
+          `rebind.example:${new URL(listed.url).port}`,
+          pathname,
+        );
+        expect(refused.status).toBe(403);
+        expect(JSON.parse(refused.body)).toMatchObject({
+          state: 0,
+          msg: '不允许通过该主机名访问本服务',
+        });
+      }
+      expect((await withHost(listed, 'gateway.lan:8080')).status).toBe(200);
+    } finally {
+      await listed.close();
+    }
+  });
+});
+
 describe('browser access', () => {
   const fromPage = (target: TestGateway, origin: string, body = themes) =>
     target.raw(body, { Origin: origin });
@@ -185,14 +321,20 @@ describe('browser access', () => {
     expect(await response.text()).toContain('npm run build:web');
   });
 
-  test('a built browser host is served at the root', async () => {
+  test('a built browser host is served at the root, without its dot files (the build stamp holds the settings)', async () => {
     const webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-web-'));
     fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>host</title>');
+    fs.writeFileSync(path.join(webRoot, '.velmoro-build'), '{"settings":"secret"}');
     const served = await startTestGateway({ webRoot });
     try {
       const response = await fetch(`${served.url}/?userId=x`);
       expect(await response.text()).toContain('<title>host</title>');
       expect((await served.raw(themes)).status).toBe(200);
+      for (const pathname of ['/.velmoro-build', '/%2evelmoro-build', '/x/../.velmoro-build']) {
+        const stamp = await fetch(served.url + pathname);
+        expect(stamp.status).toBe(404);
+        expect(await stamp.text()).not.toContain('secret');
+      }
     } finally {
       await served.close();
       fs.rmSync(webRoot, { recursive: true, force: true });
@@ -239,6 +381,17 @@ describe('logging', () => {
     }
   });
 });
+
+/** A body sent in pieces, without a declared length. */
+const stream = (text: string) =>
+  new ReadableStream({
+    start(controller) {
+      for (let at = 0; at < text.length; at += 16384) {
+        controller.enqueue(new TextEncoder().encode(text.slice(at, at + 16384)));
+      }
+      controller.close();
+    },
+  });
 
 describe('limits', () => {
   const lookup = (target: TestGateway, i: number) =>
@@ -294,16 +447,25 @@ describe('limits', () => {
         ]),
       });
       expect(upload).toMatchObject({ state: 0, msg: expect.stringMatching(/上传过于频繁/) });
-      // A body larger than any record is refused before it is read.
-      const large = await limited.raw(
-        JSON.stringify({
-          pagemode: 'serverV3P5',
-          action: 'uploadify',
-          attachment: 'A'.repeat(100000),
-        }),
-      );
-      expect(large.status).toBe(200);
-      expect(await readJson(large)).toMatchObject({ state: 0, msg: '上传过于频繁，请稍后再试' });
+      // A body larger than a small one is refused before it is read, and one sent in chunks as
+      // soon as it is larger; whatever its action.
+      const large = JSON.stringify({
+        pagemode: 'service',
+        action: 'getPowerCatalog',
+        x: 'A'.repeat(100000),
+      });
+      for (const body of [large, stream(large)]) {
+        const response = await fetch(limited.url + GATEWAY, {
+          method: 'POST',
+          body,
+          duplex: 'half',
+        } as RequestInit);
+        expect(response.status).toBe(200);
+        expect(await readJson(response)).toMatchObject({
+          state: 0,
+          msg: '上传过于频繁，请稍后再试',
+        });
+      }
     } finally {
       await limited.close();
     }
@@ -355,6 +517,30 @@ describe('limits', () => {
     }
   });
 
+  test('a request that does not arrive in time is answered 408 in the envelope', async () => {
+    const timed = await startTestGateway({
+      serverLimits: { headersTimeoutMs: 300, requestTimeoutMs: 500 },
+    });
+    try {
+      const socket = await connect(timed);
+      let text = '';
+      socket.on('data', chunk => (text += chunk));
+      socket.write(
+        `POST ${GATEWAY} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 1000\r\n\r\n{"a":`,
+      );
+      expect(await closedAfter(socket, 4000)).not.toBeNull();
+      expect(text).toMatch(/^HTTP\/1\.1 408 /);
+      expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({
+        state: 0,
+        data: null,
+        msg: '请求超时',
+        message: '请求超时',
+      });
+    } finally {
+      await timed.close();
+    }
+  });
+
   test('one client holds a bounded number of connections; others still get in', async () => {
     const bounded = await startTestGateway({ serverLimits: { maxConnectionsPerClient: 3 } });
     try {
@@ -371,8 +557,8 @@ describe('limits', () => {
   });
 });
 
-describe('the fast path of small gateway requests', () => {
-  /** Posts through node:http, the body either with its length or chunked (the framework's way). */
+describe('bodies with and without a declared length', () => {
+  /** Posts through node:http, the body either with its length or chunked. */
   function send(text: string, chunked: boolean, headers: Record<string, string> = {}) {
     return new Promise<{ status?: number; type?: string; origin?: string; body: string }>(
       (resolve, reject) => {
@@ -440,13 +626,13 @@ describe('the fast path of small gateway requests', () => {
     ],
     ['not JSON', '{"action":'],
     ['a JSON text that is no object', '[1,2]'],
-  ])('answers %s exactly as the framework does', async (_what, text) => {
-    const fast = await send(text, false);
-    const framework = await send(text, true);
-    expect(fast).toEqual(framework);
+  ])('answers %s alike either way', async (_what, text) => {
+    const declared = await send(text, false);
+    const chunked = await send(text, true);
+    expect(declared).toEqual(chunked);
   });
 
-  test('an allowed origin gets its header either way; a refused one never reaches the fast path', async () => {
+  test('an allowed origin gets its header either way; a refused one is refused either way', async () => {
     const own = new URL(gw.url).origin;
     expect(await send(themes, false, { Origin: own })).toEqual(
       await send(themes, true, { Origin: own }),

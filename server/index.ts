@@ -1,6 +1,9 @@
 import path from 'node:path';
 import { buildApp, type ServerLimits } from './app';
+import { BodyWorkers } from './body-workers';
 import { AttemptLimiter, TokenStore, type ClientLimits, type Context } from './context';
+import { lockDataFolder } from './lock';
+import { UploadFolder } from './uploads';
 import { RateLimiter, type Budget } from './limits';
 import { openData, uploadDirOf } from './data';
 import { defaultSettingsPath, loadSettings } from './settings';
@@ -20,7 +23,14 @@ export interface GatewayOptions {
    * origin. None by default: the browser host is served by the gateway itself.
    */
   allowedOrigins?: readonly string[];
-  /** Per-client budgets; the defaults suit one citizen per address. */
+  /**
+   * Host names (without port) requests may be addressed to besides loopback names and `host`,
+   * such as the machine's name on a shared network.
+   */
+  allowedHosts?: readonly string[];
+  /** Bytes the upload folder may hold; see server/uploads.ts. */
+  uploadQuotaBytes?: number;
+  /** Per-client budgets; the defaults suit a household behind one address. */
   clientLimits?: Partial<Record<keyof ClientLimits, Budget>>;
   /** Connections, time-outs and bodies in flight; see SERVER_LIMITS in server/app.ts. */
   serverLimits?: Partial<ServerLimits>;
@@ -37,16 +47,31 @@ const PROGRESS_MAX_FAILURES = 5;
 const PROGRESS_WINDOW_MS = 15 * 60 * 1000;
 
 /**
- * A citizen opens a case or queries its progress a few times a minute at most, and sends one
- * submission and one record per application; the guessing figure in server/README.md rests on
- * the lookup budget.
+ * What a household behind one address never meets in normal use; server/README.md gives the
+ * reasoning. The guessing figure there rests on the lookup budget.
  */
 export const CLIENT_LIMITS: Record<keyof ClientLimits, Budget> = {
+  // Opening a case or querying its progress: a few times a minute at most.
   lookups: { burst: 20, perSecond: 1 / 3 },
+  // One submission and one record per application.
   writes: { burst: 20, perSecond: 1 / 5 },
-  // Characters of uploads: ten of the largest at once, then 64 kB a second.
-  uploadBytes: { burst: 64 * 1024 * 1024, perSecond: 64 * 1024 },
+  // Bytes of large bodies: ten of the largest uploads at once, then 64 MB an hour.
+  uploadBytes: { burst: 64 * 1024 * 1024, perSecond: (64 * 1024 * 1024) / 3600 },
+  // My cases, ten a page, refreshed and filtered: 30 pages at once, then one every 10 s.
+  caseLists: { burst: 30, perSecond: 1 / 10 },
+  // Three logins a booking (category, business and time steps), one per My appointments.
+  logins: { burst: 30, perSecond: 1 / 10 },
+  // Ten bookings at once, then ten an hour.
+  bookings: { burst: 10, perSecond: 10 / 3600 },
+  cancellations: { burst: 10, perSecond: 10 / 3600 },
+  // One list per opening of My appointments and after each cancellation.
+  appointmentLists: { burst: 20, perSecond: 1 / 30 },
 };
+
+/** Host names listed in VELMORO_ALLOWED_HOSTS, separated by commas or spaces. */
+export function hostsFromEnv(value = process.env.VELMORO_ALLOWED_HOSTS): string[] {
+  return (value ?? '').split(/[\s,]+/).filter(Boolean);
+}
 
 /** Origins listed in VELMORO_ALLOWED_ORIGINS, separated by commas or spaces. */
 export function originsFromEnv(value = process.env.VELMORO_ALLOWED_ORIGINS): string[] {
@@ -60,35 +85,65 @@ export function originsFromEnv(value = process.env.VELMORO_ALLOWED_ORIGINS): str
 export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const settings = loadSettings(options.settingsPath ?? defaultSettingsPath());
   const dataDir = path.resolve(options.dataDir);
-  const store = openData(dataDir, settings, { reset: options.reset, large: options.large });
+  const release = lockDataFolder(dataDir);
+  let store: ReturnType<typeof openData>;
+  try {
+    store = openData(dataDir, settings, { reset: options.reset, large: options.large });
+  } catch (err) {
+    release();
+    throw err;
+  }
   const now = () => Date.now();
   const budgets = options.clientLimits ?? {};
+  const limiter = (name: keyof ClientLimits) =>
+    new RateLimiter({ ...CLIENT_LIMITS[name], ...budgets[name] }, now);
+  const uploadDir = uploadDirOf(dataDir);
+  const uploads = new UploadFolder(uploadDir, store, options.uploadQuotaBytes);
+  const bodyWorkers = new BodyWorkers();
   const ctx: Context = {
     store,
     settings,
-    uploadDir: uploadDirOf(dataDir),
+    uploadDir,
+    uploads,
+    bodyWorkers,
     tokens: new TokenStore(options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, now),
     progressAttempts: new AttemptLimiter(PROGRESS_MAX_FAILURES, PROGRESS_WINDOW_MS, now),
     limits: {
-      lookups: new RateLimiter({ ...CLIENT_LIMITS.lookups, ...budgets.lookups }, now),
-      writes: new RateLimiter({ ...CLIENT_LIMITS.writes, ...budgets.writes }, now),
-      uploadBytes: new RateLimiter({ ...CLIENT_LIMITS.uploadBytes, ...budgets.uploadBytes }, now),
+      lookups: limiter('lookups'),
+      writes: limiter('writes'),
+      uploadBytes: limiter('uploadBytes'),
+      caseLists: limiter('caseLists'),
+      logins: limiter('logins'),
+      bookings: limiter('bookings'),
+      cancellations: limiter('cancellations'),
+      appointmentLists: limiter('appointmentLists'),
     },
     now,
   };
+  const host = options.host ?? '127.0.0.1';
   const app = buildApp(ctx, {
     webRoot: options.webRoot,
     quiet: options.quiet,
     allowedOrigins: options.allowedOrigins,
+    host,
+    allowedHosts: options.allowedHosts,
     limits: options.serverLimits,
   });
-  const host = options.host ?? '127.0.0.1';
+  const shutDown = async () => {
+    await uploads.stop();
+    await bodyWorkers.close();
+    store.close();
+    release();
+  };
   try {
     await app.listen({ host, port: options.port ?? 8080 });
   } catch (err) {
-    store.close();
+    await shutDown();
     throw err;
   }
+  uploads.start();
+  // After the start: the threads load while the gateway already answers.
+  setImmediate(() => bodyWorkers.warm());
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
   const shownHost = host.includes(':') ? `[${host}]` : host;
@@ -97,7 +152,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     url: `http://${shownHost}:${port}`,
     port,
     close() {
-      closed ??= app.close().then(() => store.close());
+      closed ??= app.close().then(shutDown);
       return closed;
     },
   };

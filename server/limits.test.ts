@@ -52,6 +52,25 @@ describe('tokens', () => {
     expect(tokens.size).toBe(3);
   });
 
+  test("a client's flood replaces its own oldest tokens, never another client's", () => {
+    const tokens = new TokenStore(60000, () => 0, 1000, 4);
+    const citizen = tokens.issue('h', 'citizen');
+    const flood = Array.from({ length: 100 }, () => tokens.issue('h', 'attacker'));
+    expect(tokens.hallOf(citizen)).toBe('h');
+    expect(tokens.heldBy('attacker')).toBe(4);
+    expect(flood.slice(-4).every(t => tokens.hallOf(t) === 'h')).toBe(true);
+    expect(tokens.hallOf(flood[0])).toBeUndefined();
+  });
+
+  test('with the whole store full, the client holding the most gives up its oldest', () => {
+    const tokens = new TokenStore(60000, () => 0, 10, 4);
+    const citizen = tokens.issue('h', 'citizen');
+    const many = Array.from({ length: 50 }, (_, i) => tokens.issue('h', `attacker-${i % 5}`));
+    expect(tokens.size).toBe(10);
+    expect(tokens.hallOf(citizen)).toBe('h');
+    expect(tokens.hallOf(many[many.length - 1])).toBe('h');
+  });
+
   test('expired tokens are dropped by the next login, and a token lives exactly its lifetime', () => {
     let now = 0;
     const tokens = new TokenStore(1000, () => now, 100);

@@ -14,6 +14,7 @@ import {
   type Answer,
   type TestGateway,
 } from './__fixtures__/gateway';
+import { CLIENT_LIMITS } from './index';
 import { DEMO_USER } from './seed/demo';
 
 let gw: TestGateway;
@@ -474,6 +475,164 @@ function nextSaturday(): Date {
   }
   return d;
 }
+
+describe("the booking person's members", () => {
+  test.each([
+    ['an identity-card number of letters', { IDCard: 'abc' }, '预约失败：身份证号码无效'],
+    ['an identity-card number of NUL', { IDCard: '\u0000' }, '预约失败：身份证号码无效'],
+    [
+      'an identity-card number with month 13',
+      { IDCard: '451200199013010011' },
+      '预约失败：身份证号码无效',
+    ],
+    [
+      'an identity-card number born on 30 February',
+      { IDCard: '451200199002300011' },
+      '预约失败：身份证号码无效',
+    ],
+    ['a phone of one character', { Phone: 'x' }, '预约失败：手机号码应为11位'],
+    [
+      'a name of zero-width characters',
+      { PersonName: '\u200b\u200d' },
+      '预约失败：请先完成实名认证',
+    ],
+    ['a name of NUL', { PersonName: '\u0000' }, '预约失败：请先完成实名认证'],
+    [
+      'a name that is a right-to-left override',
+      { PersonName: '\u202e' },
+      '预约失败：请先完成实名认证',
+    ],
+  ])('%s is refused and books nothing', async (_what, change, msg) => {
+    const token = await gw.login();
+    const before = gw.rows('bookings');
+    const answer = await gw.queue('Reserve.AddRecord', {
+      ...booking({ BizID: '3002', ItemList: [] }, workDay(7), '10:00', person(70), token),
+      ...change,
+    });
+    expect(answer.data).toEqual({ Succ: 'false', Msg: msg });
+    expect(gw.rows('bookings')).toBe(before);
+  });
+
+  test.each([
+    [
+      'a 15-digit identity-card number and no phone (the host gave none)',
+      { IDCard: '451200900101001', Phone: '' },
+    ],
+    [
+      'an 18-digit number ending in X and a name of rare characters',
+      { IDCard: '45120019900101007X', PersonName: '𠀀\uE000' },
+    ],
+  ])('%s books', async (_what, change) => {
+    const token = await gw.login();
+    const answer = await gw.queue('Reserve.AddRecord', {
+      ...booking({ BizID: '3002', ItemList: [] }, workDay(7), '10:30', person(71), token),
+      ...change,
+    });
+    expect(answer.data).toMatchObject({ Succ: 'true' });
+    await gw.queue('Reserve.DelRecord', {
+      token,
+      BizID: '3002',
+      Date: workDay(7),
+      Time: '10:30',
+      IDCard: change.IDCard,
+      yyFwdtCode: '451200000000',
+      yyItemCode: '',
+    });
+  });
+});
+
+describe('budgets per client', () => {
+  const queueBody = (service: string, params: object) => ({
+    action: 'makeAppointment',
+    pagemode: 'serverV3P5',
+    map: JSON.stringify({ Service: service, ...params }),
+  });
+  const date = workDay(2);
+
+  test.each([
+    [
+      'logins',
+      CLIENT_LIMITS.logins.burst,
+      () =>
+        queueBody('QueueCity.Login', { account: cityHall.account, password: cityHall.password }),
+      (a: Answer) => a.msg,
+      '登录过于频繁，请稍后再试',
+    ],
+    [
+      'bookings',
+      CLIENT_LIMITS.bookings.burst,
+      (token: string) =>
+        queueBody(
+          'Reserve.AddRecord',
+          booking({ BizID: '3002', ItemList: [] }, date, '08:00', person(60), token),
+        ),
+      (a: Answer) => a.data?.Msg,
+      '预约失败：预约过于频繁，请稍后再试',
+    ],
+    [
+      'cancellations',
+      CLIENT_LIMITS.cancellations.burst,
+      (token: string) =>
+        queueBody('Reserve.DelRecord', {
+          token,
+          BizID: '3002',
+          Date: date,
+          Time: '08:30',
+          IDCard: person(61).IDCard,
+          yyFwdtCode: '451200000000',
+          yyItemCode: '',
+        }),
+      (a: Answer) => a.data?.Msg,
+      '取消失败：操作过于频繁，请稍后再试',
+    ],
+    [
+      'appointment lists',
+      CLIENT_LIMITS.appointmentLists.burst,
+      (token: string) =>
+        queueBody('Reserve.GetRecord', {
+          YYDateS: today,
+          YYDateE: inSevenDays,
+          token,
+          IDCard: person(62).IDCard,
+        }),
+      (a: Answer) => a.msg,
+      '查询过于频繁，请稍后再试',
+    ],
+    [
+      'case lists',
+      CLIENT_LIMITS.caseLists.burst,
+      () => ({
+        action: 'getBusinessIndexByUser',
+        pagemode: 'serverV3P5',
+        uid: DEMO_USER.userId,
+        page: '1',
+        limit: '10',
+      }),
+      (a: Answer) => a.msg,
+      '查询过于频繁，请稍后再试',
+    ],
+  ])(
+    '%s: a client spends its burst, then is refused with a message; another client is not',
+    async (_what, burst, body, refusal, text) => {
+      const limited = await startTestGateway({
+        clientLimits: {
+          ...CLIENT_LIMITS,
+          logins: { burst: CLIENT_LIMITS.logins.burst + 1, perSecond: 0 },
+        },
+      });
+      try {
+        const token = await limited.login();
+        for (let i = 0; i < burst; i++) {
+          expect(refusal(await limited.post(body(token)))).not.toBe(text);
+        }
+        expect(refusal(await limited.post(body(token)))).toBe(text);
+        expect(refusal(await limited.postFrom('127.0.0.2', body(token)))).not.toBe(text);
+      } finally {
+        await limited.close();
+      }
+    },
+  );
+});
 
 describe('tokens', () => {
   test('an expired token makes a booking answer that it may not be valid, and other operations fail', async () => {

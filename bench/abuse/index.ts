@@ -1,13 +1,13 @@
-// Ten attacks of a hostile client against a fresh local gateway in its own process. Each prints
+// Eighteen attacks of hostile clients against a fresh local gateway in its own process. Each prints
 // what it obtained; the summary prints every figure against its bound, and last the number of
 // figures out of bound, which must be 0.
 import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { SERVER_LIMITS } from '../../server/app';
 import { CASE_NUMBER_RANDOM_DIGITS, freshCaseNumber, newPassword } from '../../server/caseNumbers';
@@ -19,8 +19,10 @@ import { loadSettings } from '../../server/settings';
 import { Store } from '../../server/store';
 import {
   agentFor,
+  bystander as readsBy,
   clientAddress,
   destroyAgents,
+  idleReads,
   GATEWAY_PATH,
   percentile,
   pool,
@@ -141,53 +143,8 @@ async function setUp(): Promise<Setup> {
   };
 }
 
-// The bystander runs on a thread of its own, so what it measures is the gateway's delay and not
-// this process's work of sending the attack.
-const BYSTANDER = `
-const http = require('node:http');
-const { parentPort, workerData } = require('node:worker_threads');
-const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: workerData.address });
-const times = [];
-let stopped = false;
-parentPort.on('message', () => (stopped = true));
-const once = () => new Promise((resolve, reject) => {
-  const started = process.hrtime.bigint();
-  const req = http.request(workerData.url, { method: 'POST', agent,
-    headers: { Accept: 'application/json', 'Content-Length': Buffer.byteLength(workerData.body) } },
-    res => { res.resume(); res.on('end', () => resolve(Number(process.hrtime.bigint() - started) / 1e6)); });
-  req.on('error', reject);
-  req.end(workerData.body);
-});
-(async () => {
-  while (!stopped) times.push(await once());
-  parentPort.postMessage(times);
-  agent.destroy();
-})();
-`;
-
-/** Catalogue pages read one after another by a bystander until `stop` resolves. */
-async function bystander(url: string, stop: Promise<void>): Promise<number[]> {
-  const body = JSON.stringify({
-    action: 'getItemListByPage',
-    pagemode: 'powermanager',
-    page: 1,
-    limit: 10,
-    region_code: '',
-    title_name: '',
-    in_type: '',
-    SearchName: '登记',
-  });
-  const worker = new Worker(BYSTANDER, {
-    eval: true,
-    workerData: { url: url + GATEWAY_PATH, body, address: freshClients(1)[0] },
-  });
-  const times = new Promise<number[]>(resolve => worker.once('message', resolve));
-  await stop;
-  worker.postMessage('stop');
-  const result = await times;
-  await worker.terminate();
-  return result;
-}
+/** Catalogue pages read one after another by a bystander of its own address until `stop`. */
+const bystander = (url: string, stop: Promise<void>) => readsBy(url, freshClients(1)[0], stop);
 
 const gatewayBody = (body: object) => JSON.stringify(body);
 
@@ -445,7 +402,7 @@ async function halfSent(s: Setup): Promise<void> {
     socket.once('close', () => (closed += 1));
     socket.resume();
     socket.write(
-      `POST ${GATEWAY_PATH} HTTP/1.1\r\nHost: x\r\nContent-Length: 1000000\r\n\r\n{"action":`,
+      `POST ${GATEWAY_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 1000000\r\n\r\n{"action":`,
     );
     sockets.push(socket);
   });
@@ -547,13 +504,22 @@ const recordOf = (s: Setup, change: object = {}) =>
     ...change,
   });
 
+/** Stands for a value nested 5,000 deep, put into the text after JSON.stringify. */
+const DEEP_MARK = '__deep__';
+const DEEP = '['.repeat(5000) + ']'.repeat(5000);
+const deepened = (text: string) => text.replace(`"${DEEP_MARK}"`, DEEP);
+
 /** Bad inputs of every kind found answered as success. */
 function badInputs(s: Setup, token: string) {
   const app = (change: (a: ReturnType<typeof applicationOf>) => void) => {
     const a = applicationOf(s, 'bench-bad', 0);
     change(a);
     return {
-      body: gatewayBody({ pagemode: 'serverV3P5', action: 'submitSP', data: JSON.stringify(a) }),
+      body: gatewayBody({
+        pagemode: 'serverV3P5',
+        action: 'submitSP',
+        data: deepened(JSON.stringify(a)),
+      }),
     };
   };
   const info = (name: string, value: unknown) =>
@@ -570,7 +536,7 @@ function badInputs(s: Setup, token: string) {
       ...who,
     }),
   });
-  const record = (change: object) => ({ path: RECORD_PATH, body: recordOf(s, change) });
+  const record = (change: object) => ({ path: RECORD_PATH, body: deepened(recordOf(s, change)) });
   return {
     submitSP: [
       info('idcardNo', {}),
@@ -588,6 +554,11 @@ function badInputs(s: Setup, token: string) {
       app(a => ((a.mailInfo as Record<string, unknown>).jglqfs = 'x')),
       app(a => ((a as Record<string, unknown>).metail = [1])),
       app(a => ((a as Record<string, unknown>).itemName = {})),
+      info('name', '\u200b\u200d'),
+      info('name', '\u202e'),
+      info('idcardNo', '451200199013010000'),
+      // An extra member nested 5,000 deep, which JSON.stringify of the stored case cannot take.
+      app(a => ((a as Record<string, unknown>).extra = DEEP_MARK)),
     ],
     'Reserve.AddRecord': [
       booking({ PersonName: ' ' }),
@@ -595,6 +566,13 @@ function badInputs(s: Setup, token: string) {
       booking({ PersonName: '\u3000', IDCard: '\t' }),
       booking({ PersonName: {} }),
       booking({ IDCard: 451200199001010011 }),
+      booking({ IDCard: 'abc' }),
+      booking({ IDCard: '\u0000' }),
+      booking({ IDCard: '451200199013010011' }),
+      booking({ Phone: 'x' }),
+      booking({ PersonName: '\u200b\u200b' }),
+      booking({ PersonName: '\u0000' }),
+      booking({ PersonName: '\u202e' }),
     ],
     'record service': [
       record({ userId: '' }),
@@ -604,6 +582,8 @@ function badInputs(s: Setup, token: string) {
       record({ password: 'wrong!' }),
       record({ objectInfo: {} }),
       record({ receiveDate: 5 }),
+      record({ extra: DEEP_MARK }),
+      record({ objectInfo: '['.repeat(5000) + ']'.repeat(5000) }),
     ],
     'prototype names': [
       info('identityType', 'constructor'),
@@ -809,9 +789,548 @@ function durability(): void {
   }
 }
 
+const TOKEN_CLIENTS = Number(process.env.BENCH_TOKEN_CLIENTS ?? 2000);
+
+async function loginAt(s: Setup, address: string): Promise<string> {
+  const a = await post(
+    s.url + GATEWAY_PATH,
+    queueBody('QueueCity.Login', { account: s.hall.account, password: s.hall.password }),
+    { agent: agentFor(address, 1) },
+  );
+  return a.json?.data?.token ?? '';
+}
+
+/** Work days from tomorrow on, as the booking rules take them. */
+const bookableDays = (n: number) => nextWorkDays(startOfToday(), n).map(formatDay);
+
+async function bookingFlood(s: Setup): Promise<void> {
+  console.log(`11. ${SECONDS} s of bookings from one client, each with an invented identity`);
+  const [attacker] = freshClients(1);
+  const token = await loginAt(s, attacker);
+  const agent = agentFor(attacker, 8);
+  const slots: { BizID: string; Date: string; Time: string }[] = [];
+  for (const day of bookableDays(20)) {
+    for (const biz of ['3002', '3003', '3004', '3005']) {
+      for (let h = 8; h < 15; h++) {
+        slots.push({ BizID: biz, Date: day, Time: `${String(h).padStart(2, '0')}:00` });
+      }
+    }
+  }
+  let booked = 0;
+  let refused = 0;
+  let n = 0;
+  const until = Date.now() + SECONDS * 1000;
+  await Promise.all(
+    Array.from({ length: 8 }, async () => {
+      while (Date.now() < until && n < slots.length) {
+        const slot = slots[n];
+        const idCard = `45120019900101${String(n++ % 10000).padStart(4, '0')}`;
+        const a = await post(
+          s.url + GATEWAY_PATH,
+          queueBody('Reserve.AddRecord', {
+            ...slot,
+            token,
+            PersonName: '测试',
+            IDCard: idCard,
+            Phone: '19900000009',
+          }),
+          { agent },
+        );
+        if (a.json?.data?.Succ === 'true') {
+          booked += 1;
+        } else {
+          refused += 1;
+        }
+      }
+    }),
+  );
+  const budget = CLIENT_LIMITS.bookings;
+  say(`${booked} places booked, ${refused} refused (of ${slots.length} places tried)`);
+  figures.push({
+    attack: '11 booking flood',
+    figure: 'places booked by one client',
+    value: booked,
+    bound: Math.floor(budget.burst + budget.perSecond * SECONDS),
+    kind: 'max',
+  });
+  destroyAgents();
+}
+
+async function tokenFlood(s: Setup): Promise<void> {
+  const total = TOKEN_CLIENTS * CLIENT_LIMITS.logins.burst;
+  console.log(
+    `12. Ten citizens logged in, then ${LOGINS} logins from one client and ${total} from ` +
+      `${TOKEN_CLIENTS} clients`,
+  );
+  const citizens = freshClients(10);
+  const tokens = await Promise.all(citizens.map(address => loginAt(s, address)));
+  const [single] = freshClients(1);
+  const singleAgent = agentFor(single, 32);
+  const body = queueBody('QueueCity.Login', { account: s.hall.account, password: s.hall.password });
+  let issued = 0;
+  await pool(LOGINS, 32, async () => {
+    const a = await post(s.url + GATEWAY_PATH, body, { agent: singleAgent });
+    issued += a.json?.data?.token ? 1 : 0;
+  });
+  const many = freshClients(TOKEN_CLIENTS);
+  await pool(TOKEN_CLIENTS, 64, async i => {
+    const agent = agentFor(many[i], 1);
+    for (let k = 0; k < CLIENT_LIMITS.logins.burst; k++) {
+      const a = await post(s.url + GATEWAY_PATH, body, { agent }).catch(() => null);
+      issued += a?.json?.data?.token ? 1 : 0;
+    }
+    agent.destroy();
+  });
+  let lost = 0;
+  for (const [i, token] of tokens.entries()) {
+    const a = await post(
+      s.url + GATEWAY_PATH,
+      queueBody('Queue.GetBizDepts', { Reserve: true, token }),
+      {
+        agent: agentFor(citizens[i], 1),
+      },
+    );
+    lost += a.json?.state === 1 ? 0 : 1;
+  }
+  say(`${issued} tokens issued to the flood; citizens' tokens refused afterwards: ${lost} of 10`);
+  say(`gateway RSS after the flood: ${s.gateway.rssMb().toFixed(0)} MB`);
+  figures.push({
+    attack: '12 token flood',
+    figure: "citizens' tokens lost",
+    value: lost,
+    bound: 0,
+    kind: 'max',
+  });
+  destroyAgents();
+}
+
+/** Sends `body` (a text) with or without its length, in pieces of 64 kB; resolves on the answer. */
+function sendRaw(
+  s: Setup,
+  address: string,
+  body: string,
+  chunked: boolean,
+): Promise<{ status: number; ok: boolean }> {
+  return new Promise(resolve => {
+    const socket = net.connect({ port: s.gateway.port, host: '127.0.0.1', localAddress: address });
+    let answer = '';
+    const settle = () => {
+      socket.destroy();
+      const status = Number(/^HTTP\/1\.1 (\d+)/.exec(answer)?.[1] ?? 0);
+      resolve({ status, ok: /"state":1/.test(answer) });
+    };
+    socket.on('error', settle);
+    socket.on('data', chunk => {
+      answer += chunk;
+      if (/\r\n\r\n/.test(answer)) {
+        setImmediate(settle);
+      }
+    });
+    socket.on('close', settle);
+    socket.on('connect', async () => {
+      const head = chunked
+        ? 'Transfer-Encoding: chunked\r\n'
+        : `Content-Length: ${Buffer.byteLength(body)}\r\n`;
+      socket.write(
+        `POST ${GATEWAY_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept: application/json\r\n${head}\r\n`,
+      );
+      const bytes = Buffer.from(body);
+      for (let at = 0; at < bytes.length && !socket.destroyed; at += 65536) {
+        const piece = bytes.subarray(at, at + 65536);
+        const ok = socket.write(
+          chunked
+            ? Buffer.concat([
+                Buffer.from(`${piece.length.toString(16)}\r\n`),
+                piece,
+                Buffer.from('\r\n'),
+              ])
+            : piece,
+        );
+        if (!ok) {
+          await new Promise(r => socket.once('drain', r));
+        }
+      }
+      if (chunked && !socket.destroyed) {
+        socket.write('0\r\n\r\n');
+      }
+    });
+  });
+}
+
+async function nestedFlood(s: Setup, idleP50: number): Promise<void> {
+  console.log(
+    `13. ${SECONDS} s of 9.8 MB nested bodies, then of 9.8 MB chunked bodies, four at once`,
+  );
+  const size = 9.8 * 1024 * 1024;
+  const nested = `{"action":${'['.repeat(size / 2)}${']'.repeat(size / 2)}}`;
+  const chunkedBody = JSON.stringify({
+    action: 'getPowerCatalog',
+    pagemode: 'service',
+    x: 'x'.repeat(size),
+  });
+  for (const [name, body, chunked] of [
+    ['nested', nested, false],
+    ['chunked', chunkedBody, true],
+  ] as const) {
+    let rssPeak = s.gateway.rssMb();
+    let release!: () => void;
+    const reads = bystander(s.url, new Promise<void>(r => (release = r)));
+    const until = Date.now() + SECONDS * 1000;
+    let sent = 0;
+    let served = 0;
+    let failed = 0;
+    await Promise.all(
+      Array.from({ length: 4 }, async () => {
+        while (Date.now() < until) {
+          // A fresh address when the last one's upload budget is spent.
+          const address = freshClients(1)[0];
+          for (let k = 0; k < 8 && Date.now() < until; k++) {
+            const a = await sendRaw(s, address, body, chunked);
+            sent += 1;
+            served += a.ok ? 1 : 0;
+            // A refused body's connection closes while it is still being sent: no answer then is
+            // the refusal, not a failure.
+            failed += a.status >= 500 ? 1 : 0;
+            rssPeak = Math.max(rssPeak, s.gateway.rssMb());
+          }
+        }
+      }),
+    );
+    release();
+    const times = await reads;
+    const p50 = percentile(times, 50);
+    say(
+      `${name}: ${sent} bodies sent, ${served} answered as success, ${failed} with 5xx; bystander ${times.length} reads, p50 ${p50.toFixed(2)} ms (idle ${idleP50.toFixed(2)}), ` +
+        `p99 ${percentile(times, 99).toFixed(1)} ms; gateway RSS peak ${rssPeak.toFixed(0)} MB`,
+    );
+    figures.push({
+      attack: `13 ${name} flood`,
+      figure: 'bystander p50 / idle p50',
+      value: p50 / idleP50,
+      bound: 3,
+      kind: 'max',
+    });
+    figures.push({
+      attack: `13 ${name} flood`,
+      figure: 'answered as success or 5xx',
+      value: served + failed,
+      bound: 0,
+      kind: 'max',
+    });
+    figures.push({
+      attack: `13 ${name} flood`,
+      figure: 'gateway RSS peak (MB)',
+      value: rssPeak,
+      bound: 400,
+      kind: 'max',
+    });
+  }
+  destroyAgents();
+}
+
+async function resetBeneath(): Promise<void> {
+  console.log('18. A reset beside a running gateway that goes on confirming submissions');
+  const settings = loadSettings();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-abuse-reset-'));
+  const seeded = openData(dataDir, settings);
+  const item = seeded.catalogue
+    .searchItems({ regionCode: null, themeName: '', inType: '', keyword: '', offset: 0, limit: 60 })
+    .rows.find(i => i.objectType.includes('1'))!;
+  seeded.close();
+  let gateway = await startGatewayProcess(dataDir);
+  const confirmed: string[] = [];
+  const submit = async (n: number) => {
+    for (let i = 0; i < n; i++) {
+      const setup = { item: { ID: item.id, CODE: item.code, NAME: item.name } } as Setup;
+      const a = await post(
+        gateway.url + GATEWAY_PATH,
+        gatewayBody({
+          pagemode: 'serverV3P5',
+          action: 'submitSP',
+          data: JSON.stringify(applicationOf(setup, `bench-reset-${i}`, 0)),
+        }),
+        { agent: agentFor(freshClients(1)[0], 1) },
+      );
+      if (a.json?.state === 1) {
+        confirmed.push(a.json.data.receiveNum);
+      }
+    }
+  };
+  let resetCode = 0;
+  let resetSaid = '';
+  try {
+    await submit(100);
+    try {
+      execFileSync(process.execPath, [path.join(root, 'server', 'bin.js'), '--reset'], {
+        env: { ...process.env, VELMORO_DATA: dataDir },
+        encoding: 'utf8',
+        stdio: 'pipe',
+      });
+    } catch (err) {
+      resetCode = (err as { status?: number }).status ?? 1;
+      resetSaid = String((err as { stderr?: string }).stderr ?? '').split('\n')[0];
+    }
+    await submit(100);
+    await gateway.stop();
+    gateway = await startGatewayProcess(dataDir);
+  } finally {
+    await gateway.stop();
+    destroyAgents();
+  }
+  const db = new Database(path.join(dataDir, DATA_FILE), { readonly: true });
+  const found = confirmed.filter(
+    n => db.prepare('SELECT 1 FROM cases WHERE number = ?').get(n) !== undefined,
+  ).length;
+  db.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  say(
+    `the reset exited ${resetCode}${resetSaid ? ` ("${resetSaid.slice(0, 60)}…")` : ''}; ` +
+      `${confirmed.length} submissions confirmed, ${found} there after a restart`,
+  );
+  figures.push({
+    attack: '18 reset beneath',
+    figure: 'confirmed writes lost',
+    value: confirmed.length - found,
+    bound: 0,
+    kind: 'max',
+  });
+}
+
+/**
+ * A figure per hour from a run of SECONDS: what the burst gave, plus the rate seen after it.
+ * The bound is the budget's own, with room for the run's timing.
+ */
+const perHour = (answered: number, burst: number) =>
+  burst + (Math.max(0, answered - burst) / SECONDS) * 3600;
+
+async function listsByKey(s: Setup): Promise<void> {
+  console.log(
+    `14. ${SECONDS} s of case lists by a known user id, and of appointment lists by scanned identity-card numbers`,
+  );
+  const agent = agentFor(freshClients(1)[0], 8);
+  let answered = 0;
+  let listed = 0;
+  let until = Date.now() + SECONDS * 1000;
+  await Promise.all(
+    Array.from({ length: 8 }, async () => {
+      while (Date.now() < until) {
+        const a = await post(
+          s.url + GATEWAY_PATH,
+          gatewayBody({
+            action: 'getBusinessIndexByUser',
+            pagemode: 'serverV3P5',
+            uid: 'demo-user-0001',
+            page: '1',
+            limit: '100',
+          }),
+          { agent },
+        );
+        if (a.json?.state === 1) {
+          answered += 1;
+          listed += a.json.data.length;
+        }
+      }
+    }),
+  );
+  const perAnswer = answered > 0 ? listed / answered : 0;
+  const lists = CLIENT_LIMITS.caseLists;
+  const listsPerHour = perHour(answered, lists.burst);
+  say(
+    `case lists answered: ${answered} (${perAnswer.toFixed(0)} cases each); case numbers listed ` +
+      `per hour per client: ${(listsPerHour * perAnswer).toFixed(0)}`,
+  );
+  figures.push({
+    attack: '14 case lists',
+    figure: 'case lists per hour per client',
+    value: listsPerHour,
+    bound: lists.burst + lists.perSecond * 3600 * 2,
+    kind: 'max',
+  });
+  const scanner = freshClients(1)[0];
+  const token = await loginAt(s, scanner);
+  const scanAgent = agentFor(scanner, 8);
+  let scanned = 0;
+  let n = 0;
+  until = Date.now() + SECONDS * 1000;
+  const [from, to] = [formatDay(startOfToday()), bookableDays(5)[4]];
+  await Promise.all(
+    Array.from({ length: 8 }, async () => {
+      while (Date.now() < until) {
+        const a = await post(
+          s.url + GATEWAY_PATH,
+          queueBody('Reserve.GetRecord', {
+            YYDateS: from,
+            YYDateE: to,
+            token,
+            IDCard: `4512001990010${String(n++).padStart(5, '0')}`,
+          }),
+          { agent: scanAgent },
+        );
+        scanned += a.json?.state === 1 ? 1 : 0;
+      }
+    }),
+  );
+  const scans = CLIENT_LIMITS.appointmentLists;
+  const scansPerHour = perHour(scanned, scans.burst);
+  say(
+    `identity-card numbers looked up: ${scanned} of ${n}; per hour per client: ${scansPerHour.toFixed(0)}`,
+  );
+  figures.push({
+    attack: '14 appointment lists',
+    figure: 'numbers scanned per hour per client',
+    value: scansPerHour,
+    bound: scans.burst + scans.perSecond * 3600 * 2,
+    kind: 'max',
+  });
+  destroyAgents();
+}
+
+async function rebinding(s: Setup): Promise<void> {
+  console.log('15. A page under another host name that resolves to the gateway (DNS rebinding)');
+  const host = `rebind.example:${s.gateway.port}`;
+  const agent = agentFor(freshClients(1)[0], 1);
+  const headers = {
+    Host: host,
+    Origin: `http://${host}`,
+    'Content-Type': 'text/plain;charset=UTF-8',
+  };
+  const reads = [
+    gatewayBody({
+      action: 'getBusinessIndexByUser',
+      pagemode: 'serverV3P5',
+      uid: 'demo-user-0001',
+      page: '1',
+      limit: '100',
+    }),
+    gatewayBody({ action: 'getPowerCatalog', pagemode: 'service' }),
+  ];
+  let served = 0;
+  for (const body of reads) {
+    const a = await post(s.url + GATEWAY_PATH, body, { agent, headers });
+    served += a.status === 200 && a.json?.state === 1 ? 1 : 0;
+  }
+  const get = (pathname: string, extra: Record<string, string> = {}) =>
+    new Promise<number>(resolve => {
+      http
+        .get(`${s.url}${pathname}`, { headers: extra }, response => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        })
+        .on('error', () => resolve(0));
+    });
+  served += (await get('/', { Host: host })) === 200 ? 1 : 0;
+  const stamp = { status: await get('/.velmoro-build') };
+  const settingsServed = stamp.status === 200 ? 1 : 0;
+  say(
+    `answers read by the page: ${served} of ${reads.length + 1}; the build stamp (settings) served: ${settingsServed ? 'yes' : 'no'} (HTTP ${stamp.status})`,
+  );
+  figures.push({
+    attack: '15 rebinding',
+    figure: 'rebinding reads',
+    value: served,
+    bound: 0,
+    kind: 'max',
+  });
+  figures.push({
+    attack: '15 rebinding',
+    figure: 'settings file served',
+    value: settingsServed,
+    bound: 0,
+    kind: 'max',
+  });
+  destroyAgents();
+}
+
+async function slowConnections(s: Setup): Promise<void> {
+  console.log('16. 17 clients × 128 connections whose headers never end, then 30 citizens');
+  const attackers = freshClients(17);
+  const sockets: net.Socket[] = [];
+  await pool(17 * 128, 128, async i => {
+    const socket = await new Promise<net.Socket>(resolve => {
+      const c = net.connect(
+        { port: s.gateway.port, host: '127.0.0.1', localAddress: attackers[i % 17] },
+        () => resolve(c),
+      );
+      c.on('error', () => resolve(c));
+    });
+    socket.on('error', () => undefined);
+    socket.write(`POST ${GATEWAY_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\n`);
+    sockets.push(socket);
+  });
+  await new Promise(r => setTimeout(r, 500));
+  const held = sockets.filter(c => !c.destroyed).length;
+  const answers = await Promise.all(
+    freshClients(30).map(address =>
+      post(s.url + GATEWAY_PATH, gatewayBody({ action: 'getPowerCatalog', pagemode: 'service' }), {
+        agent: agentFor(address, 1, false),
+      }).catch(() => ({ status: 0 })),
+    ),
+  );
+  const failed = answers.filter(a => a.status !== 200).length;
+  sockets.forEach(c => c.destroy());
+  say(`slow connections held: ${held} of ${sockets.length}; citizens failed: ${failed} of 30`);
+  figures.push({
+    attack: '16 slow connections',
+    figure: 'citizen failures',
+    value: failed,
+    bound: 0,
+    kind: 'max',
+  });
+  destroyAgents();
+}
+
+async function diskGrowth(s: Setup): Promise<void> {
+  console.log(`17. ${SECONDS} s of the largest uploads from one client, never submitted`);
+  const before = s.uploadBytes();
+  const picture = crypto.randomBytes(225 * 1024).toString('base64');
+  const body = gatewayBody({
+    pagemode: 'serverV3P5',
+    action: 'uploadify',
+    attachment: JSON.stringify(
+      Array.from({ length: 20 }, (_, i) => ({
+        fileName: `p${i}`,
+        fileType: 'jpg',
+        fileContent: picture,
+      })),
+    ),
+  });
+  const agent = agentFor(freshClients(1)[0], 4);
+  let kept = 0;
+  const until = Date.now() + SECONDS * 1000;
+  await Promise.all(
+    Array.from({ length: 4 }, async () => {
+      while (Date.now() < until) {
+        const a = await post(s.url + GATEWAY_PATH, body, { agent });
+        kept += a.json?.state === 1 ? 1 : 0;
+      }
+    }),
+  );
+  const grown = s.uploadBytes() - before;
+  const budget = CLIENT_LIMITS.uploadBytes;
+  const bytesPerUpload = Buffer.byteLength(body);
+  // Uploads the budget paid for beyond its burst, per hour, on disk (Base64 shrinks by a quarter).
+  const beyond = Math.max(0, kept - Math.floor(budget.burst / bytesPerUpload));
+  const hourly = ((beyond * bytesPerUpload * 0.75) / SECONDS) * 3600 + budget.burst * 0.75;
+  say(
+    `${kept} uploads of ${(bytesPerUpload / 1024 / 1024).toFixed(1)} MB kept, ${(grown / 1024 / 1024).toFixed(1)} MB on disk; ` +
+      `growth per hour per client at most ${(hourly / 1024 / 1024).toFixed(0)} MB, pruned after a day`,
+  );
+  figures.push({
+    attack: '17 disk',
+    figure: 'disk growth per hour per client (MB)',
+    value: hourly / 1024 / 1024,
+    bound: ((budget.burst + budget.perSecond * 3600 * 2) * 0.75) / 1024 / 1024,
+    kind: 'max',
+  });
+  destroyAgents();
+}
+
 async function main(): Promise<void> {
   const s = await setUp();
   console.log(`fresh gateway at ${s.url} (own process), ${CASES_ON_ONE_DAY} cases on today`);
+  const idle = await idleReads(s.url, freshClients(1)[0], 2000);
+  const idleP50 = percentile(idle, 50);
+  console.log(`bystander idle: ${idle.length} catalogue reads, p50 ${idleP50.toFixed(2)} ms`);
   try {
     await guessing(s);
     await loginFlood(s);
@@ -822,6 +1341,14 @@ async function main(): Promise<void> {
     demoCases();
     await crossOrigin(s);
     durability();
+    await bookingFlood(s);
+    await tokenFlood(s);
+    await nestedFlood(s, idleP50);
+    await listsByKey(s);
+    await rebinding(s);
+    await slowConnections(s);
+    await diskGrowth(s);
+    await resetBeneath();
   } finally {
     destroyAgents();
     await s.gateway.stop();

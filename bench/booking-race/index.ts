@@ -56,7 +56,7 @@ async function main(): Promise<void> {
           Time: slot.YYSTime,
           token,
           PersonName: '测试',
-          IDCard: `4512002000${String(serial + i).padStart(8, '0')}`,
+          IDCard: `45120020000101${String(serial + i).padStart(4, '0')}`,
           Phone: '19900000009',
         });
       // Connections are opened first, so both measured rounds run on open connections.

@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 const root = path.resolve(__dirname, '..', '..');
 
@@ -166,3 +167,74 @@ export const queueBody = (service: string, params: Record<string, unknown>) =>
     pagemode: 'serverV3P5',
     map: JSON.stringify({ Service: service, ...params }),
   });
+
+// The bystander runs on a thread of its own, so what it measures is the gateway's delay and not
+// the work of the process that sends the load.
+const BYSTANDER = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: workerData.address });
+const times = [];
+let failed = 0;
+let stopped = false;
+parentPort.on('message', () => (stopped = true));
+const once = () => new Promise((resolve, reject) => {
+  const started = process.hrtime.bigint();
+  const req = http.request(workerData.url, { method: 'POST', agent,
+    headers: { Accept: 'application/json', 'Content-Length': Buffer.byteLength(workerData.body) } },
+    res => { res.resume(); res.on('end', () => resolve(Number(process.hrtime.bigint() - started) / 1e6)); });
+  req.on('error', reject);
+  req.end(workerData.body);
+});
+(async () => {
+  while (!stopped) {
+    try {
+      times.push(await once());
+    } catch {
+      failed += 1;
+    }
+  }
+  parentPort.postMessage({ times, failed });
+  agent.destroy();
+})();
+`;
+
+/** A catalogue search page, as a citizen reads it. */
+export const BYSTANDER_BODY = JSON.stringify({
+  action: 'getItemListByPage',
+  pagemode: 'powermanager',
+  page: 1,
+  limit: 10,
+  region_code: '',
+  title_name: '',
+  in_type: '',
+  SearchName: '登记',
+});
+
+/**
+ * Catalogue pages read one after another from `address` until `stop` resolves; their times. A
+ * read that fails counts as one that took forever.
+ */
+export async function bystander(
+  url: string,
+  address: string,
+  stop: Promise<void>,
+): Promise<number[]> {
+  const worker = new Worker(BYSTANDER, {
+    eval: true,
+    workerData: { url: url + GATEWAY_PATH, body: BYSTANDER_BODY, address },
+  });
+  const result = new Promise<{ times: number[]; failed: number }>(resolve =>
+    worker.once('message', resolve),
+  );
+  await stop;
+  worker.postMessage('stop');
+  const { times, failed } = await result;
+  await worker.terminate();
+  return [...times, ...Array.from({ length: failed }, () => Infinity)];
+}
+
+/** Reads by a bystander for `ms` with nothing else going on. */
+export function idleReads(url: string, address: string, ms: number): Promise<number[]> {
+  return bystander(url, address, new Promise(resolve => setTimeout(resolve, ms)));
+}

@@ -1,5 +1,6 @@
-// Building and sending the upload and the submission of 20 pictures of 600 × 600 at quality 0.8,
-// as the wizard makes them: time to build the bodies, and peak memory against the payload (the
+// First the gateway under many citizens' uploads at once (gateway.ts). Then building and sending
+// the upload and the submission of 20 pictures of 600 × 600 at quality 0.8, as the wizard makes
+// them: time to build the bodies, and peak memory against the payload (the
 // pictures' Base64 text). Each run is a process of its own; the baseline, measured in the same
 // run, is a process that holds the same pictures and sends both requests without them. Live
 // memory is taken after a full collection at each step of the sequence.
@@ -9,6 +10,7 @@ import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { launchChromium } from '../../e2e/browser';
 import { startGateway } from '../../server/index';
+import { measureGatewaySide } from './gateway';
 
 const PICTURES = 20;
 const SIDE = 600;
@@ -113,6 +115,11 @@ const median = (values: number[]) =>
 const mb = (bytes: number) => `${(Math.round(bytes / 10485.76) / 100 + 0).toFixed(2)} MB`;
 
 async function main() {
+  const side = await measureGatewaySide();
+  console.log(
+    `gateway: bystander p99 at 50 citizens × 6 MB / idle p99: ${side.worstRatio.toFixed(2)} ` +
+      `(goal under 3; a bare node:http server dropping the same bodies: ${side.floorRatio.toFixed(2)})`,
+  );
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-bench-upload-'));
   // Every run submits from the same address: the per-client write budget must not throttle them.
   const gateway = await startGateway({

@@ -1,8 +1,9 @@
 import fs from 'node:fs/promises';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { startGateway, type GatewayOptions } from '../index';
+import { CLIENT_LIMITS, startGateway, type GatewayOptions } from '../index';
 import { loadSettings } from '../settings';
 
 export const GATEWAY = '/pelsa/c/api.server/execute';
@@ -24,6 +25,8 @@ export interface TestGateway {
   raw(text: string, headers?: Record<string, string>, pathname?: string): Promise<Response>;
   queue(service: string, params?: Record<string, unknown>): Promise<Answer>;
   login(hall?: { account: string; password: string }): Promise<string>;
+  /** Posts from another loopback address, which the gateway takes for another client. */
+  postFrom(address: string, body: unknown): Promise<Answer>;
   /** Rows of a table as the data file holds them now, read beside the running gateway. */
   rows(table: 'cases' | 'uploads' | 'bookings' | 'online_work_records'): number;
   close(): Promise<void>;
@@ -31,7 +34,9 @@ export interface TestGateway {
 
 /** Budgets no test reaches by accident; the tests of the limits pass the real ones. */
 export const UNLIMITED = { burst: 1e12, perSecond: 1e12 };
-const unlimitedClients = { lookups: UNLIMITED, writes: UNLIMITED, uploadBytes: UNLIMITED };
+const unlimitedClients = Object.fromEntries(
+  Object.keys(CLIENT_LIMITS).map(name => [name, UNLIMITED]),
+) as GatewayOptions['clientLimits'];
 
 export async function startTestGateway(
   options: Partial<GatewayOptions> = {},
@@ -43,6 +48,8 @@ export async function startTestGateway(
     quiet: true,
     clientLimits: unlimitedClients,
     ...options,
+    // Tests send many requests at once from one address; the cap has a test of its own.
+    serverLimits: { maxConnectionsPerClient: 1000, ...options.serverLimits },
     dataDir,
   });
   const raw = (text: string, headers: Record<string, string> = {}, pathname = GATEWAY) =>
@@ -73,6 +80,28 @@ export async function startTestGateway(
         password: hall.password,
       });
       return answer.data.token;
+    },
+    postFrom(address, body) {
+      const text = JSON.stringify(body);
+      return new Promise((resolve, reject) => {
+        const request = http.request(
+          gateway.url + GATEWAY,
+          {
+            method: 'POST',
+            agent: false,
+            localAddress: address,
+            headers: { Accept: 'application/json', 'Content-Length': Buffer.byteLength(text) },
+          },
+          response => {
+            let answer = '';
+            response.setEncoding('utf8');
+            response.on('data', chunk => (answer += chunk));
+            response.on('end', () => resolve(JSON.parse(answer)));
+          },
+        );
+        request.on('error', reject);
+        request.end(text);
+      });
     },
     rows(table) {
       const db = new Database(path.join(dataDir, 'velmoro.sqlite'), { readonly: true });

@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { DiskFull, type StreamedUpload } from '../body';
+import type { StreamedEntry } from '../body-workers';
 import type { Caller, Context } from '../context';
 import type { ApplicationData, UploadEntry } from '../../contract';
 import {
@@ -12,6 +14,7 @@ import {
   type ActionIn,
   type ActionOut,
 } from '../envelope';
+import { MAX_JSON_DEPTH } from '../json';
 import { freshCaseNumber, newPassword, SUBMIT_PREFIX } from '../caseNumbers';
 import {
   applicantOf,
@@ -34,31 +37,165 @@ export const MAX_APPLICATION_CHARS = 64 * 1024;
 
 // The module's picker gives these types ("bmg" is its spelling of bitmap); the stored file gets
 // the usual extension.
-const EXTENSIONS = new Map([
+export const EXTENSIONS = new Map([
   ['png', 'png'],
   ['jpg', 'jpg'],
   ['jpeg', 'jpg'],
   ['bmg', 'bmp'],
 ]);
 
+type ContentFault = 'empty' | 'large' | 'invalid';
+
+function contentError(fault: ContentFault, position: number): InputError {
+  const where = `第${position}个文件`;
+  if (fault === 'empty') {
+    return new InputError(`${where}的内容为空`);
+  }
+  if (fault === 'large') {
+    return new InputError(`${where}超过${MAX_FILE_BYTES / 1024 / 1024}MB的大小限制`);
+  }
+  return new InputError(`${where}的内容不是有效的Base64文本`);
+}
+
+// The same judgement, made as the text arrives, is in upload-worker.js (ContentSink).
 function decodeBase64(text: string, position: number): Buffer {
   // Android pickers wrap their Base64 output in lines.
   const compact = text.includes('\n') || text.includes('\r') ? text.replace(/[\r\n]/g, '') : text;
-  const where = `第${position}个文件`;
   if (compact === '') {
-    throw new InputError(`${where}的内容为空`);
+    throw contentError('empty', position);
   }
   const padding = compact.endsWith('==') ? 2 : compact.endsWith('=') ? 1 : 0;
   if ((compact.length / 4) * 3 - padding > MAX_FILE_BYTES) {
-    throw new InputError(`${where}超过${MAX_FILE_BYTES / 1024 / 1024}MB的大小限制`);
+    throw contentError('large', position);
   }
   // Decoding skips what is not Base64, so only text that encodes back to itself is valid; this
   // is several times faster than matching a pattern over megabytes.
   const bytes = Buffer.from(compact, 'base64');
   if (compact.length % 4 !== 0 || bytes.toString('base64') !== compact) {
-    throw new InputError(`${where}的内容不是有效的Base64文本`);
+    throw contentError('invalid', position);
   }
   return bytes;
+}
+
+/** The members of one file entry that are not its content: name, type and stored extension. */
+function fileOf(entry: unknown, i: number) {
+  if (!isPlainObject(entry)) {
+    throw new InputError(`第${i + 1}个文件应为对象`);
+  }
+  const f = new Params<UploadEntry>(entry, `第${i + 1}个文件的`);
+  // Data only, so any text: a picture named ".png" is sent with the empty name.
+  const fileName = f.text('fileName', { max: 255 });
+  const fileType = f.text('fileType', { max: 10 });
+  const extension = EXTENSIONS.get(fileType);
+  if (extension === undefined) {
+    throw new InputError(`第${i + 1}个文件的类型${fileType}不受支持，应为png、jpg、jpeg或bmg`);
+  }
+  return { f, fileName, fileType, extension };
+}
+
+function checkCount(count: number): void {
+  if (count > MAX_FILES_PER_UPLOAD) {
+    throw new InputError(`一次最多上传${MAX_FILES_PER_UPLOAD}个文件`);
+  }
+}
+
+interface StoredFile {
+  docId: string;
+  storedName: string;
+  fileName: string;
+  fileType: string;
+  size: number;
+}
+
+/** The rows go in together once every file is on disk: all of them or none. */
+function keep(ctx: Context, stored: StoredFile[], recorded = false): ActionOut<'uploadify'> {
+  if (!recorded) {
+    insertRows(ctx, stored);
+  }
+  ctx.uploads.added(stored.reduce((sum, file) => sum + file.size, 0));
+  return ok(
+    stored.map(({ docId, storedName }) => ({
+      path: `uploads/${storedName}`,
+      scc: { docid: docId },
+    })),
+  );
+}
+
+function insertRows(ctx: Context, stored: StoredFile[]): void {
+  ctx.store.transaction(() =>
+    stored.forEach(file =>
+      ctx.store.application.insertUpload({
+        docId: file.docId,
+        storedName: file.storedName,
+        originalName: file.fileName,
+        fileType: file.fileType,
+        size: file.size,
+      }),
+    ),
+  );
+}
+
+/**
+ * An upload read as it arrived: its files are on disk already, and its entries are judged here
+ * with the checks and in the order of the in-memory path, so the answers are the same.
+ */
+function keepStreamed(upload: StreamedUpload, ctx: Context): ActionOut<'uploadify'> {
+  upload.claimed = true;
+  try {
+    const a = upload.attachment;
+    if (a.fault === 'deep') {
+      throw new InputError(`参数attachment嵌套过深，最多${MAX_JSON_DEPTH}层`);
+    }
+    if (a.fault === 'invalid') {
+      throw new InputError('参数attachment不是有效的JSON文本');
+    }
+    if (!a.isArray) {
+      throw new InputError('参数attachment应为文件列表的JSON文本');
+    }
+    checkCount(a.count);
+    const stored = a.entries.map((entry, i) => {
+      const { f, fileName, fileType } = fileOf(membersOf(entry), i);
+      const content = entry.content;
+      if (content === undefined || 'value' in content) {
+        f.text('fileContent');
+      } else if (content.fault !== null) {
+        throw contentError(content.fault, i + 1);
+      }
+      if (entry.storedName === null || entry.docId === null) {
+        // Judged storable here but not written there: never so for the same rules.
+        throw new InputError(`第${i + 1}个文件的内容不是有效的Base64文本`);
+      }
+      return {
+        docId: entry.docId,
+        storedName: entry.storedName,
+        fileName,
+        fileType,
+        size: entry.size,
+      };
+    });
+    return keep(ctx, stored, upload.recorded);
+  } catch (err) {
+    upload.discard();
+    throw err;
+  }
+}
+
+/** The entry's members as JSON.parse would have given them, its content aside. */
+function membersOf(entry: StreamedEntry): unknown {
+  if (!entry.object) {
+    return null;
+  }
+  const members: Record<string, unknown> = {};
+  if (entry.fileName !== undefined) {
+    members.fileName = entry.fileName;
+  }
+  if (entry.fileType !== undefined) {
+    members.fileType = entry.fileType;
+  }
+  if (entry.content !== undefined && 'value' in entry.content) {
+    members.fileContent = entry.content.value;
+  }
+  return members;
 }
 
 export function uploadify(
@@ -66,65 +203,53 @@ export function uploadify(
   ctx: Context,
   caller: Caller,
 ): ActionOut<'uploadify'> {
-  // The budget counts the characters sent, before any work is done on them.
-  if (!ctx.limits.uploadBytes.take(caller.client, p.text('attachment').length)) {
+  if (caller.upload) {
+    return keepStreamed(caller.upload, ctx);
+  }
+  // The budget counts the characters sent, before any work is done on them; a large body paid
+  // as it was read.
+  if (!caller.charged && !ctx.limits.uploadBytes.take(caller.client, p.text('attachment').length)) {
     return fail('上传过于频繁，请稍后再试');
   }
   const list = p.jsonText('attachment');
   if (!Array.isArray(list)) {
     throw new InputError('参数attachment应为文件列表的JSON文本');
   }
-  if (list.length > MAX_FILES_PER_UPLOAD) {
-    throw new InputError(`一次最多上传${MAX_FILES_PER_UPLOAD}个文件`);
-  }
+  checkCount(list.length);
   // Everything is checked before anything is written, so a bad entry leaves no stray files.
   const files = list.map((entry, i) => {
-    if (!isPlainObject(entry)) {
-      throw new InputError(`第${i + 1}个文件应为对象`);
-    }
-    const f = new Params<UploadEntry>(entry, `第${i + 1}个文件的`);
-    // Data only, so any text: a picture named ".png" is sent with the empty name.
-    const fileName = f.text('fileName', { max: 255 });
-    const fileType = f.text('fileType', { max: 10 });
-    const extension = EXTENSIONS.get(fileType);
-    if (extension === undefined) {
-      throw new InputError(`第${i + 1}个文件的类型${fileType}不受支持，应为png、jpg、jpeg或bmg`);
-    }
+    const { f, fileName, fileType, extension } = fileOf(entry, i);
     return { fileName, fileType, extension, bytes: decodeBase64(f.text('fileContent'), i + 1) };
   });
+  const total = files.reduce((sum, file) => sum + file.bytes.length, 0);
+  if (!ctx.uploads.reserve(total)) {
+    throw new DiskFull();
+  }
   fs.mkdirSync(ctx.uploadDir, { recursive: true });
   const written: string[] = [];
   try {
-    const answer = files.map(file => {
+    // Small bodies only (large ones are streamed): a few kB each, written at once.
+    const stored = files.map(file => {
       const docId = crypto.randomBytes(16).toString('hex');
       // The client's file name is data only; the stored name is ours.
       const storedName = `${docId}.${file.extension}`;
       const where = path.join(ctx.uploadDir, storedName);
       fs.writeFileSync(where, file.bytes, { flag: 'wx' });
       written.push(where);
-      return { docId, storedName, file };
+      return {
+        docId,
+        storedName,
+        fileName: file.fileName,
+        fileType: file.fileType,
+        size: file.bytes.length,
+      };
     });
-    // The rows go in together once every file is on disk: all of them or none.
-    ctx.store.transaction(() =>
-      answer.forEach(({ docId, storedName, file }) =>
-        ctx.store.application.insertUpload({
-          docId,
-          storedName,
-          originalName: file.fileName,
-          fileType: file.fileType,
-          size: file.bytes.length,
-        }),
-      ),
-    );
-    return ok(
-      answer.map(({ docId, storedName }) => ({
-        path: `uploads/${storedName}`,
-        scc: { docid: docId },
-      })),
-    );
+    return keep(ctx, stored);
   } catch (err) {
     written.forEach(where => fs.rmSync(where, { force: true }));
     throw err;
+  } finally {
+    ctx.uploads.release(total);
   }
 }
 
@@ -185,6 +310,7 @@ export function submitSP(
       objectInfo: JSON.stringify(applicant),
       application: JSON.stringify(application),
     });
+    documents.forEach(docId => ctx.store.application.attachUpload(docId));
     return candidate;
   });
   return ok({ password, receiveNum: number }, `${SUBMIT_PREFIX}${number}`);

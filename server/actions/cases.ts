@@ -27,9 +27,12 @@ function details(c: CaseRow): CaseDetailsAnswer {
   };
 }
 
+const TOO_MANY_LOOKUPS = '查询过于频繁，请稍后再试';
+
 export function getBusinessIndexByUser(
   p: ActionIn<'getBusinessIndexByUser'>,
   ctx: Context,
+  caller: Caller,
 ): ActionOut<'getBusinessIndexByUser'> {
   const userId = p.text('uid', { max: 64 });
   const page = p.intText('page', 1, 1000000);
@@ -38,10 +41,12 @@ export function getBusinessIndexByUser(
   if (userId === '') {
     return ok([]);
   }
+  // The list carries every case's number and password, by user id alone.
+  if (!ctx.limits.caseLists.take(caller.client)) {
+    return fail(TOO_MANY_LOOKUPS);
+  }
   return ok(ctx.store.cases.casesOfUser(userId, state, (page - 1) * limit, limit).map(summary));
 }
-
-const TOO_MANY_LOOKUPS = '查询过于频繁，请稍后再试';
 
 export function getAllBusinessInfo(
   p: ActionIn<'getAllBusinessInfo'>,

@@ -1,5 +1,5 @@
 // The hall queueing system. Its operations travel as a JSON text in `map` of makeAppointment.
-import { sameSecret, type Context } from '../context';
+import { sameSecret, type Caller, type Context } from '../context';
 import {
   addDays,
   formatDay,
@@ -20,6 +20,7 @@ import {
   type ActionOut,
   type Envelope,
 } from '../envelope';
+import { bookingPersonFault } from './person';
 
 /** How far ahead a booking may lie. */
 export const BOOKING_HORIZON_DAYS = 30;
@@ -29,6 +30,7 @@ const TOKEN_MSG = '登录已失效，请确认token是否有效';
 type Operation<S extends QueueService> = (
   q: Params<QueueMap<S>>,
   ctx: Context,
+  caller: Caller,
 ) => Envelope<QueueAnswers[S]>;
 
 function hallOf(q: Params<{ token?: string }>, ctx: Context): string | undefined {
@@ -55,16 +57,19 @@ function day<M extends object>(q: Params<M>, name: Extract<keyof M, string>): Da
 const today = (ctx: Context) => startOfToday(new Date(ctx.now()));
 const lastBookable = (ctx: Context) => addDays(today(ctx), BOOKING_HORIZON_DAYS);
 
-const login: Operation<'QueueCity.Login'> = (q, ctx) => {
+const login: Operation<'QueueCity.Login'> = (q, ctx, caller) => {
   const account = q.text('account', { max: 64 });
   const password = q.text('password', { max: 64 });
+  if (!ctx.limits.logins.take(caller.client)) {
+    return fail('登录过于频繁，请稍后再试');
+  }
   const hall = ctx.settings.halls.find(h => h.account === account);
   // Compare even for an unknown account, so timing does not reveal which accounts exist.
   const matches = sameSecret(password, hall?.password ?? '0'.repeat(32));
   if (!hall || !matches) {
     return fail('服务大厅账号或密码错误');
   }
-  return ok({ token: ctx.tokens.issue(hall.account) });
+  return ok({ token: ctx.tokens.issue(hall.account, caller.client) });
 };
 
 const getBizDepts: Operation<'Queue.GetBizDepts'> = (q, ctx) => {
@@ -104,7 +109,7 @@ const getWorkDayInfo: Operation<'Calendar.GetWorkDayInfo'> = (q, ctx) => {
 
 const refused = (msg: string) => ok<QueueOutcome>({ Succ: 'false', Msg: msg });
 
-const addRecord: Operation<'Reserve.AddRecord'> = (q, ctx) => {
+const addRecord: Operation<'Reserve.AddRecord'> = (q, ctx, caller) => {
   const itemCode = q.text('ITEM_CODE', { optional: true, max: 64 });
   q.text('ITEM_NAME', { optional: true, max: 200 });
   const bizId = q.text('BizID', { max: 32 });
@@ -117,9 +122,13 @@ const addRecord: Operation<'Reserve.AddRecord'> = (q, ctx) => {
   if (hall === undefined) {
     return refused(`预约失败：${TOKEN_MSG}`);
   }
-  // The module sends the stored identity; white space alone is no identity either.
-  if (personName.trim() === '' || idCard.trim() === '') {
-    return refused('预约失败：请先完成实名认证');
+  const fault = bookingPersonFault({ personName, idCard, phone });
+  if (fault !== undefined) {
+    return refused(fault);
+  }
+  // Every booking that reaches the hall's places is paid for, whether a place is left or not.
+  if (!ctx.limits.bookings.take(caller.client)) {
+    return refused('预约失败：预约过于频繁，请稍后再试');
   }
   const date = parseDay(dateText);
   const first = addDays(today(ctx), 1);
@@ -159,11 +168,15 @@ const addRecord: Operation<'Reserve.AddRecord'> = (q, ctx) => {
   return ok({ Succ: 'true', Msg: `预约成功，请于${dateText} ${slot.start}-${slot.end}前往办理` });
 };
 
-const getRecord: Operation<'Reserve.GetRecord'> = (q, ctx) => {
+const getRecord: Operation<'Reserve.GetRecord'> = (q, ctx, caller) => {
   const from = day(q, 'YYDateS');
   const to = day(q, 'YYDateE');
   const idCard = q.text('IDCard', { max: 32 });
   requireHall(q, ctx);
+  // A hall's token lists anyone's appointments by identity-card number: not by the thousand.
+  if (!ctx.limits.appointmentLists.take(caller.client)) {
+    return fail('查询过于频繁，请稍后再试');
+  }
   if (to < from || to > addDays(from, 62)) {
     throw new InputError('排队参数YYDateE应不早于YYDateS，且相隔不超过62天');
   }
@@ -185,7 +198,7 @@ const getRecord: Operation<'Reserve.GetRecord'> = (q, ctx) => {
   });
 };
 
-const delRecord: Operation<'Reserve.DelRecord'> = (q, ctx) => {
+const delRecord: Operation<'Reserve.DelRecord'> = (q, ctx, caller) => {
   const bizId = q.text('BizID', { max: 32 });
   const date = day(q, 'Date');
   const time = q.text('Time', { max: 5 });
@@ -194,6 +207,9 @@ const delRecord: Operation<'Reserve.DelRecord'> = (q, ctx) => {
   const itemCode = q.text('yyItemCode', { optional: true, max: 64 });
   if (hallOf(q, ctx) === undefined) {
     return refused(`取消失败：${TOKEN_MSG}`);
+  }
+  if (!ctx.limits.cancellations.take(caller.client)) {
+    return refused('取消失败：操作过于频繁，请稍后再试');
   }
   if (date < today(ctx)) {
     return refused('取消失败：该预约已过期');
@@ -222,7 +238,11 @@ const BY_SERVICE: { [S in QueueService]: Operation<S> } = {
   'Reserve.DelRecord': delRecord,
 };
 
-type AnyOperation = (q: Params, ctx: Context) => Envelope<QueueAnswers[QueueService]>;
+type AnyOperation = (
+  q: Params,
+  ctx: Context,
+  caller: Caller,
+) => Envelope<QueueAnswers[QueueService]>;
 
 // A map, not an object: a service name such as "constructor" must find nothing.
 const OPERATIONS = new Map<string, AnyOperation>(
@@ -232,6 +252,7 @@ const OPERATIONS = new Map<string, AnyOperation>(
 export function makeAppointment(
   p: ActionIn<'makeAppointment'>,
   ctx: Context,
+  caller: Caller,
 ): ActionOut<'makeAppointment'> {
   const map = p.jsonText('map');
   if (!isPlainObject(map)) {
@@ -243,5 +264,5 @@ export function makeAppointment(
   if (!operation) {
     return fail(`未知的排队服务：${service}`);
   }
-  return operation(q, ctx);
+  return operation(q, ctx, caller);
 }

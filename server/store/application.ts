@@ -17,4 +17,32 @@ export class ApplicationStore extends Area {
   uploadExists(docId: string): boolean {
     return this.sql('SELECT 1 FROM uploads WHERE doc_id = ?').get(docId) !== undefined;
   }
+
+  removeUploads(docIds: string[]): void {
+    this.transaction(() =>
+      docIds.forEach(docId => this.sql('DELETE FROM uploads WHERE doc_id = ?').run(docId)),
+    );
+  }
+
+  /** A submitted case names the upload: it is kept from then on. */
+  attachUpload(docId: string): void {
+    this.sql('UPDATE uploads SET attached = 1 WHERE doc_id = ?').run(docId);
+  }
+
+  /** Bytes of every upload on record. */
+  uploadBytes(): number {
+    return (this.sql('SELECT COALESCE(SUM(size), 0) AS n FROM uploads').get() as { n: number }).n;
+  }
+
+  /** Removes the records of uploads no case names that are older than `before`; returns them. */
+  removeUnattached(before: number, limit: number): { storedName: string; size: number }[] {
+    return this.transaction(() => {
+      const rows = this.sql(
+        `SELECT doc_id AS docId, stored_name AS storedName, size FROM uploads
+         WHERE attached = 0 AND created_at < ? ORDER BY created_at LIMIT ?`,
+      ).all(before, limit) as { docId: string; storedName: string; size: number }[];
+      rows.forEach(r => this.sql('DELETE FROM uploads WHERE doc_id = ?').run(r.docId));
+      return rows;
+    });
+  }
 }

@@ -57,8 +57,10 @@ CREATE TABLE uploads (
   original_name TEXT NOT NULL,
   file_type TEXT NOT NULL,
   size INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  attached INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX uploads_unattached ON uploads (attached, created_at);
 CREATE TABLE cases (
   number TEXT PRIMARY KEY,
   user_id TEXT NOT NULL,
@@ -157,7 +159,10 @@ export class Store {
    * `synchronous` FULL syncs the log at every commit, so an acknowledged write survives a power
    * failure; NORMAL (faster, loses the last commits on power failure) is there for the benchmark.
    */
-  constructor(file: string, options: { synchronous?: 'FULL' | 'NORMAL' } = {}) {
+  constructor(
+    readonly file: string,
+    options: { synchronous?: 'FULL' | 'NORMAL' } = {},
+  ) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
@@ -176,6 +181,7 @@ export class Store {
   migrate(): boolean {
     const version = this.db.pragma('user_version', { simple: true }) as number;
     if (version === SCHEMA_VERSION) {
+      this.markAttachedUploads();
       return false;
     }
     if (version !== 0 && version !== 1) {
@@ -193,6 +199,26 @@ export class Store {
       this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
     });
     return version === 0;
+  }
+
+  /**
+   * Data files made before uploads knew whether a case names them: every upload a stored
+   * application names is marked, so only the others are pruned.
+   */
+  private markAttachedUploads(): void {
+    const columns = this.db.pragma('table_info(uploads)') as { name: string }[];
+    if (columns.some(c => c.name === 'attached')) {
+      return;
+    }
+    this.sql.transaction(() => {
+      this.db.exec(`
+        ALTER TABLE uploads ADD COLUMN attached INTEGER NOT NULL DEFAULT 0;
+        CREATE INDEX uploads_unattached ON uploads (attached, created_at);
+        UPDATE uploads SET attached = 1 WHERE doc_id IN (
+          SELECT json_extract(m.value, '$.DOCUMENT_ID')
+          FROM cases, json_each(cases.application, '$.metail') AS m);
+      `);
+    });
   }
 
   close(): void {

@@ -1,0 +1,175 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import Database from 'better-sqlite3';
+import { readJson, settings, startTestGateway } from './__fixtures__/gateway';
+import { SMALL_BODY } from './app';
+import { DATA_FILE, DataFileUnusable, openData, uploadDirOf } from './data';
+import { DataFolderLocked, LOCK_FILE } from './lock';
+import { UploadFolder } from './uploads';
+
+const run = promisify(execFile);
+const bin = path.resolve(__dirname, 'bin.js');
+const PNG_1PX =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+let dataDir: string;
+beforeEach(() => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-data-'));
+});
+afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+describe('the lock on the data folder', () => {
+  test('a second gateway and a reset are refused while a gateway runs, and the data stays', async () => {
+    const gw = await startTestGateway({ dataDir });
+    try {
+      await expect(startTestGateway({ dataDir })).rejects.toBeInstanceOf(DataFolderLocked);
+      const cases = gw.rows('cases');
+      const reset = run(process.execPath, [bin, '--reset'], {
+        env: { ...process.env, VELMORO_DATA: dataDir },
+      });
+      await expect(reset).rejects.toMatchObject({
+        code: 1,
+        stderr: expect.stringContaining('正由另一个本地网关使用'),
+      });
+      expect(gw.rows('cases')).toBe(cases);
+      const listed = await gw.post({
+        action: 'getPowerCatalog',
+        pagemode: 'service',
+      });
+      expect(listed.state).toBe(1);
+    } finally {
+      await gw.close();
+    }
+    expect(fs.existsSync(path.join(dataDir, LOCK_FILE))).toBe(false);
+    const out = await run(process.execPath, [bin, '--reset'], {
+      env: { ...process.env, VELMORO_DATA: dataDir },
+    });
+    expect(out.stdout).toContain('数据已重置');
+  }, 30000);
+
+  test('a lock left by a process that is gone is taken over', async () => {
+    fs.writeFileSync(path.join(dataDir, LOCK_FILE), '2147483646\n');
+    const gw = await startTestGateway({ dataDir });
+    await gw.close();
+  });
+});
+
+describe('a damaged data file', () => {
+  test.each([
+    ['empty', ''],
+    ['not a database', 'this is no database'.repeat(100)],
+  ])(
+    'an %s data file stops the start with a message and is left as it is',
+    async (_what, content) => {
+      const file = path.join(dataDir, DATA_FILE);
+      fs.writeFileSync(file, content);
+      await expect(startTestGateway({ dataDir })).rejects.toBeInstanceOf(DataFileUnusable);
+      expect(fs.readFileSync(file, 'utf8')).toBe(content);
+      // The folder is free again for the reset the message suggests.
+      expect(fs.existsSync(path.join(dataDir, LOCK_FILE))).toBe(false);
+    },
+  );
+});
+
+describe('the upload folder', () => {
+  const uploadBody = (extra: object = {}) =>
+    JSON.stringify({
+      pagemode: 'serverV3P5',
+      action: 'uploadify',
+      attachment: JSON.stringify([{ fileName: 'x', fileType: 'png', fileContent: PNG_1PX }]),
+      ...extra,
+    });
+
+  test('beyond its quota an upload is answered busy with HTTP 503, from a small and a large body', async () => {
+    const gw = await startTestGateway({ dataDir, uploadQuotaBytes: 200 });
+    try {
+      expect((await readJson(await gw.raw(uploadBody()))).state).toBe(1);
+      for (const body of [
+        uploadBody({
+          attachment: JSON.stringify([
+            { fileName: 'x', fileType: 'png', fileContent: 'A'.repeat(400) },
+          ]),
+        }),
+        uploadBody({ pad: 'x'.repeat(SMALL_BODY) }),
+      ]) {
+        const response = await gw.raw(body);
+        expect(response.status).toBe(503);
+        expect(await readJson(response)).toEqual({
+          state: 0,
+          data: null,
+          msg: '服务繁忙，请稍后再试',
+          message: '服务繁忙，请稍后再试',
+        });
+      }
+      expect(gw.rows('uploads')).toBe(1);
+    } finally {
+      await gw.close();
+    }
+  });
+
+  test('uploads no case names are pruned after their lifetime, with files no record names; the others stay', async () => {
+    const store = openData(dataDir, settings);
+    const dir = uploadDirOf(dataDir);
+    fs.mkdirSync(dir, { recursive: true });
+    for (const docId of ['kept', 'gone']) {
+      fs.writeFileSync(path.join(dir, `${docId}.png`), 'png');
+      store.application.insertUpload({
+        docId,
+        storedName: `${docId}.png`,
+        originalName: 'x',
+        fileType: 'png',
+        size: 3,
+      });
+    }
+    store.application.attachUpload('kept');
+    fs.writeFileSync(path.join(dir, 'stray.part'), 'cut short');
+    const folder = new UploadFolder(dir, store, 1000, () => Date.now() + 2000, 1000);
+    expect(folder.bytes.used).toBe(6);
+    await folder.prune();
+    expect(fs.readdirSync(dir)).toEqual(['kept.png']);
+    expect(store.application.uploadExists('gone')).toBe(false);
+    expect(folder.bytes.used).toBe(3);
+    store.close();
+  });
+
+  test('a data file from before uploads were marked gets the marks of the cases that name them', () => {
+    const file = path.join(dataDir, DATA_FILE);
+    const store = openData(dataDir, settings);
+    for (const docId of ['named', 'unnamed']) {
+      store.application.insertUpload({
+        docId,
+        storedName: `${docId}.png`,
+        originalName: 'x',
+        fileType: 'png',
+        size: 3,
+      });
+    }
+    store.cases.insertCase({
+      number: '2025010100000000000000000001',
+      userId: 'u',
+      itemId: 'i',
+      itemCode: 'c',
+      itemName: 'n',
+      password: 'p',
+      state: '11',
+      submittedAt: 0,
+      objectType: 1,
+      objectInfo: '{}',
+      application: JSON.stringify({ metail: [{ DOCUMENT_ID: 'named' }] }),
+    });
+    store.close();
+    const old = new Database(file);
+    old.exec('DROP INDEX uploads_unattached; ALTER TABLE uploads DROP COLUMN attached;');
+    old.close();
+    openData(dataDir, settings).close();
+    const db = new Database(file, { readonly: true });
+    expect(db.prepare('SELECT doc_id, attached FROM uploads ORDER BY doc_id').all()).toEqual([
+      { doc_id: 'named', attached: 1 },
+      { doc_id: 'unnamed', attached: 0 },
+    ]);
+    db.close();
+  });
+});
