@@ -278,7 +278,7 @@ describe('notice', () => {
 });
 
 describe('leaving', () => {
-  const QUESTION = '确定离开本次申报？\n已填写的内容将不会保留。';
+  const QUESTION = '确定离开本次申报？\n已填写的内容将保留，下次进入可继续填写。';
   const ways: Array<[string, () => void]> = [
     ['the title-bar back', () => fireEvent.press(screen.getByTestId('title-bar-back'))],
     ['the hardware back button', () => expect(env.host.pressBack()).toBe(true)],

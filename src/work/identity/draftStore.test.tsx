@@ -8,7 +8,8 @@ import { deviceStore, expectNoneOnDevice } from '../testing/deviceStore';
 import { advance, renderRoot, settle } from '../testing/renderRoute';
 import { installTestHost, type TestHost } from '../testing/testHost';
 import { CITIZEN_AREA_MAX_AGE_MS } from './citizenArea';
-import { DRAFT_SAVE_DELAY_MS, DraftStore, createDraftSaver, useDraftSaver } from './draftStore';
+import { DRAFT_SAVE_DELAY_MS, DraftStore, createDraftSaver } from './draftStore';
+import { useDraftSaver } from './useDraftSaver';
 import { storeIdentity } from './IdentityStore';
 
 const A = { userId: 'u-draft-a', realname: 'name-a', idCard: 'card-a', phone: 'p-a' };
