@@ -10,7 +10,6 @@ import {
 import type { Attachment, FileType } from './attachments';
 import { newDeliveryRecord, type DeliveryRecord } from './delivery';
 import type { WizardIdentity } from './identity';
-import { NO_IDENTITY } from './identity';
 import { firstOfferedType, type ApplicantType } from './wizard';
 import type { WizardState } from './wizardSteps';
 
@@ -34,7 +33,10 @@ export function pictureKey(a: Pick<Attachment, 'code' | 'time' | 'fileName'>): s
   return JSON.stringify([a.code, a.time, a.fileName]);
 }
 
-function freshApplicant(type: ApplicantType, identity: WizardIdentity): ApplicantRecord {
+type Filled = Pick<WizardIdentity, 'idCard' | 'name' | 'phone' | 'email'>;
+const UNFILLED: Filled = { idCard: '', name: '', phone: '', email: '' };
+
+function freshApplicant(type: ApplicantType, identity: Filled): ApplicantRecord {
   switch (type) {
     case 1:
       return newPersonalRecord(identity);
@@ -129,7 +131,7 @@ function asRecord<R extends object>(stored: unknown, fresh: R): R | undefined {
 }
 
 function readApplicant(stored: unknown, type: ApplicantType): ApplicantRecord | undefined {
-  const record = asRecord(stored, freshApplicant(type, NO_IDENTITY));
+  const record = asRecord(stored, freshApplicant(type, UNFILLED));
   return record?.sptype === type ? record : undefined;
 }
 
