@@ -15,7 +15,6 @@ import type { ApplicantRecord } from './applicantForms';
 import { ApplicationStepBar } from './ApplicationStepBar';
 import type { Attachment } from './attachments';
 import type { DeliveryRecord } from './delivery';
-import { hasEntries } from './wizardDraft';
 import { readWizardIdentity } from './identity';
 import { MaterialUpload } from './MaterialUpload';
 import { NoticeStep } from './NoticeStep';
@@ -37,6 +36,7 @@ import {
   titleLookupBody,
   type ApplicantType,
 } from './wizard';
+import { hasEntries } from './wizardDraft';
 import {
   applicantTyped,
   chooseApplicantType,
