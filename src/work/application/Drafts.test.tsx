@@ -3,7 +3,8 @@ import { CitizenArea } from '../identity/citizenArea';
 import { DRAFT_SAVE_DELAY_MS, DraftStore } from '../identity/draftStore';
 import { deviceStore } from '../testing/deviceStore';
 import { advance, settle } from '../testing/renderRoute';
-import { ITEM } from './__fixtures__/application';
+import { newDeliveryRecord } from './delivery';
+import { ITEM, personal } from './__fixtures__/application';
 import {
   APPLICANT,
   attachPicture,
@@ -19,9 +20,6 @@ import {
 jest.mock('react-native-image-picker', () => require('./__fixtures__/wizard').fakePicker);
 
 const env = wizardEnvironment();
-const START = new Date(2025, 5, 1, 9, 0, 0);
-const SUBMIT_AT = new Date(2025, 5, 1, 10, 0, 0);
-beforeEach(() => jest.setSystemTime(START));
 
 const QUESTION = '继续上次的填写？';
 const value = (label: string) => screen.getByLabelText(label).props.value;
@@ -56,37 +54,27 @@ async function fillEverything() {
   await advance(DRAFT_SAVE_DELAY_MS);
 }
 
-async function submitAt(moment: Date) {
-  jest.setSystemTime(moment);
-  await confirmAndSubmit();
-  expect(screen.getByText('恭喜您申报成功')).toBeTruthy();
+/** What the upload and the submission carried, as the gateway got them. */
+function sent() {
+  const upload = JSON.parse(env.gateway.bodiesOf('uploadify')[0]);
+  const application = JSON.parse(JSON.parse(env.gateway.bodiesOf('submitSP')[0]).data);
+  return {
+    pictures: JSON.parse(upload.attachment),
+    applicant: application.info,
+    delivery: application.mailInfo,
+  };
 }
 
-/** The bodies the gateway got from the upload on, as sent. */
-const submissionBodies = () =>
-  env.gateway.requests
-    .filter(r => r.body?.includes('"uploadify"') || r.body?.includes('"submitSP"'))
-    .map(r => r.body);
-
 describe('continuing a draft', () => {
-  it('brings back every entry and picture on the step reached, and the same application goes', async () => {
+  it('brings back every entry and picture on the step reached; the application goes, the draft goes', async () => {
     await openWizard();
-    await fillEverything();
-    await submitAt(SUBMIT_AT);
-    const uninterrupted = submissionBodies();
-    expect(uninterrupted).toHaveLength(2);
-    env.gateway.requests.length = 0;
-
-    jest.setSystemTime(START);
-    await reopen();
-    // Success deleted the draft: nothing is offered.
-    expect(screen.queryByText(QUESTION)).toBeNull();
     await fillEverything();
     await reopen();
     expect(screen.getByText(QUESTION)).toBeTruthy();
     press('继续');
     await advance(100);
     expect(screen.getByTestId('result-delivery')).toBeTruthy();
+    expect(screen.getAllByTestId('step-dot-done')).toHaveLength(3);
     expect(screen.getByRole('radio', { name: '快递送达' })).toBeChecked();
     expect(['收件人姓名', '联系电话', '邮政编码', '收件地址'].map(value)).toEqual([
       '收件人一',
@@ -94,10 +82,27 @@ describe('continuing a draft', () => {
       '545000',
       '地址二',
     ]);
-    expect(screen.getAllByTestId('step-dot-done')).toHaveLength(3);
-    await submitAt(SUBMIT_AT);
-    expect(submissionBodies()).toEqual(uninterrupted);
+
+    await confirmAndSubmit();
+    expect(screen.getByText('恭喜您申报成功')).toBeTruthy();
+    expect(sent()).toEqual({
+      pictures: [
+        { fileName: 'a', fileType: 'jpg', fileContent: 'QUJD' },
+        { fileName: 'b', fileType: 'png', fileContent: 'RUZH' },
+      ],
+      applicant: personal({ email: 'typed@example.com' }),
+      delivery: {
+        ...newDeliveryRecord(),
+        jglqfs: 1,
+        sjrxm: '收件人一',
+        sjrdh: '13700000000',
+        yzbm: '545000',
+        sjdz: '地址二',
+      },
+    });
     expect(await keptDraft()).toBeUndefined();
+    await reopen();
+    expect(screen.queryByText(QUESTION)).toBeNull();
   });
 
   it('typed but not handed on: the applicant step with what was typed', async () => {
