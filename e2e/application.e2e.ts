@@ -331,3 +331,100 @@ test('leaving the wizard with entries asks first; "取消" keeps them, "确定" 
     await s.close();
   }
 });
+
+test('a draft survives a reload: 继续 brings back the applicant, the pictures and the delivery', async () => {
+  const s = await openHost(DEMO_USER);
+  try {
+    const { app, page } = s;
+    const title = '户口迁移';
+    const item = (await itemList(s, settings.searchRegionCode, title)).data[0];
+    const details = await gateway(s, {
+      pagemode: 'service',
+      action: 'getAllItemInfoByItemID',
+      itemId: item.ID,
+    });
+    const [first, second] = details.data.material.map((m: { NAME: string }) => m.NAME);
+    const sent: Record<string, any> = {};
+    page.context().on('request', request => {
+      const body = request.postData() ?? '';
+      for (const action of ['uploadify', 'submitSP']) {
+        if (body.includes(`"action":"${action}"`)) {
+          sent[action] = JSON.parse(body);
+        }
+      }
+    });
+
+    await app.getByRole('button', { name: title, exact: true }).click();
+    await app.getByRole('checkbox', { name: '以上申报须知我已了解' }).click();
+    await app.getByRole('button', { name: '下一步' }).click();
+    await app.getByRole('textbox', { name: '申请人邮箱' }).fill('lin.xl@example.com');
+    await app.getByRole('button', { name: '下一步' }).click();
+    await attach(s, first, '图片库', {
+      name: 'front.png',
+      mimeType: 'image/png',
+      buffer: await drawPicture(page, 1200, 900, 'image/png'),
+    });
+    await attach(s, second, '图片库', {
+      name: 'house.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await drawPicture(page, 800, 1600, 'image/jpeg'),
+    });
+    await app.getByRole('button', { name: '下一步' }).click();
+    await app.getByRole('radio', { name: '快递送达' }).click();
+    const delivery: Array<[string, string]> = [
+      ['收件人姓名', DEMO_USER.realname],
+      ['联系电话', DEMO_USER.phone],
+      ['邮政编码', '545000'],
+      ['收件地址', '澜州市清江区民主路1号'],
+    ];
+    for (const [label, text] of delivery) {
+      await app.getByRole('textbox', { name: label }).fill(text);
+    }
+    // The draft is written once the typing has paused (half a second).
+    await new Promise(r => setTimeout(r, 1500));
+
+    // The host reads the identity from the address and then removes it: it is given again.
+    await page.reload();
+    await page.goto(`${s.gatewayUrl}/?${new URLSearchParams(DEMO_USER)}`);
+    await app.getByRole('button', { name: title, exact: true }).click();
+    await app.getByText('继续上次的填写？').waitFor();
+    await app.getByRole('button', { name: '继续', exact: true }).click();
+
+    await app.getByRole('radio', { name: '快递送达', checked: true }).waitFor();
+    for (const [label, text] of delivery) {
+      assert.equal(await app.getByRole('textbox', { name: label }).inputValue(), text);
+    }
+    await app.getByRole('button', { name: '确认提交' }).click();
+    await submitted(app);
+
+    const pictures = JSON.parse(sent.uploadify.attachment);
+    assert.deepEqual(
+      pictures.map((p: { fileName: string; fileType: string }) => [p.fileName, p.fileType]),
+      [
+        ['front', 'png'],
+        ['house', 'jpg'],
+      ],
+    );
+    const stored = fs.readdirSync(path.join(s.dataDir, 'uploads'));
+    assert.deepEqual(
+      stored
+        .map(f => pictureSize(path.join(s.dataDir, 'uploads', f)))
+        .sort((a, b) => a.width - b.width),
+      [
+        { width: 300, height: 600 },
+        { width: 600, height: 450 },
+      ],
+    );
+    const application = JSON.parse(sent.submitSP.data);
+    assert.equal(application.objectType, 1);
+    assert.equal(application.info.email, 'lin.xl@example.com');
+    assert.equal(application.info.idcardNo, DEMO_USER.idCard);
+    assert.deepEqual(
+      [application.mailInfo.jglqfs, application.mailInfo.sjrxm, application.mailInfo.sjdz],
+      [1, DEMO_USER.realname, '澜州市清江区民主路1号'],
+    );
+    assert.equal(application.metail.length, 2);
+  } finally {
+    await s.close();
+  }
+});

@@ -3,6 +3,7 @@ import type { Answer } from '../testing/fakeGateway';
 import { advance, settle } from '../testing/renderRoute';
 import { ITEM, detailsData, formInfoData, ok } from './__fixtures__/application';
 import {
+  EMAIL,
   wizardEnvironment,
   openWizard,
   overlayText,
@@ -279,19 +280,48 @@ describe('notice', () => {
 });
 
 describe('leaving', () => {
-  const QUESTION = '确定离开本次申报？\n已填写的内容将不会保留。';
+  const QUESTION = '确定离开本次申报？\n已填写的内容将保留，下次进入可继续填写。';
   const ways: Array<[string, () => void]> = [
     ['the title-bar back', () => fireEvent.press(screen.getByTestId('title-bar-back'))],
     ['the hardware back button', () => expect(env.host.pressBack()).toBe(true)],
   ];
 
-  test.each(ways)('on the notice step %s leaves at once, without asking', async (_, leave) => {
+  test.each<[string, () => Promise<void>]>([
+    ['on the notice step', async () => {}],
+    ['on the applicant step as the identity filled it', passNotice],
+    [
+      'with a field typed, then put back',
+      async () => {
+        await passNotice();
+        type('申请人邮箱', 'typed@example.com');
+        type('申请人邮箱', EMAIL);
+      },
+    ],
+    [
+      'on the materials step without pictures',
+      async () => {
+        await passNotice();
+        press('下一步');
+        await settle();
+      },
+    ],
+  ])('without entries (%s) back leaves at once, without asking', async (_, reach) => {
     await openWizard();
-    leave();
+    await reach();
+    fireEvent.press(screen.getByTestId('title-bar-back'));
     await settle();
-    expect(screen.queryByText(QUESTION)).toBeNull();
+    expect(screen.queryByText(/确定离开本次申报/)).toBeNull();
     expect(screen.getByText('政务办事')).toBeTruthy();
     expect(env.host.commands).toEqual([]);
+  });
+
+  it('without a user id the entries are not kept, and the question says so', async () => {
+    await openWizard(undefined, {});
+    await passNotice();
+    type('申请人邮箱', 'typed@example.com');
+    fireEvent.press(screen.getByTestId('title-bar-back'));
+    await settle();
+    expect(screen.getByText('确定离开本次申报？\n已填写的内容将不会保留。')).toBeTruthy();
   });
 
   test.each([

@@ -33,7 +33,9 @@ import type { SubmitResult } from './submission';
 import { SuccessStep } from './SuccessStep';
 import { useLeaveQuestion } from './useLeaveQuestion';
 import { useSubmission } from './useSubmission';
+import { useWizardDraft } from './useWizardDraft';
 import {
+  NO_FORM_INFO,
   NO_SUCH_ITEM,
   STEP_LABELS,
   firstFoundItem,
@@ -44,8 +46,11 @@ import {
   titleLookupBody,
   type ApplicantType,
 } from './wizard';
+import { hasEntries } from './wizardDraft';
 import {
+  applicantTyped,
   chooseApplicantType,
+  deliveryTyped,
   detailsRead,
   formInfoRead,
   identityRead,
@@ -125,9 +130,31 @@ export default function AffairsPage() {
   const { position, details, formInfo, shownType, identity, acknowledged, result } = wizard;
 
   const toast = useCallback((text: string) => Toast.show(text), []);
-  // From the applicant step until the case is made, leaving would drop what was entered.
-  const leaveQuestion = useLeaveQuestion(position >= 1 && position <= 3);
+  // A draft is kept for a signed-in citizen only.
+  const leaveQuestion = useLeaveQuestion(hasEntries(wizard), identity.userId !== '');
   const stepTitle = useStepFocus<Text>(position, STEP_LABELS);
+  // Offered once the notice can be passed and the applicant step has its form info (or its retry).
+  const draftQuestion = useWizardDraft(
+    wizard,
+    setWizard,
+    details.materials !== undefined &&
+      details.hasItemInfo &&
+      notOnlineText(wizard.item) === undefined &&
+      (formInfo !== NO_FORM_INFO || formLane.failed),
+  );
+  // The steps report what they hold at every change, for the draft and the leave question.
+  const onApplicantEntries = useCallback(
+    (entries: ApplicantRecord) => setWizard(s => applicantTyped(s, entries)),
+    [],
+  );
+  const onDeliveryEntries = useCallback(
+    (entries: DeliveryRecord) => setWizard(s => deliveryTyped(s, entries)),
+    [],
+  );
+  const onAttachments = useCallback(
+    (list: Attachment[]) => setWizard(s => materialsChosen(s, list)),
+    [],
+  );
 
   useEffect(() => {
     identityLane.run(steps => steps.wait(readWizardIdentity()), {
@@ -211,13 +238,16 @@ export default function AffairsPage() {
       toast,
       onChangeFormInfo: (type: ApplicantType) => setWizard(s => chooseApplicantType(s, type)),
       next: (record: ApplicantRecord) => setWizard(s => toMaterials(s, record)),
+      onEntries: onApplicantEntries,
     };
+    const held = wizard.applicantEntries;
     // Keyed by type: a new form for every type shown, so nothing typed in another is carried over.
     if (shownType === 1) {
       return (
         <PersonalForm
           key={shownType}
           {...common}
+          entries={held?.sptype === 1 ? held : undefined}
           idCard={identity.idCard}
           name={identity.name}
           phone={identity.phone}
@@ -226,9 +256,9 @@ export default function AffairsPage() {
       );
     }
     return shownType === 2 ? (
-      <ProjectForm key={shownType} {...common} />
+      <ProjectForm key={shownType} {...common} entries={held?.sptype === 2 ? held : undefined} />
     ) : (
-      <EnterpriseForm key={shownType} {...common} />
+      <EnterpriseForm key={shownType} {...common} entries={held?.sptype === 3 ? held : undefined} />
     );
   };
 
@@ -258,12 +288,21 @@ export default function AffairsPage() {
         return (
           <MaterialUpload
             material={details.materials}
-            sumbitMaterial={(list: Attachment[]) => setWizard(s => materialsChosen(s, list))}
+            sumbitMaterial={onAttachments}
             next={() => setWizard(toDelivery)}
+            initial={wizard.attachments}
+            onChange={onAttachments}
           />
         );
       case 3:
-        return <ResultDelivery toast={toast} callback={onSumbitForm} />;
+        return (
+          <ResultDelivery
+            toast={toast}
+            callback={onSumbitForm}
+            entries={wizard.deliveryEntries}
+            onEntries={onDeliveryEntries}
+          />
+        );
       case 4:
         return <SuccessStep number={result?.number ?? ''} password={result?.password ?? ''} />;
     }
@@ -301,6 +340,7 @@ export default function AffairsPage() {
       </View>
       <View style={styles.step}>{step()}</View>
       {leaveQuestion}
+      {draftQuestion}
       <Loading />
     </View>
   );

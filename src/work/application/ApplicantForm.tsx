@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { OptionPickerHost } from '../components/OptionPickerHost';
 import { usePrivacyCover } from '../components/PrivacyCover';
@@ -44,9 +44,12 @@ function ApplicantForm<R extends ApplicantRecord>({
   toast,
   onChangeFormInfo,
   next,
+  entries,
+  onEntries,
 }: ApplicantFormProps<R> & { table: FormTable<R>; initial: () => R }) {
   usePrivacyCover();
-  const [record, setRecord] = useState(initial);
+  const [record, setRecord] = useState(() => entries ?? initial());
+  useEffect(() => onEntries?.(record), [record, onEntries]);
   const types = useApplicantTypeChoice(table.type, formInfo, onChangeFormInfo);
   // The type sheet, or the code row whose sheet is open.
   const [sheet, setSheet] = useState<'type' | CodeRow<R> | undefined>(undefined);

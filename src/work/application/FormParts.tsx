@@ -39,6 +39,10 @@ export interface ApplicantFormProps<R> {
   onChangeFormInfo: (type: ApplicantType) => void;
   /** The form is complete. */
   next: (record: R) => void;
+  /** What the form starts with in place of a fresh record (a draft restored). */
+  entries?: R;
+  /** What the form holds: when it starts and at every change. */
+  onEntries?: (record: R) => void;
 }
 
 const ROW_HEIGHT = 50;

@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   SPACE,
@@ -21,6 +21,10 @@ export interface MaterialUploadProps {
   material: readonly Material[] | undefined;
   sumbitMaterial: (attachments: Attachment[]) => void;
   next: () => void;
+  /** The pictures the step starts with (a draft restored). */
+  initial?: readonly Attachment[];
+  /** The list at every change. */
+  onChange?: (attachments: Attachment[]) => void;
 }
 
 const BADGE = 18;
@@ -75,10 +79,17 @@ function makeStyles(kit: Kit) {
 }
 
 /** The materials step: pictures per material from the camera or the library. */
-export function MaterialUpload({ material, sumbitMaterial, next }: MaterialUploadProps) {
+export function MaterialUpload({
+  material,
+  sumbitMaterial,
+  next,
+  initial,
+  onChange,
+}: MaterialUploadProps) {
   const styles = useKitStyles(makeStyles);
   const [materials] = useState(() => material ?? []);
-  const [attachments, setAttachments] = useState<Attachment[]>([]);
+  const [attachments, setAttachments] = useState<Attachment[]>(() => [...(initial ?? [])]);
+  useEffect(() => onChange?.(attachments), [attachments, onChange]);
   // The material whose "本地上传" opened the sheet.
   const [pickingFor, setPickingFor] = useState<string | undefined>(undefined);
   const timers = useScreenTimers();

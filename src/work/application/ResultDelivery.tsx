@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type TextInput } from 'react-native';
 import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { usePrivacyCover } from '../components/PrivacyCover';
@@ -19,6 +19,10 @@ export interface ResultDeliveryProps {
   toast: (text: string) => void;
   /** The delivery record, once its checks pass. */
   callback: (record: DeliveryRecord) => void;
+  /** What the step starts with in place of a fresh record (a draft restored). */
+  entries?: DeliveryRecord;
+  /** What the step holds: when it starts and at every change. */
+  onEntries?: (record: DeliveryRecord) => void;
 }
 
 const CHOICES: ReadonlyArray<{ mode: DeliveryMode; text: string }> = [
@@ -38,12 +42,13 @@ function makeStyles(kit: Kit) {
 }
 
 /** How the result reaches the applicant: express delivery to a recipient, or the window. */
-export function ResultDelivery({ toast, callback }: ResultDeliveryProps) {
+export function ResultDelivery({ toast, callback, entries, onEntries }: ResultDeliveryProps) {
   usePrivacyCover();
   const styles = useKitStyles(makeStyles);
   const kit = useKit();
   // Everything typed stays in the record across mode changes, and the inputs show the record.
-  const [record, setRecord] = useState(newDeliveryRecord);
+  const [record, setRecord] = useState(() => entries ?? newDeliveryRecord());
+  useEffect(() => onEntries?.(record), [record, onEntries]);
   const phoneInput = useRef<TextInput>(null);
   const postcodeInput = useRef<TextInput>(null);
   const addressInput = useRef<TextInput>(null);

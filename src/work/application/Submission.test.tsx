@@ -518,9 +518,8 @@ describe('submission', () => {
     await settle();
     expect(env.gateway.bodiesOf('uploadify')).toHaveLength(1);
     env.host.pressBack(); // the overlay first
-    env.host.pressBack();
+    env.host.pressBack(); // nothing entered: no question
     await settle();
-    press('确定');
     await advance(2000);
     expect(screen.getByText('政务办事')).toBeTruthy();
     expect(env.gateway.bodiesOf('submitSP')).toEqual([]);
@@ -534,9 +533,8 @@ describe('submission', () => {
     await confirmAndSubmit();
     expect(overlayText()).toBe('正在提交...');
     env.host.pressBack();
-    env.host.pressBack();
+    env.host.pressBack(); // nothing entered: no question
     await settle();
-    press('确定');
     await advance(100);
     expect(overlayText()).toBeUndefined();
     answer(ok({ password: 'pw-1' }, { message: CASE_MESSAGE }));

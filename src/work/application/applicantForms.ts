@@ -127,6 +127,18 @@ export function checkProject(r: ProjectRecord): string | undefined {
 
 export type ApplicantRecord = PersonalRecord | EnterpriseRecord | ProjectRecord;
 
+/** The checks of the record's own applicant type. */
+export function checkApplicant(r: ApplicantRecord): string | undefined {
+  switch (r.sptype) {
+    case 1:
+      return checkPersonal(r);
+    case 2:
+      return checkProject(r);
+    default:
+      return checkEnterprise(r);
+  }
+}
+
 /** The longest phone the forms take, and the most characters of the construction content. */
 export const PHONE_MAX = 11;
 export const PROJECT_CONTENT_MAX = 50;

@@ -2,8 +2,11 @@ import { NOTICE_NOT_ACKNOWLEDGED } from './wizard';
 import { ENTERPRISE_FORM, PERSONAL_FORM, PROJECT_FORM } from './applicantFields';
 import { newDeliveryRecord } from './delivery';
 import {
+  applicantTyped,
   chooseApplicantType,
+  deliveryTyped,
   detailsRead,
+  draftRestored,
   formInfoRead,
   identityRead,
   itemFound,
@@ -21,11 +24,13 @@ import {
   ITEM,
   attachment,
   detailsData,
+  enterprise,
   formInfoData,
   personal,
   project,
 } from './__fixtures__/application';
 import { ENTERPRISE_FIELDS, PERSONAL_FIELDS, PROJECT_FIELDS } from '../../../contract';
+import { pictureKey, type WizardDraft } from './wizardDraft';
 
 const at = (position: WizardState['position'], extra: Partial<WizardState> = {}): WizardState => ({
   ...startWizard(ITEM),
@@ -33,6 +38,7 @@ const at = (position: WizardState['position'], extra: Partial<WizardState> = {})
   ...extra,
 });
 const result = { number: 'n-1', password: 'p-1' };
+const express = { ...newDeliveryRecord(), jglqfs: 1 as const, sjrxm: '收件人一' };
 const identity = { name: 'n', idCard: 'c', phone: 'p', userId: 'u', email: 'e' };
 
 describe('wizard transitions', () => {
@@ -78,7 +84,36 @@ describe('wizard transitions', () => {
       s => toApplicant(s).state,
       { position: 1 },
     ],
-    ['another applicant type picked', at(1), s => chooseApplicantType(s, 3), { shownType: 3 }],
+    [
+      'another applicant type picked: its form starts afresh',
+      at(1, { applicantEntries: personal() }),
+      s => chooseApplicantType(s, 3),
+      { shownType: 3, applicantEntries: undefined },
+    ],
+    [
+      'the applicant form reports what it holds',
+      at(1),
+      s => applicantTyped(s, personal({ email: 'x' })),
+      { applicantEntries: personal({ email: 'x' }) },
+    ],
+    [
+      'form info keeps the type of the entries held when it offers that type',
+      at(1, { shownType: 3, applicantEntries: enterprise() }),
+      s => formInfoRead(s, formInfoData('1,3')),
+      { formInfo: expect.objectContaining({ objectType: '1,3' }), shownType: 3 },
+    ],
+    [
+      'form info not offering the type of the entries shows its first type',
+      at(1, { shownType: 3, applicantEntries: enterprise() }),
+      s => formInfoRead(s, formInfoData('1,2')),
+      { formInfo: expect.objectContaining({ objectType: '1,2' }), shownType: 1 },
+    ],
+    [
+      'the delivery step reports what it holds',
+      at(3),
+      s => deliveryTyped(s, { ...newDeliveryRecord(), jglqfs: 1 }),
+      { deliveryEntries: { ...newDeliveryRecord(), jglqfs: 1 } },
+    ],
     [
       'the applicant record goes on to the materials',
       at(1),
@@ -106,6 +141,9 @@ describe('wizard transitions', () => {
       {},
     ],
     ['a second applicant record on the materials step', at(2), s => toMaterials(s, project()), {}],
+    ['entries of a form no longer shown', at(1), s => applicantTyped(s, project()), {}],
+    ['applicant entries after the applicant step', at(2), s => applicantTyped(s, personal()), {}],
+    ['delivery entries before the delivery step', at(2), s => deliveryTyped(s, express), {}],
     ['a materials list on the delivery step', at(3), s => materialsChosen(s, []), {}],
     ['a result before the delivery step', at(2), s => submitted(s, result), {}],
     [
@@ -116,6 +154,80 @@ describe('wizard transitions', () => {
     ],
   ])('%s', (_, from, transition, changes) => {
     expect(transition(from)).toEqual({ ...from, ...changes });
+  });
+
+  describe('continuing a draft', () => {
+    const first = attachment();
+    const second = attachment({ code: 'M-B', fileName: 'b.png', fileType: 'png', time: 2000 });
+    const stored = ({ fileContent: _, ...kept }: typeof first) => kept;
+    const draft = (extra: Partial<WizardDraft> = {}): WizardDraft => ({
+      position: 3,
+      shownType: 1,
+      applicant: personal({ email: 'typed@example.com' }),
+      attachments: [stored(first), stored(second)],
+      delivery: express,
+      ...extra,
+    });
+    const both = new Map([
+      [pictureKey(first), first.fileContent],
+      [pictureKey(second), 'RUZH'],
+    ]);
+    const restored = (position: WizardState['position'], extra: Partial<WizardState> = {}) => ({
+      ...at(0),
+      position,
+      acknowledged: true,
+      applicantEntries: personal({ email: 'typed@example.com' }),
+      applicant: personal({ email: 'typed@example.com' }),
+      attachments: [first, { ...second, fileContent: 'RUZH' }],
+      deliveryEntries: express,
+      ...extra,
+    });
+
+    test.each<[string, WizardDraft, ReadonlyMap<string, string>, WizardState]>([
+      ['every entry and picture, on the step reached', draft(), both, restored(3)],
+      [
+        'a picture that can no longer be read: left out, on the materials step',
+        draft(),
+        new Map([[pictureKey(second), 'RUZH']]),
+        restored(2, { attachments: [{ ...second, fileContent: 'RUZH' }] }),
+      ],
+      [
+        'a materials step with its pictures stays there',
+        draft({ position: 2, delivery: undefined }),
+        both,
+        restored(2, { deliveryEntries: undefined }),
+      ],
+      [
+        'entries not yet handed on: the applicant step with them',
+        draft({
+          position: 1,
+          shownType: 2,
+          applicant: project({ projectName: null }),
+          attachments: [],
+          delivery: undefined,
+        }),
+        new Map(),
+        restored(1, {
+          shownType: 2,
+          applicantEntries: project({ projectName: null }),
+          applicant: undefined,
+          attachments: [],
+          deliveryEntries: undefined,
+        }),
+      ],
+      [
+        'a handed-on record that no longer passes its checks: the applicant step, pictures kept',
+        draft({ applicant: personal({ email: 'no mail' }) }),
+        both,
+        restored(1, { applicantEntries: personal({ email: 'no mail' }), applicant: undefined }),
+      ],
+    ])('%s', (_, saved, pictures, expected) => {
+      expect(draftRestored(at(0), saved, pictures)).toEqual(expected);
+    });
+
+    it('counts only on the notice', () => {
+      expect(draftRestored(at(1), draft(), both)).toEqual(at(1));
+    });
   });
 
   it('a notice not acknowledged stays, with its reason', () => {

@@ -1,13 +1,15 @@
 // The application wizard's state: every step's data in one place, changed only by the pure
 // transitions below. The screen holds one such state and draws the step it names.
 import type { CatalogueItem } from '../service/records';
-import type { ApplicantRecord } from './applicantForms';
+import { checkApplicant, type ApplicantRecord } from './applicantForms';
 import type { Attachment } from './attachments';
 import type { DeliveryRecord } from './delivery';
 import { NO_IDENTITY, type WizardIdentity } from './identity';
 import type { SubmitResult } from './submission';
 import type { SubmissionInput } from './useSubmission';
+import { pictureKey, type DraftPictures, type WizardDraft } from './wizardDraft';
 import {
+  applicantTypeOptions,
   NOTICE_NOT_ACKNOWLEDGED,
   NO_DETAILS,
   NO_FORM_INFO,
@@ -36,8 +38,13 @@ export interface WizardState {
   identity: WizardIdentity;
   /** The notice's "以上申报须知我已了解". */
   acknowledged: boolean;
-  /** What each step handed on. */
+  /** What the applicant form shown holds, handed on or not (it reports every change). */
+  applicantEntries: ApplicantRecord | undefined;
+  /** What the delivery step holds; kept from a draft until that step shows it. */
+  deliveryEntries: DeliveryRecord | undefined;
+  /** The applicant record handed on. */
   applicant: ApplicantRecord | undefined;
+  /** The materials step's pictures, as they change. */
   attachments: readonly Attachment[];
   result: SubmitResult | undefined;
 }
@@ -53,6 +60,8 @@ export function startWizard(item: CatalogueItem | undefined): WizardState {
     shownType: 1,
     identity: NO_IDENTITY,
     acknowledged: false,
+    applicantEntries: undefined,
+    deliveryEntries: undefined,
     applicant: undefined,
     attachments: [],
     result: undefined,
@@ -70,10 +79,15 @@ export function detailsRead(s: WizardState, data: unknown): WizardState {
   return { ...s, details, itemNumber: itemNumberOf(details) };
 }
 
-/** The form info's answer: the applicant types offered, the first of them shown. */
+/**
+ * The form info's answer: the applicant types offered, the first of them shown, unless the form
+ * shown holds entries of a type that is offered (a draft restored before the answer came).
+ */
 export function formInfoRead(s: WizardState, data: unknown): WizardState {
   const formInfo = readFormInfo(data);
-  return { ...s, formInfo, shownType: firstOfferedType(formInfo) };
+  const held = s.applicantEntries?.sptype;
+  const keep = applicantTypeOptions(formInfo).some(option => option.sptype === held);
+  return { ...s, formInfo, shownType: keep && held ? held : firstOfferedType(formInfo) };
 }
 
 export function identityRead(s: WizardState, identity: WizardIdentity): WizardState {
@@ -94,9 +108,16 @@ export function toApplicant(s: WizardState): { state: WizardState; refusal?: str
     : { state: s, refusal: NOTICE_NOT_ACKNOWLEDGED };
 }
 
-/** Another applicant type was picked: its form replaces the one shown. */
+/** Another applicant type was picked: its form replaces the one shown, starting afresh. */
 export function chooseApplicantType(s: WizardState, type: ApplicantType): WizardState {
-  return { ...s, shownType: type };
+  return { ...s, shownType: type, applicantEntries: undefined };
+}
+
+/** The applicant form shown reports what it holds. */
+export function applicantTyped(s: WizardState, entries: ApplicantRecord): WizardState {
+  return s.position === 1 && entries.sptype === s.shownType
+    ? { ...s, applicantEntries: entries }
+    : s;
 }
 
 /** The applicant form handed its record on. */
@@ -104,13 +125,59 @@ export function toMaterials(s: WizardState, applicant: ApplicantRecord): WizardS
   return s.position === 1 ? { ...s, applicant, position: 2 } : s;
 }
 
-/** The materials step handed its list over; its "下一步" follows with `toDelivery`. */
+/** The materials step's list, at each change and on its "下一步" (followed by `toDelivery`). */
 export function materialsChosen(s: WizardState, attachments: readonly Attachment[]): WizardState {
   return s.position === 2 ? { ...s, attachments } : s;
 }
 
 export function toDelivery(s: WizardState): WizardState {
   return s.position === 2 ? { ...s, position: 3 } : s;
+}
+
+/** The delivery step reports what it holds. */
+export function deliveryTyped(s: WizardState, entries: DeliveryRecord): WizardState {
+  return s.position === 3 ? { ...s, deliveryEntries: entries } : s;
+}
+
+/**
+ * "继续" on a draft, from the notice: every entry is back and the step reached opens. A picture
+ * that could no longer be read is left out and the materials step opens, to add it again; an
+ * applicant record that no longer passes its form's checks reopens the applicant step.
+ */
+export function draftRestored(
+  s: WizardState,
+  draft: WizardDraft,
+  pictures: DraftPictures,
+): WizardState {
+  if (s.position !== 0) {
+    return s;
+  }
+  const attachments: Attachment[] = [];
+  for (const a of draft.attachments) {
+    const fileContent = pictures.get(pictureKey(a));
+    if (fileContent !== undefined) {
+      attachments.push({ ...a, fileContent });
+    }
+  }
+  const applicant = draft.applicant;
+  const passes = applicant !== undefined && checkApplicant(applicant) === undefined;
+  let position = draft.position;
+  if (position > 2 && attachments.length < draft.attachments.length) {
+    position = 2;
+  }
+  if (position > 1 && !passes) {
+    position = 1;
+  }
+  return {
+    ...s,
+    position,
+    acknowledged: true,
+    shownType: draft.shownType,
+    applicantEntries: applicant,
+    applicant: position > 1 ? applicant : undefined,
+    attachments,
+    deliveryEntries: draft.delivery,
+  };
 }
 
 /** The gateway filed the case: the success step shows its number and password. */

@@ -8,11 +8,12 @@ afterEach(() => jest.useRealTimers());
 
 function renderDialog() {
   const callback = jest.fn();
+  const onCancel = jest.fn();
   const ref = createRef<ConfirmDialogHandle>();
-  render(<ConfirmDialog ref={ref} callback={callback} />);
+  render(<ConfirmDialog ref={ref} callback={callback} onCancel={onCancel} />);
   const show = (message: string, cancel: string, confirm: string) =>
     act(() => ref.current!.show(message, cancel, confirm));
-  return { callback, ref, show };
+  return { callback, onCancel, ref, show };
 }
 
 const buttons = () => screen.queryAllByRole('button');
@@ -50,8 +51,8 @@ describe('ConfirmDialog', () => {
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
-  test.each<[string, () => void]>([
-    ['the cancel button', () => fireEvent.press(screen.getByRole('button', { name: '取消' }))],
+  test.each<[string, () => void, number]>([
+    ['the cancel button', () => fireEvent.press(screen.getByRole('button', { name: '取消' })), 1],
     [
       'a tap on the backdrop',
       // Screen readers skip the backdrop (the panel is modal); only touches reach it.
@@ -59,6 +60,7 @@ describe('ConfirmDialog', () => {
         fireEvent.press(
           screen.getByTestId('confirm-dialog-backdrop', { includeHiddenElements: true }),
         ),
+      0,
     ],
     [
       'the hardware back button',
@@ -69,16 +71,21 @@ describe('ConfirmDialog', () => {
         });
         expect(taken).toBe(true);
       },
+      0,
     ],
-  ])('%s closes the dialog and never runs the callback', (_, closeIt) => {
-    const { callback, show } = renderDialog();
-    show('是否继续？', '取消', '继续');
-    closeIt();
-    expect(screen.queryByText('是否继续？')).toBeNull();
-    act(() => jest.advanceTimersByTime(1000));
-    expect(callback).not.toHaveBeenCalled();
-    expect(pressHardwareBack()).toBe(false);
-  });
+  ])(
+    '%s closes the dialog and never runs the callback; only the cancel button runs onCancel',
+    (_, closeIt, cancels) => {
+      const { callback, onCancel, show } = renderDialog();
+      show('是否继续？', '取消', '继续');
+      closeIt();
+      expect(screen.queryByText('是否继续？')).toBeNull();
+      act(() => jest.advanceTimersByTime(1000));
+      expect(callback).not.toHaveBeenCalled();
+      expect(onCancel).toHaveBeenCalledTimes(cancels);
+      expect(pressHardwareBack()).toBe(false);
+    },
+  );
 
   test('out closes without running the callback', () => {
     const { callback, ref, show } = renderDialog();

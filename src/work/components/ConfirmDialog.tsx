@@ -21,6 +21,8 @@ export interface ConfirmDialogHandle {
 
 export interface ConfirmDialogProps {
   callback?: () => void;
+  /** Runs when the cancel button is pressed (not when the dialog is only closed). */
+  onCancel?: () => void;
 }
 
 const CALLBACK_DELAY_MS = 100;
@@ -65,7 +67,7 @@ interface Texts {
 
 /** A question with at most two answers; a confirmation runs `callback` 100 ms after closing. */
 export const ConfirmDialog = forwardRef<ConfirmDialogHandle, ConfirmDialogProps>(
-  function ConfirmDialogView({ callback }, ref) {
+  function ConfirmDialogView({ callback, onCancel }, ref) {
     const [texts, setTexts] = useState<Texts>({ message: '', cancel: '', confirm: '' });
     const [open, setOpen] = useState(false);
     // Read synchronously, so a second tap before the redraw already finds the dialog closed.
@@ -73,12 +75,20 @@ export const ConfirmDialog = forwardRef<ConfirmDialogHandle, ConfirmDialogProps>
     const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
     const latestCallback = useRef(callback);
     latestCallback.current = callback;
+    const latestCancel = useRef(onCancel);
+    latestCancel.current = onCancel;
 
     const setOpenNow = useCallback((value: boolean) => {
       isOpen.current = value;
       setOpen(value);
     }, []);
     const close = useCallback(() => setOpenNow(false), [setOpenNow]);
+    const cancelled = useCallback(() => {
+      if (isOpen.current) {
+        close();
+        latestCancel.current?.();
+      }
+    }, [close]);
 
     const confirm = useCallback(() => {
       if (!isOpen.current) {
@@ -143,7 +153,7 @@ export const ConfirmDialog = forwardRef<ConfirmDialogHandle, ConfirmDialogProps>
               {texts.cancel !== '' && (
                 <Pressable
                   style={[s.button, s.cancelButton]}
-                  onPress={close}
+                  onPress={cancelled}
                   accessibilityRole="button"
                   accessibilityLabel={texts.cancel}>
                   <KitText style={s.cancelText}>{texts.cancel}</KitText>

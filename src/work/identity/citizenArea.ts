@@ -56,8 +56,8 @@ async function readIndex(): Promise<Index> {
 const writeIndex = (index: Index) => secureStore.set(INDEX, JSON.stringify(index));
 
 async function deleteAllRecords(): Promise<void> {
-  const names = await secureStore.names();
-  await secureStore.remove(names.filter(n => n.startsWith(RECORD_PREFIX)));
+  const all = await secureStore.names();
+  await secureStore.remove(all.filter(n => n.startsWith(RECORD_PREFIX)));
 }
 
 const expired = (entry: Entry, now: number) => now - entry.at > CITIZEN_AREA_MAX_AGE_MS;
@@ -92,8 +92,16 @@ function claim(userId: string): Promise<void> {
   });
 }
 
-/** Keeps the value; false when the area belongs to another citizen or no one is signed in. */
-function put(userId: string, name: string, value: string): Promise<boolean> {
+/**
+ * Keeps the value; false when the area belongs to another citizen or no one is signed in. The
+ * entries named in `renewed` (parts kept with this one) count their age from now as well.
+ */
+function put(
+  userId: string,
+  name: string,
+  value: string,
+  renewed: readonly string[] = [],
+): Promise<boolean> {
   return inOrder(async () => {
     const index = await readIndex();
     if (userId === '' || (index.owner !== '' && index.owner !== userId)) {
@@ -101,10 +109,30 @@ function put(userId: string, name: string, value: string): Promise<boolean> {
     }
     const record = index.entries[name]?.record ?? `${RECORD_PREFIX}${index.next++}`;
     await secureStore.set(record, value);
+    const now = Date.now();
     index.owner = userId;
-    index.entries[name] = { at: Date.now(), record };
+    index.entries[name] = { at: now, record };
+    for (const part of renewed) {
+      const entry = index.entries[part];
+      if (entry) {
+        entry.at = now;
+      }
+    }
     await writeIndex(index);
     return true;
+  });
+}
+
+/** The names of the citizen's entries that start with the prefix (none of another's). */
+function names(userId: string, prefix: string): Promise<string[]> {
+  return inOrder(async () => {
+    const index = await readIndex();
+    if (userId === '' || index.owner !== userId) {
+      return [];
+    }
+    return Object.keys(index.entries).filter(
+      name => name.startsWith(prefix) && !expired(index.entries[name], Date.now()),
+    );
   });
 }
 
@@ -125,17 +153,17 @@ function get(userId: string, name: string): Promise<string | undefined> {
   });
 }
 
-function remove(userId: string, name: string): Promise<void> {
+function remove(userId: string, listed: readonly string[]): Promise<void> {
   return inOrder(async () => {
     const index = await readIndex();
-    const entry = index.entries[name];
-    if (index.owner !== userId || entry === undefined) {
+    const found = listed.filter(name => index.entries[name] !== undefined);
+    if (index.owner !== userId || found.length === 0) {
       return;
     }
-    await secureStore.remove([entry.record]);
-    delete index.entries[name];
+    await secureStore.remove(found.map(name => index.entries[name].record));
+    found.forEach(name => delete index.entries[name]);
     await writeIndex(index);
   });
 }
 
-export const CitizenArea = { claim, put, get, remove };
+export const CitizenArea = { claim, put, get, names, remove };

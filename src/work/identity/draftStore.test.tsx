@@ -7,8 +7,9 @@ import { installAppState, type TestAppState } from '../testing/appState';
 import { deviceStore, expectNoneOnDevice } from '../testing/deviceStore';
 import { advance, renderRoot, settle } from '../testing/renderRoute';
 import { installTestHost, type TestHost } from '../testing/testHost';
-import { CITIZEN_AREA_MAX_AGE_MS } from './citizenArea';
-import { DRAFT_SAVE_DELAY_MS, DraftStore, createDraftSaver, useDraftSaver } from './draftStore';
+import { CITIZEN_AREA_MAX_AGE_MS, CitizenArea } from './citizenArea';
+import { DRAFT_SAVE_DELAY_MS, DraftStore, createDraftSaver } from './draftStore';
+import { useDraftSaver } from './useDraftSaver';
 import { storeIdentity } from './IdentityStore';
 
 const A = { userId: 'u-draft-a', realname: 'name-a', idCard: 'card-a', phone: 'p-a' };
@@ -76,6 +77,55 @@ describe('the draft store', () => {
     storeIdentity(A);
     await settle();
     expect(await sealedRecords()).toBe(withDraft - 1);
+  });
+});
+
+describe("a draft's pictures", () => {
+  const PICTURE = 'cGljdHVyZS1vbmUtYnl0ZXM=';
+  const pictures = (...keys: string[]) => new Map(keys.map(k => [k, `${PICTURE}${k}`]));
+  const picture = (key: string) => DraftStore.loadPicture(A.userId, ITEM, key);
+
+  it('are kept beside the draft, sealed, and those it no longer names are deleted', async () => {
+    await DraftStore.save(A.userId, ITEM, DRAFT, pictures('p1', 'p2'));
+    expect(await picture('p2')).toBe(`${PICTURE}p2`);
+    await expectNoneOnDevice([PICTURE]);
+    await DraftStore.save(A.userId, ITEM, DRAFT, pictures('p2', 'p3'));
+    expect(await Promise.all(['p1', 'p2', 'p3'].map(picture))).toEqual([
+      undefined,
+      `${PICTURE}p2`,
+      `${PICTURE}p3`,
+    ]);
+    expect(await sealedRecords()).toBe(4); // the index, the draft, two pictures
+    await DraftStore.remove(A.userId, ITEM);
+    expect(await picture('p2')).toBeUndefined();
+    expect(await sealedRecords()).toBe(1);
+  });
+
+  it('are written once, however often the draft is', async () => {
+    await DraftStore.save(A.userId, ITEM, DRAFT, pictures('p1'));
+    const written = jest.spyOn(CitizenArea, 'put');
+    await DraftStore.save(A.userId, ITEM, { ...DRAFT, step: 2 }, pictures('p1'));
+    expect(written.mock.calls.map(([, name]) => name)).toEqual([`draft/${ITEM}`]);
+    written.mockRestore();
+  });
+
+  it('count their 7 days from the latest save of their draft', async () => {
+    await DraftStore.save(A.userId, ITEM, DRAFT, pictures('p1'));
+    jest.setSystemTime(Date.now() + CITIZEN_AREA_MAX_AGE_MS / 2);
+    await DraftStore.save(A.userId, ITEM, { step: 2 }, pictures('p1'));
+    jest.setSystemTime(Date.now() + CITIZEN_AREA_MAX_AGE_MS);
+    expect(await picture('p1')).toBe(`${PICTURE}p1`);
+    jest.setSystemTime(Date.now() + 1);
+    expect(await DraftStore.load(A.userId, ITEM)).toBeUndefined();
+    expect(await picture('p1')).toBeUndefined();
+  });
+
+  it("are another item's when their names would run together", async () => {
+    await DraftStore.save(A.userId, 'a', DRAFT, pictures('k'));
+    await DraftStore.save(A.userId, 'a/picture/k', { other: true });
+    expect(await DraftStore.loadPicture(A.userId, 'a', 'k')).toBe(`${PICTURE}k`);
+    await DraftStore.remove(A.userId, 'a');
+    expect(await DraftStore.load(A.userId, 'a/picture/k')).toEqual({ other: true });
   });
 });
 

@@ -1,45 +1,91 @@
-import { useEffect, useMemo } from 'react';
-import { useNavigation } from '@react-navigation/native';
-import { useScreenTimers } from '../navigation/useScreen';
-import { subscribeAppVisibility } from '../platform/appVisibility';
+import { createSerialQueue } from '../platform/encryptedStore';
 import { CitizenArea } from './citizenArea';
 
 /** How long a change waits for the next before the draft is written. */
 export const DRAFT_SAVE_DELAY_MS = 500;
 
 // An item's draft is an entry of the citizen's encrypted area: it goes with another user id and
-// after seven days (see citizenArea).
-const draftName = (itemId: string) => `draft/${itemId}`;
+// after seven days (see citizenArea). Its pictures are entries of their own, each written once:
+// rewriting every picture at each keystroke would seal megabytes, and one platform record per
+// picture stays within what a device store reads back in one piece.
+const itemPart = (itemId: string) => `draft/${encodeURIComponent(itemId)}`;
+const draftName = itemPart;
+const picturePrefix = (itemId: string) => `${itemPart(itemId)}/picture/`;
+const pictureName = (itemId: string, key: string) =>
+  picturePrefix(itemId) + encodeURIComponent(key);
 
-/** Drafts of a citizen's applications, one per item, as JSON values. */
+/** Pictures kept with a draft, as texts by the keys the draft names them with. */
+export type DraftPictures = ReadonlyMap<string, string>;
+
+// A save is several writes; the next save, load or removal waits for it, so a draft removed on
+// success is never written back by a save that was still under way.
+const inOrder = createSerialQueue();
+
+/** Drafts of a citizen's applications, one per item: a JSON value and its pictures. */
 export const DraftStore = {
-  /** Resolves once written; without a user id, or for another citizen, nothing is written. */
-  async save(userId: string, itemId: string, draft: unknown): Promise<void> {
+  /**
+   * Resolves once written; without a user id, or for another citizen, nothing is written. The
+   * pictures not kept yet are written first, so a draft never names a picture that is still to
+   * come; those it no longer names are deleted. A picture that could not be written is missing
+   * when the draft is read, and tried again at the next save.
+   */
+  save(
+    userId: string,
+    itemId: string,
+    draft: unknown,
+    pictures: DraftPictures = new Map(),
+  ): Promise<void> {
     const text = JSON.stringify(draft);
-    if (text !== undefined) {
-      await CitizenArea.put(userId, draftName(itemId), text);
+    if (text === undefined) {
+      return Promise.resolve();
     }
+    return inOrder(async () => {
+      const kept = new Set(await CitizenArea.names(userId, picturePrefix(itemId)));
+      const wanted = new Set<string>();
+      for (const [key, content] of pictures) {
+        const name = pictureName(itemId, key);
+        wanted.add(name);
+        if (!kept.has(name)) {
+          await CitizenArea.put(userId, name, content).catch(() => false);
+        }
+      }
+      await CitizenArea.put(userId, draftName(itemId), text, [...wanted]);
+      await CitizenArea.remove(
+        userId,
+        [...kept].filter(name => !wanted.has(name)),
+      );
+    });
   },
   /** The draft, or undefined when there is none (or it expired, or cannot be read). */
-  async load(userId: string, itemId: string): Promise<unknown> {
-    const text = await CitizenArea.get(userId, draftName(itemId));
-    if (text === undefined) {
-      return undefined;
-    }
-    try {
-      return JSON.parse(text);
-    } catch {
-      return undefined;
-    }
+  load(userId: string, itemId: string): Promise<unknown> {
+    return inOrder(async () => {
+      const text = await CitizenArea.get(userId, draftName(itemId));
+      if (text === undefined) {
+        return undefined;
+      }
+      try {
+        return JSON.parse(text);
+      } catch {
+        return undefined;
+      }
+    });
   },
+  /** One of the draft's pictures; undefined when it can no longer be read. */
+  loadPicture(userId: string, itemId: string, key: string): Promise<string | undefined> {
+    return inOrder(() => CitizenArea.get(userId, pictureName(itemId, key)));
+  },
+  /** Deletes the draft with its pictures. */
   remove(userId: string, itemId: string): Promise<void> {
-    return CitizenArea.remove(userId, draftName(itemId));
+    return inOrder(async () => {
+      const pictures = await CitizenArea.names(userId, picturePrefix(itemId));
+      await CitizenArea.remove(userId, [draftName(itemId), ...pictures]);
+    });
   },
 };
 
 export interface DraftSaver {
   /** Keeps the latest draft; it is written once no change has come for the delay. */
-  save(draft: unknown): void;
+  save(draft: unknown, pictures?: DraftPictures): void;
   /** Writes a waiting draft now; resolves once written. */
   flush(): Promise<void>;
   /** Forgets a waiting draft and deletes the kept one (success, starting afresh). */
@@ -54,21 +100,22 @@ export function createDraftSaver(
   schedule: Schedule,
   delayMs = DRAFT_SAVE_DELAY_MS,
 ): DraftSaver {
-  let waiting: { draft: unknown } | undefined;
+  let waiting: { draft: unknown; pictures?: DraftPictures } | undefined;
   let cancel: (() => void) | undefined;
   // A failed write keeps the previous draft; the next change tries again.
-  const write = (draft: unknown) => DraftStore.save(userId, itemId, draft).catch(() => {});
+  const write = (draft: unknown, pictures?: DraftPictures) =>
+    DraftStore.save(userId, itemId, draft, pictures).catch(() => {});
 
   const flush = () => {
     cancel?.();
     cancel = undefined;
     const next = waiting;
     waiting = undefined;
-    return next ? write(next.draft) : Promise.resolve();
+    return next ? write(next.draft, next.pictures) : Promise.resolve();
   };
   return {
-    save(draft) {
-      waiting = { draft };
+    save(draft, pictures) {
+      waiting = { draft, pictures };
       cancel?.();
       cancel = schedule(() => {
         cancel = undefined;
@@ -83,38 +130,4 @@ export function createDraftSaver(
       return DraftStore.remove(userId, itemId).catch(() => {});
     },
   };
-}
-
-/**
- * A debounced draft saver for a screen, on the screen's timers. What is waiting is written at
- * once when the module goes to the background (it may be ended there), when the screen is left,
- * and when the user id or the item changes.
- */
-export function useDraftSaver(
-  userId: string,
-  itemId: string,
-  delayMs = DRAFT_SAVE_DELAY_MS,
-): DraftSaver {
-  const timers = useScreenTimers();
-  const navigation = useNavigation();
-  const saver = useMemo(
-    () => createDraftSaver(userId, itemId, timers.setTimeout, delayMs),
-    [userId, itemId, timers, delayMs],
-  );
-  useEffect(() => {
-    const hidden = subscribeAppVisibility(visible => {
-      if (!visible) {
-        saver.flush();
-      }
-    });
-    const leaving = navigation.addListener('beforeRemove', () => {
-      saver.flush();
-    });
-    return () => {
-      hidden();
-      leaving();
-      saver.flush();
-    };
-  }, [saver, navigation]);
-  return saver;
 }

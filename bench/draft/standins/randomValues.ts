@@ -1,0 +1,2 @@
+// Node has crypto.getRandomValues, which the polyfill installs on a device.
+export {};
