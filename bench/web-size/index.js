@@ -1,4 +1,6 @@
-// Gzipped JavaScript of the module's browser build against the floor app (the bare stack).
+// Gzipped JavaScript of the module's browser build against the floor app (the bare stack): all of
+// it, and what the module's page loads before its first paint (its scripts and their preloaded
+// chunks; the features' chunk comes later).
 const fs = require('fs');
 const path = require('path');
 const zlib = require('zlib');
@@ -41,9 +43,10 @@ const moduleAll = sum(jsFiles(path.join(webDir, 'assets')));
 const moduleFrame = sum(pageScripts(path.join(webDir, 'module.html')));
 const floor = sum(jsFiles(floorDir));
 
-const row = (label, kb) => console.log(`${label.padEnd(34)}${kb.toFixed(1).padStart(8)}`);
-console.log(`\n${'build'.padEnd(34)}${'gzip kB'.padStart(8)}`);
-row('module, host page + frame', moduleAll);
-row('module, frame only (module.html)', moduleFrame);
+const row = (label, kb) => console.log(`${label.padEnd(40)}${kb.toFixed(1).padStart(8)}`);
+console.log(`\n${'build'.padEnd(40)}${'gzip kB'.padStart(8)}`);
+row('module, host page + frame, every chunk', moduleAll);
+row('module, at start (module.html)', moduleFrame);
 row('floor app', floor);
-console.log(`ratio module/floor: ${(moduleAll / floor).toFixed(2)}`);
+console.log(`ratio module/floor, every chunk: ${(moduleAll / floor).toFixed(2)}`);
+console.log(`ratio module/floor, at start: ${(moduleFrame / floor).toFixed(2)}`);

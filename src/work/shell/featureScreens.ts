@@ -1,0 +1,11 @@
+// The screens of the features, by route: everything past the home screen.
+export { default as AffairsPage } from '../application/AffairsPage';
+export { default as AddRecordScene } from '../appointment/AddRecordScene';
+export { default as OrderScene } from '../appointment/OrderScene';
+export { default as ServiceCenterScene } from '../appointment/ServiceCenterScene';
+export { default as AffairsSearchPage } from '../catalogue/AffairsSearchPage';
+export { default as ExecuteGuide } from '../catalogue/ExecuteGuide';
+export { default as ExecuteOption } from '../catalogue/ExecuteOption';
+export { default as CheckProgressScene } from '../cases/CheckProgressScene';
+export { default as OfficeDetailScene } from '../cases/OfficeDetailScene';
+export { default as OfficeScene } from '../cases/OfficeScene';
