@@ -84,11 +84,42 @@ function densityPictures(): Plugin {
   };
 }
 
+/**
+ * The navigator's frame-size listener reads its box the moment it mounts, a layout of the whole
+ * page forced in the middle of the first commit. The frame already starts at the window's size,
+ * and the listener's ResizeObserver reports the box before the first paint anyway, so the
+ * browser build leaves that read out. A changed library stops the build rather than reading
+ * again unnoticed.
+ */
+function frameSizeWithoutForcedLayout(): Plugin {
+  const file = /@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]useFrameSize\.js$/;
+  const read = [
+    '    const rect = elementRef.current.getBoundingClientRect();',
+    '    onChange({',
+    '      width: rect.width,',
+    '      height: rect.height',
+    '    });',
+    '',
+  ].join('\n');
+  return {
+    name: 'velmoro-frame-size',
+    transform(code, id) {
+      if (!file.test(id)) {
+        return null;
+      }
+      if (!code.includes(read)) {
+        throw new Error(`${id}: the frame-size read to leave out is not there any more`);
+      }
+      return { code: code.replace(read, ''), map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   root: path.join(root, 'web'),
   base: './',
   cacheDir: path.join(root, '.cache', 'vite'),
-  plugins: [settingsModule(), densityPictures(), react()],
+  plugins: [settingsModule(), densityPictures(), frameSizeWithoutForcedLayout(), react()],
   // `npm run dev` serves in development mode: React's warnings and the module's __DEV__ checks on.
   define: {
     __DEV__: JSON.stringify(mode === 'development'),
