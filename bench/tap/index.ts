@@ -10,7 +10,8 @@
 //
 // The instant of painting is the browser's own: the content's element is marked for element
 // timing as it enters the DOM, and its render time is read back, against the pointer-down event's
-// time stamp. BENCH_RUNS sets the runs (default 7), BENCH_DPR the device pixel ratio (default 1).
+// time stamp. BENCH_RUNS sets the runs (default 7), BENCH_DPR the device pixel ratio (default 1),
+// BENCH_ONLY a text the first tap's name of the journeys to run contains (default all).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -266,7 +267,7 @@ async function main() {
       run: async page => [await tap(page, button(page, target), content, waitMs)],
     });
 
-    const journeys: Journey[] = [
+    const allJourneys: Journey[] = [
       {
         taps: [
           { name: '预约办事: the halls', waitMs: 0 },
@@ -313,6 +314,8 @@ async function main() {
       single('topic entry: the application', '就业援助服务', { within: 'wizard-item-name' }),
     ];
 
+    const only = process.env.BENCH_ONLY ?? '';
+    const journeys = allJourneys.filter(j => j.taps[0].name.includes(only));
     const moduleUrl = `${moduleServer.url}/module.html`;
     const homeReady = (page: Page) => page.getByText('预约办事', { exact: true }).first();
     // One untimed round, so the browser's own first-start costs fall on neither side.
