@@ -116,18 +116,18 @@ function png(width, height, rgba) {
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   const chunks = [];
-  let rows = [];
+  const rows = [];
   let bytesPerPixel;
   if (colours.size <= 256) {
     // Translucent entries first, so the transparency chunk can stop at the last of them.
     const palette = [...colours.keys()].sort((a, b) => (a & 0xff) - (b & 0xff) || a - b);
     const index = new Map(palette.map((c, i) => [c, i]));
-    const depth = [1, 2, 4, 8].find(bits => palette.length <= 1 << bits);
+    const depth = [1, 2, 4].find(bits => palette.length <= 1 << bits) ?? 8;
     const perByte = 8 / depth;
     for (let y = 0; y < height; y++) {
       const row = Buffer.alloc(Math.ceil(width / perByte));
       for (let x = 0; x < width; x++) {
-        const n = index.get(key((y * width + x) * 4));
+        const n = index.get(key((y * width + x) * 4)) ?? 0;
         row[Math.floor(x / perByte)] |= n << (8 - depth * ((x % perByte) + 1));
       }
       rows.push(row);
