@@ -38,15 +38,27 @@ interface Times {
   count?: number;
 }
 
-/** True once the last part is drawn and each of the page's pictures has loaded and decoded. */
-async function picturesDecoded(last: string): Promise<number | false> {
-  const drawn = Array.from(document.querySelectorAll('div')).some(el => el.textContent === last);
-  const images = Array.from(document.images);
-  if (!drawn || !images.every(img => img.complete)) {
+/**
+ * Once the last part is drawn and each of the page's pictures has loaded, starts decoding them
+ * all; true (the distinct pictures) once that has finished. Kept synchronous: the wait takes a
+ * returned promise as an answer without awaiting it.
+ */
+function picturesDecoded(last: string): number | false {
+  const page = window as unknown as { decoding?: Promise<void>; decoded?: number };
+  if (page.decoded !== undefined) {
+    return page.decoded;
+  }
+  if (page.decoding) {
     return false;
   }
-  await Promise.all(images.map(img => img.decode()));
-  return new Set(images.map(img => img.currentSrc)).size;
+  const drawn = Array.from(document.querySelectorAll('div')).some(el => el.textContent === last);
+  const images = Array.from(document.images);
+  if (drawn && images.every(img => img.complete)) {
+    page.decoding = Promise.all(images.map(img => img.decode())).then(() => {
+      page.decoded = new Set(images.map(img => img.currentSrc)).size;
+    });
+  }
+  return false;
 }
 
 async function timeOnce(browser: Browser, target: Target): Promise<Times> {
