@@ -1,4 +1,5 @@
-// The screens of the features, by route: everything past the home screen.
+// The screens of the features, by route: everything past the home screen, as the browser loads
+// them apart from the start (screens.web.ts). Native takes them from screens.ts.
 export { default as AffairsPage } from '../application/AffairsPage';
 export { default as AddRecordScene } from '../appointment/AddRecordScene';
 export { default as OrderScene } from '../appointment/OrderScene';

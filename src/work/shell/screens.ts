@@ -1,7 +1,16 @@
 import type { ComponentType } from 'react';
 import type { StackScreenProps } from '@react-navigation/stack';
+import AffairsPage from '../application/AffairsPage';
+import AddRecordScene from '../appointment/AddRecordScene';
+import OrderScene from '../appointment/OrderScene';
+import ServiceCenterScene from '../appointment/ServiceCenterScene';
+import AffairsSearchPage from '../catalogue/AffairsSearchPage';
+import ExecuteGuide from '../catalogue/ExecuteGuide';
+import ExecuteOption from '../catalogue/ExecuteOption';
+import CheckProgressScene from '../cases/CheckProgressScene';
+import OfficeDetailScene from '../cases/OfficeDetailScene';
+import OfficeScene from '../cases/OfficeScene';
 import type { ParamList, RouteName } from '../navigation/routes';
-import * as FEATURES from './featureScreens';
 import HomeScreen from './HomeScreen';
 
 export type ScreenComponent<R extends RouteName> = ComponentType<StackScreenProps<ParamList, R>>;
@@ -9,6 +18,18 @@ export type ScreenComponent<R extends RouteName> = ComponentType<StackScreenProp
 /** A screen per route; a route without one is not built yet and opens nothing. */
 export type ScreenMap = { [R in RouteName]?: ScreenComponent<R> };
 
-// Native bundles stay one file: every screen is there from the start. The browser takes
-// screens.web.ts, which loads the features apart.
-export const SCREENS: Readonly<ScreenMap> = Object.freeze({ Home: HomeScreen, ...FEATURES });
+// Native bundles stay one file, every screen there from the start. The browser takes
+// screens.web.ts, which loads the features' screens (featureScreens.ts) apart.
+export const SCREENS: Readonly<ScreenMap> = Object.freeze({
+  Home: HomeScreen,
+  ExecuteOption,
+  ExecuteGuide,
+  AffairsSearchPage,
+  OfficeScene,
+  OfficeDetailScene,
+  CheckProgressScene,
+  ServiceCenterScene,
+  AddRecordScene,
+  OrderScene,
+  AffairsPage,
+});
