@@ -3,12 +3,13 @@
 // which has no pictures: both module figures are set against its tiles), each page alone at the
 // phone frame's size (375x740, as the browser host's frame), both from the same static server.
 // Signed out, loopback only, a fresh browser context per run, the two interleaved. The home screen
-// asks the gateway nothing before its tiles, so no request is routed anywhere. Then, in runs of
-// their own, what the module's page spends on layout measuring that the floor spends less on, and
-// the DOM sizes. BENCH_DPR sets the device pixel ratio (default 1).
+// asks the gateway nothing before its tiles, so no request is routed anywhere. Both instants are
+// the page's own, from its navigation start: the tiles' first painted frame (element timing of the
+// first tile's text), and the end of decoding every picture once the last part of the screen is
+// drawn. Then, in runs of their own, what the module's page spends on layout measuring that the
+// floor spends less on, and the DOM sizes. BENCH_DPR sets the device pixel ratio (default 1).
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { performance } from 'node:perf_hooks';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/browser';
 import { median, serveStatic } from '../lib/static';
@@ -25,6 +26,8 @@ const WAIT_MS = 30_000;
 interface Target {
   name: string;
   url: string;
+  /** The first tile's text. */
+  text: string;
   tile(page: Page): Locator;
   /** Text of the part of the home screen drawn last; its pictures come with it. */
   last?: string;
@@ -38,13 +41,43 @@ interface Times {
   count?: number;
 }
 
+// Plain script text, run before the page's scripts: marks the first element that shows the
+// text given for element timing, and keeps the render time of the frame that first painted it.
+const TILES = (text: string) => `(() => {
+  const start = { tiles: null };
+  window.__start = start;
+  new PerformanceObserver(list => {
+    for (const e of list.getEntries()) {
+      if (e.identifier === 'tiles' && start.tiles === null) start.tiles = e.renderTime || e.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+  const observer = new MutationObserver(records => {
+    for (const r of records) {
+      for (const node of r.addedNodes) {
+        if (node.nodeType !== 1) continue;
+        const el = [node, ...node.querySelectorAll('*')].find(e =>
+          [...e.childNodes].some(n => n.nodeType === 3 && n.data === ${JSON.stringify(text)}));
+        if (el) {
+          el.setAttribute('elementtiming', 'tiles');
+          observer.disconnect();
+          return;
+        }
+      }
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
 /**
  * Once the last part is drawn and each of the page's pictures has loaded, starts decoding them
- * all; true (the distinct pictures) once that has finished. Kept synchronous: the wait takes a
- * returned promise as an answer without awaiting it.
+ * all; once that has finished, the distinct pictures and the page's time of the end. Kept
+ * synchronous: the wait takes a returned promise as an answer without awaiting it.
  */
-function picturesDecoded(last: string): number | false {
-  const page = window as unknown as { decoding?: Promise<void>; decoded?: number };
+function picturesDecoded(last: string): { count: number; at: number } | false {
+  const page = window as unknown as {
+    decoding?: Promise<void>;
+    decoded?: { count: number; at: number };
+  };
   if (page.decoded !== undefined) {
     return page.decoded;
   }
@@ -55,7 +88,10 @@ function picturesDecoded(last: string): number | false {
   const images = Array.from(document.images);
   if (drawn && images.every(img => img.complete)) {
     page.decoding = Promise.all(images.map(img => img.decode())).then(() => {
-      page.decoded = new Set(images.map(img => img.currentSrc)).size;
+      page.decoded = {
+        count: new Set(images.map(img => img.currentSrc)).size,
+        at: performance.now(),
+      };
     });
   }
   return false;
@@ -64,19 +100,24 @@ function picturesDecoded(last: string): number | false {
 async function timeOnce(browser: Browser, target: Target): Promise<Times> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DPR });
   try {
+    await context.addInitScript({ content: TILES(target.text) });
     const page = await context.newPage();
-    const start = performance.now();
     await page.goto(target.url, { waitUntil: 'commit', timeout: WAIT_MS });
-    await target.tile(page).waitFor({ state: 'visible', timeout: WAIT_MS });
-    const tiles = performance.now() - start;
+    const painted = await page.waitForFunction(
+      () => (window as unknown as { __start: { tiles: number | null } }).__start.tiles ?? false,
+      undefined,
+      { timeout: WAIT_MS },
+    );
+    const tiles = (await painted.jsonValue()) as number;
     if (!target.last) {
       return { tiles };
     }
-    const count = await page.waitForFunction(picturesDecoded, target.last, {
+    const decoded = await page.waitForFunction(picturesDecoded, target.last, {
       polling: 'raf',
       timeout: WAIT_MS,
     });
-    return { tiles, pictures: performance.now() - start, count: (await count.jsonValue()) || 0 };
+    const { count, at } = (await decoded.jsonValue()) as { count: number; at: number };
+    return { tiles, pictures: at, count };
   } finally {
     await context.close();
   }
@@ -178,12 +219,14 @@ async function main() {
         // The module page on its own: no host bridge, so signed out.
         name: 'module (module.html)',
         url: `${moduleServer.url}/module.html`,
+        text: '预约办事',
         tile: page => page.getByText('预约办事', { exact: true }).first(),
         last: '医疗',
       },
       {
         name: 'floor app',
         url: `${floorServer.url}/`,
+        text: 'Floor tile 1',
         tile: page => page.getByText('Floor tile 1', { exact: true }),
       },
     ];
