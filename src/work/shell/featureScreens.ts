@@ -10,3 +10,6 @@ export { default as ExecuteOption } from '../catalogue/ExecuteOption';
 export { default as CheckProgressScene } from '../cases/CheckProgressScene';
 export { default as OfficeDetailScene } from '../cases/OfficeDetailScene';
 export { default as OfficeScene } from '../cases/OfficeScene';
+
+// Not a screen: what the browser prepares in idle time once these are loaded.
+export { prepareHallStep } from '../appointment/prepareHallStep';

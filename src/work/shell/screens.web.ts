@@ -10,7 +10,7 @@ import type { ScreenComponent, ScreenMap } from './screens';
 
 export type { ScreenComponent, ScreenMap };
 
-type FeatureRoute = keyof typeof Features;
+type FeatureRoute = Exclude<keyof typeof Features, 'prepareHallStep'>;
 
 let features: typeof Features | undefined;
 let loading: Promise<typeof Features> | undefined;
@@ -74,19 +74,24 @@ declare const window: {
   requestIdleCallback?: (callback: () => void, options: { timeout: number }) => number;
 };
 
-// Idle time before the load event may still come ahead of the home screen's first paint.
+const whenIdle = (work: () => void) =>
+  window.requestIdleCallback
+    ? window.requestIdleCallback(work, { timeout: 2000 })
+    : setTimeout(work, 200);
+
+// Idle time before the load event may still come ahead of the home screen's first paint. Once
+// loaded, the booking screen's first step is drawn ahead, off the page, in further idle time.
 function preloadWhenIdle(): void {
   const preload = () => {
-    loadFeatures().catch(() => {});
+    loadFeatures().then(
+      loaded => whenIdle(() => loaded.prepareHallStep()),
+      () => {},
+    );
   };
-  const idle = () =>
-    window.requestIdleCallback
-      ? window.requestIdleCallback(preload, { timeout: 2000 })
-      : setTimeout(preload, 200);
   if (document.readyState === 'complete') {
-    idle();
+    whenIdle(preload);
   } else {
-    window.addEventListener('load', idle, { once: true });
+    window.addEventListener('load', () => whenIdle(preload), { once: true });
   }
 }
 
