@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon } from './Icon';
 import { ClearButton } from './ClearButton';
 import { fieldTarget, useKit, useKitStyles, type Kit } from './Kit';
 import icon_search from '../image/icon_search.png';
@@ -33,12 +34,7 @@ export function SearchField({
   const styles = useKitStyles(makeStyles);
   return (
     <View style={[styles.box, { height }, style]}>
-      <Image
-        source={icon_search}
-        style={styles.icon}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <Icon source={icon_search} size={16} style={styles.icon} />
       <TextInput
         style={[styles.input, fieldTarget(kit, height)]}
         value={value}

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Icon } from './Icon';
 import { Touch } from './Kit';
 import { ScreenMetrics } from './ScreenMetrics';
 import ic_work_back from '../image/ic_work_back.png';
@@ -18,12 +19,7 @@ export function TitleBarBack({ onPress }: { onPress: () => void }) {
       hitSlop={BACK_HIT_SLOP}
       onPress={onPress}
       style={styles.side}>
-      <Image
-        source={ic_work_back}
-        style={{ width: size, height: size }}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <Icon source={ic_work_back} size={size} />
     </Touch>
   );
 }
