@@ -19,8 +19,6 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.js'],
       moduleNameMapper: {
         '^velmoro-settings$': settingsPath(),
-        // Pictures exist only as @2x/@3x files, which Metro picks by density.
-        '^(.+/image/[^/@]+)\\.png$': '$1@3x.png',
       },
     },
     {

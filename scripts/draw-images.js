@@ -1,11 +1,13 @@
 /* eslint-disable no-bitwise -- PNG chunk checksums */
-// Draws the module's small pictures (@2x and @3x) from simple shapes, so that every picture in
-// src/work/image/ is our own. Run: node scripts/draw-images.js
+// Draws the module's small pictures from simple shapes, so that every picture in src/work/image/
+// is our own: each at its drawn size in points at 1x, 2x and 3x (name.png, name@2x.png,
+// name@3x.png), which Metro picks from by the device's density and the browser build by its pixel
+// ratio. Run: node scripts/draw-images.js [folder] (default src/work/image/).
 const fs = require('fs');
 const path = require('path');
 const zlib = require('zlib');
 
-const out = path.join(__dirname, '..', 'src', 'work', 'image');
+const out = path.resolve(process.argv[2] ?? path.join(__dirname, '..', 'src', 'work', 'image'));
 
 function crc32(buf) {
   let c;
@@ -30,10 +32,10 @@ function chunk(type, data) {
 }
 
 // Shapes are drawn in units of the width: u runs 0 to 1 across, v 0 to height / width down.
-function png(size, height, shade) {
-  const raw = Buffer.alloc((size * 4 + 1) * height);
+// Returns the RGBA pixels, row by row.
+function draw(size, height, shade) {
+  const rgba = Buffer.alloc(size * height * 4);
   for (let y = 0; y < height; y++) {
-    raw[y * (size * 4 + 1)] = 0;
     for (let x = 0; x < size; x++) {
       // 4x supersampling for smooth edges
       let r = 0,
@@ -53,22 +55,106 @@ function png(size, height, shade) {
           }
         }
       }
-      const o = y * (size * 4 + 1) + 1 + x * 4;
-      raw[o] = a ? Math.round(r / a) : 0;
-      raw[o + 1] = a ? Math.round(g / a) : 0;
-      raw[o + 2] = a ? Math.round(b / a) : 0;
-      raw[o + 3] = Math.round((a / 16) * 255);
+      const o = (y * size + x) * 4;
+      rgba[o] = a ? Math.round(r / a) : 0;
+      rgba[o + 1] = a ? Math.round(g / a) : 0;
+      rgba[o + 2] = a ? Math.round(b / a) : 0;
+      rgba[o + 3] = Math.round((a / 16) * 255);
     }
   }
+  return rgba;
+}
+
+/** The scanlines behind one filter type (0 none, 1 sub, 2 up, 3 average, 4 Paeth). */
+function filtered(rows, bytesPerPixel, type) {
+  const lines = [];
+  let prior = Buffer.alloc(rows[0].length);
+  for (const row of rows) {
+    const line = Buffer.alloc(row.length + 1);
+    line[0] = type;
+    for (let i = 0; i < row.length; i++) {
+      const left = i >= bytesPerPixel ? row[i - bytesPerPixel] : 0;
+      const up = prior[i];
+      const upLeft = i >= bytesPerPixel ? prior[i - bytesPerPixel] : 0;
+      let predicted = 0;
+      if (type === 1) predicted = left;
+      else if (type === 2) predicted = up;
+      else if (type === 3) predicted = (left + up) >> 1;
+      else if (type === 4) {
+        const p = left + up - upLeft;
+        const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
+        predicted = pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
+      }
+      line[i + 1] = (row[i] - predicted) & 0xff;
+    }
+    lines.push(line);
+    prior = row;
+  }
+  return Buffer.concat(lines);
+}
+
+/** The smallest compressed image data over the five filter types. */
+function imageData(rows, bytesPerPixel) {
+  return [0, 1, 2, 3, 4]
+    .map(type => zlib.deflateSync(filtered(rows, bytesPerPixel, type), { level: 9 }))
+    .reduce((best, data) => (data.length < best.length ? data : best));
+}
+
+/**
+ * A PNG of the pixels. The drawings are flat colours with smooth edges, so they hold few distinct
+ * colours: those become a palette (with its transparency), packed into as few bits as it takes,
+ * which draws exactly the same pixels as full RGBA at a fraction of the bytes. A drawing of more
+ * than 256 colours stays RGBA.
+ */
+function png(width, height, rgba) {
+  const key = i => (rgba[i + 3] === 0 ? 0 : rgba.readUInt32BE(i));
+  const colours = new Map();
+  for (let i = 0; i < rgba.length; i += 4) {
+    colours.set(key(i), (colours.get(key(i)) ?? 0) + 1);
+  }
   const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(size, 0);
+  ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
+  const chunks = [];
+  const rows = [];
+  let bytesPerPixel;
+  if (colours.size <= 256) {
+    // Translucent entries first, so the transparency chunk can stop at the last of them.
+    const palette = [...colours.keys()].sort((a, b) => (a & 0xff) - (b & 0xff) || a - b);
+    const index = new Map(palette.map((c, i) => [c, i]));
+    const depth = [1, 2, 4].find(bits => palette.length <= 1 << bits) ?? 8;
+    const perByte = 8 / depth;
+    for (let y = 0; y < height; y++) {
+      const row = Buffer.alloc(Math.ceil(width / perByte));
+      for (let x = 0; x < width; x++) {
+        const n = index.get(key((y * width + x) * 4)) ?? 0;
+        row[Math.floor(x / perByte)] |= n << (8 - depth * ((x % perByte) + 1));
+      }
+      rows.push(row);
+    }
+    bytesPerPixel = 1;
+    ihdr[8] = depth;
+    ihdr[9] = 3;
+    const rgb = Buffer.alloc(palette.length * 3);
+    palette.forEach((c, i) => rgb.writeUIntBE(c >>> 8, i * 3, 3));
+    chunks.push(chunk('PLTE', rgb));
+    const translucent = palette.filter(c => (c & 0xff) < 255).length;
+    if (translucent > 0) {
+      chunks.push(chunk('tRNS', Buffer.from(palette.slice(0, translucent).map(c => c & 0xff))));
+    }
+  } else {
+    for (let y = 0; y < height; y++) {
+      rows.push(rgba.subarray(y * width * 4, (y + 1) * width * 4));
+    }
+    bytesPerPixel = 4;
+    ihdr[8] = 8;
+    ihdr[9] = 6;
+  }
   return Buffer.concat([
     Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
+    ...chunks,
+    chunk('IDAT', imageData(rows, bytesPerPixel)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
@@ -223,9 +309,10 @@ const pictures = {
 fs.mkdirSync(out, { recursive: true });
 for (const [name, [points, drawing]] of Object.entries(pictures)) {
   const [width, height] = Array.isArray(points) ? points : [points, points];
-  for (const scale of [2, 3]) {
-    const file = path.join(out, `${name}@${scale}x.png`);
-    fs.writeFileSync(file, png(width * scale, height * scale, drawing));
+  for (const scale of [1, 2, 3]) {
+    const file = path.join(out, scale === 1 ? `${name}.png` : `${name}@${scale}x.png`);
+    const [w, h] = [width * scale, height * scale];
+    fs.writeFileSync(file, png(w, h, draw(w, h, drawing)));
   }
 }
 console.log(

@@ -38,21 +38,80 @@ function settingsModule(): Plugin {
   };
 }
 
-/** Pictures exist only as @2x/@3x files (Metro's density variants); the browser takes @3x. */
+const PICTURE = '\0velmoro-picture:';
+const DENSITY = '\0velmoro-density';
+
+/**
+ * Pictures come at 1x, 2x and 3x, the density variants Metro picks from. The browser build takes
+ * the one for the device's pixel ratio, so each picture is fetched and decoded at the size it is
+ * drawn; the other two are never asked for.
+ */
 function densityPictures(): Plugin {
   return {
     name: 'velmoro-density-pictures',
     enforce: 'pre',
-    async resolveId(id, importer) {
+    resolveId(id, importer) {
+      if (id === DENSITY) {
+        return DENSITY;
+      }
       if (!id.endsWith('.png') || !importer || id.includes('@')) {
         return null;
       }
       const base = path.resolve(path.dirname(importer), id);
-      if (fs.existsSync(base)) {
+      const variants = ['@2x', '@3x'].map(d => base.replace(/\.png$/, `${d}.png`));
+      return fs.existsSync(base) && variants.every(v => fs.existsSync(v)) ? PICTURE + base : null;
+    },
+    load(id) {
+      if (id === DENSITY) {
+        // The smallest density that covers the ratio, up to 3x.
+        return [
+          'const ratio = globalThis.devicePixelRatio || 1;',
+          'export const pick = (x1, x2, x3) => (ratio > 2 ? x3 : ratio > 1 ? x2 : x1);',
+        ].join('\n');
+      }
+      if (!id.startsWith(PICTURE)) {
         return null;
       }
-      const dense = base.replace(/\.png$/, '@3x.png');
-      return fs.existsSync(dense) ? dense : null;
+      const url = (density: string) =>
+        JSON.stringify(`${id.slice(PICTURE.length).replace(/\.png$/, `${density}.png`)}?url`);
+      return [
+        `import { pick } from ${JSON.stringify(DENSITY)};`,
+        `import x1 from ${url('')};`,
+        `import x2 from ${url('@2x')};`,
+        `import x3 from ${url('@3x')};`,
+        'export default pick(x1, x2, x3);',
+      ].join('\n');
+    },
+  };
+}
+
+/**
+ * The navigator's frame-size listener reads its box the moment it mounts, a layout of the whole
+ * page forced in the middle of the first commit. The frame already starts at the window's size,
+ * and the listener's ResizeObserver reports the box before the first paint anyway, so the
+ * browser build leaves that read out. A changed library stops the build rather than reading
+ * again unnoticed.
+ */
+function frameSizeWithoutForcedLayout(): Plugin {
+  const file = /@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]useFrameSize\.js$/;
+  const read = [
+    '    const rect = elementRef.current.getBoundingClientRect();',
+    '    onChange({',
+    '      width: rect.width,',
+    '      height: rect.height',
+    '    });',
+    '',
+  ].join('\n');
+  return {
+    name: 'velmoro-frame-size',
+    transform(code, id) {
+      if (!file.test(id)) {
+        return null;
+      }
+      if (!code.includes(read)) {
+        throw new Error(`${id}: the frame-size read to leave out is not there any more`);
+      }
+      return { code: code.replace(read, ''), map: null };
     },
   };
 }
@@ -74,7 +133,13 @@ export default defineConfig(({ mode }) => ({
   root: path.join(root, 'web'),
   base: './',
   cacheDir: path.join(root, '.cache', 'vite'),
-  plugins: [settingsModule(), densityPictures(), react(), precompressed(outDir)],
+  plugins: [
+    settingsModule(),
+    densityPictures(),
+    frameSizeWithoutForcedLayout(),
+    react(),
+    precompressed(outDir),
+  ],
   // `npm run dev` serves in development mode: React's warnings and the module's __DEV__ checks on.
   define: {
     __DEV__: JSON.stringify(mode === 'development'),

@@ -1,5 +1,6 @@
 // Android bundle of the module (Metro, --dev false) against the floor app, a two-screen app on the
-// same stack, bundled in the same run: raw and gzipped bytes, the ratios last.
+// same stack, bundled in the same run: raw and gzipped bytes, and the size of the Hermes bytecode
+// each compiles to (the project's own hermesc, with the flags of a release build), the ratios last.
 const fs = require('fs');
 const path = require('path');
 const zlib = require('zlib');
@@ -8,6 +9,32 @@ const { spawnSync } = require('child_process');
 const root = path.resolve(__dirname, '..', '..');
 const outDir = path.join(root, '.cache', 'bench', 'native-size');
 const cli = require.resolve('react-native/cli.js');
+const hermesc = path.join(
+  // The compiler React Native itself builds release bundles with.
+  path.dirname(
+    require.resolve('hermes-compiler/package.json', {
+      paths: [path.dirname(require.resolve('react-native/package.json'))],
+    }),
+  ),
+  'hermesc',
+  { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform] ??
+    'linux64-bin',
+  process.platform === 'win32' ? 'hermesc.exe' : 'hermesc',
+);
+
+/** Bytes of the Hermes bytecode of a bundle, compiled as a release build compiles it. */
+function bytecodeKb(bundleFile) {
+  const output = bundleFile.replace(/\.bundle$/, '.hbc');
+  const result = spawnSync(
+    hermesc,
+    ['-emit-binary', '-O', '-output-source-map', '-w', '-out', output, bundleFile],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  if (result.status !== 0) {
+    throw new Error(`hermesc failed on ${path.basename(bundleFile)} (exit ${result.status})`);
+  }
+  return fs.statSync(output).size / 1000;
+}
 
 function bundle(name, entry, config) {
   const output = path.join(outDir, `${name}.android.bundle`);
@@ -35,7 +62,11 @@ function bundle(name, entry, config) {
     throw new Error(`the ${name} bundle did not build (exit ${result.status})`);
   }
   const bytes = fs.readFileSync(output);
-  return { raw: bytes.length / 1000, gzip: zlib.gzipSync(bytes, { level: 9 }).length / 1000 };
+  return {
+    raw: bytes.length / 1000,
+    gzip: zlib.gzipSync(bytes, { level: 9 }).length / 1000,
+    hbc: bytecodeKb(output),
+  };
 }
 
 fs.rmSync(outDir, { recursive: true, force: true });
@@ -49,10 +80,13 @@ const floor = bundle(
 
 const row = (label, b) =>
   console.log(
-    `${label.padEnd(24)}${b.raw.toFixed(1).padStart(10)}${b.gzip.toFixed(1).padStart(10)}`,
+    `${label.padEnd(24)}${[b.raw, b.gzip, b.hbc].map(kb => kb.toFixed(1).padStart(10)).join('')}`,
   );
-console.log(`\n${'android bundle'.padEnd(24)}${'raw kB'.padStart(10)}${'gzip kB'.padStart(10)}`);
+console.log(
+  `\n${'android bundle'.padEnd(24)}${['raw kB', 'gzip kB', 'hbc kB'].map(h => h.padStart(10)).join('')}`,
+);
 row('module (index.js)', module_);
 row('floor app', floor);
 console.log(`ratio module/floor raw: ${(module_.raw / floor.raw).toFixed(2)}`);
 console.log(`ratio module/floor gzip: ${(module_.gzip / floor.gzip).toFixed(2)}`);
+console.log(`ratio module/floor bytecode: ${(module_.hbc / floor.hbc).toFixed(2)}`);

@@ -1,5 +1,7 @@
-// Gzipped JavaScript of the module's browser build against the floor app (the bare stack), then
-// the bytes the gateway really sends for the browser host's files, as a browser asks for them.
+// Gzipped JavaScript of the module's browser build against the floor app (the bare stack): all of
+// it, and what the module's page loads before its first paint (its scripts and their preloaded
+// chunks; the features' chunk comes later). Then the bytes the gateway really sends for the browser
+// host's files, as a browser asks for them.
 const fs = require('fs');
 const http = require('http');
 const os = require('os');
@@ -108,17 +110,18 @@ async function sent() {
 }
 
 async function main() {
-  const row = (label, kb) => console.log(`${label.padEnd(34)}${kb.toFixed(1).padStart(8)}`);
+  const row = (label, kb) => console.log(`${label.padEnd(40)}${kb.toFixed(1).padStart(8)}`);
   const onWire = await sent();
-  console.log(`\n${'sent by the gateway (pages + JS)'.padEnd(34)}${'kB'.padStart(8)}`);
+  console.log(`\n${'sent by the gateway (pages + JS)'.padEnd(40)}${'kB'.padStart(8)}`);
   for (const { encoding, kB } of onWire) {
     row(`asked ${encoding ? `"${encoding}"` : 'for none'}`, kB);
   }
-  console.log(`\n${'build'.padEnd(34)}${'gzip kB'.padStart(8)}`);
-  row('module, host page + frame', moduleAll);
-  row('module, frame only (module.html)', moduleFrame);
+  console.log(`\n${'build'.padEnd(40)}${'gzip kB'.padStart(8)}`);
+  row('module, host page + frame, every chunk', moduleAll);
+  row('module, at start (module.html)', moduleFrame);
   row('floor app', floor);
-  console.log(`ratio module/floor: ${(moduleAll / floor).toFixed(2)}`);
+  console.log(`ratio module/floor, every chunk: ${(moduleAll / floor).toFixed(2)}`);
+  console.log(`ratio module/floor, at start: ${(moduleFrame / floor).toFixed(2)}`);
 }
 
 main().catch(err => {

@@ -1,16 +1,18 @@
-// Time from navigation to the first screen's tiles on screen: the module's browser build against
-// the floor app (the bare stack), each page alone at the phone frame's size (375x740, as the
-// browser host's frame), both from the same static server. Signed out, loopback only, a fresh
-// browser context per run, the two interleaved. The home screen asks the gateway nothing before
-// its tiles, so no request is routed anywhere. Then, in runs of their own, what the module's
-// page spends on layout measuring that the floor spends less on, and the DOM sizes.
-import fs from 'node:fs';
-import http from 'node:http';
+// Time from navigation to the first screen's tiles on screen, and on to the moment every picture
+// of the home screen is decoded: the module's browser build against the floor app (the bare stack,
+// which has no pictures: both module figures are set against its tiles), each page alone at the
+// phone frame's size (375x740, as the browser host's frame), both from the same static server.
+// Signed out, loopback only, a fresh browser context per run, the two interleaved. The home screen
+// asks the gateway nothing before its tiles, so no request is routed anywhere. Both instants are
+// the page's own, from its navigation start: the tiles' first painted frame (element timing of the
+// first tile's text), and the end of decoding every picture once the last part of the screen is
+// drawn. Then, in runs of their own, what the module's page spends on layout measuring that the
+// floor spends less on, and the DOM sizes. BENCH_DPR sets the device pixel ratio (default 1).
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { performance } from 'node:perf_hooks';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/browser';
+import { median, serveStatic } from '../lib/static';
 
 const { buildFloor } = require('../floor/build.js');
 
@@ -18,52 +20,104 @@ const root = path.resolve(__dirname, '..', '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 25);
 const PROBE_RUNS = 7;
 const VIEWPORT = { width: 375, height: 740 };
+const DPR = Number(process.env.BENCH_DPR ?? 1);
 const WAIT_MS = 30_000;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-};
-
-/** A plain static server on a free loopback port: the floor app has no gateway to serve it. */
-function serveStatic(dir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const server = http.createServer((req, res) => {
-    const name = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = path.join(dir, name === '/' ? 'index.html' : name);
-    if (!file.startsWith(dir + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise(resolve => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      resolve({
-        url: `http://127.0.0.1:${port}`,
-        close: () => new Promise<void>(done => server.close(() => done())),
-      });
-    });
-  });
-}
 
 interface Target {
   name: string;
   url: string;
+  /** The first tile's text. */
+  text: string;
   tile(page: Page): Locator;
+  /** Text of the part of the home screen drawn last; its pictures come with it. */
+  last?: string;
 }
 
-async function timeOnce(browser: Browser, target: Target): Promise<number> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+interface Times {
+  tiles: number;
+  /** Until every picture of the home screen is decoded. */
+  pictures?: number;
+  /** Distinct pictures the home screen shows. */
+  count?: number;
+}
+
+// Plain script text, run before the page's scripts: marks the first element that shows the
+// text given for element timing, and keeps the render time of the frame that first painted it.
+const TILES = (text: string) => `(() => {
+  const start = { tiles: null };
+  window.__start = start;
+  new PerformanceObserver(list => {
+    for (const e of list.getEntries()) {
+      if (e.identifier === 'tiles' && start.tiles === null) start.tiles = e.renderTime || e.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+  const observer = new MutationObserver(records => {
+    for (const r of records) {
+      for (const node of r.addedNodes) {
+        if (node.nodeType !== 1) continue;
+        const el = [node, ...node.querySelectorAll('*')].find(e =>
+          [...e.childNodes].some(n => n.nodeType === 3 && n.data === ${JSON.stringify(text)}));
+        if (el) {
+          el.setAttribute('elementtiming', 'tiles');
+          observer.disconnect();
+          return;
+        }
+      }
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+/**
+ * Once the last part is drawn and each of the page's pictures has loaded, starts decoding them
+ * all; once that has finished, the distinct pictures and the page's time of the end. Kept
+ * synchronous: the wait takes a returned promise as an answer without awaiting it.
+ */
+function picturesDecoded(last: string): { count: number; at: number } | false {
+  const page = window as unknown as {
+    decoding?: Promise<void>;
+    decoded?: { count: number; at: number };
+  };
+  if (page.decoded !== undefined) {
+    return page.decoded;
+  }
+  if (page.decoding) {
+    return false;
+  }
+  const drawn = Array.from(document.querySelectorAll('div')).some(el => el.textContent === last);
+  const images = Array.from(document.images);
+  if (drawn && images.every(img => img.complete)) {
+    page.decoding = Promise.all(images.map(img => img.decode())).then(() => {
+      page.decoded = {
+        count: new Set(images.map(img => img.currentSrc)).size,
+        at: performance.now(),
+      };
+    });
+  }
+  return false;
+}
+
+async function timeOnce(browser: Browser, target: Target): Promise<Times> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DPR });
   try {
+    await context.addInitScript({ content: TILES(target.text) });
     const page = await context.newPage();
-    const start = performance.now();
     await page.goto(target.url, { waitUntil: 'commit', timeout: WAIT_MS });
-    await target.tile(page).waitFor({ state: 'visible', timeout: WAIT_MS });
-    return performance.now() - start;
+    const painted = await page.waitForFunction(
+      () => (window as unknown as { __start: { tiles: number | null } }).__start.tiles ?? false,
+      undefined,
+      { timeout: WAIT_MS },
+    );
+    const tiles = (await painted.jsonValue()) as number;
+    if (!target.last) {
+      return { tiles };
+    }
+    const decoded = await page.waitForFunction(picturesDecoded, target.last, {
+      polling: 'raf',
+      timeout: WAIT_MS,
+    });
+    const { count, at } = (await decoded.jsonValue()) as { count: number; at: number };
+    return { tiles, pictures: at, count };
   } finally {
     await context.close();
   }
@@ -126,7 +180,7 @@ interface Probe {
 }
 
 async function probeOnce(browser: Browser, target: Target): Promise<Probe> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DPR });
   try {
     await context.addInitScript({ content: INSTRUMENT });
     const page = await context.newPage();
@@ -145,12 +199,6 @@ async function probeOnce(browser: Browser, target: Target): Promise<Probe> {
     await context.close();
   }
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
 
 async function main() {
   const built = spawnSync(process.execPath, [path.join(root, 'scripts', 'build-web.js')], {
@@ -171,11 +219,14 @@ async function main() {
         // The module page on its own: no host bridge, so signed out.
         name: 'module (module.html)',
         url: `${moduleServer.url}/module.html`,
+        text: '预约办事',
         tile: page => page.getByText('预约办事', { exact: true }).first(),
+        last: '医疗',
       },
       {
         name: 'floor app',
         url: `${floorServer.url}/`,
+        text: 'Floor tile 1',
         tile: page => page.getByText('Floor tile 1', { exact: true }),
       },
     ];
@@ -183,7 +234,7 @@ async function main() {
     for (const target of targets) {
       await timeOnce(browser, target);
     }
-    const times = targets.map(() => [] as number[]);
+    const times = targets.map(() => [] as Times[]);
     for (let run = 0; run < RUNS; run += 1) {
       // Alternate which goes first, so neither always follows the other.
       const order = run % 2 === 0 ? [0, 1] : [1, 0];
@@ -217,13 +268,33 @@ async function main() {
       );
     }
 
-    console.log(`\n${RUNS} interleaved runs each, ${VIEWPORT.width}x${VIEWPORT.height}`);
-    const [moduleMs, floorMs] = times.map(median);
-    for (const [i, target] of targets.entries()) {
-      const runs = times[i].map(t => t.toFixed(0)).join(' ');
-      console.log(`${target.name.padEnd(22)} median ${median(times[i]).toFixed(0)} ms  (${runs})`);
-    }
-    console.log(`ratio module/floor: ${(moduleMs / floorMs).toFixed(2)}`);
+    console.log(`\n${RUNS} interleaved runs each, ${VIEWPORT.width}x${VIEWPORT.height} at ${DPR}x`);
+    const line = (label: string, ms: number[]) =>
+      console.log(
+        `${label.padEnd(34)} median ${median(ms).toFixed(0).padStart(4)} ms  (${ms
+          .map(t => t.toFixed(0))
+          .join(' ')})`,
+      );
+    const [module_, floor] = times;
+    const moduleTiles = median(module_.map(t => t.tiles));
+    const modulePictures = median(module_.map(t => t.pictures ?? NaN));
+    const floorTiles = median(floor.map(t => t.tiles));
+    line(
+      `${targets[0].name}, tiles`,
+      module_.map(t => t.tiles),
+    );
+    line(
+      `${targets[0].name}, ${median(module_.map(t => t.count ?? 0))} pictures`,
+      module_.map(t => t.pictures ?? NaN),
+    );
+    line(
+      `${targets[1].name}, tiles`,
+      floor.map(t => t.tiles),
+    );
+    console.log(`ratio module/floor, tiles: ${(moduleTiles / floorTiles).toFixed(2)}`);
+    console.log(
+      `ratio module/floor, pictures decoded (floor: tiles): ${(modulePictures / floorTiles).toFixed(2)}`,
+    );
   } finally {
     await browser.close();
     await floorServer.close();

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SPACE, useKitStyles, type Kit } from '../components/Kit';
+import { useAfterFirstPaint } from '../components/useAfterFirstPaint';
 import type { BusinessRecord } from '../service/records';
 import type { HallRow } from '../service/settings';
 import { BusinessCell } from './BusinessCell';
@@ -14,9 +15,13 @@ interface HallStepProps {
   onSelectedItemChild: (info: BusinessRecord) => void;
 }
 
-/** Step 0: the halls of the deployment, and the popular businesses booked directly. */
+/**
+ * Step 0: the halls of the deployment, and the popular businesses booked directly. The halls come
+ * with the screen; the businesses, lower down, right after its first paint.
+ */
 export function HallStep({ onHall, onSelectedItemChild }: HallStepProps) {
   const s = useKitStyles(makeStyles);
+  const painted = useAfterFirstPaint();
   return (
     <ScrollView style={s.scroll} testID="hall-step">
       <View style={[gridStyles.grid, s.halls]}>
@@ -27,7 +32,7 @@ export function HallStep({ onHall, onSelectedItemChild }: HallStepProps) {
       <View style={s.popularHead}>
         <SectionHeading text="猜你想办" />
       </View>
-      {popularBusinesses().map(info => (
+      {(painted ? popularBusinesses() : []).map(info => (
         <BusinessCell
           key={String(info.BizID)}
           info={info}

@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Icon } from '../components/Icon';
 import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { readText } from '../service/read';
 import { canApplyOnline, type CatalogueItem } from '../service/records';
@@ -41,12 +42,7 @@ export const CatalogueCell = memo(function Cell({ item, onWork, onGuide }: Catal
     <View style={styles.gap} testID="catalogue-cell">
       <View style={styles.cell}>
         <View style={styles.titleRow}>
-          <Image
-            source={icon_head_execute}
-            style={styles.icon}
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-          />
+          <Icon source={icon_head_execute} size={36} style={styles.icon} />
           <KitText
             style={styles.title}
             numberOfLines={kit.wrapTitles ? undefined : 1}

@@ -1,6 +1,7 @@
 import React, { createContext, useContext, useMemo, type ReactNode, type Ref } from 'react';
 import {
   Pressable,
+  StyleSheet,
   Text,
   type Insets,
   type PressableProps,
@@ -308,10 +309,6 @@ export function Touch({ drawn, hitSlop, style, children, ...rest }: TouchProps) 
       </Pressable>
     );
   }
-  // Each edge reaches the design's margin, and far enough that the area is the target centred on
-  // the control, whatever size the control is laid out at.
-  const edge = (design: number | undefined) =>
-    `min(${-(design ?? 0)}px, calc(50% - ${target / 2}px))` as unknown as number;
   return (
     <Pressable style={style} {...rest}>
       {state => (
@@ -320,17 +317,38 @@ export function Touch({ drawn, hitSlop, style, children, ...rest }: TouchProps) 
             pointerEvents="box-only"
             aria-hidden
             testID="touch-area"
-            style={{
-              position: 'absolute',
-              top: edge(hitSlop?.top),
-              bottom: edge(hitSlop?.bottom),
-              left: edge(hitSlop?.left),
-              right: edge(hitSlop?.right),
-            }}
+            style={areaStyle(target, hitSlop)}
           />
           {typeof children === 'function' ? children(state) : children}
         </>
       )}
     </Pressable>
   );
+}
+
+/**
+ * The invisible box of a target and margins, made once: a created style is drawn from a class,
+ * where an inline one is worked out anew for every control each time it is drawn.
+ */
+const areas = new Map<string, ViewStyle>();
+function areaStyle(target: number, hitSlop: Insets | undefined): ViewStyle {
+  const key = `${target} ${hitSlop?.top} ${hitSlop?.bottom} ${hitSlop?.left} ${hitSlop?.right}`;
+  let area = areas.get(key);
+  if (!area) {
+    // Each edge reaches the design's margin, and far enough that the area is the target centred on
+    // the control, whatever size the control is laid out at.
+    const edge = (design: number | undefined) =>
+      `min(${-(design ?? 0)}px, calc(50% - ${target / 2}px))` as unknown as number;
+    area = StyleSheet.create({
+      area: {
+        position: 'absolute',
+        top: edge(hitSlop?.top),
+        bottom: edge(hitSlop?.bottom),
+        left: edge(hitSlop?.left),
+        right: edge(hitSlop?.right),
+      },
+    }).area;
+    areas.set(key, area);
+  }
+  return area;
 }

@@ -1,6 +1,5 @@
 import React from 'react';
 import {
-  Image,
   Platform,
   StyleSheet,
   TextInput,
@@ -8,6 +7,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { Icon } from './Icon';
 import { ClearButton } from './ClearButton';
 import { fieldTarget, useKit, useKitStyles, type Kit } from './Kit';
 import icon_search from '../image/icon_search.png';
@@ -41,12 +41,7 @@ export function SearchField({
   const styles = useKitStyles(makeStyles);
   return (
     <View style={[styles.box, { height }, style]}>
-      <Image
-        source={icon_search}
-        style={styles.icon}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
-      />
+      <Icon source={icon_search} size={kit.icon(16)} style={styles.icon} />
       <TextInput
         style={[styles.input, fieldTarget(kit, height)]}
         value={value}

@@ -9,6 +9,8 @@ import * as FadeModal from '../components/FadeModal';
 import * as FadeModalWeb from '../components/FadeModal.web';
 import * as Icon from '../components/Icon';
 import * as IconWeb from '../components/Icon.web';
+import * as prepareHallStep from '../appointment/prepareHallStep';
+import * as prepareHallStepWeb from '../appointment/prepareHallStep.web';
 import * as alert from './alert';
 import * as appVisibility from './appVisibility';
 import * as appVisibilityWeb from './appVisibility.web';
@@ -27,6 +29,8 @@ import * as NativeSecureWindowModule from './NativeSecureWindowModule';
 import * as NativeSecureWindowModuleWeb from './NativeSecureWindowModule.web';
 import * as secureStore from './secureStore';
 import * as secureStoreWeb from './secureStore.web';
+import * as screens from '../shell/screens';
+import * as screensWeb from '../shell/screens.web';
 
 jest.mock('react-native-image-picker', () => ({
   launchCamera: jest.fn(),
@@ -90,6 +94,13 @@ const TWINS: ReadonlyArray<[string, object, object, true]> = [
     NativeSecureWindowModuleWeb,
     true satisfies Twin<typeof NativeSecureWindowModuleWeb, typeof NativeSecureWindowModule>,
   ],
+  [
+    'appointment/prepareHallStep',
+    prepareHallStep,
+    prepareHallStepWeb,
+    true satisfies Twin<typeof prepareHallStepWeb, typeof prepareHallStep>,
+  ],
+  ['shell/screens', screens, screensWeb, true satisfies Twin<typeof screensWeb, typeof screens>],
   [
     'platform/secureStore',
     secureStore,

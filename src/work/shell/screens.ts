@@ -18,6 +18,8 @@ export type ScreenComponent<R extends RouteName> = ComponentType<StackScreenProp
 /** A screen per route; a route without one is not built yet and opens nothing. */
 export type ScreenMap = { [R in RouteName]?: ScreenComponent<R> };
 
+// Native bundles stay one file, every screen there from the start. The browser takes
+// screens.web.ts, which loads the features' screens (featureScreens.ts) apart.
 export const SCREENS: Readonly<ScreenMap> = Object.freeze({
   Home: HomeScreen,
   ExecuteOption,

@@ -1,0 +1,101 @@
+// The browser's screen table. The features' screens are a chunk of their own, so that the page
+// starts with what the home screen needs; the chunk loads in idle time after the first paint, or
+// when a feature is opened before that.
+import { createElement, useEffect, useState } from 'react';
+import type { StackScreenProps } from '@react-navigation/stack';
+import type { ParamList } from '../navigation/routes';
+import type * as Features from './featureScreens';
+import HomeScreen from './HomeScreen';
+import type { ScreenComponent, ScreenMap } from './screens';
+
+export type { ScreenComponent, ScreenMap };
+
+type FeatureRoute = Exclude<keyof typeof Features, 'prepareHallStep'>;
+
+let features: typeof Features | undefined;
+let loading: Promise<typeof Features> | undefined;
+
+/** The features' chunk, loaded once; after a failed load (the page's server gone) tried anew. */
+function loadFeatures(): Promise<typeof Features> {
+  loading ??= import('./featureScreens').then(
+    loaded => (features = loaded),
+    e => {
+      loading = undefined;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/**
+ * The route's screen once the features are loaded: at once when they are, else blank under its
+ * title bar until they arrive.
+ */
+function deferred<R extends FeatureRoute>(name: R): ScreenComponent<R> {
+  function DeferredScreen(props: StackScreenProps<ParamList, R>) {
+    const [loaded, setLoaded] = useState(() => features);
+    useEffect(() => {
+      if (loaded) {
+        return undefined;
+      }
+      let live = true;
+      loadFeatures().then(
+        next => live && setLoaded(next),
+        () => {},
+      );
+      return () => {
+        live = false;
+      };
+    }, [loaded]);
+    return loaded ? createElement(loaded[name] as ScreenComponent<R>, props) : null;
+  }
+  DeferredScreen.displayName = name;
+  return DeferredScreen;
+}
+
+export const SCREENS: Readonly<ScreenMap> = Object.freeze({
+  Home: HomeScreen,
+  ExecuteOption: deferred('ExecuteOption'),
+  ExecuteGuide: deferred('ExecuteGuide'),
+  AffairsSearchPage: deferred('AffairsSearchPage'),
+  OfficeScene: deferred('OfficeScene'),
+  OfficeDetailScene: deferred('OfficeDetailScene'),
+  CheckProgressScene: deferred('CheckProgressScene'),
+  ServiceCenterScene: deferred('ServiceCenterScene'),
+  AddRecordScene: deferred('AddRecordScene'),
+  OrderScene: deferred('OrderScene'),
+  AffairsPage: deferred('AffairsPage'),
+} satisfies { [R in FeatureRoute]: ScreenComponent<R> } & Pick<ScreenMap, 'Home'>);
+
+// The parts of the page this file uses (the module's own types know no DOM).
+declare const document: { readyState: string };
+declare const window: {
+  addEventListener(type: 'load', listener: () => void, options: { once: boolean }): void;
+  requestIdleCallback?: (callback: () => void, options: { timeout: number }) => number;
+};
+
+const whenIdle = (work: () => void) =>
+  window.requestIdleCallback
+    ? window.requestIdleCallback(work, { timeout: 2000 })
+    : setTimeout(work, 200);
+
+// Idle time before the load event may still come ahead of the home screen's first paint. Once
+// loaded, the booking screen's first step is drawn ahead, off the page, in further idle time.
+function preloadWhenIdle(): void {
+  const preload = () => {
+    loadFeatures().then(
+      loaded => whenIdle(() => loaded.prepareHallStep()),
+      () => {},
+    );
+  };
+  if (document.readyState === 'complete') {
+    whenIdle(preload);
+  } else {
+    window.addEventListener('load', () => whenIdle(preload), { once: true });
+  }
+}
+
+// Only a page preloads (the type test of the twins loads this file without one).
+if (typeof document !== 'undefined') {
+  preloadWhenIdle();
+}
