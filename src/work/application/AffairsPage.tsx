@@ -19,7 +19,7 @@ import { readWizardIdentity } from './identity';
 import { MaterialUpload } from './MaterialUpload';
 import { NoticeStep } from './NoticeStep';
 import { ResultDelivery } from './ResultDelivery';
-import type { SubmitResult } from './submission';
+import type { MaterialDocument, SubmitResult } from './submission';
 import { SuccessStep } from './SuccessStep';
 import { useLeaveQuestion } from './useLeaveQuestion';
 import { useSubmission } from './useSubmission';
@@ -48,6 +48,7 @@ import {
   toDelivery,
   toggleNotice,
   toMaterials,
+  uploadAnswered,
   type WizardState,
 } from './wizardSteps';
 
@@ -167,6 +168,11 @@ export default function AffairsPage() {
 
   const submit = useSubmission({
     toast,
+    onUploaded: useCallback(
+      (list: readonly Attachment[], documents: MaterialDocument[]) =>
+        setWizard(s => uploadAnswered(s, list, documents)),
+      [],
+    ),
     onSubmitted: useCallback((done: SubmitResult) => setWizard(s => submitted(s, done)), []),
   });
 

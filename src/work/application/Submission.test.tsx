@@ -261,7 +261,8 @@ describe('submission', () => {
     await fillExpress();
     press('确认提交');
     await settle();
-    expect(overlayText()).toBe('正在提交...');
+    // The fake sends the body in two halves; the upload is still unanswered.
+    expect(overlayText()).toBe('正在上传 100%');
     expect(env.gateway.bodiesOf('uploadify')).toEqual([
       JSON.stringify({
         pagemode: 'serverV3P5',
@@ -274,6 +275,7 @@ describe('submission', () => {
     ]);
     answerUpload(ok(uploaded(2)));
     await settle();
+    expect(overlayText()).toBe('正在提交...');
     await advance(499);
     expect(env.gateway.bodiesOf('submitSP')).toEqual([]);
     await advance(1);
@@ -488,16 +490,19 @@ describe('submission', () => {
       expect(screen.getByLabelText('收件地址').props.value).toBe('地址二');
       expect(records()).toEqual([]);
       const submitted = env.gateway.bodiesOf('submitSP').length;
-      // Confirming again runs the whole sequence again, from the upload.
+      // Confirming again uploads again only when no upload answered; an application sent
+      // before goes again unchanged.
       env.gateway.on(action, good);
       await confirmAndSubmit();
-      expect(env.gateway.bodiesOf('uploadify')).toHaveLength(2);
-      expect(env.gateway.bodiesOf('submitSP')).toHaveLength(submitted + 1);
+      const sent = env.gateway.bodiesOf('submitSP');
+      expect(env.gateway.bodiesOf('uploadify')).toHaveLength(action === 'uploadify' ? 2 : 1);
+      expect(sent).toHaveLength(submitted + 1);
+      expect(sent.slice(1).every(body => body === sent[0])).toBe(true);
       expect(screen.getByText('恭喜您申报成功')).toBeTruthy();
     },
   );
 
-  it('a second confirmation makes new documents from the new upload', async () => {
+  it('a second confirmation after an answered upload sends its documents, not the pictures again', async () => {
     let uploads = 0;
     env.gateway.on('uploadify', () => {
       uploads += 1;
@@ -508,7 +513,8 @@ describe('submission', () => {
     await toDelivery([['材料甲', 'a.jpg']]);
     await confirmAndSubmit();
     await confirmAndSubmit();
-    expect([0, 1].map(i => applicationSent(i).metail[0].DOCUMENT_ID)).toEqual(['try-1', 'try-2']);
+    expect(uploads).toBe(1);
+    expect([0, 1].map(i => applicationSent(i).metail[0].DOCUMENT_ID)).toEqual(['try-1', 'try-1']);
   });
 
   it('closing the wizard during the pause submits nothing', async () => {

@@ -5,7 +5,7 @@ import type { ApplicantRecord } from './applicantForms';
 import type { Attachment } from './attachments';
 import type { DeliveryRecord } from './delivery';
 import { NO_IDENTITY, type WizardIdentity } from './identity';
-import type { SubmitResult } from './submission';
+import type { MaterialDocument, SubmitResult } from './submission';
 import type { SubmissionInput } from './useSubmission';
 import {
   NOTICE_NOT_ACKNOWLEDGED,
@@ -39,6 +39,8 @@ export interface WizardState {
   /** What each step handed on. */
   applicant: ApplicantRecord | undefined;
   attachments: readonly Attachment[];
+  /** The documents the last upload that answered made, and of which attachments. */
+  uploaded: { attachments: readonly Attachment[]; documents: MaterialDocument[] } | undefined;
   result: SubmitResult | undefined;
 }
 
@@ -55,6 +57,7 @@ export function startWizard(item: CatalogueItem | undefined): WizardState {
     acknowledged: false,
     applicant: undefined,
     attachments: [],
+    uploaded: undefined,
     result: undefined,
   };
 }
@@ -113,6 +116,20 @@ export function toDelivery(s: WizardState): WizardState {
   return s.position === 2 ? { ...s, position: 3 } : s;
 }
 
+/**
+ * An upload answered: a retry sends the same documents (and so the same application) instead of
+ * uploading the pictures again.
+ */
+export function uploadAnswered(
+  s: WizardState,
+  attachments: readonly Attachment[],
+  documents: MaterialDocument[],
+): WizardState {
+  return s.position === 3 && s.attachments === attachments
+    ? { ...s, uploaded: { attachments, documents } }
+    : s;
+}
+
 /** The gateway filed the case: the success step shows its number and password. */
 export function submitted(s: WizardState, result: SubmitResult): WizardState {
   return s.position === 3 ? { ...s, result, position: 4 } : s;
@@ -128,6 +145,7 @@ export function submissionOf(
   }
   return {
     attachments: s.attachments,
+    documents: s.uploaded?.attachments === s.attachments ? s.uploaded.documents : undefined,
     applicant: s.applicant,
     delivery,
     item: s.item,
