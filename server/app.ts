@@ -4,7 +4,7 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { RECORD_PATH as RECORD_SERVICE_PATH } from '../contract';
+import { RECORD_PATH as RECORD_SERVICE_PATH, UPLOAD_BODY_LIMIT, slowLinkMs } from '../contract';
 import { dispatch } from './actions';
 import { PageAnswer } from './catalogue-index';
 import type { Context } from './context';
@@ -21,7 +21,7 @@ const RECORD_PATH = `${RECORD_BASE}${RECORD_SERVICE_PATH}`;
  * pictures of 600 by 600 at quality 0.8 are at most about 6.2 MB as Base64 (a picture of pure
  * noise encodes to 307 kB), so 10 MB leaves room without inviting floods.
  */
-export const BODY_LIMIT = 10 * 1024 * 1024;
+export const BODY_LIMIT = UPLOAD_BODY_LIMIT;
 /** An online-work record is a few hundred bytes of texts and one applicant record. */
 export const RECORD_BODY_LIMIT = 64 * 1024;
 
@@ -33,7 +33,11 @@ export interface ServerLimits {
   /** Bytes of request bodies being received at once, over all requests. */
   bodyBytesInFlight: number;
   headersTimeoutMs: number;
-  /** A whole request, body included; the module itself gives up after 20 s. */
+  /**
+   * A whole request, body included. The module's limits grow with the body at the slow-link
+   * rate, so the largest body must be given that long too; a stalled client is cut off by the
+   * idle time-out well before.
+   */
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
   /** A connection on which nothing moves. */
@@ -45,7 +49,7 @@ export const SERVER_LIMITS: ServerLimits = {
   maxConnectionsPerClient: 128,
   bodyBytesInFlight: 128 * 1024 * 1024,
   headersTimeoutMs: 10000,
-  requestTimeoutMs: 30000,
+  requestTimeoutMs: 30000 + slowLinkMs(BODY_LIMIT),
   keepAliveTimeoutMs: 5000,
   idleTimeoutMs: 30000,
 };
