@@ -1,10 +1,11 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { SeparatorLine } from '../components/SeparatorLine';
+import { Toast } from '../components/Toast';
 import { useScreenTimers } from '../navigation/useScreen';
 import { pickPicture, type PictureSource } from '../platform/imagePicker';
-import { addAttachment, attachmentOf, removeAttachment, type Attachment } from './attachments';
+import { addWithinLimit, attachmentOf, removeAttachment, type Attachment } from './attachments';
 import { Section, StepButton } from './FormParts';
 import { PictureSourceSheet } from './PictureSourceSheet';
 import type { Material } from './wizard';
@@ -70,7 +71,13 @@ function makeStyles(kit: Kit) {
 export function MaterialUpload({ material, sumbitMaterial, next }: MaterialUploadProps) {
   const styles = useKitStyles(makeStyles);
   const [materials] = useState(() => material ?? []);
-  const [attachments, setAttachments] = useState<Attachment[]>([]);
+  const [attachments, setShown] = useState<Attachment[]>([]);
+  // The list as last set, for a picker answer that comes after renders it did not see.
+  const latest = useRef<Attachment[]>([]);
+  const setAttachments = (list: Attachment[]) => {
+    latest.current = list;
+    setShown(list);
+  };
   // The material whose "本地上传" opened the sheet.
   const [pickingFor, setPickingFor] = useState<string | undefined>(undefined);
   const timers = useScreenTimers();
@@ -87,8 +94,12 @@ export function MaterialUpload({ material, sumbitMaterial, next }: MaterialUploa
       if (result.kind !== 'picture' || !timers.alive()) {
         return;
       }
-      const picked = attachmentOf(code, result, Date.now());
-      setAttachments(list => addAttachment(list, picked));
+      const added = addWithinLimit(latest.current, attachmentOf(code, result, Date.now()));
+      if ('refusal' in added) {
+        Toast.show(added.refusal);
+      } else {
+        setAttachments(added.list);
+      }
     });
   };
 
@@ -108,7 +119,7 @@ export function MaterialUpload({ material, sumbitMaterial, next }: MaterialUploa
             material={m}
             attachments={attachments.filter(a => a.code === m.CODE)}
             onUpload={() => setPickingFor(m.CODE)}
-            onRemove={gone => setAttachments(list => removeAttachment(list, gone))}
+            onRemove={gone => setAttachments(removeAttachment(latest.current, gone))}
           />
         ))}
         <StepButton
