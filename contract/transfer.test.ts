@@ -6,8 +6,8 @@ describe('transfer figures', () => {
     text => expect(utf8Length(text)).toBe(Buffer.byteLength(text, 'utf8')),
   );
 
-  test('the slow-link time of 32 kB is a second, rounded up', () => {
-    expect(slowLinkMs(32 * 1024)).toBe(1000);
+  test('the slow-link time of 24 kB is a second, rounded up', () => {
+    expect(slowLinkMs(24 * 1024)).toBe(1000);
     expect(slowLinkMs(1)).toBe(1);
     expect(slowLinkMs(0)).toBe(0);
   });

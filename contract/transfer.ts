@@ -8,11 +8,13 @@
 export const UPLOAD_BODY_LIMIT = 10 * 1024 * 1024;
 
 /**
- * The rate a request's body is expected to move at, at worst: a 256 kbit/s link (a weak 3G or
- * crowded 4G cell) carries 32 kB/s. Time limits on both sides grow by the body's size at this
- * rate, so a body of any allowed size can finish on such a link.
+ * The rate a request's body is expected to move at, at worst. A 256 kbit/s link (a weak 3G or a
+ * crowded 4G cell) carries 32 000 bytes a second at best; headers, retransmissions and a shared
+ * cell take about a quarter of that. Time limits on both sides grow by the body's size at this
+ * rate, so a body of any allowed size can finish on such a link: twenty of the largest pictures
+ * (6.2 MB) are given 260 s where they need about 195 s.
  */
-export const SLOW_LINK_BYTES_PER_SECOND = 32 * 1024;
+export const SLOW_LINK_BYTES_PER_SECOND = 24 * 1024;
 
 /** Milliseconds a body of this many bytes takes at the slow-link rate. */
 export function slowLinkMs(bytes: number): number {

@@ -316,16 +316,16 @@ describe('time limits', () => {
 });
 
 describe('bodies on slow links', () => {
-  // 64 kB of body text at 32 kB/s: two seconds more than the operation's own limit.
-  const big = { action: 'uploadify', attachment: 'A'.repeat(64 * 1024 - 38) };
+  // 48 kB of body text at the slow-link rate: two seconds more than the operation's own limit.
+  const big = { action: 'uploadify', attachment: 'A'.repeat(48 * 1024 - 38) };
   const bigBytes = JSON.stringify(big).length;
 
   test.each([
     ['requestPost', 10000, () => requestPost(big)],
     ['requestTwoPost', 20000, () => requestTwoPost(big)],
     ['post', 20000, () => post('p', big)],
-  ])('%s with a body of 64 kB waits its limit plus 2000 ms', async (_name, floor, call) => {
-    expect(bigBytes).toBe(64 * 1024);
+  ])('%s with a body of 48 kB waits its limit plus 2000 ms', async (_name, floor, call) => {
+    expect(bigBytes).toBe(48 * 1024);
     fetchMock.mockReturnValue(new Promise(() => {}));
     const outcome = track(call());
     await jest.advanceTimersByTimeAsync(floor + 2000 - 1);
