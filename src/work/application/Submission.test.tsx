@@ -602,6 +602,22 @@ describe('submission', () => {
     expect(records()).toHaveLength(1);
   });
 
+  it('an upload answered after its limit: the retry submits with its documents, uploading nothing', async () => {
+    let answerUpload: (a: Answer) => void = () => {};
+    env.gateway.on('uploadify', () => new Promise(resolve => (answerUpload = resolve)));
+    await openWizard();
+    await toDelivery([['材料甲', 'a.jpg']]);
+    press('确认提交');
+    await advance(15000);
+    expect(toastText()).toBe('请检查网络');
+    answerUpload(ok(uploaded(1)));
+    await settle();
+    await confirmAndSubmit();
+    expect(env.gateway.bodiesOf('uploadify')).toHaveLength(1);
+    expect(applicationSent().metail[0].DOCUMENT_ID).toBe('doc-1');
+    expect(screen.getByText('恭喜您申报成功')).toBeTruthy();
+  });
+
   it('a retry after a lost answer sends the same application; the late first answer adds nothing', async () => {
     const answers: Array<(a: Answer) => void> = [];
     env.gateway.on('submitSP', () => new Promise(resolve => answers.push(resolve)));

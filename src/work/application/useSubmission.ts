@@ -126,13 +126,22 @@ export function useSubmission({
                 steps.overlayText(text);
               }
             };
+            const documentsOf = (answer: unknown) =>
+              materialDocuments(input.attachments, answer, input.identity);
+            // An upload that answers after its limit still made the documents: the retry uses them.
+            const lateUpload = (answer: unknown) => {
+              const made = documentsOf(answer);
+              if (made && timers.alive()) {
+                onUploaded(input.attachments, made);
+              }
+            };
             const uploaded = await steps.wait(
-              requestPost(
-                uploadBody(input.attachments),
-                input.attachments.length > 0 ? { onUploadProgress: progress } : {},
-              ),
+              requestPost(uploadBody(input.attachments), {
+                onLateAnswer: lateUpload,
+                onUploadProgress: input.attachments.length > 0 ? progress : undefined,
+              }),
             );
-            documents = materialDocuments(input.attachments, uploaded, input.identity);
+            documents = documentsOf(uploaded);
             if (!documents) {
               throw new ServiceFailure(UPLOAD_INCOMPLETE);
             }
