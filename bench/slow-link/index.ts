@@ -103,7 +103,7 @@ async function measure(
     } else {
       const t = Date.now();
       for (const body of bodies) {
-        await (await fetch(loopback, { method: 'POST', body })).text();
+        await (await fetch(loopback, { method: 'POST', body: new Uint8Array(body) })).text();
       }
       floorMs = Date.now() - t;
     }
