@@ -18,7 +18,11 @@ async function overlayTextsUntilSuccess(s: Session, timeoutMs: number): Promise<
   const deadline = Date.now() + timeoutMs;
   while (!(await success.isVisible())) {
     assert.ok(Date.now() < deadline, `no success within ${timeoutMs} ms; seen ${seen.join(',')}`);
-    const text = (await box.count()) > 0 ? await box.first().getAttribute('aria-label') : null;
+    // The overlay may go between two looks: a missing one reads as no text.
+    const text = await box
+      .first()
+      .getAttribute('aria-label', { timeout: 200 })
+      .catch(() => null);
     if (text && seen[seen.length - 1] !== text) {
       seen.push(text);
     }
