@@ -7,3 +7,4 @@ export * from './json';
 export * from './queue';
 export * from './fields';
 export * from './patterns';
+export * from './transfer';

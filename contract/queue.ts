@@ -90,3 +90,9 @@ export interface QueueAnswers {
 }
 
 export type QueueAnswer<S extends QueueService = QueueService> = QueueAnswers[S];
+
+/**
+ * The hall's refusal of a cancellation whose appointment it no longer has: after a cancellation
+ * whose answer was lost, the retry's answer, so the module takes the row away.
+ */
+export const NO_SUCH_APPOINTMENT = '取消失败：未找到该预约记录';

@@ -89,7 +89,8 @@ async function attach(
   const chosen = s.page.waitForEvent('filechooser');
   await s.app.getByRole('button', { name: source, exact: true }).click();
   await (await chosen).setFiles(file);
-  await s.app.getByText(file.name, { exact: true }).waitFor();
+  // Every picture becomes JPEG, and a PNG's name says so.
+  await s.app.getByText(file.name.replace(/\.png$/i, '.jpg'), { exact: true }).waitFor();
 }
 
 /** Rests an option picker's wheel on `index` and confirms. */

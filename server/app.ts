@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { RECORD_PATH as RECORD_SERVICE_PATH } from '../contract';
+import { RECORD_PATH as RECORD_SERVICE_PATH, UPLOAD_BODY_LIMIT, slowLinkMs } from '../contract';
 import { dispatch } from './actions';
 import { EXTENSIONS, MAX_FILE_BYTES, MAX_FILES_PER_UPLOAD } from './actions/application';
 import {
@@ -33,7 +33,7 @@ const RECORD_PATH = `${RECORD_BASE}${RECORD_SERVICE_PATH}`;
  * pictures of 600 by 600 at quality 0.8 are at most about 6.2 MB as Base64 (a picture of pure
  * noise encodes to 307 kB), so 10 MB leaves room without inviting floods.
  */
-export const BODY_LIMIT = 10 * 1024 * 1024;
+export const BODY_LIMIT = UPLOAD_BODY_LIMIT;
 /**
  * An online-work record is a few hundred bytes of texts and one applicant record; every other
  * request but an upload is smaller too, so this is also the size of a small body: read in memory
@@ -50,7 +50,11 @@ export interface ServerLimits {
   /** Bytes of request bodies held in memory at once, over all requests. */
   bodyBytesInFlight: number;
   headersTimeoutMs: number;
-  /** A whole request, body included; the module itself gives up after 20 s. */
+  /**
+   * A whole request, body included. The module's limits grow with the body at the slow-link
+   * rate, so the largest body must be given that long too; a stalled client is cut off by the
+   * idle time-out well before.
+   */
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
   /** A connection on which nothing moves. */
@@ -66,7 +70,7 @@ export const SERVER_LIMITS: ServerLimits = {
   maxConnectionsPerClient: 64,
   bodyBytesInFlight: 128 * 1024 * 1024,
   headersTimeoutMs: 10000,
-  requestTimeoutMs: 30000,
+  requestTimeoutMs: 30000 + slowLinkMs(BODY_LIMIT),
   keepAliveTimeoutMs: 5000,
   idleTimeoutMs: 30000,
 };

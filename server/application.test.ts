@@ -444,6 +444,51 @@ describe('submission to case to progress query', () => {
   });
 });
 
+describe('a repeated submission', () => {
+  const casesOf = (userId: string) =>
+    gw
+      .post({
+        action: 'getBusinessIndexByUser',
+        pagemode: 'serverV3P5',
+        uid: userId,
+        page: '1',
+        limit: '100',
+      })
+      .then(list => list.data.map((c: Answer) => c.SBLSH));
+
+  test('50 identical submissions at once make one case, and every answer names it', async () => {
+    const userId = 'test-user-repeat';
+    const app = application(await itemOffering(1), 1, applicant.personal, [], userId);
+    const answers = await Promise.all(Array.from({ length: 50 }, () => submit(app)));
+    expect(answers.every(a => a.state === 1)).toBe(true);
+    expect(new Set(answers.map(a => `${a.message}/${a.data.password}`)).size).toBe(1);
+    expect(await casesOf(userId)).toEqual([answers[0].message.slice(10)]);
+  });
+
+  test('another application, another user or a day later makes a new case', async () => {
+    const userId = 'test-user-repeat-2';
+    const item = await itemOffering(1);
+    const app = application(item, 1, applicant.personal, [], userId);
+    const first = await submit(app);
+    const changed = await submit({ ...app, formId: 'another' });
+    const otherUser = await submit({ ...app, ucid: 'test-user-repeat-3' });
+    expect(new Set([first, changed, otherUser].map(a => a.message)).size).toBe(3);
+
+    const db = new Database(path.join(gw.dataDir, 'velmoro.sqlite'));
+    try {
+      db.prepare('UPDATE cases SET submitted_at = submitted_at - ? WHERE user_id = ?').run(
+        24 * 60 * 60 * 1000 + 1000,
+        userId,
+      );
+    } finally {
+      db.close();
+    }
+    const later = await submit(app);
+    expect(later.message).not.toBe(first.message);
+    expect(await casesOf(userId)).toHaveLength(3);
+  });
+});
+
 describe('demo user and progress query limits', () => {
   test('the demo user has cases in every state of the case table, paged and filtered', async () => {
     const ask = (page: string, state?: string) =>

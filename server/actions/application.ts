@@ -4,7 +4,7 @@ import path from 'node:path';
 import { DiskFull, type StreamedUpload } from '../body';
 import type { StreamedEntry } from '../body-workers';
 import type { Caller, Context } from '../context';
-import type { ApplicationData, UploadEntry } from '../../contract';
+import { REPEAT_SUBMISSION_MS, type ApplicationData, type UploadEntry } from '../../contract';
 import {
   fail,
   InputError,
@@ -294,8 +294,16 @@ export function submitSP(
     }
   });
   const now = ctx.now();
+  const stored = JSON.stringify(application);
   const password = newPassword();
-  const number = ctx.store.transaction(() => {
+  const made = ctx.store.transaction(() => {
+    // The same application again from the same user, within the window: a retry whose first
+    // answer was lost on the way. It gets the first case instead of a second one; the check and
+    // the insert share the transaction, so repeats that arrive together make one case too.
+    const first = ctx.store.cases.sameApplication(userId, stored, now - REPEAT_SUBMISSION_MS);
+    if (first) {
+      return first;
+    }
     const candidate = freshCaseNumber(now, n => ctx.store.cases.caseByNumber(n) !== undefined);
     ctx.store.cases.insertCase({
       number: candidate,
@@ -308,10 +316,10 @@ export function submitSP(
       submittedAt: now,
       objectType,
       objectInfo: JSON.stringify(applicant),
-      application: JSON.stringify(application),
+      application: stored,
     });
     documents.forEach(docId => ctx.store.application.attachUpload(docId));
-    return candidate;
+    return { number: candidate, password };
   });
-  return ok({ password, receiveNum: number }, `${SUBMIT_PREFIX}${number}`);
+  return ok({ password: made.password, receiveNum: made.number }, `${SUBMIT_PREFIX}${made.number}`);
 }

@@ -9,7 +9,13 @@ import {
   parseDay,
   startOfToday,
 } from '../dates';
-import type { QueueAnswers, QueueMap, QueueOutcome, QueueService } from '../../contract';
+import {
+  NO_SUCH_APPOINTMENT,
+  type QueueAnswers,
+  type QueueMap,
+  type QueueOutcome,
+  type QueueService,
+} from '../../contract';
 import {
   fail,
   InputError,
@@ -222,9 +228,7 @@ const delRecord: Operation<'Reserve.DelRecord'> = (q, ctx, caller) => {
     hallCode,
     itemCode,
   });
-  return cancelled
-    ? ok({ Succ: 'true', Msg: '取消预约成功' })
-    : refused('取消失败：未找到该预约记录');
+  return cancelled ? ok({ Succ: 'true', Msg: '取消预约成功' }) : refused(NO_SUCH_APPOINTMENT);
 };
 
 // Every operation of the contract needs its function here, or this fails to compile.

@@ -36,6 +36,20 @@ export class CaseStore extends Area {
     ).all({ userId, state, offset, limit }) as CaseRow[];
   }
 
+  /** The user's case made since `since` from exactly this application text, if any. */
+  sameApplication(
+    userId: string,
+    application: string,
+    since: number,
+  ): { number: string; password: string } | undefined {
+    // The user's index bounds the scan to their cases of the window: a few at most.
+    return this.sql(
+      `SELECT number, password FROM cases
+       WHERE user_id = ? AND submitted_at >= ? AND application = ?
+       ORDER BY submitted_at LIMIT 1`,
+    ).get(userId, since, application) as { number: string; password: string } | undefined;
+  }
+
   caseByNumber(number: string): CaseRow | undefined {
     return this.sql(`SELECT ${CASE_COLUMNS} FROM cases WHERE number = ?`).get(number) as
       CaseRow | undefined;

@@ -29,7 +29,7 @@ import { readWizardIdentity } from './identity';
 import { MaterialUpload } from './MaterialUpload';
 import { NoticeStep } from './NoticeStep';
 import { ResultDelivery } from './ResultDelivery';
-import type { SubmitResult } from './submission';
+import type { MaterialDocument, SubmitResult } from './submission';
 import { SuccessStep } from './SuccessStep';
 import { useLeaveQuestion } from './useLeaveQuestion';
 import { useSubmission } from './useSubmission';
@@ -63,6 +63,7 @@ import {
   toDelivery,
   toggleNotice,
   toMaterials,
+  uploadAnswered,
   type WizardState,
 } from './wizardSteps';
 
@@ -213,6 +214,11 @@ export default function AffairsPage() {
 
   const submit = useSubmission({
     toast,
+    onUploaded: useCallback(
+      (list: readonly Attachment[], documents: MaterialDocument[]) =>
+        setWizard(s => uploadAnswered(s, list, documents)),
+      [],
+    ),
     onSubmitted: useCallback((done: SubmitResult) => setWizard(s => submitted(s, done)), []),
   });
 

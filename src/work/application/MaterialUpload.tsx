@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   SPACE,
@@ -10,9 +10,10 @@ import {
   type Kit,
 } from '../components/Kit';
 import { SeparatorLine } from '../components/SeparatorLine';
+import { Toast } from '../components/Toast';
 import { useScreenTimers } from '../navigation/useScreen';
 import { pickPicture, type PictureSource } from '../platform/imagePicker';
-import { addAttachment, attachmentOf, removeAttachment, type Attachment } from './attachments';
+import { addWithinLimit, attachmentOf, removeAttachment, type Attachment } from './attachments';
 import { Section, StepButton } from './FormParts';
 import { PictureSourceSheet } from './PictureSourceSheet';
 import type { Material } from './wizard';
@@ -88,8 +89,14 @@ export function MaterialUpload({
 }: MaterialUploadProps) {
   const styles = useKitStyles(makeStyles);
   const [materials] = useState(() => material ?? []);
-  const [attachments, setAttachments] = useState<Attachment[]>(() => [...(initial ?? [])]);
+  const [attachments, setShown] = useState<Attachment[]>(() => [...(initial ?? [])]);
   useEffect(() => onChange?.(attachments), [attachments, onChange]);
+  // The list as last set, for a picker answer that comes after renders it did not see.
+  const latest = useRef<Attachment[]>(attachments);
+  const setAttachments = (list: Attachment[]) => {
+    latest.current = list;
+    setShown(list);
+  };
   // The material whose "本地上传" opened the sheet.
   const [pickingFor, setPickingFor] = useState<string | undefined>(undefined);
   const timers = useScreenTimers();
@@ -106,8 +113,12 @@ export function MaterialUpload({
       if (result.kind !== 'picture' || !timers.alive()) {
         return;
       }
-      const picked = attachmentOf(code, result, Date.now());
-      setAttachments(list => addAttachment(list, picked));
+      const added = addWithinLimit(latest.current, attachmentOf(code, result, Date.now()));
+      if ('refusal' in added) {
+        Toast.show(added.refusal);
+      } else {
+        setAttachments(added.list);
+      }
     });
   };
 
@@ -127,7 +138,7 @@ export function MaterialUpload({
             material={m}
             attachments={attachments.filter(a => a.code === m.CODE)}
             onUpload={() => setPickingFor(m.CODE)}
-            onRemove={gone => setAttachments(list => removeAttachment(list, gone))}
+            onRemove={gone => setAttachments(removeAttachment(latest.current, gone))}
           />
         ))}
         <StepButton

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import Clipboard from '@react-native-clipboard/clipboard';
 import type { Answer, RecordedRequest } from '../testing/fakeGateway';
-import { advance, settle } from '../testing/renderRoute';
+import { advance, renderRoot, settle } from '../testing/renderRoute';
 import {
   ITEM,
   VALID_ID,
@@ -121,6 +121,21 @@ describe('materials', () => {
       'Mg==',
       'Mw==',
     ]);
+  });
+
+  it('a picture that would take the upload over 10 MB is refused when added, and says so', async () => {
+    await toMaterials();
+    const fiveMB = 'A'.repeat(5 * 1024 * 1024);
+    await attachPicture('材料甲', 'a.jpg', fiveMB);
+    await attachPicture('材料乙', 'b.jpg', fiveMB);
+    expect(toastText()).toBe('图片未添加：全部图片合计将超过10MB的上传上限');
+    expect(namesUnder(1)).toEqual([]);
+    // Replacing a picture counts it once: the same size again still fits.
+    await attachPicture('材料甲', 'a.jpg', fiveMB.slice(1000));
+    expect(namesUnder(0)).toEqual(['a.jpg']);
+    press('删除 a.jpg');
+    await attachPicture('材料乙', 'b.jpg', fiveMB);
+    expect(namesUnder(1)).toEqual(['b.jpg']);
   });
 
   it('"删除" removes only the attachment it stands by', async () => {
@@ -250,6 +265,7 @@ describe('submission', () => {
   it('a personal application: upload, 500 ms, submission, success, then the record', async () => {
     let answerUpload: (a: Answer) => void = () => {};
     env.gateway.on('uploadify', () => new Promise(resolve => (answerUpload = resolve)));
+    env.gateway.progressSteps = [0.2, 0.455];
     await openWizard();
     await passNotice();
     press('下一步');
@@ -261,7 +277,8 @@ describe('submission', () => {
     await fillExpress();
     press('确认提交');
     await settle();
-    expect(overlayText()).toBe('正在提交...');
+    // The upload's body is under way.
+    expect(overlayText()).toBe('正在上传 45%');
     expect(env.gateway.bodiesOf('uploadify')).toEqual([
       JSON.stringify({
         pagemode: 'serverV3P5',
@@ -274,6 +291,7 @@ describe('submission', () => {
     ]);
     answerUpload(ok(uploaded(2)));
     await settle();
+    expect(overlayText()).toBe('正在提交...');
     await advance(499);
     expect(env.gateway.bodiesOf('submitSP')).toEqual([]);
     await advance(1);
@@ -488,16 +506,19 @@ describe('submission', () => {
       expect(screen.getByLabelText('收件地址').props.value).toBe('地址二');
       expect(records()).toEqual([]);
       const submitted = env.gateway.bodiesOf('submitSP').length;
-      // Confirming again runs the whole sequence again, from the upload.
+      // Confirming again uploads again only when no upload answered; an application sent
+      // before goes again unchanged.
       env.gateway.on(action, good);
       await confirmAndSubmit();
-      expect(env.gateway.bodiesOf('uploadify')).toHaveLength(2);
-      expect(env.gateway.bodiesOf('submitSP')).toHaveLength(submitted + 1);
+      const sent = env.gateway.bodiesOf('submitSP');
+      expect(env.gateway.bodiesOf('uploadify')).toHaveLength(action === 'uploadify' ? 2 : 1);
+      expect(sent).toHaveLength(submitted + 1);
+      expect(sent.slice(1).every(body => body === sent[0])).toBe(true);
       expect(screen.getByText('恭喜您申报成功')).toBeTruthy();
     },
   );
 
-  it('a second confirmation makes new documents from the new upload', async () => {
+  it('a second confirmation after an answered upload sends its documents, not the pictures again', async () => {
     let uploads = 0;
     env.gateway.on('uploadify', () => {
       uploads += 1;
@@ -508,7 +529,8 @@ describe('submission', () => {
     await toDelivery([['材料甲', 'a.jpg']]);
     await confirmAndSubmit();
     await confirmAndSubmit();
-    expect([0, 1].map(i => applicationSent(i).metail[0].DOCUMENT_ID)).toEqual(['try-1', 'try-2']);
+    expect(uploads).toBe(1);
+    expect([0, 1].map(i => applicationSent(i).metail[0].DOCUMENT_ID)).toEqual(['try-1', 'try-1']);
   });
 
   it('closing the wizard during the pause submits nothing', async () => {
@@ -561,6 +583,102 @@ describe('submission', () => {
     await settle();
     expect(screen.getByText('您的申报编号为：2025000001')).toBeTruthy();
     expect(records()).toHaveLength(1);
+  });
+
+  it('an answer after the limit, while the wizard is open, shows the success step and its record goes', async () => {
+    let answer: (a: Answer) => void = () => {};
+    env.gateway.on('submitSP', () => new Promise(resolve => (answer = resolve)));
+    await openWizard();
+    await toDelivery();
+    await confirmAndSubmit();
+    await advance(25000);
+    expect(toastText()).toBe('请检查网络');
+    expect(onDelivery()).toBe(true);
+    answer(ok({ password: 'pw-1' }, { message: CASE_MESSAGE }));
+    await settle();
+    expect(screen.getByText('您的申报编号为：2025000001')).toBeTruthy();
+    expect(records()).toHaveLength(1);
+  });
+
+  it('an upload answered after its limit: the retry submits with its documents, uploading nothing', async () => {
+    let answerUpload: (a: Answer) => void = () => {};
+    env.gateway.on('uploadify', () => new Promise(resolve => (answerUpload = resolve)));
+    await openWizard();
+    await toDelivery([['材料甲', 'a.jpg']]);
+    press('确认提交');
+    await advance(15000);
+    expect(toastText()).toBe('请检查网络');
+    answerUpload(ok(uploaded(1)));
+    await settle();
+    await confirmAndSubmit();
+    expect(env.gateway.bodiesOf('uploadify')).toHaveLength(1);
+    expect(applicationSent().metail[0].DOCUMENT_ID).toBe('doc-1');
+    expect(screen.getByText('恭喜您申报成功')).toBeTruthy();
+  });
+
+  it('a retry after a lost answer sends the same application; the late first answer adds nothing', async () => {
+    const answers: Array<(a: Answer) => void> = [];
+    env.gateway.on('submitSP', () => new Promise(resolve => answers.push(resolve)));
+    await openWizard();
+    await toDelivery([['材料甲', 'a.jpg']]);
+    await confirmAndSubmit();
+    await advance(25000);
+    expect(toastText()).toBe('请检查网络');
+    await confirmAndSubmit();
+    const sent = env.gateway.bodiesOf('submitSP');
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toBe(sent[0]);
+    expect(env.gateway.bodiesOf('uploadify')).toHaveLength(1);
+    const filed = ok({ password: 'pw-1' }, { message: CASE_MESSAGE });
+    answers[1](filed);
+    await settle();
+    expect(screen.getByText('您的申报编号为：2025000001')).toBeTruthy();
+    answers[0](filed);
+    await settle();
+    expect(records()).toHaveLength(1);
+  });
+
+  it('closed while the answer is out and never answered: the next start sends it again, then the record', async () => {
+    env.gateway.on('submitSP', { never: true });
+    await openWizard();
+    await toDelivery();
+    await confirmAndSubmit();
+    const first = env.gateway.bodiesOf('submitSP');
+    expect(first).toHaveLength(1);
+    screen.unmount();
+    await settle();
+    // The next start, with the gateway answering: it has the case (or makes it) and says which.
+    env.gateway.on('submitSP', ok({ password: 'pw-1' }, { message: CASE_MESSAGE }));
+    renderRoot(APPLICANT);
+    await settle(200);
+    const sent = env.gateway.bodiesOf('submitSP');
+    expect(sent).toEqual([first[0], first[0]]);
+    expect(records().map(r => JSON.parse(r.body!))).toEqual([
+      expect.objectContaining({ receiveNum: '2025000001', password: 'pw-1' }),
+    ]);
+    // Delivered: a later start sends nothing more.
+    screen.unmount();
+    renderRoot(APPLICANT);
+    await settle(200);
+    expect(env.gateway.bodiesOf('submitSP')).toHaveLength(2);
+    expect(records()).toHaveLength(1);
+  });
+
+  it('a record the record service could not take is sent again at the next start', async () => {
+    env.gateway.on('addOnlineWorkRecord', { status: 502, text: '' });
+    await openWizard();
+    await toDelivery();
+    await confirmAndSubmit();
+    expect(screen.getByText('恭喜您申报成功')).toBeTruthy();
+    expect(records()).toHaveLength(1);
+    screen.unmount();
+    env.gateway.on('addOnlineWorkRecord', { body: { ret: 200, data: { id: 1 }, msg: '' } });
+    renderRoot(APPLICANT);
+    await settle(200);
+    const sent = records().map(r => ({ ...JSON.parse(r.body!), receiveDate: '' }));
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
+    expect(env.gateway.bodiesOf('submitSP')).toHaveLength(1);
   });
 
   it('a failed record shows nothing and the success step stays', async () => {

@@ -1,4 +1,5 @@
-import type { FileType } from '../../../contract';
+import { UPLOAD_BODY_LIMIT, type FileType } from '../../../contract';
+import { withinUploadLimit } from './submission';
 
 export type { FileType };
 
@@ -67,4 +68,19 @@ export function removeAttachment(list: readonly Attachment[], gone: Attachment):
   return list.filter(
     a => !(a.code === gone.code && a.time === gone.time && a.fileName === gone.fileName),
   );
+}
+
+/** Shown when a picture would take the application's one upload over what the gateway reads. */
+export const OVER_UPLOAD_LIMIT = `图片未添加：全部图片合计将超过${UPLOAD_BODY_LIMIT / 1024 / 1024}MB的上传上限`;
+
+/**
+ * The list with the picking added, or the refusal when the pictures together would no longer
+ * go in one upload: met here, where the citizen can still choose, not at the last step.
+ */
+export function addWithinLimit(
+  list: readonly Attachment[],
+  next: Attachment,
+): { list: Attachment[] } | { refusal: string } {
+  const added = addAttachment(list, next);
+  return withinUploadLimit(added) ? { list: added } : { refusal: OVER_UPLOAD_LIMIT };
 }

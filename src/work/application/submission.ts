@@ -1,5 +1,7 @@
 import {
+  UPLOAD_BODY_LIMIT,
   jsonText,
+  utf8Length,
   type ActionBody,
   type ApplicationData,
   type GatewayEnvelope,
@@ -49,6 +51,22 @@ export function uploadBody(attachments: readonly Attachment[]): ActionBody<'uplo
     fileContent: a.fileContent,
   }));
   return { pagemode: 'serverV3P5', action: 'uploadify', attachment: jsonText(entries) };
+}
+
+/** Bytes of the upload body these attachments make, as it travels. */
+export function uploadBodyBytes(attachments: readonly Attachment[]): number {
+  return utf8Length(JSON.stringify(uploadBody(attachments)));
+}
+
+/** Whether the one upload of these attachments stays within what the gateway reads. */
+export function withinUploadLimit(attachments: readonly Attachment[]): boolean {
+  return uploadBodyBytes(attachments) <= UPLOAD_BODY_LIMIT;
+}
+
+/** The overlay while the pictures leave: how much of the upload's body has been sent. */
+export function uploadingText(sent: number, total: number): string {
+  const percent = total > 0 ? Math.min(100, Math.floor((sent * 100) / total)) : 0;
+  return `正在上传 ${percent}%`;
 }
 
 /**
@@ -130,7 +148,12 @@ export function applicationOf(input: ApplicationInput): ApplicationData {
 }
 
 export function submitBody(application: ApplicationData): ActionBody<'submitSP'> {
-  return { pagemode: 'serverV3P5', action: 'submitSP', data: jsonText(application) };
+  return submitBodyOf(jsonText(application));
+}
+
+/** The body around an application's JSON text, as sent the first time. */
+export function submitBodyOf(data: JsonText<ApplicationData>): ActionBody<'submitSP'> {
+  return { pagemode: 'serverV3P5', action: 'submitSP', data };
 }
 
 export interface SubmitResult {
@@ -191,13 +214,13 @@ export interface RecordInput {
   delivery: DeliveryRecord;
 }
 
-export function onlineWorkRecord(input: RecordInput): OnlineWorkRecord {
+/** The record less what the gateway's answer and the moment of sending give it. */
+export type RecordTemplate = Omit<OnlineWorkRecord, 'receiveNum' | 'password' | 'receiveDate'>;
+
+export function recordTemplate(input: Omit<RecordInput, 'result' | 'now'>): RecordTemplate {
   const { details, delivery } = input;
   return {
     userId: input.userId,
-    receiveNum: input.result.number,
-    password: input.result.password,
-    receiveDate: formatDate(input.now, 'yyyy-MM-dd hh:mm:ss'),
     // Left out when the details hold no item entry.
     title: details.info ? textOr(details.info.NAME) : undefined,
     itemNumber: input.itemNumber ?? '',
@@ -209,4 +232,31 @@ export function onlineWorkRecord(input: RecordInput): OnlineWorkRecord {
     recipientDetailAddr: '',
     expressDeliveryMethod: delivery.jglqfs === 1 ? 1 : '',
   };
+}
+
+/** The record of the case the gateway made, in the record service's member order. */
+export function completeRecord(
+  t: RecordTemplate,
+  result: SubmitResult,
+  now: number,
+): OnlineWorkRecord {
+  return {
+    userId: t.userId,
+    receiveNum: result.number,
+    password: result.password,
+    receiveDate: formatDate(now, 'yyyy-MM-dd hh:mm:ss'),
+    title: t.title,
+    itemNumber: t.itemNumber,
+    objectType: t.objectType,
+    objectInfo: t.objectInfo,
+    recipientName: t.recipientName,
+    recipientTel: t.recipientTel,
+    recipientAddr: t.recipientAddr,
+    recipientDetailAddr: t.recipientDetailAddr,
+    expressDeliveryMethod: t.expressDeliveryMethod,
+  };
+}
+
+export function onlineWorkRecord(input: RecordInput): OnlineWorkRecord {
+  return completeRecord(recordTemplate(input), input.result, input.now);
 }

@@ -18,6 +18,7 @@ import {
   toDelivery,
   toggleNotice,
   toMaterials,
+  uploadAnswered,
   type WizardState,
 } from './wizardSteps';
 import {
@@ -249,6 +250,21 @@ describe('wizard transitions', () => {
       formInfo: s.formInfo,
       identity,
     });
+  });
+
+  it('an answered upload gives its documents to the next submission of those same attachments only', () => {
+    const delivery = newDeliveryRecord();
+    const list = [attachment()];
+    const documents = [{ DOCUMENT_ID: 'd-1' }] as never[];
+    const s = at(3, { applicant: personal(), attachments: list, identity });
+    expect(submissionOf(s, delivery)?.documents).toBeUndefined();
+    const answered = uploadAnswered(s, list, documents);
+    expect(submissionOf(answered, delivery)?.documents).toBe(documents);
+    // Another list (as after a restored draft), or another step: nothing is taken over.
+    expect(uploadAnswered(s, [attachment()], documents)).toBe(s);
+    expect(uploadAnswered(at(4, { attachments: list }), list, documents).uploaded).toBeUndefined();
+    const other = { ...answered, attachments: [attachment()] };
+    expect(submissionOf(other, delivery)?.documents).toBeUndefined();
   });
 });
 

@@ -5,7 +5,7 @@ import { checkApplicant, type ApplicantRecord } from './applicantForms';
 import type { Attachment } from './attachments';
 import type { DeliveryRecord } from './delivery';
 import { NO_IDENTITY, type WizardIdentity } from './identity';
-import type { SubmitResult } from './submission';
+import type { MaterialDocument, SubmitResult } from './submission';
 import type { SubmissionInput } from './useSubmission';
 import { pictureKey, type DraftPictures, type WizardDraft } from './wizardDraft';
 import {
@@ -46,6 +46,8 @@ export interface WizardState {
   applicant: ApplicantRecord | undefined;
   /** The materials step's pictures, as they change. */
   attachments: readonly Attachment[];
+  /** The documents the last upload that answered made, and of which attachments. */
+  uploaded: { attachments: readonly Attachment[]; documents: MaterialDocument[] } | undefined;
   result: SubmitResult | undefined;
 }
 
@@ -64,6 +66,7 @@ export function startWizard(item: CatalogueItem | undefined): WizardState {
     deliveryEntries: undefined,
     applicant: undefined,
     attachments: [],
+    uploaded: undefined,
     result: undefined,
   };
 }
@@ -180,6 +183,20 @@ export function draftRestored(
   };
 }
 
+/**
+ * An upload answered: a retry sends the same documents (and so the same application) instead of
+ * uploading the pictures again.
+ */
+export function uploadAnswered(
+  s: WizardState,
+  attachments: readonly Attachment[],
+  documents: MaterialDocument[],
+): WizardState {
+  return s.position === 3 && s.attachments === attachments
+    ? { ...s, uploaded: { attachments, documents } }
+    : s;
+}
+
 /** The gateway filed the case: the success step shows its number and password. */
 export function submitted(s: WizardState, result: SubmitResult): WizardState {
   return s.position === 3 ? { ...s, result, position: 4 } : s;
@@ -195,6 +212,7 @@ export function submissionOf(
   }
   return {
     attachments: s.attachments,
+    documents: s.uploaded?.attachments === s.attachments ? s.uploaded.documents : undefined,
     applicant: s.applicant,
     delivery,
     item: s.item,

@@ -490,6 +490,19 @@ describe('the answer to a booking', () => {
     });
   });
 
+  it('an answer after the time limit tells the booking made, after "预约失败请检查网络"', async () => {
+    let answer: (a: Answer) => void = () => {};
+    bed.gateway.on('makeAppointment:Reserve.AddRecord', () => new Promise(r => (answer = r)));
+    await ready(SCENE);
+    await book();
+    await advance(15000);
+    expect(bed.toasts()).toEqual(['预约失败请检查网络']);
+    answer(ok({ Succ: 'true', Msg: '预约成功' }));
+    await settle();
+    await advance(500);
+    expect(screen.getByText('预约成功')).toBeTruthy();
+  });
+
   it('an answer after the screen has gone shows nothing', async () => {
     let answer: (a: Answer) => void = () => {};
     bed.gateway.on('makeAppointment:Reserve.AddRecord', () => new Promise(r => (answer = r)));

@@ -169,6 +169,24 @@ export function BookingForm({
       showToast(SLOT_FULL);
       return;
     }
+    const told = (answer: unknown) => {
+      const msg = msgOf(answer);
+      if (msg === undefined) {
+        showToast('预约失败');
+        return;
+      }
+      const text = bookingNotice(msg);
+      // A booking made says what it was of and where, below the service's own words.
+      const made = recordOf(answer).Succ !== 'false' && text === msg;
+      notice.current?.show('提示', text, '确定', made ? names.join('\n') : undefined);
+    };
+    // The hall may book the place after the request's limit has already said "预约失败": its
+    // answer, when it comes while the form is there, tells the booking made.
+    const late = (answer: unknown) => {
+      if (timers.alive()) {
+        told(answer);
+      }
+    };
     // A lane of its own per booking: the time step's overlay lifts after 5000 ms, so a booking
     // may be sent while an earlier one is still on its way, and each answer is told.
     createRequestLane(timers).run(
@@ -181,21 +199,15 @@ export function BookingForm({
           ]),
         );
         const person = { realname: name, idCard: card, phone: phoneNo };
-        return steps.wait(session.send(token => addRecordMap(infos, date, time, token, person)));
+        return steps.wait(
+          session.send(token => addRecordMap(infos, date, time, token, person), {
+            onLateAnswer: late,
+          }),
+        );
       },
       {
         overlay: { text: '加载中...', timeout: kind.bookingOverlayMs },
-        onSuccess: answer => {
-          const msg = msgOf(answer);
-          if (msg === undefined) {
-            showToast('预约失败');
-            return;
-          }
-          const text = bookingNotice(msg);
-          // A booking made says what it was of and where, below the service's own words.
-          const made = recordOf(answer).Succ !== 'false' && text === msg;
-          notice.current?.show('提示', text, '确定', made ? names.join('\n') : undefined);
-        },
+        onSuccess: told,
         onFailure: text => showToast(`预约失败${text ?? ''}`),
       },
     );

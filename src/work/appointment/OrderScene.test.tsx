@@ -286,6 +286,34 @@ describe('cancelling', () => {
     ]);
   });
 
+  it('an answer after the time limit still removes its record, after "取消预约失败"', async () => {
+    let answer: () => void = () => {};
+    bed.gateway.on(
+      'makeAppointment:Reserve.DelRecord',
+      () => new Promise(resolve => (answer = () => resolve(ok({ Msg: '取消预约成功' })))),
+    );
+    await openOrders();
+    await cancel('业务a');
+    await advance(15000);
+    expect(bed.toasts()).toEqual(['取消预约失败']);
+    expect(names()).toEqual(['业务a', '业务b', '业务c']);
+    answer();
+    await settle();
+    expect(bed.toasts()).toEqual(['取消预约失败', '取消预约成功']);
+    expect(names()).toEqual(['业务b', '业务c']);
+  });
+
+  it('a retry that finds the appointment gone takes the row away', async () => {
+    bed.gateway.on(
+      'makeAppointment:Reserve.DelRecord',
+      ok({ Succ: 'false', Msg: '取消失败：未找到该预约记录' }),
+    );
+    await openOrders();
+    await cancel('业务a');
+    expect(bed.toasts()).toEqual(['该预约已取消']);
+    expect(names()).toEqual(['业务b', '业务c']);
+  });
+
   it('an answer after leaving removes nothing and shows nothing', async () => {
     let answer: () => void = () => {};
     bed.gateway.on(

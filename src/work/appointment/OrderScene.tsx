@@ -108,21 +108,28 @@ export default function OrderScene() {
     if (!record) {
       return;
     }
+    const told = (answer: unknown) => {
+      const outcome = cancelOutcome(answer);
+      if (outcome.kind === 'failed') {
+        toast('取消预约失败');
+        return;
+      }
+      toast(outcome.msg);
+      if (outcome.kind !== 'refused') {
+        setList(shownList => shownList.filter(r => r !== record));
+      }
+    };
+    // An answer after the request's limit still tells what the hall did, while the screen is there.
+    const late = (answer: unknown) => {
+      if (timers.alive()) {
+        told(answer);
+      }
+    };
     // A lane of its own per cancellation: each answer removes exactly the record it named.
-    createRequestLane(timers).run(steps => steps.wait(session.send(t => delRecordMap(t, record))), {
-      onSuccess: answer => {
-        const outcome = cancelOutcome(answer);
-        if (outcome.kind === 'failed') {
-          toast('取消预约失败');
-          return;
-        }
-        toast(outcome.msg);
-        if (outcome.kind === 'cancelled') {
-          setList(shownList => shownList.filter(r => r !== record));
-        }
-      },
-      onFailure: () => toast('取消预约失败'),
-    });
+    createRequestLane(timers).run(
+      steps => steps.wait(session.send(t => delRecordMap(t, record), { onLateAnswer: late })),
+      { onSuccess: told, onFailure: () => toast('取消预约失败') },
+    );
   };
 
   const empty = isLoading ? null : (

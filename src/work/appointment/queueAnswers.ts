@@ -1,6 +1,7 @@
 // What the screens read from the queueing system's answers. An answer of any shape reads as
 // something: a list the caller needs but did not get is `undefined`, which callers treat as a
 // failed request.
+import { NO_SUCH_APPOINTMENT } from '../../../contract';
 import { isRecord, readNumber, readRecords, readText, recordOf } from '../service/read';
 import type { BusinessRecord, ServerRecord } from '../service/records';
 import { ServiceFailure } from '../service/ServiceFailure';
@@ -67,11 +68,19 @@ export function sortByDay(items: readonly AppointmentRecord[]): AppointmentRecor
 }
 
 export type CancelOutcome =
-  { kind: 'refused'; msg: string } | { kind: 'cancelled'; msg: string } | { kind: 'failed' };
+  | { kind: 'refused'; msg: string }
+  | { kind: 'cancelled'; msg: string }
+  | { kind: 'gone'; msg: string }
+  | { kind: 'failed' };
+
+/** Told when a cancellation finds the appointment already gone (an earlier try went through). */
+export const ALREADY_CANCELLED = '该预约已取消';
 
 /**
  * `Succ` refuses as the text "false" or the boolean false; a missing `Succ` (the halls may leave it
- * out) or any other value is a success. An answer without `Msg` counts as a failed request.
+ * out) or any other value is a success. An answer without `Msg` counts as a failed request. A
+ * refusal because the hall has no such appointment means an earlier try, whose answer was lost,
+ * cancelled it: the appointment is gone.
  */
 export function cancelOutcome(data: unknown): CancelOutcome {
   const answer = recordOf(data);
@@ -80,6 +89,9 @@ export function cancelOutcome(data: unknown): CancelOutcome {
     return { kind: 'failed' };
   }
   const refused = answer.Succ === 'false' || answer.Succ === false;
+  if (refused && msg === NO_SUCH_APPOINTMENT) {
+    return { kind: 'gone', msg: ALREADY_CANCELLED };
+  }
   return { kind: refused ? 'refused' : 'cancelled', msg };
 }
 

@@ -4,7 +4,7 @@ import type { ActionBody, JsonText, QueueMap, QueueParams, QueueService } from '
 import { formatDate } from '../service/DateUtils';
 import { readList, readText, recordOf } from '../service/read';
 import type { BusinessRecord, ServerRecord } from '../service/records';
-import { failureText, requestPost } from '../service/ServiceClient';
+import { failureText, requestPost, type RequestOptions } from '../service/ServiceClient';
 import { getSettings, type HallRow } from '../service/settings';
 import { tokenOf } from './queueAnswers';
 
@@ -57,8 +57,8 @@ export function queueRequest(map: ParamMap): ActionBody<'makeAppointment'> {
 }
 
 /** Sends one queue operation; resolves with the gateway's `data`. */
-export function queue(map: ParamMap): Promise<unknown> {
-  return requestPost(queueRequest(map));
+export function queue(map: ParamMap, options: RequestOptions<unknown> = {}): Promise<unknown> {
+  return requestPost(queueRequest(map), options);
 }
 
 /** What the service says, in a `Msg` or a refusal, of a token it no longer accepts. */
@@ -80,8 +80,14 @@ export interface QueueSession {
    * longer accepted, the session logs in once more and sends the operation again with the new
    * token; that answer is the result, whatever it says. When the new login fails, the first
    * answer is.
+   *
+   * `onLateAnswer` takes an answer that comes after the request's time limit has failed it: a
+   * booking or cancellation the hall carried out all the same.
    */
-  send(make: (token: unknown) => ParamMap): Promise<unknown>;
+  send(
+    make: (token: unknown) => ParamMap,
+    options?: Pick<RequestOptions<unknown>, 'onLateAnswer'>,
+  ): Promise<unknown>;
   token(): unknown;
 }
 
@@ -96,8 +102,8 @@ export function createQueueSession(hall: HallRow, initialToken: unknown = ''): Q
     queue(loginMap(hall)).then(data => {
       token = tokenOf(data);
     });
-  const attempt = (map: ParamMap) =>
-    queue(map).then(
+  const attempt = (map: ParamMap, options?: RequestOptions<unknown>) =>
+    queue(map, options).then(
       answer => ({ answer }),
       (error: unknown) => ({ error }),
     );
@@ -106,9 +112,9 @@ export function createQueueSession(hall: HallRow, initialToken: unknown = ''): Q
   return {
     login,
     token: () => token,
-    async send(make) {
+    async send(make, options) {
       const used = token;
-      const first = await attempt(make(used));
+      const first = await attempt(make(used), options);
       if (!saysExpired(first)) {
         return result(first);
       }
@@ -123,7 +129,7 @@ export function createQueueSession(hall: HallRow, initialToken: unknown = ''): Q
           return result(first);
         }
       }
-      return result(await attempt(make(token)));
+      return result(await attempt(make(token), options));
     },
   };
 }

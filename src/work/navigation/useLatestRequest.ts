@@ -25,6 +25,8 @@ export interface RequestSteps {
    * it (for waits whose failure the design lets the overlay outlast).
    */
   keepOverlayOnFailure(): void;
+  /** Changes the text of the run's overlay in place while the run counts (progress of a wait). */
+  overlayText(text: string): void;
 }
 
 export interface Overlay {
@@ -92,19 +94,29 @@ export function createRequestLane(timers: ScreenTimers): RequestLane {
       running = true;
       const current = () => id === latest && timers.alive();
       let keepOnFailure = false;
+      let shown: { key: string; hide: () => void } | undefined;
+      const show = (text: string, timeout: number, key: string) => {
+        shown = { key, hide: EasyLoading.show(text, timeout, key) };
+        overlay = shown;
+      };
       if (options.overlay) {
         const { text = '加载中...', timeout = -1, key = 'default' } = options.overlay;
         // The same key is shown again in place; another key's overlay goes first.
         if (overlay && overlay.key !== key) {
           endOverlay();
         }
-        overlay = { key, hide: EasyLoading.show(text, timeout, key) };
+        show(text, timeout, key);
       }
       const steps: RequestSteps = {
         current,
         alive: timers.alive,
         keepOverlayOnFailure: () => {
           keepOnFailure = true;
+        },
+        overlayText: text => {
+          if (current() && shown && overlay === shown && options.overlay) {
+            show(text, options.overlay.timeout ?? -1, shown.key);
+          }
         },
         wait: promise =>
           promise.then(

@@ -15,8 +15,9 @@ function loadImage(url: string): Promise<HTMLImageElement> {
 }
 
 /**
- * The picture redrawn at most 600 × 600 and encoded as the phone pickers do: a PNG stays PNG,
- * everything else becomes JPEG at quality 0.8 (on white, as JPEG has no transparency).
+ * The picture redrawn at most 600 × 600 and encoded as most phone pickers do: JPEG at quality 0.8,
+ * on white, as JPEG has no transparency. A PNG becomes JPEG too: a 600 × 600 photo is about 1.2 MB
+ * of Base64 as PNG against 62 kB as JPEG, so as PNG fewer than nine would fit in one upload.
  */
 async function scaledBase64(file: File): Promise<string> {
   const url = URL.createObjectURL(file);
@@ -30,17 +31,19 @@ async function scaledBase64(file: File): Promise<string> {
     if (!context) {
       throw new Error('no canvas');
     }
-    const png = file.type === 'image/png';
-    if (!png) {
-      context.fillStyle = '#FFFFFF';
-      context.fillRect(0, 0, width, height);
-    }
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(0, 0, width, height);
     context.drawImage(image, 0, 0, width, height);
-    const dataUrl = canvas.toDataURL(png ? 'image/png' : 'image/jpeg', PICTURE_QUALITY);
+    const dataUrl = canvas.toDataURL('image/jpeg', PICTURE_QUALITY);
     return dataUrl.slice(dataUrl.indexOf(',') + 1);
   } finally {
     URL.revokeObjectURL(url);
   }
+}
+
+/** The name of a picture that became JPEG: a PNG's extension says so, as the picker's names do. */
+function jpegName(name: string): string {
+  return name.replace(/\.png$/i, '.jpg');
 }
 
 /** "图片库" chooses a picture file; "拍照" asks for the back camera where the browser has one. */
@@ -68,7 +71,8 @@ export const pickPicture: PickPicture = (source, answer) => {
       return;
     }
     scaledBase64(file).then(
-      base64 => finish({ kind: 'picture', path: '', fileName: file.name || undefined, base64 }),
+      base64 =>
+        finish({ kind: 'picture', path: '', fileName: jpegName(file.name) || undefined, base64 }),
       () => finish({ kind: 'error' }),
     );
   });

@@ -2,6 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { ServiceFailure, failureText, post, requestPost, requestTwoPost } from './ServiceClient';
 import * as settings from './settings';
 import { getSettings } from './settings';
+import { installFakeGateway } from '../testing/fakeGateway';
 
 type Outcome =
   | { state: 'pending' }
@@ -311,5 +312,81 @@ describe('time limits', () => {
     expect(second.current.state).toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
     expect(second.current.state).toBe('rejected');
+  });
+});
+
+describe('bodies on slow links', () => {
+  // 48 kB of body text at the slow-link rate: two seconds more than the operation's own limit.
+  const big = { action: 'uploadify', attachment: 'A'.repeat(48 * 1024 - 38) };
+  const bigBytes = JSON.stringify(big).length;
+
+  test.each([
+    ['requestPost', 10000, () => requestPost(big)],
+    ['requestTwoPost', 20000, () => requestTwoPost(big)],
+    ['post', 20000, () => post('p', big)],
+  ])('%s with a body of 48 kB waits its limit plus 2000 ms', async (_name, floor, call) => {
+    expect(bigBytes).toBe(48 * 1024);
+    fetchMock.mockReturnValue(new Promise(() => {}));
+    const outcome = track(call());
+    await jest.advanceTimersByTimeAsync(floor + 2000 - 1);
+    expect(outcome.current.state).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome.current.state).toBe('rejected');
+  });
+
+  test('an answer after the limit goes to onLateAnswer once; one in time never does', async () => {
+    const late = jest.fn();
+    fetchMock.mockImplementation(() => answerAfter(12000, answer(200, { state: 1, data: 'x' })));
+    const outcome = track(requestPost({ a: 1 }, { onLateAnswer: late }));
+    await jest.advanceTimersByTimeAsync(11000);
+    expect(failureText((outcome.current as { error: unknown }).error)).toBe('请检查网络');
+    expect(late).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(late).toHaveBeenCalledTimes(1);
+    expect(late).toHaveBeenCalledWith('x');
+
+    const inTime = jest.fn();
+    fetchMock.mockImplementation(() => answerAfter(100, answer(200, { state: 1, data: 'y' })));
+    const answered = track(requestPost({ a: 1 }, { onLateAnswer: inTime }));
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(answered.current).toEqual({ state: 'resolved', value: 'y' });
+    expect(inTime).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a refusal of the gateway', answer(200, { state: 0, msg: 'no' }), 0],
+    ['a refusal with a text state', answer(200, { state: '2', msg: 'no' }), 2],
+    ['an HTTP status', answer(502, ''), undefined],
+  ])('%s: refused is %s', async (_, response, refused) => {
+    fetchMock.mockResolvedValue(response);
+    const error = await requestPost({ a: 1 }).catch((e: unknown) => e);
+    expect((error as ServiceFailure).refused).toBe(refused);
+  });
+
+  test('a lost exchange leaves the refusal open', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+    const error = await post('p', { a: 1 }).catch((e: unknown) => e);
+    expect((error as ServiceFailure).refused).toBeUndefined();
+  });
+
+  test('with upload progress: the same body and header through XMLHttpRequest, progress told', async () => {
+    const gateway = installFakeGateway().on('uploadify', {
+      body: { state: 1, data: [{ path: 'p' }] },
+    });
+    gateway.progressSteps = [0.25, 0.5, 1];
+    try {
+      const told: Array<[number, number]> = [];
+      const body = { pagemode: 'serverV3P5', action: 'uploadify', attachment: '[{"a":"中"}]' };
+      await expect(
+        requestPost(body, { onUploadProgress: (sent, total) => told.push([sent, total]) }),
+      ).resolves.toEqual([{ path: 'p' }]);
+      const text = JSON.stringify(body);
+      expect(gateway.requests.map(r => [r.body, r.headers])).toEqual([
+        [text, { Accept: 'application/json' }],
+      ]);
+      expect(told.map(([sent, total]) => Math.round((sent / total) * 4))).toEqual([1, 2, 4]);
+    } finally {
+      gateway.uninstall();
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { slowLinkMs, utf8Length } from '../../../contract';
 import { checkNetworkState } from './NetworkState';
 import { isRecord } from './read';
 import { ServiceFailure, failureText } from './ServiceFailure';
@@ -17,11 +18,38 @@ export interface GatewayResponse {
 const NO_NETWORK = '请检查网络';
 const RECORD_TIMED_OUT = '请求超时';
 
+// The limits of the operations themselves, for a body of no size; a body adds the time it takes
+// at the slow-link rate (limitFor), so an upload that would finish on a weak link is not given up
+// halfway while a small request keeps its short limit.
 const GATEWAY_LIMIT_MS = 10000;
 const GATEWAY_TWO_LIMIT_MS = 20000;
 const RECORD_LIMIT_MS = 20000;
 
-type Answer = { ok: true; value: unknown } | { ok: false; text: string | undefined };
+/** The operation's limit for a body of this text: its floor plus the body's slow-link time. */
+export function limitFor(floorMs: number, bodyText: string | undefined): number {
+  return bodyText === undefined ? floorMs : floorMs + slowLinkMs(utf8Length(bodyText));
+}
+
+export interface RequestOptions<T> {
+  /**
+   * Told as the body leaves: bytes sent so far and the body's size. The request then goes through
+   * the platform's XMLHttpRequest, which reports upload progress in browsers and in React Native.
+   */
+  onUploadProgress?(sent: number, total: number): void;
+  /**
+   * A success that arrives after the time limit has already failed the operation. The caller
+   * decides whether it still counts; without this the late answer is thrown away.
+   */
+  onLateAnswer?(value: T): void;
+}
+
+/**
+ * `refused` marks a failure the service itself answered (a JSON answer whose `state` or `ret`
+ * says no): the request reached it and was turned down. Every other failure leaves open whether
+ * the request was carried out.
+ */
+type Answer =
+  { ok: true; value: unknown } | { ok: false; text: string | undefined; refused?: number };
 
 /**
  * Numbers and numeric texts compare by value ("1" is 1, "" is 0); anything else (null, booleans,
@@ -68,12 +96,18 @@ function isEmptyResult(data: unknown): boolean {
 function race<T>(
   limitMs: number,
   timeoutText: string,
+  onLateAnswer: ((value: T) => void) | undefined,
   exchange: (settle: (answer: Answer) => void) => void,
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let done = false;
+    let timedOut = false;
     const settle = (answer: Answer) => {
       if (done) {
+        if (timedOut && answer.ok && onLateAnswer) {
+          timedOut = false;
+          onLateAnswer(answer.value as T);
+        }
         return;
       }
       done = true;
@@ -81,26 +115,76 @@ function race<T>(
       if (answer.ok) {
         resolve(answer.value as T);
       } else {
-        reject(new ServiceFailure(answer.text));
+        reject(new ServiceFailure(answer.text, answer.refused));
       }
     };
-    const timer = setTimeout(() => settle({ ok: false, text: timeoutText }), limitMs);
+    const timer = setTimeout(() => {
+      settle({ ok: false, text: timeoutText });
+      timedOut = true;
+    }, limitMs);
     exchange(settle);
   });
 }
 
-function send(url: string, body: object | undefined): Promise<Response> {
-  // No cookies or other credentials: the browser host shares the gateway's origin, and the
-  // gateway needs none.
+/** What `send` gives back of an answer: its status and its text, read as JSON by the caller. */
+interface Reply {
+  status: number;
+  json(): Promise<unknown>;
+}
+
+// No cookies or other credentials: the browser host shares the gateway's origin, and the gateway
+// needs none.
+function send(
+  url: string,
+  bodyText: string | undefined,
+  onUploadProgress: RequestOptions<unknown>['onUploadProgress'],
+): Promise<Reply> {
+  if (onUploadProgress && bodyText !== undefined && typeof XMLHttpRequest === 'function') {
+    return sendWithProgress(url, bodyText, onUploadProgress);
+  }
   const init: RequestInit = {
     method: 'POST',
     headers: { Accept: 'application/json' },
     credentials: 'omit',
   };
-  if (body !== undefined) {
-    init.body = JSON.stringify(body);
+  if (bodyText !== undefined) {
+    init.body = bodyText;
   }
   return fetch(url, init);
+}
+
+/**
+ * The same request through XMLHttpRequest, for its upload progress (fetch reports none). The body
+ * is the same text and the only header is the same Accept; withCredentials stays false, and the
+ * gateway sets no cookie that a same-origin request could carry.
+ */
+function sendWithProgress(
+  url: string,
+  bodyText: string,
+  onUploadProgress: (sent: number, total: number) => void,
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    xhr.setRequestHeader('Accept', 'application/json');
+    xhr.withCredentials = false;
+    xhr.upload.onprogress = e => {
+      if (e.lengthComputable) {
+        onUploadProgress(e.loaded, e.total);
+      }
+    };
+    xhr.onload = () => {
+      const text = String(xhr.responseText);
+      resolve({
+        status: xhr.status,
+        json: () => new Promise(parsed => parsed(JSON.parse(text))),
+      });
+    };
+    xhr.onerror = () => reject(new TypeError('Network request failed'));
+    xhr.ontimeout = xhr.onerror;
+    xhr.onabort = xhr.onerror;
+    xhr.send(bodyText);
+  });
 }
 
 /**
@@ -109,13 +193,14 @@ function send(url: string, body: object | undefined): Promise<Response> {
  */
 function exchangeJson(
   address: () => string,
-  body: object | undefined,
+  bodyText: string | undefined,
+  options: RequestOptions<never>,
   judge: (answer: Record<string, unknown>) => Answer,
   brokenText: (e: unknown) => string | undefined,
   settle: (answer: Answer) => void,
 ): void {
   // Settings are read here, inside the chain, so a bad address also ends as the operation's failure.
-  new Promise<Response>(resolve => resolve(send(address(), body)))
+  new Promise<Reply>(resolve => resolve(send(address(), bodyText, options.onUploadProgress)))
     .then(async response => {
       if (response.status !== 200) {
         settle({ ok: false, text: String(response.status) });
@@ -128,12 +213,17 @@ function exchangeJson(
     .catch(e => settle({ ok: false, text: brokenText(e) }));
 }
 
+const bodyTextOf = (body: object | undefined) =>
+  body === undefined ? undefined : JSON.stringify(body);
+
 function gatewayRequest<T>(
-  limitMs: number,
+  floorMs: number,
   body: object | undefined,
+  options: RequestOptions<T>,
   judge: (answer: Record<string, unknown>) => Answer,
 ): Promise<T> {
-  return race<T>(limitMs, NO_NETWORK, settle => {
+  const bodyText = bodyTextOf(body);
+  return race<T>(limitFor(floorMs, bodyText), NO_NETWORK, options.onLateAnswer, settle => {
     checkNetworkState(connected => {
       if (!connected) {
         settle({ ok: false, text: NO_NETWORK });
@@ -141,7 +231,8 @@ function gatewayRequest<T>(
       }
       exchangeJson(
         () => getSettings().gatewayUrl,
-        body,
+        bodyText,
+        options as RequestOptions<never>,
         judge,
         () => NO_NETWORK,
         settle,
@@ -150,35 +241,64 @@ function gatewayRequest<T>(
   });
 }
 
-/** A gateway operation whose result is the answer's `data`. Time limit 10 s. */
-export function requestPost<T = unknown>(body?: object): Promise<T> {
-  return gatewayRequest<T>(GATEWAY_LIMIT_MS, body, answer =>
+/** A gateway operation whose result is the answer's `data`. Time limit 10 s, plus the body's. */
+export function requestPost<T = unknown>(
+  body?: object,
+  options: RequestOptions<T> = {},
+): Promise<T> {
+  return gatewayRequest<T>(GATEWAY_LIMIT_MS, body, options, answer =>
     numberOf(answer.state) === 1
       ? { ok: true, value: isEmptyResult(answer.data) ? {} : answer.data }
-      : { ok: false, text: memberText(answer.msg) },
+      : { ok: false, text: memberText(answer.msg), refused: numberOf(answer.state) },
   );
 }
 
-/** A gateway operation whose result is the whole answer (some carry a result in `message`). Time limit 20 s. */
-export function requestTwoPost<T = GatewayResponse>(body?: object): Promise<T> {
-  return gatewayRequest<T>(GATEWAY_TWO_LIMIT_MS, body, answer =>
+/**
+ * A gateway operation whose result is the whole answer (some carry a result in `message`). Time
+ * limit 20 s, plus the body's.
+ */
+export function requestTwoPost<T = GatewayResponse>(
+  body?: object,
+  options: RequestOptions<T> = {},
+): Promise<T> {
+  return gatewayRequest<T>(GATEWAY_TWO_LIMIT_MS, body, options, answer =>
     numberOf(answer.state) === 1
       ? { ok: true, value: isEmptyResult(answer.data) ? {} : answer }
-      : { ok: false, text: memberText(answer.message) },
+      : { ok: false, text: memberText(answer.message), refused: numberOf(answer.state) },
   );
 }
 
-/** A record-service operation at `path` under the record base; no network check. Time limit 20 s. */
-export function post<T = unknown>(path: string, body?: object): Promise<T> {
-  return race<T>(RECORD_LIMIT_MS, RECORD_TIMED_OUT, settle => {
-    const judge = (answer: Record<string, unknown>): Answer => {
-      const ret = numberOf(answer.ret);
-      return ret === 200 || ret === 0
-        ? { ok: true, value: isEmptyResult(answer.data) ? {} : answer.data }
-        : { ok: false, text: memberText(answer.msg) };
-    };
-    exchangeJson(() => getSettings().recordServiceBase + path, body, judge, platformText, settle);
-  });
+/**
+ * A record-service operation at `path` under the record base; no network check. Time limit 20 s,
+ * plus the body's.
+ */
+export function post<T = unknown>(
+  path: string,
+  body?: object,
+  options: RequestOptions<T> = {},
+): Promise<T> {
+  const bodyText = bodyTextOf(body);
+  return race<T>(
+    limitFor(RECORD_LIMIT_MS, bodyText),
+    RECORD_TIMED_OUT,
+    options.onLateAnswer,
+    settle => {
+      const judge = (answer: Record<string, unknown>): Answer => {
+        const ret = numberOf(answer.ret);
+        return ret === 200 || ret === 0
+          ? { ok: true, value: isEmptyResult(answer.data) ? {} : answer.data }
+          : { ok: false, text: memberText(answer.msg), refused: ret };
+      };
+      exchangeJson(
+        () => getSettings().recordServiceBase + path,
+        bodyText,
+        options as RequestOptions<never>,
+        judge,
+        platformText,
+        settle,
+      );
+    },
+  );
 }
 
 export const ServiceClient = { requestPost, requestTwoPost, post };

@@ -4,11 +4,18 @@
  */
 export class ServiceFailure extends Error {
   readonly text: string | undefined;
+  /**
+   * When the service itself answered no: the `state` or `ret` of its answer (NaN when that was no
+   * number). Absent for a failure that leaves open whether the request was carried out (no
+   * network, a time limit, an HTTP status, an unreadable answer).
+   */
+  readonly refused: number | undefined;
 
-  constructor(text: string | undefined) {
+  constructor(text: string | undefined, refused?: number) {
     super(text ?? '');
     this.name = 'ServiceFailure';
     this.text = text;
+    this.refused = refused;
   }
 }
 

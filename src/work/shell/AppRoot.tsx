@@ -21,6 +21,7 @@ import {
   type StackNavigationOptions,
   type StackNavigationProp,
 } from '@react-navigation/stack';
+import { SubmissionOutbox } from '../application/submissionOutbox';
 import { AlertHost } from '../components/AlertHost';
 import { hostDisplayMode, loadDisplayMode, saveDisplayMode } from '../components/displayMode';
 import { KitProvider, KitText, kitOf, type DisplayMode, type Kit } from '../components/Kit';
@@ -34,7 +35,7 @@ import {
 } from '../components/TitleBar';
 import { ToastHost } from '../components/Toast';
 import { receiveIdentity } from '../identity/identityArrivals';
-import { storeIdentity } from '../identity/IdentityStore';
+import { identityText, storeIdentity } from '../identity/IdentityStore';
 import {
   ROUTE_ORDER,
   screenName,
@@ -162,7 +163,9 @@ export default function AppRoot(props: HostProperties) {
     // Before the first drawing: the stored identity is always this start's.
     started.current = true;
     problem.current = settingsProblem();
-    storeIdentity(props as Record<string, unknown>);
+    const userId = identityText(props.userId);
+    // What an earlier start left undelivered goes once this start's citizen is in the store.
+    storeIdentity(props as Record<string, unknown>).then(() => SubmissionOutbox.resend(userId));
   }
 
   const hostMode = useRef(hostDisplayMode(props.elderMode)).current;

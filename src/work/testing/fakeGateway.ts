@@ -19,6 +19,8 @@ export type Responder = Answer | ((request: RecordedRequest) => Answer | Promise
 
 export interface FakeGateway {
   requests: RecordedRequest[];
+  /** Upload progress the fake XMLHttpRequest reports before its answer, as fractions of the body. */
+  progressSteps: number[];
   /** Bodies sent with this action, as sent. */
   bodiesOf(action: string): string[];
   on(action: string, responder: Responder): FakeGateway;
@@ -28,8 +30,10 @@ export interface FakeGateway {
 export function installFakeGateway(): FakeGateway {
   const responders = new Map<string, Responder>();
   const original = globalThis.fetch;
+  const originalXhr = globalThis.XMLHttpRequest;
   const gateway: FakeGateway = {
     requests: [],
+    progressSteps: [0.5, 1],
     bodiesOf: action => gateway.requests.filter(r => r.json?.action === action).map(r => r.body!),
     on(action, responder) {
       responders.set(action, responder);
@@ -37,9 +41,10 @@ export function installFakeGateway(): FakeGateway {
     },
     uninstall: () => {
       globalThis.fetch = original;
+      globalThis.XMLHttpRequest = originalXhr;
     },
   };
-  globalThis.fetch = (async (url: string, init: RequestInit = {}) => {
+  const exchange = async (url: string, init: RequestInit = {}): Promise<Response> => {
     const body = typeof init.body === 'string' ? init.body : undefined;
     let json: any;
     try {
@@ -78,6 +83,56 @@ export function installFakeGateway(): FakeGateway {
       text: async () => text,
       json: async () => JSON.parse(text),
     } as Response;
-  }) as typeof fetch;
+  };
+  globalThis.fetch = exchange as typeof fetch;
+  globalThis.XMLHttpRequest = fakeXhr(gateway, exchange) as unknown as typeof XMLHttpRequest;
   return gateway;
+}
+
+/**
+ * Just what the service client uses of XMLHttpRequest, answered by the same responders as fetch;
+ * it reports the gateway's progress steps of the body first.
+ */
+function fakeXhr(
+  gateway: FakeGateway,
+  exchange: (url: string, init: RequestInit) => Promise<Response>,
+) {
+  return class {
+    status = 0;
+    responseText = '';
+    withCredentials = false;
+    upload: {
+      onprogress?: (e: { lengthComputable: boolean; loaded: number; total: number }) => void;
+    } = {};
+    onload?: () => void;
+    onerror?: () => void;
+    private url = '';
+    private headers: Record<string, string> = {};
+    open(_method: string, url: string) {
+      this.url = url;
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value;
+    }
+    send(body: string) {
+      const total = body.length;
+      Promise.resolve()
+        .then(() => {
+          for (const step of gateway.progressSteps) {
+            this.upload.onprogress?.({
+              lengthComputable: true,
+              loaded: Math.round(total * step),
+              total,
+            });
+          }
+          return exchange(this.url, { method: 'POST', headers: this.headers, body });
+        })
+        .then(async response => {
+          this.status = response.status;
+          this.responseText = await response.text();
+          this.onload?.();
+        })
+        .catch(() => this.onerror?.());
+    }
+  };
 }

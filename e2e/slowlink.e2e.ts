@@ -1,0 +1,168 @@
+// Applications over a slow mobile link: Chromium's own throttling at 256 kbit/s and 400 ms, and a
+// gateway answer held back past the module's time limit.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Route } from 'playwright-core';
+import { DEMO_USER } from '../server/seed/demo';
+import { builtGatewayOrigin } from './browser';
+import { openHost, type Session } from './harness';
+import { kept, noisePictures, throttle, toDelivery, waitFor } from './wizardFlow';
+
+/** The overlay's texts while the submission runs, until the success step shows. */
+async function overlayTextsUntilSuccess(s: Session, timeoutMs: number): Promise<string[]> {
+  const seen: string[] = [];
+  const box = s.app.getByTestId('loading-box');
+  const success = s.app.getByText('恭喜您申报成功');
+  const deadline = Date.now() + timeoutMs;
+  while (!(await success.isVisible())) {
+    assert.ok(Date.now() < deadline, `no success within ${timeoutMs} ms; seen ${seen.join(',')}`);
+    // The overlay may go between two looks: a missing one reads as no text.
+    const text = await box
+      .first()
+      .getAttribute('aria-label', { timeout: 200 })
+      .catch(() => null);
+    if (text && seen[seen.length - 1] !== text) {
+      seen.push(text);
+    }
+    await new Promise(r => setTimeout(r, 150));
+  }
+  return seen;
+}
+
+const percents = (texts: string[]) =>
+  texts.flatMap(t => /^正在上传 (\d+)%$/.exec(t)?.slice(1) ?? []).map(Number);
+
+test('20 pictures over 256 kbit/s: the upload shows how far it has got, and one case is made', async () => {
+  const s = await openHost(DEMO_USER);
+  try {
+    // Small pictures: the point is the count.
+    await toDelivery(s, await noisePictures(s.page, 20, 100));
+    const before = kept(s);
+    await throttle(s.page);
+    await s.app.getByRole('button', { name: '确认提交' }).click();
+    const texts = await overlayTextsUntilSuccess(s, 60000);
+    const shown = percents(texts);
+    assert.ok(shown.length >= 3, `the progress advanced: ${texts.join(' | ')}`);
+    assert.deepEqual(
+      shown,
+      [...shown].sort((a, b) => a - b),
+      'it only grows',
+    );
+    assert.ok(
+      shown.some(p => p > 0 && p < 100),
+      'partway shown',
+    );
+    assert.equal(texts[texts.length - 1], '正在提交...');
+    const after = kept(s);
+    assert.equal(after.cases.length, before.cases.length + 1);
+    assert.equal(fs.readdirSync(path.join(s.dataDir, 'uploads')).length, 20);
+  } finally {
+    await s.close();
+  }
+});
+
+test('large pictures over 256 kbit/s take longer than the old 10 s limit and still go through', async () => {
+  const s = await openHost(DEMO_USER);
+  try {
+    // Two of the largest: 600 × 600 noise is about 300 kB each at quality 0.8.
+    await toDelivery(s, await noisePictures(s.page, 2, 600));
+    const before = kept(s);
+    await throttle(s.page);
+    const started = Date.now();
+    await s.app.getByRole('button', { name: '确认提交' }).click();
+    await overlayTextsUntilSuccess(s, 90000);
+    assert.ok(Date.now() - started > 12000, 'the upload outlasted the old limit');
+    await waitFor(() => kept(s).records.length === before.records.length + 1, 20000);
+  } finally {
+    await s.close();
+  }
+});
+
+/**
+ * The first `submitSP` reaches the gateway, which files the case, but its answer is held until
+ * `release` is called; later ones pass.
+ */
+async function holdFirstSubmission(s: Session): Promise<{ release(): void; held(): boolean }> {
+  let held = false;
+  let release: () => void = () => {};
+  const released = new Promise<void>(resolve => (release = resolve));
+  await s.page.route(`${builtGatewayOrigin()}/**`, async (route: Route) => {
+    if (held || !(route.request().postData() ?? '').includes('"action":"submitSP"')) {
+      await route.fallback();
+      return;
+    }
+    held = true;
+    const url = new URL(route.request().url());
+    const response = await route.fetch({ url: s.gatewayUrl + url.pathname });
+    await released;
+    await route.fulfill({ response }).catch(() => {});
+  });
+  return { release, held: () => held };
+}
+
+test('a submitSP answer held past the limit, then 确认提交 again: one case, one record', async () => {
+  const s = await openHost(DEMO_USER);
+  try {
+    const { app } = s;
+    await toDelivery(s, await noisePictures(s.page, 2, 100));
+    const before = kept(s);
+    const hold = await holdFirstSubmission(s);
+    await throttle(s.page);
+    await app.getByRole('button', { name: '确认提交' }).click();
+    await app.getByText('请检查网络').waitFor({ timeout: 40000 });
+    assert.ok(hold.held());
+    await app.getByRole('button', { name: '确认提交' }).click();
+    await app.getByText('恭喜您申报成功').waitFor({ timeout: 30000 });
+    // The first answer comes at last: it changes nothing.
+    hold.release();
+    await waitFor(() => kept(s).records.length > before.records.length, 20000);
+    await new Promise(r => setTimeout(r, 2000));
+    const after = kept(s);
+    const made = after.cases.filter(n => !before.cases.includes(n));
+    assert.equal(made.length, 1, 'one case');
+    assert.deepEqual(after.records, made, 'one record, of that case');
+    const shown = await app.getByText(/^您的申报编号为：/).textContent();
+    assert.equal(shown, `您的申报编号为：${made[0]}`);
+  } finally {
+    await s.close();
+  }
+});
+
+test('the module closed while submitSP is out delivers the record at the next start', async () => {
+  const s = await openHost(DEMO_USER);
+  try {
+    const { app, page } = s;
+    await toDelivery(s, []);
+    const before = kept(s);
+    const hold = await holdFirstSubmission(s);
+    await app.getByRole('button', { name: '确认提交' }).click();
+    // The gateway has filed the case; its answer is not coming.
+    await waitFor(() => kept(s).cases.length === before.cases.length + 1, 20000);
+    assert.ok(hold.held());
+    // Back over the overlay, leave the wizard and the catalogue, and "关闭" on the home screen.
+    const back = page.getByRole('button', { name: 'hardware back' });
+    await back.click();
+    await back.click();
+    await app.getByRole('button', { name: '确定' }).click();
+    await app.getByTestId('catalogue-cell').first().waitFor();
+    await back.click();
+    await app.getByRole('button', { name: '关闭' }).click();
+    await page.getByText('The module was closed by the host.').waitFor();
+    assert.deepEqual(kept(s).records, before.records, 'no record yet');
+
+    await page.getByRole('button', { name: 'Start again' }).click();
+    await waitFor(() => kept(s).records.length === before.records.length + 1, 20000);
+    const after = kept(s);
+    const made = after.cases.filter(n => !before.cases.includes(n));
+    assert.equal(made.length, 1, 'still one case');
+    assert.deepEqual(
+      after.records.filter(n => !before.records.includes(n)),
+      made,
+    );
+    hold.release();
+  } finally {
+    await s.close();
+  }
+});
