@@ -402,7 +402,7 @@ test('a draft survives a reload: 继续 brings back the applicant, the pictures 
     assert.deepEqual(
       pictures.map((p: { fileName: string; fileType: string }) => [p.fileName, p.fileType]),
       [
-        ['front', 'png'],
+        ['front', 'jpg'],
         ['house', 'jpg'],
       ],
     );

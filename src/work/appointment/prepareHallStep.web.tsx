@@ -4,9 +4,6 @@ import { KitProvider } from '../components/Kit';
 import { HallStep } from './HallStep';
 import { StepHeader } from './StepHeader';
 
-// The module's own types know no DOM: the one call this file makes.
-declare const document: { createElement(tag: 'div'): unknown };
-
 const none = () => {};
 
 /**
@@ -15,7 +12,7 @@ const none = () => {};
  * the tap on "预约办事". Returns when the drawing is gone.
  */
 export function prepareHallStep(): Promise<void> {
-  const root = createRoot(document.createElement('div') as Parameters<typeof createRoot>[0]);
+  const root = createRoot(document.createElement('div'));
   const step = (
     <>
       <StepHeader position={0} />
@@ -29,7 +26,8 @@ export function prepareHallStep(): Promise<void> {
         <KitProvider mode="elder">{step}</KitProvider>
       </>,
     );
-    // After the commit and its effects, and the popular businesses' drawing a frame later.
+    // After the commit and its effects, and the popular businesses' drawing a frame later. A
+    // drawing of no screen's, so no screen's timers.
     setTimeout(() => {
       root.unmount();
       resolve();

@@ -67,15 +67,9 @@ export const SCREENS: Readonly<ScreenMap> = Object.freeze({
   AffairsPage: deferred('AffairsPage'),
 } satisfies { [R in FeatureRoute]: ScreenComponent<R> } & Pick<ScreenMap, 'Home'>);
 
-// The parts of the page this file uses (the module's own types know no DOM).
-declare const document: { readyState: string };
-declare const window: {
-  addEventListener(type: 'load', listener: () => void, options: { once: boolean }): void;
-  requestIdleCallback?: (callback: () => void, options: { timeout: number }) => number;
-};
-
+// Safari has no idle callbacks.
 const whenIdle = (work: () => void) =>
-  window.requestIdleCallback
+  typeof window.requestIdleCallback === 'function'
     ? window.requestIdleCallback(work, { timeout: 2000 })
     : setTimeout(work, 200);
 
