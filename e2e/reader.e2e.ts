@@ -114,6 +114,11 @@ test('elderly mode: a toast ends with its screen', async () => {
   try {
     const { app } = s;
     await app.getByText('政务办事').first().waitFor();
+    // The features' code has come (the browser loads it in idle time after the home screen).
+    const frame = s.page.frames().find(f => f.url().includes('module.html'));
+    await frame?.waitForFunction(() =>
+      performance.getEntriesByType('resource').some(e => e.name.includes('featureScreens-')),
+    );
     await s.page.context().setOffline(true);
     await app.getByRole('button', { name: /^我的办件/ }).click();
     await app.getByTestId('toast').getByText('请检查网络').waitFor();

@@ -91,6 +91,26 @@ async function reloadShown(app: FrameLocator) {
   await app.getByTestId('title-bar-back').last().waitFor();
 }
 
+test('a screen whose code could not come offers 重新加载, which opens it once the code comes', async () => {
+  const s = await openHost(VERIFIED);
+  try {
+    const { app, page } = s;
+    // The browser loads the features' code apart from the home screen's: lose it until let go.
+    let blocked = true;
+    await page.route('**/assets/featureScreens-*.js', route =>
+      blocked ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    await page.goto(`${s.gatewayUrl}/?${new URLSearchParams(VERIFIED)}`);
+    await app.getByRole('button', { name: /^办事进度/ }).click();
+    await reloadShown(app);
+    blocked = false;
+    await app.getByRole('button', { name: '重新加载' }).click();
+    await app.getByRole('textbox', { name: '申报号' }).waitFor();
+  } finally {
+    await s.close();
+  }
+});
+
 test('the guide with the network down offers 重新加载, which loads it once the network is back', async () => {
   const s = await openHost(VERIFIED);
   try {

@@ -3,6 +3,7 @@
 // when a feature is opened before that.
 import { createElement, useEffect, useState } from 'react';
 import type { StackScreenProps } from '@react-navigation/stack';
+import { ReloadView } from '../components/ReloadView';
 import type { ParamList } from '../navigation/routes';
 import type * as Features from './featureScreens';
 import HomeScreen from './HomeScreen';
@@ -29,25 +30,32 @@ function loadFeatures(): Promise<typeof Features> {
 
 /**
  * The route's screen once the features are loaded: at once when they are, else blank under its
- * title bar until they arrive.
+ * title bar until they arrive. A load that fails (the link gone before the chunk came) offers
+ * "重新加载" in its place, as a screen whose content failed to load does.
  */
 function deferred<R extends FeatureRoute>(name: R): ScreenComponent<R> {
   function DeferredScreen(props: StackScreenProps<ParamList, R>) {
     const [loaded, setLoaded] = useState(() => features);
+    const [attempt, setAttempt] = useState<'loading' | 'failed'>('loading');
     useEffect(() => {
-      if (loaded) {
+      if (loaded || attempt === 'failed') {
         return undefined;
       }
       let live = true;
       loadFeatures().then(
         next => live && setLoaded(next),
-        () => {},
+        () => live && setAttempt('failed'),
       );
       return () => {
         live = false;
       };
-    }, [loaded]);
-    return loaded ? createElement(loaded[name] as ScreenComponent<R>, props) : null;
+    }, [loaded, attempt]);
+    if (loaded) {
+      return createElement(loaded[name] as ScreenComponent<R>, props);
+    }
+    return attempt === 'failed'
+      ? createElement(ReloadView, { onReload: () => setAttempt('loading') })
+      : null;
   }
   DeferredScreen.displayName = name;
   return DeferredScreen;
