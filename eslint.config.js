@@ -1,4 +1,5 @@
 const reactNative = require('@react-native/eslint-config/flat');
+const importPlugin = require('eslint-plugin-import');
 const globals = require('globals');
 
 const FEATURES = ['catalogue', 'application', 'appointment', 'cases'];
@@ -38,6 +39,17 @@ module.exports = [
     rules: {
       // Inline styles that depend on the window width are computed at drawing time on purpose.
       'react-native/no-inline-styles': 'off',
+    },
+  },
+  // Imports in one order everywhere: the platform's, then packages, then the project's own.
+  {
+    files: ['**/*.{js,ts,tsx}'],
+    plugins: { import: importPlugin },
+    rules: {
+      'import/order': [
+        'error',
+        { groups: ['builtin', 'external', ['parent', 'sibling', 'index']] },
+      ],
     },
   },
   // The contract lies below both the module and the gateway: it imports neither, and no

@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { itemListBody, settings, startTestGateway, type TestGateway } from './__fixtures__/gateway';
 import { catalogueItem } from './actions/catalogue';
 import { CatalogueIndex, type CatalogueSource } from './catalogue-index';
 import { DATA_FILE, openData } from './data';
 import { ok } from './envelope';
-import Database from 'better-sqlite3';
 import { growCatalogue, random } from './seed';
 import type { Store, ItemRow } from './store';
 

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, type Text } from 'react-native';
-import { Icon } from '../components/Icon';
 import { useNavigation } from '@react-navigation/native';
+import { Icon } from '../components/Icon';
 import {
   FOCUS_TARGET,
   SPACE,
