@@ -11,6 +11,7 @@ import { spawnSync } from 'node:child_process';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../../e2e/browser';
 import type { Run } from './measure';
+import { drawPhotoPictures } from '../lib/pictures';
 
 const root = path.resolve(__dirname, '..', '..');
 const outDir = path.join(root, '.cache', 'bench', 'draft');
@@ -19,32 +20,11 @@ const SIDE = 600;
 const QUALITY = 0.8;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
-/** Photo-like pictures: smooth colour fields with fine grain, each one different. */
+/** Photo-like pictures of the wizard's size and quality. */
 async function drawPictures(browser: Browser): Promise<string[]> {
   const page = await browser.newPage();
   try {
-    return await page.evaluate(
-      ([count, side, quality]) =>
-        Array.from({ length: count }, (_, k) => {
-          const canvas = document.createElement('canvas');
-          canvas.width = side;
-          canvas.height = side;
-          const context = canvas.getContext('2d')!;
-          const image = context.createImageData(side, side);
-          for (let i = 0; i < image.data.length; i += 4) {
-            const x = (i / 4) % side;
-            const y = Math.floor(i / 4 / side);
-            image.data[i] = 128 + 90 * Math.sin(x / (31 + k) + y / 97) + (Math.random() - 0.5) * 24;
-            image.data[i + 1] = 128 + 80 * Math.cos(y / (43 + k)) + (Math.random() - 0.5) * 24;
-            image.data[i + 2] = 110 + 70 * Math.sin((x + y) / 59 + k) + (Math.random() - 0.5) * 24;
-            image.data[i + 3] = 255;
-          }
-          context.putImageData(image, 0, 0);
-          const url = canvas.toDataURL('image/jpeg', quality);
-          return url.slice(url.indexOf(',') + 1);
-        }),
-      [PICTURES, SIDE, QUALITY],
-    );
+    return await drawPhotoPictures(page, PICTURES, SIDE, QUALITY);
   } finally {
     await page.close();
   }

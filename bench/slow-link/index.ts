@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_USER } from '../../server/seed/demo';
 import { openHost } from '../../e2e/harness';
 import { throttle, toDelivery } from '../../e2e/wizardFlow';
+import { drawPhotoPictures } from '../lib/pictures';
 
 const root = path.resolve(__dirname, '..', '..');
 const COUNTS = [1, 5, 20];
@@ -20,30 +21,10 @@ const LINKS: { name: string; bytesPerSecond: number | undefined }[] = [
 ];
 const LATENCY_MS = 400;
 
-/** Photo-like pictures of 600 × 600: smooth colour fields with fine grain, each different. */
+/** Photo-like pictures of 600 × 600, before the picker scales them. */
 async function photoPictures(page: Page, count: number): Promise<Buffer[]> {
-  const urls: string[] = await page.evaluate(
-    ([n, side]) =>
-      Array.from({ length: n }, (_, k) => {
-        const canvas = document.createElement('canvas');
-        canvas.width = side;
-        canvas.height = side;
-        const context = canvas.getContext('2d')!;
-        const image = context.createImageData(side, side);
-        for (let i = 0; i < image.data.length; i += 4) {
-          const x = (i / 4) % side;
-          const y = Math.floor(i / 4 / side);
-          image.data[i] = 128 + 90 * Math.sin(x / (31 + k) + y / 97) + (Math.random() - 0.5) * 24;
-          image.data[i + 1] = 128 + 80 * Math.cos(y / (43 + k)) + (Math.random() - 0.5) * 24;
-          image.data[i + 2] = 110 + 70 * Math.sin((x + y) / 59 + k) + (Math.random() - 0.5) * 24;
-          image.data[i + 3] = 255;
-        }
-        context.putImageData(image, 0, 0);
-        return canvas.toDataURL('image/jpeg', 0.95);
-      }),
-    [count, 600],
-  );
-  return urls.map(url => Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
+  const pictures = await drawPhotoPictures(page, count, 600, 0.95);
+  return pictures.map(content => Buffer.from(content, 'base64'));
 }
 
 /** A server that reads each body and answers a few bytes: the loopback floor. */
