@@ -1,8 +1,9 @@
 // Taps, from pointer down to the first painted frame of the new screen's content: the taps into
 // each feature from the home screen, the booking steps and a case detail, against the floor app's
 // own tap (home tile to its detail screen). The module's page runs alone at the phone frame's size
-// (375x740) with the demo citizen's identity, built for and talking to a local gateway of its own
-// (loopback, fresh data folder); both pages come from static servers alike. Each journey starts
+// (375x740) with the demo citizen's identity, built for and served by a local gateway of its own
+// (loopback, fresh data folder), as `npm start` serves it: one origin, so no request waits for a
+// cross-origin preflight that neither the phone nor the browser host makes. Each journey starts
 // on a fresh page that has settled after its first paint (as a citizen looks before tapping), so
 // every tap is that screen's first opening. Where the design makes a screen wait before it asks
 // for its content, that wait is left out of the figure and printed beside it, as is the time the
@@ -13,6 +14,7 @@
 // time stamp. BENCH_RUNS sets the runs (default 7), BENCH_DPR the device pixel ratio (default 1),
 // BENCH_ONLY a text the first tap's name of the journeys to run contains (default all).
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
@@ -173,6 +175,18 @@ function buildFor(port: number, outDir: string): void {
   }
 }
 
+/** A loopback port that was free a moment ago. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
 async function main() {
   const floorDir: string = buildFloor();
   const settings = loadSettings(path.join(root, 'config', 'local.settings.json'));
@@ -183,20 +197,20 @@ async function main() {
   let gateway: Gateway | undefined;
   let browser: Browser | undefined;
   const floorServer = await serveStatic(floorDir);
-  const moduleServer = await serveStatic(webDir);
   try {
+    // Built for the gateway's port, so no request is rerouted on its way; the gateway serves what
+    // is in its folder when it starts.
+    const port = await freePort();
+    buildFor(port, webDir);
     gateway = await startGateway({
-      port: 0,
+      port,
       dataDir,
       quiet: true,
-      // The module's page comes from a static server, as the floor's does.
-      allowedOrigins: [moduleServer.url],
+      webRoot: webDir,
       // Many fresh pages of one citizen from one address.
       clientLimits: { lookups: { burst: 10_000, perSecond: 100 } },
     });
     const gatewayUrl = gateway.url;
-    // Built for this gateway, so no request is rerouted on its way.
-    buildFor(gateway.port, webDir);
 
     const queue = async (service: string, params: object) => {
       const response = await fetch(gatewayUrl + GATEWAY_PATH, {
@@ -316,7 +330,7 @@ async function main() {
 
     const only = process.env.BENCH_ONLY ?? '';
     const journeys = allJourneys.filter(j => j.taps[0].name.includes(only));
-    const moduleUrl = `${moduleServer.url}/module.html`;
+    const moduleUrl = `${gatewayUrl}/module.html`;
     const homeReady = (page: Page) => page.getByText('预约办事', { exact: true }).first();
     // One untimed round, so the browser's own first-start costs fall on neither side.
     await floorTap();
@@ -372,7 +386,6 @@ async function main() {
   } finally {
     await browser?.close();
     await gateway?.close();
-    await moduleServer.close();
     await floorServer.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
