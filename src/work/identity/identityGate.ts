@@ -9,17 +9,21 @@ export const VERIFY_CANCEL = '暂不认证';
 export const VERIFY_CONFIRM = '去认证';
 
 /**
- * Reads the store afresh on every call, one key after the other, so an identity the host sent
- * since the last tap counts. `checkName` is off where only a card number is required.
+ * Reads the store afresh on every call, so an identity the host sent since the last tap counts.
+ * The values are read together (the tap waits for the slowest, not for their sum) and judged in
+ * order: user id, card number, then name. `checkName` is off where only a card number is required.
  */
 export async function checkIdentity(checkName = true): Promise<GateOutcome> {
-  if ((await IdentityStore.getString(UserId, '')) === '') {
+  const [user, card, name] = await Promise.all(
+    [UserId, idCard, realname].map(key => IdentityStore.getString(key, '')),
+  );
+  if (user === '') {
     return { kind: 'login' };
   }
-  if ((await IdentityStore.getString(idCard, '')) === '') {
+  if (card === '') {
     return { kind: 'verify', message: NO_ID_CARD_MESSAGE };
   }
-  if (checkName && (await IdentityStore.getString(realname, '')) === '') {
+  if (checkName && name === '') {
     return { kind: 'verify', message: NO_NAME_MESSAGE };
   }
   return { kind: 'pass' };

@@ -35,12 +35,39 @@ export function createSerialQueue(): <T>(op: () => Promise<T>) => Promise<T> {
   };
 }
 
+/**
+ * Each change runs after every operation given before it; reads given one after another run
+ * together, after the changes given before them. A read never sees the store half-way through a
+ * change, and never misses one that was asked for before it.
+ */
+export function createReadWriteQueue(): {
+  read<T>(op: () => Promise<T>): Promise<T>;
+  write<T>(op: () => Promise<T>): Promise<T>;
+} {
+  let changed: Promise<unknown> = Promise.resolve();
+  let reads: Promise<unknown>[] = [];
+  const settled = (run: Promise<unknown>) => run.catch(() => {});
+  return {
+    read: op => {
+      const run = changed.then(op);
+      reads.push(settled(run));
+      return run;
+    },
+    write: op => {
+      const run = Promise.all([changed, ...reads]).then(op);
+      changed = settled(run);
+      reads = [];
+      return run;
+    },
+  };
+}
+
 export function createEncryptedStore(vault: Vault): EncryptedStore {
-  const inOrder = createSerialQueue();
+  const queue = createReadWriteQueue();
 
   return {
     get: name =>
-      inOrder(async () => {
+      queue.read(async () => {
         const sealed = await vault.read(name);
         if (sealed === undefined) {
           return undefined;
@@ -56,8 +83,11 @@ export function createEncryptedStore(vault: Vault): EncryptedStore {
       }),
     // The name is bound to the record, so a record moved under another name does not open.
     set: (name, value) =>
-      inOrder(async () => vault.write(name, await vault.seal(utf8Encode(value), utf8Encode(name)))),
-    remove: names => inOrder(() => (names.length === 0 ? Promise.resolve() : vault.delete(names))),
-    names: () => inOrder(() => vault.list()),
+      queue.write(async () =>
+        vault.write(name, await vault.seal(utf8Encode(value), utf8Encode(name))),
+      ),
+    remove: names =>
+      queue.write(() => (names.length === 0 ? Promise.resolve() : vault.delete(names))),
+    names: () => queue.read(() => vault.list()),
   };
 }
