@@ -101,13 +101,20 @@ export async function audit(frame: Frame, skipRules: string[] = []): Promise<Aud
         continue;
       }
       let { left, top, right, bottom } = rect;
-      const area = el.querySelector(':scope > [data-testid="touch-area"]');
-      if (area) {
-        const a = area.getBoundingClientRect();
-        left = Math.min(left, a.left);
-        top = Math.min(top, a.top);
-        right = Math.max(right, a.right);
-        bottom = Math.max(bottom, a.bottom);
+      // The kit's controls take taps on their invisible `::before` box too: its offsets are from
+      // the control's padding box.
+      const area = getComputedStyle(el, '::before');
+      if (el.hasAttribute('data-touch') && area.position === 'absolute') {
+        const inner = {
+          left: rect.left + el.clientLeft,
+          top: rect.top + el.clientTop,
+          right: rect.left + el.clientLeft + el.clientWidth,
+          bottom: rect.top + el.clientTop + el.clientHeight,
+        };
+        left = Math.min(left, inner.left + parseFloat(area.left));
+        top = Math.min(top, inner.top + parseFloat(area.top));
+        right = Math.max(right, inner.right - parseFloat(area.right));
+        bottom = Math.max(bottom, inner.bottom - parseFloat(area.bottom));
       }
       const name = el.getAttribute('aria-label') || el.textContent?.trim() || el.tagName;
       out.push({ name: name.slice(0, 30), width: right - left, height: bottom - top });
@@ -250,8 +257,8 @@ export interface Overflow {
 
 /**
  * Elements that are wider than the frame or reach past its sides, and whether the page itself
- * scrolls sideways. Invisible touch areas are left out: they lie under their controls, and the
- * screen's edge clips them like any finger.
+ * scrolls sideways. Invisible touch areas (the controls' `::before` boxes, no elements) are not
+ * scanned: they lie under their controls, and the screen's edge clips them like any finger.
  */
 export async function overflowScan(frame: Frame): Promise<Overflow[]> {
   await withNames(frame);
@@ -259,9 +266,6 @@ export async function overflowScan(frame: Frame): Promise<Overflow[]> {
     const width = window.innerWidth;
     const found: Array<{ what: string; left: number; right: number }> = [];
     for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
-      if (el.closest('[data-testid="touch-area"]')) {
-        continue;
-      }
       const rect = el.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) {
         continue;

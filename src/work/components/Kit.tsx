@@ -1,7 +1,6 @@
 import React, { createContext, useContext, useMemo, type ReactNode, type Ref } from 'react';
 import {
   Pressable,
-  StyleSheet,
   Text,
   type Insets,
   type PressableProps,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import { Palette } from './Palette';
 import { isWeb } from './PlatformFlags';
+import { touchArea } from './touchArea';
 
 /**
  * The kit's two display modes. Standard keeps every size, colour and timing of the design;
@@ -296,8 +296,9 @@ export function fieldTarget(kit: Kit, height: number): ViewStyle {
 
 /**
  * A control whose touch area is at least the mode's target, without moving or changing what is
- * drawn. Native platforms take the margins as hitSlop; the browser ignores hitSlop, so there an
- * invisible box reaching the margins lies under the control's own content and takes its taps.
+ * drawn. Native platforms take the margins as hitSlop; the browser ignores hitSlop, so there the
+ * control's own `::before` box reaches the margins and takes the taps: an element fewer for every
+ * control than an invisible box of its own.
  */
 export function Touch({ drawn, hitSlop, style, children, ...rest }: TouchProps) {
   const { target } = useKit();
@@ -309,46 +310,11 @@ export function Touch({ drawn, hitSlop, style, children, ...rest }: TouchProps) 
       </Pressable>
     );
   }
+  // react-native-web writes a dataSet as data-* attributes; RN's types do not know it.
+  const area = { dataSet: { touch: touchArea(target, hitSlop) } } as object;
   return (
-    <Pressable style={style} {...rest}>
-      {state => (
-        <>
-          <View
-            pointerEvents="box-only"
-            aria-hidden
-            testID="touch-area"
-            style={areaStyle(target, hitSlop)}
-          />
-          {typeof children === 'function' ? children(state) : children}
-        </>
-      )}
+    <Pressable style={style} {...area} {...rest}>
+      {children}
     </Pressable>
   );
-}
-
-/**
- * The invisible box of a target and margins, made once: a created style is drawn from a class,
- * where an inline one is worked out anew for every control each time it is drawn.
- */
-const areas = new Map<string, ViewStyle>();
-function areaStyle(target: number, hitSlop: Insets | undefined): ViewStyle {
-  const key = `${target} ${hitSlop?.top} ${hitSlop?.bottom} ${hitSlop?.left} ${hitSlop?.right}`;
-  let area = areas.get(key);
-  if (!area) {
-    // Each edge reaches the design's margin, and far enough that the area is the target centred on
-    // the control, whatever size the control is laid out at.
-    const edge = (design: number | undefined) =>
-      `min(${-(design ?? 0)}px, calc(50% - ${target / 2}px))` as unknown as number;
-    area = StyleSheet.create({
-      area: {
-        position: 'absolute',
-        top: edge(hitSlop?.top),
-        bottom: edge(hitSlop?.bottom),
-        left: edge(hitSlop?.left),
-        right: edge(hitSlop?.right),
-      },
-    }).area;
-    areas.set(key, area);
-  }
-  return area;
 }
