@@ -12,8 +12,9 @@ const makeStyles = (kit: Kit) =>
       borderBottomColor: kit.color.pageBackground,
       height: ownHeaderHeight(ScreenMetrics) + kit.box(44, 14) - 44,
       paddingTop: ScreenMetrics.statusBarHeight,
+      flexDirection: 'row',
+      alignItems: 'center',
     },
-    row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   });
 
 interface OwnHeaderProps {
@@ -21,12 +22,8 @@ interface OwnHeaderProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** The header of screens that have no title bar; content sits below the status bar. */
+/** The header of screens that have no title bar: a row of content below the status bar. */
 export function OwnHeader({ children, style }: OwnHeaderProps) {
   const styles = useKitStyles(makeStyles);
-  return (
-    <View style={[styles.header, style]}>
-      <View style={styles.row}>{children}</View>
-    </View>
-  );
+  return <View style={[styles.header, style]}>{children}</View>;
 }

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View, type Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Icon } from '../components/Icon';
@@ -15,7 +15,7 @@ import {
   type Kit,
 } from '../components/Kit';
 import { OwnHeader } from '../components/OwnHeader';
-import { isIOS, isWeb } from '../components/PlatformFlags';
+import { isIOS } from '../components/PlatformFlags';
 import { ScreenStatusBar } from '../components/ScreenStatusBar';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { useIdentityGate } from '../identity/useIdentityGate';
@@ -51,49 +51,35 @@ export default function HomeScreen() {
   const arrowSize = kit.icon(16 * ratio);
   const tileText = { title: kit.font(16 * ratio), subtitle: kit.font(12 * ratio) };
   const entryText = kit.font(16 * ratio);
-  // The topic groups lie below the fold: drawn right after the first paint, so the tiles come
-  // sooner.
-  const [below, setBelow] = useState(false);
-  useEffect(() => {
-    if (!isWeb) {
-      setBelow(true);
-      return undefined;
-    }
-    // The browser paints after the next animation frame at the earliest.
-    const frame = requestAnimationFrame(() => setTimeout(() => setBelow(true), 0));
-    return () => cancelAnimationFrame(frame);
-  }, []);
 
   return (
     <View style={styles.page}>
       <ScreenStatusBar />
-      <OwnHeader>
-        <View style={styles.headerRow}>
-          {isIOS ? null : (
-            <Touch
-              drawn={{ width: closeSize, height: closeSize }}
-              testID="home-close"
-              accessibilityRole="button"
-              accessibilityLabel="关闭"
-              hitSlop={{ top: 10, bottom: 10, right: 16 }}
-              onPress={finishPage}
-              style={{ marginRight: targetGap(kit, closeSize, 16) }}>
-              <Icon source={ic_work_back} size={closeSize} />
-            </Touch>
-          )}
+      <OwnHeader style={styles.header}>
+        {isIOS ? null : (
           <Touch
-            drawn={{ width: W - 80, height: kit.box(28 * ratio, 14) }}
-            testID="home-search"
+            drawn={{ width: closeSize, height: closeSize }}
+            testID="home-close"
             accessibilityRole="button"
-            accessibilityLabel="查找办事项"
-            onPress={() => openForward(navigation, 'AffairsSearchPage')}
-            style={[styles.searchBox, { height: kit.box(28 * ratio, 14) }]}>
-            <Icon source={icon_search} size={kit.icon(16)} style={styles.searchIcon} />
-            <KitText style={styles.searchText}>查找办事项</KitText>
+            accessibilityLabel="关闭"
+            hitSlop={{ top: 10, bottom: 10, right: 16 }}
+            onPress={finishPage}
+            style={{ marginRight: targetGap(kit, closeSize, 16) }}>
+            <Icon source={ic_work_back} size={closeSize} />
           </Touch>
-        </View>
+        )}
+        <Touch
+          drawn={{ width: W - 80, height: kit.box(28 * ratio, 14) }}
+          testID="home-search"
+          accessibilityRole="button"
+          accessibilityLabel="查找办事项"
+          onPress={() => openForward(navigation, 'AffairsSearchPage')}
+          style={[styles.searchBox, { height: kit.box(28 * ratio, 14) }]}>
+          <Icon source={icon_search} size={kit.icon(16)} style={styles.searchIcon} />
+          <KitText style={styles.searchText}>查找办事项</KitText>
+        </Touch>
       </OwnHeader>
-      <ScrollView>
+      <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.panel}>
           <View style={styles.heading}>
             <Icon source={ic_affair_home} size={kit.icon(22)} />
@@ -123,7 +109,7 @@ export default function HomeScreen() {
                     isWide ? [styles.tileWide, { width: wide }] : { width: narrow },
                   ]}>
                   {isWide ? <Icon source={tile.image} size={tileImage} /> : null}
-                  <View style={isWide ? styles.tileTextWide : styles.tileTextNarrow}>
+                  <TileText wide={isWide}>
                     <KitText
                       style={[
                         styles.tileTitle,
@@ -145,7 +131,7 @@ export default function HomeScreen() {
                       ]}>
                       {tile.subtitle}
                     </KitText>
-                  </View>
+                  </TileText>
                   {isWide ? null : (
                     <Icon source={tile.image} size={tileImage} style={styles.tileImageNarrow} />
                   )}
@@ -154,7 +140,7 @@ export default function HomeScreen() {
             })}
           </View>
         </View>
-        {(below ? topicGroups : []).map(group => (
+        {topicGroups.map(group => (
           <View key={group.name} style={styles.group}>
             <View style={styles.groupHeading}>
               <Icon source={group.icon} size={kit.icon(22)} />
@@ -203,11 +189,16 @@ export default function HomeScreen() {
             </View>
           </View>
         ))}
-        <View style={{ height: isIOS ? 90 : 50 }} />
       </ScrollView>
       {gate.dialog}
     </View>
   );
+}
+
+/** The texts of a wide tile share a column beside its picture; a narrow tile holds them itself. */
+function TileText({ wide, children }: { wide: boolean; children: React.ReactNode }) {
+  const styles = useKitStyles(makeStyles);
+  return wide ? <View style={styles.tileTextWide}>{children}</View> : <>{children}</>;
 }
 
 /** A tile reads its title and its subtitle. */
@@ -242,7 +233,8 @@ function makeStyles(kit: Kit) {
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: kit.color.pageBackground },
     flex: { flex: 1 },
-    headerRow: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: SPACE.l },
+    header: { paddingHorizontal: SPACE.l },
+    content: { paddingBottom: isIOS ? 90 : 50 },
     searchBox: {
       flex: 1,
       flexDirection: 'row',
@@ -271,10 +263,14 @@ function makeStyles(kit: Kit) {
       color: kit.color.mainText,
     },
     tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-    tile: { backgroundColor: kit.color.tileBackground, marginBottom: SPACE.xs },
+    // A narrow tile stacks its texts and picture itself; a wide one sets its texts beside it.
+    tile: {
+      backgroundColor: kit.color.tileBackground,
+      marginBottom: SPACE.xs,
+      alignItems: 'center',
+    },
     tileWide: { flexDirection: 'row', alignItems: 'center' },
     tileTextWide: { flex: 1, marginLeft: SPACE.xs },
-    tileTextNarrow: { alignItems: 'center' },
     tileTitle: { color: kit.color.mainText, lineHeight: kit.line(16) },
     tileSubtitle: { color: kit.color.textGrayColor, marginTop: 5, lineHeight: kit.line(12) },
     tileImageNarrow: { alignSelf: 'center', marginTop: SPACE.xs },
