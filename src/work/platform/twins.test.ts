@@ -9,6 +9,8 @@ import * as FadeModal from '../components/FadeModal';
 import * as FadeModalWeb from '../components/FadeModal.web';
 import * as Icon from '../components/Icon';
 import * as IconWeb from '../components/Icon.web';
+import * as touchArea from '../components/touchArea';
+import * as touchAreaWeb from '../components/touchArea.web';
 import * as prepareHallStep from '../appointment/prepareHallStep';
 import * as prepareHallStepWeb from '../appointment/prepareHallStep.web';
 import * as alert from './alert';
@@ -57,6 +59,12 @@ const TWINS: ReadonlyArray<[string, object, object, true]> = [
     true satisfies Twin<typeof FadeModalWeb, typeof FadeModal>,
   ],
   ['components/Icon', Icon, IconWeb, true satisfies Twin<typeof IconWeb, typeof Icon>],
+  [
+    'components/touchArea',
+    touchArea,
+    touchAreaWeb,
+    true satisfies Twin<typeof touchAreaWeb, typeof touchArea>,
+  ],
   ['platform/alert', alert, alertWeb, true satisfies Twin<typeof alertWeb, typeof alert>],
   [
     'platform/clipboard',
