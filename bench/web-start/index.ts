@@ -1,12 +1,12 @@
 // Time from navigation to the first screen's tiles on screen, and on to the moment every picture
-// of the home screen is decoded: the module's browser build against the floor app (the bare stack,
+// of the home screen is painted: the module's browser build against the floor app (the bare stack,
 // which has no pictures: both module figures are set against its tiles), each page alone at the
 // phone frame's size (375x740, as the browser host's frame), both from the same static server.
 // Signed out, loopback only, a fresh browser context per run, the two interleaved. The home screen
 // asks the gateway nothing before its tiles, so no request is routed anywhere. Both instants are
 // the page's own, from its navigation start: the tiles' first painted frame (element timing of the
-// first tile's text), and the end of decoding every picture once the last part of the screen is
-// drawn. Then, in runs of their own, what the module's page spends on layout measuring that the
+// first tile's text), and the last painted frame among the last part of the screen and each of
+// its pictures (element timing again: a picture is painted once loaded and decoded). Then, in runs of their own, what the module's page spends on layout measuring that the
 // floor spends less on, and the DOM sizes. BENCH_DPR sets the device pixel ratio (default 1).
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
@@ -35,72 +35,72 @@ interface Target {
 
 interface Times {
   tiles: number;
-  /** Until every picture of the home screen is decoded. */
+  /** Until every picture of the home screen is painted. */
   pictures?: number;
   /** Distinct pictures the home screen shows. */
   count?: number;
 }
 
-// Plain script text, run before the page's scripts: marks the first element that shows the
-// text given for element timing, and keeps the render time of the frame that first painted it.
-const TILES = (text: string) => `(() => {
-  const start = { tiles: null };
+// Plain script text, run before the page's scripts. Marks for element timing the first element
+// that shows the tiles' text, the first that shows the text of the part drawn last, and every
+// picture as it enters the page, and keeps the render time of the frame that first painted each:
+// a picture is painted once it is loaded and decoded.
+const TILES = (text: string, last: string | undefined) => `(() => {
+  const start = { tiles: null, last: null, pictures: {} };
   window.__start = start;
   new PerformanceObserver(list => {
     for (const e of list.getEntries()) {
-      if (e.identifier === 'tiles' && start.tiles === null) start.tiles = e.renderTime || e.loadTime;
+      const at = e.renderTime || e.loadTime;
+      if (e.identifier === 'tiles' && start.tiles === null) start.tiles = at;
+      if (e.identifier === 'last' && start.last === null) start.last = at;
+      if (e.identifier.startsWith('picture-') && !(e.identifier in start.pictures)) {
+        start.pictures[e.identifier] = at;
+      }
     }
   }).observe({ type: 'element', buffered: true });
-  const observer = new MutationObserver(records => {
+  const texts = { tiles: ${JSON.stringify(text)}, last: ${JSON.stringify(last ?? null)} };
+  let pictures = 0;
+  new MutationObserver(records => {
     for (const r of records) {
       for (const node of r.addedNodes) {
         if (node.nodeType !== 1) continue;
-        const el = [node, ...node.querySelectorAll('*')].find(e =>
-          [...e.childNodes].some(n => n.nodeType === 3 && n.data === ${JSON.stringify(text)}));
-        if (el) {
-          el.setAttribute('elementtiming', 'tiles');
-          observer.disconnect();
-          return;
+        for (const el of [node, ...node.querySelectorAll('*')]) {
+          if (el.tagName === 'IMG' && !el.hasAttribute('elementtiming')) {
+            el.setAttribute('elementtiming', 'picture-' + pictures++);
+            continue;
+          }
+          for (const [id, want] of Object.entries(texts)) {
+            if (want !== null && [...el.childNodes].some(n => n.nodeType === 3 && n.data === want)) {
+              el.setAttribute('elementtiming', id);
+              texts[id] = null;
+            }
+          }
         }
       }
     }
-  });
-  observer.observe(document, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true });
 })();`;
 
 /**
- * Once the last part is drawn and each of the page's pictures has loaded, starts decoding them
- * all; once that has finished, the distinct pictures and the page's time of the end. Kept
- * synchronous: the wait takes a returned promise as an answer without awaiting it.
+ * Once the last part and every picture of the page are painted: the distinct pictures, and the
+ * page's time of the last of those paints.
  */
-function picturesDecoded(last: string): { count: number; at: number } | false {
-  const page = window as unknown as {
-    decoding?: Promise<void>;
-    decoded?: { count: number; at: number };
-  };
-  if (page.decoded !== undefined) {
-    return page.decoded;
-  }
-  if (page.decoding) {
+function picturesPainted(): { count: number; at: number } | false {
+  const { last, pictures } = (
+    window as unknown as { __start: { last: number | null; pictures: Record<string, number> } }
+  ).__start;
+  const images = Array.from(document.images);
+  const times = images.map(img => pictures[img.getAttribute('elementtiming') ?? '']);
+  if (last === null || images.length === 0 || times.some(t => t === undefined)) {
     return false;
   }
-  const drawn = Array.from(document.querySelectorAll('div')).some(el => el.textContent === last);
-  const images = Array.from(document.images);
-  if (drawn && images.every(img => img.complete)) {
-    page.decoding = Promise.all(images.map(img => img.decode())).then(() => {
-      page.decoded = {
-        count: new Set(images.map(img => img.currentSrc)).size,
-        at: performance.now(),
-      };
-    });
-  }
-  return false;
+  return { count: new Set(images.map(img => img.currentSrc)).size, at: Math.max(last, ...times) };
 }
 
 async function timeOnce(browser: Browser, target: Target): Promise<Times> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DPR });
   try {
-    await context.addInitScript({ content: TILES(target.text) });
+    await context.addInitScript({ content: TILES(target.text, target.last) });
     const page = await context.newPage();
     await page.goto(target.url, { waitUntil: 'commit', timeout: WAIT_MS });
     const painted = await page.waitForFunction(
@@ -112,10 +112,7 @@ async function timeOnce(browser: Browser, target: Target): Promise<Times> {
     if (!target.last) {
       return { tiles };
     }
-    const decoded = await page.waitForFunction(picturesDecoded, target.last, {
-      polling: 'raf',
-      timeout: WAIT_MS,
-    });
+    const decoded = await page.waitForFunction(picturesPainted, undefined, { timeout: WAIT_MS });
     const { count, at } = (await decoded.jsonValue()) as { count: number; at: number };
     return { tiles, pictures: at, count };
   } finally {
@@ -293,7 +290,7 @@ async function main() {
     );
     console.log(`ratio module/floor, tiles: ${(moduleTiles / floorTiles).toFixed(2)}`);
     console.log(
-      `ratio module/floor, pictures decoded (floor: tiles): ${(modulePictures / floorTiles).toFixed(2)}`,
+      `ratio module/floor, pictures painted (floor: tiles): ${(modulePictures / floorTiles).toFixed(2)}`,
     );
   } finally {
     await browser.close();
