@@ -116,6 +116,120 @@ function frameSizeWithoutForcedLayout(): Plugin {
   };
 }
 
+/**
+ * Every card of the stack reads the page body's size when it mounts, to tell whether it fills the
+ * page: a layout of the whole page forced in the middle of each tap's first commit. The body's
+ * size changes only when the page is resized, so it is read once and again only after a resize
+ * (a window resize or a change of the body's box). A changed library stops the build.
+ */
+function cardBodySizeRead(): Plugin {
+  const file =
+    /@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]Stack[\\/]CardContent\.js$/;
+  const read = [
+    '    const width = document.body.clientWidth;',
+    '    const height = document.body.clientHeight;',
+  ].join('\n');
+  const cached = [
+    'let bodyBox;',
+    'function bodySize() {',
+    '  if (!bodyBox) {',
+    '    bodyBox = { width: document.body.clientWidth, height: document.body.clientHeight };',
+    '    const forget = () => {',
+    '      bodyBox = undefined;',
+    '      observer.disconnect();',
+    "      window.removeEventListener('resize', forget);",
+    '    };',
+    '    const observer = new ResizeObserver(entries => {',
+    '      // The first report is of the size just read.',
+    '      const box = entries[entries.length - 1].target;',
+    '      if (bodyBox && (box.clientWidth !== bodyBox.width || box.clientHeight !== bodyBox.height)) forget();',
+    '    });',
+    '    observer.observe(document.body);',
+    "    window.addEventListener('resize', forget);",
+    '  }',
+    '  return bodyBox;',
+    '}',
+    '',
+  ].join('\n');
+  return {
+    name: 'velmoro-card-body-size',
+    transform(code, id) {
+      if (!file.test(id)) {
+        return null;
+      }
+      if (!code.includes(read)) {
+        throw new Error(`${id}: the body-size read to cache is not there any more`);
+      }
+      const body = code.replace(read, '    const { width, height } = bodySize();');
+      return {
+        code: body.replace('export function CardContent', cached + 'export function CardContent'),
+        map: null,
+      };
+    },
+  };
+}
+
+/** The modules that draw the first screen: their pictures are asked for with the page itself. */
+const FIRST_SCREEN = ['src/work/shell/HomeScreen.tsx', 'src/work/shell/HomeData.ts'].map(file =>
+  path.join(root, file),
+);
+
+/**
+ * The first screen's pictures are fetched while the page's code still loads, instead of only
+ * once the screen is drawn: the page's head asks for them, at the density the screen will pick
+ * (the same rule as the pictures' own). A first-screen module without pictures stops the build.
+ */
+function firstScreenPictures(): Plugin {
+  const pictures = new Set<string>();
+  return {
+    name: 'velmoro-first-screen-pictures',
+    enforce: 'pre',
+    resolveId(id, importer) {
+      if (importer && FIRST_SCREEN.includes(importer) && id.endsWith('.png')) {
+        pictures.add(path.basename(id));
+      }
+      return null;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith('module.html')) {
+          return html;
+        }
+        if (pictures.size === 0) {
+          throw new Error('the first screen imports no pictures to ask for early');
+        }
+        const urls = new Map<string, string>();
+        for (const file of Object.values(ctx.bundle)) {
+          for (const name of file.type === 'asset' ? file.names : []) {
+            urls.set(name, file.fileName);
+          }
+        }
+        const sets = [...pictures].sort().map(name => {
+          const set = ['', '@2x', '@3x'].map(d => urls.get(name.replace(/\.png$/, `${d}.png`)));
+          if (set.some(url => url === undefined)) {
+            throw new Error(`${name}: a density of a first-screen picture is not in the build`);
+          }
+          return set;
+        });
+        const script = [
+          '(function () {',
+          '  var r = window.devicePixelRatio || 1, d = r > 2 ? 2 : r > 1 ? 1 : 0;',
+          `  ${JSON.stringify(sets)}.forEach(function (set) {`,
+          "    var link = document.createElement('link');",
+          "    link.rel = 'preload';",
+          "    link.as = 'image';",
+          "    link.href = './' + set[d];",
+          '    document.head.appendChild(link);',
+          '  });',
+          '})();',
+        ].join('\n');
+        return [{ tag: 'script', children: script, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
 /** Brotli and gzip copies of the built text files, which the gateway sends as they are. */
 function precompressed(outDir: string): Plugin {
   return {
@@ -135,8 +249,10 @@ export default defineConfig(({ mode }) => ({
   cacheDir: path.join(root, '.cache', 'vite'),
   plugins: [
     settingsModule(),
+    firstScreenPictures(),
     densityPictures(),
     frameSizeWithoutForcedLayout(),
+    cardBodySizeRead(),
     react(),
     precompressed(outDir),
   ],
