@@ -45,7 +45,7 @@ export interface BodyConfig {
 }
 
 export interface StreamedBody {
-  /** False when the chunk found no room (the reader pauses long before). */
+  /** False once the body was aborted. The chunk's memory goes to the worker with it. */
   data(chunk: Buffer): boolean;
   end(): void;
   abort(): void;
@@ -64,56 +64,21 @@ interface Thread {
 const WORKER_FILE = path.join(__dirname, 'upload-worker.js');
 
 /**
- * Each body's bytes travel through a ring of shared memory, with only their length in the
- * message: a copied buffer per chunk would leave this thread's collector megabytes of garbage a
- * second under many uploads, and its pauses are what other requests feel. The reader pauses a body
- * long before its ring is full (see WINDOW in body.ts).
+ * Each chunk's memory moves to the worker with its message, uncopied: the HTTP parser gives every
+ * chunk a buffer of its own, so handing it over costs this thread neither a copy nor garbage that
+ * its collector must sweep; only a chunk that shares its buffer is copied first.
  */
-export const RING_BYTES = 1024 * 1024;
-
-/** A body's ring: its bytes, the count written, and whether the worker was told (see upload-worker.js). */
-class Ring {
-  readonly bytes = new Uint8Array(new SharedArrayBuffer(RING_BYTES));
-  // [bytes written, worker told of them].
-  readonly state = new Int32Array(new SharedArrayBuffer(8));
-  private written = 0;
-
-  shared() {
-    return { bytes: this.bytes, state: this.state };
-  }
-
-  write(chunk: Buffer, acked: number): boolean {
-    if (chunk.length > RING_BYTES - (this.written - acked)) {
-      return false;
-    }
-    const at = this.written % RING_BYTES;
-    const first = Math.min(chunk.length, RING_BYTES - at);
-    this.bytes.set(chunk.subarray(0, first), at);
-    if (first < chunk.length) {
-      this.bytes.set(chunk.subarray(first), 0);
-    }
-    this.written += chunk.length;
-    Atomics.store(this.state, 0, this.written);
-    return true;
-  }
-
-  /** Whether the worker must be told; once told, not again until it has read. */
-  needsWaking(): boolean {
-    return Atomics.compareExchange(this.state, 1, 0, 1) === 0;
-  }
-
-  reset(): this {
-    this.written = 0;
-    Atomics.store(this.state, 0, 0);
-    Atomics.store(this.state, 1, 0);
-    return this;
-  }
+function transferable(chunk: Buffer): ArrayBuffer {
+  const buffer = chunk.buffer;
+  return buffer instanceof ArrayBuffer &&
+    chunk.byteOffset === 0 &&
+    chunk.byteLength === buffer.byteLength
+    ? buffer
+    : new Uint8Array(chunk).buffer;
 }
 
 export class BodyWorkers {
   private readonly threads: Thread[] = [];
-  // Rings of finished bodies, used again.
-  private readonly rings: Ring[] = [];
   private nextId = 1;
   private closed = false;
 
@@ -122,36 +87,16 @@ export class BodyWorkers {
   open(config: BodyConfig, pending: Pending): StreamedBody {
     const thread = this.pick();
     const id = this.nextId++;
-    const ring = this.rings.pop() ?? new Ring();
-    let acked = 0;
-    thread.bodies.set(id, {
-      onAck: bytes => {
-        acked += bytes;
-        pending.onAck(bytes);
-      },
-      onOutcome: outcome => {
-        // The worker has read every byte: the ring is free for another body (a few are kept).
-        if (this.rings.length < 16) {
-          this.rings.push(ring.reset());
-        }
-        pending.onOutcome(outcome);
-      },
-    });
-    thread.worker.postMessage({ type: 'start', id, ring: ring.shared(), ...config });
+    thread.bodies.set(id, pending);
+    thread.worker.postMessage({ type: 'start', id, ...config });
     let open = true;
     return {
       data: chunk => {
         if (!open) {
           return false;
         }
-        if (!ring.write(chunk, acked)) {
-          return false;
-        }
-        // One message wakes the worker for everything written until it reads; under load it
-        // reads many chunks for each message.
-        if (ring.needsWaking()) {
-          thread.worker.postMessage({ type: 'ring', id });
-        }
+        const bytes = transferable(chunk);
+        thread.worker.postMessage({ type: 'data', id, bytes }, [bytes]);
         return true;
       },
       end: () => {
@@ -161,7 +106,6 @@ export class BodyWorkers {
       },
       abort: () => {
         if (open) {
-          // The ring is not used again: the worker may still be reading it.
           open = false;
           thread.bodies.delete(id);
           thread.worker.postMessage({ type: 'abort', id });

@@ -619,9 +619,6 @@ class Body {
     };
     this.restLimit = message.restLimit;
     this.dataFile = message.dataFile;
-    this.ring = message.ring.bytes;
-    this.ringState = message.ring.state;
-    this.read = 0;
     this.outer = new Tokenizer(message.maxDepth, this);
     this.decoder = new TextDecoder('utf-8');
     this.rest = [];
@@ -704,26 +701,6 @@ class Body {
 
   data(bytes) {
     this.take(this.decoder.decode(bytes, { stream: true }));
-  }
-
-  /**
-   * Everything written to the ring since the last read. The flag is cleared before the count is
-   * read, so bytes written after this look are announced by a message of their own.
-   */
-  fromRing() {
-    Atomics.store(this.ringState, 1, 0);
-    const written = Atomics.load(this.ringState, 0);
-    const length = written - this.read;
-    const size = this.ring.length;
-    const at = this.read % size;
-    const first = Math.min(length, size - at);
-    const bytes = Buffer.allocUnsafe(length);
-    bytes.set(this.ring.subarray(at, at + first), 0);
-    if (first < length) {
-      bytes.set(this.ring.subarray(0, length - first), first);
-    }
-    this.read = written;
-    return bytes;
   }
 
   end() {
@@ -823,9 +800,8 @@ function handle(message) {
     return;
   }
   try {
-    if (type === 'ring') {
-      // Read from the ring, so its room may be written again.
-      const bytes = body.fromRing();
+    if (type === 'data') {
+      const bytes = Buffer.from(message.bytes);
       body.unacked += bytes.length;
       body.data(bytes);
       if (body.unacked >= ACK_BYTES) {
