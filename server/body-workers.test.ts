@@ -25,7 +25,7 @@ describe('body workers', () => {
           maxFileBytes: 1024,
           maxFiles: 1,
           maxDepth: 32,
-          restLimit: 1 << 20,
+          restLimit: 1024 * 1024,
           extensions: {},
         },
         { onAck: () => undefined, onOutcome: resolve },
