@@ -7,8 +7,6 @@
 // that neither parsing nor Base64 nor the disk holds up the other requests.
 import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
-import v8 from 'node:v8';
-import vm from 'node:vm';
 import type { BodyConfig, BodyWorkers, StreamedAttachment } from './body-workers';
 import { MAX_JSON_DEPTH, nestsWithin } from './json';
 
@@ -101,31 +99,6 @@ function onSmallError(this: Reading, err: Error): void {
 // A client gone mid-body holds nothing.
 function onSmallClose(this: Reading): void {
   this[READING]?.reader.settleSmall(this, new RequestFault(400, NOT_JSON));
-}
-
-/**
- * Bytes of large bodies between two young-generation collections. Each chunk arrives in a buffer
- * of its own, whose memory only a collection frees; handing chunks on allocates little else, so
- * young collections are rare and V8 answers the growing buffer memory with full collections,
- * several milliseconds each, which every request waits for. A young collection every few
- * megabytes takes under a millisecond and frees the buffers first.
- */
-const COLLECT_EVERY = 16 * 1024 * 1024;
-let collectYoung: (() => void) | undefined;
-let sinceCollected = 0;
-
-function collected(bytes: number): void {
-  sinceCollected += bytes;
-  if (sinceCollected < COLLECT_EVERY) {
-    return;
-  }
-  sinceCollected = 0;
-  if (collectYoung === undefined) {
-    v8.setFlagsFromString('--expose-gc');
-    const gc = vm.runInNewContext('gc') as (options: { type: 'minor' }) => void;
-    collectYoung = () => gc({ type: 'minor' });
-  }
-  collectYoung();
 }
 
 /** Unacknowledged bytes one body may have on its way to its worker before it is paused. */
@@ -352,7 +325,6 @@ export class BodyReader {
     const send = (chunk: Buffer) => {
       unacked += chunk.length;
       this.held += chunk.length;
-      collected(chunk.length);
       return body.data(chunk);
     };
     const onData = (chunk: Buffer) => {
