@@ -31,6 +31,8 @@ import * as NativeSecureWindowModule from './NativeSecureWindowModule';
 import * as NativeSecureWindowModuleWeb from './NativeSecureWindowModule.web';
 import * as secureStore from './secureStore';
 import * as secureStoreWeb from './secureStore.web';
+import * as NetworkState from '../service/NetworkState';
+import * as NetworkStateWeb from '../service/NetworkState.web';
 import * as screens from '../shell/screens';
 import * as screensWeb from '../shell/screens.web';
 
@@ -107,6 +109,12 @@ const TWINS: ReadonlyArray<[string, object, object, true]> = [
     prepareHallStep,
     prepareHallStepWeb,
     true satisfies Twin<typeof prepareHallStepWeb, typeof prepareHallStep>,
+  ],
+  [
+    'service/NetworkState',
+    NetworkState,
+    NetworkStateWeb,
+    true satisfies Twin<typeof NetworkStateWeb, typeof NetworkState>,
   ],
   ['shell/screens', screens, screensWeb, true satisfies Twin<typeof screensWeb, typeof screens>],
   [
