@@ -1,4 +1,4 @@
 /** Native draws nothing ahead: its styles cost nothing to make (the browser's twin draws ahead). */
-export function prepareHallStep(): Promise<void> {
-  return Promise.resolve();
+export function prepareHallStep(): () => void {
+  return () => {};
 }

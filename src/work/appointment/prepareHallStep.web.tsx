@@ -7,11 +7,12 @@ import { StepHeader } from './StepHeader';
 const none = () => {};
 
 /**
- * Draws the booking screen's first step once, off the page and in both display modes, then
- * drops it: its styles are made and its code is compiled now, in idle time, instead of inside
- * the tap on "预约办事". Returns when the drawing is gone.
+ * Draws the booking screen's first step once, off the page and in both display modes: its styles
+ * are made and its code is compiled now, in idle time, instead of inside the tap on "预约办事".
+ * Returns what drops the drawing; the caller drops it in later idle time, once the commit, its
+ * effects and the popular businesses' drawing a frame later are done.
  */
-export function prepareHallStep(): Promise<void> {
+export function prepareHallStep(): () => void {
   const root = createRoot(document.createElement('div'));
   const step = (
     <>
@@ -19,18 +20,11 @@ export function prepareHallStep(): Promise<void> {
       <HallStep onHall={none} onSelectedItemChild={none} />
     </>
   );
-  return new Promise(resolve => {
-    root.render(
-      <>
-        <KitProvider mode="standard">{step}</KitProvider>
-        <KitProvider mode="elder">{step}</KitProvider>
-      </>,
-    );
-    // After the commit and its effects, and the popular businesses' drawing a frame later. A
-    // drawing of no screen's, so no screen's timers.
-    setTimeout(() => {
-      root.unmount();
-      resolve();
-    }, 100);
-  });
+  root.render(
+    <>
+      <KitProvider mode="standard">{step}</KitProvider>
+      <KitProvider mode="elder">{step}</KitProvider>
+    </>,
+  );
+  return () => root.unmount();
 }

@@ -10,4 +10,7 @@ export interface Spec extends TurboModule {
   setSecure(secure: boolean): void;
 }
 
+/** The module's shape, under the name the rest of the module uses. */
+export type SecureWindowModule = Spec;
+
 export default TurboModuleRegistry.get<Spec>('SecureWindowModule');

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
-import type { Spec } from './NativeSecureWindowModule';
+import type { SecureWindowModule } from './NativeSecureWindowModule';
 
-let module: Spec | null | undefined;
+let module: SecureWindowModule | null | undefined;
 
 /**
  * Marks the host's window secure while a screen shows secrets, through the host's
@@ -13,7 +13,7 @@ export function setSecureWindow(secure: boolean): void {
   }
   if (module === undefined) {
     // Required lazily so that nothing touches the native side at load time.
-    module = require('./NativeSecureWindowModule').default as Spec | null;
+    module = require('./NativeSecureWindowModule').default as SecureWindowModule | null;
   }
   try {
     module?.setSecure(secure);

@@ -82,11 +82,12 @@ const whenIdle = (work: () => void) =>
     : setTimeout(work, 200);
 
 // Idle time before the load event may still come ahead of the home screen's first paint. Once
-// loaded, the booking screen's first step is drawn ahead, off the page, in further idle time.
+// loaded, the booking screen's first step is drawn ahead, off the page, in further idle time,
+// and dropped in the idle time after that.
 function preloadWhenIdle(): void {
   const preload = () => {
     loadFeatures().then(
-      loaded => whenIdle(() => loaded.prepareHallStep()),
+      loaded => whenIdle(() => whenIdle(loaded.prepareHallStep())),
       () => {},
     );
   };
