@@ -69,6 +69,18 @@ export function itemListBody(query: ItemListQuery): ActionBody<'getItemListByPag
   };
 }
 
+/** The catalogue's first page of ten, without filters or keyword. */
+export function firstCataloguePage(regionCode: string): ActionBody<'getItemListByPage'> {
+  return itemListBody({
+    page: 1,
+    limit: 10,
+    region_code: regionCode,
+    title_name: '',
+    in_type: '',
+    SearchName: '',
+  });
+}
+
 /** A catalogue item as the item lists and the item details carry it. */
 export interface CatalogueItemAnswer {
   ID: string;

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FrameLocator, Page } from 'playwright-core';
 import { DEMO_USER } from '../server/seed/demo';
-import { expectLog, openHost, type Session } from './harness';
+import { askGateway, expectLog, openHost, type Session } from './harness';
 
 const settings = JSON.parse(
   fs.readFileSync(path.join(__dirname, '..', 'config', 'local.settings.json'), 'utf8'),
@@ -12,20 +12,12 @@ const settings = JSON.parse(
 const WHEEL_ROW = 40;
 
 /** A gateway request over HTTP, as the module sends it. */
-async function gateway(s: Session, body: object): Promise<any> {
-  const response = await fetch(`${s.gatewayUrl}/pelsa/c/api.server/execute`, {
-    method: 'POST',
-    headers: { Accept: 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return response.json();
-}
 
 const formInfo = async (s: Session, itemId: string) =>
-  (await gateway(s, { pagemode: 'approval', action: 'getFormInfo', itemId })).data;
+  (await askGateway(s, { pagemode: 'approval', action: 'getFormInfo', itemId })).data;
 
 const itemList = (s: Session, regionCode: string, title: string) =>
-  gateway(s, {
+  askGateway(s, {
     action: 'getItemListByPage',
     pagemode: 'powermanager',
     page: 1,
@@ -115,7 +107,7 @@ async function submitted(app: FrameLocator) {
 }
 
 async function progressOf(s: Session, c: { number: string; password: string }) {
-  return gateway(s, {
+  return askGateway(s, {
     pagemode: 'service',
     action: 'getBusinessProgressQueryByPassword',
     receiveNum: c.number,
@@ -137,7 +129,7 @@ test('a personal application from the catalogue, with two pictures, delivered by
     }
     assert.ok(index >= 0, 'an item for a person on the first page');
     const item = items[index];
-    const details = await gateway(s, {
+    const details = await askGateway(s, {
       pagemode: 'service',
       action: 'getAllItemInfoByItemID',
       itemId: item.ID,
@@ -205,7 +197,7 @@ test('a personal application from the catalogue, with two pictures, delivered by
     assert.equal(progress.data.ITEM_CODE, item.CODE);
     assert.equal(progress.data.STATE_CODE, '11');
     assert.equal(progress.data.BUSINESS_OBJECT_TYPE, '1');
-    const cases = await gateway(s, {
+    const cases = await askGateway(s, {
       pagemode: 'serverV3P5',
       action: 'getBusinessIndexByUser',
       uid: DEMO_USER.userId,
@@ -339,7 +331,7 @@ test('a draft survives a reload: 继续 brings back the applicant, the pictures 
     const { app, page } = s;
     const title = '户口迁移';
     const item = (await itemList(s, settings.searchRegionCode, title)).data[0];
-    const details = await gateway(s, {
+    const details = await askGateway(s, {
       pagemode: 'service',
       action: 'getAllItemInfoByItemID',
       itemId: item.ID,

@@ -20,6 +20,16 @@ export interface Session {
   close(): Promise<void>;
 }
 
+/** The gateway's parsed answer to one body, sent as the module sends it. */
+export async function askGateway(s: Session, body: object): Promise<any> {
+  const response = await fetch(`${s.gatewayUrl}/pelsa/c/api.server/execute`, {
+    method: 'POST',
+    headers: { Accept: 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return response.json();
+}
+
 export interface HostOptions {
   /** Lets the page write and read the clipboard without asking. */
   clipboard?: boolean;

@@ -4,21 +4,13 @@ import zlib from 'node:zlib';
 import type { Frame, Page } from 'playwright-core';
 import { DEMO_USER } from '../server/seed/demo';
 import { moduleFrame } from './a11y';
-import { expectLog, openHost, type Session } from './harness';
+import { askGateway, expectLog, openHost, type Session } from './harness';
 
-const GATEWAY_PATH = '/pelsa/c/api.server/execute';
 const DEMO = { ...DEMO_USER };
 const IDENTITY_TEXTS = Object.values(DEMO_USER);
 const MASKED_CARD = `${DEMO_USER.idCard.slice(0, 6)}********${DEMO_USER.idCard.slice(-4)}`;
 
-async function gateway(s: Session, body: object) {
-  const response = await fetch(s.gatewayUrl + GATEWAY_PATH, {
-    method: 'POST',
-    headers: { Accept: 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()).data;
-}
+const gateway = async (s: Session, body: object) => (await askGateway(s, body)).data;
 
 /** A case of the demo citizen applied for as a person, so its details show the card number. */
 async function personalCase(s: Session): Promise<{ SBLSH: string; CXMM: string }> {

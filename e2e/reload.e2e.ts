@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FrameLocator, Page } from 'playwright-core';
 import { builtGatewayOrigin } from './browser';
-import { openHost, type Session } from './harness';
+import { askGateway, openHost, type Session } from './harness';
 
 const VERIFIED = {
   userId: 'e2e-user',
@@ -44,15 +44,6 @@ function counted(page: Page, marker: string): () => number {
   return () => count;
 }
 
-async function gateway(s: Session, body: object): Promise<any> {
-  const response = await fetch(`${s.gatewayUrl}/pelsa/c/api.server/execute`, {
-    method: 'POST',
-    headers: { Accept: 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return response.json();
-}
-
 /** A topic entry of the home screen whose item offers more than one applicant type. */
 async function entryWithTypes(s: Session): Promise<string> {
   const titles = await s.app
@@ -60,7 +51,7 @@ async function entryWithTypes(s: Session): Promise<string> {
     .evaluateAll(buttons => buttons.map(b => b.getAttribute('aria-label') ?? ''));
   for (const title of titles) {
     const found = (
-      await gateway(s, {
+      await askGateway(s, {
         action: 'getItemListByPage',
         pagemode: 'powermanager',
         page: 1,
@@ -75,7 +66,7 @@ async function entryWithTypes(s: Session): Promise<string> {
       continue;
     }
     const info = (
-      await gateway(s, { pagemode: 'approval', action: 'getFormInfo', itemId: found.ID })
+      await askGateway(s, { pagemode: 'approval', action: 'getFormInfo', itemId: found.ID })
     ).data;
     if (/1/.test(info.objectType) && /[23]/.test(info.objectType)) {
       return title;
@@ -196,7 +187,7 @@ test('the booking category step after a lost list offers 重新加载, which lis
     const hall = settings.halls[1];
     const queue = async (service: string, params: object) =>
       (
-        await gateway(s, {
+        await askGateway(s, {
           action: 'makeAppointment',
           pagemode: 'serverV3P5',
           map: JSON.stringify({ Service: service, ...params }),

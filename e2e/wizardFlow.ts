@@ -4,8 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
+import { firstCataloguePage } from '../contract/actions';
 import { DEMO_USER } from '../server/seed/demo';
-import type { Session } from './harness';
+import { askGateway, type Session } from './harness';
 
 const settings = JSON.parse(
   fs.readFileSync(path.join(__dirname, '..', 'config', 'local.settings.json'), 'utf8'),
@@ -21,15 +22,6 @@ export async function throttle(page: Page, bytesPerSecond = 32000, latency = 400
     downloadThroughput: bytesPerSecond,
     uploadThroughput: bytesPerSecond,
   });
-}
-
-async function gateway(s: Session, body: object): Promise<any> {
-  const response = await fetch(`${s.gatewayUrl}/pelsa/c/api.server/execute`, {
-    method: 'POST',
-    headers: { Accept: 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return response.json();
 }
 
 /** What the gateway keeps for the user: cases and online-work records, read beside it. */
@@ -74,21 +66,10 @@ export async function noisePictures(page: Page, count: number, side: number): Pr
  */
 export async function toDelivery(s: Session, pictures: Buffer[]): Promise<void> {
   const { app, page } = s;
-  const items = (
-    await gateway(s, {
-      action: 'getItemListByPage',
-      pagemode: 'powermanager',
-      page: 1,
-      limit: 10,
-      region_code: settings.catalogueRegionCode,
-      title_name: '',
-      in_type: '',
-      SearchName: '',
-    })
-  ).data;
+  const items = (await askGateway(s, firstCataloguePage(settings.catalogueRegionCode))).data;
   let index = -1;
   for (let i = 0; i < items.length && index < 0; i++) {
-    const info = await gateway(s, {
+    const info = await askGateway(s, {
       pagemode: 'approval',
       action: 'getFormInfo',
       itemId: items[i].ID,
@@ -98,7 +79,7 @@ export async function toDelivery(s: Session, pictures: Buffer[]): Promise<void> 
     }
   }
   assert.ok(index >= 0, 'an item for a person on the first page');
-  const details = await gateway(s, {
+  const details = await askGateway(s, {
     pagemode: 'service',
     action: 'getAllItemInfoByItemID',
     itemId: items[index].ID,

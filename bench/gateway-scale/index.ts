@@ -4,6 +4,7 @@
 // the data file (a case state set from the command line), and the gateway's memory.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+import { firstCataloguePage } from '../../contract/actions';
 import { loadSettings } from '../../server/settings';
 import { GATEWAY_PATH, post, startGatewayProcess } from '../lib/local';
 import { scaleDataDir } from './data';
@@ -13,17 +14,7 @@ const root = path.resolve(__dirname, '..', '..');
 const settings = loadSettings();
 
 const page = (members: Record<string, unknown> = {}) =>
-  JSON.stringify({
-    action: 'getItemListByPage',
-    pagemode: 'powermanager',
-    page: 1,
-    limit: 10,
-    region_code: settings.catalogueRegionCode,
-    title_name: '',
-    in_type: '',
-    SearchName: '',
-    ...members,
-  });
+  JSON.stringify({ ...firstCataloguePage(settings.catalogueRegionCode), ...members });
 
 const cli = (dataDir: string, ...args: string[]) =>
   spawnSync(process.execPath, [path.join(root, 'server', 'bin.js'), ...args], {

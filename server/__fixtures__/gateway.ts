@@ -3,6 +3,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { firstCataloguePage } from '../../contract/actions';
 import { CLIENT_LIMITS, startGateway, type GatewayOptions } from '../index';
 import { loadSettings } from '../settings';
 
@@ -121,13 +122,6 @@ export async function startTestGateway(
 }
 
 export const itemListBody = (overrides: Record<string, unknown> = {}) => ({
-  action: 'getItemListByPage',
-  pagemode: 'powermanager',
-  page: 1,
-  limit: 10,
-  region_code: settings.catalogueRegionCode,
-  title_name: '',
-  in_type: '',
-  SearchName: '',
+  ...firstCataloguePage(settings.catalogueRegionCode),
   ...overrides,
 });
