@@ -148,6 +148,20 @@ const bystander = (url: string, stop: Promise<void>) => readsBy(url, freshClient
 
 const gatewayBody = (body: object) => JSON.stringify(body);
 
+/** An upload of `count` copies of one JPEG picture's Base64, named by `prefix` and a number. */
+const uploadOf = (count: number, picture: string, prefix: string) =>
+  gatewayBody({
+    pagemode: 'serverV3P5',
+    action: 'uploadify',
+    attachment: JSON.stringify(
+      Array.from({ length: count }, (_, i) => ({
+        fileName: `${prefix}${i}`,
+        fileType: 'jpg',
+        fileContent: picture,
+      })),
+    ),
+  });
+
 async function guessing(s: Setup): Promise<void> {
   console.log('1. Blind guessing of case numbers through getAllBusinessInfo, one client');
   const agent = agentFor(freshClients(1)[0], 8);
@@ -284,17 +298,7 @@ async function bodyFlood(s: Setup): Promise<void> {
   const dataBefore = s.dataBytes();
   const uploadsBefore = s.uploadBytes();
   const picture = crypto.randomBytes(1536 * 1024).toString('base64');
-  const upload = gatewayBody({
-    pagemode: 'serverV3P5',
-    action: 'uploadify',
-    attachment: JSON.stringify(
-      Array.from({ length: 4 }, (_, i) => ({
-        fileName: `IMG_${i}`,
-        fileType: 'jpg',
-        fileContent: picture,
-      })),
-    ),
-  });
+  const upload = uploadOf(4, picture, 'IMG_');
   let release!: () => void;
   const reads = bystander(s.url, new Promise<void>(r => (release = r)));
   const until = Date.now() + SECONDS * 1000;
@@ -1283,17 +1287,7 @@ async function diskGrowth(s: Setup): Promise<void> {
   console.log(`17. ${SECONDS} s of the largest uploads from one client, never submitted`);
   const before = s.uploadBytes();
   const picture = crypto.randomBytes(225 * 1024).toString('base64');
-  const body = gatewayBody({
-    pagemode: 'serverV3P5',
-    action: 'uploadify',
-    attachment: JSON.stringify(
-      Array.from({ length: 20 }, (_, i) => ({
-        fileName: `p${i}`,
-        fileType: 'jpg',
-        fileContent: picture,
-      })),
-    ),
-  });
+  const body = uploadOf(20, picture, 'p');
   const agent = agentFor(freshClients(1)[0], 4);
   let kept = 0;
   const until = Date.now() + SECONDS * 1000;
