@@ -81,15 +81,18 @@ test('large pictures over 256 kbit/s take longer than the old 10 s limit and sti
 });
 
 /**
- * The first `submitSP` reaches the gateway, which files the case, but its answer is held until
- * `release` is called; later ones pass.
+ * The first request of `action` reaches the gateway, which acts on it, but its answer is held
+ * until `release` is called; later ones pass.
  */
-async function holdFirstSubmission(s: Session): Promise<{ release(): void; held(): boolean }> {
+async function holdFirst(
+  s: Session,
+  action: string,
+): Promise<{ release(): void; held(): boolean }> {
   let held = false;
   let release: () => void = () => {};
   const released = new Promise<void>(resolve => (release = resolve));
   await s.page.route(`${builtGatewayOrigin()}/**`, async (route: Route) => {
-    if (held || !(route.request().postData() ?? '').includes('"action":"submitSP"')) {
+    if (held || !(route.request().postData() ?? '').includes(`"action":"${action}"`)) {
       await route.fallback();
       return;
     }
@@ -108,7 +111,7 @@ test('a submitSP answer held past the limit, then 确认提交 again: one case, 
     const { app } = s;
     await toDelivery(s, await noisePictures(s.page, 2, 100));
     const before = kept(s);
-    const hold = await holdFirstSubmission(s);
+    const hold = await holdFirst(s, 'submitSP');
     await throttle(s.page);
     await app.getByRole('button', { name: '确认提交' }).click();
     await app.getByText('请检查网络').waitFor({ timeout: 40000 });
@@ -136,7 +139,7 @@ test('the module closed while submitSP is out delivers the record at the next st
     const { app, page } = s;
     await toDelivery(s, []);
     const before = kept(s);
-    const hold = await holdFirstSubmission(s);
+    const hold = await holdFirst(s, 'submitSP');
     await app.getByRole('button', { name: '确认提交' }).click();
     // The gateway has filed the case; its answer is not coming.
     await waitFor(() => kept(s).cases.length === before.cases.length + 1, 20000);
@@ -162,6 +165,40 @@ test('the module closed while submitSP is out delivers the record at the next st
       made,
     );
     hold.release();
+  } finally {
+    await s.close();
+  }
+});
+
+test('over 256 kbit/s from the home screen: the catalogue opens with one list request, and a list answer held past the limit is shown as a failure, then loads on retry', async () => {
+  const s = await openHost(DEMO_USER);
+  try {
+    const { app, page } = s;
+    let lists = 0;
+    page.on('request', r => {
+      if ((r.postData() ?? '').includes('"action":"getItemListByPage"')) {
+        lists++;
+      }
+    });
+    await app.getByRole('button', { name: '在线办事' }).waitFor();
+    await throttle(page);
+    await app.getByRole('button', { name: '在线办事' }).click();
+    await app.getByTestId('catalogue-cell').first().waitFor({ timeout: 20000 });
+    assert.equal(lists, 1);
+
+    // Back home and in again, with the list's answer held past its limit.
+    await page.getByRole('button', { name: 'hardware back' }).click();
+    const hold = await holdFirst(s, 'getItemListByPage');
+    await app.getByRole('button', { name: '在线办事' }).click();
+    await app.getByText('请检查网络').waitFor({ timeout: 30000 });
+    assert.ok(hold.held());
+    // A failure, never an empty catalogue.
+    await app.getByText('加载失败，点击重试').waitFor();
+    assert.equal(await app.getByText('暂无数据').count(), 0);
+    hold.release();
+    await app.getByText('加载失败，点击重试').click();
+    await app.getByTestId('catalogue-cell').first().waitFor({ timeout: 20000 });
+    assert.equal(await app.getByText('加载失败，点击重试').count(), 0);
   } finally {
     await s.close();
   }
