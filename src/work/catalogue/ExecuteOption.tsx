@@ -10,6 +10,7 @@ import { requestTwoPost } from '../service/ServiceClient';
 import {
   ITEM_TYPE_OPTIONS,
   THEME_BUTTON_TEXT,
+  openingFilters,
   TYPE_BUTTON_TEXT,
   themeOptions,
   themeRequestBody,
@@ -30,7 +31,7 @@ export default function ExecuteOption() {
   const filtersHidden = fixedTheme !== undefined;
 
   const [themeText, setThemeText] = useState(THEME_BUTTON_TEXT);
-  const [themeCode, setThemeCode] = useState(fixedTheme ?? '');
+  const [themeCode, setThemeCode] = useState(() => openingFilters(params?.titleName).themeCode);
   const [typeText, setTypeText] = useState(TYPE_BUTTON_TEXT);
   const [typeCode, setTypeCode] = useState('');
   const [themes, setThemes] = useState<FilterOption[]>([]);

@@ -11,6 +11,11 @@ export interface CatalogueFilters {
   keyword: string;
 }
 
+/** The filters of the catalogue's opening: a topic's theme when it opened from one, else none. */
+export function openingFilters(titleName: unknown): CatalogueFilters {
+  return { themeCode: typeof titleName === 'string' ? titleName : '', typeCode: '', keyword: '' };
+}
+
 export interface FilterOption {
   label: string;
   code: string;

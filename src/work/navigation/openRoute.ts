@@ -1,7 +1,21 @@
 import { StackActions } from '@react-navigation/native';
 import { sendHostCommand } from '../platform/hostBridge';
+import { askAhead, type AheadRequest } from '../service/ServiceClient';
 import type { ParamList, RouteName } from './routes';
 import type { ScreenNavigation } from './useScreen';
+
+/** The request a route's screen sends first as it opens, if it sends one at once. */
+export type OpeningRequests = <R extends RouteName>(
+  name: R,
+  params: ParamList[R] | undefined,
+) => AheadRequest | undefined;
+
+let openingRequest: OpeningRequests = () => undefined;
+
+/** The shell, which knows the features, tells what each screen asks for first. */
+export function setOpeningRequests(table: OpeningRequests): void {
+  openingRequest = table;
+}
 
 type Args<R extends RouteName> = undefined extends ParamList[R]
   ? [params?: ParamList[R]]
@@ -31,6 +45,10 @@ export function openRoute<R extends RouteName>(
     return false;
   }
   const before = topKey(navigation);
+  // A route not in the stack yet opens a new screen.
+  if (!navigation.getState()?.routes.some(route => route.name === name)) {
+    sendAhead(name, params);
+  }
   (navigation.navigate as (name: RouteName, params?: object) => void)(name, params);
   const after = topKey(navigation);
   return after !== undefined && after !== before;
@@ -59,6 +77,25 @@ export function pushRoute<R extends RouteName>(
   if (!isBuilt(navigation, name)) {
     return false;
   }
+  sendAhead(name, params);
   navigation.dispatch(StackActions.push(name, params));
   return true;
+}
+
+/**
+ * The new screen's first request goes out before the screen is drawn, so its answer travels
+ * meanwhile. Asked before navigating: the drawing, once scheduled, would run ahead of the
+ * request's own start.
+ */
+function sendAhead<R extends RouteName>(name: R, params: ParamList[R] | undefined): void {
+  let request: AheadRequest | undefined;
+  try {
+    request = openingRequest(name, params);
+  } catch {
+    // Settings that cannot be read: the screen's own request reports that.
+    return;
+  }
+  if (request) {
+    askAhead(request);
+  }
 }

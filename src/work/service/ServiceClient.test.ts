@@ -1,5 +1,13 @@
 import NetInfo from '@react-native-community/netinfo';
-import { ServiceFailure, failureText, post, requestPost, requestTwoPost } from './ServiceClient';
+import {
+  ServiceFailure,
+  askAhead,
+  failureText,
+  forgetAskedAhead,
+  post,
+  requestPost,
+  requestTwoPost,
+} from './ServiceClient';
 import * as settings from './settings';
 import { getSettings } from './settings';
 import { installFakeGateway } from '../testing/fakeGateway';
@@ -47,6 +55,7 @@ const realFetch = globalThis.fetch;
 let fetchMock: jest.Mock;
 
 beforeEach(() => {
+  forgetAskedAhead();
   jest.useFakeTimers();
   netFetch.mockReset().mockResolvedValue(online);
   fetchMock = jest.fn();
@@ -388,5 +397,68 @@ describe('bodies on slow links', () => {
     } finally {
       gateway.uninstall();
     }
+  });
+});
+
+describe('requests asked ahead of their screen', () => {
+  const LIST = { action: 'getItemListByPage', pagemode: 'service', page: 1 };
+  const ok = (data: unknown) => answer(200, { state: 1, data });
+
+  test('the identical request takes the answer once; another body or operation sends its own', async () => {
+    fetchMock.mockResolvedValue(ok({ n: 1 }));
+    askAhead({ operation: 'requestTwoPost', body: LIST });
+    expect(await requestTwoPost(LIST)).toEqual({ state: 1, data: { n: 1 } });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+
+    askAhead({ operation: 'requestTwoPost', body: LIST });
+    // Another page, and the same body through the other operation, are not what was asked.
+    await requestTwoPost({ ...LIST, page: 2 });
+    await requestPost(LIST);
+    expect(fetchMock).toHaveBeenCalledTimes(4);
+    // Taken once: the request after that sends again.
+    await requestTwoPost(LIST);
+    await requestTwoPost(LIST);
+    expect(fetchMock).toHaveBeenCalledTimes(5);
+  });
+
+  test('it is sent at once, before the screen asks, and a slow answer is waited for', async () => {
+    fetchMock.mockImplementation(() => answerAfter(3000, ok({ n: 1 })));
+    askAhead({ operation: 'requestPost', body: LIST });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const taken = track(requestPost(LIST));
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(taken.current).toEqual({ state: 'resolved', value: { n: 1 } });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('a request with progress or a late-answer handler never takes one', async () => {
+    fetchMock.mockResolvedValue(ok({}));
+    askAhead({ operation: 'requestPost', body: LIST });
+    await requestPost(LIST, { onLateAnswer: () => {} });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  test('after 10 s untaken, the screen asks anew', async () => {
+    fetchMock.mockResolvedValue(ok({}));
+    askAhead({ operation: 'requestTwoPost', body: LIST });
+    await jest.advanceTimersByTimeAsync(10_001);
+    await requestTwoPost(LIST);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  test("a failure taken is the screen's failure; one nobody took is dropped unheard", async () => {
+    netFetch.mockResolvedValue(offline);
+    askAhead({ operation: 'requestTwoPost', body: LIST });
+    expect(await failureOf(requestTwoPost(LIST))).toBe('请检查网络');
+
+    askAhead({ operation: 'requestTwoPost', body: LIST });
+    await jest.advanceTimersByTimeAsync(0);
+    // Back online: a later opening is not answered with the old failure.
+    netFetch.mockResolvedValue(online);
+    fetchMock.mockResolvedValue(ok({ n: 2 }));
+    expect(await requestTwoPost(LIST)).toEqual({ state: 1, data: { n: 2 } });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 });

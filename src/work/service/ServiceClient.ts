@@ -216,13 +216,41 @@ function exchangeJson(
 const bodyTextOf = (body: object | undefined) =>
   body === undefined ? undefined : JSON.stringify(body);
 
-function gatewayRequest<T>(
-  floorMs: number,
-  body: object | undefined,
+/** The gateway's two operations: their time limits and how each reads an answer. */
+const OPERATIONS = {
+  requestPost: {
+    floorMs: GATEWAY_LIMIT_MS,
+    judge: (answer: Record<string, unknown>): Answer =>
+      numberOf(answer.state) === 1
+        ? { ok: true, value: isEmptyResult(answer.data) ? {} : answer.data }
+        : { ok: false, text: memberText(answer.msg), refused: numberOf(answer.state) },
+  },
+  requestTwoPost: {
+    floorMs: GATEWAY_TWO_LIMIT_MS,
+    judge: (answer: Record<string, unknown>): Answer =>
+      numberOf(answer.state) === 1
+        ? { ok: true, value: isEmptyResult(answer.data) ? {} : answer }
+        : { ok: false, text: memberText(answer.message), refused: numberOf(answer.state) },
+  },
+} as const;
+
+type Operation = keyof typeof OPERATIONS;
+
+/** How long an answer asked for ahead waits for its screen's request to take it. */
+const AHEAD_KEEP_MS = 10_000;
+
+/** Requests sent ahead of the screen that will send them, by operation and body text. */
+const askedAhead = new Map<string, { at: number; answer: Promise<unknown> }>();
+
+const aheadKey = (operation: Operation, bodyText: string | undefined) =>
+  `${operation}\n${bodyText ?? ''}`;
+
+function sendGateway<T>(
+  operation: Operation,
+  bodyText: string | undefined,
   options: RequestOptions<T>,
-  judge: (answer: Record<string, unknown>) => Answer,
 ): Promise<T> {
-  const bodyText = bodyTextOf(body);
+  const { floorMs, judge } = OPERATIONS[operation];
   return race<T>(limitFor(floorMs, bodyText), NO_NETWORK, options.onLateAnswer, settle => {
     checkNetworkState(connected => {
       if (!connected) {
@@ -241,16 +269,30 @@ function gatewayRequest<T>(
   });
 }
 
+/** The operation's answer: the one asked for ahead of this identical request, or a new one. */
+function gatewayRequest<T>(
+  operation: Operation,
+  body: object | undefined,
+  options: RequestOptions<T>,
+): Promise<T> {
+  const bodyText = bodyTextOf(body);
+  if (!options.onUploadProgress && !options.onLateAnswer) {
+    const key = aheadKey(operation, bodyText);
+    const ahead = askedAhead.get(key);
+    askedAhead.delete(key);
+    if (ahead && Date.now() - ahead.at <= AHEAD_KEEP_MS) {
+      return ahead.answer as Promise<T>;
+    }
+  }
+  return sendGateway(operation, bodyText, options);
+}
+
 /** A gateway operation whose result is the answer's `data`. Time limit 10 s, plus the body's. */
 export function requestPost<T = unknown>(
   body?: object,
   options: RequestOptions<T> = {},
 ): Promise<T> {
-  return gatewayRequest<T>(GATEWAY_LIMIT_MS, body, options, answer =>
-    numberOf(answer.state) === 1
-      ? { ok: true, value: isEmptyResult(answer.data) ? {} : answer.data }
-      : { ok: false, text: memberText(answer.msg), refused: numberOf(answer.state) },
-  );
+  return gatewayRequest<T>('requestPost', body, options);
 }
 
 /**
@@ -261,11 +303,42 @@ export function requestTwoPost<T = GatewayResponse>(
   body?: object,
   options: RequestOptions<T> = {},
 ): Promise<T> {
-  return gatewayRequest<T>(GATEWAY_TWO_LIMIT_MS, body, options, answer =>
-    numberOf(answer.state) === 1
-      ? { ok: true, value: isEmptyResult(answer.data) ? {} : answer }
-      : { ok: false, text: memberText(answer.message), refused: numberOf(answer.state) },
-  );
+  return gatewayRequest<T>('requestTwoPost', body, options);
+}
+
+/** A gateway request a screen about to open sends first, by the operation that sends it. */
+export interface AheadRequest {
+  operation: Operation;
+  body: object;
+}
+
+/**
+ * Sends the request now, ahead of the screen that will ask for it: the screen's identical request
+ * (the same operation and body within 10 s, with no progress or late-answer handling) takes this
+ * answer instead of sending again, so the answer travels while the screen draws. A failure that
+ * nobody has taken yet is dropped, so a later opening asks again.
+ */
+export function askAhead({ operation, body }: AheadRequest): void {
+  const now = Date.now();
+  for (const [key, entry] of askedAhead) {
+    if (now - entry.at > AHEAD_KEEP_MS) {
+      askedAhead.delete(key);
+    }
+  }
+  const bodyText = bodyTextOf(body);
+  const key = aheadKey(operation, bodyText);
+  const answer = sendGateway<unknown>(operation, bodyText, {});
+  askedAhead.set(key, { at: now, answer });
+  answer.catch(() => {
+    if (askedAhead.get(key)?.answer === answer) {
+      askedAhead.delete(key);
+    }
+  });
+}
+
+/** Drops every answer asked for ahead and not yet taken. */
+export function forgetAskedAhead(): void {
+  askedAhead.clear();
 }
 
 /**

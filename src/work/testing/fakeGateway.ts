@@ -1,3 +1,5 @@
+import { forgetAskedAhead } from '../service/ServiceClient';
+
 /**
  * An in-process gateway for component tests: answers by `action` (and for queue requests by the
  * `Service` of the map), and records every request body exactly as the text that was sent.
@@ -28,6 +30,8 @@ export interface FakeGateway {
 }
 
 export function installFakeGateway(): FakeGateway {
+  // An answer asked for ahead by an earlier test belongs to that test's gateway.
+  forgetAskedAhead();
   const responders = new Map<string, Responder>();
   const original = globalThis.fetch;
   const originalXhr = globalThis.XMLHttpRequest;
@@ -40,6 +44,7 @@ export function installFakeGateway(): FakeGateway {
       return gateway;
     },
     uninstall: () => {
+      forgetAskedAhead();
       globalThis.fetch = original;
       globalThis.XMLHttpRequest = originalXhr;
     },
