@@ -43,7 +43,6 @@ import {
   type ParamList,
   type RouteName,
 } from '../navigation/routes';
-import { setOpeningRequests } from '../navigation/openRoute';
 import { useFocusFollowsScreen, useScreenHeading } from '../navigation/screenFocus';
 import { backOperation, popScreen } from '../navigation/useScreen';
 import { setRouteStackPop } from '../platform/hardwareBack';
@@ -51,7 +50,6 @@ import { sendHostCommand, subscribeIdentity } from '../platform/hostBridge';
 import { connectDeviceBackButton } from '../platform/nativeBackButton';
 import { SettingsError } from '../service/parseSettings';
 import { getSettings } from '../service/settings';
-import { openingRequest } from './openingRequests';
 import { SCREENS, type ScreenMap } from './screens';
 import { StackErrorBoundary } from './StackErrorBoundary';
 
@@ -84,9 +82,6 @@ export interface RootOptions {
 export const RootOptionsContext = createContext<RootOptions>({});
 
 const Stack = createStackNavigator<ParamList>();
-
-// A screen's first request leaves as the screen is pushed (openRoute), ahead of its drawing.
-setOpeningRequests(openingRequest);
 
 /** The browser page's title: the name of the screen on top. */
 const DOCUMENT_TITLE = {
