@@ -12,7 +12,9 @@
 // The instant of painting is the browser's own: the content's element is marked for element
 // timing as it enters the DOM, and its render time is read back, against the pointer-down event's
 // time stamp. BENCH_RUNS sets the runs (default 7), BENCH_DPR the device pixel ratio (default 1),
-// BENCH_ONLY a text the first tap's name of the journeys to run contains (default all).
+// BENCH_ONLY a text the first tap's name of the journeys to run contains (default all), and
+// BENCH_LATENCY a latency in ms that the browser adds to every request of both pages once they
+// have loaded (default 0), as a phone's link would.
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -31,6 +33,7 @@ const { settingsForGateway } = require('../../scripts/settings-path.js');
 const root = path.resolve(__dirname, '..', '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const DPR = Number(process.env.BENCH_DPR ?? 1);
+const LATENCY_MS = Number(process.env.BENCH_LATENCY ?? 0);
 const VIEWPORT = { width: 375, height: 740 };
 const WAIT_MS = 15_000;
 /** After the first paint, before the first tap: the page's idle time. */
@@ -260,6 +263,15 @@ async function main() {
         await page.goto(url, { timeout: WAIT_MS });
         await ready(page).waitFor({ state: 'visible', timeout: WAIT_MS });
         await settle(page);
+        if (LATENCY_MS > 0) {
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Network.emulateNetworkConditions', {
+            offline: false,
+            latency: LATENCY_MS,
+            downloadThroughput: -1,
+            uploadThroughput: -1,
+          });
+        }
         return await work(page);
       } finally {
         await context.close();
@@ -367,7 +379,8 @@ async function main() {
         ) + `   (${times.map(t => t.ms.toFixed(0)).join(' ')})`,
       );
     console.log(
-      `\nmedians of ${RUNS} runs (floor: ${floor.length}), ${VIEWPORT.width}x${VIEWPORT.height} at ${DPR}x`,
+      `\nmedians of ${RUNS} runs (floor: ${floor.length}), ${VIEWPORT.width}x${VIEWPORT.height} at ${DPR}x` +
+        (LATENCY_MS > 0 ? `, ${LATENCY_MS} ms added to each request` : ''),
     );
     console.log(cells('tap', 'ms', 'wait', 'gateway', 'ratio'));
     row('floor app: tile to detail', floor, '', '1.00');
