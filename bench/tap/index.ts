@@ -5,7 +5,7 @@
 // (loopback, fresh data folder), as `npm start` serves it: one origin, so no request waits for a
 // cross-origin preflight that neither the phone nor the browser host makes. Each journey starts
 // on a fresh page that has settled after its first paint (as a citizen looks before tapping), so
-// every tap is that screen's first opening. Where the design makes a screen wait before it asks
+// every tap is that screen's first opening. Where a screen waits on purpose before it asks
 // for its content, that wait is left out of the figure and printed beside it, as is the time the
 // gateway's answers took. Runs interleave the floor's tap with each journey.
 //
@@ -40,7 +40,7 @@ const WAIT_MS = 15_000;
 const SETTLE_MS = 1000;
 const GATEWAY_PATH = '/pelsa/c/api.server/execute';
 
-// The waits the design sets before a screen asks for its content.
+// The waits the screens keep on purpose before they ask for their content.
 const ITEM_LOGIN_MS = 1000;
 const ORDER_LOGIN_MS = 500;
 const CASE_DETAIL_MS = 500;
@@ -108,7 +108,7 @@ const INSTRUMENT = `(() => {
 })();`;
 
 interface TapTime {
-  /** Pointer down to the first painted frame of the content, less the design's wait. */
+  /** Pointer down to the first painted frame of the content, less the screen's own wait. */
   ms: number;
   /** Of it, the time the gateway's answers were on their way. */
   gateway: number;
@@ -155,7 +155,7 @@ async function tap(page: Page, target: Locator, content: Content, waitMs = 0): P
 }
 
 interface Journey {
-  /** The taps it times, in order, with the wait the design sets before each one's content. */
+  /** The taps it times, in order, with the wait its screen keeps before each one's content. */
   taps: Array<{ name: string; waitMs: number }>;
   run(page: Page): Promise<TapTime[]>;
 }
@@ -393,7 +393,7 @@ async function main() {
       }
     }
     console.log('ms: pointer down to the first painted frame of the content, the wait left out');
-    console.log('wait: what the design sets before the content is asked for');
+    console.log('wait: what the screen waits on purpose before it asks for the content');
     console.log("gateway: of ms, the time the gateway's answers were on their way");
     console.log(`ratio slowest tap/floor tap: ${slowest.toFixed(2)}`);
   } finally {
