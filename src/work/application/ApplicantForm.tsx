@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { OptionPickerHost } from '../components/OptionPickerHost';
 import { usePrivacyCover } from '../components/PrivacyCover';

@@ -1,4 +1,4 @@
-import React from 'react';
+import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useKit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
@@ -26,7 +26,7 @@ const styles = StyleSheet.create({
 export function ApplicationStepBar({ position }: { position: number }) {
   const { accent: blue, stepTodo, stepLine } = useKit().color;
   const { side, line, vertical } = stepBarGeometry(ScreenMetrics.width);
-  const parts: React.ReactNode[] = [];
+  const parts: ReactNode[] = [];
   for (let i = 0; i < STEP_COUNT; i++) {
     const state = dotState(position, i);
     parts.push(

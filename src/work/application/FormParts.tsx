@@ -1,4 +1,12 @@
-import React, { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+  type MutableRefObject,
+} from 'react';
 import {
   Image,
   ScrollView,
@@ -229,7 +237,7 @@ function useBothRefs<T>(given: Ref<T> | undefined) {
       if (typeof given === 'function') {
         given(node);
       } else if (given) {
-        (given as React.MutableRefObject<T | null>).current = node;
+        (given as MutableRefObject<T | null>).current = node;
       }
     },
     [given],

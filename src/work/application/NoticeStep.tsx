@@ -1,4 +1,3 @@
-import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from '../components/Icon';
 import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';

@@ -1,4 +1,4 @@
-import React, { useMemo, useRef } from 'react';
+import { useMemo, useRef, type ReactElement } from 'react';
 import { ConfirmDialog, type ConfirmDialogHandle } from '../components/ConfirmDialog';
 import { useLeaveGuard } from '../navigation/useScreen';
 
@@ -12,7 +12,7 @@ export const ENTRIES_DROPPED = '已填写的内容将不会保留。';
  * leaves as the back operation does, "取消" (or the hardware back) stays. The question says
  * whether the entries are kept as a draft. Returns the dialog to place in the screen.
  */
-export function useLeaveQuestion(hasEntries: boolean, kept: boolean): React.ReactElement {
+export function useLeaveQuestion(hasEntries: boolean, kept: boolean): ReactElement {
   const dialog = useRef<ConfirmDialogHandle>(null);
   const leaving = useRef<(() => void) | undefined>(undefined);
   useLeaveGuard(

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ConfirmDialog, type ConfirmDialogHandle } from '../components/ConfirmDialog';
 import { Toast } from '../components/Toast';
 import { DraftStore } from '../identity/draftStore';
@@ -35,7 +35,7 @@ export function useWizardDraft(
   wizard: WizardState,
   setWizard: (change: (s: WizardState) => WizardState) => void,
   ready: boolean,
-): React.ReactElement {
+): ReactElement {
   const { userId } = wizard.identity;
   const { itemId, position } = wizard;
   const saver = useDraftSaver(userId, itemId);

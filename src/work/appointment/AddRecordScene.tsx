@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { View } from 'react-native';
 import { useKitStyles } from '../components/Kit';
 import { Toast } from '../components/Toast';

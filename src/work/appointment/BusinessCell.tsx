@@ -1,4 +1,4 @@
-import React, { memo } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
 import type { BusinessRecord } from '../service/records';

@@ -1,4 +1,3 @@
-import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SPACE, useKitStyles, type Kit } from '../components/Kit';
 import { useAfterFirstPaint } from '../components/useAfterFirstPaint';

@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { useKitStyles } from '../components/Kit';
@@ -51,7 +51,7 @@ export default function ServiceCenterScene() {
   );
 
   const { position, info, serviceAccount, DeptName, makes, list, infos } = state;
-  let body: React.ReactNode;
+  let body: ReactNode;
   if (position === 1 && info) {
     body = (
       <CategoryList

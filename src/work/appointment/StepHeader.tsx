@@ -1,4 +1,4 @@
-import React from 'react';
+import { Fragment } from 'react';
 import { StyleSheet, View, type Text } from 'react-native';
 import { FOCUS_TARGET, SPACE, KitText, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
@@ -40,7 +40,7 @@ export function StepProgressBar({ position }: { position: StepPosition }) {
         text: `第${position + 1}步，共${STEP_LABELS.length}步：${STEP_LABELS[position]}`,
       }}>
       {markers.map((kind, n) => (
-        <React.Fragment key={n}>
+        <Fragment key={n}>
           {n > 0 ? (
             <View
               testID={`step-line-${n - 1}`}
@@ -63,7 +63,7 @@ export function StepProgressBar({ position }: { position: StepPosition }) {
               style={[s.dot, kind === 'todo' ? s.todo : null]}
             />
           )}
-        </React.Fragment>
+        </Fragment>
       ))}
     </View>
   );

@@ -1,4 +1,3 @@
-import React from 'react';
 import { createRoot } from 'react-dom/client';
 import { KitProvider } from '../components/Kit';
 import { HallStep } from './HallStep';

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import {
   Keyboard,
   ScrollView,
@@ -119,7 +119,7 @@ export default function CheckProgressScene() {
 }
 
 interface QueryFieldProps extends TextInputProps {
-  ref?: React.Ref<TextInput>;
+  ref?: Ref<TextInput>;
   /** The row's label, as drawn. */
   label: string;
   /** The field's accessible name; its placeholder is "请输入" and the name. */

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { CopyButton } from '../components/CopyButton';
 import { SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
@@ -134,7 +134,7 @@ function SectionTitle({ text }: { text: string }) {
   );
 }
 
-function Row({ row, children }: { row: DetailRow; children?: React.ReactNode }) {
+function Row({ row, children }: { row: DetailRow; children?: ReactNode }) {
   const styles = useKitStyles(makeStyles);
   return (
     <View style={[styles.row, children ? styles.actionRow : null]}>

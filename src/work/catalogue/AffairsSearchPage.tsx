@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Image, StyleSheet, View, type Text } from 'react-native';
 import {
   FOCUS_TARGET,

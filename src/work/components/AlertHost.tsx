@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FadeModal } from './FadeModal';
 import { KitText, Touch, useKit, useKitStyles, type Kit } from './Kit';

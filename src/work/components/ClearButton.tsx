@@ -1,4 +1,3 @@
-import React from 'react';
 import { StyleSheet } from 'react-native';
 import { KitText, Touch, targetGap, useKit } from './Kit';
 

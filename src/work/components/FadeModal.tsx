@@ -1,4 +1,4 @@
-import React, { useEffect, type RefObject } from 'react';
+import { useEffect, type RefObject, type JSX } from 'react';
 import { AccessibilityInfo, Modal, View, findNodeHandle, type ModalProps } from 'react-native';
 
 export type FadeModalProps = Omit<ModalProps, 'animationType' | 'transparent' | 'visible'> & {
@@ -25,7 +25,7 @@ export function FadeModal({
   focusRef,
   onEscape: _onEscape,
   ...rest
-}: FadeModalProps): React.JSX.Element | null {
+}: FadeModalProps): JSX.Element | null {
   useEffect(() => {
     if (!visible || !focusRef) {
       return undefined;

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Modal, View } from 'react-native';
 import type { FadeModalProps } from './FadeModal';
 import { afterWindowClosed } from '../platform/focus';
@@ -77,9 +77,9 @@ function Window({
   focusRef,
   opener,
 }: {
-  children: React.ReactNode;
+  children: ReactNode;
   focusRef?: FadeModalProps['focusRef'];
-  opener: React.RefObject<Element | null>;
+  opener: RefObject<Element | null>;
 }) {
   const box = useRef<View>(null);
   useEffect(() => {

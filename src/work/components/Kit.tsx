@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useMemo, type ReactNode, type Ref } from 'react';
+import { createContext, useContext, useMemo, type ReactNode, type Ref } from 'react';
 import {
   Pressable,
   Text,

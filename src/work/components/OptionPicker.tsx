@@ -1,4 +1,4 @@
-import React, { useCallback, useState, type RefObject } from 'react';
+import { useCallback, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { KitText, READER_HIDDEN, Touch, useKit, useKitStyles, type Kit } from './Kit';
 import { isIOS } from './PlatformFlags';

@@ -1,4 +1,4 @@
-import React, { ReactNode } from 'react';
+import { ReactNode } from 'react';
 import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 import { useKitStyles, type Kit } from './Kit';
 import { ownHeaderHeight, ScreenMetrics } from './ScreenMetrics';

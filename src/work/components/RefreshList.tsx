@@ -1,4 +1,13 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ComponentType,
+  type RefObject,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -29,7 +38,7 @@ export interface RefreshListProps<T> {
   /** The end of the list came into view while the list was idle. */
   onFooterRefresh: () => void;
   ListHeaderComponent?: ReactElement | null;
-  ItemSeparatorComponent?: React.ComponentType<any> | null;
+  ItemSeparatorComponent?: ComponentType<any> | null;
   /** Height of every row including its separator, when fixed: lets the list skip measuring. */
   itemHeight?: number;
   /** Height of the header element, needed with `itemHeight` to place rows exactly. */
@@ -276,7 +285,7 @@ function Footer({
   );
 }
 
-type Latest = React.RefObject<{ refreshState: RefreshState; onHeaderRefresh: () => void }>;
+type Latest = RefObject<{ refreshState: RefreshState; onHeaderRefresh: () => void }>;
 
 // The few DOM members used here; the module is type-checked without the DOM library.
 interface PointerLike {

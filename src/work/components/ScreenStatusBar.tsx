@@ -1,4 +1,3 @@
-import React from 'react';
 import { StatusBar } from 'react-native';
 
 /** The status bar of the screens that show it: transparent, over the screen's top, dark icons. */

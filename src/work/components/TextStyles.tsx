@@ -1,4 +1,3 @@
-import React from 'react';
 import { StyleSheet, TextProps } from 'react-native';
 import { KitText, kitOf, useKitStyles, type Kit } from './Kit';
 

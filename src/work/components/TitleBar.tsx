@@ -1,4 +1,4 @@
-import React from 'react';
+import { type ComponentProps, type Ref } from 'react';
 import { Animated, Platform, StyleSheet, View, type Text } from 'react-native';
 import { useTheme } from '@react-navigation/native';
 import { Icon } from './Icon';
@@ -55,12 +55,12 @@ export function TitleBarTrailing({ onPress }: { onPress?: () => void }) {
 
 export interface TitleBarTitleProps {
   /** The screen's heading: the focus comes here when the screen comes on top. */
-  ref?: React.Ref<Text>;
+  ref?: Ref<Text>;
   children: string;
   allowFontScaling?: boolean;
   tintColor?: string;
-  onLayout?: React.ComponentProps<typeof Animated.Text>['onLayout'];
-  style?: React.ComponentProps<typeof Animated.Text>['style'];
+  onLayout?: ComponentProps<typeof Animated.Text>['onLayout'];
+  style?: ComponentProps<typeof Animated.Text>['style'];
 }
 
 /** The navigator's own title, drawn as the navigator draws it, as the screen's heading. */

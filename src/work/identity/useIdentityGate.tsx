@@ -1,4 +1,4 @@
-import React, { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 import { ConfirmDialog, type ConfirmDialogHandle } from '../components/ConfirmDialog';
 import { useScreenTimers } from '../navigation/useScreen';
@@ -21,7 +21,7 @@ export interface IdentityGate {
    */
   pass(onPass: () => void): void;
   /** The gate's question; place it in the screen's layout. */
-  dialog: React.ReactElement;
+  dialog: ReactElement;
 }
 
 interface Intent {

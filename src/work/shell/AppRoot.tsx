@@ -1,4 +1,4 @@
-import React, {
+import {
   createContext,
   useCallback,
   useContext,
@@ -6,6 +6,7 @@ import React, {
   useMemo,
   useRef,
   useState,
+  type ComponentType,
 } from 'react';
 import { Platform, StyleSheet, View, type Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -261,7 +262,7 @@ export default function AppRoot(props: HostProperties) {
                     <Stack.Screen
                       key={name}
                       name={name}
-                      component={component as React.ComponentType<object>}
+                      component={component as ComponentType<object>}
                     />
                   ) : null;
                 })}

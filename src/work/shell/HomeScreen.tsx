@@ -1,4 +1,4 @@
-import React from 'react';
+import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Icon } from '../components/Icon';
@@ -196,7 +196,7 @@ export default function HomeScreen() {
 }
 
 /** The texts of a wide tile share a column beside its picture; a narrow tile holds them itself. */
-function TileText({ wide, children }: { wide: boolean; children: React.ReactNode }) {
+function TileText({ wide, children }: { wide: boolean; children: ReactNode }) {
   const styles = useKitStyles(makeStyles);
   return wide ? <View style={styles.tileTextWide}>{children}</View> : <>{children}</>;
 }

@@ -1,4 +1,4 @@
-import React, { useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode, Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
@@ -23,7 +23,7 @@ interface Props {
  * stack gives way to a screen that says so and leads back to the home screen, where the stack
  * starts afresh. The error itself is not shown or logged, as it may hold what the user typed.
  */
-export class StackErrorBoundary extends React.Component<Props, { failed: boolean }> {
+export class StackErrorBoundary extends Component<Props, { failed: boolean }> {
   state = { failed: false };
 
   static getDerivedStateFromError() {
