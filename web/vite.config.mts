@@ -40,6 +40,12 @@ function settingsModule(): Plugin {
 
 const PICTURE = '\0velmoro-picture:';
 const DENSITY = '\0velmoro-density';
+/**
+ * Which of the 1x, 2x and 3x variants (0, 1, 2) the page takes for its pixel ratio `ratio`: the
+ * smallest density that covers it, up to 3x. Script text, for the build's picture module and the
+ * page's head alike.
+ */
+const DENSITY_INDEX = 'ratio > 2 ? 2 : ratio > 1 ? 1 : 0';
 
 /**
  * Pictures come at 1x, 2x and 3x, the density variants Metro picks from. The browser build takes
@@ -63,10 +69,9 @@ function densityPictures(): Plugin {
     },
     load(id) {
       if (id === DENSITY) {
-        // The smallest density that covers the ratio, up to 3x.
         return [
           'const ratio = globalThis.devicePixelRatio || 1;',
-          'export const pick = (x1, x2, x3) => (ratio > 2 ? x3 : ratio > 1 ? x2 : x1);',
+          `export const pick = (...variants) => variants[${DENSITY_INDEX}];`,
         ].join('\n');
       }
       if (!id.startsWith(PICTURE)) {
@@ -86,14 +91,36 @@ function densityPictures(): Plugin {
 }
 
 /**
+ * A plugin that edits one file of a library in the browser build. The text it edits must be there
+ * as it is: a changed library stops the build rather than going on unedited and unnoticed.
+ */
+function libraryEdit(
+  name: string,
+  file: RegExp,
+  text: string,
+  edit: (code: string) => string,
+): Plugin {
+  return {
+    name,
+    transform(code, id) {
+      if (!file.test(id)) {
+        return null;
+      }
+      if (!code.includes(text)) {
+        throw new Error(`${id}: the text ${name} edits is not there any more`);
+      }
+      return { code: edit(code), map: null };
+    },
+  };
+}
+
+/**
  * The navigator's frame-size listener reads its box the moment it mounts, a layout of the whole
  * page forced in the middle of the first commit. The frame already starts at the window's size,
  * and the listener's ResizeObserver reports the box before the first paint anyway, so the
- * browser build leaves that read out. A changed library stops the build rather than reading
- * again unnoticed.
+ * browser build leaves that read out.
  */
 function frameSizeWithoutForcedLayout(): Plugin {
-  const file = /@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]useFrameSize\.js$/;
   const read = [
     '    const rect = elementRef.current.getBoundingClientRect();',
     '    onChange({',
@@ -102,29 +129,21 @@ function frameSizeWithoutForcedLayout(): Plugin {
     '    });',
     '',
   ].join('\n');
-  return {
-    name: 'velmoro-frame-size',
-    transform(code, id) {
-      if (!file.test(id)) {
-        return null;
-      }
-      if (!code.includes(read)) {
-        throw new Error(`${id}: the frame-size read to leave out is not there any more`);
-      }
-      return { code: code.replace(read, ''), map: null };
-    },
-  };
+  return libraryEdit(
+    'velmoro-frame-size',
+    /@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]useFrameSize\.js$/,
+    read,
+    code => code.replace(read, ''),
+  );
 }
 
 /**
  * Every card of the stack reads the page body's size when it mounts, to tell whether it fills the
  * page: a layout of the whole page forced in the middle of each tap's first commit. The body's
  * size changes only when the page is resized, so it is read once and again only after a resize
- * (a window resize or a change of the body's box). A changed library stops the build.
+ * (a window resize or a change of the body's box).
  */
 function cardBodySizeRead(): Plugin {
-  const file =
-    /@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]Stack[\\/]CardContent\.js$/;
   const read = [
     '    const width = document.body.clientWidth;',
     '    const height = document.body.clientHeight;',
@@ -151,22 +170,15 @@ function cardBodySizeRead(): Plugin {
     '}',
     '',
   ].join('\n');
-  return {
-    name: 'velmoro-card-body-size',
-    transform(code, id) {
-      if (!file.test(id)) {
-        return null;
-      }
-      if (!code.includes(read)) {
-        throw new Error(`${id}: the body-size read to cache is not there any more`);
-      }
-      const body = code.replace(read, '    const { width, height } = bodySize();');
-      return {
-        code: body.replace('export function CardContent', cached + 'export function CardContent'),
-        map: null,
-      };
-    },
-  };
+  return libraryEdit(
+    'velmoro-card-body-size',
+    /@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]Stack[\\/]CardContent\.js$/,
+    read,
+    code =>
+      code
+        .replace(read, '    const { width, height } = bodySize();')
+        .replace('export function CardContent', cached + 'export function CardContent'),
+  );
 }
 
 /** The modules that draw the first screen: their pictures are asked for with the page itself. */
@@ -177,7 +189,7 @@ const FIRST_SCREEN = ['src/work/shell/HomeScreen.tsx', 'src/work/shell/HomeData.
 /**
  * The first screen's pictures are fetched while the page's code still loads, instead of only
  * once the screen is drawn: the page's head asks for them, at the density the screen will pick
- * (the same rule as the pictures' own). A first-screen module without pictures stops the build.
+ * (DENSITY_INDEX). A first-screen module without pictures stops the build.
  */
 function firstScreenPictures(): Plugin {
   const pictures = new Set<string>();
@@ -214,7 +226,7 @@ function firstScreenPictures(): Plugin {
         });
         const script = [
           '(function () {',
-          '  var r = window.devicePixelRatio || 1, d = r > 2 ? 2 : r > 1 ? 1 : 0;',
+          `  var ratio = window.devicePixelRatio || 1, d = ${DENSITY_INDEX};`,
           `  ${JSON.stringify(sets)}.forEach(function (set) {`,
           "    var link = document.createElement('link');",
           "    link.rel = 'preload';",
