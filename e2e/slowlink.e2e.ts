@@ -7,8 +7,9 @@ import path from 'node:path';
 import type { Route } from 'playwright-core';
 import { DEMO_USER } from '../server/seed/demo';
 import { builtGatewayOrigin } from './browser';
-import { openHost, type Session } from './harness';
-import { kept, noisePictures, throttle, toDelivery, waitFor } from './wizardFlow';
+import { firstCataloguePage } from '../contract/actions';
+import { askGateway, openHost, type Session } from './harness';
+import { kept, noisePictures, settings, throttle, toDelivery, waitFor } from './wizardFlow';
 
 /** The overlay's texts while the submission runs, until the success step shows. */
 async function overlayTextsUntilSuccess(s: Session, timeoutMs: number): Promise<string[]> {
@@ -199,6 +200,54 @@ test('over 256 kbit/s from the home screen: the catalogue opens with one list re
     await app.getByText('加载失败，点击重试').click();
     await app.getByTestId('catalogue-cell').first().waitFor({ timeout: 20000 });
     assert.equal(await app.getByText('加载失败，点击重试').count(), 0);
+  } finally {
+    await s.close();
+  }
+});
+
+test('over 256 kbit/s the wizard opens with its first request sent once, and an item-details answer held past the limit is shown as a failure, then loads on 重新加载', async () => {
+  const s = await openHost(DEMO_USER);
+  try {
+    const { app, page } = s;
+    const sent = { lookups: 0, details: 0 };
+    page.on('request', r => {
+      const body = r.postData() ?? '';
+      if (body.includes('"action":"getItemListByPage"') && body.includes('户口迁移')) {
+        sent.lookups++;
+      }
+      if (body.includes('"action":"getAllItemInfoByItemID"')) {
+        sent.details++;
+      }
+    });
+    const items = (await askGateway(s, firstCataloguePage(settings.catalogueRegionCode))).data;
+    const online = items.findIndex((item: { IS_ONLINE?: string }) => item.IS_ONLINE === '1');
+    assert.ok(online >= 0, 'an item of the first page that can be applied for');
+    await app.getByText('政务办事').waitFor();
+    await throttle(page);
+
+    // From a topic entry: its title lookup once, then the details once.
+    await app.getByRole('button', { name: '户口迁移', exact: true }).click();
+    await app.getByRole('checkbox', { name: '以上申报须知我已了解' }).waitFor({ timeout: 20000 });
+    assert.deepEqual(sent, { lookups: 1, details: 1 });
+
+    // From a catalogue row, with the details' answer held past its limit.
+    await page.getByRole('button', { name: 'hardware back' }).click();
+    await app.getByRole('button', { name: '在线办事' }).click();
+    const cell = app.getByTestId('catalogue-cell').nth(online);
+    await cell.waitFor({ timeout: 20000 });
+    const hold = await holdFirst(s, 'getAllItemInfoByItemID');
+    await cell.getByRole('button', { name: /^立即办事/ }).click();
+    await app.getByText('请检查网络').waitFor({ timeout: 30000 });
+    await app.getByRole('button', { name: '重新加载' }).waitFor();
+    assert.ok(hold.held());
+    // The late answer changes nothing: the failure stays until the citizen asks again.
+    hold.release();
+    await page.waitForTimeout(1500);
+    assert.equal(await app.getByRole('checkbox', { name: '以上申报须知我已了解' }).count(), 0);
+    assert.equal(sent.details, 2);
+    await app.getByRole('button', { name: '重新加载' }).click();
+    await app.getByRole('checkbox', { name: '以上申报须知我已了解' }).waitFor({ timeout: 20000 });
+    assert.equal(sent.details, 3);
   } finally {
     await s.close();
   }

@@ -8,7 +8,8 @@ import { firstCataloguePage } from '../contract/actions';
 import { DEMO_USER } from '../server/seed/demo';
 import { askGateway, type Session } from './harness';
 
-const settings = JSON.parse(
+/** The settings the browser host was built with. */
+export const settings = JSON.parse(
   fs.readFileSync(path.join(__dirname, '..', 'config', 'local.settings.json'), 'utf8'),
 );
 
