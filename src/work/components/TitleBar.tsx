@@ -1,4 +1,4 @@
-import { type ComponentProps, type Ref } from 'react';
+import type { ComponentProps, Ref } from 'react';
 import { Animated, Platform, StyleSheet, View, type Text } from 'react-native';
 import { useTheme } from '@react-navigation/native';
 import { Icon } from './Icon';

@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Icon } from '../components/Icon';
