@@ -23,6 +23,8 @@ export interface Vault {
   write(name: string, sealed: Uint8Array): Promise<void>;
   delete(names: readonly string[]): Promise<void>;
   list(): Promise<string[]>;
+  /** Tells of records that another page of the same store changed, where there can be one. */
+  watch?(changed: (names: readonly string[]) => void): void;
 }
 
 /** Runs each operation after the ones given before it has finished, failed or not. */
@@ -62,32 +64,94 @@ export function createReadWriteQueue(): {
   };
 }
 
+/**
+ * Values up to this length are remembered once read or written, so reading one again waits for
+ * neither the platform store nor the cipher: on the web, any wait for the store after a tap costs
+ * the tap a frame.
+ */
+const REMEMBERED_LENGTH = 4096;
+
 export function createEncryptedStore(vault: Vault): EncryptedStore {
   const queue = createReadWriteQueue();
+  // What the vault holds under a name as this store last read or wrote it (undefined: nothing).
+  // It answers only while no change is on its way, so a read still sees every change asked
+  // for before it; a change drops the names it touches until it has finished.
+  const known = new Map<string, string | undefined>();
+  let changing = 0;
+  let outsideChanges = 0;
+  const remember = (name: string, value: string | undefined) => {
+    if (value === undefined || value.length <= REMEMBERED_LENGTH) {
+      known.set(name, value);
+    }
+  };
+  const change = (names: readonly string[], op: () => Promise<void>, done: () => void) => {
+    changing += 1;
+    names.forEach(name => known.delete(name));
+    const before = outsideChanges;
+    return queue.write(op).then(
+      () => {
+        changing -= 1;
+        if (outsideChanges === before) {
+          done();
+        }
+      },
+      (failure: unknown) => {
+        changing -= 1;
+        names.forEach(name => known.delete(name));
+        throw failure;
+      },
+    );
+  };
+  // Another page changed records: what was remembered of them is no longer known, nor is what a
+  // read or change running meanwhile would leave.
+  vault.watch?.(names => {
+    outsideChanges += 1;
+    names.forEach(name => known.delete(name));
+  });
 
   return {
-    get: name =>
-      queue.read(async () => {
+    get: name => {
+      if (changing === 0 && known.has(name)) {
+        return Promise.resolve(known.get(name));
+      }
+      return queue.read(async () => {
+        const before = outsideChanges;
+        const found = (value: string | undefined) => {
+          if (outsideChanges === before) {
+            remember(name, value);
+          }
+          return value;
+        };
         const sealed = await vault.read(name);
         if (sealed === undefined) {
-          return undefined;
+          return found(undefined);
         }
+        let value: string | undefined;
         try {
-          return utf8Decode(await vault.open(sealed, utf8Encode(name)));
+          value = utf8Decode(await vault.open(sealed, utf8Encode(name)));
         } catch {
           // Sealed under a key the device no longer has (a restored backup), or altered: it can
           // never be read again.
           await vault.delete([name]).catch(() => {});
-          return undefined;
         }
-      }),
+        return found(value);
+      });
+    },
     // The name is bound to the record, so a record moved under another name does not open.
     set: (name, value) =>
-      queue.write(async () =>
-        vault.write(name, await vault.seal(utf8Encode(value), utf8Encode(name))),
+      change(
+        [name],
+        async () => vault.write(name, await vault.seal(utf8Encode(value), utf8Encode(name))),
+        () => remember(name, value),
       ),
     remove: names =>
-      queue.write(() => (names.length === 0 ? Promise.resolve() : vault.delete(names))),
+      names.length === 0
+        ? queue.write(() => Promise.resolve())
+        : change(
+            names,
+            () => vault.delete(names),
+            () => names.forEach(name => known.set(name, undefined)),
+          ),
     names: () => queue.read(() => vault.list()),
   };
 }

@@ -33,9 +33,23 @@ describe('the native store', () => {
     const bytes = Buffer.from((await AsyncStorage.getItem(key))!, 'base64');
     bytes[30] = (bytes[30] + 1) % 256;
     await AsyncStorage.setItem(key, bytes.toString('base64'));
-    expect(await secureStore.get('a')).toBeUndefined();
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    // Read by a later start on this device: this start remembers what it wrote.
+    const kept = await require('react-native-keychain').getGenericPassword({
+      service: 'velmoro.storage-key',
+    });
+    const altered = await plainStore();
+    await jest.isolateModulesAsync(async () => {
+      const storage = require('@react-native-async-storage/async-storage').default;
+      await storage.setMany(altered);
+      await require('react-native-keychain').setGenericPassword(kept.username, kept.password, {
+        service: 'velmoro.storage-key',
+      });
+      const { secureStore: later } = require('./secureStore');
+      expect(await later.get('a')).toBeUndefined();
+      expect(await storage.getAllKeys()).toEqual([]);
+    });
 
+    await AsyncStorage.clear();
     await secureStore.set('a', SECRET);
     const restored = await plainStore();
     // A fresh start on a device whose key store is empty (a backup restored elsewhere).

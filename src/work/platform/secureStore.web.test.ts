@@ -75,10 +75,27 @@ describe('the browser store', () => {
     const altered = Uint8Array.from(sealed);
     altered[altered.length - 1] = (altered[altered.length - 1] + 1) % 256;
     await putRaw('identity/idCard', altered);
-    expect(await secureStore.get('identity/idCard')).toBeUndefined();
-    expect(await secureStore.names()).not.toEqual(
-      expect.arrayContaining(['identity/phone', 'identity/idCard']),
-    );
+    // Read by a later start: this one remembers what it wrote.
+    await jest.isolateModulesAsync(async () => {
+      const { secureStore: later } = require('./secureStore.web');
+      expect(await later.get('identity/idCard')).toBeUndefined();
+      expect(await later.names()).not.toEqual(
+        expect.arrayContaining(['identity/phone', 'identity/idCard']),
+      );
+    });
+  });
+
+  it('sees what another page of the origin changed in what it remembers', async () => {
+    await secureStore.set('identity/UserId', 'first');
+    expect(await secureStore.get('identity/UserId')).toBe('first');
+    await jest.isolateModulesAsync(async () => {
+      const { secureStore: other } = require('./secureStore.web');
+      await other.set('identity/UserId', 'second');
+      await other.remove(['identity/UserId']);
+    });
+    // The other page's word arrives as a message of its own.
+    await new Promise(resolve => setTimeout(resolve, 20));
+    expect(await secureStore.get('identity/UserId')).toBeUndefined();
   });
 
   it('answers in the order the operations were started', async () => {

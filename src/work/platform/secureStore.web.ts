@@ -16,6 +16,15 @@ function done<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
+/**
+ * Every page of the origin (a second tab of the browser host) shares the records: each tells the
+ * others the names it changed, once the change is committed.
+ */
+const changes =
+  typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(DATABASE);
+// Node (the tests) would otherwise stay up for it.
+(changes as { unref?: () => void } | undefined)?.unref?.();
+
 let database: Promise<IDBDatabase> | undefined;
 
 function open(): Promise<IDBDatabase> {
@@ -111,13 +120,22 @@ const vault: Vault = {
   },
   write: async (name, sealed) => {
     await inStore(RECORDS, 'readwrite', s => s.put(sealed, name));
+    changes?.postMessage([name]);
   },
   delete: async names => {
     await inStore(RECORDS, 'readwrite', s => {
       names.forEach(name => s.delete(name));
     });
+    changes?.postMessage(names);
   },
   list: async () => ((await inStore(RECORDS, 'readonly', s => s.getAllKeys())) ?? []).map(String),
+  watch(changed) {
+    changes?.addEventListener('message', (event: MessageEvent) => {
+      if (Array.isArray(event.data)) {
+        changed(event.data.filter((name: unknown): name is string => typeof name === 'string'));
+      }
+    });
+  },
 };
 
 export const secureStore: EncryptedStore = createEncryptedStore(vault);
