@@ -7,6 +7,8 @@ import * as Announce from '../components/Announce';
 import * as AnnounceWeb from '../components/Announce.web';
 import * as FadeModal from '../components/FadeModal';
 import * as FadeModalWeb from '../components/FadeModal.web';
+import * as GestureRoot from '../components/GestureRoot';
+import * as GestureRootWeb from '../components/GestureRoot.web';
 import * as Icon from '../components/Icon';
 import * as IconWeb from '../components/Icon.web';
 import * as touchArea from '../components/touchArea';
@@ -59,6 +61,12 @@ const TWINS: ReadonlyArray<[string, object, object, true]> = [
     FadeModal,
     FadeModalWeb,
     true satisfies Twin<typeof FadeModalWeb, typeof FadeModal>,
+  ],
+  [
+    'components/GestureRoot',
+    GestureRoot,
+    GestureRootWeb,
+    true satisfies Twin<typeof GestureRootWeb, typeof GestureRoot>,
   ],
   ['components/Icon', Icon, IconWeb, true satisfies Twin<typeof IconWeb, typeof Icon>],
   [

@@ -9,7 +9,6 @@ import {
   type ComponentType,
 } from 'react';
 import { Platform, StyleSheet, View, type Text } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
   NavigationContainer,
@@ -24,6 +23,7 @@ import {
 } from '@react-navigation/stack';
 import { SubmissionOutbox } from '../application/submissionOutbox';
 import { AlertHost } from '../components/AlertHost';
+import { GestureRoot } from '../components/GestureRoot';
 import { hostDisplayMode, loadDisplayMode, saveDisplayMode } from '../components/displayMode';
 import { KitProvider, KitText, kitOf, type DisplayMode, type Kit } from '../components/Kit';
 import { Palette } from '../components/Palette';
@@ -243,7 +243,7 @@ export default function AppRoot(props: HostProperties) {
   return (
     <KitProvider mode={mode} onChange={changeMode}>
       {/* The module's own content is the page's main landmark in the browser host. */}
-      <GestureHandlerRootView style={styles.fill} role="main">
+      <GestureRoot style={styles.fill} role="main">
         <SafeAreaProvider>
           <NavigationContainer
             ref={navigation}
@@ -273,7 +273,7 @@ export default function AppRoot(props: HostProperties) {
           <AlertHost />
           <PrivacyCoverHost />
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </KitProvider>
   );
 }
