@@ -1,8 +1,8 @@
 import { View, type ViewProps } from 'react-native';
 
 /**
- * The browser has no gesture handlers of that library to root: a plain view. Not importing the
- * library keeps its wrapped lists and fields, and what they use, out of the page's first chunk.
+ * The browser draws no gesture handlers of that library (the stack's web views use none): a plain
+ * view, so the page neither loads the library nor runs its start-up.
  */
 export function GestureRoot(props: ViewProps) {
   return <View {...props} />;

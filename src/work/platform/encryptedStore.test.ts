@@ -116,16 +116,20 @@ describe('what the store remembers', () => {
   });
 
   it('lets a read asked while a change is on its way see that change', async () => {
-    const { vault, state, release } = countingVault();
+    const { vault, records, state, release } = countingVault();
     const store = createEncryptedStore(vault);
-    await store.set('k', 'one');
+    records.set('k', utf8Encode('one'));
+    // A read given before the change finishes, and remembers 'one', while the change waits.
+    const earlier = store.get('k');
     state.holdWrites = true;
     const change = store.set('k', 'two');
-    const read = store.get('k');
+    expect(await earlier).toBe('one');
+    const later = store.get('k');
     await flush();
     release();
     await change;
-    expect(await read).toBe('two');
+    expect(await later).toBe('two');
+    expect(await store.get('k')).toBe('two');
   });
 
   it('forgets a value whose change failed, and asks the vault for it', async () => {
