@@ -56,6 +56,21 @@ async function clipboardText(s: Session): Promise<string> {
   return frame.evaluate(() => navigator.clipboard.readText());
 }
 
+/**
+ * Whether the clipboard comes to hold `text` within a few seconds: the copy's toast may still be
+ * the one of an earlier copy while this one's write is on its way.
+ */
+async function clipboardHolds(s: Session, text: string): Promise<boolean> {
+  const deadline = Date.now() + 5000;
+  while ((await clipboardText(s)) !== text) {
+    if (Date.now() > deadline) {
+      return false;
+    }
+    await new Promise(r => setTimeout(r, 50));
+  }
+  return true;
+}
+
 /** The case list requests the module sent, as parsed bodies, in order. */
 function listRequests(page: Page) {
   const bodies: Record<string, unknown>[] = [];
@@ -125,10 +140,10 @@ test('my cases: list, filter "退回", open a case and copy its number and passw
 
     await app.getByRole('button', { name: '复制申报号' }).click();
     await toast(app, '已复制');
-    assert.ok((await clipboardText(s)) === returned.SBLSH, 'the clipboard holds the case number');
+    assert.ok(await clipboardHolds(s, returned.SBLSH), 'the clipboard holds the case number');
     await app.getByRole('button', { name: '复制密码' }).click();
     await toast(app, '已复制');
-    assert.ok((await clipboardText(s)) === returned.CXMM, 'the clipboard holds the password');
+    assert.ok(await clipboardHolds(s, returned.CXMM), 'the clipboard holds the password');
 
     // The detail sends nothing when it is left; the list sends "back".
     await s.page.getByRole('button', { name: 'hardware back' }).click();
