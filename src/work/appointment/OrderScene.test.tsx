@@ -2,7 +2,15 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { getDateSevenTime, getDateTime } from '../service/DateUtils';
 import { getSettings } from '../service/settings';
 import type { Answer } from '../testing/fakeGateway';
-import { SIGNED_IN, advance, openFromHomeScreen, openScreen, settle } from '../testing/renderRoute';
+import {
+  SIGNED_IN,
+  advance,
+  drawnLate,
+  openFromHomeScreen,
+  openScreen,
+  settle,
+} from '../testing/renderRoute';
+import OrderScene from './OrderScene';
 import {
   appointment,
   expiresFirstToken,
@@ -58,6 +66,18 @@ describe('loading', () => {
         '"token":"tok-1","IDCard":"card-test"}',
     ]);
     expect(overlay()).toBeNull();
+  });
+
+  it('counts its 500 ms from the tap, not from its first drawing', async () => {
+    await openFromHomeScreen('我的预约', SIGNED_IN, {
+      screens: { OrderScene: drawnLate(OrderScene, 300) },
+    });
+    await advance(300);
+    expect(overlay()).not.toBeNull();
+    await advance(199);
+    expect(mapsSent(bed.gateway)).toEqual([]);
+    await advance(1);
+    expect(servicesSent(bed.gateway)).toEqual(['QueueCity.Login', 'Reserve.GetRecord']);
   });
 
   it('without a stored card number asks with IDCard empty', async () => {

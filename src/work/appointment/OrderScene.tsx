@@ -30,7 +30,7 @@ type Loaded = { ok: true; data: unknown } | { ok: false };
 
 /** The user's appointments from today to a week ahead, latest day first, each cancellable. */
 export default function OrderScene() {
-  const { timers } = useScreen<'OrderScene'>();
+  const { timers, openedAt } = useScreen<'OrderScene'>();
   const s = useKitStyles(makeStyles);
   const page = useKitStyles(makePageStyles).page;
   const lane = useLatestRequest();
@@ -73,7 +73,7 @@ export default function OrderScene() {
   useEffect(() => {
     lane.run(
       async steps => {
-        await steps.pause(ORDER_LOGIN_DELAY_MS);
+        await steps.pause(ORDER_LOGIN_DELAY_MS, openedAt);
         await steps.wait(session.login());
         return steps.wait(fetchList());
       },
@@ -86,7 +86,7 @@ export default function OrderScene() {
         },
       },
     );
-  }, [lane, session, fetchList, loaded, toast]);
+  }, [lane, session, fetchList, loaded, toast, openedAt]);
 
   // With the token already held, even an empty one after a failed login.
   const reload = () => {

@@ -27,7 +27,7 @@ const OVERLAY = { text: '加载中...', timeout: 5000 };
  * section once the details are known (passed by the progress query, or fetched here once).
  */
 export default function OfficeDetailScene() {
-  const { params } = useScreen<'OfficeDetailScene'>();
+  const { params, openedAt } = useScreen<'OfficeDetailScene'>();
   usePrivacyCover();
   const styles = useKitStyles(makeStyles);
   const lane = useLatestRequest();
@@ -45,7 +45,7 @@ export default function OfficeDetailScene() {
     }
     lane.run(
       async steps => {
-        await steps.pause(DETAIL_DELAY_MS);
+        await steps.pause(DETAIL_DELAY_MS, openedAt);
         return steps.wait(requestPost(caseDetailBody(textOr(info.SBLSH))));
       },
       {
@@ -61,7 +61,7 @@ export default function OfficeDetailScene() {
         onFailure: () => {}, // a failed request shows nothing
       },
     );
-  }, [passed, lane, info]);
+  }, [passed, lane, info, openedAt]);
 
   const basic = basicRows(info);
   const applicant = applicantSection(details);

@@ -3,7 +3,8 @@ import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Palette } from '../components/Palette';
 import { installFakeGateway, type Answer, type FakeGateway } from '../testing/fakeGateway';
-import { advance, openFromHomeScreen, openScreen, settle } from '../testing/renderRoute';
+import OfficeScene from './OfficeScene';
+import { advance, drawnLate, openFromHomeScreen, openScreen, settle } from '../testing/renderRoute';
 import { installTestHost, type TestHost } from '../testing/testHost';
 import { answer, cases } from './__fixtures__/cases';
 
@@ -67,6 +68,18 @@ describe('opening', () => {
     // The list draws its first rows; it holds all ten.
     expect(rowsHeld()).toBe(10);
     expect(screen.getAllByText('申报时间:2024-05-06').length).toBeGreaterThan(0);
+  });
+
+  it('counts its 200 ms from the tap, not from its first drawing', async () => {
+    await openFromHomeScreen('我的办件', undefined, {
+      screens: { OfficeScene: drawnLate(OfficeScene, 150) },
+    });
+    await advance(150);
+    expect(overlayText()).toBe('加载中...');
+    await advance(49);
+    expect(listBodies()).toEqual([]);
+    await advance(1);
+    expect(listBodies()).toHaveLength(1);
   });
 
   it('without a stored user it sends an empty uid', async () => {

@@ -31,7 +31,7 @@ const FILTER_HEIGHT = 32;
  * before, and only the latest answer is applied.
  */
 export default function OfficeScene() {
-  const { navigation } = useScreen<'OfficeScene'>();
+  const { navigation, openedAt } = useScreen<'OfficeScene'>();
   const kit = useKit();
   const styles = useKitStyles(makeStyles);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -53,8 +53,8 @@ export default function OfficeScene() {
   });
 
   useEffect(() => {
-    reload({ delayMs: OPENING_DELAY_MS, overlay: OVERLAY });
-  }, [reload]);
+    reload({ delayMs: OPENING_DELAY_MS, since: openedAt, overlay: OVERLAY });
+  }, [reload, openedAt]);
 
   const onHeaderRefresh = useCallback(() => refresh(REFRESH_DELAY_MS), [refresh]);
   const onFooterRefresh = useCallback(() => loadMore(REFRESH_DELAY_MS), [loadMore]);

@@ -31,6 +31,27 @@ function topKey(navigation: ScreenNavigation): string | undefined {
   return state ? state.routes[state.index]?.key : undefined;
 }
 
+// When each screen opened here was asked for (Date.now()), by route key: a screen's waits count
+// from the tap that opened it, not from the end of its first drawing. Only the latest few are
+// kept; a screen reads its own as it first draws.
+const openedAt = new Map<string, number>();
+const OPENINGS_KEPT = 16;
+
+function noteOpening(opened: string | undefined, before: string | undefined, at: number): void {
+  if (opened === undefined || opened === before) {
+    return;
+  }
+  openedAt.set(opened, at);
+  if (openedAt.size > OPENINGS_KEPT) {
+    openedAt.delete(openedAt.keys().next().value as string);
+  }
+}
+
+/** When the screen of this route key was asked to open through the functions below, if it was. */
+export function openingTime(routeKey: string): number | undefined {
+  return openedAt.get(routeKey);
+}
+
 /**
  * Opens a route by name. True when a new screen came on top; a second tap that finds the same
  * screen already open, or a route whose screen is not part of this build, changes nothing and
@@ -44,6 +65,7 @@ export function openRoute<R extends RouteName>(
   if (!isBuilt(navigation, name)) {
     return false;
   }
+  const at = Date.now();
   const before = topKey(navigation);
   // A route not in the stack yet opens a new screen.
   if (!navigation.getState()?.routes.some(route => route.name === name)) {
@@ -51,6 +73,7 @@ export function openRoute<R extends RouteName>(
   }
   (navigation.navigate as (name: RouteName, params?: object) => void)(name, params);
   const after = topKey(navigation);
+  noteOpening(after, before, at);
   return after !== undefined && after !== before;
 }
 
@@ -77,8 +100,11 @@ export function pushRoute<R extends RouteName>(
   if (!isBuilt(navigation, name)) {
     return false;
   }
+  const at = Date.now();
+  const before = topKey(navigation);
   sendAhead(name, params);
   navigation.dispatch(StackActions.push(name, params));
+  noteOpening(topKey(navigation), before, at);
   return true;
 }
 

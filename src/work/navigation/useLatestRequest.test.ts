@@ -127,6 +127,30 @@ describe('request lane', () => {
     expect(lane.pending()).toBe(false);
   });
 
+  // Fake clock at 10 000: when the moment the pause counts from lies, and how long it lasts.
+  test.each([
+    ['from now without a moment', undefined, 500],
+    ['what is left after a moment 200 ms ago', 9_800, 300],
+    ['nothing once the moment lies longer ago', 9_000, 0],
+    ['never longer than asked, for a moment ahead (a clock set back)', 12_000, 500],
+  ])('a pause lasts %s', async (_, since, lasts) => {
+    jest.setSystemTime(10_000);
+    const lane = createRequestLane(fakeTimers());
+    const done = jest.fn();
+    lane.run(async s => {
+      await s.pause(500, since);
+      done();
+    });
+    if (lasts > 0) {
+      jest.advanceTimersByTime(lasts - 1);
+      await flush();
+      expect(done).not.toHaveBeenCalled();
+    }
+    jest.advanceTimersByTime(1);
+    await flush();
+    expect(done).toHaveBeenCalled();
+  });
+
   it('runs a sequence in order, each step only after the one before', async () => {
     const lane = createRequestLane(fakeTimers());
     const order: string[] = [];

@@ -14,8 +14,11 @@ export interface RequestSteps {
    * otherwise the run stops at this step.
    */
   wait<T>(promise: Promise<T>): Promise<T>;
-  /** A pause on the component's timers; cancelling the run stops it. */
-  pause(ms: number): Promise<void>;
+  /**
+   * A pause on the component's timers, of `ms` from now, or until `ms` after `since` (a
+   * Date.now() moment, such as the screen's opening) when given; cancelling the run stops it.
+   */
+  pause(ms: number, since?: number): Promise<void>;
   /** Whether the run still counts. */
   current(): boolean;
   /** Whether the component is still there, whether or not a newer run took over. */
@@ -56,6 +59,10 @@ export interface RequestLane {
   pending(): boolean;
   /** The component or its screen is going: nothing counts any more and its overlay goes now. */
   dispose(): void;
+}
+
+function waitLeft(ms: number, since: number | undefined): number {
+  return since === undefined ? ms : Math.min(ms, Math.max(0, since + ms - Date.now()));
 }
 
 /** A run's failure goes to its own handler, or else to the toast. */
@@ -130,7 +137,7 @@ export function createRequestLane(timers: ScreenTimers): RequestLane {
               throw current() ? error : DROPPED;
             },
           ),
-        pause: ms =>
+        pause: (ms, since) =>
           new Promise<void>((resolve, reject) => {
             if (!current()) {
               reject(DROPPED);
@@ -143,7 +150,7 @@ export function createRequestLane(timers: ScreenTimers): RequestLane {
               } else {
                 reject(DROPPED);
               }
-            }, ms);
+            }, waitLeft(ms, since));
           }),
       };
       const finish = () => {

@@ -20,6 +20,8 @@ export interface PagedListOptions<S extends PagedState> {
 
 export interface LoadOptions {
   delayMs: number;
+  /** The delay counts from this moment (Date.now(), such as the screen's opening), not from now. */
+  since?: number;
   overlay?: Overlay;
   /** Called once the page's own request has answered, even if a newer run made it obsolete. */
   answered?: () => void;
@@ -41,11 +43,11 @@ export function usePagedList<S extends PagedState>(options: PagedListOptions<S>)
   loadState.current = list.loadState;
 
   const load = useCallback(
-    (pageNo: number, { delayMs, overlay, answered }: LoadOptions) =>
+    (pageNo: number, { delayMs, since, overlay, answered }: LoadOptions) =>
       lane.run(
         async steps => {
           if (delayMs > 0) {
-            await steps.pause(delayMs);
+            await steps.pause(delayMs, since);
           }
           const answer = latest.current.request(pageNo, steps);
           if (answered) {

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   NavigationContext,
   StackActions,
@@ -9,6 +9,7 @@ import {
 } from '@react-navigation/native';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
 import { sendHostCommand } from '../platform/hostBridge';
+import { openingTime } from './openRoute';
 import { screenRow, type ParamList, type RouteName } from './routes';
 
 export type ScreenNavigation = NavigationProp<ParamList>;
@@ -144,13 +145,16 @@ export function useScreenTimers(): ScreenTimers {
 /**
  * Wires a screen's back behaviour from its row of the screen table: the hardware back handler
  * (registered while the screen is on the stack) and the back operation that the title bar and the
- * screen's own controls call. Also gives the screen its timers and liveness guard.
+ * screen's own controls call. Also gives the screen its timers and liveness guard, and the moment
+ * it was asked to open (Date.now()): the tap that opened it, or its first drawing when it was
+ * opened otherwise (the start screen, the way back).
  */
 export function useScreen<R extends RouteName>() {
   const navigation = useNavigation<ScreenNavigation>();
   const route = useRoute<RouteProp<ParamList, R>>();
   const timers = useScreenTimers();
   const row = screenRow(route.name as RouteName);
+  const [openedAt] = useState(() => openingTime(route.key) ?? Date.now());
 
   const routeRef = useRef(route);
   routeRef.current = route;
@@ -180,5 +184,5 @@ export function useScreen<R extends RouteName>() {
     };
   }, [row, back, navigation]);
 
-  return { navigation, route, params: route.params as ParamList[R], back, timers };
+  return { navigation, route, params: route.params as ParamList[R], back, timers, openedAt };
 }

@@ -1,3 +1,4 @@
+import { useEffect, useState, type ComponentType } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import AppRoot, {
   RootOptionsContext,
@@ -71,4 +72,19 @@ export async function openFromHomeScreen(
   await renderApp(props, options);
   fireEvent.press(screen.getByRole('button', { name }));
   await settle();
+}
+
+/**
+ * The screen drawn only ms after it was opened, as in the browser while the features' code is
+ * still on its way.
+ */
+export function drawnLate<P extends object>(Screen: ComponentType<P>, ms: number): ComponentType<P> {
+  return function LateScreen(props: P) {
+    const [arrived, setArrived] = useState(false);
+    useEffect(() => {
+      const timer = setTimeout(() => setArrived(true), ms);
+      return () => clearTimeout(timer);
+    }, []);
+    return arrived ? <Screen {...props} /> : null;
+  };
 }
