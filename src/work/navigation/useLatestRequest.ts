@@ -143,14 +143,17 @@ export function createRequestLane(timers: ScreenTimers): RequestLane {
               reject(DROPPED);
               return;
             }
-            cancelPause = timers.setTimeout(() => {
-              cancelPause = undefined;
-              if (current()) {
-                resolve();
-              } else {
-                reject(DROPPED);
-              }
-            }, waitLeft(ms, since));
+            cancelPause = timers.setTimeout(
+              () => {
+                cancelPause = undefined;
+                if (current()) {
+                  resolve();
+                } else {
+                  reject(DROPPED);
+                }
+              },
+              waitLeft(ms, since),
+            );
           }),
       };
       const finish = () => {

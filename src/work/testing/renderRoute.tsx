@@ -78,7 +78,10 @@ export async function openFromHomeScreen(
  * The screen drawn only ms after it was opened, as in the browser while the features' code is
  * still on its way.
  */
-export function drawnLate<P extends object>(Screen: ComponentType<P>, ms: number): ComponentType<P> {
+export function drawnLate<P extends object>(
+  Screen: ComponentType<P>,
+  ms: number,
+): ComponentType<P> {
   return function LateScreen(props: P) {
     const [arrived, setArrived] = useState(false);
     useEffect(() => {
