@@ -6,7 +6,7 @@ import { OptionPickerHost } from '../components/OptionPickerHost';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { IdentityStore, idCard, phone, realname } from '../identity/IdentityStore';
 import { createRequestLane, useLatestRequest } from '../navigation/useLatestRequest';
-import { useScreenTimers } from '../navigation/useScreen';
+import { useFirstDrawn, useScreenTimers } from '../navigation/useScreen';
 import { recordOf } from '../service/read';
 import type { BusinessRecord } from '../service/records';
 import type { HallRow } from '../service/settings';
@@ -91,6 +91,8 @@ export function BookingForm({
   const startLane = useLatestRequest();
   const slotsLane = useLatestRequest();
   const timers = useScreenTimers();
+  // Entered by the tap on a business: the step's wait counts from that tap.
+  const entered = useFirstDrawn();
   const notice = useRef<NoticeDialogHandle>(null);
   // Held by this form alone, for as long as it exists; renewed once when a booking finds it expired.
   const session = useMemo(() => createQueueSession(hall), [hall]);
@@ -139,7 +141,7 @@ export function BookingForm({
     startLane.run(
       async steps => {
         if (kind.loginDelayMs > 0) {
-          await steps.pause(kind.loginDelayMs);
+          await steps.pause(kind.loginDelayMs, entered);
         }
         await steps.wait(session.login());
         // Without work days the form keeps tomorrow and offers no day; it says nothing.
@@ -159,7 +161,7 @@ export function BookingForm({
         onFailure: text => showToast(loginFailureText(text)),
       },
     );
-  }, [startLane, kind, session, showToast, loadSlots]);
+  }, [startLane, kind, session, showToast, loadSlots, entered]);
 
   const book = () => {
     // What the rows show at the tap.

@@ -4,6 +4,7 @@ import { useKitStyles } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { ReloadView } from '../components/ReloadView';
 import { useReloadLane } from '../navigation/useLatestRequest';
+import { useFirstDrawn } from '../navigation/useScreen';
 import { getDateTime } from '../service/DateUtils';
 import type { BusinessRecord } from '../service/records';
 import type { HallRow } from '../service/settings';
@@ -34,6 +35,7 @@ export interface ItemListProps {
 export function ItemList({ serviceAccount, DeptName, list, next, up, showToast }: ItemListProps) {
   const s = useKitStyles(makeListStepStyles);
   const { run, failed, reload } = useReloadLane();
+  const entered = useFirstDrawn();
   const [data, setData] = useState<unknown>(list ?? {});
   const token = useRef<unknown>(undefined);
 
@@ -41,9 +43,13 @@ export function ItemList({ serviceAccount, DeptName, list, next, up, showToast }
     if (bizOf(list) !== undefined) {
       return;
     }
+    // Entering counts from the tap on the category; a reload's wait from the tap on 重新加载.
+    let since: number | undefined = entered;
     run(
       async steps => {
-        await steps.pause(ITEM_LOGIN_DELAY_MS);
+        const from = since;
+        since = undefined;
+        await steps.pause(ITEM_LOGIN_DELAY_MS, from);
         token.current = tokenOf(await steps.wait(queue(loginMap(serviceAccount))));
         const answer = await steps.wait(
           queue(listBusinessMap(DeptName, token.current, getDateTime())).catch(() => undefined),
@@ -69,7 +75,7 @@ export function ItemList({ serviceAccount, DeptName, list, next, up, showToast }
         },
       },
     );
-  }, [run, list, serviceAccount, DeptName, showToast]);
+  }, [run, list, serviceAccount, DeptName, showToast, entered]);
 
   return (
     <View style={s.fill} testID="item-list">

@@ -143,6 +143,15 @@ export function useScreenTimers(): ScreenTimers {
 }
 
 /**
+ * When the component first began to draw (Date.now()). A step entered by a tap begins to draw in
+ * that tap's own task, so a wait counted from here starts with the tap, not once the drawing ends.
+ */
+export function useFirstDrawn(): number {
+  const [at] = useState(() => Date.now());
+  return at;
+}
+
+/**
  * Wires a screen's back behaviour from its row of the screen table: the hardware back handler
  * (registered while the screen is on the stack) and the back operation that the title bar and the
  * screen's own controls call. Also gives the screen its timers and liveness guard, and the moment
@@ -154,7 +163,8 @@ export function useScreen<R extends RouteName>() {
   const route = useRoute<RouteProp<ParamList, R>>();
   const timers = useScreenTimers();
   const row = screenRow(route.name as RouteName);
-  const [openedAt] = useState(() => openingTime(route.key) ?? Date.now());
+  const drawn = useFirstDrawn();
+  const [openedAt] = useState(() => openingTime(route.key) ?? drawn);
 
   const routeRef = useRef(route);
   routeRef.current = route;
