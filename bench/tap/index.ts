@@ -210,8 +210,13 @@ async function main() {
       dataDir,
       quiet: true,
       webRoot: webDir,
-      // Many fresh pages of one citizen from one address.
-      clientLimits: { lookups: { burst: 10_000, perSecond: 100 } },
+      // Many fresh pages of one citizen from one address, each journey with its logins and lists.
+      clientLimits: {
+        lookups: { burst: 10_000, perSecond: 100 },
+        logins: { burst: 10_000, perSecond: 100 },
+        caseLists: { burst: 10_000, perSecond: 100 },
+        appointmentLists: { burst: 10_000, perSecond: 100 },
+      },
     });
     const gatewayUrl = gateway.url;
 
