@@ -252,3 +252,42 @@ test('over 256 kbit/s the wizard opens with its first request sent once, and an 
     await s.close();
   }
 });
+
+test('over 256 kbit/s 我的办件 asks once, 200 ms after the tap at the earliest, and a list answer held past the limit is shown as a failure, then loads on retry', async () => {
+  const s = await openHost(DEMO_USER);
+  try {
+    const { app, page } = s;
+    const sentAt: number[] = [];
+    page.on('request', r => {
+      if ((r.postData() ?? '').includes('"action":"getBusinessIndexByUser"')) {
+        sentAt.push(Date.now());
+      }
+    });
+    await app.getByRole('button', { name: /^我的办件/ }).waitFor();
+    await throttle(page);
+    // Taken before the click, so it is no later than the tap itself.
+    const tapped = Date.now();
+    await app.getByRole('button', { name: /^我的办件/ }).click();
+    await app.getByTestId('case-cell').first().waitFor({ timeout: 20000 });
+    assert.equal(sentAt.length, 1);
+    assert.ok(sentAt[0] - tapped >= 200, `the list left ${sentAt[0] - tapped} ms after the tap`);
+
+    // Back home and in again, with the list's answer held past its limit.
+    await page.getByRole('button', { name: 'hardware back' }).click();
+    const hold = await holdFirst(s, 'getBusinessIndexByUser');
+    await app.getByRole('button', { name: /^我的办件/ }).click();
+    await app.getByText('请检查网络').waitFor({ timeout: 30000 });
+    assert.ok(hold.held());
+    // A failure, never an empty list; the late answer changes nothing.
+    await app.getByText('加载失败，点击重试').waitFor();
+    hold.release();
+    await page.waitForTimeout(1500);
+    assert.equal(await app.getByTestId('case-cell').count(), 0);
+    assert.equal(await app.getByText('暂无数据').count(), 0);
+    await app.getByText('加载失败，点击重试').click();
+    await app.getByTestId('case-cell').first().waitFor({ timeout: 20000 });
+    assert.equal(sentAt.length, 3);
+  } finally {
+    await s.close();
+  }
+});
