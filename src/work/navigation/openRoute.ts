@@ -67,13 +67,16 @@ export function openRoute<R extends RouteName>(
   }
   const at = Date.now();
   const before = topKey(navigation);
-  // A route not in the stack yet opens a new screen.
-  if (!navigation.getState()?.routes.some(route => route.name === name)) {
+  // A route not in the stack yet opens a new screen; otherwise the way leads back to its screen.
+  const opens = !navigation.getState()?.routes.some(route => route.name === name);
+  if (opens) {
     sendAhead(name, params);
   }
   (navigation.navigate as (name: RouteName, params?: object) => void)(name, params);
   const after = topKey(navigation);
-  noteOpening(after, before, at);
+  if (opens) {
+    noteOpening(after, before, at);
+  }
   return after !== undefined && after !== before;
 }
 

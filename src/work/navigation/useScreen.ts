@@ -163,8 +163,7 @@ export function useScreen<R extends RouteName>() {
   const route = useRoute<RouteProp<ParamList, R>>();
   const timers = useScreenTimers();
   const row = screenRow(route.name as RouteName);
-  const drawn = useFirstDrawn();
-  const [openedAt] = useState(() => openingTime(route.key) ?? drawn);
+  const [openedAt] = useState(() => openingTime(route.key) ?? Date.now());
 
   const routeRef = useRef(route);
   routeRef.current = route;
