@@ -87,10 +87,18 @@ test('a screen whose code could not come offers 重新加载, which opens it onc
   try {
     const { app, page } = s;
     // The browser loads the features' code apart from the home screen's: lose it until let go.
+    // Some browsers answer a second import of an address that failed with the same failure,
+    // without fetching; an address that failed here stays failed, as on those browsers.
     let blocked = true;
-    await page.route('**/assets/featureScreens-*.js', route =>
-      blocked ? route.abort('internetdisconnected') : route.fallback(),
-    );
+    const failed = new Set<string>();
+    await page.route('**/assets/featureScreens-*.js*', route => {
+      const url = route.request().url();
+      if (blocked || failed.has(url)) {
+        failed.add(url);
+        return route.abort('internetdisconnected');
+      }
+      return route.fallback();
+    });
     await page.goto(`${s.gatewayUrl}/?${new URLSearchParams(VERIFIED)}`);
     await app.getByRole('button', { name: /^办事进度/ }).click();
     await reloadShown(app);

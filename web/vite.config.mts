@@ -242,6 +242,40 @@ function firstScreenPictures(): Plugin {
   };
 }
 
+const FEATURES = path.join(root, 'src', 'work', 'shell', 'featureScreens.ts');
+
+/**
+ * The page's head names the file of the features' chunk, so that a retry after a failed load can
+ * ask for it under an address of its own (src/work/shell/screens.web.ts). A build without that
+ * chunk stops.
+ */
+function featuresChunkName(): Plugin {
+  return {
+    name: 'velmoro-features-chunk',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith('module.html')) {
+          return html;
+        }
+        const chunk = Object.values(ctx.bundle).find(
+          file => file.type === 'chunk' && file.facadeModuleId === FEATURES,
+        );
+        if (!chunk) {
+          throw new Error("the build has no chunk of the features' screens");
+        }
+        return [
+          {
+            tag: 'meta',
+            attrs: { name: 'velmoro-features', content: chunk.fileName },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 /** Brotli and gzip copies of the built text files, which the gateway sends as they are. */
 function precompressed(outDir: string): Plugin {
   return {
@@ -262,6 +296,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     settingsModule(),
     firstScreenPictures(),
+    featuresChunkName(),
     densityPictures(),
     frameSizeWithoutForcedLayout(),
     cardBodySizeRead(),

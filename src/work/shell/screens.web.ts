@@ -15,13 +15,30 @@ type FeatureRoute = Exclude<keyof typeof Features, 'prepareHallStep'>;
 
 let features: typeof Features | undefined;
 let loading: Promise<typeof Features> | undefined;
+let failures = 0;
+
+/**
+ * A browser may keep a failed fetch of a module and answer every later import of its address with
+ * that failure, without asking again: a retry asks under an address of its own. The build names
+ * the chunk's file in the page's head (web/vite.config.mts); the development server, which builds
+ * no chunks, does not. The chunk imports only what the page has already loaded, so it alone can
+ * have failed.
+ */
+function importFeatures(): Promise<typeof Features> {
+  const file = document.querySelector<HTMLMetaElement>('meta[name="velmoro-features"]')?.content;
+  if (failures === 0 || !file) {
+    return import('./featureScreens');
+  }
+  return import(/* @vite-ignore */ new URL(`${file}?retry=${failures}`, document.baseURI).href);
+}
 
 /** The features' chunk, loaded once; after a failed load (the page's server gone) tried anew. */
 function loadFeatures(): Promise<typeof Features> {
-  loading ??= import('./featureScreens').then(
+  loading ??= importFeatures().then(
     loaded => (features = loaded),
     e => {
       loading = undefined;
+      failures++;
       throw e;
     },
   );
