@@ -29,7 +29,7 @@ for (const mode of MODES) {
       try {
         await s.app.getByText('政务办事').first().waitFor();
         await visit.go(s.app, s.page);
-        await settled();
+        await settled(s.page);
         const frame = await moduleFrame(s.page);
         const focus = await focusedElement(frame);
         if (visit.navigates && focus === 'body') {

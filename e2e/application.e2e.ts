@@ -4,12 +4,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FrameLocator, Page } from 'playwright-core';
 import { DEMO_USER } from '../server/seed/demo';
-import { askGateway, expectLog, openHost, type Session } from './harness';
+import { askGateway, expectLog, openHost, restWheel, type Session } from './harness';
 
 const settings = JSON.parse(
   fs.readFileSync(path.join(__dirname, '..', 'config', 'local.settings.json'), 'utf8'),
 );
-const WHEEL_ROW = 40;
 
 /** A gateway request over HTTP, as the module sends it. */
 
@@ -88,15 +87,7 @@ async function attach(
 /** Rests an option picker's wheel on `index` and confirms. */
 async function choose(app: FrameLocator, row: RegExp, index: number) {
   await app.getByRole('button', { name: row }).click();
-  const column = app.getByTestId('option-column-0');
-  await column.waitFor();
-  await column.evaluate((el, y) => {
-    el.scrollTop = y;
-  }, index * WHEEL_ROW);
-  // The wheel snaps once it has rested.
-  await new Promise(r => setTimeout(r, 400));
-  await app.getByRole('button', { name: '确认' }).click();
-  await column.waitFor({ state: 'hidden' });
+  await restWheel(app, index);
 }
 
 async function submitted(app: FrameLocator) {

@@ -4,11 +4,10 @@ import path from 'node:path';
 import type { FrameLocator } from 'playwright-core';
 import { DEMO_USER } from '../server/seed/demo';
 import { loadSettings } from '../server/settings';
-import { expectLog, openHost, type Session } from './harness';
+import { expectLog, openHost, restWheel, type Session } from './harness';
 
 const settings = loadSettings(path.resolve(__dirname, '..', 'config', 'local.settings.json'));
 const DEMO = { ...DEMO_USER };
-const WHEEL_ROW = 40;
 
 /** Asks the session's gateway directly, as the hall queueing system's own client would. */
 async function queue(s: Session, service: string, params: object) {
@@ -35,15 +34,7 @@ async function firstBusinessOf(s: Session, hall: { account: string; password: st
 /** Opens a picker row, rests its wheel on option `index` and confirms. */
 async function pick(app: FrameLocator, row: '预约日期' | '预约时段', index: number) {
   await app.getByRole('button', { name: new RegExp(`^${row}：`) }).click();
-  const column = app.getByTestId('option-column-0');
-  await column.waitFor();
-  await column.evaluate((el, y) => {
-    el.scrollTop = y;
-  }, index * WHEEL_ROW);
-  // The wheel snaps once it has rested.
-  await new Promise(r => setTimeout(r, 400));
-  await app.getByRole('button', { name: '确认' }).click();
-  await column.waitFor({ state: 'hidden' });
+  await restWheel(app, index);
 }
 
 /** Hall, category, business and slot through the four steps; the notice's message. */

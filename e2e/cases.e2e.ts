@@ -7,7 +7,9 @@ import type { FrameLocator, Page } from 'playwright-core';
 import { openData } from '../server/data';
 import { DEMO_USER } from '../server/seed/demo';
 import { loadSettings } from '../server/settings';
+import { moduleFrame } from './a11y';
 import {
+  atRest,
   expectLog,
   mousePull,
   openHost,
@@ -51,24 +53,15 @@ async function demoCases(s: Session, state?: string): Promise<Case[]> {
 
 /** The clipboard as the module's page reads it. Case numbers and passwords stay out of failure texts. */
 async function clipboardText(s: Session): Promise<string> {
-  const frame = s.page.frames().find(f => f.url().includes('module.html'));
-  assert.ok(frame, 'the module frame');
-  return frame.evaluate(() => navigator.clipboard.readText());
+  return (await moduleFrame(s.page)).evaluate(() => navigator.clipboard.readText());
 }
 
 /**
- * Whether the clipboard comes to hold `text` within a few seconds: the copy's toast may still be
- * the one of an earlier copy while this one's write is on its way.
+ * Waits until the clipboard holds `text`: the copy's toast may still be the one of an earlier copy
+ * while this one's write is on its way. Case numbers and passwords stay out of failure texts.
  */
-async function clipboardHolds(s: Session, text: string): Promise<boolean> {
-  const deadline = Date.now() + 5000;
-  while ((await clipboardText(s)) !== text) {
-    if (Date.now() > deadline) {
-      return false;
-    }
-    await new Promise(r => setTimeout(r, 50));
-  }
-  return true;
+async function clipboardHolds(s: Session, what: string, text: string): Promise<void> {
+  await until(async () => (await clipboardText(s)) === text, `the clipboard to hold ${what}`);
 }
 
 /** The case list requests the module sent, as parsed bodies, in order. */
@@ -140,10 +133,10 @@ test('my cases: list, filter "退回", open a case and copy its number and passw
 
     await app.getByRole('button', { name: '复制申报号' }).click();
     await toast(app, '已复制');
-    assert.ok(await clipboardHolds(s, returned.SBLSH), 'the clipboard holds the case number');
+    await clipboardHolds(s, 'the case number', returned.SBLSH);
     await app.getByRole('button', { name: '复制密码' }).click();
     await toast(app, '已复制');
-    assert.ok(await clipboardHolds(s, returned.CXMM), 'the clipboard holds the password');
+    await clipboardHolds(s, 'the password', returned.CXMM);
 
     // The detail sends nothing when it is left; the list sends "back".
     await s.page.getByRole('button', { name: 'hardware back' }).click();
@@ -259,13 +252,16 @@ test('my cases: a state chosen while the first load-more waits still pages on at
 
     // The filtered page has the same height as the first; its end still loads page 2.
     await app.getByText('已加载全部数据').waitFor({ state: 'detached' });
-    await list.evaluate(el => {
-      el.scrollTop = 0;
-    });
-    await page.waitForTimeout(300);
-    await list.evaluate(el => {
-      el.scrollTop = el.scrollHeight;
-    });
+    await until(async () => {
+      await list.evaluate(el => {
+        el.scrollTop = 0;
+      });
+      await atRest(page, 3);
+      await list.evaluate(el => {
+        el.scrollTop = el.scrollHeight;
+      });
+      return app.getByText('正在加载更多数据...').isVisible();
+    }, "the filter's load-more");
     await until(() => sent.length === 3, 'page 2 of the filter');
     assert.deepEqual([sent[2].page, sent[2].state], ['2', '28']);
     await list.evaluate(el => {
@@ -288,7 +284,7 @@ test('my cases: pulling down on a row, by mouse or by touch, refreshes and never
     const cells = app.getByTestId('case-cell');
     await cells.nth(9).waitFor();
     // A pull while a load-more runs is not taken, so let the first page's load-more end first.
-    await page.waitForTimeout(300);
+    await until(() => sent.length === 2, "the first page's load-more");
     await app.getByText('正在加载更多数据...').waitFor({ state: 'detached' });
     const pulls: Array<[string, typeof mousePull, number]> = [
       ['mouse', mousePull, 70],

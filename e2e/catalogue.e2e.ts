@@ -79,11 +79,12 @@ test('browse: filter by theme, item type and keyword, load more, pull to refresh
     await until(() => sent[sent.length - 1].title_name === '就业', 'the theme filter');
     await app.getByRole('button', { name: '服务主题：就业' }).waitFor();
     await until(() => sent.length === before + 2, 'one reload');
-    const employment = await (async () => {
-      await page.waitForTimeout(300);
-      return countShown(app);
-    })();
-    assert.ok(employment > 0 && employment < all, `fewer items in one theme (${employment})`);
+    // The count follows the theme's answer.
+    await until(async () => {
+      const n = await countShown(app);
+      return n > 0 && n < all;
+    }, 'fewer items in one theme');
+    assert.equal(sent.length, before + 2, 'one reload');
 
     await choose(app, '事项类型', '行政许可');
     await until(() => sent[sent.length - 1].in_type === 'XK', 'the item type filter');
@@ -168,9 +169,11 @@ test('browse: a theme chosen while a load-more waits still pages on at the end',
     await choose(app, '服务主题', '就业');
     await until(() => sent.length === 2, "the theme's page 1");
     await app.getByRole('button', { name: '服务主题：就业' }).waitFor();
-    await page.waitForTimeout(300);
     // Its rows have the height of the rows they replaced; at the end they still load page 2.
-    await toEnd();
+    await until(async () => {
+      await toEnd();
+      return app.getByText('正在加载更多数据...').isVisible();
+    }, "the theme's load-more");
     await until(() => sent.length === 3, "the theme's page 2");
     assert.deepEqual(
       sent.map(b => [b.page, b.title_name]),

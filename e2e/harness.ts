@@ -4,6 +4,7 @@ import path from 'node:path';
 import assert from 'node:assert/strict';
 import type { Browser, FrameLocator, Locator, Page } from 'playwright-core';
 import { startGateway } from '../server/index';
+import { moduleFrame } from './a11y';
 import { launchChromium, routeToGateway } from './browser';
 
 const root = path.resolve(__dirname, '..');
@@ -61,6 +62,7 @@ export async function openHost(
       });
     }
     const page = await context.newPage();
+    trackRequests(page);
     const search = new URLSearchParams(query).toString();
     await page.goto(`${gateway.url}/${search ? `?${search}` : ''}`);
     const app = page.frameLocator('iframe[title="Velmoro"]');
@@ -85,21 +87,121 @@ export async function openHost(
   }
 }
 
-/** Waits until the host log holds exactly these lines. */
-export async function expectLog(session: Session, lines: string[], timeoutMs = 5000) {
+/**
+ * Waits until `check` gives a value that holds (neither false, undefined nor null) and returns it;
+ * the check may be asynchronous. The one way a flow waits for a condition of its own: under load
+ * a condition comes late, never early, so nothing here waits a fixed time.
+ */
+export async function until<T>(
+  check: () => T | Promise<T>,
+  what: string | (() => string),
+  timeoutMs = 10000,
+): Promise<NonNullable<Exclude<T, false>>> {
   const deadline = Date.now() + timeoutMs;
-  let seen: string[] = [];
-  while (Date.now() < deadline) {
-    seen = await session.hostLog();
-    if (JSON.stringify(seen) === JSON.stringify(lines)) {
-      return;
+  for (;;) {
+    const value = await check();
+    if (value !== false && value !== undefined && value !== null) {
+      return value as NonNullable<Exclude<T, false>>;
+    }
+    if (Date.now() > deadline) {
+      throw new Error(`timed out waiting for ${typeof what === 'string' ? what : what()}`);
     }
     await new Promise(r => setTimeout(r, 50));
   }
-  throw new Error(`host log was ${JSON.stringify(seen)}, expected ${JSON.stringify(lines)}`);
+}
+
+/** Waits until the host log holds exactly these lines. */
+export async function expectLog(session: Session, lines: string[], timeoutMs = 10000) {
+  let seen: string[] = [];
+  await until(
+    async () => {
+      seen = await session.hostLog();
+      return JSON.stringify(seen) === JSON.stringify(lines);
+    },
+    () => `the host log ${JSON.stringify(lines)}; it was ${JSON.stringify(seen)}`,
+    timeoutMs,
+  );
+}
+
+const inFlight = new WeakMap<Page, Set<unknown>>();
+
+/** Counts the page's requests under way, for `atRest`. */
+function trackRequests(page: Page): void {
+  const open = new Set<unknown>();
+  inFlight.set(page, open);
+  page.on('request', request => open.add(request));
+  page.on('requestfinished', request => open.delete(request));
+  page.on('requestfailed', request => open.delete(request));
+}
+
+/**
+ * Waits until the module's page is at rest: none of its requests under way (on a page that
+ * `openHost` opened) and nothing in it changed (elements, attributes, styles, texts, the focus)
+ * for `frames` animation frames in a row. Counted in frames, so a busy machine waits longer
+ * rather than looking too early; a page that never rests fails.
+ */
+export async function atRest(page: Page, frames = 10, timeoutMs = 15000): Promise<void> {
+  const open = inFlight.get(page);
+  for (;;) {
+    await until(() => !open || open.size === 0, 'the requests under way', timeoutMs);
+    await quietFrames(page, frames, timeoutMs);
+    if (!open || open.size === 0) {
+      return;
+    }
+  }
+}
+
+// Page-side text rather than a function: the test runner's transform names functions with a
+// helper that the page does not have.
+const QUIET_FRAMES = `(([n, limit]) => new Promise((resolve, reject) => {
+  let still = 0;
+  let focused = document.activeElement;
+  const observer = new MutationObserver(() => { still = 0; });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  const started = performance.now();
+  const tick = () => {
+    if (document.activeElement !== focused) {
+      focused = document.activeElement;
+      still = 0;
+    } else {
+      still++;
+    }
+    if (still >= n) {
+      observer.disconnect();
+      resolve();
+    } else if (performance.now() - started > limit) {
+      observer.disconnect();
+      reject(new Error('the page kept changing for ' + limit + ' ms'));
+    } else {
+      requestAnimationFrame(tick);
+    }
+  };
+  requestAnimationFrame(tick);
+}))`;
+
+async function quietFrames(page: Page, frames: number, timeoutMs: number): Promise<void> {
+  await (await moduleFrame(page)).evaluate(`${QUIET_FRAMES}([${frames}, ${timeoutMs}])`);
 }
 
 const WHEEL_ROW = 40;
+
+/**
+ * With the option picker open: scrolls its wheel to row `index` and waits until the wheel has
+ * snapped there (its value names that row), then confirms.
+ */
+export async function restWheel(app: FrameLocator, index: number) {
+  const column = app.getByTestId('option-column-0');
+  await column.waitFor();
+  await column.evaluate((el, y) => {
+    el.scrollTop = y;
+  }, index * WHEEL_ROW);
+  await until(
+    async () => (await column.getAttribute('aria-valuenow')) === String(index),
+    `the wheel resting on row ${index}`,
+  );
+  await app.getByRole('button', { name: '确认' }).click();
+  await column.waitFor({ state: 'hidden' });
+}
 
 /** With the option picker open: rests its wheel on the option with this label and confirms. */
 export async function pickOption(app: FrameLocator, label: string) {
@@ -108,23 +210,7 @@ export async function pickOption(app: FrameLocator, label: string) {
   const labels = await column.locator('div[dir="auto"]').allTextContents();
   const index = labels.filter(l => l !== '').indexOf(label);
   assert.ok(index >= 0, `${label} among the options`);
-  await column.evaluate((el, y) => {
-    el.scrollTop = y;
-  }, index * WHEEL_ROW);
-  // The wheel snaps once it has rested.
-  await new Promise(r => setTimeout(r, 400));
-  await app.getByRole('button', { name: '确认' }).click();
-}
-
-/** Waits until the check holds. */
-export async function until(check: () => boolean, what: string, timeoutMs = 8000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) {
-      throw new Error(`timed out waiting for ${what}`);
-    }
-    await new Promise(r => setTimeout(r, 50));
-  }
+  await restWheel(app, index);
 }
 
 /** A mouse press on the target's centre, dragged down by `dy` in steps, then let go. */

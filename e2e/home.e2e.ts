@@ -17,7 +17,7 @@ test('signed out: sign-in, identity dialog, finish and hardware back go to the h
     await signIn.getByLabel('User id').fill('demo-user');
     await signIn.getByRole('button', { name: 'Sign in' }).click();
 
-    await app.getByRole('button', { name: '在线办事' }).click();
+    // Without a card number the tap goes on to the verification.
     await app.getByText('该账号身份未认证,请先认证身份！').waitFor();
     await app.getByRole('button', { name: '去认证' }).click();
     await app.getByText('该账号身份未认证,请先认证身份！').waitFor({ state: 'hidden' });
@@ -45,11 +45,9 @@ test('the tapped screen opens once the identity the gate asked for comes back', 
     const signIn = page.getByRole('dialog', { name: 'sign in' });
     await signIn.getByLabel('User id').fill('e2e-user');
     await signIn.getByRole('button', { name: 'Sign in' }).click();
-    // Signed in, but not yet verified: the gate still stops there, and nothing opens.
-    await new Promise(r => setTimeout(r, 500));
+    // Signed in, but not yet verified: the gate goes on to the verification, and nothing opens.
+    await app.getByRole('dialog', { name: '该账号身份未认证,请先认证身份！' }).waitFor();
     assert.equal(await app.getByTestId('case-list').count(), 0);
-
-    await app.getByRole('button', { name: '我的办件' }).click();
     await app.getByRole('button', { name: '去认证' }).click();
     await expectLog(s, ['Login', 'Identify']);
     const verify = page.getByRole('dialog', { name: 'verify identity' });

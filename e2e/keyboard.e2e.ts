@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame, Page } from 'playwright-core';
 import { moduleFrame } from './a11y';
-import { expectLog, openHost } from './harness';
+import { atRest, expectLog, openHost, until } from './harness';
 import { DEMO, UNVERIFIED, VERIFIED } from './visits';
 
 const focused = (frame: Frame) =>
@@ -70,8 +70,10 @@ test('a dialog takes the focus to its message, Escape closes it and the focus co
     await s.page.keyboard.press('Enter');
     const dialog = s.app.getByRole('dialog', { name: '该账号身份未认证,请先认证身份！' });
     await dialog.waitFor();
-    await s.page.waitForTimeout(100);
-    assert.equal(await focused(frame), '该账号身份未认证,请先认证身份！');
+    await until(
+      async () => (await focused(frame)) === '该账号身份未认证,请先认证身份！',
+      "the focus on the dialog's message",
+    );
     // The page behind is out of the reader's and the keyboard's reach while the dialog is open.
     const rootInert = () =>
       frame.evaluate(() => document.getElementById('root')!.hasAttribute('inert'));
@@ -150,6 +152,13 @@ test('Escape closes the option picker as "取消", the progress alert and the ca
     const cells = app.getByTestId('appointment-cell');
     await cells.first().waitFor();
     const before = await cells.count();
+    let cancels = 0;
+    page.context().on('request', request => {
+      // A cancellation logs in with the hall, then cancels.
+      if (/QueueCity\.Login|Reserve\.DelRecord/.test(request.postData() ?? '')) {
+        cancels++;
+      }
+    });
     await app
       .getByRole('button', { name: /^取消预约 / })
       .first()
@@ -158,7 +167,9 @@ test('Escape closes the option picker as "取消", the progress alert and the ca
     await question.waitFor();
     await page.keyboard.press('Escape');
     await question.waitFor({ state: 'hidden' });
-    await page.waitForTimeout(300);
+    // A cancellation would leave as the question closes: let the page act on the key first.
+    await atRest(page);
+    assert.equal(cancels, 0, 'no cancellation was begun');
     assert.equal(await cells.count(), before, 'nothing was cancelled');
   } finally {
     await s.close();

@@ -1,7 +1,7 @@
 // Runs the browser flows: builds the browser host, then every e2e/*.e2e.ts under node's test runner.
 const fs = require('fs');
 const path = require('path');
-const { spawnSync } = require('child_process');
+const { spawn, spawnSync } = require('child_process');
 const { findChromium, MISSING } = require('./chromium');
 
 const root = path.resolve(__dirname, '..');
@@ -45,6 +45,19 @@ if (fontDirs.length) {
   console.log(`browser flows: only the fonts in ${fontDirs.join(', ')}`);
 }
 
+// VELMORO_E2E_BUSY=N keeps N processes spinning beside the flows (`all`: one per core), as a machine
+// whose every core is busy: a flow must wait for its conditions, never for a time that a busy
+// machine overruns.
+const busyOption = process.env.VELMORO_E2E_BUSY || '';
+const busyCount =
+  busyOption === 'all' ? require('os').cpus().length : Number.parseInt(busyOption, 10) || 0;
+const busy = Array.from({ length: busyCount }, () =>
+  spawn(process.execPath, ['-e', 'for (;;) {}'], { stdio: 'ignore' }),
+);
+if (busyCount) {
+  console.log(`browser flows: ${busyCount} busy processes beside them`);
+}
+
 const files = fs
   .readdirSync(__dirname)
   .filter(f => f.endsWith('.e2e.ts'))
@@ -62,4 +75,5 @@ const run = spawnSync(
   ],
   { cwd: root, stdio: 'inherit', env },
 );
+busy.forEach(child => child.kill());
 process.exit(run.status ?? 1);

@@ -8,8 +8,8 @@ import type { Route } from 'playwright-core';
 import { DEMO_USER } from '../server/seed/demo';
 import { builtGatewayOrigin } from './browser';
 import { firstCataloguePage } from '../contract/actions';
-import { askGateway, openHost, type Session } from './harness';
-import { kept, noisePictures, settings, throttle, toDelivery, waitFor } from './wizardFlow';
+import { askGateway, atRest, openHost, until, type Session } from './harness';
+import { kept, noisePictures, settings, throttle, toDelivery } from './wizardFlow';
 
 /** The overlay's texts while the submission runs, until the success step shows. */
 async function overlayTextsUntilSuccess(s: Session, timeoutMs: number): Promise<string[]> {
@@ -75,7 +75,11 @@ test('large pictures over 256 kbit/s take longer than the old 10 s limit and sti
     await s.app.getByRole('button', { name: '确认提交' }).click();
     await overlayTextsUntilSuccess(s, 90000);
     assert.ok(Date.now() - started > 12000, 'the upload outlasted the old limit');
-    await waitFor(() => kept(s).records.length === before.records.length + 1, 20000);
+    await until(
+      () => kept(s).records.length === before.records.length + 1,
+      'what the gateway keeps',
+      20000,
+    );
   } finally {
     await s.close();
   }
@@ -83,15 +87,18 @@ test('large pictures over 256 kbit/s take longer than the old 10 s limit and sti
 
 /**
  * The first request of `action` reaches the gateway, which acts on it, but its answer is held
- * until `release` is called; later ones pass.
+ * until `release` is called; later ones pass. `delivered` waits until the page has the held
+ * answer and has acted on it, after which a late answer has done whatever it will do.
  */
 async function holdFirst(
   s: Session,
   action: string,
-): Promise<{ release(): void; held(): boolean }> {
+): Promise<{ release(): void; held(): boolean; delivered(): Promise<void> }> {
   let held = false;
   let release: () => void = () => {};
   const released = new Promise<void>(resolve => (release = resolve));
+  let answered: () => void = () => {};
+  const fulfilled = new Promise<void>(resolve => (answered = resolve));
   await s.page.route(`${builtGatewayOrigin()}/**`, async (route: Route) => {
     if (held || !(route.request().postData() ?? '').includes(`"action":"${action}"`)) {
       await route.fallback();
@@ -102,8 +109,16 @@ async function holdFirst(
     const response = await route.fetch({ url: s.gatewayUrl + url.pathname });
     await released;
     await route.fulfill({ response }).catch(() => {});
+    answered();
   });
-  return { release, held: () => held };
+  return {
+    release,
+    held: () => held,
+    delivered: async () => {
+      await fulfilled;
+      await atRest(s.page);
+    },
+  };
 }
 
 test('a submitSP answer held past the limit, then 确认提交 again: one case, one record', async () => {
@@ -121,8 +136,8 @@ test('a submitSP answer held past the limit, then 确认提交 again: one case, 
     await app.getByText('恭喜您申报成功').waitFor({ timeout: 30000 });
     // The first answer comes at last: it changes nothing.
     hold.release();
-    await waitFor(() => kept(s).records.length > before.records.length, 20000);
-    await new Promise(r => setTimeout(r, 2000));
+    await until(() => kept(s).records.length > before.records.length, 'the record', 20000);
+    await hold.delivered();
     const after = kept(s);
     const made = after.cases.filter(n => !before.cases.includes(n));
     assert.equal(made.length, 1, 'one case');
@@ -143,7 +158,11 @@ test('the module closed while submitSP is out delivers the record at the next st
     const hold = await holdFirst(s, 'submitSP');
     await app.getByRole('button', { name: '确认提交' }).click();
     // The gateway has filed the case; its answer is not coming.
-    await waitFor(() => kept(s).cases.length === before.cases.length + 1, 20000);
+    await until(
+      () => kept(s).cases.length === before.cases.length + 1,
+      'what the gateway keeps',
+      20000,
+    );
     assert.ok(hold.held());
     // Back over the overlay, leave the wizard and the catalogue, and "关闭" on the home screen.
     const back = page.getByRole('button', { name: 'hardware back' });
@@ -157,7 +176,11 @@ test('the module closed while submitSP is out delivers the record at the next st
     assert.deepEqual(kept(s).records, before.records, 'no record yet');
 
     await page.getByRole('button', { name: 'Start again' }).click();
-    await waitFor(() => kept(s).records.length === before.records.length + 1, 20000);
+    await until(
+      () => kept(s).records.length === before.records.length + 1,
+      'what the gateway keeps',
+      20000,
+    );
     const after = kept(s);
     const made = after.cases.filter(n => !before.cases.includes(n));
     assert.equal(made.length, 1, 'still one case');
@@ -242,7 +265,7 @@ test('over 256 kbit/s the wizard opens with its first request sent once, and an 
     assert.ok(hold.held());
     // The late answer changes nothing: the failure stays until the citizen asks again.
     hold.release();
-    await page.waitForTimeout(1500);
+    await hold.delivered();
     assert.equal(await app.getByRole('checkbox', { name: '以上申报须知我已了解' }).count(), 0);
     assert.equal(sent.details, 2);
     await app.getByRole('button', { name: '重新加载' }).click();
@@ -281,7 +304,7 @@ test('over 256 kbit/s 我的办件 asks once, 200 ms after the tap at the earlie
     // A failure, never an empty list; the late answer changes nothing.
     await app.getByText('加载失败，点击重试').waitFor();
     hold.release();
-    await page.waitForTimeout(1500);
+    await hold.delivered();
     assert.equal(await app.getByTestId('case-cell').count(), 0);
     assert.equal(await app.getByText('暂无数据').count(), 0);
     await app.getByText('加载失败，点击重试').click();

@@ -2,6 +2,7 @@
 // the accessibility flow and the accessibility benchmark walk through.
 import type { FrameLocator, Page } from 'playwright-core';
 import { DEMO_USER } from '../server/seed/demo';
+import { atRest } from './harness';
 
 export const VERIFIED = {
   userId: 'e2e-user',
@@ -28,14 +29,19 @@ export interface Visit {
   navigates: boolean;
 }
 
-const settled = (ms = 600) => new Promise(r => setTimeout(r, ms));
+/** The page at rest before it is audited: its loads done and nothing moving. */
+const settled = (page: Page) => atRest(page);
 
 async function openCatalogue(app: FrameLocator) {
   await app.getByRole('button', { name: /^在线办事/ }).click();
   await app.getByTestId('catalogue-cell').first().waitFor();
 }
 
-async function openBooking(app: FrameLocator, step: 'halls' | 'categories' | 'items' | 'time') {
+async function openBooking(
+  app: FrameLocator,
+  page: Page,
+  step: 'halls' | 'categories' | 'items' | 'time',
+) {
   await app.getByRole('button', { name: /^预约办事/ }).click();
   await app.getByText('猜你想办').waitFor();
   if (step === 'halls') {
@@ -57,7 +63,7 @@ async function openBooking(app: FrameLocator, step: 'halls' | 'categories' | 'it
     .first()
     .click();
   await app.getByTestId('booking-form').waitFor();
-  await settled(800);
+  await settled(page);
 }
 
 async function openOrders(app: FrameLocator) {
@@ -195,15 +201,27 @@ const VISIT_LIST: Array<Omit<Visit, 'navigates'>> = [
       await app.getByTestId('search-empty').waitFor();
     },
   },
-  { name: 'booking: halls', identity: VERIFIED, go: app => openBooking(app, 'halls') },
-  { name: 'booking: categories', identity: VERIFIED, go: app => openBooking(app, 'categories') },
-  { name: 'booking: businesses', identity: VERIFIED, go: app => openBooking(app, 'items') },
-  { name: 'booking: time', identity: VERIFIED, go: app => openBooking(app, 'time') },
+  {
+    name: 'booking: halls',
+    identity: VERIFIED,
+    go: (app, page) => openBooking(app, page, 'halls'),
+  },
+  {
+    name: 'booking: categories',
+    identity: VERIFIED,
+    go: (app, page) => openBooking(app, page, 'categories'),
+  },
+  {
+    name: 'booking: businesses',
+    identity: VERIFIED,
+    go: (app, page) => openBooking(app, page, 'items'),
+  },
+  { name: 'booking: time', identity: VERIFIED, go: (app, page) => openBooking(app, page, 'time') },
   {
     name: 'booking: slot picker',
     identity: VERIFIED,
-    go: async app => {
-      await openBooking(app, 'time');
+    go: async (app, page) => {
+      await openBooking(app, page, 'time');
       await app.getByRole('button', { name: /^预约时段：/ }).click();
       await app.getByRole('dialog', { name: '预约时段' }).waitFor();
     },
@@ -211,8 +229,8 @@ const VISIT_LIST: Array<Omit<Visit, 'navigates'>> = [
   {
     name: 'booking: notice',
     identity: VERIFIED,
-    go: async app => {
-      await openBooking(app, 'time');
+    go: async (app, page) => {
+      await openBooking(app, page, 'time');
       await app.getByRole('button', { name: '立即预约', exact: true }).click();
       await app.getByRole('dialog', { name: '提示' }).waitFor();
     },
@@ -220,11 +238,11 @@ const VISIT_LIST: Array<Omit<Visit, 'navigates'>> = [
   {
     name: 'popular business booking',
     identity: VERIFIED,
-    go: async app => {
-      await openBooking(app, 'halls');
+    go: async (app, page) => {
+      await openBooking(app, page, 'halls');
       await app.getByRole('button', { name: '立即预约 首次登记' }).click();
       await app.getByTestId('booking-form').waitFor();
-      await settled(800);
+      await settled(page);
     },
   },
   {

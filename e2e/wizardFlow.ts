@@ -109,11 +109,3 @@ export async function toDelivery(s: Session, pictures: Buffer[]): Promise<void> 
   await app.getByRole('button', { name: '下一步' }).click();
   await app.getByRole('button', { name: '确认提交' }).waitFor();
 }
-
-export async function waitFor(check: () => boolean, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    assert.ok(Date.now() < deadline, 'condition not met in time');
-    await new Promise(r => setTimeout(r, 100));
-  }
-}

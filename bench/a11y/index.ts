@@ -71,7 +71,7 @@ async function main() {
       try {
         await s.app.getByText('政务办事').first().waitFor();
         await visit.go(s.app, s.page);
-        await settled();
+        await settled(s.page);
         const frame = await moduleFrame(s.page);
         const focus = await focusedElement(frame);
         const a = await audit(frame);

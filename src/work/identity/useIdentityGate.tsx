@@ -18,6 +18,7 @@ export interface IdentityGate {
    * When the gate has asked the host (to sign in, or to verify after "去认证"), the tap is kept:
    * the next identity the host sends within INTENT_MS runs `onPass` once, if it now passes the
    * gate and the user has not left the screen or tapped anything else through the gate since.
+   * A sign-in that brings a user id without what verification needs goes on to that question.
    */
   pass(onPass: () => void): void;
   /** The gate's question; place it in the screen's layout. */
@@ -94,8 +95,16 @@ export function useIdentityGate({ checkName = true }: { checkName?: boolean } = 
         checkIdentity(checkName).then(
           outcome => {
             // Still on this screen, and nothing tapped through the gate since.
-            if (outcome.kind === 'pass' && timers.alive() && epoch.current === kept.epoch) {
+            if (!timers.alive() || epoch.current !== kept.epoch) {
+              return;
+            }
+            if (outcome.kind === 'pass') {
               kept.onPass();
+            } else if (outcome.kind === 'verify') {
+              // Signed in without all the gate needs: on to the next question, as a tap would
+              // have gone; the tap's time counts from this question.
+              asked.current = { ...kept, at: Date.now() };
+              dialogRef.current?.show(outcome.message, VERIFY_CANCEL, VERIFY_CONFIRM);
             }
           },
           () => {},

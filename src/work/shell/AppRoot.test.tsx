@@ -216,14 +216,28 @@ describe('the tap kept through the gate', () => {
     expect(screen.queryByText(/^probe ExecuteOption/) !== null).toBe(opens);
   });
 
-  it('an identity that still lacks what the gate needs opens nothing, and answers the tap', async () => {
+  it('a sign-in without a card number goes on to the verification, whose identity opens the tap', async () => {
     await start();
     await tap('在线办事');
     await arrive({ userId: 'u' });
     expect(screen.queryByText(/^probe/)).toBeNull();
+    expect(screen.getByText(NO_CARD_TEXT)).toBeTruthy();
+    await verify();
+    expect(host.commands).toEqual(['Login', 'Identify']);
+    await arrive(SIGNED_IN);
+    expect(screen.getByText('probe ExecuteOption {}')).toBeTruthy();
+    expect(host.commands).toEqual(['Login', 'Identify', 'forward']);
+  });
+
+  it('an identity that still lacks what the gate needs after the verification opens nothing', async () => {
+    await start({ userId: 'u' });
+    await tap('在线办事');
+    await verify();
+    await arrive({ userId: 'u' });
+    expect(screen.queryByText(/^probe/)).toBeNull();
     await arrive(SIGNED_IN);
     expect(screen.queryByText(/^probe/)).toBeNull();
-    expect(host.commands).toEqual(['Login']);
+    expect(host.commands).toEqual(['Identify']);
   });
 
   it('"暂不认证" keeps nothing', async () => {
