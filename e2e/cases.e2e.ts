@@ -308,3 +308,38 @@ test('my cases: pulling down on a row, by mouse or by touch, refreshes and never
     await s.close();
   }
 });
+
+test('my cases: a next page lost offline keeps the rows; the retry asks that page', async () => {
+  const s = await openHost(DEMO);
+  try {
+    const { app, page } = s;
+    const sent = listRequests(page);
+    const all = (await demoCases(s)).length;
+    assert.equal(all, 10, 'a full first page');
+    await app.getByRole('button', { name: '我的办件' }).click();
+    const cells = app.getByTestId('case-cell');
+    await cells.nth(9).waitFor();
+    const list = app.getByTestId('case-list');
+    const toEnd = () =>
+      list.evaluate(el => {
+        el.scrollTop = el.scrollHeight;
+      });
+
+    await page.context().setOffline(true);
+    await toEnd();
+    await app.getByText('加载失败，点击重试').waitFor();
+    assert.equal(await cells.count(), all);
+    await page.context().setOffline(false);
+    await app.getByText('加载失败，点击重试').click();
+    await until(() => sent.some(b => b.page === '2'), 'page 2');
+    await app.getByText('已加载全部数据').waitFor();
+    assert.ok((await cells.count()) > all, 'page 2 appended to the rows shown');
+    assert.deepEqual(
+      sent.filter(b => b.page === '1').length,
+      1,
+      'the retry asked for the page that failed, not page 1',
+    );
+  } finally {
+    await s.close();
+  }
+});

@@ -1,7 +1,15 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FrameLocator, Page } from 'playwright-core';
-import { expectLog, mousePull, openHost, pickOption, until, type Session } from './harness';
+import {
+  askGateway,
+  expectLog,
+  mousePull,
+  openHost,
+  pickOption,
+  until,
+  type Session,
+} from './harness';
 
 const VERIFIED = {
   userId: 'e2e-user',
@@ -216,6 +224,50 @@ test("browse: pulling down on a row's buttons refreshes and presses neither", as
     assert.equal(guides.count, 0, 'no guide was opened');
     assert.equal(await app.getByTestId('notice-step').count(), 0, 'no wizard was opened');
     assert.deepEqual(await s.hostLog(), ['forward']);
+  } finally {
+    await s.close();
+  }
+});
+
+test('browse: a next page lost offline keeps the rows and the count; the retry asks that page', async () => {
+  const s = await openHost(VERIFIED);
+  try {
+    const { app, page } = s;
+    const sent = itemRequests(page);
+    await openCatalogue(s);
+    const all = await countShown(app);
+    const list = app.getByTestId('catalogue-list');
+    const toEnd = () =>
+      list.evaluate(el => {
+        el.scrollTop = el.scrollHeight;
+      });
+    /** The name of the last item of the page that this body asked for, as the gateway lists it. */
+    const lastOf = async (body: Record<string, unknown>) => {
+      const data = (await askGateway(s, body)).data as { NAME: string }[];
+      return app.getByText(data[data.length - 1].NAME, { exact: true }).first();
+    };
+    await toEnd();
+    await until(() => sent.some(b => b.page === 2), 'page 2');
+    await (await lastOf(sent[1])).waitFor();
+    await app.getByText('正在加载更多数据...').waitFor({ state: 'detached' });
+
+    await page.context().setOffline(true);
+    await toEnd();
+    await app.getByText('加载失败，点击重试').waitFor();
+    // The rows already shown stay, with their count.
+    assert.equal(await countShown(app), all);
+    await (await lastOf(sent[1])).waitFor();
+
+    await page.context().setOffline(false);
+    await app.getByText('加载失败，点击重试').click();
+    await until(() => sent.some(b => b.page === 3), 'page 3');
+    await (await lastOf(sent.find(b => b.page === 3)!)).waitFor();
+    assert.deepEqual(
+      sent.filter(b => b.page === 1).length,
+      1,
+      'the retry asked for the page that failed, not page 1',
+    );
+    assert.equal(await countShown(app), all);
   } finally {
     await s.close();
   }

@@ -247,6 +247,31 @@ describe('paging', () => {
     expect(rowsHeld()).toBe(10);
     expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
   });
+
+  test.each<[string, () => Promise<void>, string[], number]>([
+    [
+      'a load-more: it asks that page again and appends it',
+      async () => {
+        fireEvent(list(), 'endReached');
+        await advance(2000);
+      },
+      ['1', '2', '2'],
+      13,
+    ],
+    ['a filter choice: it asks page 1 again', () => chooseState(RETURNED), ['1', '1', '1'], 3],
+  ])('the footer retry after a failure of %s', async (_, fail, pages, rows) => {
+    await openCases();
+    gateway.on('getBusinessIndexByUser', { fail: 'offline' });
+    await fail();
+    await advance(200);
+    expect(rowsHeld()).toBe(10);
+    gateway.on('getBusinessIndexByUser', answer(cases(3, 11)));
+    fireEvent.press(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    await advance(2000);
+    expect(listBodies().map(b => JSON.parse(b).page)).toEqual(pages);
+    expect(rowsHeld()).toBe(rows);
+    expect(screen.getByText('已加载全部数据')).toBeTruthy();
+  });
 });
 
 describe('cells', () => {

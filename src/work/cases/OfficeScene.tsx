@@ -41,7 +41,7 @@ export default function OfficeScene() {
   // Read when a toast is shown, so a change of display mode never starts the requests again.
 
   // Reads the stored user id, then asks the page with the chosen state, after the delay.
-  const { list, reload, refresh, loadMore } = usePagedList({
+  const { list, reload, refresh, loadMore, retry } = usePagedList({
     initial: INITIAL_CASES,
     request: async (pageNo, steps) => {
       const uid = await steps.wait(IdentityStore.getString(UserId, '').catch(() => ''));
@@ -58,6 +58,7 @@ export default function OfficeScene() {
 
   const onHeaderRefresh = useCallback(() => refresh(REFRESH_DELAY_MS), [refresh]);
   const onFooterRefresh = useCallback(() => loadMore(REFRESH_DELAY_MS), [loadMore]);
+  const onRetry = useCallback(() => retry(REFRESH_DELAY_MS), [retry]);
 
   const onOk = (index: number) => {
     setPickerOpen(false);
@@ -105,6 +106,7 @@ export default function OfficeScene() {
         refreshState={list.loadState}
         onHeaderRefresh={onHeaderRefresh}
         onFooterRefresh={onFooterRefresh}
+        onRetry={onRetry}
       />
       <OptionPickerHost
         visible={pickerOpen}

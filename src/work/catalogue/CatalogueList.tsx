@@ -39,7 +39,7 @@ export function CatalogueList({ filters, onOpeningSettled }: CatalogueListProps)
   const kit = useKit();
   const styles = useKitStyles(makeStyles);
   const inUse = useRef(filters);
-  const { list, reload, refresh, loadMore } = usePagedList({
+  const { list, reload, refresh, loadMore, retry } = usePagedList({
     initial: INITIAL_LIST,
     // The filters of the moment the request goes out, not of the moment it was asked for.
     request: pageNo =>
@@ -67,6 +67,7 @@ export function CatalogueList({ filters, onOpeningSettled }: CatalogueListProps)
 
   const onHeaderRefresh = useCallback(() => refresh(REFRESH_DELAY_MS), [refresh]);
   const onFooterRefresh = useCallback(() => loadMore(REFRESH_DELAY_MS), [loadMore]);
+  const onRetry = useCallback(() => retry(REFRESH_DELAY_MS), [retry]);
 
   const onWork = useCallback(
     (item: CatalogueItem) => {
@@ -95,6 +96,7 @@ export function CatalogueList({ filters, onOpeningSettled }: CatalogueListProps)
       refreshState={list.loadState}
       onHeaderRefresh={onHeaderRefresh}
       onFooterRefresh={onFooterRefresh}
+      onRetry={onRetry}
       itemHeight={kit.elder ? undefined : ROW_HEIGHT}
       headerHeight={COUNT_LINE_HEIGHT}
       ListHeaderComponent={

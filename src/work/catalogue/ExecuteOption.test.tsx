@@ -192,14 +192,53 @@ describe('paging', () => {
     expect(screen.getByText('已加载全部数据')).toBeTruthy();
   });
 
-  it('a failed load-more empties the rows, the count, and shows the message', async () => {
+  it('a failed load-more keeps the rows and the count; the retry asks that page again', async () => {
+    gateway.on('getItemListByPage', page(items(10), 25));
     await openCatalogue();
+    gateway.on('getItemListByPage', page(items(10, 11), 25));
+    fireEvent(list(), 'endReached');
+    await advance(2000);
     gateway.on('getItemListByPage', { status: 502, body: {} });
     fireEvent(list(), 'endReached');
     await advance(2000);
-    expect(screen.queryAllByTestId('catalogue-cell')).toHaveLength(0);
-    expect(screen.getByTestId('catalogue-count')).toHaveTextContent('共0个服务事项');
     expect(screen.getByText('502')).toBeTruthy();
+    expect(rowsHeld()).toBe(20);
+    expect(screen.getByTestId('catalogue-count')).toHaveTextContent('共25个服务事项');
+    // The end still in view asks nothing more: the footer's retry does.
+    fireEvent(list(), 'endReached');
+    await advance(5000);
+    expect(itemBodies()).toHaveLength(3);
+
+    gateway.on('getItemListByPage', page(items(5, 21), 25));
+    fireEvent.press(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    expect(screen.getByText('正在加载更多数据...')).toBeTruthy();
+    await advance(1999);
+    expect(itemBodies()).toHaveLength(3);
+    await advance(1);
+    expect(itemBodies().map(b => b.page)).toEqual([1, 2, 3, 3]);
+    expect(rowsHeld()).toBe(25);
+    expect(screen.getByText('已加载全部数据')).toBeTruthy();
+  });
+
+  it('a failed page 1 empties the rows and the count; its retry asks page 1', async () => {
+    await openCatalogue();
+    fireEvent(list(), 'endReached');
+    await advance(2000);
+    gateway.on('getItemListByPage', { fail: 'offline' });
+    await choose('事项类型', 2);
+    await advance(1000);
+    expect(rowsHeld()).toBe(0);
+    expect(screen.getByTestId('catalogue-count')).toHaveTextContent('共0个服务事项');
+    gateway.on('getItemListByPage', page(items(10)));
+    fireEvent.press(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    await advance(2000);
+    expect(itemBodies().map(b => [b.page, b.in_type])).toEqual([
+      [1, ''],
+      [2, ''],
+      [1, 'XK'],
+      [1, 'XK'],
+    ]);
+    expect(rowsHeld()).toBe(10);
   });
 
   it('pull-down refresh asks page 1 again 2000 ms later', async () => {

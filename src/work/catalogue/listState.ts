@@ -25,7 +25,7 @@ export function foldItemAnswer(state: ListState, page: number, answer: unknown):
   };
 }
 
-/** A failure, of a load-more too, clears the rows: the list then shows only its failure. */
+/** A failed page 1 (an opening, a filter, a refresh) clears the rows and the count. */
 export const FAILED_LIST: ListState = { items: [], total: 0, loadState: 'failure' };
 
 const TITLE_UNITS = 14;

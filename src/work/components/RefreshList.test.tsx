@@ -9,6 +9,7 @@ const rows = (n: number) => Array.from({ length: n }, (_, i) => `row ${i}`);
 function renderList(state: RefreshState, data = rows(3)) {
   const onHeaderRefresh = jest.fn();
   const onFooterRefresh = jest.fn();
+  const onRetry = jest.fn();
   render(
     <RefreshList
       testID="list"
@@ -18,10 +19,11 @@ function renderList(state: RefreshState, data = rows(3)) {
       refreshState={state}
       onHeaderRefresh={onHeaderRefresh}
       onFooterRefresh={onFooterRefresh}
+      onRetry={onRetry}
       itemHeight={50}
     />,
   );
-  return { onHeaderRefresh, onFooterRefresh };
+  return { onHeaderRefresh, onFooterRefresh, onRetry };
 }
 
 describe('load-more at the end', () => {
@@ -63,6 +65,7 @@ describe('the end after the items are replaced', () => {
         refreshState={now}
         onHeaderRefresh={() => {}}
         onFooterRefresh={onFooterRefresh}
+        onRetry={() => {}}
         itemHeight={100}
       />
     );
@@ -137,10 +140,12 @@ describe('footer', () => {
     }
   });
 
-  it('the failure footer is a retry button that refreshes from the top', () => {
-    const { onHeaderRefresh } = renderList('failure', []);
+  test.each([0, 3])('with %d rows the failure footer is a button that retries', count => {
+    const { onHeaderRefresh, onFooterRefresh, onRetry } = renderList('failure', rows(count));
     fireEvent.press(screen.getByRole('button', { name: FOOTER_TEXTS.failure }));
-    expect(onHeaderRefresh).toHaveBeenCalledTimes(1);
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(onHeaderRefresh).not.toHaveBeenCalled();
+    expect(onFooterRefresh).not.toHaveBeenCalled();
   });
 });
 

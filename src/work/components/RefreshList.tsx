@@ -33,10 +33,12 @@ export interface RefreshListProps<T> {
   keyExtractor: (item: T, index: number) => string;
   renderItem: (item: T, index: number) => ReactElement | null;
   refreshState: RefreshState;
-  /** Pull-down at the top of the list (and the failure footer's retry). */
+  /** Pull-down at the top of the list. */
   onHeaderRefresh: () => void;
   /** The end of the list came into view while the list was idle. */
   onFooterRefresh: () => void;
+  /** The failure footer's press: the load that failed, again (a later page keeps the rows). */
+  onRetry: () => void;
   ListHeaderComponent?: ReactElement | null;
   ItemSeparatorComponent?: ComponentType<any> | null;
   /** Height of every row including its separator, when fixed: lets the list skip measuring. */
@@ -86,6 +88,7 @@ export function RefreshList<T>({
   refreshState,
   onHeaderRefresh,
   onFooterRefresh,
+  onRetry,
   ListHeaderComponent,
   ItemSeparatorComponent,
   itemHeight,
@@ -144,9 +147,7 @@ export function RefreshList<T>({
   const kit = useKit();
   const styles = useKitStyles(makeStyles);
 
-  const footer = (
-    <Footer state={refreshState} empty={data.length === 0} onRetry={onHeaderRefresh} />
-  );
+  const footer = <Footer state={refreshState} empty={data.length === 0} onRetry={onRetry} />;
 
   return (
     <View style={[styles.fill, style]} ref={area}>

@@ -12,7 +12,10 @@ export interface PagedListOptions<S extends PagedState> {
   request(page: number, steps: RequestSteps): Promise<unknown>;
   /** The state with one page's answer in it. */
   fold(state: S, page: number, answer: unknown): S;
-  /** The state after a failed request. */
+  /**
+   * The state after a failed page 1 (an opening, a filter, a refresh). A failed later page keeps
+   * the rows shown and puts only the load state into failure, whatever the list.
+   */
   failed(state: S): S;
   /** Shows a failure; the state has been folded with `failed` already. */
   onFailure(text: string | undefined): void;
@@ -31,7 +34,8 @@ export interface LoadOptions {
  * A list loaded page by page on one request lane: loading page 1 again (an opening, a filter), the
  * pull-down refresh and the load-more each cancel the pending delay of the run before, and only
  * the latest answer is applied. Load-more waits while another run is pending: it would append the
- * next page of other filters.
+ * next page of other filters. A later page that fails leaves the rows the citizen has, and the
+ * footer's retry asks for that page again.
  */
 export function usePagedList<S extends PagedState>(options: PagedListOptions<S>) {
   const lane = useLatestRequest();
@@ -39,6 +43,8 @@ export function usePagedList<S extends PagedState>(options: PagedListOptions<S>)
   const latest = useRef(options);
   latest.current = options;
   const page = useRef(1);
+  // The later page whose load failed last, until a load of any page succeeds or page 1 is asked.
+  const failedPage = useRef<number | undefined>(undefined);
   const loadState = useRef(list.loadState);
   loadState.current = list.loadState;
 
@@ -58,9 +64,18 @@ export function usePagedList<S extends PagedState>(options: PagedListOptions<S>)
         },
         {
           overlay,
-          onSuccess: answer => setList(s => latest.current.fold(s, pageNo, answer)),
+          onSuccess: answer => {
+            failedPage.current = undefined;
+            setList(s => latest.current.fold(s, pageNo, answer));
+          },
           onFailure: text => {
-            setList(s => latest.current.failed(s));
+            if (pageNo > 1) {
+              failedPage.current = pageNo;
+              setList(s => ({ ...s, loadState: 'failure' }));
+            } else {
+              failedPage.current = undefined;
+              setList(s => latest.current.failed(s));
+            }
             latest.current.onFailure(text);
           },
         },
@@ -72,6 +87,7 @@ export function usePagedList<S extends PagedState>(options: PagedListOptions<S>)
   const reload = useCallback(
     (how: LoadOptions) => {
       page.current = 1;
+      failedPage.current = undefined;
       return load(1, how);
     },
     [load],
@@ -80,6 +96,7 @@ export function usePagedList<S extends PagedState>(options: PagedListOptions<S>)
   const refresh = useCallback(
     (delayMs: number) => {
       page.current = 1;
+      failedPage.current = undefined;
       setList(s => ({ ...s, loadState: 'refreshing' }));
       return load(1, { delayMs });
     },
@@ -99,5 +116,21 @@ export function usePagedList<S extends PagedState>(options: PagedListOptions<S>)
     [lane, load],
   );
 
-  return { list, reload, refresh, loadMore };
+  /** The failure footer's retry: the later page that failed, with load-more's delay; else page 1. */
+  const retry = useCallback(
+    (delayMs: number) => {
+      const failed = failedPage.current;
+      if (failed === undefined) {
+        refresh(delayMs);
+        return;
+      }
+      page.current = failed;
+      loadState.current = 'loadingMore';
+      setList(s => ({ ...s, loadState: 'loadingMore' }));
+      load(failed, { delayMs });
+    },
+    [load, refresh],
+  );
+
+  return { list, reload, refresh, loadMore, retry };
 }
