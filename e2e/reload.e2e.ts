@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FrameLocator, Page } from 'playwright-core';
+import { DEMO_USER } from '../server/seed/demo';
 import { builtGatewayOrigin } from './browser';
 import { askGateway, openHost, type Session } from './harness';
 
@@ -207,6 +208,57 @@ test('the booking category step after a lost list offers 重新加载, which lis
     });
     const [dept] = (await queue('Queue.GetBizDepts', { Reserve: true, token })).depts;
     await app.getByRole('button', { name: dept.DeptName, exact: true }).waitFor();
+  } finally {
+    await s.close();
+  }
+});
+
+test('the booking time step after a login lost offline offers 重新加载, which brings the work days', async () => {
+  const s = await openHost(VERIFIED);
+  try {
+    const { app, page } = s;
+    await app.getByRole('button', { name: '预约办事' }).click();
+    await app.getByRole('button', { name: settings.halls[1].title }).click();
+    await app
+      .getByTestId('category-list')
+      .getByRole('button')
+      .filter({ hasNotText: '上一步' })
+      .first()
+      .click();
+    const business = app.getByRole('button', { name: /^立即预约 / }).first();
+    await business.waitFor();
+    await page.context().setOffline(true);
+    await business.click();
+    await app.getByText('请检查网络').waitFor();
+    await reloadShown(app);
+    await app.getByRole('button', { name: '上一步' }).waitFor();
+    assert.equal(await app.getByRole('button', { name: /^预约日期：/ }).count(), 0);
+    assert.equal(await app.getByRole('button', { name: '立即预约', exact: true }).count(), 0);
+
+    await page.context().setOffline(false);
+    await app.getByRole('button', { name: '重新加载' }).click();
+    await app.getByRole('button', { name: /^预约日期：\d{4}-\d{2}-\d{2}$/ }).waitFor();
+    await app.getByRole('button', { name: '立即预约', exact: true }).waitFor();
+    assert.equal(await app.getByRole('button', { name: '重新加载' }).count(), 0);
+  } finally {
+    await s.close();
+  }
+});
+
+test('a case detail whose details are lost offers 重新加载, which brings the applicant section', async () => {
+  const s = await openHost(DEMO_USER);
+  try {
+    const { app, page } = s;
+    await app.getByRole('button', { name: '我的办件' }).click();
+    const lost = await loseNext(page, '"getAllBusinessInfo"');
+    await app.getByTestId('case-cell').first().click();
+    await reloadShown(app);
+    assert.equal(lost(), 1);
+    // The case's own lines stay above the retry.
+    await app.getByText(/^申报号：/).waitFor();
+    await app.getByRole('button', { name: '重新加载' }).click();
+    await app.getByTestId('applicant-section').waitFor();
+    assert.equal(await app.getByRole('button', { name: '重新加载' }).count(), 0);
   } finally {
     await s.close();
   }

@@ -6,6 +6,7 @@ import { SIGNED_IN, advance, openFromHomeScreen, openScreen, settle } from '../t
 import {
   business,
   expiresFirstToken,
+  healthyHall,
   loginsInTurn,
   mapsSent,
   ok,
@@ -253,25 +254,52 @@ describe.each([TIME_STEP, SCENE])('$name', form => {
     },
   );
 
-  test.each<[string, Answer, string[]]>([
-    ['the network failure of the platform', refused('Network request failed'), ['网络异常']],
-    ['another message', refused('请检查网络'), ['请检查网络']],
-  ])('a login refused with %s shows a toast and keeps tomorrow', async (_, answer, shown) => {
-    await ready(form, undefined, { 'QueueCity.Login': answer });
+  test.each<[string, Record<string, Answer>, string[]]>([
+    [
+      'a login refused with the network failure of the platform',
+      { 'QueueCity.Login': refused('Network request failed') },
+      ['网络异常'],
+    ],
+    [
+      'a login refused with another message',
+      { 'QueueCity.Login': refused('请检查网络') },
+      ['请检查网络'],
+    ],
+    ['work days refused', { 'Calendar.GetWorkDayInfo': refused('服务繁忙') }, []],
+    ['work days answered without their list', { 'Calendar.GetWorkDayInfo': ok({ days: [] }) }, []],
+  ])('%s: offers 重新加载 in place of the rows, which logs in again', async (_, answers, shown) => {
+    await ready(form, undefined, answers);
     expect(bed.toasts()).toEqual(shown);
     expect(overlay()).toBeNull();
-    expect(dateRow()).toBe(`预约日期：${getLaterDateTime()}`);
-    // Without a token the user may still book: the empty token goes out.
-    await book();
-    expect(JSON.parse(mapsSent(bed.gateway, 'Reserve.AddRecord')[0]).token).toBe('');
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^预约日期：/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: '立即预约' })).toBeNull();
+    // The way back stays.
+    expect(screen.getByRole('button', { name: '上一步' })).toBeTruthy();
+
+    healthyHall(bed.gateway);
+    bed.gateway.requests.length = 0;
+    press('重新加载');
+    expect(overlay()).not.toBeNull();
+    // A reload waits as the start does, from its own tap.
+    if (form.loginDelayMs > 0) {
+      await advance(form.loginDelayMs - 1);
+      expect(mapsSent(bed.gateway)).toEqual([]);
+    }
+    await advance(1);
+    expect(servicesSent(bed.gateway).slice(0, 2)).toEqual([
+      'QueueCity.Login',
+      'Calendar.GetWorkDayInfo',
+    ]);
+    expect(screen.queryByText('加载失败')).toBeNull();
+    expect(dateRow()).toBe('预约日期：2025-01-08');
+    expect(screen.getByRole('button', { name: '立即预约' })).toBeTruthy();
   });
 
-  test.each<[string, Answer]>([
-    ['refused', refused('服务繁忙')],
-    ['answered without info', ok({ days: [] })],
-    ['answered with no usable day', ok({ info: [{ Date: '2025-01-11', Week: '6' }] })],
-  ])('work days %s: no message, tomorrow stays, the date picker has nothing', async (_, answer) => {
-    await ready(form, undefined, { 'Calendar.GetWorkDayInfo': answer });
+  it('work days with no usable day: no message, tomorrow stays, the date picker has nothing', async () => {
+    await ready(form, undefined, {
+      'Calendar.GetWorkDayInfo': ok({ info: [{ Date: '2025-01-11', Week: '6' }] }),
+    });
     expect(bed.toasts()).toEqual([]);
     expect(overlay()).toBeNull();
     expect(dateRow()).toBe(`预约日期：${getLaterDateTime()}`);

@@ -3,9 +3,10 @@ import { Image, StyleSheet, View } from 'react-native';
 import { SPACE, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { OptionPickerHost } from '../components/OptionPickerHost';
+import { ReloadView } from '../components/ReloadView';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { IdentityStore, idCard, phone, realname } from '../identity/IdentityStore';
-import { createRequestLane, useLatestRequest } from '../navigation/useLatestRequest';
+import { createRequestLane, useLatestRequest, useReloadLane } from '../navigation/useLatestRequest';
 import { useFirstDrawn, useScreenTimers } from '../navigation/useScreen';
 import { recordOf } from '../service/read';
 import type { BusinessRecord } from '../service/records';
@@ -27,7 +28,7 @@ import {
   type LabelOption,
 } from './bookingLabels';
 import { NoticeDialog, type NoticeDialogHandle } from './NoticeDialog';
-import { msgOf, workDaysOf } from './queueAnswers';
+import { ListMissing, msgOf, workDaysOf } from './queueAnswers';
 import {
   EXPIRED_TOKEN,
   addRecordMap,
@@ -88,7 +89,8 @@ export function BookingForm({
   showToast,
 }: BookingFormProps) {
   const s = useKitStyles(makeStyles);
-  const startLane = useLatestRequest();
+  const start = useReloadLane();
+  const runStart = start.run;
   const slotsLane = useLatestRequest();
   const timers = useScreenTimers();
   // Entered by the tap on a business: the step's wait counts from that tap.
@@ -138,19 +140,27 @@ export function BookingForm({
   );
 
   useEffect(() => {
-    startLane.run(
+    // The start counts from the tap on the business; a reload's wait from the tap on 重新加载.
+    let since: number | undefined = entered;
+    runStart(
       async steps => {
+        const from = since;
+        since = undefined;
         if (kind.loginDelayMs > 0) {
-          await steps.pause(kind.loginDelayMs, entered);
+          await steps.pause(kind.loginDelayMs, from);
         }
         await steps.wait(session.login());
-        // Without work days the form keeps tomorrow and offers no day; it says nothing.
-        return steps.wait(session.send(workDayMap).then(workDaysOf, () => undefined));
+        const days = workDaysOf(await steps.wait(session.send(workDayMap).catch(() => undefined)));
+        // No list of work days: the rows would offer tomorrow and no day at all.
+        if (days === undefined) {
+          throw new ListMissing();
+        }
+        return days;
       },
       {
         overlay: { text: '加载中...', timeout: START_OVERLAY_MS },
         onSuccess: days => {
-          const options = workDayOptions(days ?? []);
+          const options = workDayOptions(days);
           setDateArray(options);
           if (options.length > 0) {
             const first = dateOfLabel(options[0].label);
@@ -158,10 +168,15 @@ export function BookingForm({
             loadSlots(first);
           }
         },
-        onFailure: text => showToast(loginFailureText(text)),
+        // A failed login says why; missing work days only offer the retry.
+        onFailure: (text, error) => {
+          if (!(error instanceof ListMissing)) {
+            showToast(loginFailureText(text));
+          }
+        },
       },
     );
-  }, [startLane, kind, session, showToast, loadSlots, entered]);
+  }, [runStart, kind, session, showToast, loadSlots, entered]);
 
   const book = () => {
     // What the rows show at the tap.
@@ -254,15 +269,22 @@ export function BookingForm({
           </KitText>
         ))}
       </View>
-      <View style={s.rows}>
-        <SelectRow name="预约日期" value={dateSelect} onPress={() => openPicker('date')} />
-        <View style={s.rowLine} />
-        <SelectRow name="预约时段" value={timeSelect} onPress={() => openPicker('time')} />
-      </View>
+      {start.failed ? (
+        <ReloadView onReload={start.reload} />
+      ) : (
+        <View style={s.rows}>
+          <SelectRow name="预约日期" value={dateSelect} onPress={() => openPicker('date')} />
+          <View style={s.rowLine} />
+          <SelectRow name="预约时段" value={timeSelect} onPress={() => openPicker('time')} />
+        </View>
+      )}
       <View style={s.spacer} />
       <View style={s.buttons}>
         <BlueButton text="上一步" width={half} onPress={onUp} style={{ width: half }} />
-        <BlueButton text="立即预约" width={half} onPress={book} style={{ width: half }} />
+        {/* Nothing to book until the days have come. */}
+        {start.failed ? null : (
+          <BlueButton text="立即预约" width={half} onPress={book} style={{ width: half }} />
+        )}
       </View>
       <OptionPickerHost
         visible={pickerOpen}

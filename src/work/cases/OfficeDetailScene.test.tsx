@@ -78,10 +78,15 @@ describe('fetching the details', () => {
   });
 
   test.each([
-    ['a refused answer shows its error', answer({ error: '未找到该办件信息' }), '未找到该办件信息'],
-    ['a failed request shows nothing', { body: { state: 0, msg: '服务繁忙' } }, undefined],
-    ['an unreachable gateway shows nothing', { fail: 'offline' }, undefined],
-  ])('%s and no applicant section', async (_, reply: Answer, toast) => {
+    [
+      'a refused answer shows its error',
+      answer({ error: '未找到该办件信息' }),
+      '未找到该办件信息',
+      false,
+    ],
+    ['a failed request offers 重新加载', { body: { state: 0, msg: '服务繁忙' } }, undefined, true],
+    ['an unreachable gateway offers 重新加载', { fail: 'offline' }, undefined, true],
+  ])('%s and no applicant section', async (_, reply: Answer, toast, retry) => {
     gateway.on('getAllBusinessInfo', reply);
     await openDetail(summary());
     await advance(500);
@@ -89,6 +94,22 @@ describe('fetching the details', () => {
     expect(overlayText()).toBeUndefined();
     expect(screen.queryByTestId('applicant-section')).toBeNull();
     expect(screen.getByText('申报号：N-1')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '重新加载' }) !== null).toBe(retry);
+  });
+
+  it('重新加载 asks again 500 ms after its tap and shows the applicant section', async () => {
+    gateway.on('getAllBusinessInfo', { fail: 'offline' });
+    await openDetail(summary());
+    await advance(500);
+    gateway.on('getAllBusinessInfo', answer(details('1', { NAME: '韦某' })));
+    fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+    expect(overlayText()).toBe('加载中...');
+    await advance(499);
+    expect(detailBodies()).toHaveLength(1);
+    await advance(1);
+    expect(detailBodies()).toHaveLength(2);
+    expect(screen.getByText('申请人姓名：韦某')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '重新加载' })).toBeNull();
   });
 
   it('with the details passed it asks nothing and shows the applicant section at once', async () => {

@@ -4,11 +4,12 @@ import { CopyButton } from '../components/CopyButton';
 import { SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { usePrivacyCover } from '../components/PrivacyCover';
+import { ReloadView } from '../components/ReloadView';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { SeparatorLine } from '../components/SeparatorLine';
 import { Toast } from '../components/Toast';
 import { useCopyText } from '../navigation/useCopyText';
-import { useLatestRequest } from '../navigation/useLatestRequest';
+import { useReloadLane } from '../navigation/useLatestRequest';
 import { useScreen } from '../navigation/useScreen';
 import { readText, recordOf, textOr } from '../service/read';
 import { requestPost } from '../service/ServiceClient';
@@ -30,7 +31,7 @@ export default function OfficeDetailScene() {
   const { params, openedAt } = useScreen<'OfficeDetailScene'>();
   usePrivacyCover();
   const styles = useKitStyles(makeStyles);
-  const lane = useLatestRequest();
+  const { run, failed, reload } = useReloadLane();
   const clipboardContent = useCopyText();
   const [info] = useState(() => recordOf(params?.info));
   const [passed] = useState(() => params?.json !== undefined);
@@ -43,9 +44,13 @@ export default function OfficeDetailScene() {
     if (passed) {
       return;
     }
-    lane.run(
+    // The opening's wait counts from the tap on the case; a reload's from the tap on 重新加载.
+    let since: number | undefined = openedAt;
+    run(
       async steps => {
-        await steps.pause(DETAIL_DELAY_MS, openedAt);
+        const from = since;
+        since = undefined;
+        await steps.pause(DETAIL_DELAY_MS, from);
         return steps.wait(requestPost(caseDetailBody(textOr(info.SBLSH))));
       },
       {
@@ -58,10 +63,11 @@ export default function OfficeDetailScene() {
             setDetails(answer);
           }
         },
-        onFailure: () => {}, // a failed request shows nothing
+        // No message: the retry in place of the applicant section says it.
+        onFailure: () => {},
       },
     );
-  }, [passed, lane, info, openedAt]);
+  }, [passed, run, info, openedAt]);
 
   const basic = basicRows(info);
   const applicant = applicantSection(details);
@@ -115,6 +121,8 @@ export default function OfficeDetailScene() {
               ),
             )}
           </View>
+        ) : failed ? (
+          <ReloadView onReload={reload} style={styles.reload} />
         ) : null}
       </ScrollView>
       <Loading />
@@ -149,6 +157,8 @@ function makeStyles(kit: Kit) {
     page: { flex: 1, backgroundColor: kit.color.pageBackground },
     fill: { flex: 1 },
     content: { paddingBottom: SPACE.xl },
+    // Below the sections, not half a screen down as in place of a whole screen's content.
+    reload: { paddingTop: SPACE.xxl },
     band: {
       flexDirection: 'row',
       alignItems: 'center',

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { KitText, Touch, useKitStyles, type Kit } from './Kit';
 
 const BUTTON_HEIGHT = 36;
@@ -10,10 +10,17 @@ const BUTTON_PADDING = 24;
  * lane): the failure in words and "重新加载", which runs the load again. The title bar stays, so
  * the way back does too.
  */
-export function ReloadView({ onReload }: { onReload: () => void }) {
+export function ReloadView({
+  onReload,
+  style,
+}: {
+  onReload: () => void;
+  /** Where it sits, for a view in place of part of a screen. */
+  style?: StyleProp<ViewStyle>;
+}) {
   const s = useKitStyles(makeStyles);
   return (
-    <View style={s.place} testID="reload-view">
+    <View style={[s.place, style]} testID="reload-view">
       <KitText style={s.text}>加载失败</KitText>
       <Touch
         drawn={{ width: s.frame.minWidth, height: s.frame.height }}
