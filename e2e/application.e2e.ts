@@ -412,3 +412,76 @@ test('a draft survives a reload: 继续 brings back the applicant, the pictures 
     await s.close();
   }
 });
+
+test('a chosen file that is not a picture is not added, and the toast says which and why', async () => {
+  const s = await openHost(DEMO_USER);
+  try {
+    const { app, page } = s;
+    const items = (await itemList(s, settings.catalogueRegionCode, '')).data;
+    let index = -1;
+    for (let i = 0; i < items.length && index < 0; i++) {
+      if (items[i].IS_ONLINE === '1' && (await formInfo(s, items[i].ID)).objectType.includes('1')) {
+        index = i;
+      }
+    }
+    assert.ok(index >= 0, 'an item for a person on the first page');
+    const details = await askGateway(s, {
+      pagemode: 'service',
+      action: 'getAllItemInfoByItemID',
+      itemId: items[index].ID,
+    });
+    const material = details.data.material[0].NAME;
+    await app.getByRole('button', { name: '在线办事' }).click();
+    await app
+      .getByTestId('catalogue-cell')
+      .nth(index)
+      .getByRole('button', { name: /^立即办事/ })
+      .click();
+    await app.getByRole('button', { name: '下一步' }).click();
+    await app.getByRole('checkbox', { name: '以上申报须知我已了解' }).click();
+    await app.getByRole('button', { name: '下一步' }).click();
+    await app.getByRole('textbox', { name: '申请人邮箱' }).fill('lin.xl@example.com');
+    await app.getByRole('button', { name: '下一步' }).click();
+
+    const chooseFile = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      await app.getByRole('button', { name: `本地上传 ${material}` }).click();
+      const chosen = page.waitForEvent('filechooser');
+      await app.getByRole('button', { name: '图片库', exact: true }).click();
+      await (await chosen).setFiles(file);
+    };
+    const notPicture = '不是图片，只能添加照片或图片';
+    for (const [file, text] of [
+      [
+        { name: '申请书.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF') },
+        `未添加：申请书.pdf，${notPicture}`,
+      ],
+      [
+        { name: '证明.doc', mimeType: 'application/msword', buffer: Buffer.from('not a picture') },
+        `未添加：证明.doc，${notPicture}`,
+      ],
+      [
+        {
+          name: '损坏.jpg',
+          mimeType: 'image/jpeg',
+          buffer: Buffer.from('no picture in these bytes'),
+        },
+        '未添加：损坏.jpg，无法作为图片打开，文件可能已损坏',
+      ],
+    ] as const) {
+      await chooseFile({ ...file });
+      await app.getByTestId('toast').getByText(text, { exact: true }).waitFor();
+    }
+    assert.equal(await app.getByTestId('attachment-name').count(), 0);
+
+    // A picture after them is added as always.
+    await chooseFile({
+      name: 'front.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await drawPicture(page, 300, 200, 'image/jpeg'),
+    });
+    await app.getByTestId('attachment-name').getByText('front.jpg', { exact: true }).waitFor();
+    assert.equal(await app.getByTestId('attachment-name').count(), 1);
+  } finally {
+    await s.close();
+  }
+});

@@ -13,7 +13,13 @@ import { SeparatorLine } from '../components/SeparatorLine';
 import { Toast } from '../components/Toast';
 import { useScreenTimers } from '../navigation/useScreen';
 import { pickPicture, type PictureSource } from '../platform/imagePicker';
-import { addWithinLimit, attachmentOf, removeAttachment, type Attachment } from './attachments';
+import {
+  addWithinLimit,
+  attachmentOf,
+  notAddedText,
+  removeAttachment,
+  type Attachment,
+} from './attachments';
 import { Section, StepButton } from './FormParts';
 import { PictureSourceSheet } from './PictureSourceSheet';
 import type { Material } from './wizard';
@@ -29,6 +35,8 @@ export interface MaterialUploadProps {
 }
 
 const BADGE = 18;
+/** Long enough to read a file's name and the reason it was not added. */
+const NOT_ADDED_MS = 3500;
 const SMALL_BUTTON = { width: 72, height: 28 };
 
 function makeStyles(kit: Kit) {
@@ -110,6 +118,9 @@ export function MaterialUpload({
     }
     pickPicture(source, result => {
       // A cancellation or an error changes nothing; nor does an answer after the step has gone.
+      if (result.kind === 'refused' && timers.alive()) {
+        Toast.show(notAddedText(result.fileName, result.reason), NOT_ADDED_MS);
+      }
       if (result.kind !== 'picture' || !timers.alive()) {
         return;
       }

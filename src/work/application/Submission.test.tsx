@@ -107,6 +107,39 @@ describe('materials', () => {
     expect(toastText()).toBeUndefined();
   });
 
+  test.each([
+    [
+      'a document',
+      { assets: [{ uri: 'u', fileName: '申请书.pdf', type: 'application/pdf', base64: 'QQ==' }] },
+      '未添加：申请书.pdf，不是图片，只能添加照片或图片',
+    ],
+    [
+      'bytes that do not decode',
+      { assets: [{ uri: 'u', fileName: 'a.jpg', type: 'image/jpeg', width: -1, base64: 'QQ==' }] },
+      '未添加：a.jpg，无法作为图片打开，文件可能已损坏',
+    ],
+    [
+      'a file refused by the picker itself, without a name',
+      { errorCode: 'others', errorMessage: 'Unsupported file type' },
+      '未添加：所选文件，不是图片，只能添加照片或图片',
+    ],
+  ])('%s is not added, and the toast says which and why', async (_, response, text) => {
+    await toMaterials();
+    await attachPicture('材料甲', 'a.jpg');
+    answerNextPicking(response);
+    press('本地上传 材料乙');
+    press('图片库');
+    await settle();
+    expect(toastText()).toBe(text);
+    expect(namesUnder(0)).toEqual(['a.jpg']);
+    expect(namesUnder(1)).toEqual([]);
+    // It stays long enough to read.
+    await advance(3499);
+    expect(toastText()).toBe(text);
+    await advance(1);
+    expect(toastText()).toBeUndefined();
+  });
+
   it('the same name again for one material replaces its picture; for another it is added there', async () => {
     await toMaterials();
     await attachPicture('材料甲', 'a.jpg', 'MQ==');

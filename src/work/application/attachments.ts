@@ -1,4 +1,5 @@
 import { UPLOAD_BODY_LIMIT, type FileType } from '../../../contract';
+import type { NotPictureReason } from '../platform/pictures';
 import { withinUploadLimit } from './submission';
 
 export type { FileType };
@@ -83,4 +84,15 @@ export function addWithinLimit(
 ): { list: Attachment[] } | { refusal: string } {
   const added = addAttachment(list, next);
   return withinUploadLimit(added) ? { list: added } : { refusal: OVER_UPLOAD_LIMIT };
+}
+
+/** Why a chosen file was not added, in the citizen's words. */
+const NOT_ADDED_REASONS: Record<NotPictureReason, string> = {
+  notPicture: '不是图片，只能添加照片或图片',
+  unreadable: '无法作为图片打开，文件可能已损坏',
+};
+
+/** Says which chosen file was not added and why; "所选文件" when the platform gave no name. */
+export function notAddedText(fileName: string | undefined, reason: NotPictureReason): string {
+  return `未添加：${fileName || '所选文件'}，${NOT_ADDED_REASONS[reason]}`;
 }

@@ -43,14 +43,43 @@ describe('the native picker', () => {
     ['a cancellation', { didCancel: true }, 'android', { kind: 'cancel' }],
     ['an error', { errorCode: 'others', errorMessage: 'x' }, 'android', { kind: 'error' }],
     [
-      'an answer without Base64',
-      { assets: [{ uri: 'file:///a.jpg' }] },
+      "Android's refusal of a file that is no picture",
+      { errorCode: 'others', errorMessage: 'Unsupported file type' },
       'android',
-      { kind: 'error' },
+      { kind: 'refused', reason: 'notPicture' },
+    ],
+    [
+      'a document',
+      { assets: [{ uri: 'u', fileName: 'a.pdf', type: 'application/pdf', base64: 'QQ==' }] },
+      'ios',
+      { kind: 'refused', fileName: 'a.pdf', reason: 'notPicture' },
+    ],
+    [
+      'bytes that do not decode (no size)',
+      { assets: [{ uri: 'u', fileName: 'a.jpg', type: 'image/jpeg', width: -1, base64: 'QQ==' }] },
+      'android',
+      { kind: 'refused', fileName: 'a.jpg', reason: 'unreadable' },
+    ],
+    [
+      'an answer without Base64',
+      { assets: [{ uri: 'file:///a.jpg', fileName: 'a.jpg' }] },
+      'android',
+      { kind: 'refused', fileName: 'a.jpg', reason: 'unreadable' },
     ],
     [
       'a picture on Android',
-      { assets: [{ uri: 'file:///p/a.jpg', fileName: 'a.jpg', base64: 'QQ==' }] },
+      {
+        assets: [
+          {
+            uri: 'file:///p/a.jpg',
+            fileName: 'a.jpg',
+            type: 'image/jpeg',
+            width: 600,
+            height: 450,
+            base64: 'QQ==',
+          },
+        ],
+      },
       'android',
       { kind: 'picture', path: 'file:///p/a.jpg', fileName: 'a.jpg', base64: 'QQ==' },
     ],

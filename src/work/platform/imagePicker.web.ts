@@ -5,13 +5,24 @@ export type { PickAnswer, PictureSource } from './pictures';
 // The browser's own file chooser: the picker library's web side loses the file's name, ignores the
 // size options, and its camera view loads a stylesheet from a public address.
 
+/** Bytes the browser cannot draw as a picture. */
+class Unreadable extends Error {}
+
 function loadImage(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('not a picture'));
+    image.onload = () =>
+      image.naturalWidth > 0 && image.naturalHeight > 0
+        ? resolve(image)
+        : reject(new Unreadable('a picture of no size'));
+    image.onerror = () => reject(new Unreadable('not a picture'));
     image.src = url;
   });
+}
+
+/** A file whose type the browser knows and is not a picture's: a PDF, a document, a sheet. */
+function namedOtherThanPicture(file: File): boolean {
+  return file.type !== '' && !file.type.startsWith('image/');
 }
 
 /**
@@ -70,10 +81,21 @@ export const pickPicture: PickPicture = (source, answer) => {
       finish({ kind: 'cancel' });
       return;
     }
+    // The chooser asks for pictures, yet lets any file be chosen.
+    const fileName = file.name || undefined;
+    if (namedOtherThanPicture(file)) {
+      finish({ kind: 'refused', fileName, reason: 'notPicture' });
+      return;
+    }
     scaledBase64(file).then(
       base64 =>
         finish({ kind: 'picture', path: '', fileName: jpegName(file.name) || undefined, base64 }),
-      () => finish({ kind: 'error' }),
+      error =>
+        finish(
+          error instanceof Unreadable
+            ? { kind: 'refused', fileName, reason: 'unreadable' }
+            : { kind: 'error' },
+        ),
     );
   });
   document.body.appendChild(input);

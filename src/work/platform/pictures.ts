@@ -1,10 +1,19 @@
 /** Where a picture comes from: the camera, or the phone's picture library. */
 export type PictureSource = 'camera' | 'library';
 
-/** The picker's one answer: a cancellation, an error, or the picture. */
+/** Why a chosen file was not taken: it is no picture, or its bytes do not read as one. */
+export type NotPictureReason = 'notPicture' | 'unreadable';
+
+/** The picker's one answer: a cancellation, an error, a file that is no picture, or the picture. */
 export type PickAnswer =
   | { kind: 'cancel' }
   | { kind: 'error' }
+  | {
+      kind: 'refused';
+      /** The chosen file's name, when the platform gives one. */
+      fileName?: string;
+      reason: NotPictureReason;
+    }
   | {
       kind: 'picture';
       /** Where the picture lies on the device, without "file://" on iOS; empty in the browser. */
