@@ -18,6 +18,7 @@ const ELDER_DISABLED = '#737373';
 /** Why "立即办事" cannot be pressed, for readers. */
 export const OFFLINE_ONLY = '该事项暂不支持在线办理';
 const BUTTON_TEXT = 13;
+const HEAD_ICON = 36;
 /** The cell's height is fixed in standard mode: its texts may grow only this far with the system. */
 export const CELL_FONT_SCALE_CAP = 1.2;
 
@@ -42,7 +43,7 @@ export const CatalogueCell = memo(function Cell({ item, onWork, onGuide }: Catal
     <View style={styles.gap} testID="catalogue-cell">
       <View style={styles.cell}>
         <View style={styles.titleRow}>
-          <Icon source={icon_head_execute} size={36} style={styles.icon} />
+          <Icon source={icon_head_execute} size={kit.icon(HEAD_ICON)} style={styles.icon} />
           <KitText
             style={styles.title}
             numberOfLines={kit.wrapTitles ? undefined : 1}
@@ -98,7 +99,11 @@ function makeStyles(kit: Kit) {
       justifyContent: 'space-between',
     },
     titleRow: { flexDirection: 'row', alignItems: 'center' },
-    icon: { width: 36, height: 36, borderRadius: 18 },
+    icon: {
+      width: kit.icon(HEAD_ICON),
+      height: kit.icon(HEAD_ICON),
+      borderRadius: kit.icon(HEAD_ICON) / 2,
+    },
     title: {
       flex: 1,
       marginLeft: SPACE.m,

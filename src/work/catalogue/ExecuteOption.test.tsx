@@ -1,11 +1,13 @@
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { FlatList, RefreshControl, Text } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList, Image, RefreshControl, StyleSheet, Text } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { useScreen } from '../navigation/useScreen';
+import type { HostProperties } from '../shell/AppRoot';
 import type { ScreenMap } from '../shell/screens';
 import { installFakeGateway, type Answer, type FakeGateway } from '../testing/fakeGateway';
-import { advance, openFromHomeScreen, settle } from '../testing/renderRoute';
+import { SIGNED_IN, advance, openFromHomeScreen, settle } from '../testing/renderRoute';
 import { installTestHost, type TestHost } from '../testing/testHost';
 import { items, page } from './__fixtures__/items';
 
@@ -58,8 +60,8 @@ function typeKeyword(text: string) {
   fireEvent.changeText(screen.getByLabelText('请输入关键字'), text);
 }
 
-async function openCatalogue(screens?: ScreenMap) {
-  await openFromHomeScreen('在线办事', undefined, { screens });
+async function openCatalogue(screens?: ScreenMap, props?: HostProperties) {
+  await openFromHomeScreen('在线办事', props, { screens });
   expect(host.commands).toEqual(['forward']);
 }
 
@@ -329,6 +331,34 @@ describe('page counter and overlay', () => {
     answer(page(items(10)));
     await settle();
     expect(overlayText()).toBe('加载中...');
+  });
+});
+
+describe('icons follow the display mode', () => {
+  const sizeOf = (node: ReactTestInstance) => {
+    const { width, height, fontSize, lineHeight } = StyleSheet.flatten(node.props.style);
+    return { width, height, fontSize, lineHeight };
+  };
+  const picture = (file: string) =>
+    screen
+      .UNSAFE_getAllByType(Image)
+      .find(image => String(image.props.source?.testUri).endsWith(file))!;
+
+  test.each([
+    ['standard', '0', { box: 16, mark: 12, markLine: 14, search: 16, head: 36 }],
+    ['elderly', '1', { box: 21, mark: 16, markLine: 18, search: 21, head: 47 }],
+  ])('%s mode: the search icon, the clear "×" and the head icon', async (_, elderMode, size) => {
+    await openCatalogue(undefined, { ...SIGNED_IN, elderMode });
+    typeKeyword('居住');
+    const clear = screen.getByRole('button', { name: '清除' });
+    expect(sizeOf(clear)).toMatchObject({ width: size.box, height: size.box });
+    const mark = within(clear).getByText('×', { includeHiddenElements: true });
+    expect(sizeOf(mark)).toMatchObject({ fontSize: size.mark, lineHeight: size.markLine });
+    expect(sizeOf(picture('icon_search.png'))).toMatchObject({ width: size.search });
+    expect(sizeOf(picture('icon_head_execute.png'))).toMatchObject({
+      width: size.head,
+      height: size.head,
+    });
   });
 });
 

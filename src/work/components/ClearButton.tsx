@@ -1,20 +1,24 @@
 import { StyleSheet } from 'react-native';
-import { KitText, Touch, targetGap, useKit } from './Kit';
+import { KitText, Touch, targetGap, useKit, useKitStyles, type Kit } from './Kit';
 
 const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 const SIZE = 16;
+const MARK_SIZE = 12;
+const MARK_LINE = 14;
 const MARGIN = 8;
 
 /**
- * The round "×" that empties a search field. Its right margin keeps its target inside the field,
- * clear of the control beside the field.
+ * The round "×" that empties a search field, scaled with the mode's icons. Its right margin keeps
+ * its target inside the field, clear of the control beside the field.
  */
 export function ClearButton({ onPress }: { onPress: () => void }) {
   const kit = useKit();
+  const styles = useKitStyles(makeStyles);
+  const size = kit.icon(SIZE);
   return (
     <Touch
-      drawn={{ width: SIZE, height: SIZE }}
-      style={[styles.clear, { marginRight: targetGap(kit, SIZE, MARGIN) }]}
+      drawn={{ width: size, height: size }}
+      style={[styles.clear, { marginRight: targetGap(kit, size, MARGIN) }]}
       hitSlop={HIT_SLOP}
       onPress={onPress}
       accessibilityRole="button"
@@ -26,15 +30,18 @@ export function ClearButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  clear: {
-    width: SIZE,
-    height: SIZE,
-    borderRadius: SIZE / 2,
-    marginLeft: MARGIN,
-    backgroundColor: '#C4C4C4',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  mark: { color: '#FFFFFF', fontSize: 12, lineHeight: 14 },
-});
+function makeStyles(kit: Kit) {
+  const size = kit.icon(SIZE);
+  return StyleSheet.create({
+    clear: {
+      width: size,
+      height: size,
+      borderRadius: size / 2,
+      marginLeft: MARGIN,
+      backgroundColor: '#C4C4C4',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    mark: { color: '#FFFFFF', fontSize: kit.icon(MARK_SIZE), lineHeight: kit.icon(MARK_LINE) },
+  });
+}
