@@ -34,6 +34,26 @@ test('search: a hit is highlighted, nothing found shows the picture, "取消" go
   }
 });
 
+test('search in elderly mode: the clear "×", circle and glyph, grows with the icons of the mode', async () => {
+  const s = await openHost({ elderMode: '1' });
+  try {
+    const field = await openSearch(s);
+    await field.fill('居住');
+    const clear = s.app.getByRole('button', { name: '清除' });
+    await clear.waitFor();
+    const box = (await clear.boundingBox())!;
+    assert.deepEqual([box.width, box.height], [21, 21]);
+    const mark = await clear
+      .getByText('×')
+      .evaluate(el => [getComputedStyle(el).fontSize, getComputedStyle(el).lineHeight]);
+    assert.deepEqual(mark, ['16px', '18px']);
+    await clear.click();
+    assert.equal(await field.inputValue(), '');
+  } finally {
+    await s.close();
+  }
+});
+
 test('search: a signed-out tap on a result asks the host to sign in', async () => {
   const s = await openHost();
   try {
