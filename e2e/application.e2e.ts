@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { FrameLocator, Page } from 'playwright-core';
 import { DEMO_USER } from '../server/seed/demo';
 import { askGateway, expectLog, openHost, restWheel, type Session } from './harness';
+import { toMaterials } from './wizardFlow';
 
 const settings = JSON.parse(
   fs.readFileSync(path.join(__dirname, '..', 'config', 'local.settings.json'), 'utf8'),
@@ -417,32 +418,7 @@ test('a chosen file that is not a picture is not added, and the toast says which
   const s = await openHost(DEMO_USER);
   try {
     const { app, page } = s;
-    const items = (await itemList(s, settings.catalogueRegionCode, '')).data;
-    let index = -1;
-    for (let i = 0; i < items.length && index < 0; i++) {
-      if (items[i].IS_ONLINE === '1' && (await formInfo(s, items[i].ID)).objectType.includes('1')) {
-        index = i;
-      }
-    }
-    assert.ok(index >= 0, 'an item for a person on the first page');
-    const details = await askGateway(s, {
-      pagemode: 'service',
-      action: 'getAllItemInfoByItemID',
-      itemId: items[index].ID,
-    });
-    const material = details.data.material[0].NAME;
-    await app.getByRole('button', { name: '在线办事' }).click();
-    await app
-      .getByTestId('catalogue-cell')
-      .nth(index)
-      .getByRole('button', { name: /^立即办事/ })
-      .click();
-    await app.getByRole('button', { name: '下一步' }).click();
-    await app.getByRole('checkbox', { name: '以上申报须知我已了解' }).click();
-    await app.getByRole('button', { name: '下一步' }).click();
-    await app.getByRole('textbox', { name: '申请人邮箱' }).fill('lin.xl@example.com');
-    await app.getByRole('button', { name: '下一步' }).click();
-
+    const material = await toMaterials(s);
     const chooseFile = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
       await app.getByRole('button', { name: `本地上传 ${material}` }).click();
       const chosen = page.waitForEvent('filechooser');

@@ -62,11 +62,11 @@ export async function noisePictures(page: Page, count: number, side: number): Pr
 }
 
 /**
- * From the catalogue to the delivery step of an online item for a person, with the pictures
- * attached to its first material; window pick-up.
+ * From the catalogue to the materials step of an online item for a person; resolves with the name
+ * of its first material.
  */
-export async function toDelivery(s: Session, pictures: Buffer[]): Promise<void> {
-  const { app, page } = s;
+export async function toMaterials(s: Session): Promise<string> {
+  const { app } = s;
   const items = (await askGateway(s, firstCataloguePage(settings.catalogueRegionCode))).data;
   let index = -1;
   for (let i = 0; i < items.length && index < 0; i++) {
@@ -98,6 +98,16 @@ export async function toDelivery(s: Session, pictures: Buffer[]): Promise<void> 
   await app.getByRole('button', { name: '下一步' }).click();
   await app.getByRole('textbox', { name: '申请人邮箱' }).fill('lin.xl@example.com');
   await app.getByRole('button', { name: '下一步' }).click();
+  return material;
+}
+
+/**
+ * From the catalogue to the delivery step of an online item for a person, with the pictures
+ * attached to its first material; window pick-up.
+ */
+export async function toDelivery(s: Session, pictures: Buffer[]): Promise<void> {
+  const { app, page } = s;
+  const material = await toMaterials(s);
   for (const [i, buffer] of pictures.entries()) {
     const name = `p${String(i + 1).padStart(2, '0')}.jpg`;
     await app.getByRole('button', { name: `本地上传 ${material}` }).click();
