@@ -87,9 +87,9 @@ const LABEL_TEXT = 13;
 function makeLabelStyles(kit: Kit) {
   return StyleSheet.create({
     labels: { flexDirection: 'row', paddingHorizontal: SPACE.l, paddingTop: SPACE.m },
-    place: { flex: 1 },
+    // Each label as wide as its share, whether a button or a title: the dots stand under the centres.
     label: {
-      flex: 1,
+      width: labelRoom(),
       textAlign: 'center',
       fontSize: kit.font(LABEL_TEXT),
       lineHeight: kit.line(LABEL_TEXT),
@@ -138,7 +138,6 @@ export function StepLabels({
             <Touch
               key={label}
               drawn={{ width: labelRoom(), height: lines(label) * lineHeight }}
-              style={look.place}
               onPress={() => onRevisit(step)}
               accessibilityRole="button"
               accessibilityLabel={label}>
