@@ -33,7 +33,7 @@ const attachmentNames = () =>
     .map(n => n.props.children);
 /** The step labels that are buttons. */
 const revisitable = () =>
-  STEPS.filter(label => screen.queryByRole('button', { name: label, exact: true }) !== null);
+  STEPS.filter(label => screen.queryByRole('button', { name: label }) !== null);
 const shownStep = () =>
   ['notice-step', 'personal-form', 'material-upload', 'result-delivery'].find(id =>
     screen.queryByTestId(id),
