@@ -2,6 +2,7 @@ import { AccessibilityInfo } from 'react-native';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { CitizenArea } from '../identity/citizenArea';
 import { DRAFT_SAVE_DELAY_MS } from '../identity/draftStore';
+import type { Answer } from '../testing/fakeGateway';
 import { advance, settle } from '../testing/renderRoute';
 import { newDeliveryRecord } from './delivery';
 import { ITEM, ok, personal } from './__fixtures__/application';
@@ -126,6 +127,30 @@ describe('going back to a finished step', () => {
     await advance(100);
     expect(screen.getByText('政务办事')).toBeTruthy();
     expect(env.host.commands).toEqual([]);
+    // Kept as the question said: continued on the applicant step, the later steps' entries with it.
+    screen.unmount();
+    await openWizard();
+    press('继续');
+    await advance(100);
+    expect(value('申请人邮箱')).toBe('typed@example.com');
+    expect(revisitable()).toEqual(['申报须知']);
+    press('下一步');
+    await settle();
+    expect(attachmentNames()).toEqual(['a.jpg']);
+  });
+
+  it('a submission that answers after the citizen went back (its overlay put away) shows its success', async () => {
+    let answer: (a: Answer) => void = () => {};
+    env.gateway.on('submitSP', () => new Promise(resolve => (answer = resolve)));
+    await toFilledDelivery();
+    await confirmAndSubmit();
+    env.host.pressBack(); // the overlay
+    press('上一步');
+    await settle();
+    expect(shownStep()).toBe('material-upload');
+    answer(ok({ password: 'pw-1' }, { message: '申报成功，申报号为：2025000001' }));
+    await settle();
+    expect(screen.getByText('您的申报编号为：2025000001')).toBeTruthy();
   });
 });
 
