@@ -4,8 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FrameLocator, Page } from 'playwright-core';
 import { DEMO_USER } from '../server/seed/demo';
+import { builtGatewayOrigin } from './browser';
 import { askGateway, expectLog, openHost, restWheel, type Session } from './harness';
-import { toMaterials } from './wizardFlow';
+import { kept, toMaterials } from './wizardFlow';
 
 const settings = JSON.parse(
   fs.readFileSync(path.join(__dirname, '..', 'config', 'local.settings.json'), 'utf8'),
@@ -105,6 +106,40 @@ async function progressOf(s: Session, c: { number: string; password: string }) {
     receiveNum: c.number,
     password: c.password,
   });
+}
+
+/** The names of the materials of the item the search region's lookup finds for `title`. */
+async function materialNames(s: Session, title: string): Promise<string[]> {
+  const item = (await itemList(s, settings.searchRegionCode, title)).data[0];
+  const details = await askGateway(s, {
+    pagemode: 'service',
+    action: 'getAllItemInfoByItemID',
+    itemId: item.ID,
+  });
+  return details.data.material.map((m: { NAME: string }) => m.NAME);
+}
+
+/** Every body of these actions that the page sends, parsed, in order. */
+function bodiesSent(page: Page, actions: string[]): Record<string, any[]> {
+  const sent: Record<string, any[]> = Object.fromEntries(actions.map(a => [a, []]));
+  page.context().on('request', request => {
+    const body = request.postData() ?? '';
+    for (const action of actions) {
+      if (body.includes(`"action":"${action}"`)) {
+        sent[action].push(JSON.parse(body));
+      }
+    }
+  });
+  return sent;
+}
+
+/** A topic entry's item, past the notice and the personal form (an e-mail typed), to its materials. */
+async function topicToMaterials(app: FrameLocator, title: string) {
+  await app.getByRole('button', { name: title, exact: true }).click();
+  await app.getByRole('checkbox', { name: '以上申报须知我已了解' }).click();
+  await app.getByRole('button', { name: '下一步' }).click();
+  await app.getByRole('textbox', { name: '申请人邮箱' }).fill('lin.xl@example.com');
+  await app.getByRole('button', { name: '下一步' }).click();
 }
 
 test('a personal application from the catalogue, with two pictures, delivered by express', async () => {
@@ -322,28 +357,10 @@ test('a draft survives a reload: 继续 brings back the applicant, the pictures 
   try {
     const { app, page } = s;
     const title = '户口迁移';
-    const item = (await itemList(s, settings.searchRegionCode, title)).data[0];
-    const details = await askGateway(s, {
-      pagemode: 'service',
-      action: 'getAllItemInfoByItemID',
-      itemId: item.ID,
-    });
-    const [first, second] = details.data.material.map((m: { NAME: string }) => m.NAME);
-    const sent: Record<string, any> = {};
-    page.context().on('request', request => {
-      const body = request.postData() ?? '';
-      for (const action of ['uploadify', 'submitSP']) {
-        if (body.includes(`"action":"${action}"`)) {
-          sent[action] = JSON.parse(body);
-        }
-      }
-    });
+    const [first, second] = await materialNames(s, title);
+    const bodies = bodiesSent(page, ['uploadify', 'submitSP']);
 
-    await app.getByRole('button', { name: title, exact: true }).click();
-    await app.getByRole('checkbox', { name: '以上申报须知我已了解' }).click();
-    await app.getByRole('button', { name: '下一步' }).click();
-    await app.getByRole('textbox', { name: '申请人邮箱' }).fill('lin.xl@example.com');
-    await app.getByRole('button', { name: '下一步' }).click();
+    await topicToMaterials(app, title);
     await attach(s, first, '图片库', {
       name: 'front.png',
       mimeType: 'image/png',
@@ -382,6 +399,7 @@ test('a draft survives a reload: 继续 brings back the applicant, the pictures 
     await app.getByRole('button', { name: '确认提交' }).click();
     await submitted(app);
 
+    const sent = { uploadify: bodies.uploadify.at(-1), submitSP: bodies.submitSP.at(-1) };
     const pictures = JSON.parse(sent.uploadify.attachment);
     assert.deepEqual(
       pictures.map((p: { fileName: string; fileType: string }) => [p.fileName, p.fileType]),
@@ -457,6 +475,88 @@ test('a chosen file that is not a picture is not added, and the toast says which
     });
     await app.getByTestId('attachment-name').getByText('front.jpg', { exact: true }).waitFor();
     assert.equal(await app.getByTestId('attachment-name').count(), 1);
+  } finally {
+    await s.close();
+  }
+});
+
+test('check and change: after a refused submission, 修改 on the materials, a new picture, and 确认提交 sends it alone; the rest unchanged, one case', async () => {
+  const s = await openHost(DEMO_USER);
+  try {
+    const { app, page } = s;
+    const title = '户口迁移';
+    const [first] = await materialNames(s, title);
+    const sent = bodiesSent(page, ['uploadify', 'submitSP']);
+    // The first submission is refused before it reaches the gateway: no case is made.
+    let refused = false;
+    await page.route(`${builtGatewayOrigin()}/**`, async route => {
+      if (!refused && (route.request().postData() ?? '').includes('"action":"submitSP"')) {
+        refused = true;
+        await route.fulfill({ json: { state: 0, message: '受理已满' } });
+      } else {
+        await route.fallback();
+      }
+    });
+
+    await topicToMaterials(app, title);
+    await attach(s, first, '图片库', {
+      name: 'front.png',
+      mimeType: 'image/png',
+      buffer: await drawPicture(page, 1200, 900, 'image/png'),
+    });
+    await app.getByRole('button', { name: '下一步' }).click();
+    await app.getByRole('radio', { name: '快递送达' }).click();
+    const address = '澜州市清江区民主路一号澜州市政务服务中心东楼三层三百零六室收发室';
+    const delivery: Array<[string, string]> = [
+      ['收件人姓名', DEMO_USER.realname],
+      ['联系电话', DEMO_USER.phone],
+      ['邮政编码', '545000'],
+      ['收件地址', address],
+    ];
+    for (const [label, text] of delivery) {
+      await app.getByRole('textbox', { name: label }).fill(text);
+    }
+    // The summary shows the whole address, which its field cannot.
+    const summary = app.getByTestId('application-summary');
+    await summary.getByText(address, { exact: true }).waitFor();
+    const before = kept(s);
+    await app.getByRole('button', { name: '确认提交' }).click();
+    await app.getByTestId('toast').getByText('受理已满').waitFor();
+    assert.equal(sent.uploadify.length, 1);
+
+    await app.getByRole('button', { name: '修改申报材料' }).click();
+    await app.getByRole('button', { name: '删除 front.jpg' }).click();
+    await app.getByText('front.jpg', { exact: true }).waitFor({ state: 'hidden' });
+    await attach(s, first, '拍照', {
+      name: 'back.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await drawPicture(page, 800, 1600, 'image/jpeg'),
+    });
+    await app.getByRole('button', { name: '下一步' }).click();
+    for (const [label, text] of delivery) {
+      assert.equal(await app.getByRole('textbox', { name: label }).inputValue(), text);
+    }
+    await app.getByRole('button', { name: '确认提交' }).click();
+    await submitted(app);
+
+    assert.equal(sent.uploadify.length, 2, 'the changed picture was uploaded again');
+    const pictures = JSON.parse(sent.uploadify[1].attachment);
+    assert.deepEqual(
+      pictures.map((p: { fileName: string }) => p.fileName),
+      ['back'],
+    );
+    assert.notEqual(
+      pictures[0].fileContent,
+      JSON.parse(sent.uploadify[0].attachment)[0].fileContent,
+    );
+    const [refusedApplication, filed] = sent.submitSP.map(body => JSON.parse(body.data));
+    assert.deepEqual(filed.info, refusedApplication.info);
+    assert.deepEqual(filed.mailInfo, refusedApplication.mailInfo);
+    assert.equal(filed.mailInfo.sjdz, address);
+    assert.equal(filed.metail.length, 1);
+    assert.notEqual(filed.metail[0].DOCUMENT_ID, refusedApplication.metail[0].DOCUMENT_ID);
+    const after = kept(s);
+    assert.equal(after.cases.length, before.cases.length + 1, 'one case');
   } finally {
     await s.close();
   }

@@ -129,3 +129,67 @@ test('elderly mode: a toast ends with its screen', async () => {
     await s.close();
   }
 });
+
+test('going back by keys: the finished steps are buttons named by their step, "上一步" and "修改" too; the focus goes to the step shown, which is announced', async () => {
+  const s = await openHost(DEMO);
+  try {
+    const { app, page } = s;
+    await app.getByText('政务办事').first().waitFor();
+    const frame = await moduleFrame(page);
+    await app.getByRole('button', { name: '户口迁移', exact: true }).click();
+    await app.getByRole('checkbox', { name: '以上申报须知我已了解' }).click();
+    await app.getByRole('button', { name: '下一步' }).click();
+    const email = app.getByRole('textbox', { name: '申请人邮箱' });
+    await email.fill('reader@example.com');
+    await app.getByRole('button', { name: '下一步' }).click();
+    await app.getByText('材料规格须知').waitFor();
+    await app.getByRole('button', { name: '下一步' }).click();
+    await app.getByRole('radio', { name: '窗口自取' }).waitFor();
+    await announced(frame, '第4步，共5步，快递服务');
+
+    const steps = ['申报须知', '基本信息', '申报材料', '快递服务', '申报告知'];
+    const buttons = [];
+    for (const label of steps) {
+      buttons.push(await app.getByRole('button', { name: label, exact: true }).count());
+    }
+    assert.deepEqual(buttons, [1, 1, 1, 0, 0], 'only the finished steps are buttons');
+
+    // From the step's title the finished steps come just before it in reading order.
+    await focusIs(frame, 'div "快递服务"');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focusedElement(frame), 'button "基本信息"');
+    const ring = await frame.evaluate(() => {
+      const style = getComputedStyle(document.activeElement!);
+      return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+    });
+    assert.deepEqual(ring, { style: 'solid', width: 3 });
+    await page.keyboard.press('Enter');
+    await focusIs(frame, 'div "基本信息"');
+    await announced(frame, '第2步，共5步，基本信息');
+    assert.equal(await email.inputValue(), 'reader@example.com');
+
+    await app.getByRole('button', { name: '上一步' }).focus();
+    await page.keyboard.press('Space');
+    await focusIs(frame, 'div "申报须知"');
+    await announced(frame, '第1步，共5步，申报须知');
+
+    // Forward again by the steps' own "下一步", to the summary's "修改".
+    for (const shown of ['基本信息', '申报材料', '快递服务']) {
+      await app.getByRole('button', { name: '下一步' }).click();
+      await focusIs(frame, `div "${shown}"`);
+    }
+    await app.getByRole('button', { name: '修改申报材料' }).focus();
+    await page.keyboard.press('Enter');
+    await focusIs(frame, 'div "申报材料"');
+    await announced(frame, '第3步，共5步，申报材料');
+    await app.getByRole('button', { name: '下一步' }).click();
+    await focusIs(frame, 'div "快递服务"');
+    // The delivery's own "修改": up to its choices, the focus on the one chosen.
+    await app.getByRole('button', { name: '修改快递服务' }).focus();
+    await page.keyboard.press('Enter');
+    await focusIs(frame, 'radio "窗口自取"');
+  } finally {
+    await s.close();
+  }
+});

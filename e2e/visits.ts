@@ -123,6 +123,50 @@ async function openApplication(
   await app.getByText('恭喜您申报成功').waitFor();
 }
 
+/**
+ * The delivery step's summary with something in every part: a picture (its preview) for the
+ * first material, none for the others ("未上传"), and an express recipient with a long address.
+ */
+async function openSummary(app: FrameLocator, page: Page) {
+  await openApplication(app, '户口迁移', 'materials');
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 120;
+    canvas.height = 90;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#4a7f9c';
+    context.fillRect(0, 0, 120, 90);
+    return canvas.toDataURL('image/jpeg', 0.9);
+  });
+  await app
+    .getByRole('button', { name: /^本地上传 / })
+    .first()
+    .click();
+  const chooser = page.waitForEvent('filechooser');
+  await app.getByRole('button', { name: '图片库', exact: true }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'visit.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'),
+  });
+  await app.getByText('visit.jpg', { exact: true }).waitFor();
+  await app.getByRole('button', { name: '下一步', exact: true }).click();
+  await app.getByRole('radio', { name: '快递送达' }).click();
+  const entries: Array<[string, string]> = [
+    ['收件人姓名', '林晓岚'],
+    ['联系电话', '19900000001'],
+    ['邮政编码', '545000'],
+    ['收件地址', '澜州市清江区民主路一号澜州市政务服务中心东楼三层三百零六室收发室'],
+  ];
+  for (const [label, text] of entries) {
+    await app.getByRole('textbox', { name: label }).fill(text);
+  }
+  await app.getByTestId('summary-preview').waitFor();
+  await app.getByTestId('application-summary').scrollIntoViewIfNeeded();
+}
+
 async function openProgressQuery(app: FrameLocator) {
   await app.getByRole('button', { name: /^办事进度/ }).click();
   await app.getByRole('textbox', { name: '申报号' }).waitFor();
@@ -282,6 +326,7 @@ const VISIT_LIST: Array<Omit<Visit, 'navigates'>> = [
     identity: DEMO,
     go: app => openApplication(app, '户口迁移', 'delivery'),
   },
+  { name: 'application: summary', identity: DEMO, go: openSummary },
   {
     name: 'application: success',
     identity: DEMO,

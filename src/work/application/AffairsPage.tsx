@@ -1,17 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View, type Text } from 'react-native';
-import {
-  FOCUS_TARGET,
-  SPACE,
-  KitText,
-  balancedWidth,
-  useKit,
-  useKitStyles,
-  type Kit,
-} from '../components/Kit';
+import { SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { ReloadView } from '../components/ReloadView';
-import { ScreenMetrics } from '../components/ScreenMetrics';
 import { SeparatorLine } from '../components/SeparatorLine';
 import { Toast } from '../components/Toast';
 import { useStepFocus } from '../navigation/screenFocus';
@@ -22,7 +13,7 @@ import { requestPost, requestTwoPost } from '../service/ServiceClient';
 import { getSettings } from '../service/settings';
 import { EnterpriseForm, PersonalForm, ProjectForm } from './ApplicantForm';
 import type { ApplicantRecord } from './applicantForms';
-import { ApplicationStepBar } from './ApplicationStepBar';
+import { ApplicationStepBar, StepLabels } from './ApplicationStepBar';
 import type { Attachment } from './attachments';
 import type { DeliveryRecord } from './delivery';
 import { readWizardIdentity } from './identity';
@@ -45,10 +36,12 @@ import {
   notOnlineText,
   titleLookupBody,
   type ApplicantType,
+  type StepPosition,
 } from './wizard';
 import { hasEntries } from './wizardDraft';
 import {
   applicantTyped,
+  backTo,
   chooseApplicantType,
   deliveryTyped,
   detailsRead,
@@ -95,30 +88,13 @@ function makeStyles(kit: Kit) {
       lineHeight: kit.line(13),
       color: kit.color.textGrayColor,
     },
-    labels: { flexDirection: 'row', paddingHorizontal: SPACE.l, paddingTop: SPACE.m },
-    label: {
-      flex: 1,
-      textAlign: 'center',
-      fontSize: kit.font(13),
-      lineHeight: kit.line(13),
-      color: kit.color.textGrayColor,
-    },
-    reached: { color: kit.color.accent },
     step: { flex: 1 },
   });
-}
-
-/** A step label's side padding: a label that needs two lines breaks into even ones. */
-function labelRoom(kit: Kit, label: string) {
-  const room = (ScreenMetrics.width - 32) / STEP_LABELS.length;
-  const width = balancedWidth(label, kit.font(13), room);
-  return width === undefined ? null : { paddingHorizontal: (room - width) / 2 };
 }
 
 /** The online application: notice, applicant, materials, delivery, and the case it made. */
 export default function AffairsPage() {
   const { params } = useScreen<'AffairsPage'>();
-  const kit = useKit();
   const styles = useKitStyles(makeStyles);
   // Their failures leave the notice or the applicant step without content: those steps then
   // offer the retry.
@@ -156,6 +132,8 @@ export default function AffairsPage() {
     (list: Attachment[]) => setWizard(s => materialsChosen(s, list)),
     [],
   );
+  // Back to a step already finished: its label, its "上一步", a summary's "修改".
+  const revisit = useCallback((step: StepPosition) => setWizard(s => backTo(s, step)), []);
 
   useEffect(() => {
     identityLane.run(steps => steps.wait(readWizardIdentity()), {
@@ -244,6 +222,7 @@ export default function AffairsPage() {
       toast,
       onChangeFormInfo: (type: ApplicantType) => setWizard(s => chooseApplicantType(s, type)),
       next: (record: ApplicantRecord) => setWizard(s => toMaterials(s, record)),
+      back: () => revisit(0),
       onEntries: onApplicantEntries,
     };
     const held = wizard.applicantEntries;
@@ -298,6 +277,7 @@ export default function AffairsPage() {
             next={() => setWizard(toDelivery)}
             initial={wizard.attachments}
             onChange={onAttachments}
+            back={() => revisit(1)}
           />
         );
       case 3:
@@ -307,6 +287,13 @@ export default function AffairsPage() {
             callback={onSumbitForm}
             entries={wizard.deliveryEntries}
             onEntries={onDeliveryEntries}
+            back={() => revisit(2)}
+            summary={{
+              applicant: wizard.applicant,
+              materials: details.materials ?? [],
+              attachments: wizard.attachments,
+              onChange: revisit,
+            }}
           />
         );
       case 4:
@@ -331,17 +318,7 @@ export default function AffairsPage() {
           {`事项编码：${textOr(info?.CODE)}`}
         </KitText>
         <SeparatorLine />
-        <View style={styles.labels}>
-          {STEP_LABELS.map((label, i) => (
-            <KitText
-              key={label}
-              ref={i === position ? stepTitle : undefined}
-              style={[styles.label, i <= position && styles.reached, labelRoom(kit, label)]}
-              {...(i === position ? FOCUS_TARGET : null)}>
-              {label}
-            </KitText>
-          ))}
-        </View>
+        <StepLabels position={position} titleRef={stepTitle} onRevisit={revisit} />
         <ApplicationStepBar position={position} />
       </View>
       <View style={styles.step}>{step()}</View>

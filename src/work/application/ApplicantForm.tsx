@@ -44,6 +44,7 @@ function ApplicantForm<R extends ApplicantRecord>({
   toast,
   onChangeFormInfo,
   next,
+  back,
   entries,
   onEntries,
 }: ApplicantFormProps<R> & { table: FormTable<R>; initial: () => R }) {
@@ -134,7 +135,11 @@ function ApplicantForm<R extends ApplicantRecord>({
     <>
       <KeyboardScroll testID={table.testID}>
         <Panel>{table.rows.map(rowOf)}</Panel>
-        <StepButton text="下一步" onPress={() => handOver(record, table.check, toast, next)} />
+        <StepButton
+          text="下一步"
+          onPress={() => handOver(record, table.check, toast, next)}
+          back={back}
+        />
       </KeyboardScroll>
       <OptionPickerHost
         visible={sheet !== undefined}

@@ -47,6 +47,8 @@ export interface ApplicantFormProps<R> {
   onChangeFormInfo: (type: ApplicantType) => void;
   /** The form is complete. */
   next: (record: R) => void;
+  /** "上一步": the step before shows again; what the form holds stays with the wizard. */
+  back?: () => void;
   /** What the form starts with in place of a fresh record (a draft restored). */
   entries?: R;
   /** What the form holds: when it starts and at every change. */
@@ -112,6 +114,13 @@ function makeStyles(kit: Kit) {
       color: kit.color.mainText,
     },
     buttonPlace: { marginHorizontal: SPACE.l, marginVertical: SPACE.xxl },
+    buttonPair: {
+      flexDirection: 'row',
+      marginHorizontal: SPACE.l,
+      marginVertical: SPACE.xxl,
+      gap: SPACE.m,
+    },
+    pairPlace: { flex: 1 },
     button: {
       height: kit.box(44, 16),
       borderRadius: 4,
@@ -120,6 +129,16 @@ function makeStyles(kit: Kit) {
       justifyContent: 'center',
     },
     buttonText: { fontSize: kit.font(16), color: kit.color.background },
+    backButton: {
+      height: kit.box(44, 16),
+      borderRadius: 4,
+      borderWidth: 1,
+      borderColor: kit.color.accent,
+      backgroundColor: kit.color.background,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    backButtonText: { fontSize: kit.font(16), color: kit.color.accent },
   });
 }
 
@@ -130,10 +149,19 @@ function makeStyles(kit: Kit) {
  * The scroll view of a step with inputs: on iOS it keeps the focused input above the keyboard,
  * and a tap on a button while the keyboard is up reaches the button.
  */
-export function KeyboardScroll({ children, testID }: { children: ReactNode; testID?: string }) {
+export function KeyboardScroll({
+  children,
+  testID,
+  scrollRef,
+}: {
+  children: ReactNode;
+  testID?: string;
+  scrollRef?: Ref<ScrollView>;
+}) {
   const styles = useKitStyles(makeStyles);
   return (
     <ScrollView
+      ref={scrollRef}
       style={styles.scroll}
       testID={testID}
       automaticallyAdjustKeyboardInsets
@@ -410,9 +438,45 @@ export function PickerRow({
   );
 }
 
-export function StepButton({ text, onPress }: { text: string; onPress: () => void }) {
+/** A step's bottom action; with `back`, "上一步" beside it, to the step before. */
+export function StepButton({
+  text,
+  onPress,
+  back,
+}: {
+  text: string;
+  onPress: () => void;
+  back?: () => void;
+}) {
   const styles = useKitStyles(makeStyles);
   const kit = useKit();
+  if (back) {
+    const drawn = { width: (ScreenMetrics.width - 32 - SPACE.m) / 2, height: kit.box(44, 16) };
+    return (
+      <View style={styles.buttonPair}>
+        <Touch
+          drawn={drawn}
+          style={styles.pairPlace}
+          onPress={back}
+          accessibilityRole="button"
+          accessibilityLabel="上一步">
+          <View style={styles.backButton}>
+            <KitText style={styles.backButtonText}>上一步</KitText>
+          </View>
+        </Touch>
+        <Touch
+          drawn={drawn}
+          style={styles.pairPlace}
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={text}>
+          <View style={styles.button}>
+            <KitText style={styles.buttonText}>{text}</KitText>
+          </View>
+        </Touch>
+      </View>
+    );
+  }
   return (
     <Touch
       drawn={{ width: ScreenMetrics.width - 32, height: kit.box(44, 16) }}

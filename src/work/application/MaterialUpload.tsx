@@ -32,6 +32,8 @@ export interface MaterialUploadProps {
   initial?: readonly Attachment[];
   /** The list at every change. */
   onChange?: (attachments: Attachment[]) => void;
+  /** "上一步": the applicant step shows again; the list stays with the wizard. */
+  back?: () => void;
 }
 
 const BADGE = 18;
@@ -94,6 +96,7 @@ export function MaterialUpload({
   next,
   initial,
   onChange,
+  back,
 }: MaterialUploadProps) {
   const styles = useKitStyles(makeStyles);
   const [materials] = useState(() => material ?? []);
@@ -158,6 +161,7 @@ export function MaterialUpload({
             sumbitMaterial(attachments);
             next();
           }}
+          back={back}
         />
       </ScrollView>
       <PictureSourceSheet visible={pickingFor !== undefined} onPick={pick} onClose={closeSheet} />

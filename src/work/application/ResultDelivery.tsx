@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, View, type TextInput } from 'react-native';
+import { Image, StyleSheet, View, type ScrollView, type TextInput } from 'react-native';
 import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { usePrivacyCover } from '../components/PrivacyCover';
 import { ScreenMetrics } from '../components/ScreenMetrics';
+import { moveFocus } from '../platform/focus';
+import { ApplicationSummary, type ApplicationSummaryProps } from './ApplicationSummary';
 import { PHONE_MAX } from './applicantForms';
 import {
   checkDelivery,
@@ -23,6 +25,10 @@ export interface ResultDeliveryProps {
   entries?: DeliveryRecord;
   /** What the step holds: when it starts and at every change. */
   onEntries?: (record: DeliveryRecord) => void;
+  /** "上一步": the materials step shows again, this step's entries kept. */
+  back?: () => void;
+  /** The rest of what the summary above "确认提交" shows; this step gives its own record. */
+  summary?: Omit<ApplicationSummaryProps, 'delivery' | 'onChangeDelivery'>;
 }
 
 const CHOICES: ReadonlyArray<{ mode: DeliveryMode; text: string }> = [
@@ -42,7 +48,14 @@ function makeStyles(kit: Kit) {
 }
 
 /** How the result reaches the applicant: express delivery to a recipient, or the window. */
-export function ResultDelivery({ toast, callback, entries, onEntries }: ResultDeliveryProps) {
+export function ResultDelivery({
+  toast,
+  callback,
+  entries,
+  onEntries,
+  back,
+  summary,
+}: ResultDeliveryProps) {
   usePrivacyCover();
   const styles = useKitStyles(makeStyles);
   const kit = useKit();
@@ -52,12 +65,19 @@ export function ResultDelivery({ toast, callback, entries, onEntries }: ResultDe
   const phoneInput = useRef<TextInput>(null);
   const postcodeInput = useRef<TextInput>(null);
   const addressInput = useRef<TextInput>(null);
+  const scroll = useRef<ScrollView>(null);
+  const chosenChoice = useRef<View>(null);
   const express = record.jglqfs === 1;
+  // The summary's "修改" of the delivery: up to the choices, the focus on the one chosen.
+  const toChoices = () => {
+    scroll.current?.scrollTo({ y: 0, animated: false });
+    moveFocus(chosenChoice);
+  };
 
   const confirm = () => handOver(record, checkDelivery, toast, callback);
 
   return (
-    <KeyboardScroll testID="result-delivery">
+    <KeyboardScroll testID="result-delivery" scrollRef={scroll}>
       <Section heading="结果送达">
         <View style={styles.choices} accessibilityRole="radiogroup">
           {CHOICES.map(({ mode, text }) => {
@@ -65,6 +85,7 @@ export function ResultDelivery({ toast, callback, entries, onEntries }: ResultDe
             return (
               <Touch
                 key={mode}
+                ref={chosen ? chosenChoice : undefined}
                 drawn={{
                   width: styles.box.width + 8 + 4 * kit.font(14),
                   height: styles.choice.height,
@@ -122,7 +143,10 @@ export function ResultDelivery({ toast, callback, entries, onEntries }: ResultDe
           />
         </Section>
       )}
-      <StepButton text="确认提交" onPress={confirm} />
+      {summary && (
+        <ApplicationSummary {...summary} delivery={record} onChangeDelivery={toChoices} />
+      )}
+      <StepButton text="确认提交" onPress={confirm} back={back} />
     </KeyboardScroll>
   );
 }

@@ -11,6 +11,15 @@ export function dotState(position: number, i: number): DotState {
 
 export const STEP_RING = 'rgba(20,145,235,0.3)';
 
+/**
+ * Whether the step at i can be shown again from the step at `position`: a step already finished,
+ * while the citizen is on the applicant, materials or delivery step. Forward goes only through a
+ * step's own "下一步", which checks what it holds.
+ */
+export function canRevisit(position: number, i: number): boolean {
+  return position >= 1 && position <= 3 && i >= 0 && i < position;
+}
+
 /** The line after dot i is drawn in the accent once the position has passed the dot. */
 export function lineDone(position: number, i: number): boolean {
   return position > i;

@@ -103,6 +103,60 @@ export function materialDocuments(
   return documents;
 }
 
+/** FNV-1a over the text's UTF-16 units: enough to tell a changed picture from the one uploaded. */
+function fingerprint(text: string): string {
+  /* eslint-disable no-bitwise -- a hash works on the bits */
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+  }
+  return (hash >>> 0).toString(16);
+  /* eslint-enable no-bitwise */
+}
+
+/**
+ * What identifies the attachments an upload was made from: each one's material, name, type, time
+ * of picking and picture, in their order. Small enough to keep beside the documents.
+ */
+export function attachmentsMark(attachments: readonly Attachment[]): string {
+  return JSON.stringify(
+    attachments.map(a => [
+      a.code,
+      a.fileName,
+      a.fileType,
+      a.time,
+      a.fileContent.length,
+      fingerprint(a.fileContent),
+    ]),
+  );
+}
+
+/** The documents an upload made, with the mark of the attachments they were made from. */
+export interface UploadedDocuments {
+  of: string;
+  documents: MaterialDocument[];
+}
+
+export function uploadedDocuments(
+  attachments: readonly Attachment[],
+  documents: MaterialDocument[],
+): UploadedDocuments {
+  return { of: attachmentsMark(attachments), documents };
+}
+
+/**
+ * The documents a new confirmation may send instead of uploading again: only those made from
+ * these very attachments. A picture added, removed or changed since makes the upload go again.
+ */
+export function documentsFor(
+  uploaded: UploadedDocuments | undefined,
+  attachments: readonly Attachment[],
+): MaterialDocument[] | undefined {
+  return uploaded !== undefined && uploaded.of === attachmentsMark(attachments)
+    ? uploaded.documents
+    : undefined;
+}
+
 export interface ApplicationInput {
   itemId: string;
   /** The current item; a field it lacks is left out of the application. */

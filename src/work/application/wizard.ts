@@ -143,6 +143,10 @@ const APPLICANT_TYPES: readonly ApplicantTypeOption[] = [
   { label: '企业', sptype: 3 },
 ];
 
+export function applicantTypeLabel(type: ApplicantType): string {
+  return APPLICANT_TYPES.find(option => option.sptype === type)?.label ?? '';
+}
+
 export function applicantTypeOptions(formInfo: FormInfo): ApplicantTypeOption[] {
   const offered = formInfo.objectType;
   return offered === undefined

@@ -59,10 +59,11 @@ const applicantOf = (s: WizardState) => (s.position >= 2 ? s.applicant : s.appli
 /**
  * Whether the citizen has entered anything that a fresh wizard would not show: typed or chosen
  * fields (the personal form's values from the identity do not count), another applicant type than
- * the first offered, a picture, or delivery details. Only on the steps that take entries.
+ * the first offered, a picture, or delivery details. A fresh notice has none; a notice shown again
+ * holds those made past it. None once the case is filed.
  */
 export function hasEntries(s: WizardState): boolean {
-  if (s.position < 1 || s.position > 3) {
+  if (s.position > 3) {
     return false;
   }
   const applicant = applicantOf(s);
@@ -81,7 +82,8 @@ export function draftOf(s: WizardState): WizardDraft | undefined {
     return undefined;
   }
   return {
-    position: s.position as WizardDraft['position'],
+    // Left on the notice shown again, it continues on the applicant step.
+    position: Math.max(1, s.position) as WizardDraft['position'],
     shownType: s.shownType,
     applicant: applicantOf(s),
     attachments: s.attachments.map(({ fileContent: _, ...kept }) => kept),

@@ -1,8 +1,10 @@
 import { NOTICE_NOT_ACKNOWLEDGED } from './wizard';
 import { ENTERPRISE_FORM, PERSONAL_FORM, PROJECT_FORM } from './applicantFields';
 import { newDeliveryRecord } from './delivery';
+import { addAttachment, removeAttachment } from './attachments';
 import {
   applicantTyped,
+  backTo,
   chooseApplicantType,
   deliveryTyped,
   detailsRead,
@@ -130,11 +132,17 @@ describe('wizard transitions', () => {
     ['then the delivery step', at(2), toDelivery, { position: 3 }],
     [
       'a filed case shows the success step',
-      at(3),
+      at(3, { applicant: personal() }),
       s => submitted(s, result),
       { position: 4, result },
     ],
-    // The wizard never goes back, and a step's hand-over counts only on that step.
+    [
+      'a filed case shows the success step also on an earlier step shown again meanwhile',
+      at(0, { applicant: personal() }),
+      s => submitted(s, result),
+      { position: 4, result },
+    ],
+    // A step's hand-over counts only on that step.
     [
       'the notice again on a later step',
       at(2, { acknowledged: true }),
@@ -146,7 +154,7 @@ describe('wizard transitions', () => {
     ['applicant entries after the applicant step', at(2), s => applicantTyped(s, personal()), {}],
     ['delivery entries before the delivery step', at(2), s => deliveryTyped(s, express), {}],
     ['a materials list on the delivery step', at(3), s => materialsChosen(s, []), {}],
-    ['a result before the delivery step', at(2), s => submitted(s, result), {}],
+    ['a result before any applicant was handed on', at(0), s => submitted(s, result), {}],
     [
       'a second result on the success step',
       at(4, { result }),
@@ -226,8 +234,11 @@ describe('wizard transitions', () => {
       expect(draftRestored(at(0), saved, pictures)).toEqual(expected);
     });
 
-    it('counts only on the notice', () => {
+    it('counts only on a fresh notice', () => {
       expect(draftRestored(at(1), draft(), both)).toEqual(at(1));
+      // The notice shown again: the entries made since stay.
+      const since = at(0, { applicantEntries: personal(), applicant: personal() });
+      expect(draftRestored(since, draft(), both)).toBe(since);
     });
   });
 
@@ -260,11 +271,98 @@ describe('wizard transitions', () => {
     expect(submissionOf(s, delivery)?.documents).toBeUndefined();
     const answered = uploadAnswered(s, list, documents);
     expect(submissionOf(answered, delivery)?.documents).toBe(documents);
-    // Another list (as after a restored draft), or another step: nothing is taken over.
-    expect(uploadAnswered(s, [attachment()], documents)).toBe(s);
+    // The same attachments in another list (a step shown again, a restored draft) take them too.
+    const copy = { ...answered, attachments: [attachment()] };
+    expect(submissionOf(copy, delivery)?.documents).toBe(documents);
+    expect(uploadAnswered(s, [attachment()], documents).uploaded).toEqual(answered.uploaded);
+    // A late answer for pictures changed since, or on the success step: nothing is taken over.
+    expect(uploadAnswered(s, [attachment({ fileContent: 'WFla' })], documents)).toBe(s);
     expect(uploadAnswered(at(4, { attachments: list }), list, documents).uploaded).toBeUndefined();
-    const other = { ...answered, attachments: [attachment()] };
-    expect(submissionOf(other, delivery)?.documents).toBeUndefined();
+  });
+});
+
+describe('going back to a finished step', () => {
+  const first = attachment();
+  const second = attachment({ code: 'M-B', fileName: 'b.jpg', time: 2000, fileContent: 'RUZH' });
+  const documents = [{ DOCUMENT_ID: 'd-1' }, { DOCUMENT_ID: 'd-2' }] as never[];
+  // On the delivery step, every step's entries made and an upload answered.
+  const full = uploadAnswered(
+    at(3, {
+      acknowledged: true,
+      applicantEntries: personal({ email: 'typed@example.com' }),
+      applicant: personal({ email: 'typed@example.com' }),
+      attachments: [first, second],
+      deliveryEntries: express,
+      identity,
+    }),
+    [first, second],
+    documents,
+  );
+  const forward: Record<number, (s: WizardState) => WizardState> = {
+    0: s => forward[1](toApplicant(s).state),
+    1: s => forward[2](toMaterials(s, s.applicantEntries!)),
+    2: toDelivery,
+  };
+
+  test.each([0, 1, 2] as const)('to step %i and forward again: every entry kept', step => {
+    const back = backTo(full, step);
+    expect(back).toEqual({ ...full, position: step });
+    expect(forward[step](back)).toEqual(full);
+    expect(submissionOf(forward[step](back), express)?.documents).toBe(documents);
+  });
+
+  test.each<[string, WizardState, WizardState['position']]>([
+    ['from the notice', at(0, { acknowledged: true }), 0],
+    ['to a step not yet finished', at(1), 2],
+    ['to the step shown', full, 3],
+    ['from the success step', at(4, { result }), 1],
+  ])('not %s', (_, from, step) => {
+    expect(backTo(from, step)).toBe(from);
+  });
+
+  it('a changed applicant type: its form starts afresh, the later steps keep theirs', () => {
+    const changed = chooseApplicantType(backTo(full, 1), 3);
+    expect(changed.applicantEntries).toBeUndefined();
+    const on = toDelivery(toMaterials(applicantTyped(changed, enterprise()), enterprise()));
+    expect(on).toEqual({
+      ...full,
+      shownType: 3,
+      applicantEntries: enterprise(),
+      applicant: enterprise(),
+    });
+    expect(submissionOf(on, express)?.applicant).toEqual(enterprise());
+  });
+
+  test.each<[string, (list: readonly (typeof first)[]) => (typeof first)[]]>([
+    [
+      'replaced under its name',
+      list => addAttachment(list, { ...first, time: 3000, fileContent: 'WFla' }),
+    ],
+    ['removed', list => removeAttachment(list, second)],
+    ['added', list => [...list, attachment({ fileName: 'c.jpg', time: 4000 })]],
+    ['of other bytes at the same time', list => [{ ...list[0], fileContent: 'QUJE' }, list[1]]],
+  ])('a picture %s: the documents held go, nothing else', (_, change) => {
+    const back = backTo(full, 2);
+    const changed = toDelivery(materialsChosen(back, change(back.attachments)));
+    const input = submissionOf(changed, express)!;
+    expect(input.documents).toBeUndefined();
+    expect(input).toEqual({
+      ...submissionOf(full, express),
+      attachments: changed.attachments,
+      documents: undefined,
+    });
+    expect(changed).toEqual({ ...full, attachments: changed.attachments });
+  });
+
+  it('the same pictures handed over again keep the documents', () => {
+    const back = backTo(full, 2);
+    const again = toDelivery(
+      materialsChosen(
+        back,
+        back.attachments.map(a => ({ ...a })),
+      ),
+    );
+    expect(submissionOf(again, express)?.documents).toBe(documents);
   });
 });
 

@@ -5,7 +5,14 @@ import { checkApplicant, type ApplicantRecord } from './applicantForms';
 import type { Attachment } from './attachments';
 import type { DeliveryRecord } from './delivery';
 import { NO_IDENTITY, type WizardIdentity } from './identity';
-import type { MaterialDocument, SubmitResult } from './submission';
+import { canRevisit } from './stepBar';
+import {
+  documentsFor,
+  uploadedDocuments,
+  type MaterialDocument,
+  type SubmitResult,
+  type UploadedDocuments,
+} from './submission';
 import type { SubmissionInput } from './useSubmission';
 import { pictureKey, type DraftPictures, type WizardDraft } from './wizardDraft';
 import {
@@ -25,7 +32,7 @@ import {
 } from './wizard';
 
 export interface WizardState {
-  /** The step shown; it only grows. */
+  /** The step shown: forward by each step's "下一步", back to any step already finished. */
   position: StepPosition;
   /** The item applied for: the route's, or the one a title lookup found. */
   item: CatalogueItem | undefined;
@@ -46,8 +53,8 @@ export interface WizardState {
   applicant: ApplicantRecord | undefined;
   /** The materials step's pictures, as they change. */
   attachments: readonly Attachment[];
-  /** The documents the last upload that answered made, and of which attachments. */
-  uploaded: { attachments: readonly Attachment[]; documents: MaterialDocument[] } | undefined;
+  /** The documents the last upload that answered made, marked with the attachments they are of. */
+  uploaded: UploadedDocuments | undefined;
   result: SubmitResult | undefined;
 }
 
@@ -128,6 +135,14 @@ export function toMaterials(s: WizardState, applicant: ApplicantRecord): WizardS
   return s.position === 1 ? { ...s, applicant, position: 2 } : s;
 }
 
+/**
+ * "上一步", a step label or a summary's "修改": a step already finished shows again with what it
+ * holds, and the later steps keep theirs for the way forward.
+ */
+export function backTo(s: WizardState, step: StepPosition): WizardState {
+  return canRevisit(s.position, step) ? { ...s, position: step } : s;
+}
+
 /** The materials step's list, at each change and on its "下一步" (followed by `toDelivery`). */
 export function materialsChosen(s: WizardState, attachments: readonly Attachment[]): WizardState {
   return s.position === 2 ? { ...s, attachments } : s;
@@ -152,7 +167,8 @@ export function draftRestored(
   draft: WizardDraft,
   pictures: DraftPictures,
 ): WizardState {
-  if (s.position !== 0) {
+  // A notice shown again, after the citizen has been past it, keeps the entries made since.
+  if (s.position !== 0 || s.applicantEntries !== undefined) {
     return s;
   }
   const attachments: Attachment[] = [];
@@ -184,22 +200,28 @@ export function draftRestored(
 }
 
 /**
- * An upload answered: a retry sends the same documents (and so the same application) instead of
- * uploading the pictures again.
+ * An upload answered: while the attachments are still those it was made of, a retry sends the
+ * same documents (and so the same application) instead of uploading the pictures again. Also
+ * when it answers late, after the citizen has gone back to an earlier step.
  */
 export function uploadAnswered(
   s: WizardState,
   attachments: readonly Attachment[],
   documents: MaterialDocument[],
 ): WizardState {
-  return s.position === 3 && s.attachments === attachments
-    ? { ...s, uploaded: { attachments, documents } }
-    : s;
+  if (s.position === 4) {
+    return s;
+  }
+  const uploaded = uploadedDocuments(attachments, documents);
+  return documentsFor(uploaded, s.attachments) ? { ...s, uploaded } : s;
 }
 
-/** The gateway filed the case: the success step shows its number and password. */
+/**
+ * The gateway filed the case: the success step shows its number and password, also when the
+ * citizen went back to an earlier step while the submission was out (the case is made).
+ */
 export function submitted(s: WizardState, result: SubmitResult): WizardState {
-  return s.position === 3 ? { ...s, result, position: 4 } : s;
+  return s.position !== 4 && s.applicant !== undefined ? { ...s, result, position: 4 } : s;
 }
 
 /** Everything one submission sends; none before the applicant step has handed its record on. */
@@ -212,7 +234,7 @@ export function submissionOf(
   }
   return {
     attachments: s.attachments,
-    documents: s.uploaded?.attachments === s.attachments ? s.uploaded.documents : undefined,
+    documents: documentsFor(s.uploaded, s.attachments),
     applicant: s.applicant,
     delivery,
     item: s.item,
