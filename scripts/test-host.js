@@ -21,15 +21,22 @@ const kB = bytes => `${(bytes / 1000).toFixed(1)} kB`;
 
 class Failure extends Error {}
 
-/** Runs a command to its end; on failure shows what it printed and stops the test. */
-function run(what, command, args, options = {}) {
+/**
+ * Runs a command to its end; on failure shows what it printed and stops the test, unless the
+ * caller looks at the failure itself (`allowFailure`).
+ * @param {string} what
+ * @param {string} command
+ * @param {string[]} args
+ * @param {import('child_process').SpawnSyncOptions & { allowFailure?: boolean }} [options]
+ * @returns {import('child_process').SpawnSyncReturns<string>}
+ */
+function run(what, command, args, { allowFailure = false, ...options } = {}) {
   const result = spawnSync(command, args, {
-    encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
     ...options,
-    env: { ...process.env, ...options.env },
+    encoding: 'utf8',
   });
-  if (result.status !== 0 && !options.allowFailure) {
+  if (result.status !== 0 && !allowFailure) {
     process.stdout.write(result.stdout ?? '');
     process.stderr.write(result.stderr ?? '');
     throw new Failure(`${what} failed (exit ${result.status ?? result.signal})`);
@@ -160,20 +167,43 @@ function seedLockfile(app, host, packed) {
   fs.writeFileSync(path.join(app, 'package-lock.json'), JSON.stringify(lock, null, 2));
 }
 
+const KEPT_NPM_CONFIG = ['cache', 'registry', 'userconfig', 'globalconfig', 'cafile', 'proxy'];
+
+/**
+ * The environment of npm in the host's copy: without what `npm run` in this repository sets for
+ * its own project (its prefix, log level, script settings), keeping the cache and registry.
+ */
+function hostNpmEnv() {
+  const env = { ...process.env };
+  for (const key of Object.keys(env)) {
+    const config = key.match(/^npm_config_(.+)$/)?.[1];
+    if (/^npm_(package|lifecycle)_/.test(key) || (config && !KEPT_NPM_CONFIG.includes(config))) {
+      delete env[key];
+    }
+  }
+  return env;
+}
+
 function install(app) {
   step('install', () => {
     const args = ['install', '--no-audit', '--no-fund'];
-    let result = run('npm install', npm, [...args, '--offline'], { cwd: app, allowFailure: true });
+    const options = { cwd: app, env: hostNpmEnv(), allowFailure: true };
+    let result = run('npm install', npm, [...args, '--offline'], options);
     let source = 'offline from the npm cache';
     if (result.status !== 0 && /ENOTCACHED/.test(result.stderr)) {
-      result = run('npm install', npm, [...args, '--prefer-offline'], { cwd: app });
+      result = run('npm install', npm, [...args, '--prefer-offline'], {
+        ...options,
+        allowFailure: false,
+      });
       source = 'from the npm cache and the registry (not all were cached)';
     } else if (result.status !== 0) {
       process.stderr.write(result.stderr);
       throw new Failure(`npm install failed (exit ${result.status})`);
     }
-    const added = result.stdout.match(/added (\d+) packages?/);
-    return `${added ? added[1] : '?'} packages, ${source}`;
+    const installed = JSON.parse(
+      fs.readFileSync(path.join(app, 'node_modules', '.package-lock.json'), 'utf8'),
+    );
+    return `${Object.keys(installed.packages).length} packages, ${source}`;
   });
 }
 
@@ -184,7 +214,7 @@ function install(app) {
 function checkPeers(app) {
   let config = {};
   step('peers', () => {
-    run('npm ls', npm, ['ls', '--all'], { cwd: app });
+    run('npm ls', npm, ['ls', '--all'], { cwd: app, env: hostNpmEnv() });
     const cli = path.join(app, 'node_modules', 'react-native', 'cli.js');
     config = JSON.parse(
       run('react-native config', process.execPath, [cli, 'config'], { cwd: app }).stdout,
@@ -271,7 +301,7 @@ function bundle(app, platform, settings) {
       'index.js',
     ];
     args.push('--bundle-output', file, '--assets-dest', path.join(out, 'assets'), '--reset-cache');
-    const env = { VELMORO_SETTINGS: settings ?? '' };
+    const env = { ...process.env, VELMORO_SETTINGS: settings ?? '' };
     run(`Metro's ${platform} bundle`, process.execPath, args, { cwd: app, env });
     const code = fs.readFileSync(file);
     if (!code.includes(gateway)) {
