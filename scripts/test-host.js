@@ -319,6 +319,13 @@ function bundle(app, platform, settings) {
   });
 }
 
+/** Codegen leaves folders in the temporary folder: they go into the host's copy instead. */
+function codegenEnv(app) {
+  const tmp = path.join(path.dirname(app), 'tmp');
+  fs.mkdirSync(tmp, { recursive: true });
+  return { ...process.env, TMPDIR: tmp, TMP: tmp, TEMP: tmp };
+}
+
 function contentOf(files) {
   return files.map(f => fs.readFileSync(f, 'utf8')).join('\n');
 }
@@ -340,21 +347,32 @@ function codegenAndroid(app, host) {
     fs.mkdirSync(out, { recursive: true });
     const schema = path.join(out, 'schema.json');
     const combine = path.join(codegen, 'lib', 'cli', 'combine', 'combine-js-to-schema-cli.js');
-    run('codegen schema (android)', process.execPath, [
-      combine,
-      '--platform',
-      'android',
-      '--exclude',
-      'NativeSampleTurboModule',
-      schema,
-      path.join(app, jsSrcsDir),
-    ]);
+    const env = codegenEnv(app);
+    run(
+      'codegen schema (android)',
+      process.execPath,
+      [
+        combine,
+        '--platform',
+        'android',
+        '--exclude',
+        'NativeSampleTurboModule',
+        schema,
+        path.join(app, jsSrcsDir),
+      ],
+      { env },
+    );
     const specs = path.join(reactNative, 'scripts', 'generate-specs-cli.js');
-    run('codegen (android)', process.execPath, [
-      specs,
-      ...['--platform', 'android', '--schemaPath', schema, '--outputDir', out],
-      ...['--libraryName', name, '--javaPackageName', android.javaPackageName],
-    ]);
+    run(
+      'codegen (android)',
+      process.execPath,
+      [
+        specs,
+        ...['--platform', 'android', '--schemaPath', schema, '--outputDir', out],
+        ...['--libraryName', name, '--javaPackageName', android.javaPackageName],
+      ],
+      { env },
+    );
     const java = path.join(out, 'java', ...android.javaPackageName.split('.'));
     const expected = ['NativeIntentModuleSpec.java', 'NativeSecureWindowModuleSpec.java'];
     const missing = expected.filter(f => !fs.existsSync(path.join(java, f)));
@@ -385,6 +403,7 @@ function codegenIos(app, host, config) {
     );
     run('codegen (ios)', process.execPath, [script, '-p', app, '-o', ios, '-t', 'ios'], {
       cwd: app,
+      env: codegenEnv(app),
     });
     const generated = path.join(ios, 'build', 'generated', 'ios', 'ReactCodegen');
     const { name } = host.codegenConfig;
