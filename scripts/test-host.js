@@ -93,6 +93,7 @@ function pack(dir) {
       'config/metro.js',
       'config/local.settings.json',
       'lib/settings/parseSettings.js',
+      'lib/settings/read.js',
       ...['NativeIntentModule.ts', 'NativeSecureWindowModule.ts'].map(
         f => `${codegen.jsSrcsDir}/${f}`,
       ),
