@@ -33,7 +33,7 @@ function layer(files, above) {
 }
 
 module.exports = [
-  { ignores: ['node_modules/', 'build/', '.cache/', '.data/', 'coverage/'] },
+  { ignores: ['node_modules/', 'build/', '.cache/', '.data/', 'coverage/', 'lib/'] },
   ...reactNative,
   {
     rules: {
@@ -84,6 +84,7 @@ module.exports = [
     files: [
       'server/**',
       'scripts/**',
+      'config/**',
       'e2e/**',
       'bench/**',
       'web/**',

@@ -1,23 +1,5 @@
 // Refuses a settings file with a missing or malformed field before any build uses it.
-const fs = require('fs');
-
-function checkSettingsFile(file) {
-  let raw;
-  try {
-    raw = JSON.parse(fs.readFileSync(file, 'utf8'));
-  } catch (e) {
-    throw new Error(`Velmoro settings: cannot read ${file} as JSON (${e.message})`);
-  }
-  const { parseSettings } = loadParser();
-  parseSettings(raw);
-  return raw;
-}
-
-function loadParser() {
-  // The module's own checker, so that the build and the app agree on every field.
-  require('tsx/cjs/api').register();
-  return require('../src/work/service/parseSettings.ts');
-}
+const { checkSettingsFile } = require('../config/metro');
 
 module.exports = { checkSettingsFile };
 

@@ -16,6 +16,7 @@ const steps = [
   ],
   ['Android bundle', [npm, 'run', '-s', 'bundle:android']],
   ['iOS bundle', [npm, 'run', '-s', 'bundle:ios']],
+  ['host app', [npm, 'run', '-s', 'test:host']],
   ['browser flows', [npm, 'run', '-s', 'test:e2e']],
 ];
 
