@@ -1,4 +1,4 @@
-import { Alert } from 'react-native';
+import { Alert, PermissionsAndroid } from 'react-native';
 import { launchCamera, launchImageLibrary } from 'react-native-image-picker';
 import { pickPicture } from './imagePicker';
 import { readPickerResponse } from './pickerResponse';
@@ -12,7 +12,10 @@ jest.mock('react-native-image-picker', () => ({
 const camera = launchCamera as jest.Mock;
 const library = launchImageLibrary as jest.Mock;
 
-afterEach(() => jest.clearAllMocks());
+afterEach(() => {
+  jest.clearAllMocks();
+  jest.restoreAllMocks();
+});
 
 /** Makes the next launch answer with this response. */
 function answerWith(launcher: jest.Mock, response: object) {
@@ -93,11 +96,26 @@ describe('the native picker', () => {
     expect(readPickerResponse(response as never, os)).toEqual(expected);
   });
 
-  it('after a denied access asks again; "re-try" opens the picker anew, "I\'m sure" gives up', () => {
+  it('a camera refused for want of the grant asks for it and opens again once it is given', async () => {
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const answers: unknown[] = [];
+    answerWith(camera, { errorCode: 'permission' });
+    answerWith(camera, { assets: [{ uri: 'u', fileName: 'b.png', base64: 'Qg==' }] });
+    pickPicture('camera', a => answers.push(a));
+    await new Promise(setImmediate);
+    expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.CAMERA);
+    expect(answers).toEqual([{ kind: 'picture', path: 'u', fileName: 'b.png', base64: 'Qg==' }]);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('after a denied access asks again; "re-try" opens the picker anew, "I\'m sure" gives up', async () => {
+    jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('denied');
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     const answers: unknown[] = [];
     answerWith(camera, { errorCode: 'permission' });
     pickPicture('camera', a => answers.push(a));
+    await new Promise(setImmediate);
     expect(answers).toEqual([]);
     const [title, message, buttons] = alert.mock.calls[0];
     expect([title, message]).toEqual([
