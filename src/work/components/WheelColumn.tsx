@@ -55,8 +55,8 @@ export interface WheelColumnProps {
 const makeStyles = (kit: Kit) =>
   StyleSheet.create({
     row: { height: WHEEL_ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-    // The light labels are the rows beside the band; in elderly mode they too must be readable.
-    label: { fontSize: kit.font(18), color: kit.elder ? '#6B6B6B' : '#a0a0a0' },
+    // The light labels are the rows beside the band; with the contrast palette they too are readable.
+    label: { fontSize: kit.font(18), color: kit.contrast ? '#6B6B6B' : '#a0a0a0' },
     darkLabel: { fontSize: kit.font(18), color: '#4a4a4a' },
     band: {
       position: 'absolute',

@@ -301,7 +301,7 @@ function makeStyles(kit: Kit) {
       height: 20,
       borderRadius: 10,
       borderWidth: 1,
-      borderColor: kit.elder ? kit.color.accent : '#8A8A8A',
+      borderColor: kit.contrast ? kit.color.accent : '#8A8A8A',
       backgroundColor: kit.color.background,
       justifyContent: 'center',
     },
