@@ -4,7 +4,7 @@ import {
   FOCUS_TARGET,
   SPACE,
   KitText,
-  balancedWidth,
+  balancedPadding,
   useKit,
   useKitStyles,
   type Kit,
@@ -110,9 +110,7 @@ function makeStyles(kit: Kit) {
 
 /** A step label's side padding: a label that needs two lines breaks into even ones. */
 function labelRoom(kit: Kit, label: string) {
-  const room = (ScreenMetrics.width - 32) / STEP_LABELS.length;
-  const width = balancedWidth(label, kit.font(13), room);
-  return width === undefined ? null : { paddingHorizontal: (room - width) / 2 };
+  return balancedPadding(label, kit.drawn(13), (ScreenMetrics.width - 32) / STEP_LABELS.length);
 }
 
 /** The online application: notice, applicant, materials, delivery, and the case it made. */

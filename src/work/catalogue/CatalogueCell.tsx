@@ -32,8 +32,9 @@ export const CatalogueCell = memo(function Cell({ item, onWork, onGuide }: Catal
   const styles = useKitStyles(makeStyles);
   const online = canApplyOnline(item);
   const name = readText(item.NAME) ?? '';
-  // Elderly mode shows the whole name over as many lines as it needs.
-  const title = kit.wrapTitles ? name : showStringTitle(item.NAME);
+  // Elderly mode shows the whole name over as many lines as it needs; standard rows keep their
+  // height and the design's cut name, which fits their line up to the rows' text cap.
+  const title = kit.elder ? name : showStringTitle(item.NAME);
   const cap = kit.elder ? undefined : CELL_FONT_SCALE_CAP;
   const enabled = kit.color.accent;
   const disabled = kit.contrast ? ELDER_DISABLED : DISABLED;
@@ -45,7 +46,7 @@ export const CatalogueCell = memo(function Cell({ item, onWork, onGuide }: Catal
           <Icon source={icon_head_execute} size={36} style={styles.icon} />
           <KitText
             style={styles.title}
-            numberOfLines={kit.wrapTitles ? undefined : 1}
+            numberOfLines={kit.elder ? undefined : 1}
             maxFontSizeMultiplier={cap}
             accessibilityRole="header"
             accessibilityLabel={name}>

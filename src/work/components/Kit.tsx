@@ -111,7 +111,10 @@ export interface Kit {
   color: PaletteColors;
   /** Smallest touch target side of the mode. */
   target: number;
-  /** Long titles wrap instead of being cut to the design's length. */
+  /**
+   * Long titles wrap instead of being cut to the design's length: in elderly mode, and wherever the
+   * phone draws text larger than its default.
+   */
   wrapTitles: boolean;
   /** How long a toast stays: the design's duration, or long enough to read in elderly mode. */
   toastMs(ms: number): number;
@@ -163,7 +166,7 @@ export function makeKit(
     },
     color: contrast ? ELDER_PALETTE : Palette,
     target: TARGET_SIZE[mode],
-    wrapTitles: elder,
+    wrapTitles: elder || fontScale > 1,
     toastMs: ms => (elder ? Math.max(ms, ELDER_MIN_TOAST_MS) : ms),
     icon: size => (elder ? Math.round(size * ELDER_SCALE) : size),
   };
@@ -329,6 +332,15 @@ export function balancedWidth(text: string, size: number, available: number): nu
   }
   const lines = Math.ceil(length(text) / perLine);
   return Math.min(available, (Math.ceil(length(text) / lines) + 0.5) * size);
+}
+
+/**
+ * The side padding that gives a centred text of `size` in a box `room` wide its balanced width
+ * (`balancedWidth`); none when it fits on one line.
+ */
+export function balancedPadding(text: string, size: number, room: number): ViewStyle | null {
+  const width = balancedWidth(text, size, room);
+  return width === undefined ? null : { paddingHorizontal: (room - width) / 2 };
 }
 
 /**

@@ -28,11 +28,12 @@ interface LoadingState {
 }
 
 const BOX = 100;
+const TEXT_SIZE = 13;
 /**
- * The box keeps the design's size: elderly text, already enlarged, follows the system size no
- * further, so "正在提交..." still fits on one line.
+ * The box keeps the design's size: its text follows the phone's text size only up to 18, the size
+ * elderly mode draws it at (and follows it no further), so "正在提交..." still fits on one line.
  */
-const ELDER_TEXT_SCALE_CAP = 1;
+const TEXT_SCALE_CAP = { standard: 18 / TEXT_SIZE, elder: 1 } as const;
 
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
@@ -51,7 +52,7 @@ function makeStyles(kit: Kit) {
       left: 0,
       right: 0,
       textAlign: 'center',
-      fontSize: kit.font(13),
+      fontSize: kit.font(TEXT_SIZE),
       color: '#FFFFFF',
     },
   });
@@ -160,7 +161,7 @@ export function Loading({
           </View>
           <KitText
             style={[styles.text, textStyle]}
-            maxFontSizeMultiplier={kit.elder ? ELDER_TEXT_SCALE_CAP : undefined}>
+            maxFontSizeMultiplier={TEXT_SCALE_CAP[kit.mode]}>
             {state.text}
           </KitText>
         </View>
