@@ -21,9 +21,12 @@ export interface HostSide {
   initialProperties(): InitialProperties;
   receive(command: string): void;
   onIdentity(listener: (event: Partial<IdentityFields>) => void): () => void;
-  /** The phone's text settings now, and each change made on the host's panel. */
-  phoneText(): PhoneText;
-  onPhoneText(listener: (text: PhoneText) => void): () => void;
+  /**
+   * The phone's text settings now, and each change made on the host's panel; a host without them
+   * runs the module at the phone's default text.
+   */
+  phoneText?(): PhoneText;
+  onPhoneText?(listener: (text: PhoneText) => void): () => void;
 }
 
 export interface ModuleSide {

@@ -14,8 +14,10 @@ installHostBridge({
 });
 
 // The phone's text size and bold text, which the browser cannot report, come from the host's panel.
-if (host) {
-  installPhoneText({ current: () => host.phoneText(), subscribe: l => host.onPhoneText(l) });
+const phoneText = host?.phoneText?.bind(host);
+const onPhoneText = host?.onPhoneText?.bind(host);
+if (phoneText && onPhoneText) {
+  installPhoneText({ current: phoneText, subscribe: onPhoneText });
 }
 
 window.velmoroModule = { pressHardwareBack };
