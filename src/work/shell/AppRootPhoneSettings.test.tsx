@@ -10,7 +10,7 @@ const info = AccessibilityInfo as jest.Mocked<typeof AccessibilityInfo>;
 function phoneChanges(event: string, value: boolean) {
   const listeners = info.addEventListener.mock.calls
     .filter(([name]) => name === event)
-    .map(([, listener]) => listener as (value: boolean) => void);
+    .map(([, listener]) => listener as unknown as (value: boolean) => void);
   expect(listeners.length).toBeGreaterThan(0);
   act(() => listeners.forEach(listener => listener(value)));
 }
