@@ -726,7 +726,10 @@ export async function recordMotion(frame: Frame): Promise<void> {
       if (!el) {
         return 'nothing';
       }
-      const named = el.closest('[data-testid],[aria-label],[role]');
+      // A window's animated box holds what names it; a spinner lies inside what names it.
+      const named =
+        el.closest('[data-testid],[aria-label],[role]') ??
+        el.querySelector('[aria-label],[role=dialog],[data-testid]');
       const label =
         named?.getAttribute('data-testid') ??
         named?.getAttribute('aria-label') ??
@@ -749,9 +752,11 @@ export async function recordMotion(frame: Frame): Promise<void> {
         state.animations.add(a);
         const timing = a.effect?.getComputedTiming();
         const kind =
-          (a as CSSAnimation).animationName ??
-          (a as CSSTransition).transitionProperty ??
-          'animation';
+          a instanceof CSSTransition
+            ? `transition of ${a.transitionProperty}`
+            : a instanceof CSSAnimation
+              ? `CSS animation${timing?.iterations === Infinity ? ' without end' : ''}`
+              : 'scripted animation';
         state.seen.push({
           what: `${kind} of ${describe((a.effect as KeyframeEffect | null)?.target)}`,
           ms: Number(timing?.activeDuration ?? 0),
