@@ -716,12 +716,13 @@ export interface Motion {
  * Starts noting what moves in the frame: every animation and transition the page runs (CSS ones,
  * and scripts' through the animation API) with its length, and every element whose transform or
  * opacity a script changes frame after frame (react-native's Animated in the browser), as a run
- * from its first change to its last, a run ending where nothing changed for a quarter second.
+ * from its first change to its last, a run ending where nothing changed for a quarter second (and
+ * being motion once it holds three changes).
  */
 export async function recordMotion(frame: Frame): Promise<void> {
   await withNames(frame);
   await frame.evaluate(() => {
-    type Run = { start: number; last: number; key: string; what: string };
+    type Run = { start: number; last: number; key: string; what: string; changes: number };
     const describe = (el: Element | null | undefined) => {
       if (!el) {
         return 'nothing';
@@ -777,11 +778,12 @@ export async function recordMotion(frame: Frame): Promise<void> {
         if (run && now - run.last <= 250) {
           run.last = now;
           run.key = key;
+          run.changes += 1;
         } else {
           if (run) {
             state.done.push(run);
           }
-          state.runs.set(el, { start: now, last: now, key, what: describe(el) });
+          state.runs.set(el, { start: now, last: now, key, what: describe(el), changes: 1 });
         }
       }
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
@@ -795,10 +797,10 @@ export async function motionLongerThan(frame: Frame, ms: number): Promise<Motion
     if (!state) {
       throw new Error('recordMotion was not called in this frame');
     }
-    const runs = [...state.done, ...state.runs.values()].map((r: any) => ({
-      what: `script motion of ${r.what}`,
-      ms: Math.round(r.last - r.start),
-    }));
+    // Motion is a value moving through frames; a layout that sets a box twice is not.
+    const runs = [...state.done, ...state.runs.values()]
+      .filter((r: any) => r.changes >= 3)
+      .map((r: any) => ({ what: `script motion of ${r.what}`, ms: Math.round(r.last - r.start) }));
     return [...state.seen, ...runs].filter((m: any) => m.ms > limit);
   }, ms);
 }

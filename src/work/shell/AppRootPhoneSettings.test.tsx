@@ -64,6 +64,22 @@ describe('the phone changes a setting while the module runs', () => {
     expect(await openDialog()).toBe('fade');
   });
 
+  test('less motion: screens change by a short cross-fade instead of sliding', async () => {
+    await renderApp({ userId: 'u' }, { animations: true });
+    const optionsFor = (name: string) => {
+      const [stack] = screen.UNSAFE_root.findAll(
+        node => typeof node.props.screenOptions === 'function',
+      );
+      return stack.props.screenOptions({ navigation: {}, route: { name, key: name } });
+    };
+    expect(optionsFor('ExecuteOption').animation).toBeUndefined();
+    phoneChanges('reduceMotionChanged', true);
+    const reduced = optionsFor('ExecuteOption');
+    expect(reduced.animation).toBe('fade');
+    expect(reduced.transitionSpec.open.config.duration).toBeLessThanOrEqual(100);
+    expect(reduced.transitionSpec.close.config.duration).toBeLessThanOrEqual(100);
+  });
+
   test('a larger text size grows the rows that hold a line and lets titles wrap', async () => {
     await renderApp({ userId: 'u' });
     const searchHeight = () =>
