@@ -38,3 +38,10 @@ console.warn = (...args) => {
   }
   warn(...args);
 };
+
+// A phone at its default text size (the preset's window says 2); tests of other sizes set theirs.
+{
+  const { Dimensions } = require('react-native');
+  const at = kind => ({ ...Dimensions.get(kind), fontScale: 1 });
+  Dimensions.set({ window: at('window'), screen: at('screen') });
+}

@@ -116,6 +116,9 @@ export async function audit(frame: Frame, skipRules: string[] = []): Promise<Aud
         right = Math.max(right, inner.right - parseFloat(area.right));
         bottom = Math.max(bottom, inner.bottom - parseFloat(area.bottom));
       }
+      // A finger cannot tap past the screen's sides: what of the area lies there is not the target.
+      left = Math.max(left, 0);
+      right = Math.min(right, window.innerWidth);
       const name = el.getAttribute('aria-label') || el.textContent?.trim() || el.tagName;
       out.push({ name: name.slice(0, 30), width: right - left, height: bottom - top });
     }
@@ -429,4 +432,375 @@ export async function orphanScan(frame: Frame): Promise<Orphan[]> {
     }
     return found;
   });
+}
+
+export interface TextFault {
+  text: string;
+  /** What is wrong with it: cut to an ellipsis, clipped, past the screen, overlapping another. */
+  fault: string;
+}
+
+/**
+ * Texts that are not shown whole: cut to an ellipsis or after a number of lines, clipped by a box
+ * that hides what overflows it, reaching past the screen's sides or below it where nothing
+ * scrolls, or overlapping another text of the same window. A glyph is taken as its em box centred
+ * in its line (not the font's taller ascent and descent), so the scan holds for any font; a text
+ * wholly outside its box is a hidden copy (the option wheel's band), and one in a box of a pixel is
+ * for readers only: neither is clipped.
+ */
+export async function textFitScan(frame: Frame): Promise<TextFault[]> {
+  await withNames(frame);
+  return frame.evaluate(() => {
+    const W = window.innerWidth;
+    const H = window.innerHeight;
+    const faults: Array<{ text: string; fault: string }> = [];
+    type Box = { left: number; top: number; right: number; bottom: number };
+    type Piece = { text: string; boxes: Box[]; layer: Element };
+    const pieces: Piece[] = [];
+    const layerOf = (el: Element) => {
+      let at = el;
+      while (at.parentElement && at.parentElement !== document.body) {
+        at = at.parentElement;
+      }
+      return at;
+    };
+    const shown = (el: Element) => {
+      for (let at: Element | null = el; at; at = at.parentElement) {
+        const st = getComputedStyle(at);
+        if (st.display === 'none' || st.visibility === 'hidden' || Number(st.opacity) < 0.01) {
+          return false;
+        }
+      }
+      return true;
+    };
+    const scrolls = (v: string) => /(auto|scroll)/.test(v);
+    const hides = (v: string) => /(hidden|clip)/.test(v);
+    const innerBox = (el: Element): Box => {
+      const r = el.getBoundingClientRect();
+      const left = r.left + el.clientLeft;
+      const top = r.top + el.clientTop;
+      return { left, top, right: left + el.clientWidth, bottom: top + el.clientHeight };
+    };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const el = node.parentElement;
+      if (!text || !el || el.closest('script,style,[inert]') || !shown(el)) {
+        continue;
+      }
+      range.selectNodeContents(node);
+      const size = parseFloat(getComputedStyle(el).fontSize) || 0;
+      const boxes = Array.from(range.getClientRects())
+        .filter(r => r.width > 0.5 && r.height > 0.5)
+        .map(r => {
+          const top = r.top + (r.height - Math.min(size, r.height)) / 2;
+          return { left: r.left, right: r.right, top, bottom: top + Math.min(size, r.height) };
+        });
+      // Cards of screens beneath, slid off while another is on top, are not shown.
+      if (!boxes.length || boxes.every(b => b.right <= 0 || b.left >= W)) {
+        continue;
+      }
+      const name = text.slice(0, 30);
+      const fault = (() => {
+        let reachable = false;
+        for (let at: Element | null = el; at && at !== document.body; at = at.parentElement) {
+          const st = getComputedStyle(at);
+          const [x, y] = [hides(st.overflowX), hides(st.overflowY)];
+          const clip = innerBox(at);
+          // A box of a pixel holds a text for readers only.
+          if ((x || y) && (clip.right - clip.left < 2 || clip.bottom - clip.top < 2)) {
+            return null;
+          }
+          if (st.textOverflow === 'ellipsis' && at.scrollWidth > at.clientWidth + 1) {
+            return 'cut to an ellipsis';
+          }
+          if (st.webkitLineClamp !== 'none' && at.scrollHeight > at.clientHeight + 1) {
+            return `cut after ${st.webkitLineClamp} lines`;
+          }
+          // What lies outside a scroll view is scrolled away, not clipped.
+          if (scrolls(st.overflowY) || scrolls(st.overflowX)) {
+            reachable = reachable || at.scrollHeight > at.clientHeight + 1;
+            break;
+          }
+          if (x || y) {
+            const outside = boxes.map(
+              b =>
+                (x && (b.left < clip.left - 1 || b.right > clip.right + 1)) ||
+                (y && (b.top < clip.top - 1 || b.bottom > clip.bottom + 1)),
+            );
+            const gone = boxes.map(
+              b =>
+                (x && (b.right <= clip.left || b.left >= clip.right)) ||
+                (y && (b.bottom <= clip.top || b.top >= clip.bottom)),
+            );
+            if (gone.every(g => g)) {
+              return null;
+            }
+            if (outside.some(o => o)) {
+              return 'clipped by its box';
+            }
+          }
+        }
+        if (boxes.some(b => b.left < -1 || b.right > W + 1)) {
+          return "past the screen's side";
+        }
+        if (!reachable && boxes.some(b => b.bottom > H + 1)) {
+          return 'below the screen, where nothing scrolls';
+        }
+        return undefined;
+      })();
+      if (fault === null) {
+        continue;
+      }
+      if (fault) {
+        faults.push({ text: name, fault });
+      } else {
+        // A text found short already is not counted again where its hidden part lies.
+        pieces.push({ text, boxes, layer: layerOf(el) });
+      }
+    }
+    const overlap = (a: Box, b: Box) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+    for (let i = 0; i < pieces.length; i++) {
+      for (let j = i + 1; j < pieces.length; j++) {
+        const [a, b] = [pieces[i], pieces[j]];
+        // The same words over each other are a drawn copy (the wheel's band over its row).
+        if (a.layer !== b.layer || a.text === b.text) {
+          continue;
+        }
+        if (a.boxes.some(p => b.boxes.some(q => overlap(p, q)))) {
+          faults.push({ text: a.text.slice(0, 30), fault: `overlaps "${b.text.slice(0, 30)}"` });
+        }
+      }
+    }
+    return faults;
+  });
+}
+
+export interface LowEdge {
+  name: string;
+  /** The control's edge (a frame around it or a field's line) or its keyboard focus ring. */
+  what: 'edge' | 'focus ring';
+  ratio: number;
+}
+
+/**
+ * Controls whose drawn edge (a frame on all four sides, or any line of a text field) or keyboard
+ * focus ring stands out from what lies behind it by less than 3:1. The ring is the page's
+ * `:focus-visible` outline, drawn outside the control (inside it where its offset is negative).
+ */
+export async function edgeContrastScan(frame: Frame): Promise<LowEdge[]> {
+  await withNames(frame);
+  return frame.evaluate(selector => {
+    type RGBA = [number, number, number, number];
+    const parse = (c: string): RGBA | null => {
+      const m = c.match(/rgba?\(([^)]+)\)/);
+      if (!m) {
+        return null;
+      }
+      const [r, g, b, a] = m[1]
+        .split(/[ ,/]+/)
+        .filter(Boolean)
+        .map(Number);
+      return [r, g, b, a === undefined || Number.isNaN(a) ? 1 : a];
+    };
+    const over = (top: RGBA, under: RGBA): RGBA => {
+      const a = top[3];
+      return [0, 1, 2].map(i => top[i] * a + under[i] * (1 - a)).concat(1) as RGBA;
+    };
+    const luminance = (c: RGBA) => {
+      const [r, g, b] = c.slice(0, 3).map(v => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const ratio = (a: RGBA, b: RGBA) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return Math.round(((hi + 0.05) / (lo + 0.05)) * 100) / 100;
+    };
+    /** The colour behind `el`'s own box: the backgrounds of it and its ancestors, laid up. */
+    const behind = (el: Element | null): RGBA => {
+      const layers: RGBA[] = [];
+      for (let at = el; at; at = at.parentElement) {
+        const c = parse(getComputedStyle(at).backgroundColor);
+        if (c && c[3] > 0) {
+          layers.push(c);
+          if (c[3] >= 1) {
+            break;
+          }
+        }
+      }
+      return layers.reduceRight<RGBA>((under, top) => over(top, under), [255, 255, 255, 1]);
+    };
+    let ring: RGBA | null = null;
+    let ringOffset = 0;
+    for (const sheet of Array.from(document.styleSheets)) {
+      try {
+        for (const rule of Array.from(sheet.cssRules)) {
+          if (rule instanceof CSSStyleRule && rule.selectorText === ':focus-visible') {
+            const probe = document.createElement('div');
+            probe.style.color = rule.style.outlineColor;
+            document.body.appendChild(probe);
+            ring = parse(getComputedStyle(probe).color);
+            probe.remove();
+            ringOffset = parseFloat(rule.style.outlineOffset) || 0;
+          }
+        }
+      } catch {
+        // A sheet of another origin cannot be read; the module has none.
+      }
+    }
+    const found: Array<{ name: string; what: 'edge' | 'focus ring'; ratio: number }> = [];
+    const sides = ['Top', 'Right', 'Bottom', 'Left'] as const;
+    for (const control of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (control.closest('[inert],[aria-hidden="true"]')) {
+        continue;
+      }
+      const box = control.getBoundingClientRect();
+      if (
+        box.width === 0 ||
+        box.height === 0 ||
+        getComputedStyle(control).visibility === 'hidden'
+      ) {
+        continue;
+      }
+      const name = (control.getAttribute('aria-label') || control.textContent || control.tagName)
+        .trim()
+        .slice(0, 30);
+      const field = control.matches('input,textarea,[role=textbox]');
+      let lowest: number | undefined;
+      for (const el of [control, ...Array.from(control.querySelectorAll<HTMLElement>('*'))]) {
+        const st = getComputedStyle(el);
+        const drawn = sides.filter(
+          s =>
+            parseFloat(st.getPropertyValue(`border-${s.toLowerCase()}-width`)) > 0 &&
+            st.getPropertyValue(`border-${s.toLowerCase()}-style`) !== 'none' &&
+            (parse(st.getPropertyValue(`border-${s.toLowerCase()}-color`))?.[3] ?? 0) > 0,
+        );
+        if (drawn.length === 0 || (!field && drawn.length < 4)) {
+          continue;
+        }
+        const back = behind(el.parentElement);
+        for (const s of drawn) {
+          const c = parse(st.getPropertyValue(`border-${s.toLowerCase()}-color`))!;
+          const r = ratio(over(c, back), back);
+          lowest = lowest === undefined ? r : Math.min(lowest, r);
+        }
+      }
+      if (lowest !== undefined && lowest < 3) {
+        found.push({ name, what: 'edge', ratio: lowest });
+      }
+      const focusable = control.tabIndex >= 0 && !control.hasAttribute('disabled');
+      if (ring && focusable) {
+        const back = behind(ringOffset < 0 ? control : control.parentElement);
+        const r = ratio(over(ring, back), back);
+        if (r < 3) {
+          found.push({ name, what: 'focus ring', ratio: r });
+        }
+      }
+    }
+    return found;
+  }, CONTROL_SELECTOR);
+}
+
+export interface Motion {
+  what: string;
+  /** How long it runs; Infinity for one without end. */
+  ms: number;
+}
+
+/**
+ * Starts noting what moves in the frame: every animation and transition the page runs (CSS ones,
+ * and scripts' through the animation API) with its length, and every element whose transform or
+ * opacity a script changes frame after frame (react-native's Animated in the browser), as a run
+ * from its first change to its last, a run ending where nothing changed for a quarter second (and
+ * being motion once it holds three changes).
+ */
+export async function recordMotion(frame: Frame): Promise<void> {
+  await withNames(frame);
+  await frame.evaluate(() => {
+    type Run = { start: number; last: number; key: string; what: string; changes: number };
+    const describe = (el: Element | null | undefined) => {
+      if (!el) {
+        return 'nothing';
+      }
+      // A window's animated box holds what names it; a spinner lies inside what names it.
+      const named =
+        el.closest('[data-testid],[aria-label],[role]') ??
+        el.querySelector('[aria-label],[role=dialog],[data-testid]');
+      const label =
+        named?.getAttribute('data-testid') ??
+        named?.getAttribute('aria-label') ??
+        named?.getAttribute('role') ??
+        el.tagName.toLowerCase();
+      return `${el.tagName.toLowerCase()} in "${label}"`;
+    };
+    const state = {
+      seen: [] as Array<{ what: string; ms: number }>,
+      animations: new WeakSet<Animation>(),
+      runs: new Map<Element, Run>(),
+      done: [] as Run[],
+    };
+    (window as any).__velmoroMotion = state;
+    const poll = () => {
+      for (const a of document.getAnimations()) {
+        if (state.animations.has(a)) {
+          continue;
+        }
+        state.animations.add(a);
+        const timing = a.effect?.getComputedTiming();
+        const kind =
+          a instanceof CSSTransition
+            ? `transition of ${a.transitionProperty}`
+            : a instanceof CSSAnimation
+              ? `CSS animation${timing?.iterations === Infinity ? ' without end' : ''}`
+              : 'scripted animation';
+        state.seen.push({
+          what: `${kind} of ${describe((a.effect as KeyframeEffect | null)?.target)}`,
+          ms: Number(timing?.activeDuration ?? 0),
+        });
+      }
+      requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
+    new MutationObserver(records => {
+      const now = performance.now();
+      for (const r of records) {
+        const el = r.target as HTMLElement;
+        const key = `${el.style.transform}|${el.style.opacity}`;
+        const run = state.runs.get(el);
+        if (run && run.key === key) {
+          continue;
+        }
+        if (run && now - run.last <= 250) {
+          run.last = now;
+          run.key = key;
+          run.changes += 1;
+        } else {
+          if (run) {
+            state.done.push(run);
+          }
+          state.runs.set(el, { start: now, last: now, key, what: describe(el), changes: 1 });
+        }
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
+  });
+}
+
+/** What moved for longer than `ms` since `recordMotion`. */
+export async function motionLongerThan(frame: Frame, ms: number): Promise<Motion[]> {
+  return frame.evaluate(limit => {
+    const state = (window as any).__velmoroMotion;
+    if (!state) {
+      throw new Error('recordMotion was not called in this frame');
+    }
+    // Motion is a value moving through frames; a layout that sets a box twice is not.
+    const runs = [...state.done, ...state.runs.values()]
+      .filter((r: any) => r.changes >= 3)
+      .map((r: any) => ({ what: `script motion of ${r.what}`, ms: Math.round(r.last - r.start) }));
+    return [...state.seen, ...runs].filter((m: any) => m.ms > limit);
+  }, ms);
 }

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import type { IdentityFields } from '../hostApi';
+import type { IdentityFields, PhoneText } from '../hostApi';
 import '../hostApi';
 import './host.css';
 
@@ -11,6 +11,14 @@ const FIELDS: Array<{ key: keyof IdentityFields; label: string }> = [
 ];
 
 const EMPTY: IdentityFields = { userId: '', realname: '', idCard: '', phone: '' };
+
+/**
+ * The text sizes a phone's settings offer, as factors of its default size; the module follows them
+ * up to its own cap (1.5), so the largest lies beyond it.
+ */
+export const TEXT_SIZES = [0.85, 1, 1.15, 1.3, 1.5, 2];
+
+const DEFAULT_PHONE_TEXT: PhoneText = { fontScale: 1, boldText: false };
 
 /** Host properties from the page address; each may be absent. */
 export function identityFromQuery(search: string): Partial<IdentityFields> {
@@ -45,6 +53,10 @@ export function HostPage({
   const [running, setRunning] = useState(true);
   const [startCount, setStartCount] = useState(0);
   const listeners = useRef(new Set<(event: Partial<IdentityFields>) => void>());
+  const [phoneText, setPhoneText] = useState<PhoneText>(DEFAULT_PHONE_TEXT);
+  const phoneTextRef = useRef(phoneText);
+  phoneTextRef.current = phoneText;
+  const textListeners = useRef(new Set<(text: PhoneText) => void>());
   const frame = useRef<HTMLIFrameElement>(null);
   const identityRef = useRef(identity);
   identityRef.current = identity;
@@ -75,8 +87,21 @@ export function HostPage({
         listeners.current.add(listener);
         return () => listeners.current.delete(listener);
       },
+      phoneText: () => ({ ...phoneTextRef.current }),
+      onPhoneText: listener => {
+        textListeners.current.add(listener);
+        return () => textListeners.current.delete(listener);
+      },
     };
   }, [append, elderMode]);
+
+  // A phone's setting changes for the app that runs, as the phone tells it.
+  const changePhoneText = (change: Partial<PhoneText>) => {
+    const next = { ...phoneTextRef.current, ...change };
+    phoneTextRef.current = next;
+    setPhoneText(next);
+    textListeners.current.forEach(listener => listener({ ...next }));
+  };
 
   const sendIdentity = (next: IdentityFields) => {
     setIdentity(next);
@@ -92,6 +117,7 @@ export function HostPage({
 
   const restart = () => {
     listeners.current.clear();
+    textListeners.current.clear();
     setStartCount(n => n + 1);
     setRunning(true);
   };
@@ -125,6 +151,7 @@ export function HostPage({
         <button type="button" className="back" onClick={pressBack} disabled={!running}>
           hardware back
         </button>
+        <PhoneTextSettings value={phoneText} onChange={changePhoneText} />
         <IdentityForm
           key={JSON.stringify(identity)}
           legend="Host identity"
@@ -163,6 +190,47 @@ export function HostPage({
         </div>
       ) : null}
     </main>
+  );
+}
+
+/** The phone's text settings, which a browser cannot report, as the phone's settings app offers them. */
+function PhoneTextSettings({
+  value,
+  onChange,
+}: {
+  value: PhoneText;
+  onChange: (change: Partial<PhoneText>) => void;
+}) {
+  return (
+    <fieldset>
+      <legend>Phone settings</legend>
+      <label>
+        Text size
+        <select
+          name="fontScale"
+          value={String(value.fontScale)}
+          onChange={e => onChange({ fontScale: Number(e.target.value) })}>
+          {TEXT_SIZES.map(scale => (
+            <option key={scale} value={String(scale)}>
+              {`${Math.round(scale * 100)}%${scale === 1 ? ' (default)' : ''}`}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label className="check">
+        <input
+          type="checkbox"
+          name="boldText"
+          checked={value.boldText}
+          onChange={e => onChange({ boldText: e.target.checked })}
+        />
+        Bold text (iOS)
+      </label>
+      <p className="hint">
+        More contrast and less motion follow the browser&apos;s own settings (prefers-contrast,
+        prefers-reduced-motion).
+      </p>
+    </fieldset>
   );
 }
 

@@ -106,7 +106,7 @@ const labelRoom = () => (ScreenMetrics.width - 32) / STEP_LABELS.length;
 /** A step label's side padding: a label that needs two lines breaks into even ones. */
 function labelPadding(kit: Kit, label: string) {
   const room = labelRoom();
-  const width = balancedWidth(label, kit.font(LABEL_TEXT), room);
+  const width = balancedWidth(label, kit.drawn(LABEL_TEXT), room);
   return width === undefined ? null : { paddingHorizontal: (room - width) / 2 };
 }
 
@@ -127,7 +127,8 @@ export function StepLabels({
   const look = useKitStyles(makeLabelStyles);
   // What a label is drawn as, for the touch area on native (the browser measures the label).
   const lines = (label: string) => (labelPadding(kit, label) ? 2 : 1);
-  const lineHeight = kit.line(LABEL_TEXT) ?? Math.ceil(kit.font(LABEL_TEXT) * 1.25);
+  const lineHeight =
+    (kit.line(LABEL_TEXT) ?? Math.ceil(kit.font(LABEL_TEXT) * 1.25)) * kit.textScale();
   return (
     <View style={look.labels}>
       {STEP_LABELS.map((label, i) => {

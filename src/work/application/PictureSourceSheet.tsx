@@ -1,7 +1,15 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { FadeModal } from '../components/FadeModal';
-import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import {
+  SPACE,
+  KitText,
+  READER_HIDDEN,
+  Touch,
+  useKit,
+  useKitStyles,
+  type Kit,
+} from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
 import type { PictureSource } from '../platform/imagePicker';
@@ -74,12 +82,15 @@ export function PictureSourceSheet({
   return (
     <FadeModal visible={visible} onRequestClose={onClose} label="选择图片" focusRef={first}>
       <View style={styles.window}>
-        <Touch
-          drawn={{ width: ScreenMetrics.width, height: ScreenMetrics.height }}
+        {/* A pointer tap above the sheet closes it; readers and keys use "取消" (a focus ring
+            round the whole window would be drawn past its edges, over the dimmed page). */}
+        <Pressable
           style={styles.outside}
           onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
+          focusable={false}
+          tabIndex={-1}
+          {...READER_HIDDEN}
+          testID="picture-sheet-outside"
         />
         <View style={styles.panel}>
           <KitText style={styles.title} accessibilityRole="header">

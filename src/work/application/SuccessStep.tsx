@@ -1,4 +1,4 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { CopyButton } from '../components/CopyButton';
 import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
@@ -19,10 +19,13 @@ function makeStyles(kit: Kit) {
     color: kit.color.mainText,
   };
   return StyleSheet.create({
+    // It scrolls where large text takes it past the screen.
+    scroll: { flex: 1, backgroundColor: kit.color.background },
     page: {
-      flex: 1,
+      flexGrow: 1,
       alignItems: 'center',
       paddingTop: 40,
+      paddingBottom: SPACE.xl,
       paddingHorizontal: 16,
       backgroundColor: kit.color.background,
     },
@@ -62,7 +65,7 @@ export function SuccessStep({ number, password }: { number: string; password: st
   const navigation = useNavigation<ScreenNavigation>();
   const copy = useCopyText();
   return (
-    <View style={styles.page} testID="success-step">
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.page} testID="success-step">
       <Image
         source={ic_work_sumbit_success}
         style={styles.picture}
@@ -93,6 +96,6 @@ export function SuccessStep({ number, password }: { number: string; password: st
         style={styles.button}>
         <KitText style={styles.buttonText}>查看我的办件</KitText>
       </Touch>
-    </View>
+    </ScrollView>
   );
 }

@@ -1,6 +1,14 @@
 import { Fragment } from 'react';
 import { StyleSheet, View, type Text } from 'react-native';
-import { FOCUS_TARGET, SPACE, KitText, useKit, useKitStyles, type Kit } from '../components/Kit';
+import {
+  FOCUS_TARGET,
+  SPACE,
+  KitText,
+  balancedPadding,
+  useKit,
+  useKitStyles,
+  type Kit,
+} from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { useStepFocus } from '../navigation/screenFocus';
 import { SectionHeading } from './Panels';
@@ -71,8 +79,11 @@ export function StepProgressBar({ position }: { position: StepPosition }) {
 
 /** The white panel above the booking steps: heading, step names and the progress bar. */
 export function StepHeader({ position }: { position: StepPosition }) {
+  const kit = useKit();
   const s = useKitStyles(makeStyles);
   const stepTitle = useStepFocus<Text>(position, STEP_LABELS);
+  // A label that needs two lines breaks into even ones.
+  const room = ScreenMetrics.width / STEP_LABELS.length;
   return (
     <View style={s.panel}>
       <SectionHeading text="预约办事" />
@@ -81,7 +92,7 @@ export function StepHeader({ position }: { position: StepPosition }) {
           <KitText
             key={label}
             ref={n === position ? stepTitle : undefined}
-            style={s.label}
+            style={[s.label, balancedPadding(label, kit.drawn(13), room)]}
             {...(n === position ? FOCUS_TARGET : null)}>
             {label}
           </KitText>

@@ -13,7 +13,7 @@ const CELL_HEIGHT = 104;
 export const ROW_HEIGHT = CELL_HEIGHT + CELL_GAP;
 
 const DISABLED = '#B3B1B2';
-/** Elderly mode: a disabled button's text and edge still meet 4.5:1 on white. */
+/** The contrast palette's: a disabled button's text and edge still meet 4.5:1 on white. */
 const ELDER_DISABLED = '#737373';
 /** Why "立即办事" cannot be pressed, for readers. */
 export const OFFLINE_ONLY = '该事项暂不支持在线办理';
@@ -33,11 +33,12 @@ export const CatalogueCell = memo(function Cell({ item, onWork, onGuide }: Catal
   const styles = useKitStyles(makeStyles);
   const online = canApplyOnline(item);
   const name = readText(item.NAME) ?? '';
-  // Elderly mode shows the whole name over as many lines as it needs.
-  const title = kit.wrapTitles ? name : showStringTitle(item.NAME);
+  // Elderly mode shows the whole name over as many lines as it needs; standard rows keep their
+  // height and the design's cut name, which fits their line up to the rows' text cap.
+  const title = kit.elder ? name : showStringTitle(item.NAME);
   const cap = kit.elder ? undefined : CELL_FONT_SCALE_CAP;
   const enabled = kit.color.accent;
-  const disabled = kit.elder ? ELDER_DISABLED : DISABLED;
+  const disabled = kit.contrast ? ELDER_DISABLED : DISABLED;
   const button = { width: 4 * kit.font(BUTTON_TEXT) + 24, height: kit.box(28, BUTTON_TEXT) };
   return (
     <View style={styles.gap} testID="catalogue-cell">
@@ -46,7 +47,7 @@ export const CatalogueCell = memo(function Cell({ item, onWork, onGuide }: Catal
           <Icon source={icon_head_execute} size={kit.icon(HEAD_ICON)} style={styles.icon} />
           <KitText
             style={styles.title}
-            numberOfLines={kit.wrapTitles ? undefined : 1}
+            numberOfLines={kit.elder ? undefined : 1}
             maxFontSizeMultiplier={cap}
             accessibilityRole="header"
             accessibilityLabel={name}>

@@ -19,14 +19,16 @@ export function CopyButton({
 }) {
   const kit = useKit();
   const styles = useKitStyles(makeStyles);
+  // Wider than the design's where the phone's text size needs it, so the action stays one line.
+  const width = Math.max(COPY_WIDTH, Array.from(text).length * kit.drawn(12) + 8);
   return (
     <Touch
-      drawn={{ width: COPY_WIDTH, height: kit.box(COPY_HEIGHT, 12) }}
+      drawn={{ width, height: kit.box(COPY_HEIGHT, 12) }}
       accessibilityRole="button"
       accessibilityLabel={`${text}${what}`}
       onPress={onPress}
       style={styles.space}>
-      <View style={styles.copy}>
+      <View style={[styles.copy, { width }]}>
         <KitText style={styles.text}>{text}</KitText>
       </View>
     </Touch>
@@ -37,7 +39,6 @@ function makeStyles(kit: Kit) {
   return StyleSheet.create({
     space: { marginLeft: 10 },
     copy: {
-      width: COPY_WIDTH,
       height: kit.box(COPY_HEIGHT, 12),
       borderWidth: 1,
       borderColor: kit.color.accent,

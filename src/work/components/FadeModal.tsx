@@ -1,5 +1,6 @@
 import { useEffect, type RefObject, type JSX } from 'react';
 import { AccessibilityInfo, Modal, View, findNodeHandle, type ModalProps } from 'react-native';
+import { useKit } from './Kit';
 
 export type FadeModalProps = Omit<ModalProps, 'animationType' | 'transparent' | 'visible'> & {
   visible: boolean;
@@ -15,8 +16,9 @@ export type FadeModalProps = Omit<ModalProps, 'animationType' | 'transparent' | 
 };
 
 /**
- * The transparent, fading modal window that overlays, dialogs and sheets open in. The screen
- * behind is hidden from screen readers while it is open (a modal window on native).
+ * The transparent, fading modal window that overlays, dialogs and sheets open in; it opens and
+ * closes at once for a phone set to less motion. The screen behind is hidden from screen readers
+ * while it is open (a modal window on native).
  */
 export function FadeModal({
   visible,
@@ -26,6 +28,7 @@ export function FadeModal({
   onEscape: _onEscape,
   ...rest
 }: FadeModalProps): JSX.Element | null {
+  const { reduceMotion } = useKit();
   useEffect(() => {
     if (!visible || !focusRef) {
       return undefined;
@@ -39,7 +42,7 @@ export function FadeModal({
     return () => clearTimeout(timer);
   }, [visible, focusRef]);
   return (
-    <Modal transparent animationType="fade" visible={visible} {...rest}>
+    <Modal transparent animationType={reduceMotion ? 'none' : 'fade'} visible={visible} {...rest}>
       <View style={{ flex: 1 }} accessibilityViewIsModal accessibilityLabel={label}>
         {children}
       </View>

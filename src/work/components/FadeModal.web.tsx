@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { Modal, View } from 'react-native';
 import type { FadeModalProps } from './FadeModal';
+import { useKit } from './Kit';
 import { afterWindowClosed } from '../platform/focus';
 
 // The windows open now, oldest first; only the newest is left to the reader and the keyboard.
@@ -49,6 +50,7 @@ export function FadeModal({
   // window's focus trap (which mounts before any effect of ours) moves the focus in.
   const opener = useRef<Element | null>(null);
   const wasVisible = useRef(false);
+  const { reduceMotion } = useKit();
   if (visible !== wasVisible.current) {
     wasVisible.current = visible;
     opener.current = visible ? document.activeElement : opener.current;
@@ -60,7 +62,7 @@ export function FadeModal({
   return (
     <Modal
       transparent
-      animationType="fade"
+      animationType={reduceMotion ? 'none' : 'fade'}
       visible
       onRequestClose={onEscape ?? onRequestClose}
       {...rest}

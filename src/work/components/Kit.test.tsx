@@ -4,14 +4,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { DISPLAY_MODE_KEY, hostDisplayMode, loadDisplayMode } from './displayMode';
 import { EasyLoading } from './EasyLoading';
+import { DEFAULT_DEVICE_SETTINGS, type DeviceSettings } from './deviceSettings';
 import {
   FONT_SCALE_CAP,
   KitProvider,
   KitText,
   balancedWidth,
+  kitOf,
   makeKit,
+  phoneTextStyle,
   targetGap,
   targetSlop,
+  textScaleOf,
   type DisplayMode,
 } from './Kit';
 import { Loading } from './Loading';
@@ -123,6 +127,79 @@ describe('shared components follow the mode', () => {
     ).toMatchObject({
       backgroundColor: line,
     });
+    act(() => EasyLoading.dismis());
+  });
+});
+
+describe("the phone's own settings", () => {
+  const phone = (settings: Partial<DeviceSettings>) => ({
+    ...DEFAULT_DEVICE_SETTINGS,
+    ...settings,
+  });
+
+  test('more contrast: the elderly palette in the standard sizes, targets and timings', () => {
+    const kit = makeKit('standard', phone({ contrast: true }));
+    expect(kit.color).toEqual(elder.color);
+    expect([kit.font(12), kit.box(28, 13), kit.target, kit.toastMs(2000)]).toEqual([
+      12, 28, 44, 2000,
+    ]);
+    expect(standard.contrast).toBe(false);
+    expect(elder.contrast).toBe(true);
+  });
+
+  test.each([
+    ['the default cap', 2, undefined, 1.5],
+    ['a lower cap of its own', 2, 1.2, 1.2],
+    ['a cap of 1: the design size', 2, 1, 1],
+    ['no cap (null)', 2, null, 2],
+    ['a cap below 1 limits nothing', 2, 0.5, 2],
+    ['a small text size is followed down', 0.85, undefined, 0.85],
+  ])('text scale with %s', (_, fontScale, cap, scale) => {
+    expect(makeKit('standard', phone({ fontScale })).textScale(cap)).toBe(scale);
+    expect(textScaleOf(fontScale, cap === undefined ? FONT_SCALE_CAP : cap)).toBe(scale);
+  });
+
+  test('one-line boxes grow with the drawn text; standard sizes at the default size', () => {
+    const large = makeKit('standard', phone({ fontScale: 2 }));
+    expect(large.drawn(16)).toBe(24);
+    expect(large.box(42, 16)).toBeCloseTo(42 + 8 * 1.35);
+    expect(large.box(42, 16, 1.2)).toBeCloseTo(42 + 3.2 * 1.35);
+    expect(makeKit('standard', phone({ fontScale: 0.85 })).box(42, 16)).toBe(42);
+    const elderLarge = makeKit('elder', phone({ fontScale: 1.5 }));
+    expect(elderLarge.box(50, 18)).toBeCloseTo(50 + (23 * 1.5 - 18) * 1.35);
+    expect(large.wrapTitles).toBe(true);
+  });
+
+  test('one kit, and one set of styles, for each mode and settings', () => {
+    const a = kitOf('standard', phone({ reduceMotion: true, fontScale: 1.3 }));
+    expect(kitOf('standard', phone({ reduceMotion: true, fontScale: 1.3 }))).toBe(a);
+    expect(a.reduceMotion).toBe(true);
+    expect(kitOf('standard', phone({ fontScale: 1.3 }))).not.toBe(a);
+  });
+
+  test('the browser is told the size and weight a phone would draw', () => {
+    const style = { fontSize: 14, lineHeight: 20, color: '#333333' };
+    expect(phoneTextStyle(style, 1, false)).toBe(style);
+    expect(phoneTextStyle([style, { fontWeight: 'normal' }], 1.5, true)).toEqual({
+      fontSize: 21,
+      lineHeight: 30,
+      color: '#333333',
+      fontWeight: 'bold',
+    });
+  });
+
+  test.each([
+    [false, false],
+    [true, true],
+  ])('with less motion %p the overlay shows a still indicator: %p', (reduceMotion, still) => {
+    render(
+      <KitProvider mode="standard" settings={phone({ reduceMotion })}>
+        <Loading />
+      </KitProvider>,
+    );
+    act(() => EasyLoading.show());
+    const found = screen.queryByTestId('spinner-still', { includeHiddenElements: true });
+    expect(found !== null).toBe(still);
     act(() => EasyLoading.dismis());
   });
 });

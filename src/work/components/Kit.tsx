@@ -1,27 +1,35 @@
 import { createContext, useContext, useMemo, type ReactNode, type Ref } from 'react';
 import {
   Pressable,
+  StyleSheet,
   Text,
   type Insets,
   type PressableProps,
   type StyleProp,
   type TextProps,
+  type TextStyle,
   View,
   type ViewStyle,
 } from 'react-native';
+import { DEFAULT_DEVICE_SETTINGS, type DeviceSettings } from './deviceSettings';
 import { Palette } from './Palette';
 import { isWeb } from './PlatformFlags';
 import { touchArea } from './touchArea';
 
 /**
  * The kit's two display modes. Standard keeps every size, colour and timing of the design;
- * elderly mode (长辈版) enlarges text and touch targets and raises contrast.
+ * elderly mode (长辈版) enlarges text and touch targets and raises contrast. Within either mode the
+ * kit follows the phone's own settings (`DeviceSettings`): more contrast, less motion, its text
+ * size and bold text.
  */
 export type DisplayMode = 'standard' | 'elder';
 
 export type PaletteColors = { readonly [K in keyof typeof Palette]: string };
 
-/** Text and control edges of the elderly palette meet 4.5:1 and 3:1 on white and the page grey. */
+/**
+ * Text and control edges of the elderly palette meet 4.5:1 and 3:1 on white and the page grey, at
+ * any size: it is also the palette of a phone set to more contrast, in standard sizes.
+ */
 const ELDER_PALETTE: PaletteColors = {
   ...Palette,
   border: '#8A8A8A',
@@ -71,6 +79,23 @@ export const FONT_SCALE_CAP = 1.5;
 export interface Kit {
   mode: DisplayMode;
   elder: boolean;
+  /** Names the mode and the settings the kit was made from; styles are made once per key. */
+  key: string;
+  /** Colours that meet 4.5:1 for text and 3:1 for control edges: elderly mode, or the phone asks. */
+  contrast: boolean;
+  /** The phone asks for less motion: windows and screens change at once, nothing spins. */
+  reduceMotion: boolean;
+  /** The phone's text size, a factor of its default; texts follow it up to their cap. */
+  fontScale: number;
+  /** The phone draws every text bold (iOS 粗体文本). */
+  boldText: boolean;
+  /** The factor by which the phone draws a text whose cap (`maxFontSizeMultiplier`) is `cap`. */
+  textScale(cap?: number | null): number;
+  /**
+   * The size a text of the design's `size` is drawn at, the phone's text size included: for
+   * room that must hold it (a row's height, a button's width, a line's length).
+   */
+  drawn(size: number, cap?: number | null): number;
   /** A text size of the design: unchanged in standard mode, at least 18 and scaled in elderly. */
   font(size: number): number;
   /**
@@ -78,12 +103,18 @@ export interface Kit {
    * standard mode; at least 1.35 times the text in elderly mode.
    */
   line(size: number, designLine?: number): number | undefined;
-  /** A fixed height of the design that holds one line of text of the given size. */
-  box(height: number, textSize: number): number;
+  /**
+   * A fixed height of the design that holds one line of text of the given size: it grows with the
+   * mode's text and with the phone's text size.
+   */
+  box(height: number, textSize: number, cap?: number | null): number;
   color: PaletteColors;
   /** Smallest touch target side of the mode. */
   target: number;
-  /** Long titles wrap instead of being cut to the design's length. */
+  /**
+   * Long titles wrap instead of being cut to the design's length: in elderly mode, and wherever the
+   * phone draws text larger than its default.
+   */
   wrapTitles: boolean;
   /** How long a toast stays: the design's duration, or long enough to read in elderly mode. */
   toastMs(ms: number): number;
@@ -91,54 +122,90 @@ export interface Kit {
   icon(size: number): number;
 }
 
-export function makeKit(mode: DisplayMode): Kit {
+/**
+ * The factor by which a phone at `fontScale` draws a text capped at `cap`, as React Native does: a
+ * cap of 1 or more limits it, none (null or 0) does not.
+ */
+export function textScaleOf(fontScale: number, cap: number | null | undefined): number {
+  return typeof cap === 'number' && cap >= 1 ? Math.min(fontScale, cap) : fontScale;
+}
+
+function kitKey(mode: DisplayMode, s: DeviceSettings): string {
+  const flags = [s.contrast, s.reduceMotion, s.boldText].map(f => (f ? 1 : 0)).join('');
+  return `${mode}:${flags}:${Math.round(s.fontScale * 1000) / 1000}`;
+}
+
+export function makeKit(
+  mode: DisplayMode,
+  settings: DeviceSettings = DEFAULT_DEVICE_SETTINGS,
+): Kit {
   const elder = mode === 'elder';
+  const contrast = elder || settings.contrast;
+  const { fontScale } = settings;
   const font = (size: number) =>
     elder ? Math.max(ELDER_MIN_FONT, Math.round(size * ELDER_SCALE)) : size;
+  const textScale = (cap: number | null = FONT_SCALE_CAP) => textScaleOf(fontScale, cap);
+  const drawn = (size: number, cap?: number | null) => font(size) * textScale(cap);
   return {
     mode,
     elder,
+    key: kitKey(mode, settings),
+    contrast,
+    reduceMotion: settings.reduceMotion,
+    fontScale,
+    boldText: settings.boldText,
+    textScale,
+    drawn,
     font,
     line: (size, designLine) =>
       elder ? Math.max(Math.ceil(font(size) * ELDER_LINE), designLine ?? 0) : designLine,
-    box: (height, textSize) =>
-      elder
-        ? Math.max(height + (font(textSize) - textSize) * ELDER_LINE, TARGET_SIZE.elder)
-        : height,
-    color: elder ? ELDER_PALETTE : Palette,
+    box: (height, textSize, cap) => {
+      // What the drawn line needs beyond the design's text: nothing at the design's sizes.
+      const grow = Math.max(0, drawn(textSize, cap) - textSize) * ELDER_LINE;
+      return elder ? Math.max(height + grow, TARGET_SIZE.elder) : height + grow;
+    },
+    color: contrast ? ELDER_PALETTE : Palette,
     target: TARGET_SIZE[mode],
-    wrapTitles: elder,
+    wrapTitles: elder || fontScale > 1,
     toastMs: ms => (elder ? Math.max(ms, ELDER_MIN_TOAST_MS) : ms),
     icon: size => (elder ? Math.round(size * ELDER_SCALE) : size),
   };
 }
 
-const KITS: Readonly<Record<DisplayMode, Kit>> = {
-  standard: makeKit('standard'),
-  elder: makeKit('elder'),
-};
+const KITS = new Map<string, Kit>();
 
-/** The kit of a mode, for code that sits above the provider (the navigator's options). */
-export function kitOf(mode: DisplayMode): Kit {
-  return KITS[mode];
+/**
+ * The kit of a mode and the phone's settings, one object for each: also for code that sits above
+ * the provider (the navigator's options).
+ */
+export function kitOf(mode: DisplayMode, settings: DeviceSettings = DEFAULT_DEVICE_SETTINGS): Kit {
+  const key = kitKey(mode, settings);
+  let kit = KITS.get(key);
+  if (!kit) {
+    kit = makeKit(mode, settings);
+    KITS.set(key, kit);
+  }
+  return kit;
 }
 
-const KitContext = createContext<Kit>(KITS.standard);
+const KitContext = createContext<Kit>(kitOf('standard'));
 const ModeSetter = createContext<(mode: DisplayMode) => void>(() => {});
 
-/** Gives everything below it the kit of one mode, and the switch that changes it. */
+/** Gives everything below it the kit of one mode and the phone's settings, and the mode's switch. */
 export function KitProvider({
   mode,
+  settings = DEFAULT_DEVICE_SETTINGS,
   onChange = () => {},
   children,
 }: {
   mode: DisplayMode;
+  settings?: DeviceSettings;
   onChange?: (mode: DisplayMode) => void;
   children: ReactNode;
 }) {
   return (
     <ModeSetter.Provider value={onChange}>
-      <KitContext.Provider value={KITS[mode]}>{children}</KitContext.Provider>
+      <KitContext.Provider value={kitOf(mode, settings)}>{children}</KitContext.Provider>
     </ModeSetter.Provider>
   );
 }
@@ -153,22 +220,22 @@ export function useSetDisplayMode(): (mode: DisplayMode) => void {
 }
 
 /**
- * Styles made from the kit, made once per mode: `make` must be a module-level function so the
- * cache can key on it.
+ * Styles made from the kit, made once per mode and settings: `make` must be a module-level
+ * function so the cache can key on it.
  */
-const styleCache = new WeakMap<(kit: Kit) => unknown, Map<DisplayMode, unknown>>();
+const styleCache = new WeakMap<(kit: Kit) => unknown, Map<string, unknown>>();
 export function useKitStyles<T>(make: (kit: Kit) => T): T {
   const kit = useKit();
   return useMemo(() => {
-    let byMode = styleCache.get(make);
-    if (!byMode) {
-      byMode = new Map();
-      styleCache.set(make, byMode);
+    let byKit = styleCache.get(make);
+    if (!byKit) {
+      byKit = new Map();
+      styleCache.set(make, byKit);
     }
-    if (!byMode.has(kit.mode)) {
-      byMode.set(kit.mode, make(kit));
+    if (!byKit.has(kit.key)) {
+      byKit.set(kit.key, make(kit));
     }
-    return byMode.get(kit.mode) as T;
+    return byKit.get(kit.key) as T;
   }, [kit, make]);
 }
 
@@ -192,15 +259,52 @@ function hiddenNatively(props: TextProps): boolean {
 }
 
 /**
- * Text that follows the system font size up to the kit's cap (or a lower one of its own). A text
+ * A text's style as a phone draws it at `scale`, in bold when `bold`: what the browser, which
+ * knows neither setting, must be told.
+ */
+export function phoneTextStyle(
+  style: StyleProp<TextStyle>,
+  scale: number,
+  bold: boolean,
+): StyleProp<TextStyle> {
+  if (scale === 1 && !bold) {
+    return style;
+  }
+  const flat = StyleSheet.flatten(style) ?? {};
+  const drawn: TextStyle = { ...flat };
+  if (typeof flat.fontSize === 'number') {
+    drawn.fontSize = flat.fontSize * scale;
+  }
+  if (typeof flat.lineHeight === 'number') {
+    drawn.lineHeight = flat.lineHeight * scale;
+  }
+  if (bold) {
+    drawn.fontWeight = 'bold';
+  }
+  return drawn;
+}
+
+/**
+ * Text that follows the phone's text size up to the kit's cap (or a lower one of its own), and its
+ * bold text. Native platforms draw both themselves; in the browser the kit draws them. A text
  * hidden from readers the native way is hidden in the browser too.
  */
 export function KitText({
   maxFontSizeMultiplier = FONT_SCALE_CAP,
+  style,
   ...rest
 }: TextProps & { ref?: Ref<Text> }) {
+  const kit = useKit();
   const hidden = hiddenNatively(rest) ? READER_HIDDEN : null;
-  return <Text maxFontSizeMultiplier={maxFontSizeMultiplier} {...hidden} {...rest} />;
+  const scale = rest.allowFontScaling === false ? 1 : kit.textScale(maxFontSizeMultiplier);
+  return (
+    <Text
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
+      {...hidden}
+      {...rest}
+      style={isWeb ? phoneTextStyle(style, scale, kit.boldText) : style}
+    />
+  );
 }
 
 /**
@@ -228,6 +332,15 @@ export function balancedWidth(text: string, size: number, available: number): nu
   }
   const lines = Math.ceil(length(text) / perLine);
   return Math.min(available, (Math.ceil(length(text) / lines) + 0.5) * size);
+}
+
+/**
+ * The side padding that gives a centred text of `size` in a box `room` wide its balanced width
+ * (`balancedWidth`); none when it fits on one line.
+ */
+export function balancedPadding(text: string, size: number, room: number): ViewStyle | null {
+  const width = balancedWidth(text, size, room);
+  return width === undefined ? null : { paddingHorizontal: (room - width) / 2 };
 }
 
 /**

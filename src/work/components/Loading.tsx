@@ -1,9 +1,17 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleProp, StyleSheet, TextStyle, View, ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleProp,
+  StyleSheet,
+  TextStyle,
+  View,
+  ViewStyle,
+  type ViewProps,
+} from 'react-native';
 import { FadeModal } from './FadeModal';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
 import { EasyLoading, LoadingView } from './EasyLoading';
-import { KitText, useKit, useKitStyles, type Kit } from './Kit';
+import { KitText, READER_HIDDEN, useKit, useKitStyles, type Kit } from './Kit';
 
 export interface LoadingProps {
   /** The key the view registers under. */
@@ -20,21 +28,22 @@ interface LoadingState {
 }
 
 const BOX = 100;
+const TEXT_SIZE = 13;
 /**
- * The box keeps the design's size: elderly text, already enlarged, follows the system size no
- * further, so "正在提交..." still fits on one line.
+ * The box keeps the design's size: its text follows the phone's text size only up to 18, the size
+ * elderly mode draws it at (and follows it no further), so "正在提交..." still fits on one line.
  */
-const ELDER_TEXT_SCALE_CAP = 1;
+const TEXT_SCALE_CAP = { standard: 18 / TEXT_SIZE, elder: 1 } as const;
 
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
     window: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-    // Darker in elderly mode, so that its white text meets 4.5:1 over any page beneath.
+    // Darker with the contrast palette, so that its white text meets 4.5:1 over any page beneath.
     box: {
       width: BOX,
       height: BOX,
       borderRadius: 10,
-      backgroundColor: kit.elder ? '#000000B3' : '#0008',
+      backgroundColor: kit.contrast ? '#000000B3' : '#0008',
     },
     indicatorArea: { height: 90, alignItems: 'center', justifyContent: 'center' },
     text: {
@@ -43,10 +52,46 @@ function makeStyles(kit: Kit) {
       left: 0,
       right: 0,
       textAlign: 'center',
-      fontSize: kit.font(13),
+      fontSize: kit.font(TEXT_SIZE),
       color: '#FFFFFF',
     },
   });
+}
+
+const SPINNER_SIDE = { small: 20, large: 36 } as const;
+
+const spinnerStyles = StyleSheet.create({
+  ring: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  track: { opacity: 0.3 },
+  arc: { borderLeftColor: 'transparent', borderBottomColor: 'transparent' },
+});
+
+/**
+ * The activity indicator, drawing only (the text beside it says what is under way). For a phone
+ * set to less motion it is a still ring with a quarter drawn bold, where a spinner would turn
+ * without end.
+ */
+export function Spinner({
+  color,
+  size = 'small',
+  ...rest
+}: ViewProps & { color: string; size?: 'small' | 'large' }) {
+  const { reduceMotion } = useKit();
+  if (!reduceMotion) {
+    return <ActivityIndicator size={size} color={color} {...READER_HIDDEN} {...rest} />;
+  }
+  const side = SPINNER_SIDE[size];
+  const ring = {
+    borderRadius: side / 2,
+    borderWidth: Math.round(side / 9),
+    borderColor: color,
+  };
+  return (
+    <View style={{ width: side, height: side }} testID="spinner-still" {...READER_HIDDEN} {...rest}>
+      <View style={[spinnerStyles.ring, ring, spinnerStyles.track]} />
+      <View style={[spinnerStyles.ring, ring, spinnerStyles.arc]} />
+    </View>
+  );
 }
 
 /**
@@ -112,17 +157,11 @@ export function Loading({
           testID="loading-box">
           <View style={styles.indicatorArea}>
             {/* The box is the labelled progress indicator; its spinner is drawing only. */}
-            <ActivityIndicator
-              size="large"
-              color={color}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-              aria-hidden
-            />
+            <Spinner size="large" color={color} />
           </View>
           <KitText
             style={[styles.text, textStyle]}
-            maxFontSizeMultiplier={kit.elder ? ELDER_TEXT_SCALE_CAP : undefined}>
+            maxFontSizeMultiplier={TEXT_SCALE_CAP[kit.mode]}>
             {state.text}
           </KitText>
         </View>

@@ -160,6 +160,17 @@ describe('OptionPicker', () => {
     expect(onOk.mock.calls).toEqual([[2], [4]]);
   });
 
+  test('a tap on a shown option rests the column on it at once and makes it the selection', () => {
+    const { onOk } = renderPicker(5);
+    const rows = screen.getAllByTestId('option-column-0-row');
+    fireEvent.press(rows[3]);
+    expect(scrollTo()).toHaveBeenLastCalledWith({ y: 120, animated: false });
+    expect(column().props.accessibilityValue).toMatchObject({ now: 3, text: '选项3' });
+    fireEvent.press(rows[1]);
+    fireEvent.press(screen.getByRole('button', { name: '确认' }));
+    expect(onOk).toHaveBeenCalledWith(1);
+  });
+
   test('a movement that has not come to rest does not change the selection', () => {
     const { onOk } = renderPicker(5);
     fireEvent(column(), 'scrollEndDrag', offset(65));

@@ -9,7 +9,6 @@ import {
   type RefObject,
 } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Platform,
   Pressable,
@@ -24,6 +23,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { KitText, useKit, useKitStyles, type Kit } from './Kit';
+import { Spinner } from './Loading';
 
 /** What the list is doing; the footer (and, while refreshing, the header) shows it. */
 export type RefreshState = 'idle' | 'refreshing' | 'loadingMore' | 'noMore' | 'failure';
@@ -154,7 +154,7 @@ export function RefreshList<T>({
       {ON_WEB && (refreshState === 'refreshing' || pull > 0) ? (
         <View style={[styles.pullArea, pull > 0 && { height: pull }]} testID="refresh-list-header">
           {refreshState === 'refreshing' ? (
-            <ActivityIndicator color={kit.color.accent} {...SPINNER_HIDDEN} />
+            <Spinner color={kit.color.accent} {...SPINNER_HIDDEN} />
           ) : null}
           <KitText style={styles.footerText}>
             {refreshState === 'refreshing'
@@ -278,9 +278,7 @@ function Footer({
   }
   return (
     <View style={styles.footer} testID="refresh-list-footer" accessibilityLiveRegion="polite">
-      {state === 'loadingMore' ? (
-        <ActivityIndicator color={kit.color.accent} {...SPINNER_HIDDEN} />
-      ) : null}
+      {state === 'loadingMore' ? <Spinner color={kit.color.accent} {...SPINNER_HIDDEN} /> : null}
       {text !== '' ? <KitText style={styles.footerText}>{text}</KitText> : null}
     </View>
   );

@@ -1,8 +1,9 @@
 import type { ComponentProps, Ref } from 'react';
-import { Animated, Platform, StyleSheet, View, type Text } from 'react-native';
+import { Animated, Platform, StyleSheet, View, type Text, type TextStyle } from 'react-native';
 import { useTheme } from '@react-navigation/native';
 import { Icon } from './Icon';
-import { FOCUS_TARGET, Touch, targetGap, useKit } from './Kit';
+import { FONT_SCALE_CAP, FOCUS_TARGET, Touch, phoneTextStyle, targetGap, useKit } from './Kit';
+import { isWeb } from './PlatformFlags';
 import { ScreenMetrics } from './ScreenMetrics';
 import ic_work_back from '../image/ic_work_back.png';
 
@@ -63,22 +64,32 @@ export interface TitleBarTitleProps {
   style?: ComponentProps<typeof Animated.Text>['style'];
 }
 
-/** The navigator's own title, drawn as the navigator draws it, as the screen's heading. */
+/**
+ * The navigator's own title, drawn as the navigator draws it, as the screen's heading; it follows
+ * the phone's text size up to the kit's cap, like the kit's texts.
+ */
 export function TitleBarTitle({ tintColor, style, ...rest }: TitleBarTitleProps) {
   const { colors, fonts } = useTheme();
+  const kit = useKit();
+  const drawn = [
+    { color: tintColor === undefined ? colors.text : tintColor },
+    Platform.select({ ios: fonts.bold, default: fonts.medium }),
+    styles.title,
+    style,
+  ];
+  const scale = rest.allowFontScaling === false ? 1 : kit.textScale();
   return (
     <Animated.Text
       role="heading"
       aria-level={1}
       numberOfLines={1}
+      maxFontSizeMultiplier={FONT_SCALE_CAP}
       {...FOCUS_TARGET}
       {...rest}
-      style={[
-        { color: tintColor === undefined ? colors.text : tintColor },
-        Platform.select({ ios: fonts.bold, default: fonts.medium }),
-        styles.title,
-        style,
-      ]}
+      // The navigator's style may hold animated values; only its sizes and weight change here.
+      style={
+        isWeb ? (phoneTextStyle(drawn as TextStyle[], scale, kit.boldText) as typeof drawn) : drawn
+      }
     />
   );
 }

@@ -4,6 +4,7 @@ import {
   Animated,
   NativeScrollEvent,
   NativeSyntheticEvent,
+  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -16,6 +17,8 @@ export const WHEEL_ITEM_HEIGHT = 40;
 const PADDING_ROWS = 2;
 const REST_CHECK_INTERVAL_MS = 10;
 const REST_DELAY_MS = 200;
+/** The rows keep the design's height: their labels follow the phone's text size this far. */
+const LABEL_SCALE_CAP = 1.2;
 
 /**
  * Where the column comes to rest from offset y: a remainder above half a row rounds up, exactly
@@ -55,8 +58,8 @@ export interface WheelColumnProps {
 const makeStyles = (kit: Kit) =>
   StyleSheet.create({
     row: { height: WHEEL_ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-    // The light labels are the rows beside the band; in elderly mode they too must be readable.
-    label: { fontSize: kit.font(18), color: kit.elder ? '#6B6B6B' : '#a0a0a0' },
+    // The light labels are the rows beside the band; with the contrast palette they too are readable.
+    label: { fontSize: kit.font(18), color: kit.contrast ? '#6B6B6B' : '#a0a0a0' },
     darkLabel: { fontSize: kit.font(18), color: '#4a4a4a' },
     band: {
       position: 'absolute',
@@ -76,7 +79,10 @@ const makeStyles = (kit: Kit) =>
 /** Arrow keys move the column a row in the browser, as a reader's swipe does on a phone. */
 const KEY_STEPS: Readonly<Record<string, number>> = { ArrowDown: 1, ArrowUp: -1 };
 
-/** A wheel that snaps the row under its middle band into place when it comes to rest. */
+/**
+ * A wheel that snaps the row under its middle band into place when it comes to rest, or when a
+ * shown option is tapped.
+ */
 export function WheelColumn({
   data,
   name,
@@ -198,10 +204,21 @@ export function WheelColumn({
         onAccessibilityAction={onAccessibilityAction}
         {...keyboard}>
         <View style={{ height: PADDING_ROWS * WHEEL_ITEM_HEIGHT }} />
+        {/* A tap on a shown option brings it under the band: one pointer, no dragging. Readers
+            and keys move the column itself. */}
         {labels.map((text, i) => (
-          <View key={i} style={styles.row}>
-            <KitText style={styles.label}>{text}</KitText>
-          </View>
+          <Pressable
+            key={i}
+            style={styles.row}
+            onPress={() => snap(i * WHEEL_ITEM_HEIGHT)}
+            focusable={false}
+            tabIndex={-1}
+            accessible={false}
+            testID={testID && `${testID}-row`}>
+            <KitText style={styles.label} maxFontSizeMultiplier={LABEL_SCALE_CAP}>
+              {text}
+            </KitText>
+          </Pressable>
         ))}
         <View style={{ height: PADDING_ROWS * WHEEL_ITEM_HEIGHT }} />
       </ScrollView>
@@ -210,7 +227,9 @@ export function WheelColumn({
         <Animated.View testID={testID && `${testID}-band`} style={{ transform: [{ translateY }] }}>
           {labels.map((text, i) => (
             <View key={i} style={styles.row}>
-              <KitText style={styles.darkLabel}>{text}</KitText>
+              <KitText style={styles.darkLabel} maxFontSizeMultiplier={LABEL_SCALE_CAP}>
+                {text}
+              </KitText>
             </View>
           ))}
         </Animated.View>

@@ -24,9 +24,11 @@ import {
 import { SubmissionOutbox } from '../application/submissionOutbox';
 import { AlertHost } from '../components/AlertHost';
 import { GestureRoot } from '../components/GestureRoot';
+import { useDeviceSettings } from '../components/deviceSettings';
 import { hostDisplayMode, loadDisplayMode, saveDisplayMode } from '../components/displayMode';
 import { KitProvider, KitText, kitOf, type DisplayMode, type Kit } from '../components/Kit';
 import { Palette } from '../components/Palette';
+import { isWeb } from '../components/PlatformFlags';
 import { PrivacyCoverHost } from '../components/PrivacyCover';
 import {
   TitleBarBack,
@@ -93,6 +95,22 @@ const DOCUMENT_TITLE = {
 /** The navigator's own title size per platform, which elderly mode scales up. */
 const NAVIGATOR_TITLE_SIZE = Platform.select({ ios: 17, android: 20, default: 18 });
 
+/**
+ * Screens change by a short cross-fade for a phone set to less motion, rather than sliding (the
+ * browser's stack does not animate at all).
+ */
+const CROSS_FADE_MS = 80;
+const CROSS_FADE = {
+  animation: 'timing',
+  config: { duration: CROSS_FADE_MS },
+} as const;
+const REDUCED_MOTION: StackNavigationOptions = isWeb
+  ? {}
+  : {
+      animation: 'fade',
+      transitionSpec: { open: CROSS_FADE, close: CROSS_FADE },
+    };
+
 function screenOptions(animations: boolean, kit: Kit) {
   return ({
     navigation,
@@ -105,7 +123,7 @@ function screenOptions(animations: boolean, kit: Kit) {
     // Cards take the screen's box, so lists scroll (and virtualise) inside it on the web too.
     const base: StackNavigationOptions = {
       cardStyle: { flex: 1 },
-      ...(animations ? null : { animation: 'none' }),
+      ...(animations ? (kit.reduceMotion ? REDUCED_MOTION : null) : { animation: 'none' }),
     };
     if (row.title === undefined) {
       return { ...base, headerShown: false };
@@ -215,10 +233,12 @@ export default function AppRoot(props: HostProperties) {
     }
   }, []);
 
+  const settings = useDeviceSettings();
+
   const screens = useMemo(() => ({ ...SCREENS, ...options.screens }), [options.screens]);
   const stackOptions = useMemo(
-    () => screenOptions(options.animations ?? true, kitOf(mode ?? 'standard')),
-    [options.animations, mode],
+    () => screenOptions(options.animations ?? true, kitOf(mode ?? 'standard', settings)),
+    [options.animations, mode, settings],
   );
   const startState = useRef(initialState(options.start)).current;
   const follow = useFocusFollowsScreen(navigation);
@@ -235,13 +255,14 @@ export default function AppRoot(props: HostProperties) {
     );
   }
 
-  if (mode === undefined) {
-    // One read of the device's choice, so the first drawing is already in the right mode.
+  if (mode === undefined || settings === undefined) {
+    // One read of the device's choice and of the phone's settings, so the first drawing is
+    // already in the right mode and colours.
     return null;
   }
 
   return (
-    <KitProvider mode={mode} onChange={changeMode}>
+    <KitProvider mode={mode} settings={settings} onChange={changeMode}>
       {/* The module's own content is the page's main landmark in the browser host. */}
       <GestureRoot style={styles.fill} role="main">
         <SafeAreaProvider>

@@ -51,6 +51,12 @@ export default function HomeScreen() {
   const arrowSize = kit.icon(16 * ratio);
   const tileText = { title: kit.font(16 * ratio), subtitle: kit.font(12 * ratio) };
   const entryText = kit.font(16 * ratio);
+  // Lines are broken for the size the phone draws the texts at.
+  const drawn = {
+    title: kit.drawn(16 * ratio),
+    subtitle: kit.drawn(12 * ratio),
+    entry: kit.drawn(16 * ratio),
+  };
 
   return (
     <View style={styles.page}>
@@ -115,7 +121,7 @@ export default function HomeScreen() {
                         styles.tileTitle,
                         {
                           fontSize: tileText.title,
-                          width: balancedWidth(tile.title, tileText.title, room),
+                          width: balancedWidth(tile.title, drawn.title, room),
                         },
                       ]}>
                       {tile.title}
@@ -126,7 +132,7 @@ export default function HomeScreen() {
                         isWide ? null : styles.centred,
                         {
                           fontSize: tileText.subtitle,
-                          width: balancedWidth(tile.subtitle, tileText.subtitle, room),
+                          width: balancedWidth(tile.subtitle, drawn.subtitle, room),
                         },
                       ]}>
                       {tile.subtitle}
@@ -142,7 +148,9 @@ export default function HomeScreen() {
         </View>
         {topicGroups.map(group => (
           <View key={group.name} style={styles.group}>
-            <View style={styles.groupHeading}>
+            {/* The arrow keeps its whole target inside the screen. */}
+            <View
+              style={[styles.groupHeading, { paddingRight: targetGap(kit, arrowSize, SPACE.l) }]}>
               <Icon source={group.icon} size={kit.icon(22)} />
               <KitText style={[styles.headingText, styles.flex]} accessibilityRole="header">
                 {group.name}
@@ -176,7 +184,7 @@ export default function HomeScreen() {
                         fontSize: entryText,
                         width: balancedWidth(
                           entry.title,
-                          entryText,
+                          drawn.entry,
                           i % 2 === 0 ? wide - 1 : wide - 16,
                         ),
                       },
@@ -301,7 +309,7 @@ function makeStyles(kit: Kit) {
       height: 20,
       borderRadius: 10,
       borderWidth: 1,
-      borderColor: kit.elder ? kit.color.accent : '#8A8A8A',
+      borderColor: kit.contrast ? kit.color.accent : '#8A8A8A',
       backgroundColor: kit.color.background,
       justifyContent: 'center',
     },
