@@ -502,6 +502,8 @@ export async function textFitScan(frame: Frame): Promise<TextFault[]> {
         continue;
       }
       const name = text.slice(0, 30);
+      // The visible part of the scroll view the text lies in: what is scrolled away overlaps nothing.
+      let view: Box | undefined;
       const fault = (() => {
         let reachable = false;
         for (let at: Element | null = el; at && at !== document.body; at = at.parentElement) {
@@ -521,6 +523,7 @@ export async function textFitScan(frame: Frame): Promise<TextFault[]> {
           // What lies outside a scroll view is scrolled away, not clipped.
           if (scrolls(st.overflowY) || scrolls(st.overflowX)) {
             reachable = reachable || at.scrollHeight > at.clientHeight + 1;
+            view = clip;
             break;
           }
           if (x || y) {
@@ -557,7 +560,19 @@ export async function textFitScan(frame: Frame): Promise<TextFault[]> {
         faults.push({ text: name, fault });
       } else {
         // A text found short already is not counted again where its hidden part lies.
-        pieces.push({ text, boxes, layer: layerOf(el) });
+        const within = (b: Box): Box =>
+          view
+            ? {
+                left: Math.max(b.left, view.left),
+                top: Math.max(b.top, view.top),
+                right: Math.min(b.right, view.right),
+                bottom: Math.min(b.bottom, view.bottom),
+              }
+            : b;
+        const seen = boxes.map(within).filter(b => b.right > b.left && b.bottom > b.top);
+        if (seen.length) {
+          pieces.push({ text, boxes: seen, layer: layerOf(el) });
+        }
       }
     }
     const overlap = (a: Box, b: Box) =>
