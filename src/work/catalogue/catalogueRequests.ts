@@ -1,5 +1,6 @@
 import { itemListBody, type ActionBody } from '../../../contract';
-import { dataOf, readRecords, readText } from '../service/read';
+import { answerOf, entriesOf, readText } from '../service/read';
+import type { EnvelopeOf } from '../service/ServiceClient';
 
 export const PAGE_SIZE = 10;
 export const SEARCH_LIMIT = 100;
@@ -65,8 +66,8 @@ export function guideRequestBody(guideId: string): ActionBody<'getPermission'> {
 }
 
 /** "全部" first, then each theme by its name; themes without a readable name are left out. */
-export function themeOptions(answer: unknown): FilterOption[] {
-  const named = readRecords(dataOf(answer))
+export function themeOptions(answer: EnvelopeOf<'getPowerCatalog'>): FilterOption[] {
+  const named = entriesOf(answerOf(answer).data)
     .map(theme => readText(theme.NAME))
     .filter((name): name is string => name !== undefined)
     .map(name => ({ label: name, code: name }));
