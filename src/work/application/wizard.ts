@@ -8,6 +8,15 @@ export type StepPosition = 0 | 1 | 2 | 3 | 4;
 
 export const STEP_LABELS = ['申报须知', '基本信息', '申报材料', '快递服务', '申报告知'] as const;
 
+/**
+ * Whether the step at i can be shown again from the step at `position`: a step already finished,
+ * while the citizen is on the applicant, materials or delivery step. Forward goes only through a
+ * step's own "下一步", which checks what it holds.
+ */
+export function canRevisit(position: number, i: number): boolean {
+  return position >= 1 && position <= 3 && i >= 0 && i < position;
+}
+
 /** 1 personal (个人), 2 project (项目), 3 enterprise (企业). */
 export type ApplicantType = ObjectType;
 

@@ -6,7 +6,6 @@ import { checkApplicant, type ApplicantRecord } from './applicantForms';
 import type { Attachment } from './attachments';
 import type { DeliveryRecord } from './delivery';
 import { NO_IDENTITY, type WizardIdentity } from './identity';
-import { canRevisit } from './stepBar';
 import {
   documentsFor,
   uploadedDocuments,
@@ -18,6 +17,7 @@ import type { SubmissionInput } from './useSubmission';
 import { pictureKey, type DraftPictures, type WizardDraft } from './wizardDraft';
 import {
   applicantTypeOptions,
+  canRevisit,
   NOTICE_NOT_ACKNOWLEDGED,
   NO_DETAILS,
   NO_FORM_INFO,
