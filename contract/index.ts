@@ -8,3 +8,4 @@ export * from './queue';
 export * from './fields';
 export * from './patterns';
 export * from './transfer';
+export * from './settings';

@@ -2,21 +2,15 @@
 const fs = require('fs');
 
 function checkSettingsFile(file) {
-  let raw;
-  try {
-    raw = JSON.parse(fs.readFileSync(file, 'utf8'));
-  } catch (e) {
-    throw new Error(`Velmoro settings: cannot read ${file} as JSON (${e.message})`);
-  }
-  const { parseSettings } = loadParser();
-  parseSettings(raw);
-  return raw;
+  const { parseSettingsFile } = loadParser();
+  return parseSettingsFile(file, name => fs.readFileSync(name, 'utf8'));
 }
 
 function loadParser() {
-  // The module's own checker, so that the build and the app agree on every field.
+  // The contract's checker, which the module and the gateway apply too: all three agree on
+  // every field.
   require('tsx/cjs/api').register();
-  return require('../src/work/service/parseSettings.ts');
+  return require('../contract/settings.ts');
 }
 
 module.exports = { checkSettingsFile };
