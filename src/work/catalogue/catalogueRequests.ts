@@ -1,4 +1,4 @@
-import { itemListBody, type ActionBody } from '../../../contract';
+import { ITEM_TYPES, itemListBody, type ActionBody, type CodeOption } from '../../../contract';
 import { answerOf, entriesOf, readText } from '../service/read';
 import type { EnvelopeOf } from '../service/ServiceClient';
 
@@ -17,23 +17,13 @@ export function openingFilters(titleName: unknown): CatalogueFilters {
   return { themeCode: typeof titleName === 'string' ? titleName : '', typeCode: '', keyword: '' };
 }
 
-export interface FilterOption {
-  label: string;
-  code: string;
-}
+export type FilterOption = CodeOption;
 
 export const THEME_BUTTON_TEXT = '服务主题';
 export const TYPE_BUTTON_TEXT = '事项类型';
 const ALL: FilterOption = { label: '全部', code: '' };
 
-export const ITEM_TYPE_OPTIONS: readonly FilterOption[] = [
-  ALL,
-  { label: '公共服务', code: 'FW' },
-  { label: '行政许可', code: 'XK' },
-  { label: '行政确认', code: 'QR' },
-  { label: '行政审批', code: 'SP' },
-  { label: '其它', code: 'QT' },
-];
+export const ITEM_TYPE_OPTIONS: readonly FilterOption[] = [ALL, ...ITEM_TYPES];
 
 export function themeRequestBody(): ActionBody<'getPowerCatalog'> {
   return { action: 'getPowerCatalog', pagemode: 'service', class_type: '个人' };
