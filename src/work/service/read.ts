@@ -87,8 +87,3 @@ export function readJsonText(value: unknown): unknown {
     return undefined;
   }
 }
-
-/** The `data` member of an answer. */
-export function dataOf(answer: unknown): unknown {
-  return recordOf(answer).data;
-}
