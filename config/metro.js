@@ -16,15 +16,15 @@ function settingsFile(options = {}) {
   return chosen ? path.resolve(chosen) : DEFAULT_SETTINGS;
 }
 
-/** The module's own checker, so that the build and the app agree on every field. */
+/** The contract's checker, which the module and the local gateway apply too: all agree on every field. */
 function loadParser() {
   // A packed module carries it compiled; the repository runs its source.
-  const compiled = path.join(packageRoot, 'lib', 'settings', 'parseSettings.js');
+  const compiled = path.join(packageRoot, 'lib', 'settings', 'settings.js');
   if (fs.existsSync(compiled)) {
     return require(compiled);
   }
   require('tsx/cjs/api').register();
-  return require('../src/work/service/parseSettings.ts');
+  return require('../contract/settings.ts');
 }
 
 /**
@@ -33,14 +33,7 @@ function loadParser() {
  * @param {string} file
  */
 function checkSettingsFile(file) {
-  let raw;
-  try {
-    raw = JSON.parse(fs.readFileSync(file, 'utf8'));
-  } catch (e) {
-    throw new Error(`Velmoro settings: cannot read ${file} as JSON (${e.message})`);
-  }
-  loadParser().parseSettings(raw);
-  return raw;
+  return loadParser().parseSettingsFile(file, name => fs.readFileSync(name, 'utf8'));
 }
 
 /** @typedef {(context: any, moduleName: string, platform: string | null) => any} Resolve */

@@ -144,7 +144,7 @@ export interface GatewayEnvelope<T = unknown> {
 /** The `data` of each action's answer (state 1); a refusal carries its text in `msg` and `message`. */
 export interface ActionAnswers {
   getPowerCatalog: { ID: string; CODE: string; NAME: string }[];
-  /** The answer also carries `total`, the number of items that match. */
+  /** The answer also carries `total` (EnvelopeExtras). */
   getItemListByPage: CatalogueItemAnswer[];
   getPermission: {
     itemBasicInfo: {
@@ -176,3 +176,13 @@ export interface ActionAnswers {
   getAllBusinessInfo: CaseDetailsAnswer | { error: string };
   getBusinessProgressQueryByPassword: CaseDetailsAnswer;
 }
+
+/** Members an action's whole answer carries beside those of the envelope. */
+export interface EnvelopeExtras {
+  /** The number of items that match. */
+  getItemListByPage: { total: number };
+}
+
+/** The whole answer of an action, as `requestTwoPost` gives it. */
+export type ActionEnvelope<A extends ActionName> = GatewayEnvelope<ActionAnswers[A]> &
+  (A extends keyof EnvelopeExtras ? EnvelopeExtras[A] : unknown);

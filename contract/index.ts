@@ -3,8 +3,10 @@
 // and nothing of a platform, so both can take it as it is.
 export * from './actions';
 export * from './application';
+export * from './codes';
 export * from './json';
 export * from './queue';
 export * from './fields';
 export * from './patterns';
 export * from './transfer';
+export * from './settings';

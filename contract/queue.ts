@@ -49,13 +49,32 @@ export type QueueMap<S extends QueueService = QueueService> = {
   [K in S]: { Service: K } & QueueParams[K];
 }[S];
 
+/** A business category of a hall. */
+export interface QueueDept {
+  DeptName: string;
+  DeptCode: string;
+}
+
+/** A time slot of a business. */
+export interface QueueSlot {
+  YYSTime: string;
+  YYETime: string;
+  /** The number of places left, as a text. */
+  YYMax: string;
+}
+
+/** A work day: `Week` 1 (Monday) to 7 (Sunday). */
+export interface QueueWorkDay {
+  Date: string;
+  Week: number;
+}
+
 export interface QueueBusiness {
   BizName: string;
   BizID: string;
   DeptName: string;
   ItemList: { ITEM_CODE: string; ITEM_NAME: string }[];
-  /** `YYMax` is the number of places left, as a text. */
-  TimeConfig: { YYSTime: string; YYETime: string; YYMax: string }[];
+  TimeConfig: QueueSlot[];
 }
 
 export interface QueueAppointment {
@@ -81,9 +100,9 @@ export interface QueueOutcome {
 /** The `data` of each operation's answer. */
 export interface QueueAnswers {
   'QueueCity.Login': { token: string };
-  'Queue.GetBizDepts': { depts: { DeptName: string; DeptCode: string }[] };
+  'Queue.GetBizDepts': { depts: QueueDept[] };
   'Reserve.ListBusiness': { Biz: QueueBusiness[] };
-  'Calendar.GetWorkDayInfo': { info: { Date: string; Week: number }[] };
+  'Calendar.GetWorkDayInfo': { info: QueueWorkDay[] };
   'Reserve.AddRecord': QueueOutcome;
   'Reserve.GetRecord': { Items: QueueAppointment[] };
   'Reserve.DelRecord': QueueOutcome;

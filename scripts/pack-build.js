@@ -63,17 +63,15 @@ function reachable(start) {
   return [...seen];
 }
 
-/** parseSettings and the reader it uses, as CommonJS beside each other. */
+/** The contract's settings checker (it imports nothing), as CommonJS. */
 function compileSettingsChecker() {
   const out = path.join(lib, 'settings');
   fs.mkdirSync(out, { recursive: true });
-  for (const name of ['parseSettings', 'read']) {
-    const source = fs.readFileSync(path.join(root, 'src', 'work', 'service', `${name}.ts`), 'utf8');
-    const { outputText } = ts.transpileModule(source, {
-      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2019 },
-    });
-    fs.writeFileSync(path.join(out, `${name}.js`), outputText);
-  }
+  const source = fs.readFileSync(path.join(root, 'contract', 'settings.ts'), 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2019 },
+  });
+  fs.writeFileSync(path.join(out, 'settings.js'), outputText);
 }
 
 function build() {

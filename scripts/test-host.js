@@ -92,8 +92,7 @@ function pack(dir) {
       own.types,
       'config/metro.js',
       'config/local.settings.json',
-      'lib/settings/parseSettings.js',
-      'lib/settings/read.js',
+      'lib/settings/settings.js',
       ...['NativeIntentModule.ts', 'NativeSecureWindowModule.ts'].map(
         f => `${codegen.jsSrcsDir}/${f}`,
       ),

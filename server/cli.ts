@@ -1,6 +1,6 @@
 // Command line of the local gateway; see server/README.md.
 import path from 'node:path';
-import { CASE_STATES } from './seed';
+import { CASE_STATE_CODES } from '../contract';
 import { DEMO_USER } from './seed/demo';
 import { DataFileUnusable, openData } from './data';
 import { hostsFromEnv, originsFromEnv, startGateway } from './index';
@@ -65,7 +65,7 @@ async function main(argv: string[]): Promise<void> {
     if (!changed) {
       fail(`未找到申报号为 ${number} 的办件`);
     }
-    const note = CASE_STATES.includes(state) ? '' : '（该状态码不在办件状态表中）';
+    const note = CASE_STATE_CODES.includes(state) ? '' : '（该状态码不在办件状态表中）';
     process.stdout.write(`办件 ${number} 的状态已改为 ${state}${note}\n`);
     return;
   }

@@ -19,6 +19,7 @@ import {
   uploadBody,
 } from '../../src/work/application/submission';
 import { NO_FORM_INFO } from '../../src/work/application/wizard';
+import type { DataOf } from '../../src/work/service/ServiceClient';
 
 const [mode, picturesFile, gatewayUrl, itemId] = process.argv.slice(2);
 const collect = (globalThis as { gc?: () => void }).gc;
@@ -88,7 +89,7 @@ async function main() {
     const sending = performance.now();
     const answer = await send(text);
     sendMs += performance.now() - sending;
-    return answer.data as unknown;
+    return answer.data as DataOf<'uploadify'>;
   };
   const uploaded = await upload();
   // The wizard's pause before the submission.

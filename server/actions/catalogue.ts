@@ -1,10 +1,9 @@
 import type { Context } from '../context';
-import type { CatalogueItemAnswer } from '../../contract';
+import { ITEM_TYPE_CODES, type CatalogueItemAnswer } from '../../contract';
 import { fail, InputError, ok, type ActionIn, type ActionOut } from '../envelope';
 import { CatalogueIndex, PageAnswer } from '../catalogue-index';
 import type { ItemRow } from '../store';
 import type { CatalogueStore } from '../store/catalogue';
-import { ITEM_TYPES } from '../seed';
 
 export function catalogueItem(item: ItemRow): CatalogueItemAnswer {
   return {
@@ -57,8 +56,8 @@ export function getItemListByPage(p: ActionIn<'getItemListByPage'>, ctx: Context
   const themeName = p.text('title_name', { optional: true, max: 100 });
   const inType = p.text('in_type', { optional: true, max: 10 });
   const keyword = p.text('SearchName', { optional: true, max: 100 });
-  if (inType !== '' && !(ITEM_TYPES as readonly string[]).includes(inType)) {
-    throw new InputError(`参数in_type取值无效，应为${ITEM_TYPES.join('、')}之一或空文本`);
+  if (inType !== '' && !ITEM_TYPE_CODES.includes(inType)) {
+    throw new InputError(`参数in_type取值无效，应为${ITEM_TYPE_CODES.join('、')}之一或空文本`);
   }
   const { total, rows } = catalogueIndex(ctx.store.catalogue).page({
     regionCode: regionFilter(regionCode, ctx),

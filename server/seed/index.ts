@@ -1,5 +1,6 @@
 // Deterministic sample data: the same settings always give the same catalogue and halls; the demo
 // cases alone get new numbers and passwords at every seeding.
+import { CASE_STATE_CODES, ITEM_TYPE_CODES } from '../../contract';
 import type { HallRow, Settings } from '../settings';
 import type { NewItem, Store } from '../store';
 import { formatDay, nextWorkDays, startOfToday } from '../dates';
@@ -14,7 +15,6 @@ import {
   type ThemeWords,
 } from './words';
 
-export const ITEM_TYPES = ['FW', 'XK', 'QR', 'SP', 'QT'] as const;
 export const OBJECT_TYPES = ['1', '2', '3', '1,2', '1,3', '2,3', '1,2,3'];
 const SERVICE_OBJECTS = ['0', '1', '0,1,1'];
 export const LARGE_CATALOGUE_SIZE = 10000;
@@ -102,7 +102,7 @@ function makeItem(
   orgName: string,
   online: boolean,
 ): NewItem {
-  const inType = ITEM_TYPES[seq % ITEM_TYPES.length];
+  const inType = ITEM_TYPE_CODES[seq % ITEM_TYPE_CODES.length];
   const code = `11${region.code.slice(0, 6)}MB${pad(themeIndex + 1, 2)}${inType}${pad(seq, 5)}`;
   const materialNames = [
     ...pickSome(rand, COMMON_MATERIALS, 1, 2),
@@ -338,22 +338,6 @@ export function seedMissingHalls(store: Store, settings: Settings): void {
   );
 }
 
-export const CASE_STATES = [
-  '01',
-  '02',
-  '03',
-  '11',
-  '12',
-  '13',
-  '20',
-  '28',
-  '90',
-  '96',
-  '97',
-  '98',
-  '99',
-];
-
 // Demo cases are made afresh at every seeding, with numbers and passwords from the cryptographic
 // generator like real ones: fixed ones would open the same cases in every install.
 function seedDemoCases(store: Store, now: number): void {
@@ -366,7 +350,7 @@ function seedDemoCases(store: Store, now: number): void {
     limit: 60,
   }).rows;
   // One case per state of the case table and one more, so My cases has a second page.
-  [...CASE_STATES, '11'].forEach((state, i) => {
+  [...CASE_STATE_CODES, '11'].forEach((state, i) => {
     const item = items[(i * 7) % items.length];
     // The applicant types take turns where the item offers them, so the demo citizen has cases
     // of a person, a project and an enterprise.

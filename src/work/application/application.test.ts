@@ -8,7 +8,6 @@ import {
 } from './applicantForms';
 import { addAttachment, attachmentOf, fileTypeOf, removeAttachment } from './attachments';
 import { checkDelivery, digitsOnly, newDeliveryRecord } from './delivery';
-import { dotState, lineDone, stepBarGeometry } from './stepBar';
 import {
   materialDocuments,
   nameWithoutExtension,
@@ -89,29 +88,6 @@ describe('item details', () => {
     const details = readItemDetails({ ItemInfo: 'x', material: [null, 3, { NAME: 5 }] });
     expect(details.hasItemInfo).toBe(false);
     expect(details.materials).toEqual([{ NAME: '5', CODE: '', SAMPLE_NAME: '' }]);
-  });
-});
-
-describe('step bar', () => {
-  it('marks dots and lines by the position', () => {
-    expect([0, 1, 2, 3, 4].map(i => dotState(2, i))).toEqual([
-      'done',
-      'done',
-      'current',
-      'pending',
-      'pending',
-    ]);
-    expect([0, 1, 2, 3].map(i => lineDone(2, i))).toEqual([true, true, false, false]);
-  });
-
-  test.each([375, 414])('puts the dots under the label centres of a window %i wide', W => {
-    const { side, line, vertical } = stepBarGeometry(W);
-    expect(line).toBeCloseTo((W - 2 * ((W - 32) / 10 + 10) - 60) / 4);
-    expect(vertical).toBeCloseTo((12 * W) / 275);
-    const labelCentre = (i: number) => 16 + ((W - 32) / 5) * (i + 0.5);
-    for (let i = 0; i < 5; i++) {
-      expect(side + i * (12 + line) + 6).toBeCloseTo(labelCentre(i));
-    }
   });
 });
 

@@ -4,17 +4,16 @@ import {
   utf8Length,
   type ActionBody,
   type ApplicationData,
-  type GatewayEnvelope,
   type JsonText,
   type MaterialDocument,
   type ObjectInfo,
-  type SubmitAnswer,
   type OnlineWorkRecord,
   type UploadEntry,
 } from '../../../contract';
 import { formatDate } from '../service/DateUtils';
-import { answerOf, isRecord, readList, readText, recordOf, textOr } from '../service/read';
+import { answerOf, isRecord, readList, readText, textOr } from '../service/read';
 import type { CatalogueItem } from '../service/records';
+import type { DataOf, EnvelopeOf } from '../service/ServiceClient';
 import type { ApplicantRecord } from './applicantForms';
 import type { Attachment } from './attachments';
 import type { DeliveryRecord } from './delivery';
@@ -76,15 +75,15 @@ export function uploadingText(sent: number, total: number): string {
  */
 export function materialDocuments(
   attachments: readonly Attachment[],
-  uploaded: unknown,
+  uploaded: DataOf<'uploadify'>,
   identity: ApplicantIdentity,
 ): MaterialDocument[] | undefined {
   const entries = readList(uploaded);
   const documents: MaterialDocument[] = [];
   for (let i = 0; i < attachments.length; i++) {
-    const entry = entries[i];
-    const path = isRecord(entry) ? readText(entry.path) : undefined;
-    const docId = isRecord(entry) ? readText(recordOf(entry.scc).docid) : undefined;
+    const entry = answerOf(entries[i]);
+    const path = readText(entry.path);
+    const docId = readText(answerOf(entry.scc).docid);
     if (!path || !docId) {
       return undefined;
     }
@@ -221,13 +220,13 @@ export interface SubmitResult {
  * record, without a case number (a `message` of ten characters or fewer) or without a password:
  * the citizen could never look such a case up, and the record service refuses it.
  */
-export function readSubmitAnswer(answer: unknown): SubmitResult | undefined {
-  const whole = answerOf<GatewayEnvelope<SubmitAnswer>>(answer);
+export function readSubmitAnswer(answer: EnvelopeOf<'submitSP'>): SubmitResult | undefined {
+  const whole = answerOf(answer);
   if (!isRecord(whole.data)) {
     return undefined;
   }
   const number = textOr(whole.message).slice(10);
-  const password = textOr(whole.data.password);
+  const password = textOr(answerOf(whole.data).password);
   return number === '' || password === '' ? undefined : { number, password };
 }
 

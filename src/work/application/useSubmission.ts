@@ -2,7 +2,13 @@ import { useCallback } from 'react';
 import { useLatestRequest } from '../navigation/useLatestRequest';
 import { useScreenTimers } from '../navigation/useScreen';
 import type { CatalogueItem } from '../service/records';
-import { requestPost, requestTwoPost, ServiceFailure } from '../service/ServiceClient';
+import {
+  requestPost,
+  requestTwoPost,
+  ServiceFailure,
+  type DataOf,
+  type EnvelopeOf,
+} from '../service/ServiceClient';
 import type { ApplicantRecord } from './applicantForms';
 import type { Attachment } from './attachments';
 import type { DeliveryRecord } from './delivery';
@@ -50,10 +56,10 @@ function sendApplication(
   input: SubmissionInput,
   documents: MaterialDocument[],
   onLate: (result: SubmitResult) => void,
-): Promise<unknown> {
+): Promise<EnvelopeOf<'submitSP'>> {
   const body = submitBody(applicationOf({ ...input, documents }));
   const template = recordTemplate({ ...input, userId: input.identity.userId });
-  const take = (answer: unknown) => {
+  const take = (answer: EnvelopeOf<'submitSP'>) => {
     const result = readSubmitAnswer(answer);
     if (result) {
       SubmissionOutbox.answered(body.data, template, result);
@@ -126,10 +132,10 @@ export function useSubmission({
                 steps.overlayText(text);
               }
             };
-            const documentsOf = (answer: unknown) =>
+            const documentsOf = (answer: DataOf<'uploadify'>) =>
               materialDocuments(input.attachments, answer, input.identity);
             // An upload that answers after its limit still made the documents: the retry uses them.
-            const lateUpload = (answer: unknown) => {
+            const lateUpload = (answer: DataOf<'uploadify'>) => {
               const made = documentsOf(answer);
               if (made && timers.alive()) {
                 onUploaded(input.attachments, made);

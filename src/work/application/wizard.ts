@@ -1,16 +1,21 @@
-import {
-  itemListBody,
-  type ActionAnswers,
-  type ActionBody,
-  type ObjectType,
-} from '../../../contract';
-import { answerOf, dataOf, readRecords, readText, textOr, type Json } from '../service/read';
+import { itemListBody, type ActionBody, type ObjectType } from '../../../contract';
+import { answerOf, entriesOf, readText, textOr } from '../service/read';
 import { canApplyOnline, type CatalogueItem } from '../service/records';
+import type { DataOf, EnvelopeOf } from '../service/ServiceClient';
 
 /** 0 notice, 1 applicant, 2 materials, 3 delivery, 4 success; it only grows. */
 export type StepPosition = 0 | 1 | 2 | 3 | 4;
 
 export const STEP_LABELS = ['申报须知', '基本信息', '申报材料', '快递服务', '申报告知'] as const;
+
+/**
+ * Whether the step at i can be shown again from the step at `position`: a step already finished,
+ * while the citizen is on the applicant, materials or delivery step. Forward goes only through a
+ * step's own "下一步", which checks what it holds.
+ */
+export function canRevisit(position: number, i: number): boolean {
+  return position >= 1 && position <= 3 && i >= 0 && i < position;
+}
 
 /** 1 personal (个人), 2 project (项目), 3 enterprise (企业). */
 export type ApplicantType = ObjectType;
@@ -49,8 +54,8 @@ export function formInfoBody(itemId: string): ActionBody<'getFormInfo'> {
 }
 
 /** The first item the title lookup found; undefined when it found none. */
-export function firstFoundItem(answer: unknown): CatalogueItem | undefined {
-  return readRecords<CatalogueItem>(dataOf(answer))[0];
+export function firstFoundItem(answer: EnvelopeOf<'getItemListByPage'>): CatalogueItem | undefined {
+  return entriesOf(answerOf(answer).data)[0];
 }
 
 export function itemIdOf(item: CatalogueItem | undefined): string {
@@ -69,7 +74,7 @@ export interface ItemDetails {
   /** Whether `ItemInfo` is a list; the applicant step waits for it. */
   hasItemInfo: boolean;
   /** The first `ItemInfo` entry, when there is one. */
-  info: Json | undefined;
+  info: CatalogueItem | undefined;
   conditionHeading: string;
   conditionText: string;
   /** Undefined when the details hold no `material` list: the notice then stays empty. */
@@ -84,17 +89,17 @@ export const NO_DETAILS: ItemDetails = {
   materials: undefined,
 };
 
-export function readItemDetails(data: unknown): ItemDetails {
-  const details = answerOf<ActionAnswers['getAllItemInfoByItemID']>(data);
-  const condition = readRecords(details.condition)[0];
+export function readItemDetails(data: DataOf<'getAllItemInfoByItemID'>): ItemDetails {
+  const details = answerOf(data);
+  const condition = entriesOf(details.condition)[0];
   return {
     hasItemInfo: Array.isArray(details.ItemInfo),
-    info: readRecords(details.ItemInfo)[0],
+    info: entriesOf(details.ItemInfo)[0],
     // An entry without its texts shows them empty; only a missing entry reads "申报条件" / "无".
     conditionHeading: condition ? textOr(condition.NAME) : '申报条件',
     conditionText: condition ? textOr(condition.REMARK) : '无',
     materials: Array.isArray(details.material)
-      ? readRecords(details.material).map(m => ({
+      ? entriesOf(details.material).map(m => ({
           NAME: textOr(m.NAME),
           CODE: textOr(m.CODE),
           SAMPLE_NAME: textOr(m.SAMPLE_NAME),
@@ -122,8 +127,8 @@ export interface FormInfo {
 
 export const NO_FORM_INFO: FormInfo = { objectType: undefined, formId: '', formName: '' };
 
-export function readFormInfo(data: unknown): FormInfo {
-  const info = answerOf<ActionAnswers['getFormInfo']>(data);
+export function readFormInfo(data: DataOf<'getFormInfo'>): FormInfo {
+  const info = answerOf(data);
   return {
     objectType: readText(info.objectType),
     formId: textOr(info.formId),

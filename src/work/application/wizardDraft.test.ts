@@ -19,7 +19,7 @@ const identity = {
   userId: 'u-1',
   email: 'someone@example.com',
 };
-const offered = formInfoRead(startWizard(ITEM), { state: 1, data: formInfoData('1,2,3') });
+const offered = formInfoRead(startWizard(ITEM), formInfoData('1,2,3'));
 const at = (position: WizardState['position'], extra: Partial<WizardState> = {}): WizardState => ({
   ...offered,
   identity,

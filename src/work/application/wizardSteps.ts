@@ -1,11 +1,11 @@
 // The application wizard's state: every step's data in one place, changed only by the pure
 // transitions below. The screen holds one such state and draws the step it names.
 import type { CatalogueItem } from '../service/records';
+import type { DataOf } from '../service/ServiceClient';
 import { checkApplicant, type ApplicantRecord } from './applicantForms';
 import type { Attachment } from './attachments';
 import type { DeliveryRecord } from './delivery';
 import { NO_IDENTITY, type WizardIdentity } from './identity';
-import { canRevisit } from './stepBar';
 import {
   documentsFor,
   uploadedDocuments,
@@ -17,6 +17,7 @@ import type { SubmissionInput } from './useSubmission';
 import { pictureKey, type DraftPictures, type WizardDraft } from './wizardDraft';
 import {
   applicantTypeOptions,
+  canRevisit,
   NOTICE_NOT_ACKNOWLEDGED,
   NO_DETAILS,
   NO_FORM_INFO,
@@ -84,7 +85,7 @@ export function itemFound(s: WizardState, item: CatalogueItem): WizardState {
 }
 
 /** The item details' answer: the notice and the item number come from it. */
-export function detailsRead(s: WizardState, data: unknown): WizardState {
+export function detailsRead(s: WizardState, data: DataOf<'getAllItemInfoByItemID'>): WizardState {
   const details = readItemDetails(data);
   return { ...s, details, itemNumber: itemNumberOf(details) };
 }
@@ -93,7 +94,7 @@ export function detailsRead(s: WizardState, data: unknown): WizardState {
  * The form info's answer: the applicant types offered, the first of them shown, unless the form
  * shown holds entries of a type that is offered (a draft restored before the answer came).
  */
-export function formInfoRead(s: WizardState, data: unknown): WizardState {
+export function formInfoRead(s: WizardState, data: DataOf<'getFormInfo'>): WizardState {
   const formInfo = readFormInfo(data);
   const held = s.applicantEntries?.sptype;
   const keep = applicantTypeOptions(formInfo).some(option => option.sptype === held);

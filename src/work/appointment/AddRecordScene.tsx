@@ -3,7 +3,8 @@ import { View } from 'react-native';
 import { useKitStyles } from '../components/Kit';
 import { Toast } from '../components/Toast';
 import { popScreen, useScreen } from '../navigation/useScreen';
-import { recordOf } from '../service/read';
+import type { QueueBusiness } from '../../../contract';
+import { answerOf } from '../service/read';
 import { ADD_RECORD_SCENE, BookingForm } from './BookingForm';
 import { makePageStyles } from './Panels';
 import { cityHall } from './queueRequests';
@@ -12,7 +13,7 @@ import { StepHeader } from './StepHeader';
 /** A popular business booked at the city hall, without choosing hall, category or item. */
 export default function AddRecordScene() {
   const { navigation, route, params } = useScreen<'AddRecordScene'>();
-  const [infos] = useState(() => recordOf(params?.infos));
+  const [infos] = useState(() => answerOf<QueueBusiness>(params?.infos));
   const s = useKitStyles(makePageStyles);
   const showToast = useCallback((text: string) => Toast.show(text), []);
   const pop = useCallback(() => popScreen(navigation, route.key), [navigation, route.key]);

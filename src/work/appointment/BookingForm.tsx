@@ -8,7 +8,7 @@ import { ScreenMetrics } from '../components/ScreenMetrics';
 import { IdentityStore, idCard, phone, realname } from '../identity/IdentityStore';
 import { createRequestLane, useLatestRequest, useReloadLane } from '../navigation/useLatestRequest';
 import { useFirstDrawn, useScreenTimers } from '../navigation/useScreen';
-import { recordOf } from '../service/read';
+import { answerOf } from '../service/read';
 import type { BusinessRecord } from '../service/records';
 import type { HallRow } from '../service/settings';
 import { BlueButton } from './BookingButtons';
@@ -28,13 +28,14 @@ import {
   type LabelOption,
 } from './bookingLabels';
 import { NoticeDialog, type NoticeDialogHandle } from './NoticeDialog';
-import { ListMissing, msgOf, workDaysOf } from './queueAnswers';
+import { ListMissing, msgOf, workDaysOf, type DeptName } from './queueAnswers';
 import {
   EXPIRED_TOKEN,
   addRecordMap,
   createQueueSession,
   listBusinessMap,
   workDayMap,
+  type QueueData,
 } from './queueRequests';
 import ic_work_right from '../image/ic_work_right.png';
 
@@ -69,7 +70,7 @@ interface BookingFormProps {
   /** The hall the form logs in with. */
   hall: HallRow;
   /** The category the business is listed under, for the places left on the chosen day. */
-  deptName: unknown;
+  deptName: DeptName;
   onUp: () => void;
   /** Back to the hall step, after a login that could not be renewed. */
   onExpired: () => void;
@@ -186,7 +187,7 @@ export function BookingForm({
       showToast(SLOT_FULL);
       return;
     }
-    const told = (answer: unknown) => {
+    const told = (answer: QueueData<'Reserve.AddRecord'>) => {
       const msg = msgOf(answer);
       if (msg === undefined) {
         showToast('预约失败');
@@ -194,12 +195,12 @@ export function BookingForm({
       }
       const text = bookingNotice(msg);
       // A booking made says what it was of and where, below the service's own words.
-      const made = recordOf(answer).Succ !== 'false' && text === msg;
+      const made = answerOf(answer).Succ !== 'false' && text === msg;
       notice.current?.show('提示', text, '确定', made ? names.join('\n') : undefined);
     };
     // The hall may book the place after the request's limit has already said "预约失败": its
     // answer, when it comes while the form is there, tells the booking made.
-    const late = (answer: unknown) => {
+    const late = (answer: QueueData<'Reserve.AddRecord'>) => {
       if (timers.alive()) {
         told(answer);
       }

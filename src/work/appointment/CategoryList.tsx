@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useKitStyles } from '../components/Kit';
 import { Loading } from '../components/Loading';
@@ -6,16 +6,17 @@ import { ReloadView } from '../components/ReloadView';
 import { useReloadLane } from '../navigation/useLatestRequest';
 import type { HallRow } from '../service/settings';
 import { BackStepButton, makeListStepStyles } from './BookingButtons';
+import type { HeldDepts, UpArgs } from './bookingSteps';
 import { GridCell, gridStyles } from './GridCell';
-import { ListMissing, deptsOf, shown, tokenOf } from './queueAnswers';
-import { bizDeptsMap, loginMap, queue } from './queueRequests';
+import { ListMissing, deptsOf, shown, type DeptName } from './queueAnswers';
+import { bizDeptsMap, createQueueSession } from './queueRequests';
 
 export interface CategoryListProps {
   serviceAccount: HallRow;
   /** The categories loaded on an earlier visit: shown without any request. */
-  makes?: unknown;
-  next: (DeptName: unknown, serviceAccount: HallRow, makes: unknown) => void;
-  up: (step: number, value?: unknown) => void;
+  makes?: HeldDepts;
+  next: (DeptName: DeptName, serviceAccount: HallRow, makes: HeldDepts) => void;
+  up: (...args: UpArgs) => void;
   showToast: (text: string) => void;
 }
 
@@ -23,27 +24,29 @@ export interface CategoryListProps {
 export function CategoryList({ serviceAccount, makes, next, up, showToast }: CategoryListProps) {
   const s = useKitStyles(makeListStepStyles);
   const { run, failed, reload } = useReloadLane();
-  const [data, setData] = useState<unknown>(makes ?? {});
-  const token = useRef<unknown>(undefined);
+  const [depts, setDepts] = useState<HeldDepts>(makes ?? []);
+  // This list's own login, for as long as it is shown.
+  const session = useMemo(() => createQueueSession(serviceAccount), [serviceAccount]);
 
   useEffect(() => {
-    if (deptsOf(makes) !== undefined) {
+    if (makes !== undefined) {
       return;
     }
     run(
       async steps => {
-        token.current = tokenOf(await steps.wait(queue(loginMap(serviceAccount))));
-        const answer = await steps.wait(queue(bizDeptsMap(token.current)).catch(() => undefined));
-        if (deptsOf(answer) === undefined) {
+        await steps.wait(session.login());
+        const answer = await steps.wait(session.send(bizDeptsMap).catch(() => undefined));
+        const loaded = deptsOf(answer);
+        if (loaded === undefined) {
           throw new ListMissing();
         }
-        return answer;
+        return loaded;
       },
       {
         overlay: { text: '加载中...' },
-        onSuccess: answer => {
-          setData(answer);
-          if (deptsOf(answer)?.length === 0) {
+        onSuccess: loaded => {
+          setDepts(loaded);
+          if (loaded.length === 0) {
             showToast('没有业务类别');
           }
         },
@@ -55,19 +58,19 @@ export function CategoryList({ serviceAccount, makes, next, up, showToast }: Cat
         },
       },
     );
-  }, [run, makes, serviceAccount, showToast]);
+  }, [run, makes, session, showToast]);
 
   return (
     <View style={s.fill} testID="category-list">
       <ScrollView contentContainerStyle={s.content}>
         {failed ? <ReloadView onReload={reload} /> : null}
         <View style={gridStyles.grid}>
-          {(deptsOf(data) ?? []).map((dept, i) => (
+          {depts.map((dept, i) => (
             <GridCell
               key={`${shown(dept, 'DeptCode')}-${i}`}
               text={shown(dept, 'DeptName')}
               index={i}
-              onPress={() => next(dept.DeptName, serviceAccount, data)}
+              onPress={() => next(dept.DeptName, serviceAccount, depts)}
             />
           ))}
         </View>

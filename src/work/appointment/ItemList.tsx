@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useKitStyles } from '../components/Kit';
 import { Loading } from '../components/Loading';
@@ -9,9 +9,10 @@ import { getDateTime } from '../service/DateUtils';
 import type { BusinessRecord } from '../service/records';
 import type { HallRow } from '../service/settings';
 import { BackStepButton, makeListStepStyles } from './BookingButtons';
+import type { HeldBusinesses, UpArgs } from './bookingSteps';
 import { BusinessCell } from './BusinessCell';
-import { ListMissing, bizOf, shown, tokenOf } from './queueAnswers';
-import { listBusinessMap, loginMap, queue } from './queueRequests';
+import { ListMissing, bizOf, shown, type DeptName } from './queueAnswers';
+import { createQueueSession, listBusinessMap } from './queueRequests';
 
 /** The item list waits this long before its login. */
 export const ITEM_LOGIN_DELAY_MS = 1000;
@@ -23,11 +24,16 @@ export const ITEM_OVERLAY = 'dialog';
 
 export interface ItemListProps {
   serviceAccount: HallRow;
-  DeptName: unknown;
+  DeptName: DeptName;
   /** The businesses loaded on an earlier visit: shown without any request. */
-  list?: unknown;
-  next: (serviceAccount: HallRow, DeptName: unknown, infos: BusinessRecord, list: unknown) => void;
-  up: (step: number, value?: unknown) => void;
+  list?: HeldBusinesses;
+  next: (
+    serviceAccount: HallRow,
+    DeptName: DeptName,
+    infos: BusinessRecord,
+    list: HeldBusinesses,
+  ) => void;
+  up: (...args: UpArgs) => void;
   showToast: (text: string) => void;
 }
 
@@ -36,11 +42,12 @@ export function ItemList({ serviceAccount, DeptName, list, next, up, showToast }
   const s = useKitStyles(makeListStepStyles);
   const { run, failed, reload } = useReloadLane();
   const entered = useFirstDrawn();
-  const [data, setData] = useState<unknown>(list ?? {});
-  const token = useRef<unknown>(undefined);
+  const [businesses, setBusinesses] = useState<HeldBusinesses>(list ?? []);
+  // This list's own login, for as long as it is shown.
+  const session = useMemo(() => createQueueSession(serviceAccount), [serviceAccount]);
 
   useEffect(() => {
-    if (bizOf(list) !== undefined) {
+    if (list !== undefined) {
       return;
     }
     // Entering counts from the tap on the category; a reload's wait from the tap on 重新加载.
@@ -50,20 +57,23 @@ export function ItemList({ serviceAccount, DeptName, list, next, up, showToast }
         const from = since;
         since = undefined;
         await steps.pause(ITEM_LOGIN_DELAY_MS, from);
-        token.current = tokenOf(await steps.wait(queue(loginMap(serviceAccount))));
+        await steps.wait(session.login());
         const answer = await steps.wait(
-          queue(listBusinessMap(DeptName, token.current, getDateTime())).catch(() => undefined),
+          session
+            .send(token => listBusinessMap(DeptName, token, getDateTime()))
+            .catch(() => undefined),
         );
-        if (bizOf(answer) === undefined) {
+        const loaded = bizOf(answer);
+        if (loaded === undefined) {
           throw new ListMissing();
         }
-        return answer;
+        return loaded;
       },
       {
         overlay: { text: '加载中...', key: ITEM_OVERLAY },
-        onSuccess: answer => {
-          setData(answer);
-          if (bizOf(answer)?.length === 0) {
+        onSuccess: loaded => {
+          setBusinesses(loaded);
+          if (loaded.length === 0) {
             showToast('没有业务事项');
           }
         },
@@ -75,17 +85,17 @@ export function ItemList({ serviceAccount, DeptName, list, next, up, showToast }
         },
       },
     );
-  }, [run, list, serviceAccount, DeptName, showToast, entered]);
+  }, [run, list, session, DeptName, showToast, entered]);
 
   return (
     <View style={s.fill} testID="item-list">
       <ScrollView contentContainerStyle={s.content}>
         {failed ? <ReloadView onReload={reload} /> : null}
-        {(bizOf(data) ?? []).map((info, i) => (
+        {businesses.map((info, i) => (
           <BusinessCell
             key={`${shown(info, 'BizID')}-${i}`}
             info={info}
-            onSelectedItemChild={chosen => next(serviceAccount, DeptName, chosen, data)}
+            onSelectedItemChild={chosen => next(serviceAccount, DeptName, chosen, businesses)}
           />
         ))}
       </ScrollView>

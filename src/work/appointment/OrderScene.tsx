@@ -18,6 +18,7 @@ import {
   delRecordMap,
   getRecordMap,
   type AppointmentRecord,
+  type QueueData,
 } from './queueRequests';
 import ic_order_empty from '../image/ic_order_empty.png';
 
@@ -26,7 +27,7 @@ const START_OVERLAY_MS = 5000;
 const NONE_YET = '目前您还没有预约';
 const EMPTY_IMAGE = 150;
 
-type Loaded = { ok: true; data: unknown } | { ok: false };
+type Loaded = { ok: true; data: QueueData<'Reserve.GetRecord'> } | { ok: false };
 
 /** The user's appointments from today to a week ahead, latest day first, each cancellable. */
 export default function OrderScene() {
@@ -108,7 +109,7 @@ export default function OrderScene() {
     if (!record) {
       return;
     }
-    const told = (answer: unknown) => {
+    const told = (answer: QueueData<'Reserve.DelRecord'>) => {
       const outcome = cancelOutcome(answer);
       if (outcome.kind === 'failed') {
         toast('取消预约失败');
@@ -120,7 +121,7 @@ export default function OrderScene() {
       }
     };
     // An answer after the request's limit still tells what the hall did, while the screen is there.
-    const late = (answer: unknown) => {
+    const late = (answer: QueueData<'Reserve.DelRecord'>) => {
       if (timers.alive()) {
         told(answer);
       }

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { getDateTime } from '../service/DateUtils';
+import * as ServiceClient from '../service/ServiceClient';
 import { getSettings } from '../service/settings';
 import type { Answer } from '../testing/fakeGateway';
 import { advance, openFromHomeScreen, settle } from '../testing/renderRoute';
@@ -66,6 +67,21 @@ describe('hall step', () => {
     ]);
     expect(screen.getByTestId('step-marker-0-current')).toBeTruthy();
     expect(bed.gateway.requests).toHaveLength(0);
+  });
+
+  it("a popular business's login is asked ahead as its screen is pushed, and sent once", async () => {
+    await openBooking();
+    const ahead = jest.spyOn(ServiceClient, 'askAhead');
+    try {
+      press('立即预约 变更登记');
+      await settle();
+      expect(ahead.mock.calls.map(([request]) => JSON.stringify(request.body))).toEqual(
+        bed.gateway.bodiesOf('makeAppointment').slice(0, 1),
+      );
+      expect(mapsSent(bed.gateway, 'QueueCity.Login')).toHaveLength(1);
+    } finally {
+      ahead.mockRestore();
+    }
   });
 
   it('a popular business opens its own booking screen; back finds the hall step unchanged', async () => {

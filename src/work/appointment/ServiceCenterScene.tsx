@@ -1,8 +1,8 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { StackActions } from '@react-navigation/native';
 import { useKitStyles } from '../components/Kit';
 import { Toast } from '../components/Toast';
+import { pushRoute } from '../navigation/openRoute';
 import { useScreen } from '../navigation/useScreen';
 import type { BusinessRecord } from '../service/records';
 import type { HallRow } from '../service/settings';
@@ -14,11 +14,15 @@ import {
   toAddRecord,
   toListBusiness,
   type BookingState,
+  type HeldBusinesses,
+  type HeldDepts,
+  type UpArgs,
 } from './bookingSteps';
 import { CategoryList } from './CategoryList';
 import { HallStep } from './HallStep';
 import { ItemList } from './ItemList';
 import { makePageStyles } from './Panels';
+import type { DeptName } from './queueAnswers';
 import { StepHeader } from './StepHeader';
 
 /**
@@ -31,74 +35,73 @@ export default function ServiceCenterScene() {
   const [state, setState] = useState<BookingState>(START);
 
   const showToast = useCallback((text: string) => Toast.show(text), []);
+  const onHall = useCallback((row: HallRow) => setState(st => chooseHall(st, row)), []);
   const next1 = useCallback(
-    (DeptName: unknown, row: HallRow, makes: unknown) =>
+    (DeptName: DeptName, row: HallRow, makes: HeldDepts) =>
       setState(st => toListBusiness(st, DeptName, row, makes)),
     [],
   );
   const next2 = useCallback(
-    (row: HallRow, DeptName: unknown, infos: BusinessRecord, list: unknown) =>
+    (row: HallRow, DeptName: DeptName, infos: BusinessRecord, list: HeldBusinesses) =>
       setState(st => toAddRecord(st, row, DeptName, infos, list)),
     [],
   );
-  const up = useCallback(
-    (step: number, value?: unknown) => setState(st => onChangeFormInfo(st, step, value)),
-    [],
-  );
+  const up = useCallback((...args: UpArgs) => setState(st => onChangeFormInfo(st, ...args)), []);
   const onSelectedItemChild = useCallback(
-    (infos: BusinessRecord) => navigation.dispatch(StackActions.push('AddRecordScene', { infos })),
+    (infos: BusinessRecord) => pushRoute(navigation, 'AddRecordScene', { infos }),
     [navigation],
   );
 
-  const { position, info, serviceAccount, DeptName, makes, list, infos } = state;
   let body: ReactNode;
-  if (position === 1 && info) {
-    body = (
-      <CategoryList
-        serviceAccount={info}
-        makes={makes}
-        next={next1}
-        up={up}
-        showToast={showToast}
-      />
-    );
-  } else if (position === 2 && serviceAccount) {
-    body = (
-      <ItemList
-        serviceAccount={serviceAccount}
-        DeptName={DeptName}
-        list={list}
-        next={next2}
-        up={up}
-        showToast={showToast}
-      />
-    );
-  } else if (position === 3 && serviceAccount && infos) {
-    body = (
-      <BookingForm
-        kind={TIME_STEP}
-        infos={infos}
-        hall={serviceAccount}
-        deptName={DeptName}
-        onUp={() => up(2, DeptName)}
-        onExpired={() => up(0)}
-        showToast={showToast}
-      />
-    );
-  } else {
-    body = (
-      <HallStep
-        onHall={row => setState(st => chooseHall(st, row))}
-        onSelectedItemChild={onSelectedItemChild}
-      />
-    );
+  switch (state.position) {
+    case 0:
+      body = <HallStep onHall={onHall} onSelectedItemChild={onSelectedItemChild} />;
+      break;
+    case 1:
+      body = (
+        <CategoryList
+          serviceAccount={state.info}
+          makes={state.makes}
+          next={next1}
+          up={up}
+          showToast={showToast}
+        />
+      );
+      break;
+    case 2:
+      body = (
+        <ItemList
+          serviceAccount={state.serviceAccount}
+          DeptName={state.DeptName}
+          list={state.list}
+          next={next2}
+          up={up}
+          showToast={showToast}
+        />
+      );
+      break;
+    case 3: {
+      const { DeptName } = state;
+      body = (
+        <BookingForm
+          kind={TIME_STEP}
+          infos={state.infos}
+          hall={state.serviceAccount}
+          deptName={DeptName}
+          onUp={() => up(2, DeptName)}
+          onExpired={() => up(0)}
+          showToast={showToast}
+        />
+      );
+      break;
+    }
   }
 
   return (
     <View style={page}>
-      <StepHeader position={position} />
+      <StepHeader position={state.position} />
       {/* Keyed by step, so a step entered again starts afresh. */}
-      <View key={position} style={styles.body}>
+      <View key={state.position} style={styles.body}>
         {body}
       </View>
     </View>

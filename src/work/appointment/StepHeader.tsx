@@ -1,4 +1,3 @@
-import { Fragment } from 'react';
 import { StyleSheet, View, type Text } from 'react-native';
 import {
   FOCUS_TARGET,
@@ -10,70 +9,29 @@ import {
   type Kit,
 } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
+import { StepBar } from '../components/StepBar';
 import { useStepFocus } from '../navigation/screenFocus';
+import type { BookingState } from './bookingSteps';
 import { SectionHeading } from './Panels';
-import { STEP_LABELS, stepBar, type StepPosition } from './stepBar';
 
-const DOT = 10;
-const RING = 14;
-const RING_DOT = 8;
-const LINE = 2;
+// The four steps of a booking.
+export const STEP_LABELS = ['服务大厅', '业务类别', '业务事项', '预约时间'] as const;
 
-/** A #RRGGBB colour at the given opacity, as #RRGGBBAA. */
-function withAlpha(hex: string, opacity: number): string {
-  return (
-    hex +
-    Math.round(opacity * 255)
-      .toString(16)
-      .padStart(2, '0')
-  );
-}
+export type StepPosition = BookingState['position'];
 
 /** Four markers joined by three lines: steps done, the current one, steps to come. */
 export function StepProgressBar({ position }: { position: StepPosition }) {
-  const kit = useKit();
-  const s = useKitStyles(makeStyles);
-  const { markers, lines, lineLength } = stepBar(position, ScreenMetrics.width);
   return (
-    <View
-      style={s.bar}
+    <StepBar
+      count={STEP_LABELS.length}
+      position={position}
+      marginVertical={SPACE.l}
       testID="step-bar"
-      accessible
-      accessibilityRole="progressbar"
       accessibilityLabel="预约进度"
-      accessibilityValue={{
-        min: 1,
-        max: STEP_LABELS.length,
-        now: position + 1,
-        text: `第${position + 1}步，共${STEP_LABELS.length}步：${STEP_LABELS[position]}`,
-      }}>
-      {markers.map((kind, n) => (
-        <Fragment key={n}>
-          {n > 0 ? (
-            <View
-              testID={`step-line-${n - 1}`}
-              style={[
-                s.line,
-                {
-                  width: lineLength,
-                  backgroundColor: lines[n - 1] ? kit.color.accent : kit.color.stepLine,
-                },
-              ]}
-            />
-          ) : null}
-          {kind === 'current' ? (
-            <View testID={`step-marker-${n}-current`} style={s.ring}>
-              <View style={s.ringDot} />
-            </View>
-          ) : (
-            <View
-              testID={`step-marker-${n}-${kind}`}
-              style={[s.dot, kind === 'todo' ? s.todo : null]}
-            />
-          )}
-        </Fragment>
-      ))}
-    </View>
+      accessibilityValueText={`第${position + 1}步，共${STEP_LABELS.length}步：${STEP_LABELS[position]}`}
+      markerTestID={(n, mark) => `step-marker-${n}-${mark === 'pending' ? 'todo' : mark}`}
+      lineTestID={n => `step-line-${n}`}
+    />
   );
 }
 
@@ -113,34 +71,6 @@ function makeStyles(kit: Kit) {
       fontSize: kit.font(13),
       lineHeight: kit.line(13),
       color: kit.color.mainText,
-    },
-    bar: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'center',
-      marginVertical: SPACE.l,
-    },
-    line: { height: LINE },
-    dot: {
-      width: DOT,
-      height: DOT,
-      borderRadius: DOT / 2,
-      backgroundColor: kit.color.accent,
-    },
-    todo: { backgroundColor: kit.color.stepTodo },
-    ring: {
-      width: RING,
-      height: RING,
-      borderRadius: RING / 2,
-      backgroundColor: withAlpha(kit.color.accent, 0.3),
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    ringDot: {
-      width: RING_DOT,
-      height: RING_DOT,
-      borderRadius: RING_DOT / 2,
-      backgroundColor: kit.color.accent,
     },
   });
 }

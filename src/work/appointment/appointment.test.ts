@@ -23,7 +23,6 @@ import {
   workDayMap,
   type ParamMap,
 } from './queueRequests';
-import { stepBar, type StepPosition } from './stepBar';
 import { appointment, business } from './__fixtures__/queue';
 import type { ScreenTimers } from '../navigation/useScreen';
 import { getSettings } from '../service/settings';
@@ -280,22 +279,6 @@ describe('answers', () => {
     ['Msg missing', { Succ: 'true' }, { kind: 'failed' }],
   ])('a cancellation answered with %s', (_, data, outcome) => {
     expect(cancelOutcome(data)).toEqual(outcome);
-  });
-});
-
-describe('step bar', () => {
-  test.each<[StepPosition, string[], boolean[]]>([
-    [0, ['current', 'todo', 'todo', 'todo'], [false, false, false]],
-    [2, ['done', 'done', 'current', 'todo'], [true, true, false]],
-    [3, ['done', 'done', 'done', 'current'], [true, true, true]],
-  ])('at step %i', (position, markers, lines) => {
-    expect(stepBar(position, 375)).toMatchObject({ markers, lines });
-  });
-
-  it('line length follows the window width', () => {
-    // (375 - 2 × (34.3 + 10) - 60) / 3
-    expect(stepBar(0, 375).lineLength).toBeCloseTo(75.4667, 4);
-    expect(stepBar(0, 414).lineLength).toBeCloseTo(85.8667, 4);
   });
 });
 

@@ -1,7 +1,10 @@
 // The option labels of the booking form and what a choice takes from them.
+import type { QueueSlot, QueueWorkDay, Unread } from '../../../contract';
 import { getLaterDateTime } from '../service/DateUtils';
-import { readNumber, readRecords, readText, recordOf } from '../service/read';
+import { answerOf, entriesOf, readList, readNumber, readText } from '../service/read';
 import type { BusinessRecord } from '../service/records';
+import { bizOf } from './queueAnswers';
+import type { QueueData } from './queueRequests';
 
 export interface LabelOption {
   label: string;
@@ -17,8 +20,8 @@ export const FIRST_SLOT = '08:00-08:30';
  * "<Date>(<weekday>)". A day whose `Week` is not one of the numbers 1 to 7, or without a date
  * text, has no label.
  */
-export function workDayLabel(day: unknown): string | undefined {
-  const { Date: date, Week: week } = recordOf(day);
+export function workDayLabel(day: Unread<QueueWorkDay>): string | undefined {
+  const { Date: date, Week: week } = answerOf(day);
   const text = readText(date);
   if (text === undefined || typeof week !== 'number' || !Number.isInteger(week)) {
     return undefined;
@@ -27,7 +30,7 @@ export function workDayLabel(day: unknown): string | undefined {
   return name === undefined ? undefined : `${text}(${name})`;
 }
 
-export function workDayOptions(days: readonly unknown[]): LabelOption[] {
+export function workDayOptions(days: readonly Unread<QueueWorkDay>[]): LabelOption[] {
   return days
     .map(workDayLabel)
     .filter((label): label is string => label !== undefined)
@@ -35,8 +38,8 @@ export function workDayOptions(days: readonly unknown[]): LabelOption[] {
 }
 
 /** "08:00-08:30/剩余预约数：3", one per entry of the business's slot list, in its order. */
-export function timeSlotOptions(infos: BusinessRecord): LabelOption[] {
-  return readRecords(infos.TimeConfig).map(slot => ({
+export function timeSlotOptions(infos: Pick<BusinessRecord, 'TimeConfig'>): LabelOption[] {
+  return entriesOf(infos.TimeConfig).map(slot => ({
     label: `${readText(slot.YYSTime) ?? ''}-${readText(slot.YYETime) ?? ''}/剩余预约数：${
       readText(slot.YYMax) ?? ''
     }`,
@@ -54,23 +57,25 @@ export const SLOT_FULL = '该时段已约满，请选择其他时段';
 /** The business's slots as `Reserve.ListBusiness` lists them for one day. */
 export interface DaySlots {
   date: string;
-  TimeConfig: unknown;
+  TimeConfig: readonly Unread<QueueSlot>[];
 }
 
 /**
  * The slots of the business in an answer of `Reserve.ListBusiness`; undefined when the answer
  * does not list the business with a slot list.
  */
-export function slotsOfBusiness(answer: unknown, infos: BusinessRecord): unknown[] | undefined {
-  const biz = recordOf(answer).Biz;
+export function slotsOfBusiness(
+  answer: QueueData<'Reserve.ListBusiness'>,
+  infos: BusinessRecord,
+): Unread<QueueSlot>[] | undefined {
   const id = readText(infos.BizID);
-  const found = readRecords(biz).find(b => id !== undefined && readText(b.BizID) === id);
-  return Array.isArray(found?.TimeConfig) ? found.TimeConfig : undefined;
+  const found = bizOf(answer)?.find(b => id !== undefined && readText(b.BizID) === id);
+  return Array.isArray(found?.TimeConfig) ? readList(found.TimeConfig) : undefined;
 }
 
 /** Whether the slot "start-end" has no place left among these slots (a count of 0 or less). */
-export function isFullSlot(slots: unknown, slot: string): boolean {
-  const entry = readRecords(slots).find(
+export function isFullSlot(slots: readonly Unread<QueueSlot>[], slot: string): boolean {
+  const entry = entriesOf(slots).find(
     s => `${readText(s.YYSTime) ?? ''}-${readText(s.YYETime) ?? ''}` === slot,
   );
   const left = entry ? readNumber(entry.YYMax) : undefined;

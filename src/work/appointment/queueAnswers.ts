@@ -1,11 +1,17 @@
 // What the screens read from the queueing system's answers. An answer of any shape reads as
 // something: a list the caller needs but did not get is `undefined`, which callers treat as a
 // failed request.
-import { NO_SUCH_APPOINTMENT } from '../../../contract';
-import { isRecord, readNumber, readRecords, readText, recordOf } from '../service/read';
-import type { BusinessRecord, ServerRecord } from '../service/records';
+import {
+  NO_SUCH_APPOINTMENT,
+  type QueueDept,
+  type QueueWorkDay,
+  type Unread,
+  type Untrusted,
+} from '../../../contract';
+import { answerOf, entriesOf, isRecord, readNumber, readText } from '../service/read';
+import type { BusinessRecord } from '../service/records';
 import { ServiceFailure } from '../service/ServiceFailure';
-import type { AppointmentRecord } from './queueRequests';
+import type { AppointmentRecord, QueueData, QueueToken } from './queueRequests';
 
 /**
  * A list request that failed or answered without its list: the steps tell it by their retry
@@ -19,40 +25,50 @@ export class ListMissing extends ServiceFailure {
 }
 
 /** The login's token as sent (it keeps its JSON type); absent when the answer has none. */
-export function tokenOf(data: unknown): unknown {
-  return recordOf(data).token;
+export function tokenOf(data: QueueData<'QueueCity.Login'> | undefined): QueueToken {
+  return answerOf(data).token;
 }
 
-function listOf<T extends ServerRecord>(data: unknown, member: string): T[] | undefined {
-  const value = recordOf(data)[member];
-  return Array.isArray(value) ? readRecords<T>(value) : undefined;
+/** The records of a list member; undefined when the member is no list. */
+function listOf<T extends object>(
+  list: Unread<readonly T[] | null> | undefined,
+): Untrusted<T>[] | undefined {
+  return Array.isArray(list) ? entriesOf(list) : undefined;
 }
 
 /** A category of `Queue.GetBizDepts`. */
-export interface Dept extends ServerRecord {
-  DeptName?: unknown;
-  DeptCode?: unknown;
+export type Dept = Untrusted<QueueDept>;
+
+/** The category's name as the hall sent it: it goes on to `Reserve.ListBusiness` unchanged. */
+export type DeptName = Dept['DeptName'];
+
+export function deptsOf(data: QueueData<'Queue.GetBizDepts'> | undefined): Dept[] | undefined {
+  return listOf(answerOf(data).depts);
 }
 
-export function deptsOf(data: unknown): Dept[] | undefined {
-  return listOf<Dept>(data, 'depts');
+export function bizOf(
+  data: QueueData<'Reserve.ListBusiness'> | undefined,
+): BusinessRecord[] | undefined {
+  return listOf(answerOf(data).Biz);
 }
 
-export function bizOf(data: unknown): BusinessRecord[] | undefined {
-  return listOf<BusinessRecord>(data, 'Biz');
-}
+export type WorkDay = Untrusted<QueueWorkDay>;
 
-export function workDaysOf(data: unknown): ServerRecord[] | undefined {
-  return listOf(data, 'info');
+export function workDaysOf(
+  data: QueueData<'Calendar.GetWorkDayInfo'> | undefined,
+): WorkDay[] | undefined {
+  return listOf(answerOf(data).info);
 }
 
 /** The text of `Msg`; absent when it is missing or not a text (a number reads as its text). */
-export function msgOf(data: unknown): string | undefined {
-  return readText(recordOf(data).Msg);
+export function msgOf(
+  data: QueueData<'Reserve.AddRecord' | 'Reserve.DelRecord'>,
+): string | undefined {
+  return readText(answerOf(data).Msg);
 }
 
-export function itemsOf(data: unknown): AppointmentRecord[] {
-  return listOf<AppointmentRecord>(data, 'Items') ?? [];
+export function itemsOf(data: QueueData<'Reserve.GetRecord'>): AppointmentRecord[] {
+  return listOf(answerOf(data).Items) ?? [];
 }
 
 /**
@@ -82,8 +98,8 @@ export const ALREADY_CANCELLED = '该预约已取消';
  * refusal because the hall has no such appointment means an earlier try, whose answer was lost,
  * cancelled it: the appointment is gone.
  */
-export function cancelOutcome(data: unknown): CancelOutcome {
-  const answer = recordOf(data);
+export function cancelOutcome(data: QueueData<'Reserve.DelRecord'>): CancelOutcome {
+  const answer = answerOf(data);
   const msg = readText(answer.Msg);
   if (msg === undefined) {
     return { kind: 'failed' };
@@ -96,6 +112,6 @@ export function cancelOutcome(data: unknown): CancelOutcome {
 }
 
 /** A record's own text member, for display: numbers as their text, anything else empty. */
-export function shown(record: unknown, member: string): string {
+export function shown<R extends object>(record: R | undefined, member: keyof R): string {
   return isRecord(record) ? (readText(record[member]) ?? '') : '';
 }

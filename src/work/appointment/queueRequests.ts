@@ -1,24 +1,45 @@
 // Requests to the hall queueing system. Each operation is a parameter map that travels as one JSON
 // text in `map` of the gateway action "makeAppointment".
-import type { ActionBody, JsonText, QueueMap, QueueParams, QueueService } from '../../../contract';
+import type {
+  ActionBody,
+  JsonText,
+  QueueAnswers,
+  QueueAppointment,
+  QueueMap,
+  QueueParams,
+  QueueService,
+  Unread,
+  Untrusted,
+} from '../../../contract';
 import { formatDate } from '../service/DateUtils';
-import { readList, readText, recordOf } from '../service/read';
-import type { BusinessRecord, ServerRecord } from '../service/records';
+import { answerOf, readList, readText, recordOf } from '../service/read';
+import type { BusinessRecord } from '../service/records';
 import { failureText, requestPost, type RequestOptions } from '../service/ServiceClient';
 import { getSettings, type HallRow } from '../service/settings';
 import { tokenOf } from './queueAnswers';
 
-/**
- * The ordered name/value pairs of one operation, named as the contract names them. A Map keeps a
- * name at the position where it was first set and gives it the latest value, which is the order
- * the queueing system reads. Values go as the servers sent them (a token keeps its JSON type),
- * so only the names are typed.
- */
-export type ParamMap<S extends QueueService = QueueService> = {
-  [K in S]: Map<QueueMember<K>, unknown>;
-}[S];
+declare const service: unique symbol;
 
-type QueueMember<S extends QueueService> = 'Service' | Extract<keyof QueueParams[S], string>;
+/** The map of one operation S: its names are those the contract gives S. */
+export interface OperationMap<S extends QueueService> extends Map<QueueMember<S>, unknown> {
+  /** Types only: which operation the map is of, so sending it gives that operation's answer. */
+  readonly [service]?: S;
+}
+
+/**
+ * The ordered name/value pairs of one operation (of any, by default), named as the contract
+ * names them. A Map keeps a name at the position where it was first set and gives it the latest
+ * value, which is the order the queueing system reads. Values go as the servers sent them (a
+ * token keeps its JSON type), so only the names are typed.
+ */
+export type ParamMap<S extends QueueService = QueueService> = { [K in S]: OperationMap<K> }[S];
+
+type QueueMember<S extends QueueService> = S extends QueueService
+  ? 'Service' | Extract<keyof QueueParams[S], string>
+  : never;
+
+/** The `data` of the operation S's answer, as it arrived. */
+export type QueueData<S extends QueueService> = Unread<QueueAnswers[S]>;
 
 /** The identity values a booking carries, read from the store. */
 export interface BookingPerson {
@@ -28,14 +49,14 @@ export interface BookingPerson {
 }
 
 /** An appointment as `Reserve.GetRecord` lists it; every member may be missing or mistyped. */
-export type AppointmentRecord = ServerRecord;
+export type AppointmentRecord = Untrusted<QueueAppointment>;
 
-function paramMap<S extends QueueService>(service: S): Map<QueueMember<S>, unknown> {
-  return new Map<QueueMember<S>, unknown>([['Service', service]]);
+function paramMap<S extends QueueService>(name: S): OperationMap<S> {
+  return new Map<string, unknown>([['Service', name]]) as OperationMap<S>;
 }
 
 /** One member per pair, in the pairs' order; a later pair of the same name overwrites. */
-export function strMapToObj(map: ParamMap): Record<string, unknown> {
+export function strMapToObj(map: ReadonlyMap<string, unknown>): Record<string, unknown> {
   const obj: Record<string, unknown> = {};
   for (const [name, value] of map) {
     obj[name] = value;
@@ -47,29 +68,42 @@ export function strMapToObj(map: ParamMap): Record<string, unknown> {
  * The compact JSON text of the map. Non-ASCII stays as it is, quotation marks and control
  * characters are escaped, and a pair whose value is absent (undefined) gives no member.
  */
-export function mapToJson(map: ParamMap): JsonText<QueueMap> {
+export function mapToJson(map: ReadonlyMap<string, unknown>): JsonText<QueueMap> {
   return JSON.stringify(strMapToObj(map)) as JsonText<QueueMap>;
 }
 
 /** The gateway body of one queue operation. */
-export function queueRequest(map: ParamMap): ActionBody<'makeAppointment'> {
+export function queueRequest(map: ReadonlyMap<string, unknown>): ActionBody<'makeAppointment'> {
   return { action: 'makeAppointment', pagemode: 'serverV3P5', map: mapToJson(map) };
 }
 
-/** Sends one queue operation; resolves with the gateway's `data`. */
-export function queue(map: ParamMap, options: RequestOptions<unknown> = {}): Promise<unknown> {
-  return requestPost(queueRequest(map), options);
+/** Sends one queue operation; resolves with the gateway's `data`, typed as the operation's. */
+export function queue<S extends QueueService>(
+  map: OperationMap<S>,
+  options: RequestOptions<QueueData<S>> = {},
+): Promise<QueueData<S>> {
+  // The gateway answers makeAppointment with the answer of the operation its map names.
+  return requestPost(queueRequest(map), options) as Promise<QueueData<S>>;
 }
 
 /** What the service says, in a `Msg` or a refusal, of a token it no longer accepts. */
 export const EXPIRED_TOKEN = 'token是否有效';
 
-/** Whether an answer's `Msg`, or a refusal's text, says that the token is no longer accepted. */
-export function saysExpired(outcome: { answer: unknown } | { error: unknown }): boolean {
+/** How one queue request ended: the answer's `data`, or the failure it was rejected with. */
+type Outcome<S extends QueueService> = { answer: QueueData<S> } | { error: unknown };
+
+/**
+ * Whether an answer's `Msg`, or a refusal's text, says that the token is no longer accepted. The
+ * hall says so in the `Msg` of any operation's answer, whatever the operation answers otherwise.
+ */
+export function saysExpired<S extends QueueService>(outcome: Outcome<S>): boolean {
   const text =
     'answer' in outcome ? readText(recordOf(outcome.answer).Msg) : failureText(outcome.error);
   return text?.includes(EXPIRED_TOKEN) ?? false;
 }
+
+/** The token of a hall login as the hall sent it (it keeps its JSON type); absent without one. */
+export type QueueToken = Untrusted<QueueAnswers['QueueCity.Login']>['token'];
 
 /** One component's login to a hall and the operations it sends with that login's token. */
 export interface QueueSession {
@@ -84,30 +118,33 @@ export interface QueueSession {
    * `onLateAnswer` takes an answer that comes after the request's time limit has failed it: a
    * booking or cancellation the hall carried out all the same.
    */
-  send(
-    make: (token: unknown) => ParamMap,
-    options?: Pick<RequestOptions<unknown>, 'onLateAnswer'>,
-  ): Promise<unknown>;
-  token(): unknown;
+  send<S extends QueueService>(
+    make: (token: QueueToken) => OperationMap<S>,
+    options?: Pick<RequestOptions<QueueData<S>>, 'onLateAnswer'>,
+  ): Promise<QueueData<S>>;
+  token(): QueueToken;
 }
 
 /**
  * A hall login held by one component for as long as it exists, never stored or handed on. Renewals
  * of operations sent together share one login.
  */
-export function createQueueSession(hall: HallRow, initialToken: unknown = ''): QueueSession {
-  let token = initialToken;
+export function createQueueSession(hall: HallRow, initialToken: QueueToken = ''): QueueSession {
+  let token: QueueToken = initialToken;
   let renewing: Promise<void> | undefined;
   const login = () =>
     queue(loginMap(hall)).then(data => {
       token = tokenOf(data);
     });
-  const attempt = (map: ParamMap, options?: RequestOptions<unknown>) =>
+  const attempt = <S extends QueueService>(
+    map: OperationMap<S>,
+    options?: RequestOptions<QueueData<S>>,
+  ): Promise<Outcome<S>> =>
     queue(map, options).then(
       answer => ({ answer }),
       (error: unknown) => ({ error }),
     );
-  const result = (outcome: { answer: unknown } | { error: unknown }) =>
+  const result = <S extends QueueService>(outcome: Outcome<S>) =>
     'answer' in outcome ? outcome.answer : Promise.reject(outcome.error);
   return {
     login,
@@ -180,7 +217,7 @@ export function addRecordMap(
 ): ParamMap<'Reserve.AddRecord'> {
   const map = paramMap('Reserve.AddRecord');
   for (const item of readList(infos.ItemList)) {
-    const { ITEM_CODE, ITEM_NAME } = recordOf(item);
+    const { ITEM_CODE, ITEM_NAME } = answerOf(item);
     map.set('ITEM_CODE', ITEM_CODE);
     map.set('ITEM_NAME', ITEM_NAME);
   }

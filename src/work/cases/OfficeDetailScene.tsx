@@ -11,8 +11,9 @@ import { Toast } from '../components/Toast';
 import { useCopyText } from '../navigation/useCopyText';
 import { useReloadLane } from '../navigation/useLatestRequest';
 import { useScreen } from '../navigation/useScreen';
-import { readText, recordOf, textOr } from '../service/read';
-import { requestPost } from '../service/ServiceClient';
+import type { CaseSummaryAnswer } from '../../../contract';
+import { answerOf, readText, textOr } from '../service/read';
+import { requestPost, type DataOf } from '../service/ServiceClient';
 import { applicantSection, basicRows, maskIdCard, type DetailRow } from './applicant';
 import { bandDateLine } from './caseDates';
 import { caseDetailBody } from './caseRequests';
@@ -33,9 +34,9 @@ export default function OfficeDetailScene() {
   const styles = useKitStyles(makeStyles);
   const { run, failed, reload } = useReloadLane();
   const clipboardContent = useCopyText();
-  const [info] = useState(() => recordOf(params?.info));
+  const [info] = useState(() => answerOf<CaseSummaryAnswer>(params?.info));
   const [passed] = useState(() => params?.json !== undefined);
-  const [details, setDetails] = useState<unknown>(params?.json);
+  const [details, setDetails] = useState<DataOf<'getAllBusinessInfo'> | undefined>(params?.json);
   // Shown in full only on request, and only on this screen.
   const [revealed, setRevealed] = useState(false);
 
@@ -56,7 +57,7 @@ export default function OfficeDetailScene() {
       {
         overlay: OVERLAY,
         onSuccess: answer => {
-          const refused = readText(recordOf(answer).error);
+          const refused = readText(answerOf(answer).error);
           if (refused) {
             Toast.show(refused);
           } else {

@@ -1,4 +1,6 @@
-import { isRecord, readText, recordOf, textOr } from '../service/read';
+import type { CaseApplicant, CaseSummaryAnswer, Unread } from '../../../contract';
+import { answerOf, isRecord, readText, textOr } from '../service/read';
+import type { DataOf } from '../service/ServiceClient';
 
 export interface DetailRow {
   label: string;
@@ -40,14 +42,16 @@ export function applicantKind(type: string): ApplicantKind {
  * belong under, and guessing one would show a person's name as an organisation's, or a form of
  * empty rows for an applicant the answer never described.
  */
-export function applicantSection(details: unknown): ApplicantSection | undefined {
-  const d = recordOf(details);
+export function applicantSection(
+  details: DataOf<'getAllBusinessInfo'> | undefined,
+): ApplicantSection | undefined {
+  const d = answerOf(details);
   const type = readText(d.BUSINESS_OBJECT_TYPE);
   if (type === undefined || !isRecord(d.BUSINESS_OBJECT_INFO)) {
     return undefined;
   }
-  const info = recordOf(d.BUSINESS_OBJECT_INFO);
-  const row = (label: string, member: string): DetailRow => ({
+  const info = answerOf(d.BUSINESS_OBJECT_INFO);
+  const row = (label: string, member: keyof CaseApplicant): DetailRow => ({
     label,
     value: textOr(info[member]),
   });
@@ -87,8 +91,8 @@ export function applicantSection(details: unknown): ApplicantSection | undefined
 }
 
 /** The basic information rows of a case summary; a missing value is the empty text. */
-export function basicRows(info: unknown) {
-  const i = recordOf(info);
+export function basicRows(info: Unread<CaseSummaryAnswer> | undefined) {
+  const i = answerOf(info);
   return {
     name: { label: '事项名称：', value: textOr(i.SXMC) },
     code: { label: '事项编号：', value: textOr(i.SXBM) },

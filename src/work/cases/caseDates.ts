@@ -1,5 +1,6 @@
 import { formatDate } from '../service/DateUtils';
-import { recordOf } from '../service/read';
+import type { CaseSummaryAnswer, Unread } from '../../../contract';
+import { answerOf } from '../service/read';
 
 const DAY_PATTERN = 'yyyy-MM-dd';
 const DECIMAL = /^[+-]?\d+(\.\d+)?$/;
@@ -75,8 +76,8 @@ export function submitTimeMs(value: unknown): number | undefined {
  * The date of a case summary's `SBSJ.time` as "yyyy-MM-dd"; the empty text when the case has no
  * readable time (no `SBSJ`, or a `time` that is neither a number nor a decimal text).
  */
-export function submitDay(info: unknown): string {
-  const time = recordOf(recordOf(info).SBSJ).time;
+export function submitDay(info: Unread<CaseSummaryAnswer> | undefined): string {
+  const time = answerOf(answerOf(info).SBSJ).time;
   if (typeof time === 'number' || (typeof time === 'string' && DECIMAL.test(time.trim()))) {
     return formatDate(typeof time === 'number' ? time : time.trim(), DAY_PATTERN);
   }
@@ -84,11 +85,11 @@ export function submitDay(info: unknown): string {
 }
 
 /** The list cell's date line; its colon is the ASCII one. */
-export function cellDateLine(info: unknown): string {
+export function cellDateLine(info: Unread<CaseSummaryAnswer> | undefined): string {
   return `申报时间:${submitDay(info)}`;
 }
 
 /** The detail band's date line, with the full-width colon. */
-export function bandDateLine(info: unknown): string {
+export function bandDateLine(info: Unread<CaseSummaryAnswer> | undefined): string {
   return `申报时间：${submitDay(info)}`;
 }

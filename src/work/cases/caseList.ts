@@ -1,6 +1,7 @@
 import type { RefreshState } from '../components/RefreshList';
-import { readList, readRecords, readText } from '../service/read';
+import { entriesOf, readList, readText } from '../service/read';
 import type { CaseSummary } from '../service/records';
+import type { DataOf } from '../service/ServiceClient';
 import { PAGE_SIZE } from './caseRequests';
 
 export interface CaseListState {
@@ -15,9 +16,13 @@ export const INITIAL_CASES: CaseListState = { cases: [], loadState: 'idle' };
  * that is not a list is an empty page. The page's length is what the server sent, so an entry
  * that cannot be shown does not end the list early.
  */
-export function foldCasePage(state: CaseListState, page: number, answer: unknown): CaseListState {
+export function foldCasePage(
+  state: CaseListState,
+  page: number,
+  answer: DataOf<'getBusinessIndexByUser'>,
+): CaseListState {
   const entries = readList(answer);
-  const cases = readRecords<CaseSummary>(entries);
+  const cases = entriesOf(answer);
   return {
     cases: page === 1 ? cases : [...state.cases, ...cases],
     loadState: entries.length < PAGE_SIZE ? 'noMore' : 'idle',

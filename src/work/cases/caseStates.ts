@@ -1,27 +1,8 @@
+import { CASE_STATES, type CodeOption } from '../../../contract';
 import { readText } from '../service/read';
 
-export interface StateOption {
-  label: string;
-  /** The state code sent as `state`; empty for all states. */
-  code: string;
-}
-
-/** The processing states of a case, in the order the filter offers them. */
-export const CASE_STATES: readonly StateOption[] = [
-  { code: '01', label: '正常' },
-  { code: '02', label: '不予受理' },
-  { code: '03', label: '外网预审撤销' },
-  { code: '11', label: '待预审' },
-  { code: '12', label: '预审通过' },
-  { code: '13', label: '预审作废' },
-  { code: '20', label: '暂停' },
-  { code: '28', label: '退回' },
-  { code: '90', label: '办结并出证' },
-  { code: '96', label: '退件' },
-  { code: '97', label: '作废' },
-  { code: '98', label: '不予许可' },
-  { code: '99', label: '准予许可' },
-];
+/** A state of the filter: `code` is sent as `state`, empty for all states. */
+export type StateOption = CodeOption;
 
 export const STATE_FILTER_OPTIONS: readonly StateOption[] = [
   { label: '全部', code: '' },

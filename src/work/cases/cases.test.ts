@@ -178,7 +178,7 @@ describe('applicant section', () => {
   });
 
   test('each kind has its title and rows', () => {
-    const section = (type: unknown) =>
+    const section = (type: string | number) =>
       applicantSection({ BUSINESS_OBJECT_TYPE: type, BUSINESS_OBJECT_INFO: info });
     expect(section('1')).toEqual({
       title: '申请人信息',

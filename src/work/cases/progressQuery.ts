@@ -1,5 +1,6 @@
-import { dataOf, isRecord, readText, recordOf } from '../service/read';
+import { answerOf, isRecord, readText } from '../service/read';
 import type { CaseDetails, CaseSummary } from '../service/records';
+import type { EnvelopeOf } from '../service/ServiceClient';
 import { submitTimeMs } from './caseDates';
 
 export const NOT_FOUND = '未查询到业务信息！';
@@ -11,12 +12,17 @@ export type QueryOutcome =
  * What a successful progress query leads to: the detail screen's summary and details, or the
  * toast's text. The summary carries the number and password as typed.
  */
-export function queryOutcome(receiveNum: string, password: string, answer: unknown): QueryOutcome {
-  const data = dataOf(answer);
-  if (!isRecord(data) || Object.keys(data).length === 0) {
-    const message = readText(recordOf(answer).message);
+export function queryOutcome(
+  receiveNum: string,
+  password: string,
+  answer: EnvelopeOf<'getBusinessProgressQueryByPassword'>,
+): QueryOutcome {
+  const whole = answerOf(answer);
+  if (!isRecord(whole.data) || Object.keys(whole.data).length === 0) {
+    const message = readText(whole.message);
     return { found: false, message: message ? message : NOT_FOUND };
   }
+  const data = answerOf(whole.data);
   const time = submitTimeMs(data.SUBMIT_TIME);
   return {
     found: true,

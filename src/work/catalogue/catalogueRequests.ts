@@ -1,5 +1,6 @@
-import { itemListBody, type ActionBody } from '../../../contract';
-import { dataOf, readRecords, readText } from '../service/read';
+import { ITEM_TYPES, itemListBody, type ActionBody, type CodeOption } from '../../../contract';
+import { answerOf, entriesOf, readText } from '../service/read';
+import type { EnvelopeOf } from '../service/ServiceClient';
 
 export const PAGE_SIZE = 10;
 export const SEARCH_LIMIT = 100;
@@ -16,23 +17,13 @@ export function openingFilters(titleName: unknown): CatalogueFilters {
   return { themeCode: typeof titleName === 'string' ? titleName : '', typeCode: '', keyword: '' };
 }
 
-export interface FilterOption {
-  label: string;
-  code: string;
-}
+export type FilterOption = CodeOption;
 
 export const THEME_BUTTON_TEXT = '服务主题';
 export const TYPE_BUTTON_TEXT = '事项类型';
 const ALL: FilterOption = { label: '全部', code: '' };
 
-export const ITEM_TYPE_OPTIONS: readonly FilterOption[] = [
-  ALL,
-  { label: '公共服务', code: 'FW' },
-  { label: '行政许可', code: 'XK' },
-  { label: '行政确认', code: 'QR' },
-  { label: '行政审批', code: 'SP' },
-  { label: '其它', code: 'QT' },
-];
+export const ITEM_TYPE_OPTIONS: readonly FilterOption[] = [ALL, ...ITEM_TYPES];
 
 export function themeRequestBody(): ActionBody<'getPowerCatalog'> {
   return { action: 'getPowerCatalog', pagemode: 'service', class_type: '个人' };
@@ -65,8 +56,8 @@ export function guideRequestBody(guideId: string): ActionBody<'getPermission'> {
 }
 
 /** "全部" first, then each theme by its name; themes without a readable name are left out. */
-export function themeOptions(answer: unknown): FilterOption[] {
-  const named = readRecords(dataOf(answer))
+export function themeOptions(answer: EnvelopeOf<'getPowerCatalog'>): FilterOption[] {
+  const named = entriesOf(answerOf(answer).data)
     .map(theme => readText(theme.NAME))
     .filter((name): name is string => name !== undefined)
     .map(name => ({ label: name, code: name }));

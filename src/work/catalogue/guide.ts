@@ -1,4 +1,6 @@
-import { dataOf, isRecord, readList, readText } from '../service/read';
+import type { ActionAnswers, Unread, Untrusted } from '../../../contract';
+import { answerOf, isRecord, readList, readText } from '../service/read';
+import type { EnvelopeOf } from '../service/ServiceClient';
 
 export interface GuideData {
   name: string;
@@ -33,35 +35,39 @@ export function serviceObjectText(value: unknown): string {
   return _CheckName(text === undefined || text === '' ? NONE : text);
 }
 
-function member(entry: unknown, name: string): string {
-  return (isRecord(entry) ? readText(entry[name]) : undefined) ?? '';
-}
+type Permission = ActionAnswers['getPermission'];
 
-/** One paragraph per entry; an empty entry reads "无". */
-function paragraphs(list: unknown, name: string): string[] {
-  return readList(list).map(entry => member(entry, name) || NONE);
+const member = (value: unknown): string => readText(value) ?? '';
+
+/** One paragraph per entry; an empty entry, or one that is no record, reads "无". */
+function paragraphs<T extends object>(
+  list: Unread<readonly T[] | null> | undefined,
+  text: (entry: Untrusted<T>) => unknown,
+): string[] {
+  return readList(list).map(entry => member(text(answerOf(entry))) || NONE);
 }
 
 /** "1.  A\n2.  B"; "无" without materials. */
-export function materialsText(materials: unknown): string {
-  const lines = readList(materials).map((m, k) => `${k + 1}.  ${member(m, 'NAME')}`);
+export function materialsText(materials: Unread<Permission['materials']> | undefined): string {
+  const lines = readList(materials).map((m, k) => `${k + 1}.  ${member(answerOf(m).NAME)}`);
   return lines.length === 0 ? NONE : lines.join('\n');
 }
 
 /** The page's contents, or undefined when the answer has no item information to show. */
-export function readGuide(answer: unknown): GuideData | undefined {
-  const data = dataOf(answer);
-  if (!isRecord(data) || !isRecord(data.itemBasicInfo)) {
+export function readGuide(answer: EnvelopeOf<'getPermission'>): GuideData | undefined {
+  const whole = answerOf(answer);
+  const data = answerOf(whole.data);
+  if (!isRecord(whole.data) || !isRecord(data.itemBasicInfo)) {
     return undefined;
   }
-  const info = data.itemBasicInfo;
+  const info = answerOf(data.itemBasicInfo);
   return {
-    name: member(info, 'NAME'),
-    orgName: member(info, 'ORG_NAME'),
+    name: member(info.NAME),
+    orgName: member(info.ORG_NAME),
     serviceObject: serviceObjectText(info.SERVICE_OBJECT),
-    windowProcess: member(info, 'WINDOW_PROCESS'),
-    conditions: paragraphs(data.condition, 'REMARK'),
-    legalBasis: paragraphs(data.legalbasis, 'CONTENT'),
+    windowProcess: member(info.WINDOW_PROCESS),
+    conditions: paragraphs(data.condition, entry => entry.REMARK),
+    legalBasis: paragraphs(data.legalbasis, entry => entry.CONTENT),
     materials: materialsText(data.materials),
   };
 }

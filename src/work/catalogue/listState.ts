@@ -1,5 +1,6 @@
 import type { RefreshState } from '../components/RefreshList';
-import { dataOf, readList, readRecords, readText, readTotal, recordOf } from '../service/read';
+import { answerOf, entriesOf, readList, readText, readTotal } from '../service/read';
+import type { EnvelopeOf } from '../service/ServiceClient';
 import type { CatalogueItem } from '../service/records';
 import { PAGE_SIZE } from './catalogueRequests';
 
@@ -15,12 +16,17 @@ export const INITIAL_LIST: ListState = { items: [], total: 0, loadState: 'idle' 
  * Page 1 replaces the rows, later pages append; a short page ends the list. The page's length is
  * what the server sent, unreadable entries included, so a dropped entry does not end the list.
  */
-export function foldItemAnswer(state: ListState, page: number, answer: unknown): ListState {
-  const entries = readList(dataOf(answer));
-  const data = readRecords<CatalogueItem>(entries);
+export function foldItemAnswer(
+  state: ListState,
+  page: number,
+  answer: EnvelopeOf<'getItemListByPage'>,
+): ListState {
+  const whole = answerOf(answer);
+  const entries = readList(whole.data);
+  const data = entriesOf(whole.data);
   return {
     items: page === 1 ? data : [...state.items, ...data],
-    total: readTotal(recordOf(answer).total),
+    total: readTotal(whole.total),
     loadState: entries.length < PAGE_SIZE ? 'noMore' : 'idle',
   };
 }

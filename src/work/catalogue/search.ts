@@ -1,4 +1,5 @@
-import { dataOf, readRecords } from '../service/read';
+import { answerOf, entriesOf } from '../service/read';
+import type { EnvelopeOf } from '../service/ServiceClient';
 import type { CatalogueItem } from '../service/records';
 
 export interface SearchResult {
@@ -7,8 +8,8 @@ export interface SearchResult {
 }
 
 /** A search that found nothing (an empty, missing or malformed `data`) sets the empty flag. */
-export function foldSearchAnswer(answer: unknown): SearchResult {
-  const results = readRecords<CatalogueItem>(dataOf(answer));
+export function foldSearchAnswer(answer: EnvelopeOf<'getItemListByPage'>): SearchResult {
+  const results = entriesOf(answerOf(answer).data);
   return { results, empty: results.length === 0 };
 }
 

@@ -1,4 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
+import type { GatewayBody } from '../../../contract';
 import {
   ServiceFailure,
   askAhead,
@@ -47,6 +48,9 @@ async function failureOf(promise: Promise<unknown>): Promise<string | undefined>
   return failureText(error);
 }
 
+/** The transport carries any object as it is; these bodies are none of the contract's. */
+const wire = (body: object) => body as GatewayBody;
+
 const netFetch = NetInfo.fetch as jest.Mock;
 const online = { type: 'wifi', isConnected: true, isInternetReachable: true, details: null };
 const offline = { type: 'none', isConnected: false, isInternetReachable: false, details: null };
@@ -73,7 +77,7 @@ afterAll(() => {
 describe('the request sent', () => {
   test('only the Accept header, no credentials, and the body text in the caller member order', async () => {
     fetchMock.mockResolvedValue(answer(200, { state: 1, data: { ok: 1 } }));
-    await requestPost({ action: 'getItem', pagemode: 'item', b: 2, a: '1', list: '[1,2]' });
+    await requestPost(wire({ action: 'getItem', pagemode: 'item', b: 2, a: '1', list: '[1,2]' }));
 
     expect(fetchMock).toHaveBeenCalledTimes(1);
     const [url, init] = fetchMock.mock.calls[0];
@@ -140,8 +144,8 @@ describe('success results', () => {
   test('requestPost gives data, requestTwoPost the whole response', async () => {
     const response = { state: 1, data: { items: [1] }, message: '已提交' };
     fetchMock.mockImplementation(async () => answer(200, response));
-    await expect(requestPost({ action: 'a' })).resolves.toEqual({ items: [1] });
-    await expect(requestTwoPost({ action: 'a' })).resolves.toEqual(response);
+    await expect(requestPost(wire({ action: 'a' }))).resolves.toEqual({ items: [1] });
+    await expect(requestTwoPost(wire({ action: 'a' }))).resolves.toEqual(response);
   });
 
   test.each([['absent'], [null], [false], [0], ['']])(
@@ -231,8 +235,8 @@ describe('failure texts', () => {
     ['reachability unavailable', () => netFetch.mockRejectedValue(new Error('no module'))],
   ])('%s: gateway operations fail at once and send nothing', async (_case, arrange) => {
     arrange();
-    const one = track(requestPost({ action: 'a' }));
-    const two = track(requestTwoPost({ action: 'a' }));
+    const one = track(requestPost(wire({ action: 'a' })));
+    const two = track(requestTwoPost(wire({ action: 'a' })));
     await jest.advanceTimersByTimeAsync(0);
     expect(one.current).toEqual({ state: 'rejected', error: expect.any(ServiceFailure) });
     expect(two.current).toEqual({ state: 'rejected', error: expect.any(ServiceFailure) });
@@ -330,8 +334,8 @@ describe('bodies on slow links', () => {
   const bigBytes = JSON.stringify(big).length;
 
   test.each([
-    ['requestPost', 10000, () => requestPost(big)],
-    ['requestTwoPost', 20000, () => requestTwoPost(big)],
+    ['requestPost', 10000, () => requestPost(wire(big))],
+    ['requestTwoPost', 20000, () => requestTwoPost(wire(big))],
     ['post', 20000, () => post('p', big)],
   ])('%s with a body of 48 kB waits its limit plus 2000 ms', async (_name, floor, call) => {
     expect(bigBytes).toBe(48 * 1024);
@@ -346,7 +350,7 @@ describe('bodies on slow links', () => {
   test('an answer after the limit goes to onLateAnswer once; one in time never does', async () => {
     const late = jest.fn();
     fetchMock.mockImplementation(() => answerAfter(12000, answer(200, { state: 1, data: 'x' })));
-    const outcome = track(requestPost({ a: 1 }, { onLateAnswer: late }));
+    const outcome = track(requestPost(wire({ a: 1 }), { onLateAnswer: late }));
     await jest.advanceTimersByTimeAsync(11000);
     expect(failureText((outcome.current as { error: unknown }).error)).toBe('请检查网络');
     expect(late).not.toHaveBeenCalled();
@@ -356,7 +360,7 @@ describe('bodies on slow links', () => {
 
     const inTime = jest.fn();
     fetchMock.mockImplementation(() => answerAfter(100, answer(200, { state: 1, data: 'y' })));
-    const answered = track(requestPost({ a: 1 }, { onLateAnswer: inTime }));
+    const answered = track(requestPost(wire({ a: 1 }), { onLateAnswer: inTime }));
     await jest.advanceTimersByTimeAsync(20000);
     expect(answered.current).toEqual({ state: 'resolved', value: 'y' });
     expect(inTime).not.toHaveBeenCalled();
@@ -368,7 +372,7 @@ describe('bodies on slow links', () => {
     ['an HTTP status', answer(502, ''), undefined],
   ])('%s: refused is %s', async (_, response, refused) => {
     fetchMock.mockResolvedValue(response);
-    const error = await requestPost({ a: 1 }).catch((e: unknown) => e);
+    const error = await requestPost(wire({ a: 1 })).catch((e: unknown) => e);
     expect((error as ServiceFailure).refused).toBe(refused);
   });
 
@@ -387,7 +391,7 @@ describe('bodies on slow links', () => {
       const told: Array<[number, number]> = [];
       const body = { pagemode: 'serverV3P5', action: 'uploadify', attachment: '[{"a":"中"}]' };
       await expect(
-        requestPost(body, { onUploadProgress: (sent, total) => told.push([sent, total]) }),
+        requestPost(wire(body), { onUploadProgress: (sent, total) => told.push([sent, total]) }),
       ).resolves.toEqual([{ path: 'p' }]);
       const text = JSON.stringify(body);
       expect(gateway.requests.map(r => [r.body, r.headers])).toEqual([
@@ -406,28 +410,28 @@ describe('requests asked ahead of their screen', () => {
 
   test('the identical request takes the answer once; another body or operation sends its own', async () => {
     fetchMock.mockResolvedValue(ok({ n: 1 }));
-    askAhead({ operation: 'requestTwoPost', body: LIST });
-    expect(await requestTwoPost(LIST)).toEqual({ state: 1, data: { n: 1 } });
+    askAhead({ operation: 'requestTwoPost', body: wire(LIST) });
+    expect(await requestTwoPost(wire(LIST))).toEqual({ state: 1, data: { n: 1 } });
     expect(fetchMock).toHaveBeenCalledTimes(1);
 
-    askAhead({ operation: 'requestTwoPost', body: LIST });
+    askAhead({ operation: 'requestTwoPost', body: wire(LIST) });
     // Another page, and the same body through the other operation, are not what was asked.
-    await requestTwoPost({ ...LIST, page: 2 });
-    await requestPost(LIST);
+    await requestTwoPost(wire({ ...LIST, page: 2 }));
+    await requestPost(wire(LIST));
     expect(fetchMock).toHaveBeenCalledTimes(4);
     // Taken once: the request after that sends again.
-    await requestTwoPost(LIST);
-    await requestTwoPost(LIST);
+    await requestTwoPost(wire(LIST));
+    await requestTwoPost(wire(LIST));
     expect(fetchMock).toHaveBeenCalledTimes(5);
   });
 
   test('it is sent at once, before the screen asks, and a slow answer is waited for', async () => {
     fetchMock.mockImplementation(() => answerAfter(3000, ok({ n: 1 })));
-    askAhead({ operation: 'requestPost', body: LIST });
+    askAhead({ operation: 'requestPost', body: wire(LIST) });
     await Promise.resolve();
     await Promise.resolve();
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    const taken = track(requestPost(LIST));
+    const taken = track(requestPost(wire(LIST)));
     await jest.advanceTimersByTimeAsync(3000);
     expect(taken.current).toEqual({ state: 'resolved', value: { n: 1 } });
     expect(fetchMock).toHaveBeenCalledTimes(1);
@@ -435,30 +439,30 @@ describe('requests asked ahead of their screen', () => {
 
   test('a request with progress or a late-answer handler never takes one', async () => {
     fetchMock.mockResolvedValue(ok({}));
-    askAhead({ operation: 'requestPost', body: LIST });
-    await requestPost(LIST, { onLateAnswer: () => {} });
+    askAhead({ operation: 'requestPost', body: wire(LIST) });
+    await requestPost(wire(LIST), { onLateAnswer: () => {} });
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
   test('after 10 s untaken, the screen asks anew', async () => {
     fetchMock.mockResolvedValue(ok({}));
-    askAhead({ operation: 'requestTwoPost', body: LIST });
+    askAhead({ operation: 'requestTwoPost', body: wire(LIST) });
     await jest.advanceTimersByTimeAsync(10_001);
-    await requestTwoPost(LIST);
+    await requestTwoPost(wire(LIST));
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
   test("a failure taken is the screen's failure; one nobody took is dropped unheard", async () => {
     netFetch.mockResolvedValue(offline);
-    askAhead({ operation: 'requestTwoPost', body: LIST });
-    expect(await failureOf(requestTwoPost(LIST))).toBe('请检查网络');
+    askAhead({ operation: 'requestTwoPost', body: wire(LIST) });
+    expect(await failureOf(requestTwoPost(wire(LIST)))).toBe('请检查网络');
 
-    askAhead({ operation: 'requestTwoPost', body: LIST });
+    askAhead({ operation: 'requestTwoPost', body: wire(LIST) });
     await jest.advanceTimersByTimeAsync(0);
     // Back online: a later opening is not answered with the old failure.
     netFetch.mockResolvedValue(online);
     fetchMock.mockResolvedValue(ok({ n: 2 }));
-    expect(await requestTwoPost(LIST)).toEqual({ state: 1, data: { n: 2 } });
+    expect(await requestTwoPost(wire(LIST))).toEqual({ state: 1, data: { n: 2 } });
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 });

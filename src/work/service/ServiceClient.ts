@@ -1,4 +1,13 @@
-import { slowLinkMs, utf8Length } from '../../../contract';
+import {
+  slowLinkMs,
+  utf8Length,
+  type ActionAnswers,
+  type ActionBody,
+  type ActionEnvelope,
+  type ActionName,
+  type GatewayBody,
+  type Unread,
+} from '../../../contract';
 import { checkNetworkState } from './NetworkState';
 import { isRecord } from './read';
 import { ServiceFailure, failureText } from './ServiceFailure';
@@ -6,14 +15,11 @@ import { getSettings } from './settings';
 
 export { ServiceFailure, failureText };
 
-/** The gateway's answer; every member may be missing or of another type than expected. */
-export interface GatewayResponse {
-  state?: unknown;
-  data?: unknown;
-  msg?: unknown;
-  message?: unknown;
-  [member: string]: unknown;
-}
+/** What `requestPost` resolves with for an action: the answer's `data`, as it arrived. */
+export type DataOf<A extends ActionName> = Unread<ActionAnswers[A]>;
+
+/** What `requestTwoPost` resolves with for an action: the whole answer, as it arrived. */
+export type EnvelopeOf<A extends ActionName> = Unread<ActionEnvelope<A>>;
 
 const NO_NETWORK = '请检查网络';
 const RECORD_TIMED_OUT = '请求超时';
@@ -272,7 +278,7 @@ function sendGateway<T>(
 /** The operation's answer: the one asked for ahead of this identical request, or a new one. */
 function gatewayRequest<T>(
   operation: Operation,
-  body: object | undefined,
+  body: GatewayBody | undefined,
   options: RequestOptions<T>,
 ): Promise<T> {
   const bodyText = bodyTextOf(body);
@@ -287,29 +293,45 @@ function gatewayRequest<T>(
   return sendGateway(operation, bodyText, options);
 }
 
-/** A gateway operation whose result is the answer's `data`. Time limit 10 s, plus the body's. */
-export function requestPost<T = unknown>(
-  body?: object,
-  options: RequestOptions<T> = {},
-): Promise<T> {
-  return gatewayRequest<T>('requestPost', body, options);
+/**
+ * A gateway operation whose result is the answer's `data`. Time limit 10 s, plus the body's. The
+ * body is the contract's for its action, and the result is typed as that action's `data`: still
+ * unread, since the answer may be of any shape (read it through `service/read.ts`).
+ */
+export function requestPost<A extends ActionName>(
+  body: ActionBody<A>,
+  options?: RequestOptions<DataOf<A>>,
+): Promise<DataOf<A>>;
+/** Without a body nothing is sent as the body. */
+export function requestPost(): Promise<Unread<unknown>>;
+export function requestPost(
+  body?: GatewayBody,
+  options: RequestOptions<unknown> = {},
+): Promise<unknown> {
+  return gatewayRequest('requestPost', body, options);
 }
 
 /**
  * A gateway operation whose result is the whole answer (some carry a result in `message`). Time
- * limit 20 s, plus the body's.
+ * limit 20 s, plus the body's. Typed as `requestPost` is, with the action's whole answer.
  */
-export function requestTwoPost<T = GatewayResponse>(
-  body?: object,
-  options: RequestOptions<T> = {},
-): Promise<T> {
-  return gatewayRequest<T>('requestTwoPost', body, options);
+export function requestTwoPost<A extends ActionName>(
+  body: ActionBody<A>,
+  options?: RequestOptions<EnvelopeOf<A>>,
+): Promise<EnvelopeOf<A>>;
+/** Without a body nothing is sent as the body. */
+export function requestTwoPost(): Promise<Unread<unknown>>;
+export function requestTwoPost(
+  body?: GatewayBody,
+  options: RequestOptions<unknown> = {},
+): Promise<unknown> {
+  return gatewayRequest('requestTwoPost', body, options);
 }
 
 /** A gateway request a screen about to open sends first, by the operation that sends it. */
 export interface AheadRequest {
   operation: Operation;
-  body: object;
+  body: GatewayBody;
 }
 
 /**

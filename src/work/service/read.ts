@@ -1,7 +1,7 @@
 // The one reader of untrusted answers: every member of a server answer may be missing, of another
 // type than expected, or a JSON text that does not parse. Readers never throw.
 
-import type { Untrusted } from '../../../contract';
+import type { Unread, Untrusted } from '../../../contract';
 
 export type Json = Record<string, unknown>;
 
@@ -15,11 +15,19 @@ export function recordOf(value: unknown): Json {
 }
 
 /**
- * recordOf for an answer of a contract type: only the members the contract names can be read,
- * each still of any type or missing.
+ * recordOf for a value of a contract type: only the members the contract names can be read, each
+ * still missing or unread. The type comes with the value: an answer of the service client, a
+ * member read so, or a reader's parameter typed with the contract.
  */
-export function answerOf<T extends object>(value: unknown): Untrusted<T> {
+export function answerOf<T extends object>(value: Unread<T | null> | undefined): Untrusted<T> {
   return recordOf(value) as Untrusted<T>;
+}
+
+/** readRecords for a list of a contract type: each record entry read as answerOf reads one. */
+export function entriesOf<T extends object>(
+  value: Unread<readonly T[] | null> | undefined,
+): Untrusted<T>[] {
+  return readRecords(value) as Untrusted<T>[];
 }
 
 /** A text as sent; a finite number reads as its decimal text; anything else is absent. */
@@ -35,7 +43,9 @@ export function textOr(value: unknown, fallback = ''): string {
   return readText(value) ?? fallback;
 }
 
-/** The list as sent; no list counts as an empty one. */
+/** The list as sent; no list counts as an empty one. A list of a contract type keeps its type. */
+export function readList<T>(value: Unread<readonly T[] | null> | undefined): Unread<T>[];
+export function readList(value: unknown): unknown[];
 export function readList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
@@ -76,9 +86,4 @@ export function readJsonText(value: unknown): unknown {
   } catch {
     return undefined;
   }
-}
-
-/** The `data` member of an answer. */
-export function dataOf(answer: unknown): unknown {
-  return recordOf(answer).data;
 }

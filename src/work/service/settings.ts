@@ -1,8 +1,8 @@
 import rawSettings from 'velmoro-settings';
-import { parseSettings, type Settings } from './parseSettings';
+import { parseSettings, type Settings } from '../../../contract';
 
-export type { HallRow, PopularBusinessSettings, Settings } from './parseSettings';
-export { SettingsError, parseSettings } from './parseSettings';
+export type { HallRow, PopularBusinessSettings, Settings } from '../../../contract';
+export { SettingsError, parseSettings } from '../../../contract';
 
 let checked: Settings | undefined;
 

@@ -51,8 +51,7 @@ import { backOperation, popScreen } from '../navigation/useScreen';
 import { setRouteStackPop } from '../platform/hardwareBack';
 import { sendHostCommand, subscribeIdentity } from '../platform/hostBridge';
 import { connectDeviceBackButton } from '../platform/nativeBackButton';
-import { SettingsError } from '../service/parseSettings';
-import { getSettings } from '../service/settings';
+import { SettingsError, getSettings } from '../service/settings';
 import { SCREENS, type ScreenMap } from './screens';
 import { StackErrorBoundary } from './StackErrorBoundary';
 

@@ -1,4 +1,5 @@
 import { itemDetailsBody, itemIdOf, titleLookupBody } from '../application/wizard';
+import { cityHall, loginMap, queueRequest } from '../appointment/queueRequests';
 import { guideRequestBody, itemRequestBody, openingFilters } from '../catalogue/catalogueRequests';
 import { readText } from '../service/read';
 import type { AheadRequest } from '../service/ServiceClient';
@@ -7,8 +8,9 @@ import type { ParamList, RouteName } from '../navigation/routes';
 
 /**
  * The request a screen sends first as it opens, when it sends one at once (no wait set before
- * it): the catalogue's first page, a guide, and the wizard's title lookup or item details. It is
- * the screen's own request, body for body; screens that wait before asking have none here.
+ * it): the catalogue's first page, a guide, the wizard's title lookup or item details, and the
+ * city hall login of a popular business's booking. It is the screen's own request, body for body;
+ * screens that wait before asking have none here.
  */
 export function openingRequest<R extends RouteName>(
   name: R,
@@ -37,6 +39,8 @@ export function openingRequest<R extends RouteName>(
       }
       return { operation: 'requestPost', body: itemDetailsBody(itemIdOf(entry?.item)) };
     }
+    case 'AddRecordScene':
+      return { operation: 'requestPost', body: queueRequest(loginMap(cityHall())) };
     default:
       return undefined;
   }

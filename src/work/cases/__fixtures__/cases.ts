@@ -1,3 +1,4 @@
+import type { CaseApplicant, Unread } from '../../../../contract';
 import type { CaseSummary } from '../../service/records';
 
 /** A local time well inside every time zone's 2024-05-06. */
@@ -21,7 +22,7 @@ export function answer(data: unknown) {
 }
 
 /** Case details as the gateway answers them. */
-export function details(type: unknown, info: unknown = {}) {
+export function details(type: Unread<string>, info: Unread<CaseApplicant> = {}) {
   return {
     ITEM_NAME: '事项1',
     ITEM_CODE: 'C-1',

@@ -1,4 +1,12 @@
-import { isRecord } from './read';
+// The deployment settings: one file that every build of the module takes and the local gateway
+// starts with, checked by one set of rules. They are the module's: a deployment must meet them,
+// since the module refuses anything else, so the gateway refuses the same files at its start.
+
+type Bag = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Bag {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 export interface HallRow {
   title: string;
@@ -41,7 +49,7 @@ export class SettingsError extends Error {
 const HALL_COUNT = 12;
 const POPULAR_COUNT = 10;
 
-function text(source: Record<string, unknown>, field: string, path = field): string {
+function text(source: Bag, field: string, path = field): string {
   const value = source[field];
   if (typeof value !== 'string' || value.trim() === '') {
     throw new SettingsError(path, 'must be a non-empty text');
@@ -49,7 +57,7 @@ function text(source: Record<string, unknown>, field: string, path = field): str
   return value;
 }
 
-function address(source: Record<string, unknown>, field: string, endsWithSlash: boolean): string {
+function address(source: Bag, field: string, endsWithSlash: boolean): string {
   const value = text(source, field);
   if (!/^https?:\/\/[^\s/]+/.test(value)) {
     throw new SettingsError(field, 'must be an http or https address');
@@ -60,7 +68,7 @@ function address(source: Record<string, unknown>, field: string, endsWithSlash: 
   return value;
 }
 
-function regionCode(source: Record<string, unknown>, field: string): string {
+function regionCode(source: Bag, field: string): string {
   const value = text(source, field);
   if (!/^\d{12}$/.test(value)) {
     throw new SettingsError(field, 'must be a 12-digit region code');
@@ -139,4 +147,20 @@ export function parseSettings(raw: unknown): Settings {
     halls,
     popularBusinesses,
   };
+}
+
+/**
+ * The settings of a file, its text given by `read` (the contract reads no files itself). A file
+ * that cannot be read or is no JSON is named with the reason; a wrong field as parseSettings
+ * names it.
+ */
+export function parseSettingsFile(file: string, read: (file: string) => string): Settings {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(read(file));
+  } catch (e) {
+    const reason = e instanceof Error ? e.message : String(e);
+    throw new Error(`Velmoro settings: cannot read ${file} as JSON (${reason})`);
+  }
+  return parseSettings(raw);
 }
