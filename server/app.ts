@@ -324,6 +324,7 @@ export function buildApp(ctx: Context, options: AppOptions) {
       maxDepth: MAX_JSON_DEPTH,
       restLimit: REST_LIMIT,
       extensions: Object.fromEntries(EXTENSIONS),
+      startedAt: ctx.now(),
     }),
     charge: (client, bytes) => ctx.limits.uploadBytes.take(client, bytes),
     reserve: bytes => ctx.uploads.reserve(bytes),

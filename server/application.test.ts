@@ -11,6 +11,7 @@ import {
   type Answer,
   type TestGateway,
   readJson,
+  until,
 } from './__fixtures__/gateway';
 import { applicationOf, submitBody } from './__fixtures__/application';
 import { MAX_FILE_BYTES } from './actions/application';
@@ -42,15 +43,6 @@ const upload = (files: unknown, size: BodySize = 'small') =>
     attachment: JSON.stringify(files),
     ...(size === 'large' ? { pad: 'x'.repeat(SMALL_BODY) } : {}),
   });
-/** Waits for `done` to hold, two seconds at most. */
-async function until(done: () => boolean): Promise<void> {
-  for (let waited = 0; !done(); waited += 20) {
-    if (waited > 2000) {
-      throw new Error('not done in time');
-    }
-    await new Promise(resolve => setTimeout(resolve, 20));
-  }
-}
 const uploadedFiles = () =>
   fs.existsSync(path.join(gw.dataDir, 'uploads'))
     ? fs.readdirSync(path.join(gw.dataDir, 'uploads')).length
@@ -713,7 +705,8 @@ describe('uploads', () => {
       `POST /pelsa/c/api.server/execute HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ${body.length}\r\n\r\n`,
     );
     socket.write(body.slice(0, 1500000));
-    await new Promise(resolve => setTimeout(resolve, 300));
+    // Gone once the worker is writing the picture's file.
+    await until(() => uploadedFiles() > before);
     socket.destroy();
     await until(() => uploadedFiles() === before);
   });

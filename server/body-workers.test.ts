@@ -27,6 +27,7 @@ describe('body workers', () => {
           maxDepth: 32,
           restLimit: 1024 * 1024,
           extensions: {},
+          startedAt: 0,
         },
         { onAck: () => undefined, onOutcome: resolve },
       );

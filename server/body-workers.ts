@@ -42,6 +42,8 @@ export interface BodyConfig {
   maxDepth: number;
   restLimit: number;
   extensions: Record<string, string>;
+  /** When the body began, by the gateway's clock: the time its upload is recorded with. */
+  startedAt: number;
 }
 
 export interface StreamedBody {

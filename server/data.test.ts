@@ -122,6 +122,7 @@ describe('the upload folder', () => {
         originalName: 'x',
         fileType: 'png',
         size: 3,
+        createdAt: Date.now(),
       });
     }
     store.application.attachUpload('kept');
@@ -145,6 +146,7 @@ describe('the upload folder', () => {
         originalName: 'x',
         fileType: 'png',
         size: 3,
+        createdAt: Date.now(),
       });
     }
     store.cases.insertCase({

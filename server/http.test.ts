@@ -3,7 +3,13 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { GATEWAY, startTestGateway, type TestGateway, readJson } from './__fixtures__/gateway';
+import {
+  GATEWAY,
+  startTestGateway,
+  type TestGateway,
+  readJson,
+  until,
+} from './__fixtures__/gateway';
 import { CLIENT_LIMITS, originsFromEnv } from './index';
 import { DEMO_USER } from './seed/demo';
 
@@ -548,8 +554,13 @@ describe('limits', () => {
       const extra = await connect(bounded);
       expect(await closedAfter(extra, 2000)).not.toBeNull();
       held[0].destroy();
-      await new Promise(resolve => setTimeout(resolve, 100));
-      expect((await bounded.raw(themes)).status).toBe(200);
+      // In once the server has seen the close, which takes its own time.
+      await until(() =>
+        bounded.raw(themes).then(
+          response => response.status === 200,
+          () => false,
+        ),
+      );
       held.forEach(s => s.destroy());
     } finally {
       await bounded.close();

@@ -34,6 +34,11 @@ export interface GatewayOptions {
   clientLimits?: Partial<Record<keyof ClientLimits, Budget>>;
   /** Connections, time-outs and bodies in flight; see SERVER_LIMITS in server/app.ts. */
   serverLimits?: Partial<ServerLimits>;
+  /**
+   * Milliseconds since the epoch, by which budgets, tokens, lockouts, body time limits and the
+   * age of uploads go; the real clock unless a test sets its own.
+   */
+  clock?: () => number;
 }
 
 export interface Gateway {
@@ -93,12 +98,12 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     release();
     throw err;
   }
-  const now = () => Date.now();
+  const now = options.clock ?? (() => Date.now());
   const budgets = options.clientLimits ?? {};
   const limiter = (name: keyof ClientLimits) =>
     new RateLimiter({ ...CLIENT_LIMITS[name], ...budgets[name] }, now);
   const uploadDir = uploadDirOf(dataDir);
-  const uploads = new UploadFolder(uploadDir, store, options.uploadQuotaBytes);
+  const uploads = new UploadFolder(uploadDir, store, options.uploadQuotaBytes, now);
   const bodyWorkers = new BodyWorkers();
   const ctx: Context = {
     store,

@@ -11,10 +11,11 @@ import {
   cityHall,
   settings,
   startTestGateway,
+  testClock,
   type Answer,
   type TestGateway,
 } from './__fixtures__/gateway';
-import { CLIENT_LIMITS } from './index';
+import { CLIENT_LIMITS, DEFAULT_TOKEN_TTL_MS } from './index';
 import { DEMO_USER } from './seed/demo';
 
 let gw: TestGateway;
@@ -636,23 +637,25 @@ describe('budgets per client', () => {
 
 describe('tokens', () => {
   test('an expired token makes a booking answer that it may not be valid, and other operations fail', async () => {
-    const short = await startTestGateway({ tokenTtlMs: 150 });
+    const clock = testClock();
+    const timed = await startTestGateway({ clock });
     try {
-      const token = await short.login();
-      expect((await short.queue('Queue.GetBizDepts', { Reserve: true, token })).state).toBe(1);
-      await new Promise(resolve => setTimeout(resolve, 250));
+      const token = await timed.login();
+      clock.advance(DEFAULT_TOKEN_TTL_MS - 1);
+      expect((await timed.queue('Queue.GetBizDepts', { Reserve: true, token })).state).toBe(1);
+      clock.advance(1);
       const biz = { BizID: '3002', ItemList: [] };
-      const booked = await short.queue(
+      const booked = await timed.queue(
         'Reserve.AddRecord',
         booking(biz, workDay(1), '08:00', person(30), token),
       );
       expect(booked.state).toBe(1);
       expect(booked.data.Msg).toContain('token是否有效');
-      const depts = await short.queue('Queue.GetBizDepts', { Reserve: true, token });
+      const depts = await timed.queue('Queue.GetBizDepts', { Reserve: true, token });
       expect(depts.state).toBe(0);
       expect(depts.msg).toContain('token');
     } finally {
-      await short.close();
+      await timed.close();
     }
   });
 

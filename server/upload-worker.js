@@ -619,6 +619,7 @@ class Body {
     };
     this.restLimit = message.restLimit;
     this.dataFile = message.dataFile;
+    this.startedAt = message.startedAt;
     this.outer = new Tokenizer(message.maxDepth, this);
     this.decoder = new TextDecoder('utf-8');
     this.rest = [];
@@ -778,7 +779,7 @@ function record(body, result) {
     `INSERT INTO uploads (doc_id, stored_name, original_name, file_type, size, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const now = Date.now();
+  const now = body.startedAt;
   connection
     .transaction(() => {
       for (const e of a.entries) {

@@ -33,6 +33,33 @@ export interface TestGateway {
   close(): Promise<void>;
 }
 
+/**
+ * Waits for `done` to hold, checking every 20 ms, ten seconds at most: a wait on a condition,
+ * which a loaded machine only makes longer.
+ */
+export async function until(
+  done: () => boolean | Promise<boolean>,
+  withinMs = 10000,
+): Promise<void> {
+  const deadline = Date.now() + withinMs;
+  while (!(await done())) {
+    if (Date.now() > deadline) {
+      throw new Error('not done in time');
+    }
+    await new Promise(resolve => setTimeout(resolve, 20));
+  }
+}
+
+/** A clock the test moves by hand; give it to the gateway as `clock`. */
+export function testClock(start = Date.now()): { (): number; advance(ms: number): void } {
+  let now = start;
+  const clock = () => now;
+  clock.advance = (ms: number) => {
+    now += ms;
+  };
+  return clock;
+}
+
 /** Budgets no test reaches by accident; the tests of the limits pass the real ones. */
 export const UNLIMITED = { burst: 1e12, perSecond: 1e12 };
 const unlimitedClients = Object.fromEntries(

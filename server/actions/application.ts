@@ -130,6 +130,7 @@ function insertRows(ctx: Context, stored: StoredFile[]): void {
         originalName: file.fileName,
         fileType: file.fileType,
         size: file.size,
+        createdAt: ctx.now(),
       }),
     ),
   );

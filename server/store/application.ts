@@ -7,11 +7,12 @@ export class ApplicationStore extends Area {
     originalName: string;
     fileType: string;
     size: number;
+    createdAt: number;
   }): void {
     this.sql(
       `INSERT INTO uploads (doc_id, stored_name, original_name, file_type, size, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(u.docId, u.storedName, u.originalName, u.fileType, u.size, Date.now());
+    ).run(u.docId, u.storedName, u.originalName, u.fileType, u.size, u.createdAt);
   }
 
   uploadExists(docId: string): boolean {
