@@ -11,6 +11,7 @@ import {
   type Answer,
   type TestGateway,
   readJson,
+  testClock,
   until,
 } from './__fixtures__/gateway';
 import { applicationOf, submitBody } from './__fixtures__/application';
@@ -501,33 +502,79 @@ describe('demo user and progress query limits', () => {
     expect(returned.data.map((c: { STATE: string }) => c.STATE)).toEqual(['28']);
   });
 
-  test('a wrong password and an unknown number get the same answer, and failures are limited', async () => {
-    const [known] = (
-      await gw.post({
+  const progressQuery = (receiveNum: string, password: string) => ({
+    action: 'getBusinessProgressQueryByPassword',
+    pagemode: 'service',
+    receiveNum,
+    password,
+  });
+  const demoCase = async (target: TestGateway) =>
+    (
+      await target.post({
         action: 'getBusinessIndexByUser',
         pagemode: 'serverV3P5',
         uid: DEMO_USER.userId,
         page: '1',
         limit: '1',
       })
-    ).data;
+    ).data[0] as { SBLSH: string; CXMM: string };
+
+  test('a wrong password and an unknown number get the same answer, which tells the tries left and then how long the number is refused; to that client only', async () => {
+    const known = await demoCase(gw);
     const query = (receiveNum: string, password: string) =>
-      gw.post({
-        action: 'getBusinessProgressQueryByPassword',
-        pagemode: 'service',
-        receiveNum,
-        password,
-      });
+      gw.post(progressQuery(receiveNum, password));
     const wrong = await query(known.SBLSH, 'wrong!');
     const unknown = await query('000000000000000000', 'wrong!');
     expect(wrong).toEqual(unknown);
-    expect(wrong.state).toBe(0);
+    expect(wrong).toMatchObject({ state: 0, message: '申报号或密码错误，还可尝试4次' });
+    const messages = [];
     for (let i = 0; i < 4; i++) {
-      await query(known.SBLSH, 'wrong!');
+      messages.push((await query(known.SBLSH, 'wrong!')).message);
     }
+    expect(messages).toEqual([
+      '申报号或密码错误，还可尝试3次',
+      '申报号或密码错误，还可尝试2次',
+      '申报号或密码错误，还可尝试1次',
+      '申报号或密码错误，查询已锁定，请15分钟后再试',
+    ]);
     const blocked = await query(known.SBLSH, known.CXMM);
-    expect(blocked.state).toBe(0);
-    expect(blocked.message).toMatch(/次数过多/);
+    expect(blocked).toMatchObject({ state: 0, message: '查询失败次数过多，请15分钟后再试' });
+    // Another address, such as the citizen's own, still gets the case.
+    const other = await gw.postFrom('127.0.0.2', progressQuery(known.SBLSH, known.CXMM));
+    expect(other.state).toBe(1);
+  });
+
+  test('many addresses together lock a number for everyone, for the window, and the refusal counts down', async () => {
+    const clock = testClock();
+    const timed = await startTestGateway({ clock });
+    try {
+      const known = await demoCase(timed);
+      const wrong = progressQuery(known.SBLSH, 'wrong!');
+      const right = progressQuery(known.SBLSH, known.CXMM);
+      for (const address of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) {
+        for (let i = 0; i < 5; i++) {
+          await timed.postFrom(address, wrong);
+        }
+      }
+      // Fifteen failures so far: a fresh address has the five that are left for the number.
+      expect((await timed.postFrom('127.0.0.5', wrong)).message).toBe(
+        '申报号或密码错误，还可尝试4次',
+      );
+      for (let i = 0; i < 4; i++) {
+        await timed.postFrom('127.0.0.5', wrong);
+      }
+      expect((await timed.postFrom('127.0.0.6', right)).message).toBe(
+        '查询失败次数过多，请15分钟后再试',
+      );
+      clock.advance(10 * 60000 + 1);
+      expect((await timed.postFrom('127.0.0.6', right)).message).toBe(
+        '查询失败次数过多，请5分钟后再试',
+      );
+      clock.advance(5 * 60000);
+      expect((await timed.postFrom('127.0.0.6', right)).state).toBe(1);
+    } finally {
+      await timed.close();
+    }
   });
 
   test('a case number stays refused for the whole window after the limit is reached', () => {

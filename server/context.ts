@@ -143,14 +143,25 @@ export class AttemptLimiter {
   ) {}
 
   blocked(key: string): boolean {
-    this.dropExpiredRefusals();
-    if (this.refusals.has(key)) {
-      return true;
-    }
-    return this.refusals.size >= this.maxKeys && !this.counts.has(key);
+    return this.refusedFor(key) > 0;
   }
 
-  fail(key: string): void {
+  /** Milliseconds the key stays refused; 0 when it is not refused. */
+  refusedFor(key: string): number {
+    this.dropExpiredRefusals();
+    const until = this.refusals.get(key);
+    if (until !== undefined) {
+      return until - this.now();
+    }
+    if (this.refusals.size >= this.maxKeys && !this.counts.has(key)) {
+      // Failing closed: until the oldest refusal runs out.
+      return this.refusals.values().next().value! - this.now();
+    }
+    return 0;
+  }
+
+  /** Counts a failure; returns the tries left in the window, 0 once the key is refused. */
+  fail(key: string): number {
     const now = this.now();
     const entry = this.counts.get(key);
     let count = 1;
@@ -171,7 +182,14 @@ export class AttemptLimiter {
       this.counts.delete(key);
       this.dropExpiredRefusals();
       this.refusals.set(key, now + this.windowMs);
+      return 0;
     }
+    return this.maxFailures - count;
+  }
+
+  /** How long a refusal lasts. */
+  get window(): number {
+    return this.windowMs;
   }
 
   clear(key: string): void {
@@ -202,7 +220,10 @@ export interface Context {
   uploads: UploadFolder;
   bodyWorkers: BodyWorkers;
   tokens: TokenStore;
+  /** Failed progress queries of one client for one case number. */
   progressAttempts: AttemptLimiter;
+  /** Failed progress queries for one case number from all clients together. */
+  progressAttemptsByNumber: AttemptLimiter;
   limits: ClientLimits;
   now: () => number;
 }

@@ -48,8 +48,14 @@ export interface Gateway {
 }
 
 export const DEFAULT_TOKEN_TTL_MS = 30 * 60 * 1000;
-const PROGRESS_MAX_FAILURES = 5;
-const PROGRESS_WINDOW_MS = 15 * 60 * 1000;
+/**
+ * Wrong progress queries: a client may fail 5 times for a case number in the window; all clients
+ * together 20 times, so one address cannot lock another's case, and guessing a known number's
+ * password stays bounded however many addresses try.
+ */
+export const PROGRESS_MAX_FAILURES = 5;
+export const PROGRESS_MAX_FAILURES_PER_NUMBER = 20;
+export const PROGRESS_WINDOW_MS = 15 * 60 * 1000;
 
 /**
  * What a household behind one address never meets in normal use; server/README.md gives the
@@ -113,6 +119,11 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     bodyWorkers,
     tokens: new TokenStore(options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, now),
     progressAttempts: new AttemptLimiter(PROGRESS_MAX_FAILURES, PROGRESS_WINDOW_MS, now),
+    progressAttemptsByNumber: new AttemptLimiter(
+      PROGRESS_MAX_FAILURES_PER_NUMBER,
+      PROGRESS_WINDOW_MS,
+      now,
+    ),
     limits: {
       lookups: limiter('lookups'),
       writes: limiter('writes'),
