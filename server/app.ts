@@ -190,6 +190,33 @@ function clientOf(socket: KeyedSocket): string {
 
 const isServicePath = (url: string) => url.startsWith(GATEWAY_PATH) || url.startsWith(RECORD_BASE);
 
+/**
+ * The request target as the router routes it: an absolute-form target
+ * (`POST http://host/pelsa/...`) reaches the same route as its path, so every check judges
+ * that path, never the raw request line.
+ */
+export function targetPath(url: string): string {
+  if (url.charCodeAt(0) === 47 /* / */) {
+    return url;
+  }
+  const authority = url.indexOf('//');
+  const at = authority < 0 ? -1 : url.indexOf('/', authority + 2);
+  return at < 0 ? '/' : url.slice(at);
+}
+
+/** The authority of an absolute-form target, which stands in for the Host header. */
+function targetHost(url: string): string | undefined {
+  if (url.charCodeAt(0) === 47) {
+    return undefined;
+  }
+  const authority = url.indexOf('//');
+  if (authority < 0) {
+    return '';
+  }
+  const end = url.indexOf('/', authority + 2);
+  return url.slice(authority + 2, end < 0 ? url.length : end);
+}
+
 export function buildApp(ctx: Context, options: AppOptions) {
   const limits = { ...SERVER_LIMITS, ...options.limits };
   // Cross-origin access is off unless an origin is listed: the browser host is same-origin. A
@@ -270,7 +297,7 @@ export function buildApp(ctx: Context, options: AppOptions) {
     text: string,
     httpStatus = ANSWERED_IN_ENVELOPE.has(status) ? 200 : status,
   ) => {
-    const body = request.url.startsWith(RECORD_BASE)
+    const body = targetPath(request.url).startsWith(RECORD_BASE)
       ? { ret: status, data: null, msg: text }
       : fail(text);
     reply.code(httpStatus).type(json).send(JSON.stringify(body));
@@ -278,11 +305,13 @@ export function buildApp(ctx: Context, options: AppOptions) {
 
   // Callback hooks throughout: an async one costs a promise on every request.
   app.addHook('onRequest', (request, reply, done) => {
-    if (!hostAllowed(request.headers.host)) {
+    // An absolute-form target names the host the request is addressed to in place of Host.
+    const absoluteHost = targetHost(request.url);
+    if (!hostAllowed(absoluteHost ?? request.headers.host)) {
       answer(request, reply, 403, '不允许通过该主机名访问本服务');
       return;
     }
-    const url = request.url;
+    const url = targetPath(request.url);
     const origin = request.headers.origin;
     if (!isServicePath(url)) {
       if (dotPath(url)) {
@@ -297,7 +326,7 @@ export function buildApp(ctx: Context, options: AppOptions) {
       done();
       return;
     }
-    if (!allowed.has(origin) && origin !== `http://${request.headers.host}`) {
+    if (!allowed.has(origin) && origin !== `http://${absoluteHost ?? request.headers.host}`) {
       answer(request, reply, 403, '不允许从其他网页访问本服务');
       return;
     }
@@ -308,7 +337,7 @@ export function buildApp(ctx: Context, options: AppOptions) {
 
   if (!options.quiet) {
     app.addHook('onResponse', (request, reply, done) => {
-      log(request.method, request.url, reply.statusCode, reply.elapsedTime);
+      log(request.method, targetPath(request.url), reply.statusCode, reply.elapsedTime);
       done();
     });
   }
@@ -337,7 +366,7 @@ export function buildApp(ctx: Context, options: AppOptions) {
   // is read as JSON, within the bounds of its path.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (request, payload, done) => {
-    const rules = request.url.startsWith(RECORD_BASE) ? RECORD_BODY : GATEWAY_BODY;
+    const rules = targetPath(request.url).startsWith(RECORD_BASE) ? RECORD_BODY : GATEWAY_BODY;
     reader.read(request.headers, clientOf(request.socket), payload, rules, done);
   });
 
@@ -360,7 +389,7 @@ export function buildApp(ctx: Context, options: AppOptions) {
   );
 
   app.setNotFoundHandler((request, reply) => {
-    const body = request.url.startsWith(RECORD_BASE)
+    const body = targetPath(request.url).startsWith(RECORD_BASE)
       ? { ret: 404, data: null, msg: '没有这个接口' }
       : fail('没有这个接口');
     reply.code(404).type(json).send(JSON.stringify(body));

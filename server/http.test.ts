@@ -9,6 +9,7 @@ import {
   type TestGateway,
   readJson,
   until,
+  type Answer,
 } from './__fixtures__/gateway';
 import { CLIENT_LIMITS, originsFromEnv } from './index';
 import { DEMO_USER } from './seed/demo';
@@ -290,6 +291,56 @@ describe('browser access', () => {
       headers: { Origin: 'http://localhost:1', 'Access-Control-Request-Method': 'POST' },
     });
     expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  /** Sends one request with the request line as given; resolves with its status and body. */
+  const rawRequest = (target: string, body: string, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; body: Answer }>((resolve, reject) => {
+      const port = Number(new URL(gw.url).port);
+      const socket = net.connect(port, '127.0.0.1', () => {
+        const head = Object.entries({
+          Host: `127.0.0.1:${port}`,
+          'Content-Length': String(Buffer.byteLength(body)),
+          Connection: 'close',
+          ...headers,
+        })
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('');
+        socket.write(`POST ${target} HTTP/1.1\r\n${head}\r\n${body}`);
+      });
+      let text = '';
+      socket.on('data', chunk => (text += chunk));
+      socket.on('error', reject);
+      socket.on('close', () =>
+        resolve({
+          status: Number(text.slice(9, 12)),
+          body: JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)),
+        }),
+      );
+    });
+
+  test('an absolute-form target is judged by the path it routes to and the host it names', async () => {
+    const port = Number(new URL(gw.url).port);
+    const own = `http://127.0.0.1:${port}`;
+    const record = '/record/onlinework/addOnlineWorkRecord';
+    const before = gw.rows('online_work_records');
+    const evil = { Origin: 'http://evil.example' };
+    expect(await rawRequest(`http://evil.example${GATEWAY}`, themes, evil)).toMatchObject({
+      status: 403,
+      body: { msg: '不允许通过该主机名访问本服务' },
+    });
+    expect(await rawRequest(`${own}${GATEWAY}`, themes, evil)).toMatchObject({
+      status: 403,
+      body: { msg: '不允许从其他网页访问本服务' },
+    });
+    expect(
+      await rawRequest(`${own}${record}`, JSON.stringify({ pad: 'x'.repeat(100000) })),
+    ).toMatchObject({ status: 200, body: { ret: 413 } });
+    expect(gw.rows('online_work_records')).toBe(before);
+    expect(await rawRequest(`${own}${GATEWAY}`, themes)).toMatchObject({
+      status: 200,
+      body: { state: 1 },
+    });
   });
 
   test('the page the gateway serves itself is its own origin and may read the answers', async () => {
