@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { readJson, settings, startTestGateway } from './__fixtures__/gateway';
 import { SMALL_BODY } from './app';
 import { DATA_FILE, DataFileUnusable, openData, uploadDirOf } from './data';
-import { DataFolderLocked, LOCK_FILE } from './lock';
+import { DataFolderLocked, LOCK_FILE, lockDataFolder } from './lock';
 import { UploadFolder } from './uploads';
 
 const run = promisify(execFile);
@@ -50,10 +50,30 @@ describe('the lock on the data folder', () => {
     expect(out.stdout).toContain('数据已重置');
   }, 30000);
 
-  test('a lock left by a process that is gone is taken over', async () => {
-    fs.writeFileSync(path.join(dataDir, LOCK_FILE), '2147483646\n');
+  const boot = fs.readFileSync('/proc/sys/kernel/random/boot_id', 'utf8').trim();
+  const startOf = (pid: number) => {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+  };
+  test.each([
+    ['a process that is gone', () => '2147483646\n'],
+    // A gateway that was PID 1 in a container, killed: PID 1 runs again, started anew.
+    ['a process id now of another process', () => `1\n${boot}\n${Number(startOf(1)) + 1}\n`],
+    ['a running process id before the last boot', () => `1\nan-earlier-boot\n${startOf(1)}\n`],
+  ])('a lock left by %s is taken over', async (_what, lock) => {
+    fs.writeFileSync(path.join(dataDir, LOCK_FILE), lock());
     const gw = await startTestGateway({ dataDir });
     await gw.close();
+  });
+
+  test('a lock of a running process is kept, and names it', () => {
+    fs.writeFileSync(
+      path.join(dataDir, LOCK_FILE),
+      `${process.ppid}\n${boot}\n${startOf(process.ppid)}\n`,
+    );
+    expect(() => lockDataFolder(dataDir)).toThrow(
+      expect.objectContaining({ pid: process.ppid }) as Error,
+    );
   });
 });
 
