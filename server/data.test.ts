@@ -8,6 +8,7 @@ import { readJson, settings, startTestGateway } from './__fixtures__/gateway';
 import { SMALL_BODY } from './app';
 import { DATA_FILE, DataFileUnusable, openData, uploadDirOf } from './data';
 import { DataFolderLocked, LOCK_FILE, lockDataFolder } from './lock';
+import { Store } from './store';
 import { UploadFolder } from './uploads';
 
 const run = promisify(execFile);
@@ -92,6 +93,34 @@ describe('a damaged data file', () => {
       expect(fs.existsSync(path.join(dataDir, LOCK_FILE))).toBe(false);
     },
   );
+});
+
+describe('seeding', () => {
+  test('a first start cut short during seeding commits nothing, and the next start seeds in full', () => {
+    const cut = jest.spyOn(Store.prototype, 'setMeta').mockImplementationOnce(() => {
+      throw new Error('killed');
+    });
+    expect(() => openData(dataDir, settings)).toThrow('killed');
+    cut.mockRestore();
+    const db = new Database(path.join(dataDir, DATA_FILE), { readonly: true });
+    expect(db.pragma('user_version', { simple: true })).toBe(0);
+    expect(
+      db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'").get(),
+    ).toEqual({ n: 0 });
+    db.close();
+    const store = openData(dataDir, settings);
+    expect(store.catalogue.allItems().length).toBeGreaterThan(0);
+    store.close();
+  });
+
+  test('a store with the schema but without its seed stops the start with a message', async () => {
+    const store = new Store(path.join(dataDir, DATA_FILE));
+    store.migrate();
+    store.close();
+    const refused = await startTestGateway({ dataDir }).catch((err: Error) => err);
+    expect(refused).toBeInstanceOf(DataFileUnusable);
+    expect((refused as Error).message).toMatch(/缺少示例数据.*npm run gateway:reset/);
+  });
 });
 
 describe('the upload folder', () => {
