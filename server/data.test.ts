@@ -185,6 +185,32 @@ describe('the upload folder', () => {
     store.close();
   });
 
+  test('a data file of version 2 gets the digests of its applications, so a retry still finds its case', () => {
+    const store = openData(dataDir, settings);
+    const application = JSON.stringify({ itemId: 'i', ucid: 'u' });
+    store.cases.insertCase({
+      number: '2025010100000000000000000002',
+      userId: 'u',
+      itemId: 'i',
+      itemCode: 'c',
+      itemName: 'n',
+      password: 'p',
+      state: '11',
+      submittedAt: 1000,
+      objectType: 1,
+      objectInfo: '{}',
+      application,
+    });
+    store.db.exec("UPDATE cases SET application_hash = ''");
+    store.db.pragma('user_version = 2');
+    store.close();
+    const upgraded = openData(dataDir, settings);
+    expect(upgraded.cases.sameApplication('u', application, 0)?.number).toBe(
+      '2025010100000000000000000002',
+    );
+    upgraded.close();
+  });
+
   test('a data file from before uploads were marked gets the marks of the cases that name them', () => {
     const file = path.join(dataDir, DATA_FILE);
     const store = openData(dataDir, settings);

@@ -1,9 +1,9 @@
 import { sameSecret, type Caller, type Context } from '../context';
 import type { CaseDetailsAnswer, CaseSummaryAnswer } from '../../contract';
 import { fail, ok, type ActionIn, type ActionOut } from '../envelope';
-import type { CaseRow } from '../store';
+import type { CaseRow, CaseSummaryRow } from '../store';
 
-function summary(c: CaseRow): CaseSummaryAnswer {
+function summary(c: CaseSummaryRow): CaseSummaryAnswer {
   return {
     SBLSH: c.number,
     SXMC: c.itemName,
