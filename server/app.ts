@@ -360,6 +360,10 @@ export function buildApp(ctx: Context, options: AppOptions) {
     release: bytes => ctx.uploads.release(bytes),
     discardFiles: names => ctx.uploads.discard(names),
     discardRows: docIds => ctx.store.application.removeUploads(docIds),
+    discardBody: docPrefix => {
+      ctx.store.application.removeUploadsWithPrefix(docPrefix);
+      ctx.uploads.discardPrefix(docPrefix);
+    },
   });
 
   // The module posts JSON without a content type (and browsers label it text/plain): every body
@@ -424,6 +428,13 @@ export function buildApp(ctx: Context, options: AppOptions) {
     const body = received(request);
     try {
       const result = dispatch(body.value, ctx, callerOf(request, body));
+      if (result instanceof Promise) {
+        result.then(
+          later => reply.type(json).send(JSON.stringify(later)),
+          (err: Error) => reply.send(err),
+        );
+        return;
+      }
       // A catalogue page is JSON bytes already; everything else is serialised once, here.
       reply.type(json).send(result instanceof PageAnswer ? result.body : JSON.stringify(result));
     } finally {

@@ -7,7 +7,12 @@
 // that neither parsing nor Base64 nor the disk holds up the other requests.
 import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
-import type { BodyConfig, BodyWorkers, StreamedAttachment } from './body-workers';
+import {
+  WORKER_DIED,
+  type BodyConfig,
+  type BodyWorkers,
+  type StreamedAttachment,
+} from './body-workers';
 import { MAX_JSON_DEPTH, nestsWithin } from './json';
 
 export class RequestFault extends Error {
@@ -68,6 +73,8 @@ export interface BodyReaderOptions {
   discardFiles(names: string[]): void;
   /** Deletes the rows a worker recorded for uploads no action kept. */
   discardRows(docIds: string[]): void;
+  /** Deletes whatever files and rows a body left whose thread died (see StreamedBody). */
+  discardBody(docPrefix: string): void;
 }
 
 const READING = Symbol('reading');
@@ -273,55 +280,65 @@ export class BodyReader {
       }
       done(err, body);
     };
-    const body = o.workers.open(o.config(), {
-      onAck: bytes => {
-        unacked -= bytes;
-        this.held -= bytes;
-        if (paused && unacked < WINDOW / 2) {
-          paused = false;
-          payload.resume();
-        }
-      },
-      onOutcome: outcome => {
-        if (settled) {
-          if (outcome.type === 'done') {
-            discardOutcome(o, outcome.attachment, outcome.recorded);
+    const body = o.workers.open(
+      { ...o.config(), client },
+      {
+        onAck: bytes => {
+          unacked -= bytes;
+          this.held -= bytes;
+          if (paused && unacked < WINDOW / 2) {
+            paused = false;
+            payload.resume();
           }
-          return;
-        }
-        if (outcome.type === 'fail') {
-          const fault =
-            outcome.reason === 'json'
-              ? new RequestFault(400, NOT_JSON)
-              : outcome.reason === 'deep'
-                ? new RequestFault(400, TOO_DEEP)
-                : outcome.reason === 'large'
-                  ? new RequestFault(413, REST_TOO_LARGE)
-                  : diskFault(outcome.code);
-          finish(fault);
-          return;
-        }
-        let value: unknown;
-        try {
-          value = JSON.parse(outcome.rest);
-        } catch {
-          discardOutcome(o, outcome.attachment, outcome.recorded);
-          finish(new RequestFault(400, NOT_JSON));
-          return;
-        }
-        const { attachment, recorded } = outcome;
-        const upload: StreamedUpload | null =
-          attachment === null
-            ? null
-            : {
-                attachment,
-                recorded,
-                claimed: false,
-                discard: () => discardOutcome(o, attachment, recorded),
-              };
-        finish(null, new Received(value, true, upload));
+        },
+        onOutcome: outcome => {
+          if (settled) {
+            if (outcome.type === 'done') {
+              discardOutcome(o, outcome.attachment, outcome.recorded);
+            }
+            return;
+          }
+          if (outcome.type === 'fail' && outcome.code === WORKER_DIED) {
+            // Nothing of the body can be trusted: its files and rows go, and the client is told
+            // to try again, as for any refusal for load.
+            o.discardBody(body.docPrefix);
+            finish(new RequestFault(503, BUSY));
+            return;
+          }
+          if (outcome.type === 'fail') {
+            const fault =
+              outcome.reason === 'json'
+                ? new RequestFault(400, NOT_JSON)
+                : outcome.reason === 'deep'
+                  ? new RequestFault(400, TOO_DEEP)
+                  : outcome.reason === 'large'
+                    ? new RequestFault(413, REST_TOO_LARGE)
+                    : diskFault(outcome.code);
+            finish(fault);
+            return;
+          }
+          let value: unknown;
+          try {
+            value = JSON.parse(outcome.rest);
+          } catch {
+            discardOutcome(o, outcome.attachment, outcome.recorded);
+            finish(new RequestFault(400, NOT_JSON));
+            return;
+          }
+          const { attachment, recorded } = outcome;
+          const upload: StreamedUpload | null =
+            attachment === null
+              ? null
+              : {
+                  attachment,
+                  recorded,
+                  claimed: false,
+                  discard: () => discardOutcome(o, attachment, recorded),
+                };
+          finish(null, new Received(value, true, upload));
+        },
       },
-    });
+    );
     const send = (chunk: Buffer) => {
       unacked += chunk.length;
       this.held += chunk.length;

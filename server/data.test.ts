@@ -172,6 +172,7 @@ describe('the upload folder', () => {
         fileType: 'png',
         size: 3,
         createdAt: Date.now(),
+        client: '127.0.0.1',
       });
     }
     store.application.attachUpload('kept');
@@ -182,6 +183,22 @@ describe('the upload folder', () => {
     expect(fs.readdirSync(dir)).toEqual(['kept.png']);
     expect(store.application.uploadExists('gone')).toBe(false);
     expect(folder.bytes.used).toBe(3);
+    store.close();
+  });
+
+  test('files no record names that an earlier process left are removed at the next start; those being written stay', async () => {
+    const store = openData(dataDir, settings);
+    const dir = uploadDirOf(dataDir);
+    fs.mkdirSync(dir, { recursive: true });
+    const minuteAgo = new Date(Date.now() - 60000);
+    for (const name of ['cut.part', 'unrecorded.jpg']) {
+      fs.writeFileSync(path.join(dir, name), 'left by a kill');
+      fs.utimesSync(path.join(dir, name), minuteAgo, minuteAgo);
+    }
+    const folder = new UploadFolder(dir, store);
+    fs.writeFileSync(path.join(dir, 'writing.part'), 'this process');
+    await folder.prune();
+    expect(fs.readdirSync(dir)).toEqual(['writing.part']);
     store.close();
   });
 
@@ -222,6 +239,7 @@ describe('the upload folder', () => {
         fileType: 'png',
         size: 3,
         createdAt: Date.now(),
+        client: '127.0.0.1',
       });
     }
     store.cases.insertCase({

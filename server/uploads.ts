@@ -15,9 +15,35 @@ export const UNATTACHED_LIFETIME_MS = 24 * 60 * 60 * 1000;
 const PRUNE_EVERY_MS = 60 * 60 * 1000;
 const PRUNE_BATCH = 5000;
 
+/** Makes the names of a folder's files durable, as fsync of each file makes their contents. */
+export async function syncFolder(dir: string): Promise<void> {
+  let handle: fs.promises.FileHandle;
+  try {
+    handle = await fs.promises.open(dir, 'r');
+  } catch (err) {
+    // Some systems do not open a folder as a file; there a rename is as durable as it gets.
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === 'EISDIR' || code === 'EPERM') {
+      return;
+    }
+    throw err;
+  }
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 export class UploadFolder {
   private used: number;
   private reserved = 0;
+  /**
+   * By the real clock, as the files' times are: a file no record names that is older than this
+   * process was left by a gateway that was killed while writing it. Two seconds spare the files
+   * of this process on a file system that keeps times to the second.
+   */
+  private readonly leftBefore = Date.now() - 2000;
   private timer: NodeJS.Timeout | undefined;
   private pruning: Promise<void> | undefined;
 
@@ -60,6 +86,32 @@ export class UploadFolder {
     }
   }
 
+  private readonly sweeps = new Set<string>();
+
+  /**
+   * Deletes, soon, every file whose name starts with one of these prefixes (the files of a body
+   * whose thread died); one listing of the folder serves all that die together.
+   */
+  discardPrefix(docPrefix: string): void {
+    if (this.sweeps.size === 0) {
+      setImmediate(() => {
+        const prefixes = [...this.sweeps];
+        this.sweeps.clear();
+        fs.promises
+          .readdir(this.dir)
+          .then(names =>
+            Promise.all(
+              names
+                .filter(name => prefixes.some(prefix => name.startsWith(prefix)))
+                .map(name => fs.promises.rm(path.join(this.dir, name), { force: true })),
+            ),
+          )
+          .catch(() => undefined);
+      });
+    }
+    this.sweeps.add(docPrefix);
+  }
+
   /** Prunes now and then every hour; the timer does not keep the process alive. */
   start(): void {
     this.prune().catch(() => undefined);
@@ -78,7 +130,8 @@ export class UploadFolder {
 
   /**
    * Removes uploads no case names, older than a day, and files of the folder that no upload
-   * record names (a write cut short), older than a day too.
+   * record names (a write cut short): at once if an earlier process left them (a kill during an
+   * upload), else a day after they were written.
    */
   prune(): Promise<void> {
     this.pruning ??= this.pruneOnce().finally(() => (this.pruning = undefined));
@@ -110,7 +163,7 @@ export class UploadFolder {
       }
       const file = path.join(this.dir, name);
       const stat = await fs.promises.stat(file).catch(() => undefined);
-      if (stat?.isFile() && stat.mtimeMs < before) {
+      if (stat?.isFile() && (stat.mtimeMs < before || stat.mtimeMs < this.leftBefore)) {
         await fs.promises.rm(file, { force: true });
       }
     }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { DiskFull, type StreamedUpload } from '../body';
 import type { StreamedEntry } from '../body-workers';
 import type { Caller, Context } from '../context';
+import { syncFolder } from '../uploads';
 import { REPEAT_SUBMISSION_MS, type ApplicationData, type UploadEntry } from '../../contract';
 import {
   fail,
@@ -108,9 +109,14 @@ interface StoredFile {
 }
 
 /** The rows go in together once every file is on disk: all of them or none. */
-function keep(ctx: Context, stored: StoredFile[], recorded = false): ActionOut<'uploadify'> {
+function keep(
+  ctx: Context,
+  stored: StoredFile[],
+  client: string,
+  recorded = false,
+): ActionOut<'uploadify'> {
   if (!recorded) {
-    insertRows(ctx, stored);
+    insertRows(ctx, stored, client);
   }
   ctx.uploads.added(stored.reduce((sum, file) => sum + file.size, 0));
   return ok(
@@ -121,7 +127,7 @@ function keep(ctx: Context, stored: StoredFile[], recorded = false): ActionOut<'
   );
 }
 
-function insertRows(ctx: Context, stored: StoredFile[]): void {
+function insertRows(ctx: Context, stored: StoredFile[], client: string): void {
   ctx.store.transaction(() =>
     stored.forEach(file =>
       ctx.store.application.insertUpload({
@@ -131,6 +137,7 @@ function insertRows(ctx: Context, stored: StoredFile[]): void {
         fileType: file.fileType,
         size: file.size,
         createdAt: ctx.now(),
+        client,
       }),
     ),
   );
@@ -140,7 +147,11 @@ function insertRows(ctx: Context, stored: StoredFile[]): void {
  * An upload read as it arrived: its files are on disk already, and its entries are judged here
  * with the checks and in the order of the in-memory path, so the answers are the same.
  */
-function keepStreamed(upload: StreamedUpload, ctx: Context): ActionOut<'uploadify'> {
+function keepStreamed(
+  upload: StreamedUpload,
+  ctx: Context,
+  client: string,
+): ActionOut<'uploadify'> {
   upload.claimed = true;
   try {
     const a = upload.attachment;
@@ -174,7 +185,7 @@ function keepStreamed(upload: StreamedUpload, ctx: Context): ActionOut<'uploadif
         size: entry.size,
       };
     });
-    return keep(ctx, stored, upload.recorded);
+    return keep(ctx, stored, client, upload.recorded);
   } catch (err) {
     upload.discard();
     throw err;
@@ -203,9 +214,9 @@ export function uploadify(
   p: ActionIn<'uploadify'>,
   ctx: Context,
   caller: Caller,
-): ActionOut<'uploadify'> {
+): ActionOut<'uploadify'> | Promise<ActionOut<'uploadify'>> {
   if (caller.upload) {
-    return keepStreamed(caller.upload, ctx);
+    return keepStreamed(caller.upload, ctx, caller.client);
   }
   // The budget counts the characters sent, before any work is done on them; a large body paid
   // as it was read.
@@ -226,17 +237,43 @@ export function uploadify(
   if (!ctx.uploads.reserve(total)) {
     throw new DiskFull();
   }
-  fs.mkdirSync(ctx.uploadDir, { recursive: true });
+  return writeFiles(ctx.uploadDir, files)
+    .then(stored => {
+      try {
+        return keep(ctx, stored, caller.client);
+      } catch (err) {
+        ctx.uploads.discard(stored.map(file => file.storedName));
+        throw err;
+      }
+    })
+    .finally(() => ctx.uploads.release(total));
+}
+
+/**
+ * Writes a small upload's files (large ones are written by their worker) and makes them durable,
+ * contents and names, before the upload is answered: its rows are, and a case must never name an
+ * empty file after a power cut. The waits for the disk are not the main thread's.
+ */
+async function writeFiles(
+  dir: string,
+  files: { fileName: string; fileType: string; extension: string; bytes: Buffer }[],
+): Promise<StoredFile[]> {
+  await fs.promises.mkdir(dir, { recursive: true });
   const written: string[] = [];
-  try {
-    // Small bodies only (large ones are streamed): a few kB each, written at once.
-    const stored = files.map(file => {
+  const outcomes = await Promise.allSettled(
+    files.map(async file => {
       const docId = crypto.randomBytes(16).toString('hex');
       // The client's file name is data only; the stored name is ours.
       const storedName = `${docId}.${file.extension}`;
-      const where = path.join(ctx.uploadDir, storedName);
-      fs.writeFileSync(where, file.bytes, { flag: 'wx' });
+      const where = path.join(dir, storedName);
+      const handle = await fs.promises.open(where, 'wx');
       written.push(where);
+      try {
+        await handle.writeFile(file.bytes);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
       return {
         docId,
         storedName,
@@ -244,14 +281,19 @@ export function uploadify(
         fileType: file.fileType,
         size: file.bytes.length,
       };
-    });
-    return keep(ctx, stored);
+    }),
+  );
+  try {
+    const failed = outcomes.find(o => o.status === 'rejected');
+    if (failed) {
+      throw failed.reason;
+    }
+    await syncFolder(dir);
   } catch (err) {
-    written.forEach(where => fs.rmSync(where, { force: true }));
+    await Promise.all(written.map(where => fs.promises.rm(where, { force: true })));
     throw err;
-  } finally {
-    ctx.uploads.release(total);
   }
+  return outcomes.map(o => (o as PromiseFulfilledResult<StoredFile>).value);
 }
 
 export function submitSP(

@@ -8,11 +8,13 @@ export class ApplicationStore extends Area {
     fileType: string;
     size: number;
     createdAt: number;
+    /** The client that uploaded it, which it is counted against. */
+    client: string;
   }): void {
     this.sql(
-      `INSERT INTO uploads (doc_id, stored_name, original_name, file_type, size, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(u.docId, u.storedName, u.originalName, u.fileType, u.size, u.createdAt);
+      `INSERT INTO uploads (doc_id, stored_name, original_name, file_type, size, created_at, client)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(u.docId, u.storedName, u.originalName, u.fileType, u.size, u.createdAt, u.client);
   }
 
   uploadExists(docId: string): boolean {
@@ -22,6 +24,15 @@ export class ApplicationStore extends Area {
   removeUploads(docIds: string[]): void {
     this.transaction(() =>
       docIds.forEach(docId => this.sql('DELETE FROM uploads WHERE doc_id = ?').run(docId)),
+    );
+  }
+
+  /** Rows of the files named from one body's prefix (see StreamedBody). */
+  removeUploadsWithPrefix(docPrefix: string): void {
+    // Ids are hexadecimal: every id with the prefix sorts between it and it followed by 'g'.
+    this.sql('DELETE FROM uploads WHERE doc_id >= ? AND doc_id < ?').run(
+      docPrefix,
+      `${docPrefix}g`,
     );
   }
 
