@@ -356,8 +356,9 @@ export function buildApp(ctx: Context, options: AppOptions) {
       startedAt: ctx.now(),
     }),
     charge: (client, bytes) => ctx.limits.uploadBytes.take(client, bytes),
-    reserve: bytes => ctx.uploads.reserve(bytes),
-    release: bytes => ctx.uploads.release(bytes),
+    refund: (client, bytes) => ctx.limits.uploadBytes.refund(client, bytes),
+    reserve: (client, bytes, share) => ctx.uploads.reserve(client, bytes, 0, share),
+    release: (client, bytes) => ctx.uploads.release(client, bytes),
     discardFiles: names => ctx.uploads.discard(names),
     discardRows: docIds => ctx.store.application.removeUploads(docIds),
     discardBody: docPrefix => {

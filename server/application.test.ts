@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
@@ -792,6 +793,90 @@ describe('uploads', () => {
       { fileName: 'x', fileType: 'png', fileContent: base64Of(MAX_FILE_BYTES) },
     ]);
     expect(answer.state).toBe(1);
+  });
+});
+
+describe('what one client holds of the upload folder', () => {
+  const BLOCK = 4096;
+  const oneByteFiles = (n: number, size: BodySize = 'small') => ({
+    pagemode: 'serverV3P5',
+    action: 'uploadify',
+    attachment: JSON.stringify(
+      Array.from({ length: n }, (_, i) => ({
+        fileName: `f${i}`,
+        fileType: 'jpg',
+        fileContent: 'AA==',
+      })),
+    ),
+    ...(size === 'large' ? { pad: 'x'.repeat(SMALL_BODY) } : {}),
+  });
+  const documentsOf = (answer: Answer) =>
+    answer.data.map((entry: Answer) => ({ DOCUMENT_ID: entry.scc.docid, FILE_PATH: entry.path }));
+
+  test('every file costs at least a block of the disk, of the budget and of the quota', async () => {
+    const limited = await startTestGateway({
+      uploadQuotaBytes: 8 * BLOCK,
+      clientLimits: { uploadBytes: { burst: 5 * BLOCK, perSecond: 0 } },
+    });
+    try {
+      expect((await limited.post(oneByteFiles(5))).state).toBe(1);
+      expect(await limited.post(oneByteFiles(1))).toMatchObject({
+        state: 0,
+        msg: '上传过于频繁，请稍后再试',
+      });
+      // Three blocks of the eight are left in the folder.
+      expect((await limited.postFrom('127.0.0.2', oneByteFiles(3))).state).toBe(1);
+      expect(await limited.postFrom('127.0.0.3', oneByteFiles(1))).toMatchObject({
+        state: 0,
+        msg: '服务繁忙，请稍后再试',
+      });
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test.each<[string, BodySize, { bytes?: number; files?: number }]>([
+    ['files', 'small', { files: 3 }],
+    ['files', 'large', { files: 3 }],
+    ['bytes', 'small', { bytes: 3 * BLOCK }],
+  ])(
+    'a client holds its share of %s at most (%s body), kept across a restart with what its cases keep; others go on',
+    async (_what, size, uploadShare) => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-share-'));
+      let shared = await startTestGateway({ dataDir, uploadShare });
+      try {
+        const uploaded = await shared.postFrom('127.0.0.2', oneByteFiles(3, size));
+        expect(uploaded.state).toBe(1);
+        const item = await itemOffering(1);
+        const app = application(item, 1, applicant.personal, documentsOf(uploaded), 'u-share');
+        expect((await shared.postFrom('127.0.0.2', submitBody(app))).state).toBe(1);
+        await shared.close();
+        shared = await startTestGateway({ dataDir, uploadShare });
+        expect(await shared.postFrom('127.0.0.2', oneByteFiles(1, size))).toMatchObject({
+          state: 0,
+          msg: '上传的文件过多，请稍后再试',
+        });
+        expect((await shared.postFrom('127.0.0.3', oneByteFiles(1, size))).state).toBe(1);
+        expect(shared.rows('uploads')).toBe(4);
+      } finally {
+        await shared.close();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
+
+  test("a submission names only its own client's uploads; a retry from elsewhere still gets its case", async () => {
+    const uploaded = await gw.postFrom('127.0.0.2', oneByteFiles(1));
+    const item = await itemOffering(1);
+    const app = application(item, 1, applicant.personal, documentsOf(uploaded), 'u-own-docs');
+    expect(await gw.postFrom('127.0.0.3', submitBody(app))).toMatchObject({
+      state: 0,
+      msg: '第1份材料的文件不存在，请重新上传',
+    });
+    const filed = await gw.postFrom('127.0.0.2', submitBody(app));
+    expect(filed.state).toBe(1);
+    // The same application again, its first answer lost, from a phone on another network.
+    expect((await gw.postFrom('127.0.0.3', submitBody(app))).message).toBe(filed.message);
   });
 });
 

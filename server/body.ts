@@ -14,6 +14,7 @@ import {
   type StreamedAttachment,
 } from './body-workers';
 import { MAX_JSON_DEPTH, nestsWithin } from './json';
+import type { Admission } from './uploads';
 
 export class RequestFault extends Error {
   constructor(
@@ -28,6 +29,8 @@ export const BUSY = '服务繁忙，请稍后再试';
 export const NOT_JSON = '请求体不是有效的JSON';
 export const TOO_DEEP = `请求体嵌套过深，最多${MAX_JSON_DEPTH}层`;
 export const UPLOAD_BUDGET = '上传过于频繁，请稍后再试';
+/** The client holds its share of the upload folder (see UploadFolder). */
+export const UPLOAD_SHARE = '上传的文件过多，请稍后再试';
 
 /** An upload whose files the worker has written; whoever does not keep them discards them. */
 export interface StreamedUpload {
@@ -43,8 +46,8 @@ export interface StreamedUpload {
 export class Received {
   constructor(
     readonly value: unknown,
-    /** The body was large and paid for by the client's upload budget. */
-    readonly charged: boolean,
+    /** What the client's upload budget paid for the body (a large one); 0 for a small one. */
+    readonly charged: number,
     readonly upload: StreamedUpload | null,
   ) {}
 }
@@ -66,9 +69,14 @@ export interface BodyReaderOptions {
   config: () => BodyConfig;
   /** Takes `bytes` from the client's upload budget; false when it cannot pay. */
   charge(client: string, bytes: number): boolean;
-  /** Room in the upload folder for a body of `bytes` (Base64 shrinks them by a quarter). */
-  reserve(bytes: number): boolean;
-  release(bytes: number): void;
+  /** Gives back what was charged for bytes that never came, or for a body refused unread. */
+  refund(client: string, bytes: number): void;
+  /**
+   * Room in the upload folder for a body of `bytes` (Base64 shrinks them by a quarter) from
+   * `client`, within its share when `share` is set (see UploadFolder).
+   */
+  reserve(client: string, bytes: number, share: boolean): Admission;
+  release(client: string, bytes: number): void;
   /** Deletes files a worker wrote that no action kept. */
   discardFiles(names: string[]): void;
   /** Deletes the rows a worker recorded for uploads no action kept. */
@@ -230,7 +238,7 @@ export class BodyReader {
       this.settleSmall(payload, new RequestFault(400, NOT_JSON));
       return;
     }
-    this.settleSmall(payload, null, new Received(value, false, null));
+    this.settleSmall(payload, null, new Received(value, 0, null));
   }
 
   private stream(
@@ -245,16 +253,25 @@ export class BodyReader {
     const o = this.options;
     // Room on disk is kept for what the body could hold, before its bytes are written.
     let reserved = 0;
-    const reserve = (bytes: number) => {
+    const reserve = (bytes: number, share: boolean): Admission => {
       const wanted = Math.ceil(bytes * 0.75);
-      if (!o.reserve(wanted)) {
-        return false;
+      const admission = o.reserve(client, wanted, share);
+      if (admission === 'ok') {
+        reserved += wanted;
       }
-      reserved += wanted;
-      return true;
+      return admission;
     };
-    if (!reserve(declared >= 0 ? declared : alreadyBytes)) {
+    const admission = reserve(declared >= 0 ? declared : alreadyBytes, true);
+    if (admission !== 'ok' && declared >= 0) {
+      // Refused unread: it costs nothing.
+      o.refund(client, declared);
+    }
+    if (admission === 'full') {
       done(new DiskFull());
+      return;
+    }
+    if (admission === 'share') {
+      drainThen(payload, () => done(new RequestFault(429, UPLOAD_SHARE)));
       return;
     }
     let received = alreadyBytes;
@@ -269,7 +286,7 @@ export class BodyReader {
       settled = true;
       this.held -= unacked;
       unacked = 0;
-      o.release(reserved);
+      o.release(client, reserved);
       reserved = 0;
       payload.removeListener('data', onData);
       payload.removeListener('end', onEnd);
@@ -335,7 +352,7 @@ export class BodyReader {
                   claimed: false,
                   discard: () => discardOutcome(o, attachment, recorded),
                 };
-          finish(null, new Received(value, true, upload));
+          finish(null, new Received(value, declared >= 0 ? declared : received, upload));
         },
       },
     );
@@ -356,7 +373,7 @@ export class BodyReader {
         finish(new RequestFault(429, UPLOAD_BUDGET));
         return;
       }
-      if (declared < 0 && !reserve(chunk.length)) {
+      if (declared < 0 && reserve(chunk.length, false) !== 'ok') {
         body.abort();
         finish(new DiskFull());
         return;
@@ -387,6 +404,10 @@ export class BodyReader {
     // A client that goes away mid-body leaves nothing behind.
     const onClose = () => {
       if (!ended) {
+        // Paid for by its declared length, a body cut short costs only what arrived.
+        if (declared > received) {
+          o.refund(client, declared - received);
+        }
         body.abort();
         finish(new RequestFault(400, NOT_JSON));
       }

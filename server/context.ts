@@ -254,8 +254,8 @@ export interface ClientLimits {
 /** Who sent a request, as far as the limits need to know, and what reading its body left. */
 export interface Caller {
   client: string;
-  /** The body was large and already paid for by the client's upload budget. */
-  charged?: boolean;
+  /** What the client's upload budget paid already for a large body. */
+  charged?: number;
   /** An upload read as it arrived, its files on disk. */
   upload?: StreamedUpload | null;
 }

@@ -133,7 +133,8 @@ describe('the upload folder', () => {
     });
 
   test('beyond its quota an upload is answered busy with HTTP 503, from a small and a large body', async () => {
-    const gw = await startTestGateway({ dataDir, uploadQuotaBytes: 200 });
+    // Room for one file: every file takes a whole block.
+    const gw = await startTestGateway({ dataDir, uploadQuotaBytes: 4096 });
     try {
       expect((await readJson(await gw.raw(uploadBody()))).state).toBe(1);
       for (const body of [
@@ -177,12 +178,13 @@ describe('the upload folder', () => {
     }
     store.application.attachUpload('kept');
     fs.writeFileSync(path.join(dir, 'stray.part'), 'cut short');
-    const folder = new UploadFolder(dir, store, 1000, () => Date.now() + 2000, 1000);
-    expect(folder.bytes.used).toBe(6);
+    const folder = new UploadFolder(dir, store, 1e6, () => Date.now() + 2000, 1000);
+    // Files are counted in whole blocks of the disk.
+    expect(folder.bytes.used).toBe(8192);
     await folder.prune();
     expect(fs.readdirSync(dir)).toEqual(['kept.png']);
     expect(store.application.uploadExists('gone')).toBe(false);
-    expect(folder.bytes.used).toBe(3);
+    expect(folder.bytes.used).toBe(4096);
     store.close();
   });
 

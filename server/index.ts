@@ -3,7 +3,13 @@ import { buildApp, type ServerLimits } from './app';
 import { BodyWorkers } from './body-workers';
 import { AttemptLimiter, TokenStore, type ClientLimits, type Context } from './context';
 import { lockDataFolder } from './lock';
-import { UploadFolder } from './uploads';
+import {
+  shareOf,
+  UNATTACHED_LIFETIME_MS,
+  UPLOAD_QUOTA_BYTES,
+  UploadFolder,
+  type UploadShare,
+} from './uploads';
 import { RateLimiter, type Budget } from './limits';
 import { openData, uploadDirOf } from './data';
 import { defaultSettingsPath, loadSettings } from './settings';
@@ -30,6 +36,8 @@ export interface GatewayOptions {
   allowedHosts?: readonly string[];
   /** Bytes the upload folder may hold; see server/uploads.ts. */
   uploadQuotaBytes?: number;
+  /** What one client may hold of it; by default a 64th of the quota and 2,000 files. */
+  uploadShare?: Partial<UploadShare>;
   /** Per-client budgets; the defaults suit a household behind one address. */
   clientLimits?: Partial<Record<keyof ClientLimits, Budget>>;
   /** Connections, time-outs and bodies in flight; see SERVER_LIMITS in server/app.ts. */
@@ -109,7 +117,11 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const limiter = (name: keyof ClientLimits) =>
     new RateLimiter({ ...CLIENT_LIMITS[name], ...budgets[name] }, now);
   const uploadDir = uploadDirOf(dataDir);
-  const uploads = new UploadFolder(uploadDir, store, options.uploadQuotaBytes, now);
+  const quota = options.uploadQuotaBytes ?? UPLOAD_QUOTA_BYTES;
+  const uploads = new UploadFolder(uploadDir, store, quota, now, UNATTACHED_LIFETIME_MS, {
+    ...shareOf(quota),
+    ...options.uploadShare,
+  });
   const bodyWorkers = new BodyWorkers();
   const ctx: Context = {
     store,

@@ -69,6 +69,15 @@ export class RateLimiter {
     return true;
   }
 
+  /** Gives `amount` back to a client that paid for what it was not given. */
+  refund(client: string, amount: number): void {
+    const bucket = this.buckets.get(client);
+    if (bucket) {
+      this.refill(bucket);
+      bucket.left = Math.min(this.budget.burst, bucket.left + amount);
+    }
+  }
+
   /** Whether the client could spend `cost` now, without spending it. */
   allows(client: string, cost = 1): boolean {
     const bucket = this.bucketOf(client);

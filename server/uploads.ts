@@ -10,6 +10,23 @@ import type { Store } from './store';
  * clients reaches it, and then it keeps the disk from filling.
  */
 export const UPLOAD_QUOTA_BYTES = 2 * 1024 * 1024 * 1024;
+/** A file takes at least one block of the disk, and whole blocks: what it costs is counted so. */
+export const BLOCK_BYTES = 4096;
+export const blocksOf = (size: number) => Math.max(1, Math.ceil(size / BLOCK_BYTES)) * BLOCK_BYTES;
+
+/**
+ * What one client may hold of the folder at once: its uploads waiting for a case and the
+ * documents it attached to its cases. 64 clients are needed to fill the quota, and a citizen's
+ * application (twenty pictures, 4.6 MB at most, some 2 MB as a rule) fits several times.
+ */
+export interface UploadShare {
+  bytes: number;
+  files: number;
+}
+export const shareOf = (quota: number): UploadShare => ({ bytes: quota / 64, files: 2000 });
+
+/** Whether room was kept, or what refused it: the folder's quota or the client's share. */
+export type Admission = 'ok' | 'full' | 'share';
 /** A citizen submits within minutes of uploading; the wizard never reuses an older upload. */
 export const UNATTACHED_LIFETIME_MS = 24 * 60 * 60 * 1000;
 const PRUNE_EVERY_MS = 60 * 60 * 1000;
@@ -38,6 +55,8 @@ export async function syncFolder(dir: string): Promise<void> {
 export class UploadFolder {
   private used: number;
   private reserved = 0;
+  /** Room kept for bodies on their way, by client. */
+  private readonly reservedBy = new Map<string, number>();
   /**
    * By the real clock, as the files' times are: a file no record names that is older than this
    * process was left by a gateway that was killed while writing it. Two seconds spare the files
@@ -53,24 +72,62 @@ export class UploadFolder {
     readonly quota = UPLOAD_QUOTA_BYTES,
     private readonly now: () => number = Date.now,
     readonly lifetimeMs = UNATTACHED_LIFETIME_MS,
+    readonly share: UploadShare = shareOf(quota),
   ) {
     this.used = store.application.uploadBytes();
   }
 
-  /** Keeps room for `bytes` of files about to be written; false when the quota cannot hold them. */
-  reserve(bytes: number): boolean {
-    if (this.used + this.reserved + bytes > this.quota) {
-      return false;
+  /**
+   * Keeps room for `bytes` (in blocks) of files about to be written by `client`: refused when
+   * the quota cannot hold them, or when they would take the client past its share (counting
+   * `files` more files). `share` false checks the quota alone, for a body growing chunk by chunk
+   * whose share was judged as it began.
+   */
+  reserve(client: string, bytes: number, files = 0, share = true): Admission {
+    const refusal = this.judge(client, bytes, files, share);
+    if (refusal === 'ok') {
+      this.reserved += bytes;
+      this.reservedBy.set(client, (this.reservedBy.get(client) ?? 0) + bytes);
     }
-    this.reserved += bytes;
-    return true;
+    return refusal;
   }
 
-  release(bytes: number): void {
+  /**
+   * Whether files of `bytes` could be kept now, room kept for others included. `recorded`: their
+   * rows are in the data file already (a worker's), so the client's holdings count them.
+   */
+  admits(client: string, bytes: number, files: number, recorded = false): Admission {
+    if (this.used + this.reserved + bytes > this.quota) {
+      return 'full';
+    }
+    return recorded ? this.judge(client, 0, 0, true) : this.judge(client, bytes, files, true);
+  }
+
+  release(client: string, bytes: number): void {
     this.reserved = Math.max(0, this.reserved - bytes);
+    const left = (this.reservedBy.get(client) ?? 0) - bytes;
+    if (left > 0) {
+      this.reservedBy.set(client, left);
+    } else {
+      this.reservedBy.delete(client);
+    }
   }
 
-  /** Files of `bytes` were kept. */
+  private judge(client: string, bytes: number, files: number, share: boolean): Admission {
+    if (this.used + this.reserved + bytes > this.quota) {
+      return 'full';
+    }
+    if (!share) {
+      return 'ok';
+    }
+    const held = this.store.application.holdingsOf(client);
+    const kept = this.reservedBy.get(client) ?? 0;
+    return held.bytes + kept + bytes > this.share.bytes || held.files + files > this.share.files
+      ? 'share'
+      : 'ok';
+  }
+
+  /** Files of `bytes` (in blocks) were kept. */
   added(bytes: number): void {
     this.used += bytes;
   }
@@ -144,7 +201,7 @@ export class UploadFolder {
       const rows = this.store.application.removeUnattached(before, PRUNE_BATCH);
       for (const row of rows) {
         await fs.promises.rm(path.join(this.dir, row.storedName), { force: true });
-        this.used -= row.size;
+        this.used -= blocksOf(row.size);
       }
       if (rows.length < PRUNE_BATCH) {
         break;

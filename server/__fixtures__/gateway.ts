@@ -75,6 +75,7 @@ export async function startTestGateway(
     port: 0,
     quiet: true,
     clientLimits: unlimitedClients,
+    uploadShare: { bytes: 1e15, files: 1e9 },
     ...options,
     // Tests send many requests at once from one address; the cap has a test of its own.
     serverLimits: { maxConnectionsPerClient: 1000, ...options.serverLimits },

@@ -1,10 +1,10 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { DiskFull, type StreamedUpload } from '../body';
+import { DiskFull, UPLOAD_BUDGET, UPLOAD_SHARE, type StreamedUpload } from '../body';
 import type { StreamedEntry } from '../body-workers';
 import type { Caller, Context } from '../context';
-import { syncFolder } from '../uploads';
+import { blocksOf, syncFolder } from '../uploads';
 import { REPEAT_SUBMISSION_MS, type ApplicationData, type UploadEntry } from '../../contract';
 import {
   fail,
@@ -14,6 +14,7 @@ import {
   Params,
   type ActionIn,
   type ActionOut,
+  type Envelope,
 } from '../envelope';
 import { MAX_JSON_DEPTH } from '../json';
 import { freshCaseNumber, newPassword, SUBMIT_PREFIX } from '../caseNumbers';
@@ -108,6 +109,24 @@ interface StoredFile {
   size: number;
 }
 
+const blocksOfAll = (files: { size: number }[]) =>
+  files.reduce((sum, file) => sum + blocksOf(file.size), 0);
+
+/**
+ * A file costs the client's budget at least one block of the disk, however few bytes its body
+ * paid for: one-byte files are not nearly free. Returns the refusal, or null once paid.
+ */
+function payBlocks(
+  ctx: Context,
+  client: string,
+  blocks: number,
+  paid: number,
+): Envelope<never> | null {
+  return blocks > paid && !ctx.limits.uploadBytes.take(client, blocks - paid)
+    ? fail(UPLOAD_BUDGET)
+    : null;
+}
+
 /** The rows go in together once every file is on disk: all of them or none. */
 function keep(
   ctx: Context,
@@ -118,7 +137,7 @@ function keep(
   if (!recorded) {
     insertRows(ctx, stored, client);
   }
-  ctx.uploads.added(stored.reduce((sum, file) => sum + file.size, 0));
+  ctx.uploads.added(blocksOfAll(stored));
   return ok(
     stored.map(({ docId, storedName }) => ({
       path: `uploads/${storedName}`,
@@ -150,7 +169,7 @@ function insertRows(ctx: Context, stored: StoredFile[], client: string): void {
 function keepStreamed(
   upload: StreamedUpload,
   ctx: Context,
-  client: string,
+  caller: Caller,
 ): ActionOut<'uploadify'> {
   upload.claimed = true;
   try {
@@ -185,7 +204,19 @@ function keepStreamed(
         size: entry.size,
       };
     });
-    return keep(ctx, stored, client, upload.recorded);
+    const blocks = blocksOfAll(stored);
+    const refusal = payBlocks(ctx, caller.client, blocks, caller.charged ?? 0);
+    const admission = refusal
+      ? 'ok'
+      : ctx.uploads.admits(caller.client, blocks, stored.length, upload.recorded);
+    if (refusal || admission !== 'ok') {
+      upload.discard();
+      if (admission === 'full') {
+        throw new DiskFull();
+      }
+      return refusal ?? fail(UPLOAD_SHARE);
+    }
+    return keep(ctx, stored, caller.client, upload.recorded);
   } catch (err) {
     upload.discard();
     throw err;
@@ -216,12 +247,12 @@ export function uploadify(
   caller: Caller,
 ): ActionOut<'uploadify'> | Promise<ActionOut<'uploadify'>> {
   if (caller.upload) {
-    return keepStreamed(caller.upload, ctx, caller.client);
+    return keepStreamed(caller.upload, ctx, caller);
   }
-  // The budget counts the characters sent, before any work is done on them; a large body paid
-  // as it was read.
-  if (!caller.charged && !ctx.limits.uploadBytes.take(caller.client, p.text('attachment').length)) {
-    return fail('上传过于频繁，请稍后再试');
+  // The budget counts the characters sent, before any work is done on them.
+  const paid = p.text('attachment').length;
+  if (!ctx.limits.uploadBytes.take(caller.client, paid)) {
+    return fail(UPLOAD_BUDGET);
   }
   const list = p.jsonText('attachment');
   if (!Array.isArray(list)) {
@@ -231,11 +262,21 @@ export function uploadify(
   // Everything is checked before anything is written, so a bad entry leaves no stray files.
   const files = list.map((entry, i) => {
     const { f, fileName, fileType, extension } = fileOf(entry, i);
-    return { fileName, fileType, extension, bytes: decodeBase64(f.text('fileContent'), i + 1) };
+    const bytes = decodeBase64(f.text('fileContent'), i + 1);
+    return { fileName, fileType, extension, bytes, size: bytes.length };
   });
-  const total = files.reduce((sum, file) => sum + file.bytes.length, 0);
-  if (!ctx.uploads.reserve(total)) {
-    throw new DiskFull();
+  const blocks = blocksOfAll(files);
+  const refusal = payBlocks(ctx, caller.client, blocks, paid);
+  if (refusal) {
+    return refusal;
+  }
+  const admission = ctx.uploads.reserve(caller.client, blocks, files.length);
+  if (admission !== 'ok') {
+    ctx.limits.uploadBytes.refund(caller.client, Math.max(0, blocks - paid));
+    if (admission === 'full') {
+      throw new DiskFull();
+    }
+    return fail(UPLOAD_SHARE);
   }
   return writeFiles(ctx.uploadDir, files)
     .then(stored => {
@@ -246,7 +287,7 @@ export function uploadify(
         throw err;
       }
     })
-    .finally(() => ctx.uploads.release(total));
+    .finally(() => ctx.uploads.release(caller.client, blocks));
 }
 
 /**
@@ -331,11 +372,6 @@ export function submitSP(
     return fail('该事项不接受此类申请人');
   }
   const applicant = applicantOf(objectType, info);
-  documents.forEach((docId, i) => {
-    if (!ctx.store.application.uploadExists(docId)) {
-      throw new InputError(`第${i + 1}份材料的文件不存在，请重新上传`);
-    }
-  });
   const now = ctx.now();
   const stored = JSON.stringify(application);
   const password = newPassword();
@@ -347,6 +383,13 @@ export function submitSP(
     if (first) {
       return first;
     }
+    // A case keeps its documents for good, so they are counted against the client that uploaded
+    // them: a submission names only its own client's uploads (another's read as missing).
+    documents.forEach((docId, i) => {
+      if (ctx.store.application.uploaderOf(docId) !== caller.client) {
+        throw new InputError(`第${i + 1}份材料的文件不存在，请重新上传`);
+      }
+    });
     const candidate = freshCaseNumber(now, n => ctx.store.cases.caseByNumber(n) !== undefined);
     ctx.store.cases.insertCase({
       number: candidate,
