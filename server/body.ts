@@ -397,17 +397,21 @@ export class BodyReader {
       ended = true;
       body.end();
     };
+    // Paid for by its declared length, a body cut short costs only what arrived.
+    const refundUnsent = () => {
+      if (declared > received) {
+        o.refund(client, declared - received);
+      }
+    };
     const onError = (err: Error) => {
+      refundUnsent();
       body.abort();
       finish(err);
     };
     // A client that goes away mid-body leaves nothing behind.
     const onClose = () => {
       if (!ended) {
-        // Paid for by its declared length, a body cut short costs only what arrived.
-        if (declared > received) {
-          o.refund(client, declared - received);
-        }
+        refundUnsent();
         body.abort();
         finish(new RequestFault(400, NOT_JSON));
       }

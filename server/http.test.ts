@@ -528,6 +528,33 @@ describe('limits', () => {
     }
   });
 
+  test('a large body cut short costs the budget only what arrived, so a client that gave up can upload', async () => {
+    const limited = await startTestGateway({
+      clientLimits: { uploadBytes: { burst: 200000, perSecond: 0 } },
+    });
+    try {
+      const upload = JSON.stringify({
+        pagemode: 'serverV3P5',
+        action: 'uploadify',
+        attachment: JSON.stringify([
+          { fileName: 'x', fileType: 'png', fileContent: 'A'.repeat(150000) },
+        ]),
+      });
+      for (let i = 0; i < 3; i++) {
+        const socket = await connect(limited);
+        socket.write(
+          `POST ${GATEWAY} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ${upload.length}\r\n\r\n`,
+        );
+        socket.write(upload.slice(0, 1000));
+        socket.destroy();
+      }
+      // Once the server has seen the three go.
+      await until(async () => (await readJson(await limited.raw(upload))).state === 1);
+    } finally {
+      await limited.close();
+    }
+  });
+
   /** Resolves with the milliseconds until the server closed the socket, or null if it did not. */
   function closedAfter(socket: net.Socket, withinMs: number): Promise<number | null> {
     const started = Date.now();

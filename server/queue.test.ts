@@ -633,6 +633,34 @@ describe('budgets per client', () => {
       }
     },
   );
+
+  test('a booking refused before it reaches the places costs nothing of the budget', async () => {
+    const limited = await startTestGateway({
+      clientLimits: { bookings: { burst: 1, perSecond: 0 } },
+    });
+    try {
+      const token = await limited.login();
+      const biz = { BizID: '3002', ItemList: [] };
+      for (const [day, time] of [
+        [today, '08:00'],
+        [formatDay(addDays(lastBookable, 1)), '08:00'],
+        [date, '03:00'],
+      ]) {
+        const refusedEarly = await limited.queue(
+          'Reserve.AddRecord',
+          booking(biz, day, time, person(63), token),
+        );
+        expect(refusedEarly.data.Msg).not.toMatch(/频繁/);
+      }
+      const booked = await limited.queue(
+        'Reserve.AddRecord',
+        booking(biz, date, '09:00', person(63), token),
+      );
+      expect(booked.data.Succ).toBe('true');
+    } finally {
+      await limited.close();
+    }
+  });
 });
 
 describe('tokens', () => {

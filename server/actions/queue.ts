@@ -132,10 +132,6 @@ const addRecord: Operation<'Reserve.AddRecord'> = (q, ctx, caller) => {
   if (fault !== undefined) {
     return refused(fault);
   }
-  // Every booking that reaches the hall's places is paid for, whether a place is left or not.
-  if (!ctx.limits.bookings.take(caller.client)) {
-    return refused('预约失败：预约过于频繁，请稍后再试');
-  }
   const date = parseDay(dateText);
   const first = addDays(today(ctx), 1);
   if (!date || date < first || date > lastBookable(ctx) || !isWorkDay(date)) {
@@ -152,6 +148,11 @@ const addRecord: Operation<'Reserve.AddRecord'> = (q, ctx, caller) => {
   const slot = biz.slots.find(s => s.start === time);
   if (!slot) {
     return refused('预约失败：没有该预约时段');
+  }
+  // Every booking that reaches the hall's places is paid for, whether a place is left or not;
+  // one refused before them costs nothing, so a flood of such refusals fills no client table.
+  if (!ctx.limits.bookings.take(caller.client)) {
+    return refused('预约失败：预约过于频繁，请稍后再试');
   }
   const outcome = ctx.store.queue.book({
     bizId,
