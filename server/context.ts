@@ -226,6 +226,8 @@ export interface Context {
   progressAttemptsByNumber: AttemptLimiter;
   limits: ClientLimits;
   now: () => number;
+  /** The gateway's log of what bears on security: one line each, never an identity value. */
+  log(line: string): void;
 }
 
 /**
@@ -249,6 +251,11 @@ export interface ClientLimits {
   cancellations: RateLimiter;
   /** Appointment lists by identity-card number. */
   appointmentLists: RateLimiter;
+  /**
+   * Keyed by identity-card number, not by client: bookings on a number whose appointments
+   * another client booked, and cancellations of another client's bookings.
+   */
+  cardChanges: RateLimiter;
 }
 
 /** Who sent a request, as far as the limits need to know, and what reading its body left. */

@@ -47,6 +47,11 @@ export interface GatewayOptions {
    * age of uploads go; the real clock unless a test sets its own.
    */
   clock?: () => number;
+  /**
+   * Where the security log goes (cancellations and refusals by identity-card number): standard
+   * output by default, also with `quiet`, which drops the request lines only.
+   */
+  log?: (line: string) => void;
 }
 
 export interface Gateway {
@@ -85,6 +90,9 @@ export const CLIENT_LIMITS: Record<keyof ClientLimits, Budget> = {
   cancellations: { burst: 10, perSecond: 10 / 3600 },
   // One list per opening of My appointments and after each cancellation.
   appointmentLists: { burst: 20, perSecond: 1 / 30 },
+  // Per identity-card number: a citizen who books or cancels from a second phone or network
+  // does so a few times a day at most; a stranger who knows the number gets no more.
+  cardChanges: { burst: 3, perSecond: 3 / (24 * 3600) },
 };
 
 /** Host names listed in VELMORO_ALLOWED_HOSTS, separated by commas or spaces. */
@@ -145,8 +153,10 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       bookings: limiter('bookings'),
       cancellations: limiter('cancellations'),
       appointmentLists: limiter('appointmentLists'),
+      cardChanges: limiter('cardChanges'),
     },
     now,
+    log: options.log ?? (line => process.stdout.write(`${line}\n`)),
   };
   const host = options.host ?? '127.0.0.1';
   const app = buildApp(ctx, {

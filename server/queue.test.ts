@@ -663,6 +663,90 @@ describe('budgets per client', () => {
   });
 });
 
+describe("another client's bookings on a card number", () => {
+  const queueFrom = (target: TestGateway, address: string, service: string, params: object) =>
+    target.postFrom(address, {
+      action: 'makeAppointment',
+      pagemode: 'serverV3P5',
+      map: JSON.stringify({ Service: service, ...params }),
+    });
+  const refusal = '该证件号码今日在其他设备上的预约和取消次数过多，请稍后再试';
+  const victim = person(70);
+  const days = [1, 2, 3, 4, 5].map(workDay);
+  const appointment = (day: string, token: string) => ({
+    token,
+    BizID: '3002',
+    Date: day,
+    Time: '08:00',
+    IDCard: victim.IDCard,
+    yyFwdtCode: '451200000000',
+    yyItemCode: '',
+  });
+
+  test('cancellations and bookings by other clients are budgeted per number and logged with the client, never the number; the booker is not', async () => {
+    const guarded = await startTestGateway({
+      clientLimits: { cardChanges: CLIENT_LIMITS.cardChanges },
+    });
+    try {
+      const token = await guarded.login();
+      const biz = { BizID: '3002', ItemList: [] };
+      for (const day of days) {
+        const booked = await queueFrom(
+          guarded,
+          '127.0.0.2',
+          'Reserve.AddRecord',
+          booking(biz, day, '08:00', victim, token),
+        );
+        expect(booked.data.Succ).toBe('true');
+      }
+      const cancelled = [];
+      for (const day of days.slice(0, 4)) {
+        cancelled.push(
+          (await queueFrom(guarded, '127.0.0.3', 'Reserve.DelRecord', appointment(day, token))).data
+            .Msg,
+        );
+      }
+      expect(cancelled).toEqual([
+        '取消预约成功',
+        '取消预约成功',
+        '取消预约成功',
+        `取消失败：${refusal}`,
+      ]);
+      // The stranger's bookings on the number are refused too, once the number's budget is spent.
+      const taken = await queueFrom(
+        guarded,
+        '127.0.0.3',
+        'Reserve.AddRecord',
+        booking(biz, days[0], '08:30', victim, token),
+      );
+      expect(taken.data.Msg).toBe(`预约失败：${refusal}`);
+      // The client that booked cancels and books as ever.
+      const own = await queueFrom(
+        guarded,
+        '127.0.0.2',
+        'Reserve.DelRecord',
+        appointment(days[4], token),
+      );
+      expect(own.data.Msg).toBe('取消预约成功');
+      const again = await queueFrom(
+        guarded,
+        '127.0.0.2',
+        'Reserve.AddRecord',
+        booking(biz, days[0], '09:00', victim, token),
+      );
+      expect(again.data.Succ).toBe('true');
+      const cancellations = guarded.logged.filter(line => /cancel/.test(line));
+      expect(cancellations).toHaveLength(5);
+      expect(
+        cancellations.filter(line => /by 127\.0\.0\.3, booked by another client$/.test(line)),
+      ).toHaveLength(3);
+      expect(guarded.logged.some(line => line.includes(victim.IDCard))).toBe(false);
+    } finally {
+      await guarded.close();
+    }
+  });
+});
+
 describe('tokens', () => {
   test('an expired token makes a booking answer that it may not be valid, and other operations fail', async () => {
     const clock = testClock();

@@ -28,6 +28,8 @@ export interface TestGateway {
   login(hall?: { account: string; password: string }): Promise<string>;
   /** Posts from another loopback address, which the gateway takes for another client. */
   postFrom(address: string, body: unknown): Promise<Answer>;
+  /** The lines of the gateway's security log so far. */
+  logged: string[];
   /** Rows of a table as the data file holds them now, read beside the running gateway. */
   rows(table: 'cases' | 'uploads' | 'bookings' | 'online_work_records'): number;
   close(): Promise<void>;
@@ -71,9 +73,11 @@ export async function startTestGateway(
 ): Promise<TestGateway> {
   const owned = options.dataDir === undefined;
   const dataDir = options.dataDir ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'velmoro-gateway-')));
+  const logged: string[] = [];
   const gateway = await startGateway({
     port: 0,
     quiet: true,
+    log: line => logged.push(line),
     clientLimits: unlimitedClients,
     uploadShare: { bytes: 1e15, files: 1e9 },
     ...options,
@@ -100,6 +104,7 @@ export async function startTestGateway(
   return {
     url: gateway.url,
     dataDir,
+    logged,
     post,
     raw,
     queue,
