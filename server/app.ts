@@ -15,8 +15,10 @@ import {
   Received,
   REST_LIMIT,
   RequestFault,
+  TIMED_OUT,
   type BodyRules,
 } from './body';
+import { ConnectionTable } from './connections';
 import { PageAnswer } from './catalogue-index';
 import type { Caller, Context } from './context';
 import { fail } from './envelope';
@@ -51,11 +53,16 @@ export interface ServerLimits {
   bodyBytesInFlight: number;
   headersTimeoutMs: number;
   /**
-   * A whole request, body included. The module's limits grow with the body at the slow-link
-   * rate, so the largest body must be given that long too; a stalled client is cut off by the
-   * idle time-out well before.
+   * A whole request, body included, at most. The module's limits grow with the body at the
+   * slow-link rate, so the largest body must be given that long too; a body that falls behind
+   * that rate is cut off well before (`bodyGraceMs`).
    */
   requestTimeoutMs: number;
+  /**
+   * How far a body may fall behind the slow-link rate of contract/transfer.ts: its time limit is
+   * this plus that rate's time for what it brought, so a dripped body goes within it.
+   */
+  bodyGraceMs: number;
   keepAliveTimeoutMs: number;
   /** A connection on which nothing moves. */
   idleTimeoutMs: number;
@@ -63,7 +70,8 @@ export interface ServerLimits {
 
 /**
  * A browser opens at most six connections to one host, so a household of a few devices behind
- * one address stays far under 64; 32 clients are needed to fill the 2,048.
+ * one address stays far under 64. With all 2,048 open, a new client takes the oldest waiting
+ * connection of the client holding the most (server/connections.ts).
  */
 export const SERVER_LIMITS: ServerLimits = {
   maxConnections: 2048,
@@ -71,6 +79,7 @@ export const SERVER_LIMITS: ServerLimits = {
   bodyBytesInFlight: 128 * 1024 * 1024,
   headersTimeoutMs: 10000,
   requestTimeoutMs: 30000 + slowLinkMs(BODY_LIMIT),
+  bodyGraceMs: 10000,
   keepAliveTimeoutMs: 5000,
   idleTimeoutMs: 30000,
 };
@@ -93,7 +102,7 @@ const RECORD_BODY: BodyRules = {
 
 const TEXTS: Record<number, string> = {
   400: '请求体不是有效的JSON',
-  408: '请求超时',
+  408: TIMED_OUT,
   431: '请求头过大',
 };
 
@@ -261,24 +270,26 @@ export function buildApp(ctx: Context, options: AppOptions) {
     },
   });
 
-  // One client cannot hold every connection; the process cannot run out of file handles.
-  app.server.maxConnections = limits.maxConnections;
-  const perClient = new Map<string, number>();
+  // One client cannot hold every connection, nor can many lock a newcomer out; the process
+  // cannot run out of file handles. Node refuses beyond its own count before the table can make
+  // room, so its count leaves a little over ours.
+  app.server.maxConnections = limits.maxConnections + 16;
+  const connections = new ConnectionTable(limits.maxConnections, limits.maxConnectionsPerClient);
   app.server.on('connection', (socket: KeyedSocket) => {
     const key = clientOf(socket);
-    const open = (perClient.get(key) ?? 0) + 1;
-    perClient.set(key, open);
-    socket.once('close', () => {
-      const left = (perClient.get(key) ?? 1) - 1;
-      if (left === 0) {
-        perClient.delete(key);
-      } else {
-        perClient.set(key, left);
-      }
-    });
-    if (open > limits.maxConnectionsPerClient) {
+    if (!connections.add(key, socket)) {
       socket.destroy();
+      return;
     }
+    socket.once('close', () => connections.remove(key, socket));
+  });
+  app.addHook('preHandler', (request, _reply, done) => {
+    connections.busy(clientOf(request.socket), request.socket);
+    done();
+  });
+  app.addHook('onResponse', (request, _reply, done) => {
+    connections.idle(clientOf(request.socket), request.socket);
+    done();
   });
 
   const log = (method: string, url: string, status: number, ms: number) => {
@@ -365,6 +376,12 @@ export function buildApp(ctx: Context, options: AppOptions) {
       ctx.store.application.removeUploadsWithPrefix(docPrefix);
       ctx.uploads.discardPrefix(docPrefix);
     },
+    now: ctx.now,
+    graceMs: limits.bodyGraceMs,
+  });
+  app.addHook('onClose', (_instance, done) => {
+    reader.close();
+    done();
   });
 
   // The module posts JSON without a content type (and browsers label it text/plain): every body
@@ -385,6 +402,10 @@ export function buildApp(ctx: Context, options: AppOptions) {
       }
       const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
       const text = err instanceof RequestFault ? err.text : TEXTS[status];
+      if (status === 408) {
+        // The rest of a body cut off for its time is not read: the connection goes.
+        reply.header('Connection', 'close');
+      }
       if (status >= 500 && !options.quiet) {
         // The error's message may quote request data; its code does not.
         process.stderr.write(`error ${err.code ?? err.name ?? 'unknown'} on ${request.method}\n`);

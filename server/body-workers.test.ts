@@ -68,6 +68,8 @@ describe('body workers', () => {
       discardFiles: () => undefined,
       discardRows: () => undefined,
       discardBody: prefix => folder.discardPrefix(prefix),
+      now: Date.now,
+      graceMs: 60000,
     });
     const picture = Buffer.alloc(1500000, 7).toString('base64');
     const body = JSON.stringify({

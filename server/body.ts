@@ -7,6 +7,8 @@
 // that neither parsing nor Base64 nor the disk holds up the other requests.
 import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
+import timers from 'node:timers';
+import { slowLinkMs } from '../contract';
 import {
   WORKER_DIED,
   type BodyConfig,
@@ -29,6 +31,7 @@ export const BUSY = '服务繁忙，请稍后再试';
 export const NOT_JSON = '请求体不是有效的JSON';
 export const TOO_DEEP = `请求体嵌套过深，最多${MAX_JSON_DEPTH}层`;
 export const UPLOAD_BUDGET = '上传过于频繁，请稍后再试';
+export const TIMED_OUT = '请求超时';
 /** The client holds its share of the upload folder (see UploadFolder). */
 export const UPLOAD_SHARE = '上传的文件过多，请稍后再试';
 
@@ -83,12 +86,28 @@ export interface BodyReaderOptions {
   discardRows(docIds: string[]): void;
   /** Deletes whatever files and rows a body left whose thread died (see StreamedBody). */
   discardBody(docPrefix: string): void;
+  /** The gateway's clock. */
+  now(): number;
+  /**
+   * How long a body may lag behind the slow-link rate: a body arriving slower than that on
+   * average is cut off, so a body dripped byte by byte is gone within this time.
+   */
+  graceMs: number;
+}
+
+/** A body being read, as its time limit sees it. */
+interface Paced {
+  since: number;
+  /** Bytes arrived so far. */
+  size: number;
+  cut(): void;
 }
 
 const READING = Symbol('reading');
 
-interface SmallRead {
+interface SmallRead extends Paced {
   reader: BodyReader;
+  payload: Reading;
   client: string;
   rules: BodyRules;
   done: (err: Error | null, body?: Received) => void;
@@ -116,13 +135,54 @@ function onSmallClose(this: Reading): void {
   this[READING]?.reader.settleSmall(this, new RequestFault(400, NOT_JSON));
 }
 
+// Shared by all small reads: no closure per request.
+function cutSmall(this: SmallRead): void {
+  this.reader.settleSmall(this.payload, new RequestFault(408, TIMED_OUT));
+}
+
 /** Unacknowledged bytes one body may have on its way to its worker before it is paused. */
 const WINDOW = 512 * 1024;
 
 export class BodyReader {
   private held = 0;
+  private readonly paced = new Set<Paced>();
+  private timer: NodeJS.Timeout | undefined;
 
   constructor(private readonly options: BodyReaderOptions) {}
+
+  /**
+   * A body's time limit grows with what it brought: the grace, then the slow-link rate
+   * (contract/transfer.ts) for every byte that arrived. A body of any size that moves at that
+   * rate finishes; one dripped a byte every few seconds is cut off after the grace, long before
+   * the whole-request limit of the largest body.
+   */
+  private pace(body: Paced): void {
+    this.paced.add(body);
+    if (this.timer === undefined) {
+      const every = Math.min(1000, Math.max(20, this.options.graceMs / 4));
+      this.timer = timers.setInterval(() => this.checkPace(), every) as unknown as NodeJS.Timeout;
+      this.timer.unref();
+    }
+  }
+
+  private checkPace(): void {
+    const now = this.options.now();
+    for (const body of this.paced) {
+      if (now - body.since > this.options.graceMs + slowLinkMs(body.size)) {
+        this.paced.delete(body);
+        body.cut();
+      }
+    }
+    if (this.paced.size === 0) {
+      this.close();
+    }
+  }
+
+  /** Stops the time limits' timer. */
+  close(): void {
+    timers.clearInterval(this.timer);
+    this.timer = undefined;
+  }
 
   read(
     headers: IncomingMessage['headers'],
@@ -131,6 +191,7 @@ export class BodyReader {
     rules: BodyRules,
     done: (err: Error | null, body?: Received) => void,
   ): void {
+    const since = this.options.now();
     const length = headers['content-length'];
     const declared = length === undefined ? -1 : Number(length);
     if (declared > rules.limit) {
@@ -142,31 +203,61 @@ export class BodyReader {
         done(new RequestFault(413, rules.tooLarge));
       } else if (!this.options.charge(client, declared)) {
         // Read to its end unparsed, so the client, still sending, gets the message it can show.
-        drainThen(payload, () => done(new RequestFault(429, UPLOAD_BUDGET)));
+        this.drainThen(payload, since, done, new RequestFault(429, UPLOAD_BUDGET));
       } else {
-        this.stream(payload, client, rules, declared, [], 0, done);
+        this.stream(payload, client, rules, since, declared, [], 0, done);
       }
       return;
     }
-    this.small(payload, client, rules, done);
+    this.small(payload, client, rules, since, done);
+  }
+
+  /** Reads a refused body to its end unparsed, within the same time limit, then refuses it. */
+  private drainThen(
+    payload: Readable,
+    since: number,
+    done: (err: Error | null, body?: Received) => void,
+    refusal: Error,
+  ): void {
+    let settled = false;
+    const settle = (err: Error) => {
+      if (!settled) {
+        settled = true;
+        this.paced.delete(draining);
+        done(err);
+      }
+    };
+    const draining: Paced = { since, size: 0, cut: () => settle(new RequestFault(408, TIMED_OUT)) };
+    this.pace(draining);
+    payload.on('data', (chunk: Buffer) => (draining.size += chunk.length));
+    payload.on('error', () => settle(refusal));
+    payload.on('end', () => settle(refusal));
+    payload.on('close', () => settle(refusal));
+    payload.resume();
   }
 
   private small(
     payload: Readable,
     client: string,
     rules: BodyRules,
+    since: number,
     done: (err: Error | null, body?: Received) => void,
   ): void {
     // State on the stream and listeners shared by all requests: no closures per request.
-    (payload as Reading)[READING] = {
+    const state: SmallRead = {
       reader: this,
+      payload,
       client,
       rules,
       done,
       first: undefined,
       chunks: undefined,
       size: 0,
+      since,
+      cut: cutSmall,
     };
+    (payload as Reading)[READING] = state;
+    this.pace(state);
     payload.on('data', onSmallData);
     payload.on('end', onSmallEnd);
     payload.on('error', onSmallError);
@@ -178,6 +269,7 @@ export class BodyReader {
     const state = payload[READING];
     if (state !== undefined) {
       payload[READING] = undefined;
+      this.paced.delete(state);
       this.held -= state.size;
       payload.removeListener('data', onSmallData);
       payload.removeListener('end', onSmallEnd);
@@ -208,7 +300,7 @@ export class BodyReader {
       return;
     }
     // Sent in chunks and larger than a small body: from here on it is streamed and paid for.
-    const { rules, client, done, size } = state;
+    const { rules, client, done, size, since } = state;
     const all = state.chunks ?? [state.first];
     this.detachSmall(payload);
     if (!rules.streamed) {
@@ -216,7 +308,7 @@ export class BodyReader {
     } else if (!this.options.charge(client, size)) {
       done(new RequestFault(429, UPLOAD_BUDGET));
     } else {
-      this.stream(payload, client, rules, -1, all, size, done);
+      this.stream(payload, client, rules, since, -1, all, size, done);
     }
   }
 
@@ -245,6 +337,7 @@ export class BodyReader {
     payload: Readable,
     client: string,
     rules: BodyRules,
+    since: number,
     declared: number,
     already: Buffer[],
     alreadyBytes: number,
@@ -271,7 +364,7 @@ export class BodyReader {
       return;
     }
     if (admission === 'share') {
-      drainThen(payload, () => done(new RequestFault(429, UPLOAD_SHARE)));
+      this.drainThen(payload, since, done, new RequestFault(429, UPLOAD_SHARE));
       return;
     }
     let received = alreadyBytes;
@@ -284,6 +377,7 @@ export class BodyReader {
         return;
       }
       settled = true;
+      this.paced.delete(paced);
       this.held -= unacked;
       unacked = 0;
       o.release(client, reserved);
@@ -363,6 +457,7 @@ export class BodyReader {
     };
     const onData = (chunk: Buffer) => {
       received += chunk.length;
+      paced.size = received;
       if (received > rules.limit) {
         body.abort();
         finish(new RequestFault(413, rules.tooLarge));
@@ -416,18 +511,22 @@ export class BodyReader {
         finish(new RequestFault(400, NOT_JSON));
       }
     };
+    const paced: Paced = {
+      since,
+      size: received,
+      cut: () => {
+        refundUnsent();
+        body.abort();
+        finish(new RequestFault(408, TIMED_OUT));
+      },
+    };
+    this.pace(paced);
     already.forEach(chunk => send(chunk));
     payload.on('data', onData);
     payload.on('end', onEnd);
     payload.on('error', onError);
     payload.on('close', onClose);
   }
-}
-
-function drainThen(payload: Readable, then: () => void): void {
-  payload.on('error', then);
-  payload.on('end', then);
-  payload.resume();
 }
 
 export const REST_LIMIT = 1024 * 1024;

@@ -8,9 +8,11 @@ import {
   startTestGateway,
   type TestGateway,
   readJson,
+  testClock,
   until,
   type Answer,
 } from './__fixtures__/gateway';
+import { SLOW_LINK_BYTES_PER_SECOND } from '../contract';
 import { CLIENT_LIMITS, originsFromEnv } from './index';
 import { DEMO_USER } from './seed/demo';
 
@@ -642,6 +644,73 @@ describe('limits', () => {
       held.forEach(s => s.destroy());
     } finally {
       await bounded.close();
+    }
+  });
+
+  /** A socket of `address` that has sent the head of a request for a body of `length` bytes. */
+  const started = (target: TestGateway, length: number, address = '127.0.0.1') =>
+    new Promise<net.Socket>((resolve, reject) => {
+      const socket = net.connect(
+        { port: Number(new URL(target.url).port), host: '127.0.0.1', localAddress: address },
+        () => {
+          socket.write(
+            `POST ${GATEWAY} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ${length}\r\n\r\n`,
+          );
+          resolve(socket);
+        },
+      );
+      socket.once('error', reject);
+    });
+
+  test('a body that falls behind the slow-link rate is cut off after the grace, with 408 in the envelope; one that keeps the rate goes on', async () => {
+    const clock = testClock();
+    const timed = await startTestGateway({ clock, serverLimits: { bodyGraceMs: 1000 } });
+    try {
+      const body = JSON.stringify({ action: 'getPowerCatalog', pagemode: 'service', pad: '' });
+      const padded = body.replace('"pad":""', `"pad":"${'x'.repeat(60000 - body.length)}"`);
+      const keeping = await started(timed, padded.length);
+      const dripping = await started(timed, padded.length);
+      let answer = '';
+      keeping.on('data', chunk => (answer += chunk));
+      let cut = '';
+      dripping.on('data', chunk => (cut += chunk));
+      // A second's worth at the slow-link rate, against one byte.
+      keeping.write(padded.slice(0, SLOW_LINK_BYTES_PER_SECOND));
+      dripping.write(padded.slice(0, 1));
+      // Both are being read once a request sent after them is answered.
+      expect((await timed.raw(themes)).status).toBe(200);
+      clock.advance(1500);
+      expect(await closedAfter(dripping, 10000)).not.toBeNull();
+      expect(cut).toMatch(/^HTTP\/1\.1 408 [^]*"msg":"请求超时"/);
+      // Judged in the same round: still open, and answered once the rest arrives.
+      expect(keeping.destroyed).toBe(false);
+      keeping.write(padded.slice(SLOW_LINK_BYTES_PER_SECOND));
+      await until(() => answer.includes('"state":1'));
+      keeping.destroy();
+    } finally {
+      await timed.close();
+    }
+  });
+
+  test('with every connection held by bodies dripped from a few clients, a newcomer is answered', async () => {
+    const held = await startTestGateway({
+      serverLimits: { maxConnections: 8, maxConnectionsPerClient: 4 },
+    });
+    try {
+      const drippers = await Promise.all(
+        ['127.0.0.2', '127.0.0.3'].flatMap(address =>
+          [1, 2, 3, 4].map(() => started(held, 60000, address)),
+        ),
+      );
+      drippers.forEach(socket => {
+        socket.on('error', () => undefined);
+        socket.write('{');
+      });
+      const answer = await held.postFrom('127.0.0.4', JSON.parse(themes));
+      expect(answer.state).toBe(1);
+      drippers.forEach(socket => socket.destroy());
+    } finally {
+      await held.close();
     }
   });
 });
