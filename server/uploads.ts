@@ -52,6 +52,15 @@ export async function syncFolder(dir: string): Promise<void> {
   }
 }
 
+/** Whether the folder's file system keeps times finer than seconds (its own time tells). */
+function fineTimes(dir: string): boolean {
+  try {
+    return fs.statSync(dir).mtimeMs % 1000 !== 0;
+  } catch {
+    return true;
+  }
+}
+
 export class UploadFolder {
   private used: number;
   private reserved = 0;
@@ -59,10 +68,11 @@ export class UploadFolder {
   private readonly reservedBy = new Map<string, number>();
   /**
    * By the real clock, as the files' times are: a file no record names that is older than this
-   * process was left by a gateway that was killed while writing it. Two seconds spare the files
-   * of this process on a file system that keeps times to the second.
+   * process was left by a gateway killed while writing it. A file system that keeps times to
+   * the second (or two) could date this process's first files before it; there two seconds
+   * spare them.
    */
-  private readonly leftBefore = Date.now() - 2000;
+  private readonly leftBefore: number;
   private timer: NodeJS.Timeout | undefined;
   private pruning: Promise<void> | undefined;
 
@@ -75,6 +85,7 @@ export class UploadFolder {
     readonly share: UploadShare = shareOf(quota),
   ) {
     this.used = store.application.uploadBytes();
+    this.leftBefore = performance.timeOrigin - (fineTimes(dir) ? 0 : 2000);
   }
 
   /**
