@@ -16,6 +16,21 @@ const bin = path.resolve(__dirname, 'bin.js');
 const PNG_1PX =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
+/** A case of user "u" made from `application`. */
+const caseOf = (number: string, application: string) => ({
+  number,
+  userId: 'u',
+  itemId: 'i',
+  itemCode: 'c',
+  itemName: 'n',
+  password: 'p',
+  state: '11',
+  submittedAt: 0,
+  objectType: 1,
+  objectInfo: '{}',
+  application,
+});
+
 let dataDir: string;
 beforeEach(() => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-data-'));
@@ -207,19 +222,7 @@ describe('the upload folder', () => {
   test('a data file of version 2 gets the digests of its applications, so a retry still finds its case', () => {
     const store = openData(dataDir, settings);
     const application = JSON.stringify({ itemId: 'i', ucid: 'u' });
-    store.cases.insertCase({
-      number: '2025010100000000000000000002',
-      userId: 'u',
-      itemId: 'i',
-      itemCode: 'c',
-      itemName: 'n',
-      password: 'p',
-      state: '11',
-      submittedAt: 1000,
-      objectType: 1,
-      objectInfo: '{}',
-      application,
-    });
+    store.cases.insertCase(caseOf('2025010100000000000000000002', application));
     store.db.exec("UPDATE cases SET application_hash = ''");
     store.db.pragma('user_version = 2');
     store.close();
@@ -244,19 +247,12 @@ describe('the upload folder', () => {
         client: '127.0.0.1',
       });
     }
-    store.cases.insertCase({
-      number: '2025010100000000000000000001',
-      userId: 'u',
-      itemId: 'i',
-      itemCode: 'c',
-      itemName: 'n',
-      password: 'p',
-      state: '11',
-      submittedAt: 0,
-      objectType: 1,
-      objectInfo: '{}',
-      application: JSON.stringify({ metail: [{ DOCUMENT_ID: 'named' }] }),
-    });
+    store.cases.insertCase(
+      caseOf(
+        '2025010100000000000000000001',
+        JSON.stringify({ metail: [{ DOCUMENT_ID: 'named' }] }),
+      ),
+    );
     store.close();
     const old = new Database(file);
     old.exec('DROP INDEX uploads_unattached; ALTER TABLE uploads DROP COLUMN attached;');
