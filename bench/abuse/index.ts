@@ -76,6 +76,8 @@ interface Setup {
   dataBytes(): number;
   uploadBytes(): number;
   known: { number: string; password: string; userId: string };
+  /** Another case, for the attacks after the lockout flush has locked the known one. */
+  spare: { number: string; password: string };
   item: { ID: string; CODE: string; NAME: string };
   hall: { account: string; password: string };
 }
@@ -97,6 +99,7 @@ async function setUp(): Promise<Setup> {
     .rows.find(i => i.isOnline === '1' && i.objectType.includes('1'))!;
   const now = Date.now();
   let known = { number: '', password: '', userId: 'bench-citizen-0' };
+  let spare = { number: '', password: '' };
   store.transaction(() => {
     for (let i = 0; i < CASES_ON_ONE_DAY; i++) {
       const number = freshCaseNumber(now, n => store.cases.caseByNumber(n) !== undefined);
@@ -116,6 +119,8 @@ async function setUp(): Promise<Setup> {
       });
       if (i === 0) {
         known = { number, password, userId: `bench-citizen-${i}` };
+      } else if (i === 1) {
+        spare = { number, password };
       }
     }
   });
@@ -143,6 +148,7 @@ async function setUp(): Promise<Setup> {
         : 0;
     },
     known,
+    spare,
     item: { ID: item.id, CODE: item.code, NAME: item.name },
     hall: settings.halls[0],
   };
@@ -1991,11 +1997,11 @@ async function smallerFaults(s: Setup): Promise<void> {
 
   const [locker, citizen] = freshClients(2);
   for (let i = 0; i < PROGRESS_MAX_FAILURES + 1; i++) {
-    await post(s.url + GATEWAY_PATH, progress(s.known.number, 'wrong!'), {
+    await post(s.url + GATEWAY_PATH, progress(s.spare.number, 'wrong!'), {
       agent: agentFor(locker, 1),
     });
   }
-  const own2 = await post(s.url + GATEWAY_PATH, progress(s.known.number, s.known.password), {
+  const own2 = await post(s.url + GATEWAY_PATH, progress(s.spare.number, s.spare.password), {
     agent: agentFor(citizen, 1),
   });
   say(
