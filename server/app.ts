@@ -15,8 +15,10 @@ import {
   Received,
   REST_LIMIT,
   RequestFault,
+  TIMED_OUT,
   type BodyRules,
 } from './body';
+import { ConnectionTable } from './connections';
 import { PageAnswer } from './catalogue-index';
 import type { Caller, Context } from './context';
 import { fail } from './envelope';
@@ -51,11 +53,16 @@ export interface ServerLimits {
   bodyBytesInFlight: number;
   headersTimeoutMs: number;
   /**
-   * A whole request, body included. The module's limits grow with the body at the slow-link
-   * rate, so the largest body must be given that long too; a stalled client is cut off by the
-   * idle time-out well before.
+   * A whole request, body included, at most. The module's limits grow with the body at the
+   * slow-link rate, so the largest body must be given that long too; a body that falls behind
+   * that rate is cut off well before (`bodyGraceMs`).
    */
   requestTimeoutMs: number;
+  /**
+   * How far a body may fall behind the slow-link rate of contract/transfer.ts: its time limit is
+   * this plus that rate's time for what it brought, so a dripped body goes within it.
+   */
+  bodyGraceMs: number;
   keepAliveTimeoutMs: number;
   /** A connection on which nothing moves. */
   idleTimeoutMs: number;
@@ -63,7 +70,8 @@ export interface ServerLimits {
 
 /**
  * A browser opens at most six connections to one host, so a household of a few devices behind
- * one address stays far under 64; 32 clients are needed to fill the 2,048.
+ * one address stays far under 64. With all 2,048 open, a new client takes the oldest waiting
+ * connection of the client holding the most (server/connections.ts).
  */
 export const SERVER_LIMITS: ServerLimits = {
   maxConnections: 2048,
@@ -71,6 +79,7 @@ export const SERVER_LIMITS: ServerLimits = {
   bodyBytesInFlight: 128 * 1024 * 1024,
   headersTimeoutMs: 10000,
   requestTimeoutMs: 30000 + slowLinkMs(BODY_LIMIT),
+  bodyGraceMs: 10000,
   keepAliveTimeoutMs: 5000,
   idleTimeoutMs: 30000,
 };
@@ -93,7 +102,7 @@ const RECORD_BODY: BodyRules = {
 
 const TEXTS: Record<number, string> = {
   400: '请求体不是有效的JSON',
-  408: '请求超时',
+  408: TIMED_OUT,
   431: '请求头过大',
 };
 
@@ -190,6 +199,33 @@ function clientOf(socket: KeyedSocket): string {
 
 const isServicePath = (url: string) => url.startsWith(GATEWAY_PATH) || url.startsWith(RECORD_BASE);
 
+/**
+ * The request target as the router routes it: an absolute-form target
+ * (`POST http://host/pelsa/...`) reaches the same route as its path, so every check judges
+ * that path, never the raw request line.
+ */
+export function targetPath(url: string): string {
+  if (url.charCodeAt(0) === 47 /* / */) {
+    return url;
+  }
+  const authority = url.indexOf('//');
+  const at = authority < 0 ? -1 : url.indexOf('/', authority + 2);
+  return at < 0 ? '/' : url.slice(at);
+}
+
+/** The authority of an absolute-form target, which stands in for the Host header. */
+function targetHost(url: string): string | undefined {
+  if (url.charCodeAt(0) === 47) {
+    return undefined;
+  }
+  const authority = url.indexOf('//');
+  if (authority < 0) {
+    return '';
+  }
+  const end = url.indexOf('/', authority + 2);
+  return url.slice(authority + 2, end < 0 ? url.length : end);
+}
+
 export function buildApp(ctx: Context, options: AppOptions) {
   const limits = { ...SERVER_LIMITS, ...options.limits };
   // Cross-origin access is off unless an origin is listed: the browser host is same-origin. A
@@ -234,24 +270,26 @@ export function buildApp(ctx: Context, options: AppOptions) {
     },
   });
 
-  // One client cannot hold every connection; the process cannot run out of file handles.
-  app.server.maxConnections = limits.maxConnections;
-  const perClient = new Map<string, number>();
+  // One client cannot hold every connection, nor can many lock a newcomer out; the process
+  // cannot run out of file handles. Node refuses beyond its own count before the table can make
+  // room, so its count leaves a little over ours.
+  app.server.maxConnections = limits.maxConnections + 16;
+  const connections = new ConnectionTable(limits.maxConnections, limits.maxConnectionsPerClient);
   app.server.on('connection', (socket: KeyedSocket) => {
     const key = clientOf(socket);
-    const open = (perClient.get(key) ?? 0) + 1;
-    perClient.set(key, open);
-    socket.once('close', () => {
-      const left = (perClient.get(key) ?? 1) - 1;
-      if (left === 0) {
-        perClient.delete(key);
-      } else {
-        perClient.set(key, left);
-      }
-    });
-    if (open > limits.maxConnectionsPerClient) {
+    if (!connections.add(key, socket)) {
       socket.destroy();
+      return;
     }
+    socket.once('close', () => connections.remove(key, socket));
+  });
+  app.addHook('preHandler', (request, _reply, done) => {
+    connections.busy(clientOf(request.socket), request.socket);
+    done();
+  });
+  app.addHook('onResponse', (request, _reply, done) => {
+    connections.idle(clientOf(request.socket), request.socket);
+    done();
   });
 
   const log = (method: string, url: string, status: number, ms: number) => {
@@ -270,7 +308,7 @@ export function buildApp(ctx: Context, options: AppOptions) {
     text: string,
     httpStatus = ANSWERED_IN_ENVELOPE.has(status) ? 200 : status,
   ) => {
-    const body = request.url.startsWith(RECORD_BASE)
+    const body = targetPath(request.url).startsWith(RECORD_BASE)
       ? { ret: status, data: null, msg: text }
       : fail(text);
     reply.code(httpStatus).type(json).send(JSON.stringify(body));
@@ -278,11 +316,13 @@ export function buildApp(ctx: Context, options: AppOptions) {
 
   // Callback hooks throughout: an async one costs a promise on every request.
   app.addHook('onRequest', (request, reply, done) => {
-    if (!hostAllowed(request.headers.host)) {
+    // An absolute-form target names the host the request is addressed to in place of Host.
+    const absoluteHost = targetHost(request.url);
+    if (!hostAllowed(absoluteHost ?? request.headers.host)) {
       answer(request, reply, 403, '不允许通过该主机名访问本服务');
       return;
     }
-    const url = request.url;
+    const url = targetPath(request.url);
     const origin = request.headers.origin;
     if (!isServicePath(url)) {
       if (dotPath(url)) {
@@ -297,7 +337,7 @@ export function buildApp(ctx: Context, options: AppOptions) {
       done();
       return;
     }
-    if (!allowed.has(origin) && origin !== `http://${request.headers.host}`) {
+    if (!allowed.has(origin) && origin !== `http://${absoluteHost ?? request.headers.host}`) {
       answer(request, reply, 403, '不允许从其他网页访问本服务');
       return;
     }
@@ -308,7 +348,7 @@ export function buildApp(ctx: Context, options: AppOptions) {
 
   if (!options.quiet) {
     app.addHook('onResponse', (request, reply, done) => {
-      log(request.method, request.url, reply.statusCode, reply.elapsedTime);
+      log(request.method, targetPath(request.url), reply.statusCode, reply.elapsedTime);
       done();
     });
   }
@@ -324,19 +364,31 @@ export function buildApp(ctx: Context, options: AppOptions) {
       maxDepth: MAX_JSON_DEPTH,
       restLimit: REST_LIMIT,
       extensions: Object.fromEntries(EXTENSIONS),
+      startedAt: ctx.now(),
     }),
     charge: (client, bytes) => ctx.limits.uploadBytes.take(client, bytes),
-    reserve: bytes => ctx.uploads.reserve(bytes),
-    release: bytes => ctx.uploads.release(bytes),
+    refund: (client, bytes) => ctx.limits.uploadBytes.refund(client, bytes),
+    reserve: (client, bytes, share) => ctx.uploads.reserve(client, bytes, 0, share),
+    release: (client, bytes) => ctx.uploads.release(client, bytes),
     discardFiles: names => ctx.uploads.discard(names),
     discardRows: docIds => ctx.store.application.removeUploads(docIds),
+    discardBody: docPrefix => {
+      ctx.store.application.removeUploadsWithPrefix(docPrefix);
+      ctx.uploads.discardPrefix(docPrefix);
+    },
+    now: ctx.now,
+    graceMs: limits.bodyGraceMs,
+  });
+  app.addHook('onClose', (_instance, done) => {
+    reader.close();
+    done();
   });
 
   // The module posts JSON without a content type (and browsers label it text/plain): every body
   // is read as JSON, within the bounds of its path.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (request, payload, done) => {
-    const rules = request.url.startsWith(RECORD_BASE) ? RECORD_BODY : GATEWAY_BODY;
+    const rules = targetPath(request.url).startsWith(RECORD_BASE) ? RECORD_BODY : GATEWAY_BODY;
     reader.read(request.headers, clientOf(request.socket), payload, rules, done);
   });
 
@@ -350,6 +402,10 @@ export function buildApp(ctx: Context, options: AppOptions) {
       }
       const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
       const text = err instanceof RequestFault ? err.text : TEXTS[status];
+      if (status === 408) {
+        // The rest of a body cut off for its time is not read: the connection goes.
+        reply.header('Connection', 'close');
+      }
       if (status >= 500 && !options.quiet) {
         // The error's message may quote request data; its code does not.
         process.stderr.write(`error ${err.code ?? err.name ?? 'unknown'} on ${request.method}\n`);
@@ -359,7 +415,7 @@ export function buildApp(ctx: Context, options: AppOptions) {
   );
 
   app.setNotFoundHandler((request, reply) => {
-    const body = request.url.startsWith(RECORD_BASE)
+    const body = targetPath(request.url).startsWith(RECORD_BASE)
       ? { ret: 404, data: null, msg: '没有这个接口' }
       : fail('没有这个接口');
     reply.code(404).type(json).send(JSON.stringify(body));
@@ -394,6 +450,13 @@ export function buildApp(ctx: Context, options: AppOptions) {
     const body = received(request);
     try {
       const result = dispatch(body.value, ctx, callerOf(request, body));
+      if (result instanceof Promise) {
+        result.then(
+          later => reply.type(json).send(JSON.stringify(later)),
+          (err: Error) => reply.send(err),
+        );
+        return;
+      }
       // A catalogue page is JSON bytes already; everything else is serialised once, here.
       reply.type(json).send(result instanceof PageAnswer ? result.body : JSON.stringify(result));
     } finally {

@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
@@ -11,6 +12,8 @@ import {
   type Answer,
   type TestGateway,
   readJson,
+  testClock,
+  until,
 } from './__fixtures__/gateway';
 import { applicationOf, submitBody } from './__fixtures__/application';
 import { MAX_FILE_BYTES } from './actions/application';
@@ -42,15 +45,6 @@ const upload = (files: unknown, size: BodySize = 'small') =>
     attachment: JSON.stringify(files),
     ...(size === 'large' ? { pad: 'x'.repeat(SMALL_BODY) } : {}),
   });
-/** Waits for `done` to hold, two seconds at most. */
-async function until(done: () => boolean): Promise<void> {
-  for (let waited = 0; !done(); waited += 20) {
-    if (waited > 2000) {
-      throw new Error('not done in time');
-    }
-    await new Promise(resolve => setTimeout(resolve, 20));
-  }
-}
 const uploadedFiles = () =>
   fs.existsSync(path.join(gw.dataDir, 'uploads'))
     ? fs.readdirSync(path.join(gw.dataDir, 'uploads')).length
@@ -509,33 +503,79 @@ describe('demo user and progress query limits', () => {
     expect(returned.data.map((c: { STATE: string }) => c.STATE)).toEqual(['28']);
   });
 
-  test('a wrong password and an unknown number get the same answer, and failures are limited', async () => {
-    const [known] = (
-      await gw.post({
+  const progressQuery = (receiveNum: string, password: string) => ({
+    action: 'getBusinessProgressQueryByPassword',
+    pagemode: 'service',
+    receiveNum,
+    password,
+  });
+  const demoCase = async (target: TestGateway) =>
+    (
+      await target.post({
         action: 'getBusinessIndexByUser',
         pagemode: 'serverV3P5',
         uid: DEMO_USER.userId,
         page: '1',
         limit: '1',
       })
-    ).data;
+    ).data[0] as { SBLSH: string; CXMM: string };
+
+  test('a wrong password and an unknown number get the same answer, which tells the tries left and then how long the number is refused; to that client only', async () => {
+    const known = await demoCase(gw);
     const query = (receiveNum: string, password: string) =>
-      gw.post({
-        action: 'getBusinessProgressQueryByPassword',
-        pagemode: 'service',
-        receiveNum,
-        password,
-      });
+      gw.post(progressQuery(receiveNum, password));
     const wrong = await query(known.SBLSH, 'wrong!');
     const unknown = await query('000000000000000000', 'wrong!');
     expect(wrong).toEqual(unknown);
-    expect(wrong.state).toBe(0);
+    expect(wrong).toMatchObject({ state: 0, message: '申报号或密码错误，还可尝试4次' });
+    const messages = [];
     for (let i = 0; i < 4; i++) {
-      await query(known.SBLSH, 'wrong!');
+      messages.push((await query(known.SBLSH, 'wrong!')).message);
     }
+    expect(messages).toEqual([
+      '申报号或密码错误，还可尝试3次',
+      '申报号或密码错误，还可尝试2次',
+      '申报号或密码错误，还可尝试1次',
+      '申报号或密码错误，查询已锁定，请15分钟后再试',
+    ]);
     const blocked = await query(known.SBLSH, known.CXMM);
-    expect(blocked.state).toBe(0);
-    expect(blocked.message).toMatch(/次数过多/);
+    expect(blocked).toMatchObject({ state: 0, message: '查询失败次数过多，请15分钟后再试' });
+    // Another address, such as the citizen's own, still gets the case.
+    const other = await gw.postFrom('127.0.0.2', progressQuery(known.SBLSH, known.CXMM));
+    expect(other.state).toBe(1);
+  });
+
+  test('many addresses together lock a number for everyone, for the window, and the refusal counts down', async () => {
+    const clock = testClock();
+    const timed = await startTestGateway({ clock });
+    try {
+      const known = await demoCase(timed);
+      const wrong = progressQuery(known.SBLSH, 'wrong!');
+      const right = progressQuery(known.SBLSH, known.CXMM);
+      for (const address of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) {
+        for (let i = 0; i < 5; i++) {
+          await timed.postFrom(address, wrong);
+        }
+      }
+      // Fifteen failures so far: a fresh address has the five that are left for the number.
+      expect((await timed.postFrom('127.0.0.5', wrong)).message).toBe(
+        '申报号或密码错误，还可尝试4次',
+      );
+      for (let i = 0; i < 4; i++) {
+        await timed.postFrom('127.0.0.5', wrong);
+      }
+      expect((await timed.postFrom('127.0.0.6', right)).message).toBe(
+        '查询失败次数过多，请15分钟后再试',
+      );
+      clock.advance(10 * 60000 + 1);
+      expect((await timed.postFrom('127.0.0.6', right)).message).toBe(
+        '查询失败次数过多，请5分钟后再试',
+      );
+      clock.advance(5 * 60000);
+      expect((await timed.postFrom('127.0.0.6', right)).state).toBe(1);
+    } finally {
+      await timed.close();
+    }
   });
 
   test('a case number stays refused for the whole window after the limit is reached', () => {
@@ -713,7 +753,8 @@ describe('uploads', () => {
       `POST /pelsa/c/api.server/execute HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ${body.length}\r\n\r\n`,
     );
     socket.write(body.slice(0, 1500000));
-    await new Promise(resolve => setTimeout(resolve, 300));
+    // Gone once the worker is writing the picture's file.
+    await until(() => uploadedFiles() > before);
     socket.destroy();
     await until(() => uploadedFiles() === before);
   });
@@ -752,6 +793,90 @@ describe('uploads', () => {
       { fileName: 'x', fileType: 'png', fileContent: base64Of(MAX_FILE_BYTES) },
     ]);
     expect(answer.state).toBe(1);
+  });
+});
+
+describe('what one client holds of the upload folder', () => {
+  const BLOCK = 4096;
+  const oneByteFiles = (n: number, size: BodySize = 'small') => ({
+    pagemode: 'serverV3P5',
+    action: 'uploadify',
+    attachment: JSON.stringify(
+      Array.from({ length: n }, (_, i) => ({
+        fileName: `f${i}`,
+        fileType: 'jpg',
+        fileContent: 'AA==',
+      })),
+    ),
+    ...(size === 'large' ? { pad: 'x'.repeat(SMALL_BODY) } : {}),
+  });
+  const documentsOf = (answer: Answer) =>
+    answer.data.map((entry: Answer) => ({ DOCUMENT_ID: entry.scc.docid, FILE_PATH: entry.path }));
+
+  test('every file costs at least a block of the disk, of the budget and of the quota', async () => {
+    const limited = await startTestGateway({
+      uploadQuotaBytes: 8 * BLOCK,
+      clientLimits: { uploadBytes: { burst: 5 * BLOCK, perSecond: 0 } },
+    });
+    try {
+      expect((await limited.post(oneByteFiles(5))).state).toBe(1);
+      expect(await limited.post(oneByteFiles(1))).toMatchObject({
+        state: 0,
+        msg: '上传过于频繁，请稍后再试',
+      });
+      // Three blocks of the eight are left in the folder.
+      expect((await limited.postFrom('127.0.0.2', oneByteFiles(3))).state).toBe(1);
+      expect(await limited.postFrom('127.0.0.3', oneByteFiles(1))).toMatchObject({
+        state: 0,
+        msg: '服务繁忙，请稍后再试',
+      });
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test.each<[string, BodySize, { bytes?: number; files?: number }]>([
+    ['files', 'small', { files: 3 }],
+    ['files', 'large', { files: 3 }],
+    ['bytes', 'small', { bytes: 3 * BLOCK }],
+  ])(
+    'a client holds its share of %s at most (%s body), kept across a restart with what its cases keep; others go on',
+    async (_what, size, uploadShare) => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-share-'));
+      let shared = await startTestGateway({ dataDir, uploadShare });
+      try {
+        const uploaded = await shared.postFrom('127.0.0.2', oneByteFiles(3, size));
+        expect(uploaded.state).toBe(1);
+        const item = await itemOffering(1);
+        const app = application(item, 1, applicant.personal, documentsOf(uploaded), 'u-share');
+        expect((await shared.postFrom('127.0.0.2', submitBody(app))).state).toBe(1);
+        await shared.close();
+        shared = await startTestGateway({ dataDir, uploadShare });
+        expect(await shared.postFrom('127.0.0.2', oneByteFiles(1, size))).toMatchObject({
+          state: 0,
+          msg: '上传的文件过多，请稍后再试',
+        });
+        expect((await shared.postFrom('127.0.0.3', oneByteFiles(1, size))).state).toBe(1);
+        expect(shared.rows('uploads')).toBe(4);
+      } finally {
+        await shared.close();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
+
+  test("a submission names only its own client's uploads; a retry from elsewhere still gets its case", async () => {
+    const uploaded = await gw.postFrom('127.0.0.2', oneByteFiles(1));
+    const item = await itemOffering(1);
+    const app = application(item, 1, applicant.personal, documentsOf(uploaded), 'u-own-docs');
+    expect(await gw.postFrom('127.0.0.3', submitBody(app))).toMatchObject({
+      state: 0,
+      msg: '第1份材料的文件不存在，请重新上传',
+    });
+    const filed = await gw.postFrom('127.0.0.2', submitBody(app));
+    expect(filed.state).toBe(1);
+    // The same application again, its first answer lost, from a phone on another network.
+    expect((await gw.postFrom('127.0.0.3', submitBody(app))).message).toBe(filed.message);
   });
 });
 

@@ -1,5 +1,6 @@
 // The threads that read large bodies (see upload-worker.js). Started on first use and kept; each
 // body goes to the thread with the fewest bodies under way.
+import crypto from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -42,9 +43,18 @@ export interface BodyConfig {
   maxDepth: number;
   restLimit: number;
   extensions: Record<string, string>;
+  /** When the body began, by the gateway's clock: the time its upload is recorded with. */
+  startedAt: number;
+  /** The client that sent the body, whose upload it records. */
+  client?: string;
 }
 
 export interface StreamedBody {
+  /**
+   * Every file of the body is named `<docPrefix><8 hex digits>.<type or part>`, so they can be
+   * found should its thread die.
+   */
+  docPrefix: string;
   /** False once the body was aborted. The chunk's memory goes to the worker with it. */
   data(chunk: Buffer): boolean;
   end(): void;
@@ -62,6 +72,9 @@ interface Thread {
 }
 
 const WORKER_FILE = path.join(__dirname, 'upload-worker.js');
+
+/** The code of the failure of every body whose thread died under it. */
+export const WORKER_DIED = 'WORKER';
 
 /**
  * Each chunk's memory moves to the worker with its message, uncopied: the HTTP parser gives every
@@ -87,10 +100,12 @@ export class BodyWorkers {
   open(config: BodyConfig, pending: Pending): StreamedBody {
     const thread = this.pick();
     const id = this.nextId++;
+    const docPrefix = crypto.randomBytes(12).toString('hex');
     thread.bodies.set(id, pending);
-    thread.worker.postMessage({ type: 'start', id, ...config });
+    thread.worker.postMessage({ type: 'start', id, ...config, docPrefix });
     let open = true;
     return {
+      docPrefix,
       data: chunk => {
         if (!open) {
           return false;
@@ -168,7 +183,7 @@ export class BodyWorkers {
       if (at >= 0) {
         this.threads.splice(at, 1);
       }
-      thread.bodies.forEach(p => p.onOutcome({ type: 'fail', reason: 'io', code: 'WORKER' }));
+      thread.bodies.forEach(p => p.onOutcome({ type: 'fail', reason: 'io', code: WORKER_DIED }));
       thread.bodies.clear();
     });
     this.threads.push(thread);

@@ -7,8 +7,16 @@
 // that neither parsing nor Base64 nor the disk holds up the other requests.
 import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
-import type { BodyConfig, BodyWorkers, StreamedAttachment } from './body-workers';
+import timers from 'node:timers';
+import { slowLinkMs } from '../contract';
+import {
+  WORKER_DIED,
+  type BodyConfig,
+  type BodyWorkers,
+  type StreamedAttachment,
+} from './body-workers';
 import { MAX_JSON_DEPTH, nestsWithin } from './json';
+import type { Admission } from './uploads';
 
 export class RequestFault extends Error {
   constructor(
@@ -23,6 +31,9 @@ export const BUSY = '服务繁忙，请稍后再试';
 export const NOT_JSON = '请求体不是有效的JSON';
 export const TOO_DEEP = `请求体嵌套过深，最多${MAX_JSON_DEPTH}层`;
 export const UPLOAD_BUDGET = '上传过于频繁，请稍后再试';
+export const TIMED_OUT = '请求超时';
+/** The client holds its share of the upload folder (see UploadFolder). */
+export const UPLOAD_SHARE = '上传的文件过多，请稍后再试';
 
 /** An upload whose files the worker has written; whoever does not keep them discards them. */
 export interface StreamedUpload {
@@ -38,8 +49,8 @@ export interface StreamedUpload {
 export class Received {
   constructor(
     readonly value: unknown,
-    /** The body was large and paid for by the client's upload budget. */
-    readonly charged: boolean,
+    /** What the client's upload budget paid for the body (a large one); 0 for a small one. */
+    readonly charged: number,
     readonly upload: StreamedUpload | null,
   ) {}
 }
@@ -61,19 +72,42 @@ export interface BodyReaderOptions {
   config: () => BodyConfig;
   /** Takes `bytes` from the client's upload budget; false when it cannot pay. */
   charge(client: string, bytes: number): boolean;
-  /** Room in the upload folder for a body of `bytes` (Base64 shrinks them by a quarter). */
-  reserve(bytes: number): boolean;
-  release(bytes: number): void;
+  /** Gives back what was charged for bytes that never came, or for a body refused unread. */
+  refund(client: string, bytes: number): void;
+  /**
+   * Room in the upload folder for a body of `bytes` (Base64 shrinks them by a quarter) from
+   * `client`, within its share when `share` is set (see UploadFolder).
+   */
+  reserve(client: string, bytes: number, share: boolean): Admission;
+  release(client: string, bytes: number): void;
   /** Deletes files a worker wrote that no action kept. */
   discardFiles(names: string[]): void;
   /** Deletes the rows a worker recorded for uploads no action kept. */
   discardRows(docIds: string[]): void;
+  /** Deletes whatever files and rows a body left whose thread died (see StreamedBody). */
+  discardBody(docPrefix: string): void;
+  /** The gateway's clock. */
+  now(): number;
+  /**
+   * How long a body may lag behind the slow-link rate: a body arriving slower than that on
+   * average is cut off, so a body dripped byte by byte is gone within this time.
+   */
+  graceMs: number;
+}
+
+/** A body being read, as its time limit sees it. */
+interface Paced {
+  since: number;
+  /** Bytes arrived so far. */
+  size: number;
+  cut(): void;
 }
 
 const READING = Symbol('reading');
 
-interface SmallRead {
+interface SmallRead extends Paced {
   reader: BodyReader;
+  payload: Reading;
   client: string;
   rules: BodyRules;
   done: (err: Error | null, body?: Received) => void;
@@ -101,13 +135,54 @@ function onSmallClose(this: Reading): void {
   this[READING]?.reader.settleSmall(this, new RequestFault(400, NOT_JSON));
 }
 
+// Shared by all small reads: no closure per request.
+function cutSmall(this: SmallRead): void {
+  this.reader.settleSmall(this.payload, new RequestFault(408, TIMED_OUT));
+}
+
 /** Unacknowledged bytes one body may have on its way to its worker before it is paused. */
 const WINDOW = 512 * 1024;
 
 export class BodyReader {
   private held = 0;
+  private readonly paced = new Set<Paced>();
+  private timer: NodeJS.Timeout | undefined;
 
   constructor(private readonly options: BodyReaderOptions) {}
+
+  /**
+   * A body's time limit grows with what it brought: the grace, then the slow-link rate
+   * (contract/transfer.ts) for every byte that arrived. A body of any size that moves at that
+   * rate finishes; one dripped a byte every few seconds is cut off after the grace, long before
+   * the whole-request limit of the largest body.
+   */
+  private pace(body: Paced): void {
+    this.paced.add(body);
+    if (this.timer === undefined) {
+      const every = Math.min(1000, Math.max(20, this.options.graceMs / 4));
+      this.timer = timers.setInterval(() => this.checkPace(), every) as unknown as NodeJS.Timeout;
+      this.timer.unref();
+    }
+  }
+
+  private checkPace(): void {
+    const now = this.options.now();
+    for (const body of this.paced) {
+      if (now - body.since > this.options.graceMs + slowLinkMs(body.size)) {
+        this.paced.delete(body);
+        body.cut();
+      }
+    }
+    if (this.paced.size === 0) {
+      this.close();
+    }
+  }
+
+  /** Stops the time limits' timer. */
+  close(): void {
+    timers.clearInterval(this.timer);
+    this.timer = undefined;
+  }
 
   read(
     headers: IncomingMessage['headers'],
@@ -116,6 +191,7 @@ export class BodyReader {
     rules: BodyRules,
     done: (err: Error | null, body?: Received) => void,
   ): void {
+    const since = this.options.now();
     const length = headers['content-length'];
     const declared = length === undefined ? -1 : Number(length);
     if (declared > rules.limit) {
@@ -127,31 +203,61 @@ export class BodyReader {
         done(new RequestFault(413, rules.tooLarge));
       } else if (!this.options.charge(client, declared)) {
         // Read to its end unparsed, so the client, still sending, gets the message it can show.
-        drainThen(payload, () => done(new RequestFault(429, UPLOAD_BUDGET)));
+        this.drainThen(payload, since, done, new RequestFault(429, UPLOAD_BUDGET));
       } else {
-        this.stream(payload, client, rules, declared, [], 0, done);
+        this.stream(payload, client, rules, since, declared, [], 0, done);
       }
       return;
     }
-    this.small(payload, client, rules, done);
+    this.small(payload, client, rules, since, done);
+  }
+
+  /** Reads a refused body to its end unparsed, within the same time limit, then refuses it. */
+  private drainThen(
+    payload: Readable,
+    since: number,
+    done: (err: Error | null, body?: Received) => void,
+    refusal: Error,
+  ): void {
+    let settled = false;
+    const settle = (err: Error) => {
+      if (!settled) {
+        settled = true;
+        this.paced.delete(draining);
+        done(err);
+      }
+    };
+    const draining: Paced = { since, size: 0, cut: () => settle(new RequestFault(408, TIMED_OUT)) };
+    this.pace(draining);
+    payload.on('data', (chunk: Buffer) => (draining.size += chunk.length));
+    payload.on('error', () => settle(refusal));
+    payload.on('end', () => settle(refusal));
+    payload.on('close', () => settle(refusal));
+    payload.resume();
   }
 
   private small(
     payload: Readable,
     client: string,
     rules: BodyRules,
+    since: number,
     done: (err: Error | null, body?: Received) => void,
   ): void {
     // State on the stream and listeners shared by all requests: no closures per request.
-    (payload as Reading)[READING] = {
+    const state: SmallRead = {
       reader: this,
+      payload,
       client,
       rules,
       done,
       first: undefined,
       chunks: undefined,
       size: 0,
+      since,
+      cut: cutSmall,
     };
+    (payload as Reading)[READING] = state;
+    this.pace(state);
     payload.on('data', onSmallData);
     payload.on('end', onSmallEnd);
     payload.on('error', onSmallError);
@@ -163,6 +269,7 @@ export class BodyReader {
     const state = payload[READING];
     if (state !== undefined) {
       payload[READING] = undefined;
+      this.paced.delete(state);
       this.held -= state.size;
       payload.removeListener('data', onSmallData);
       payload.removeListener('end', onSmallEnd);
@@ -193,7 +300,7 @@ export class BodyReader {
       return;
     }
     // Sent in chunks and larger than a small body: from here on it is streamed and paid for.
-    const { rules, client, done, size } = state;
+    const { rules, client, done, size, since } = state;
     const all = state.chunks ?? [state.first];
     this.detachSmall(payload);
     if (!rules.streamed) {
@@ -201,7 +308,7 @@ export class BodyReader {
     } else if (!this.options.charge(client, size)) {
       done(new RequestFault(429, UPLOAD_BUDGET));
     } else {
-      this.stream(payload, client, rules, -1, all, size, done);
+      this.stream(payload, client, rules, since, -1, all, size, done);
     }
   }
 
@@ -223,13 +330,14 @@ export class BodyReader {
       this.settleSmall(payload, new RequestFault(400, NOT_JSON));
       return;
     }
-    this.settleSmall(payload, null, new Received(value, false, null));
+    this.settleSmall(payload, null, new Received(value, 0, null));
   }
 
   private stream(
     payload: Readable,
     client: string,
     rules: BodyRules,
+    since: number,
     declared: number,
     already: Buffer[],
     alreadyBytes: number,
@@ -238,16 +346,25 @@ export class BodyReader {
     const o = this.options;
     // Room on disk is kept for what the body could hold, before its bytes are written.
     let reserved = 0;
-    const reserve = (bytes: number) => {
+    const reserve = (bytes: number, share: boolean): Admission => {
       const wanted = Math.ceil(bytes * 0.75);
-      if (!o.reserve(wanted)) {
-        return false;
+      const admission = o.reserve(client, wanted, share);
+      if (admission === 'ok') {
+        reserved += wanted;
       }
-      reserved += wanted;
-      return true;
+      return admission;
     };
-    if (!reserve(declared >= 0 ? declared : alreadyBytes)) {
+    const admission = reserve(declared >= 0 ? declared : alreadyBytes, true);
+    if (admission !== 'ok' && declared >= 0) {
+      // Refused unread: it costs nothing.
+      o.refund(client, declared);
+    }
+    if (admission === 'full') {
       done(new DiskFull());
+      return;
+    }
+    if (admission === 'share') {
+      this.drainThen(payload, since, done, new RequestFault(429, UPLOAD_SHARE));
       return;
     }
     let received = alreadyBytes;
@@ -260,9 +377,10 @@ export class BodyReader {
         return;
       }
       settled = true;
+      this.paced.delete(paced);
       this.held -= unacked;
       unacked = 0;
-      o.release(reserved);
+      o.release(client, reserved);
       reserved = 0;
       payload.removeListener('data', onData);
       payload.removeListener('end', onEnd);
@@ -273,55 +391,65 @@ export class BodyReader {
       }
       done(err, body);
     };
-    const body = o.workers.open(o.config(), {
-      onAck: bytes => {
-        unacked -= bytes;
-        this.held -= bytes;
-        if (paused && unacked < WINDOW / 2) {
-          paused = false;
-          payload.resume();
-        }
-      },
-      onOutcome: outcome => {
-        if (settled) {
-          if (outcome.type === 'done') {
-            discardOutcome(o, outcome.attachment, outcome.recorded);
+    const body = o.workers.open(
+      { ...o.config(), client },
+      {
+        onAck: bytes => {
+          unacked -= bytes;
+          this.held -= bytes;
+          if (paused && unacked < WINDOW / 2) {
+            paused = false;
+            payload.resume();
           }
-          return;
-        }
-        if (outcome.type === 'fail') {
-          const fault =
-            outcome.reason === 'json'
-              ? new RequestFault(400, NOT_JSON)
-              : outcome.reason === 'deep'
-                ? new RequestFault(400, TOO_DEEP)
-                : outcome.reason === 'large'
-                  ? new RequestFault(413, REST_TOO_LARGE)
-                  : diskFault(outcome.code);
-          finish(fault);
-          return;
-        }
-        let value: unknown;
-        try {
-          value = JSON.parse(outcome.rest);
-        } catch {
-          discardOutcome(o, outcome.attachment, outcome.recorded);
-          finish(new RequestFault(400, NOT_JSON));
-          return;
-        }
-        const { attachment, recorded } = outcome;
-        const upload: StreamedUpload | null =
-          attachment === null
-            ? null
-            : {
-                attachment,
-                recorded,
-                claimed: false,
-                discard: () => discardOutcome(o, attachment, recorded),
-              };
-        finish(null, new Received(value, true, upload));
+        },
+        onOutcome: outcome => {
+          if (settled) {
+            if (outcome.type === 'done') {
+              discardOutcome(o, outcome.attachment, outcome.recorded);
+            }
+            return;
+          }
+          if (outcome.type === 'fail' && outcome.code === WORKER_DIED) {
+            // Nothing of the body can be trusted: its files and rows go, and the client is told
+            // to try again, as for any refusal for load.
+            o.discardBody(body.docPrefix);
+            finish(new RequestFault(503, BUSY));
+            return;
+          }
+          if (outcome.type === 'fail') {
+            const fault =
+              outcome.reason === 'json'
+                ? new RequestFault(400, NOT_JSON)
+                : outcome.reason === 'deep'
+                  ? new RequestFault(400, TOO_DEEP)
+                  : outcome.reason === 'large'
+                    ? new RequestFault(413, REST_TOO_LARGE)
+                    : diskFault(outcome.code);
+            finish(fault);
+            return;
+          }
+          let value: unknown;
+          try {
+            value = JSON.parse(outcome.rest);
+          } catch {
+            discardOutcome(o, outcome.attachment, outcome.recorded);
+            finish(new RequestFault(400, NOT_JSON));
+            return;
+          }
+          const { attachment, recorded } = outcome;
+          const upload: StreamedUpload | null =
+            attachment === null
+              ? null
+              : {
+                  attachment,
+                  recorded,
+                  claimed: false,
+                  discard: () => discardOutcome(o, attachment, recorded),
+                };
+          finish(null, new Received(value, declared >= 0 ? declared : received, upload));
+        },
       },
-    });
+    );
     const send = (chunk: Buffer) => {
       unacked += chunk.length;
       this.held += chunk.length;
@@ -329,6 +457,7 @@ export class BodyReader {
     };
     const onData = (chunk: Buffer) => {
       received += chunk.length;
+      paced.size = received;
       if (received > rules.limit) {
         body.abort();
         finish(new RequestFault(413, rules.tooLarge));
@@ -339,7 +468,7 @@ export class BodyReader {
         finish(new RequestFault(429, UPLOAD_BUDGET));
         return;
       }
-      if (declared < 0 && !reserve(chunk.length)) {
+      if (declared < 0 && reserve(chunk.length, false) !== 'ok') {
         body.abort();
         finish(new DiskFull());
         return;
@@ -363,29 +492,41 @@ export class BodyReader {
       ended = true;
       body.end();
     };
+    // Paid for by its declared length, a body cut short costs only what arrived.
+    const refundUnsent = () => {
+      if (declared > received) {
+        o.refund(client, declared - received);
+      }
+    };
     const onError = (err: Error) => {
+      refundUnsent();
       body.abort();
       finish(err);
     };
     // A client that goes away mid-body leaves nothing behind.
     const onClose = () => {
       if (!ended) {
+        refundUnsent();
         body.abort();
         finish(new RequestFault(400, NOT_JSON));
       }
     };
+    const paced: Paced = {
+      since,
+      size: received,
+      cut: () => {
+        refundUnsent();
+        body.abort();
+        finish(new RequestFault(408, TIMED_OUT));
+      },
+    };
+    this.pace(paced);
     already.forEach(chunk => send(chunk));
     payload.on('data', onData);
     payload.on('end', onEnd);
     payload.on('error', onError);
     payload.on('close', onClose);
   }
-}
-
-function drainThen(payload: Readable, then: () => void): void {
-  payload.on('error', then);
-  payload.on('end', then);
-  payload.resume();
 }
 
 export const REST_LIMIT = 1024 * 1024;

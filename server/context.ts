@@ -143,14 +143,25 @@ export class AttemptLimiter {
   ) {}
 
   blocked(key: string): boolean {
-    this.dropExpiredRefusals();
-    if (this.refusals.has(key)) {
-      return true;
-    }
-    return this.refusals.size >= this.maxKeys && !this.counts.has(key);
+    return this.refusedFor(key) > 0;
   }
 
-  fail(key: string): void {
+  /** Milliseconds the key stays refused; 0 when it is not refused. */
+  refusedFor(key: string): number {
+    this.dropExpiredRefusals();
+    const until = this.refusals.get(key);
+    if (until !== undefined) {
+      return until - this.now();
+    }
+    if (this.refusals.size >= this.maxKeys && !this.counts.has(key)) {
+      // Failing closed: until the oldest refusal runs out.
+      return this.refusals.values().next().value! - this.now();
+    }
+    return 0;
+  }
+
+  /** Counts a failure; returns the tries left in the window, 0 once the key is refused. */
+  fail(key: string): number {
     const now = this.now();
     const entry = this.counts.get(key);
     let count = 1;
@@ -171,7 +182,14 @@ export class AttemptLimiter {
       this.counts.delete(key);
       this.dropExpiredRefusals();
       this.refusals.set(key, now + this.windowMs);
+      return 0;
     }
+    return this.maxFailures - count;
+  }
+
+  /** How long a refusal lasts. */
+  get window(): number {
+    return this.windowMs;
   }
 
   clear(key: string): void {
@@ -202,9 +220,14 @@ export interface Context {
   uploads: UploadFolder;
   bodyWorkers: BodyWorkers;
   tokens: TokenStore;
+  /** Failed progress queries of one client for one case number. */
   progressAttempts: AttemptLimiter;
+  /** Failed progress queries for one case number from all clients together. */
+  progressAttemptsByNumber: AttemptLimiter;
   limits: ClientLimits;
   now: () => number;
+  /** The gateway's log of what bears on security: one line each, never an identity value. */
+  log(line: string): void;
 }
 
 /**
@@ -228,13 +251,18 @@ export interface ClientLimits {
   cancellations: RateLimiter;
   /** Appointment lists by identity-card number. */
   appointmentLists: RateLimiter;
+  /**
+   * Keyed by identity-card number, not by client: bookings on a number whose appointments
+   * another client booked, and cancellations of another client's bookings.
+   */
+  cardChanges: RateLimiter;
 }
 
 /** Who sent a request, as far as the limits need to know, and what reading its body left. */
 export interface Caller {
   client: string;
-  /** The body was large and already paid for by the client's upload budget. */
-  charged?: boolean;
+  /** What the client's upload budget paid already for a large body. */
+  charged?: number;
   /** An upload read as it arrived, its files on disk. */
   upload?: StreamedUpload | null;
 }

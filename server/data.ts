@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Settings } from './settings';
 import { Store } from './store';
-import { growCatalogue, seedAll, seedMissingHalls, syncPopularBusinesses } from './seed';
+import { growCatalogue, SEEDED_AT, seedAll, seedMissingHalls, syncPopularBusinesses } from './seed';
 
 export const DATA_FILE = 'velmoro.sqlite';
 
@@ -68,9 +68,21 @@ export function openData(
     throw unusable(file, err);
   }
   try {
-    if (store.migrate()) {
-      seedAll(store, settings);
-    } else {
+    // The schema and the sample data commit together: a start cut short leaves an empty file,
+    // which the next start seeds, never a store without its seed.
+    const created = store.transaction(() => {
+      const fresh = store.migrate();
+      if (fresh) {
+        seedAll(store, settings);
+      }
+      return fresh;
+    });
+    if (!created) {
+      if (store.getMeta(SEEDED_AT) === undefined) {
+        throw new DataFileUnusable(
+          `数据文件缺少示例数据（首次生成时被中断）：${file}。${RESET_HINT}`,
+        );
+      }
       seedMissingHalls(store, settings);
       syncPopularBusinesses(store, settings);
     }

@@ -3,7 +3,16 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { GATEWAY, startTestGateway, type TestGateway, readJson } from './__fixtures__/gateway';
+import {
+  GATEWAY,
+  startTestGateway,
+  type TestGateway,
+  readJson,
+  testClock,
+  until,
+  type Answer,
+} from './__fixtures__/gateway';
+import { SLOW_LINK_BYTES_PER_SECOND } from '../contract';
 import { CLIENT_LIMITS, originsFromEnv } from './index';
 import { DEMO_USER } from './seed/demo';
 
@@ -286,6 +295,56 @@ describe('browser access', () => {
     expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  /** Sends one request with the request line as given; resolves with its status and body. */
+  const rawRequest = (target: string, body: string, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; body: Answer }>((resolve, reject) => {
+      const port = Number(new URL(gw.url).port);
+      const socket = net.connect(port, '127.0.0.1', () => {
+        const head = Object.entries({
+          Host: `127.0.0.1:${port}`,
+          'Content-Length': String(Buffer.byteLength(body)),
+          Connection: 'close',
+          ...headers,
+        })
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('');
+        socket.write(`POST ${target} HTTP/1.1\r\n${head}\r\n${body}`);
+      });
+      let text = '';
+      socket.on('data', chunk => (text += chunk));
+      socket.on('error', reject);
+      socket.on('close', () =>
+        resolve({
+          status: Number(text.slice(9, 12)),
+          body: JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)),
+        }),
+      );
+    });
+
+  test('an absolute-form target is judged by the path it routes to and the host it names', async () => {
+    const port = Number(new URL(gw.url).port);
+    const own = `http://127.0.0.1:${port}`;
+    const record = '/record/onlinework/addOnlineWorkRecord';
+    const before = gw.rows('online_work_records');
+    const evil = { Origin: 'http://evil.example' };
+    expect(await rawRequest(`http://evil.example${GATEWAY}`, themes, evil)).toMatchObject({
+      status: 403,
+      body: { msg: '不允许通过该主机名访问本服务' },
+    });
+    expect(await rawRequest(`${own}${GATEWAY}`, themes, evil)).toMatchObject({
+      status: 403,
+      body: { msg: '不允许从其他网页访问本服务' },
+    });
+    expect(
+      await rawRequest(`${own}${record}`, JSON.stringify({ pad: 'x'.repeat(100000) })),
+    ).toMatchObject({ status: 200, body: { ret: 413 } });
+    expect(gw.rows('online_work_records')).toBe(before);
+    expect(await rawRequest(`${own}${GATEWAY}`, themes)).toMatchObject({
+      status: 200,
+      body: { state: 1 },
+    });
+  });
+
   test('the page the gateway serves itself is its own origin and may read the answers', async () => {
     const response = await fromPage(gw, gw.url);
     expect(response.status).toBe(200);
@@ -471,6 +530,33 @@ describe('limits', () => {
     }
   });
 
+  test('a large body cut short costs the budget only what arrived, so a client that gave up can upload', async () => {
+    const limited = await startTestGateway({
+      clientLimits: { uploadBytes: { burst: 200000, perSecond: 0 } },
+    });
+    try {
+      const upload = JSON.stringify({
+        pagemode: 'serverV3P5',
+        action: 'uploadify',
+        attachment: JSON.stringify([
+          { fileName: 'x', fileType: 'png', fileContent: 'A'.repeat(150000) },
+        ]),
+      });
+      for (let i = 0; i < 3; i++) {
+        const socket = await connect(limited);
+        socket.write(
+          `POST ${GATEWAY} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ${upload.length}\r\n\r\n`,
+        );
+        socket.write(upload.slice(0, 1000));
+        socket.destroy();
+      }
+      // Once the server has seen the three go.
+      await until(async () => (await readJson(await limited.raw(upload))).state === 1);
+    } finally {
+      await limited.close();
+    }
+  });
+
   /** Resolves with the milliseconds until the server closed the socket, or null if it did not. */
   function closedAfter(socket: net.Socket, withinMs: number): Promise<number | null> {
     const started = Date.now();
@@ -548,11 +634,83 @@ describe('limits', () => {
       const extra = await connect(bounded);
       expect(await closedAfter(extra, 2000)).not.toBeNull();
       held[0].destroy();
-      await new Promise(resolve => setTimeout(resolve, 100));
-      expect((await bounded.raw(themes)).status).toBe(200);
+      // In once the server has seen the close, which takes its own time.
+      await until(() =>
+        bounded.raw(themes).then(
+          response => response.status === 200,
+          () => false,
+        ),
+      );
       held.forEach(s => s.destroy());
     } finally {
       await bounded.close();
+    }
+  });
+
+  /** A socket of `address` that has sent the head of a request for a body of `length` bytes. */
+  const started = (target: TestGateway, length: number, address = '127.0.0.1') =>
+    new Promise<net.Socket>((resolve, reject) => {
+      const socket = net.connect(
+        { port: Number(new URL(target.url).port), host: '127.0.0.1', localAddress: address },
+        () => {
+          socket.write(
+            `POST ${GATEWAY} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ${length}\r\n\r\n`,
+          );
+          resolve(socket);
+        },
+      );
+      socket.once('error', reject);
+    });
+
+  test('a body that falls behind the slow-link rate is cut off after the grace, with 408 in the envelope; one that keeps the rate goes on', async () => {
+    const clock = testClock();
+    const timed = await startTestGateway({ clock, serverLimits: { bodyGraceMs: 1000 } });
+    try {
+      const body = JSON.stringify({ action: 'getPowerCatalog', pagemode: 'service', pad: '' });
+      const padded = body.replace('"pad":""', `"pad":"${'x'.repeat(60000 - body.length)}"`);
+      const keeping = await started(timed, padded.length);
+      const dripping = await started(timed, padded.length);
+      let answer = '';
+      keeping.on('data', chunk => (answer += chunk));
+      let cut = '';
+      dripping.on('data', chunk => (cut += chunk));
+      // A second's worth at the slow-link rate, against one byte.
+      keeping.write(padded.slice(0, SLOW_LINK_BYTES_PER_SECOND));
+      dripping.write(padded.slice(0, 1));
+      // Both are being read once a request sent after them is answered.
+      expect((await timed.raw(themes)).status).toBe(200);
+      clock.advance(1500);
+      expect(await closedAfter(dripping, 10000)).not.toBeNull();
+      expect(cut).toMatch(/^HTTP\/1\.1 408 [^]*"msg":"请求超时"/);
+      // Judged in the same round: still open, and answered once the rest arrives.
+      expect(keeping.destroyed).toBe(false);
+      keeping.write(padded.slice(SLOW_LINK_BYTES_PER_SECOND));
+      await until(() => answer.includes('"state":1'));
+      keeping.destroy();
+    } finally {
+      await timed.close();
+    }
+  });
+
+  test('with every connection held by bodies dripped from a few clients, a newcomer is answered', async () => {
+    const held = await startTestGateway({
+      serverLimits: { maxConnections: 8, maxConnectionsPerClient: 4 },
+    });
+    try {
+      const drippers = await Promise.all(
+        ['127.0.0.2', '127.0.0.3'].flatMap(address =>
+          [1, 2, 3, 4].map(() => started(held, 60000, address)),
+        ),
+      );
+      drippers.forEach(socket => {
+        socket.on('error', () => undefined);
+        socket.write('{');
+      });
+      const answer = await held.postFrom('127.0.0.4', JSON.parse(themes));
+      expect(answer.state).toBe(1);
+      drippers.forEach(socket => socket.destroy());
+    } finally {
+      await held.close();
     }
   });
 });

@@ -3,7 +3,13 @@ import { buildApp, type ServerLimits } from './app';
 import { BodyWorkers } from './body-workers';
 import { AttemptLimiter, TokenStore, type ClientLimits, type Context } from './context';
 import { lockDataFolder } from './lock';
-import { UploadFolder } from './uploads';
+import {
+  shareOf,
+  UNATTACHED_LIFETIME_MS,
+  UPLOAD_QUOTA_BYTES,
+  UploadFolder,
+  type UploadShare,
+} from './uploads';
 import { RateLimiter, type Budget } from './limits';
 import { openData, uploadDirOf } from './data';
 import { defaultSettingsPath, loadSettings } from './settings';
@@ -30,10 +36,22 @@ export interface GatewayOptions {
   allowedHosts?: readonly string[];
   /** Bytes the upload folder may hold; see server/uploads.ts. */
   uploadQuotaBytes?: number;
+  /** What one client may hold of it; by default a 64th of the quota and 2,000 files. */
+  uploadShare?: Partial<UploadShare>;
   /** Per-client budgets; the defaults suit a household behind one address. */
   clientLimits?: Partial<Record<keyof ClientLimits, Budget>>;
   /** Connections, time-outs and bodies in flight; see SERVER_LIMITS in server/app.ts. */
   serverLimits?: Partial<ServerLimits>;
+  /**
+   * Milliseconds since the epoch, by which budgets, tokens, lockouts, body time limits and the
+   * age of uploads go; the real clock unless a test sets its own.
+   */
+  clock?: () => number;
+  /**
+   * Where the security log goes (cancellations and refusals by identity-card number): standard
+   * output by default, also with `quiet`, which drops the request lines only.
+   */
+  log?: (line: string) => void;
 }
 
 export interface Gateway {
@@ -43,8 +61,14 @@ export interface Gateway {
 }
 
 export const DEFAULT_TOKEN_TTL_MS = 30 * 60 * 1000;
-const PROGRESS_MAX_FAILURES = 5;
-const PROGRESS_WINDOW_MS = 15 * 60 * 1000;
+/**
+ * Wrong progress queries: a client may fail 5 times for a case number in the window; all clients
+ * together 20 times, so one address cannot lock another's case, and guessing a known number's
+ * password stays bounded however many addresses try.
+ */
+export const PROGRESS_MAX_FAILURES = 5;
+export const PROGRESS_MAX_FAILURES_PER_NUMBER = 20;
+export const PROGRESS_WINDOW_MS = 15 * 60 * 1000;
 
 /**
  * What a household behind one address never meets in normal use; server/README.md gives the
@@ -66,6 +90,9 @@ export const CLIENT_LIMITS: Record<keyof ClientLimits, Budget> = {
   cancellations: { burst: 10, perSecond: 10 / 3600 },
   // One list per opening of My appointments and after each cancellation.
   appointmentLists: { burst: 20, perSecond: 1 / 30 },
+  // Per identity-card number: a citizen who books or cancels from a second phone or network
+  // does so a few times a day at most; a stranger who knows the number gets no more.
+  cardChanges: { burst: 3, perSecond: 3 / (24 * 3600) },
 };
 
 /** Host names listed in VELMORO_ALLOWED_HOSTS, separated by commas or spaces. */
@@ -93,12 +120,16 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     release();
     throw err;
   }
-  const now = () => Date.now();
+  const now = options.clock ?? (() => Date.now());
   const budgets = options.clientLimits ?? {};
   const limiter = (name: keyof ClientLimits) =>
     new RateLimiter({ ...CLIENT_LIMITS[name], ...budgets[name] }, now);
   const uploadDir = uploadDirOf(dataDir);
-  const uploads = new UploadFolder(uploadDir, store, options.uploadQuotaBytes);
+  const quota = options.uploadQuotaBytes ?? UPLOAD_QUOTA_BYTES;
+  const uploads = new UploadFolder(uploadDir, store, quota, now, UNATTACHED_LIFETIME_MS, {
+    ...shareOf(quota),
+    ...options.uploadShare,
+  });
   const bodyWorkers = new BodyWorkers();
   const ctx: Context = {
     store,
@@ -108,6 +139,11 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     bodyWorkers,
     tokens: new TokenStore(options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, now),
     progressAttempts: new AttemptLimiter(PROGRESS_MAX_FAILURES, PROGRESS_WINDOW_MS, now),
+    progressAttemptsByNumber: new AttemptLimiter(
+      PROGRESS_MAX_FAILURES_PER_NUMBER,
+      PROGRESS_WINDOW_MS,
+      now,
+    ),
     limits: {
       lookups: limiter('lookups'),
       writes: limiter('writes'),
@@ -117,8 +153,10 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
       bookings: limiter('bookings'),
       cancellations: limiter('cancellations'),
       appointmentLists: limiter('appointmentLists'),
+      cardChanges: limiter('cardChanges'),
     },
     now,
+    log: options.log ?? (line => process.stdout.write(`${line}\n`)),
   };
   const host = options.host ?? '127.0.0.1';
   const app = buildApp(ctx, {

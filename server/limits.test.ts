@@ -28,19 +28,31 @@ describe('rate limiter', () => {
     expect(limiter.take('a', 5)).toBe(false);
   });
 
-  test('at its cap, idle clients make room and busy ones keep their budget while new ones share one', () => {
+  test('at its cap, idle clients make room, busy ones keep their budget, and a newcomer is no worse off than one of a flood', () => {
     let now = 0;
-    const limiter = new RateLimiter({ burst: 2, perSecond: 1 }, () => now, 3);
+    // A million shared buckets: two newcomers share one only by a one-in-a-million chance.
+    const limiter = new RateLimiter({ burst: 2, perSecond: 1 }, () => now, 3, 2 ** 20);
     ['a', 'b', 'c'].forEach(c => limiter.take(c, 2));
-    // Everyone is busy: newcomers share the overflow bucket, and the known ones stay spent.
-    expect(limiter.take('d', 2)).toBe(true);
-    expect(limiter.take('e')).toBe(false);
+    // Everyone is busy: the newcomers are counted in shared buckets, by a hash of their key.
+    expect(limiter.take('attacker', 2)).toBe(true);
+    expect(limiter.take('attacker')).toBe(false);
+    expect(limiter.take('newcomer', 2)).toBe(true);
     expect(limiter.take('a')).toBe(false);
     expect(limiter.clients).toBe(3);
     now = 2000;
     // The oldest idle client is full again and gives its place up.
     expect(limiter.take('f', 2)).toBe(true);
     expect(limiter.clients).toBe(3);
+  });
+
+  test('what was refunded comes back, up to the burst', () => {
+    const limiter = new RateLimiter({ burst: 10, perSecond: 0 }, () => 0);
+    limiter.take('a', 8);
+    limiter.refund('a', 5);
+    expect(limiter.take('a', 7)).toBe(true);
+    limiter.refund('a', 100);
+    expect(limiter.take('a', 11)).toBe(false);
+    expect(limiter.take('a', 10)).toBe(true);
   });
 });
 

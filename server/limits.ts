@@ -1,5 +1,6 @@
 // Per-client budgets. A client is an IPv4 address or an IPv6 /64 network (one household or phone
 // usually holds a whole /64), so a client cannot escape its budget by rotating addresses there.
+import crypto from 'node:crypto';
 import net from 'node:net';
 
 function expandIPv6(address: string): string[] {
@@ -43,20 +44,24 @@ interface Bucket {
 
 /**
  * Token buckets per client, bounded in number. Buckets are kept in order of last use, so the
- * idle ones (full again) are dropped from the front. When every bucket is in use, new clients
- * share one overflow bucket: a flood of new addresses then slows itself, never the known clients.
+ * idle ones (full again) are dropped from the front. When every bucket is in use, a new client
+ * gets one of many shared buckets, chosen by a keyed hash of its key: a flood of new addresses
+ * spreads over them and slows itself, and a newcomer shares its bucket with the few that hash
+ * alike, so it is never worse off than one of the flood (one shared bucket would let a few
+ * addresses drain every newcomer's budget).
  */
 export class RateLimiter {
   private readonly buckets = new Map<string, Bucket>();
-  private readonly overflow: Bucket;
+  private readonly overflow = new Map<number, Bucket>();
+  // Unknown outside the process, so no one can pick addresses that share a given bucket.
+  private readonly seed = crypto.randomBytes(16);
 
   constructor(
     readonly budget: Budget,
     private readonly now: () => number,
     readonly maxClients = 10000,
-  ) {
-    this.overflow = { left: budget.burst, at: now() };
-  }
+    readonly overflowBuckets = 65536,
+  ) {}
 
   /** Takes `cost` from the client's budget; false (and nothing taken) when it has too little. */
   take(client: string, cost = 1): boolean {
@@ -67,6 +72,17 @@ export class RateLimiter {
     }
     bucket.left -= cost;
     return true;
+  }
+
+  /** Gives `amount` back to a client that paid for what it was not given. */
+  refund(client: string, amount: number): void {
+    const bucket =
+      this.buckets.get(client) ??
+      (this.buckets.size >= this.maxClients ? this.shared(client) : undefined);
+    if (bucket) {
+      this.refill(bucket);
+      bucket.left = Math.min(this.budget.burst, bucket.left + amount);
+    }
   }
 
   /** Whether the client could spend `cost` now, without spending it. */
@@ -89,6 +105,17 @@ export class RateLimiter {
     bucket.at = now;
   }
 
+  private shared(client: string): Bucket {
+    const digest = crypto.createHash('sha256').update(this.seed).update(client).digest();
+    const at = digest.readUInt32BE(0) % this.overflowBuckets;
+    let bucket = this.overflow.get(at);
+    if (!bucket) {
+      bucket = { left: this.budget.burst, at: this.now() };
+      this.overflow.set(at, bucket);
+    }
+    return bucket;
+  }
+
   private bucketOf(client: string): Bucket {
     const known = this.buckets.get(client);
     if (known) {
@@ -108,7 +135,7 @@ export class RateLimiter {
       this.buckets.delete(key);
     }
     if (this.buckets.size >= this.maxClients) {
-      return this.overflow;
+      return this.shared(client);
     }
     const fresh = { left: this.budget.burst, at: this.now() };
     this.buckets.set(client, fresh);

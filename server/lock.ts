@@ -30,13 +30,68 @@ function alive(pid: number): boolean {
   }
 }
 
-function holder(file: string): number | undefined {
+function readText(file: string): string | undefined {
   try {
-    const pid = Number(fs.readFileSync(file, 'utf8').trim());
-    return Number.isInteger(pid) && pid > 0 ? pid : undefined;
+    return fs.readFileSync(file, 'utf8');
   } catch {
     return undefined;
   }
+}
+
+/** The kernel's id of this boot (Linux), which changes at every start of the machine. */
+function bootId(): string | undefined {
+  return readText('/proc/sys/kernel/random/boot_id')?.trim() || undefined;
+}
+
+/** When a process started, in clock ticks since boot (Linux): with the boot id, who it is. */
+function startOf(pid: number): string | undefined {
+  const stat = readText(`/proc/${pid}/stat`);
+  if (stat === undefined) {
+    return undefined;
+  }
+  // The command name in parentheses may hold spaces; the fields after it are plain. The start
+  // time is field 22, the 20th after the name.
+  return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+}
+
+/**
+ * Who holds a lock: its process id and, where the system tells them, the boot and the process's
+ * start, since a process id alone is reused (after a restart, a container's gateway is PID 1 again).
+ */
+interface Owner {
+  pid: number;
+  boot?: string;
+  start?: string;
+}
+
+function ownerText(pid: number): string {
+  return `${pid}\n${bootId() ?? ''}\n${startOf(pid) ?? ''}\n`;
+}
+
+function holder(file: string): Owner | undefined {
+  const [pidText, boot, start] = (readText(file) ?? '').split('\n');
+  const pid = Number(pidText?.trim());
+  return Number.isInteger(pid) && pid > 0
+    ? { pid, boot: boot?.trim() || undefined, start: start?.trim() || undefined }
+    : undefined;
+}
+
+/** Whether the process that wrote the lock still runs. */
+function running(owner: Owner): boolean {
+  if (owner.pid === process.pid) {
+    // Not held by this process (checked before), so left by an earlier one with our id.
+    return false;
+  }
+  const boot = bootId();
+  if (owner.boot !== undefined && boot !== undefined && owner.boot !== boot) {
+    return false;
+  }
+  const start = owner.start === undefined ? undefined : startOf(owner.pid);
+  if (start !== undefined) {
+    return start === owner.start;
+  }
+  // No start to compare (another system, or a lock of an older gateway): its id alone.
+  return alive(owner.pid);
 }
 
 /**
@@ -50,17 +105,18 @@ export function lockDataFolder(dataDir: string): () => void {
     throw new DataFolderLocked(dir, process.pid);
   }
   fs.mkdirSync(dir, { recursive: true });
+  const own = ownerText(process.pid);
   for (let attempt = 0; ; attempt++) {
     try {
-      fs.writeFileSync(file, `${process.pid}\n`, { flag: 'wx' });
+      fs.writeFileSync(file, own, { flag: 'wx' });
       break;
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST' || attempt > 2) {
         throw err;
       }
-      const pid = holder(file);
-      if (pid !== undefined && pid !== process.pid && alive(pid)) {
-        throw new DataFolderLocked(dir, pid);
+      const owner = holder(file);
+      if (owner !== undefined && running(owner)) {
+        throw new DataFolderLocked(dir, owner.pid);
       }
       // Stale: its process is gone (or the file was cut short while being written).
       fs.rmSync(file, { force: true });
@@ -72,7 +128,7 @@ export function lockDataFolder(dataDir: string): () => void {
     if (!released) {
       released = true;
       held.delete(dir);
-      if (holder(file) === process.pid) {
+      if (readText(file) === own) {
         fs.rmSync(file, { force: true });
       }
     }

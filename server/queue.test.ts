@@ -11,10 +11,11 @@ import {
   cityHall,
   settings,
   startTestGateway,
+  testClock,
   type Answer,
   type TestGateway,
 } from './__fixtures__/gateway';
-import { CLIENT_LIMITS } from './index';
+import { CLIENT_LIMITS, DEFAULT_TOKEN_TTL_MS } from './index';
 import { DEMO_USER } from './seed/demo';
 
 let gw: TestGateway;
@@ -632,27 +633,141 @@ describe('budgets per client', () => {
       }
     },
   );
+
+  test('a booking refused before it reaches the places costs nothing of the budget', async () => {
+    const limited = await startTestGateway({
+      clientLimits: { bookings: { burst: 1, perSecond: 0 } },
+    });
+    try {
+      const token = await limited.login();
+      const biz = { BizID: '3002', ItemList: [] };
+      for (const [day, time] of [
+        [today, '08:00'],
+        [formatDay(addDays(lastBookable, 1)), '08:00'],
+        [date, '03:00'],
+      ]) {
+        const refusedEarly = await limited.queue(
+          'Reserve.AddRecord',
+          booking(biz, day, time, person(63), token),
+        );
+        expect(refusedEarly.data.Msg).not.toMatch(/频繁/);
+      }
+      const booked = await limited.queue(
+        'Reserve.AddRecord',
+        booking(biz, date, '09:00', person(63), token),
+      );
+      expect(booked.data.Succ).toBe('true');
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe("another client's bookings on a card number", () => {
+  const queueFrom = (target: TestGateway, address: string, service: string, params: object) =>
+    target.postFrom(address, {
+      action: 'makeAppointment',
+      pagemode: 'serverV3P5',
+      map: JSON.stringify({ Service: service, ...params }),
+    });
+  const refusal = '该证件号码今日在其他设备上的预约和取消次数过多，请稍后再试';
+  const victim = person(70);
+  const days = [1, 2, 3, 4, 5].map(workDay);
+  const appointment = (day: string, token: string) => ({
+    token,
+    BizID: '3002',
+    Date: day,
+    Time: '08:00',
+    IDCard: victim.IDCard,
+    yyFwdtCode: '451200000000',
+    yyItemCode: '',
+  });
+
+  test('cancellations and bookings by other clients are budgeted per number and logged with the client, never the number; the booker is not', async () => {
+    const guarded = await startTestGateway({
+      clientLimits: { cardChanges: CLIENT_LIMITS.cardChanges },
+    });
+    try {
+      const token = await guarded.login();
+      const biz = { BizID: '3002', ItemList: [] };
+      for (const day of days) {
+        const booked = await queueFrom(
+          guarded,
+          '127.0.0.2',
+          'Reserve.AddRecord',
+          booking(biz, day, '08:00', victim, token),
+        );
+        expect(booked.data.Succ).toBe('true');
+      }
+      const cancelled = [];
+      for (const day of days.slice(0, 4)) {
+        cancelled.push(
+          (await queueFrom(guarded, '127.0.0.3', 'Reserve.DelRecord', appointment(day, token))).data
+            .Msg,
+        );
+      }
+      expect(cancelled).toEqual([
+        '取消预约成功',
+        '取消预约成功',
+        '取消预约成功',
+        `取消失败：${refusal}`,
+      ]);
+      // The stranger's bookings on the number are refused too, once the number's budget is spent.
+      const taken = await queueFrom(
+        guarded,
+        '127.0.0.3',
+        'Reserve.AddRecord',
+        booking(biz, days[0], '08:30', victim, token),
+      );
+      expect(taken.data.Msg).toBe(`预约失败：${refusal}`);
+      // The client that booked cancels and books as ever.
+      const own = await queueFrom(
+        guarded,
+        '127.0.0.2',
+        'Reserve.DelRecord',
+        appointment(days[4], token),
+      );
+      expect(own.data.Msg).toBe('取消预约成功');
+      const again = await queueFrom(
+        guarded,
+        '127.0.0.2',
+        'Reserve.AddRecord',
+        booking(biz, days[0], '09:00', victim, token),
+      );
+      expect(again.data.Succ).toBe('true');
+      const cancellations = guarded.logged.filter(line => /cancel/.test(line));
+      expect(cancellations).toHaveLength(5);
+      expect(
+        cancellations.filter(line => /by 127\.0\.0\.3, booked by another client$/.test(line)),
+      ).toHaveLength(3);
+      expect(guarded.logged.some(line => line.includes(victim.IDCard))).toBe(false);
+    } finally {
+      await guarded.close();
+    }
+  });
 });
 
 describe('tokens', () => {
   test('an expired token makes a booking answer that it may not be valid, and other operations fail', async () => {
-    const short = await startTestGateway({ tokenTtlMs: 150 });
+    const clock = testClock();
+    const timed = await startTestGateway({ clock });
     try {
-      const token = await short.login();
-      expect((await short.queue('Queue.GetBizDepts', { Reserve: true, token })).state).toBe(1);
-      await new Promise(resolve => setTimeout(resolve, 250));
+      const token = await timed.login();
+      clock.advance(DEFAULT_TOKEN_TTL_MS - 1);
+      expect((await timed.queue('Queue.GetBizDepts', { Reserve: true, token })).state).toBe(1);
+      clock.advance(1);
       const biz = { BizID: '3002', ItemList: [] };
-      const booked = await short.queue(
+      const booked = await timed.queue(
         'Reserve.AddRecord',
         booking(biz, workDay(1), '08:00', person(30), token),
       );
       expect(booked.state).toBe(1);
       expect(booked.data.Msg).toContain('token是否有效');
-      const depts = await short.queue('Queue.GetBizDepts', { Reserve: true, token });
+      const depts = await timed.queue('Queue.GetBizDepts', { Reserve: true, token });
       expect(depts.state).toBe(0);
       expect(depts.msg).toContain('token');
     } finally {
-      await short.close();
+      await timed.close();
     }
   });
 

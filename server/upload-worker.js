@@ -7,7 +7,6 @@
 'use strict';
 const fs = require('node:fs');
 const path = require('node:path');
-const crypto = require('node:crypto');
 const { parentPort } = require('node:worker_threads');
 
 const BASE64 = new Int8Array(128).fill(-1);
@@ -267,7 +266,9 @@ class ContentSink {
   constructor(job, writing) {
     this.job = job;
     this.writing = writing;
-    this.docId = crypto.randomBytes(16).toString('hex');
+    // Named from the body's prefix, so that the main thread can find the files of a body whose
+    // thread died.
+    this.docId = job.docPrefix + (job.sinks++).toString(16).padStart(8, '0');
     this.file = path.join(job.uploadDir, `${this.docId}.part`);
     this.length = 0;
     this.padding = 0;
@@ -393,6 +394,11 @@ class ContentSink {
     }
     if (fault === null && this.writing()) {
       this.flush();
+    }
+    if (fault === null && this.fd >= 0) {
+      // On the disk before the upload is answered: a power cut must not leave a case naming an
+      // empty file.
+      fs.fsyncSync(this.fd);
     }
     this.close();
     return fault;
@@ -615,10 +621,14 @@ class Body {
       maxFiles: message.maxFiles,
       maxDepth: message.maxDepth,
       extensions: message.extensions,
+      docPrefix: message.docPrefix,
+      sinks: 0,
       written: new Set(),
     };
+    this.client = message.client ?? '';
     this.restLimit = message.restLimit;
     this.dataFile = message.dataFile;
+    this.startedAt = message.startedAt;
     this.outer = new Tokenizer(message.maxDepth, this);
     this.decoder = new TextDecoder('utf-8');
     this.rest = [];
@@ -706,6 +716,9 @@ class Body {
   end() {
     this.take(this.decoder.decode());
     this.outer.finish();
+    if (this.result !== null && this.result.entries.some(e => e.storedName !== null)) {
+      syncFolder(this.job.uploadDir);
+    }
     return { rest: this.rest.join(''), attachment: this.result };
   }
 
@@ -719,6 +732,25 @@ class Body {
 }
 
 class RestTooLarge extends Error {}
+
+/** Makes the files' names in the folder durable, as their contents are. */
+function syncFolder(dir) {
+  let fd;
+  try {
+    fd = fs.openSync(dir, 'r');
+  } catch (err) {
+    // Some systems do not open a folder as a file; there the rename is as durable as it gets.
+    if (err.code === 'EISDIR' || err.code === 'EPERM') {
+      return;
+    }
+    throw err;
+  }
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
 
 function reasonOf(err) {
   if (err instanceof Invalid) {
@@ -775,14 +807,14 @@ function record(body, result) {
     connection.pragma('busy_timeout = 5000');
   }
   const insert = connection.prepare(
-    `INSERT INTO uploads (doc_id, stored_name, original_name, file_type, size, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO uploads (doc_id, stored_name, original_name, file_type, size, created_at, client)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const now = Date.now();
+  const now = body.startedAt;
   connection
     .transaction(() => {
       for (const e of a.entries) {
-        insert.run(e.docId, e.storedName, e.fileName, e.fileType, e.size, now);
+        insert.run(e.docId, e.storedName, e.fileName, e.fileType, e.size, now, body.client);
       }
     })
     .immediate();
@@ -792,7 +824,11 @@ function record(body, result) {
 function handle(message) {
   const { type, id } = message;
   if (type === 'start') {
-    bodies.set(id, new Body(message));
+    try {
+      bodies.set(id, new Body(message));
+    } catch (err) {
+      parentPort.postMessage({ type: 'fail', id, ...reasonOf(err) });
+    }
     return;
   }
   const body = bodies.get(id);

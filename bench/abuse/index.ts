@@ -1,7 +1,7 @@
-// Eighteen attacks of hostile clients against a fresh local gateway in its own process. Each prints
+// Twenty-four attacks of hostile clients against a fresh local gateway in its own process. Each prints
 // what it obtained; the summary prints every figure against its bound, and last the number of
 // figures out of bound, which must be 0.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -14,7 +14,11 @@ import { CASE_NUMBER_RANDOM_DIGITS, freshCaseNumber, newPassword } from '../../s
 import { TOKEN_CAP } from '../../server/context';
 import { DATA_FILE, openData, uploadDirOf } from '../../server/data';
 import { formatDay, nextWorkDays, startOfToday } from '../../server/dates';
-import { CLIENT_LIMITS } from '../../server/index';
+import {
+  CLIENT_LIMITS,
+  PROGRESS_MAX_FAILURES,
+  PROGRESS_MAX_FAILURES_PER_NUMBER,
+} from '../../server/index';
 import { loadSettings } from '../../server/settings';
 import { Store } from '../../server/store';
 import {
@@ -32,6 +36,7 @@ import {
   startGatewayProcess,
   type GatewayProcess,
 } from '../lib/local';
+import { slowLinkMs } from '../../contract';
 
 const root = path.resolve(__dirname, '..', '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -71,6 +76,8 @@ interface Setup {
   dataBytes(): number;
   uploadBytes(): number;
   known: { number: string; password: string; userId: string };
+  /** Another case, for the attacks after the lockout flush has locked the known one. */
+  spare: { number: string; password: string };
   item: { ID: string; CODE: string; NAME: string };
   hall: { account: string; password: string };
 }
@@ -92,6 +99,7 @@ async function setUp(): Promise<Setup> {
     .rows.find(i => i.isOnline === '1' && i.objectType.includes('1'))!;
   const now = Date.now();
   let known = { number: '', password: '', userId: 'bench-citizen-0' };
+  let spare = { number: '', password: '' };
   store.transaction(() => {
     for (let i = 0; i < CASES_ON_ONE_DAY; i++) {
       const number = freshCaseNumber(now, n => store.cases.caseByNumber(n) !== undefined);
@@ -111,6 +119,8 @@ async function setUp(): Promise<Setup> {
       });
       if (i === 0) {
         known = { number, password, userId: `bench-citizen-${i}` };
+      } else if (i === 1) {
+        spare = { number, password };
       }
     }
   });
@@ -138,6 +148,7 @@ async function setUp(): Promise<Setup> {
         : 0;
     },
     known,
+    spare,
     item: { ID: item.id, CODE: item.code, NAME: item.name },
     hall: settings.halls[0],
   };
@@ -451,9 +462,13 @@ const progress = (receiveNum: string, password: string) =>
 
 async function lockoutFlush(s: Setup): Promise<void> {
   console.log(`5. Lock a case number, then ${JUNK_NUMBERS} junk numbers from many clients`);
-  const locker = agentFor(freshClients(1)[0], 1);
-  for (let i = 0; i < 5; i++) {
-    await post(s.url + GATEWAY_PATH, progress(s.known.number, 'wrong!'), { agent: locker });
+  // Locked for everyone: enough clients that the number's own count is reached.
+  const lockers = freshClients(PROGRESS_MAX_FAILURES_PER_NUMBER / PROGRESS_MAX_FAILURES);
+  for (const address of lockers) {
+    const locker = agentFor(address, 1);
+    for (let i = 0; i < PROGRESS_MAX_FAILURES; i++) {
+      await post(s.url + GATEWAY_PATH, progress(s.known.number, 'wrong!'), { agent: locker });
+    }
   }
   const perClient = CLIENT_LIMITS.lookups.burst;
   const clients = freshClients(Math.ceil(JUNK_NUMBERS / perClient));
@@ -1319,30 +1334,837 @@ async function diskGrowth(s: Setup): Promise<void> {
   destroyAgents();
 }
 
+/** Resolves with what `work` gave, or with `fallback` once `ms` have passed. */
+const settleWithin = <T>(ms: number, work: Promise<T>, fallback: T): Promise<T> =>
+  Promise.race([work, new Promise<T>(resolve => setTimeout(() => resolve(fallback), ms))]);
+
+const DRIP_CLIENTS = 34;
+const DRIP_SECONDS = Number(process.env.BENCH_DRIP_SECONDS ?? 30);
+const DRIPPED_LENGTH = 60000;
+
+async function drippedBodies(s: Setup): Promise<void> {
+  const perClient = SERVER_LIMITS.maxConnectionsPerClient;
+  console.log(
+    `19. ${DRIP_CLIENTS} clients × ${perClient} connections dripping ${DRIPPED_LENGTH}-byte bodies, ` +
+      `a byte every 10 s, reopened when closed, for ${DRIP_SECONDS} s; citizens meanwhile`,
+  );
+  const open = new Set<net.Socket>();
+  let running = true;
+  let longest = 0;
+  let cutForTime = 0;
+  let closedForRoom = 0;
+  const dripFrom = (address: string) => {
+    if (!running) {
+      return;
+    }
+    const openedAt = Date.now();
+    let answer = '';
+    const socket = net.connect({ port: s.gateway.port, host: '127.0.0.1', localAddress: address });
+    socket.on('error', () => undefined);
+    socket.on('data', chunk => (answer += chunk));
+    socket.on('connect', () =>
+      socket.write(
+        `POST ${GATEWAY_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ${DRIPPED_LENGTH}\r\n\r\n{`,
+      ),
+    );
+    open.add(socket);
+    socket.once('close', () => {
+      open.delete(socket);
+      if (!running) {
+        return;
+      }
+      longest = Math.max(longest, Date.now() - openedAt);
+      if (/^HTTP\/1\.1 408 /.test(answer)) {
+        cutForTime += 1;
+      } else {
+        closedForRoom += 1;
+      }
+      // The flood goes on: what it loses, it opens again a second later.
+      setTimeout(() => dripFrom(address), 1000);
+    });
+  };
+  const attackers = freshClients(DRIP_CLIENTS);
+  attackers.forEach(address => {
+    for (let k = 0; k < perClient; k++) {
+      dripFrom(address);
+    }
+  });
+  const drip = setInterval(() => open.forEach(socket => socket.write(' ')), 10000);
+  const started = Date.now();
+  const waits: number[] = [];
+  let failed = 0;
+  try {
+    for (const at of [1, 5, 10, 15, 20, 25].filter(t => t < DRIP_SECONDS)) {
+      await new Promise(r => setTimeout(r, Math.max(0, started + at * 1000 - Date.now())));
+      const asked = await Promise.all(
+        freshClients(5).map(address => {
+          const sent = Date.now();
+          return settleWithin(
+            10000,
+            post(
+              s.url + GATEWAY_PATH,
+              gatewayBody({ action: 'getPowerCatalog', pagemode: 'service' }),
+              { agent: agentFor(address, 1, false) },
+            ).then(
+              a => (a.json?.state === 1 ? Date.now() - sent : Infinity),
+              () => Infinity,
+            ),
+            Infinity,
+          );
+        }),
+      );
+      failed += asked.filter(ms => !Number.isFinite(ms)).length;
+      waits.push(...asked.filter(ms => Number.isFinite(ms)));
+    }
+    await new Promise(r => setTimeout(r, Math.max(0, started + DRIP_SECONDS * 1000 - Date.now())));
+  } finally {
+    running = false;
+    clearInterval(drip);
+    open.forEach(socket => socket.destroy());
+    destroyAgents();
+  }
+  const worst = waits.length ? Math.max(...waits) / 1000 : Infinity;
+  const bound = (SERVER_LIMITS.bodyGraceMs + slowLinkMs(DRIPPED_LENGTH) + 2000) / 1000;
+  say(`citizens: ${waits.length} answered, ${failed} failed; slowest answer ${worst.toFixed(2)} s`);
+  say(
+    `dripped connections cut for their time: ${cutForTime}, closed to make room: ${closedForRoom}; ` +
+      `the longest held ${(longest / 1000).toFixed(1)} s (the whole-request limit: ` +
+      `${(SERVER_LIMITS.requestTimeoutMs / 1000).toFixed(0)} s)`,
+  );
+  figures.push({
+    attack: '19 dripped bodies',
+    figure: 'citizen failures',
+    value: failed,
+    bound: 0,
+    kind: 'max',
+  });
+  figures.push({
+    attack: '19 dripped bodies',
+    figure: "citizen's slowest answer (s)",
+    value: worst,
+    bound: 5,
+    kind: 'max',
+  });
+  figures.push({
+    attack: '19 dripped bodies',
+    figure: 'longest a dripped body held (s)',
+    value: longest / 1000,
+    bound,
+    kind: 'max',
+  });
+}
+
+/** Bytes the folder's files take on the disk, in its blocks. */
+function diskBytes(dir: string): { bytes: number; files: number } {
+  if (!fs.existsSync(dir)) {
+    return { bytes: 0, files: 0 };
+  }
+  const names = fs.readdirSync(dir);
+  return {
+    bytes: names.reduce((sum, name) => sum + fs.statSync(path.join(dir, name)).blocks * 512, 0),
+    files: names.length,
+  };
+}
+
+const ONE_BYTE_FILES = uploadOf(100, 'AA==', 'b');
+const MAX_ONE_BYTE_UPLOADS = 300;
+
+async function uploadQuota(s: Setup): Promise<void> {
+  console.log(
+    '20. One client storing uploads of 100 one-byte files; then 45 clients filling the folder and ' +
+      "attaching what they stored, against a citizen's next picture, before and after a restart",
+  );
+  const dir = uploadDirOf(s.dataDir);
+  const before = diskBytes(dir);
+  const agent = agentFor(freshClients(1)[0], 1);
+  let stored = 0;
+  let refusedInARow = 0;
+  const started = Date.now();
+  for (let i = 0; i < MAX_ONE_BYTE_UPLOADS && refusedInARow < 3; i++) {
+    const a = await post(s.url + GATEWAY_PATH, ONE_BYTE_FILES, { agent });
+    if (a.json?.state === 1) {
+      stored += a.json.data.length;
+      refusedInARow = 0;
+    } else {
+      refusedInARow += 1;
+    }
+  }
+  const after = diskBytes(dir);
+  const files = after.files - before.files;
+  say(
+    `one client: ${stored} one-byte files stored in ${((Date.now() - started) / 1000).toFixed(1)} s, ` +
+      `${((after.bytes - before.bytes) / 1024 / 1024).toFixed(1)} MB on disk for ${files} files ` +
+      `(each counted as a 4 kB block of its budget and the quota)`,
+  );
+  figures.push({
+    attack: '20 upload quota',
+    figure: 'one-byte files one client stores',
+    value: stored,
+    bound: 20000,
+    kind: 'max',
+  });
+  destroyAgents();
+
+  // A gateway of its own, so that the folder holds only what this attack puts there.
+  const settings = loadSettings();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-abuse-quota-'));
+  openData(dataDir, settings).close();
+  let gateway = await startGatewayProcess(dataDir);
+  try {
+    const picture = crypto.randomBytes(1536 * 1024).toString('base64');
+    const body = uploadOf(4, picture, 'IMG_');
+    const attackers = freshClients(45);
+    const own: string[][] = attackers.map(() => []);
+    let kept = 0;
+    let refused = 0;
+    const fillStarted = Date.now();
+    await pool(attackers.length, 45, async i => {
+      const agentOf = agentFor(attackers[i], 1);
+      for (let k = 0; k < 8; k++) {
+        const a = await post(gateway.url + GATEWAY_PATH, body, { agent: agentOf });
+        if (a.json?.state === 1) {
+          kept += 1;
+          own[i].push(...a.json.data.map((e: { scc: { docid: string } }) => e.scc.docid));
+        } else {
+          refused += 1;
+        }
+      }
+    });
+    const fillSeconds = (Date.now() - fillStarted) / 1000;
+    const documents = (ids: string[]) =>
+      ids.map(id => ({ DOCUMENT_NAME: 'x', FILE_PATH: '', FILE_NAME: 'x', DOCUMENT_ID: id }));
+    const submitWith = (address: string, userId: string, ids: string[]) =>
+      post(
+        gateway.url + GATEWAY_PATH,
+        gatewayBody({
+          pagemode: 'serverV3P5',
+          action: 'submitSP',
+          data: JSON.stringify({ ...applicationOf(s, userId, 0), metail: documents(ids) }),
+        }),
+        { agent: agentFor(address, 1) },
+      );
+    let attachedOwn = 0;
+    for (const [i, ids] of own.entries()) {
+      for (let at = 0; at < ids.length; at += 100) {
+        const a = await submitWith(attackers[i], `bench-quota-${i}-${at}`, ids.slice(at, at + 100));
+        attachedOwn += a.json?.state === 1 ? Math.min(100, ids.length - at) : 0;
+      }
+    }
+    // One submission naming a hundred documents the others uploaded.
+    const others = own.flat().slice(0, 100);
+    const foreign = await submitWith(freshClients(1)[0], 'bench-quota-collector', others);
+    const attachedForeign = foreign.json?.state === 1 ? others.length : 0;
+    const held = diskBytes(uploadDirOf(dataDir));
+    const citizenPicture = uploadOf(1, crypto.randomBytes(300 * 1024).toString('base64'), 'c');
+    const citizenTry = async () =>
+      (
+        await post(gateway.url + GATEWAY_PATH, citizenPicture, {
+          agent: agentFor(freshClients(1)[0], 1),
+        })
+      ).json?.state === 1;
+    const beforeRestart = await citizenTry();
+    await gateway.stop();
+    gateway = await startGatewayProcess(dataDir);
+    const afterRestart = await citizenTry();
+    say(
+      `45 clients: ${kept} uploads of 4 x 1.5 MB kept, ${refused} refused, in ${fillSeconds.toFixed(1)} s; ` +
+        `${attachedOwn} of their own documents attached, ${attachedForeign} of 100 of others'; ` +
+        `the folder holds ${(held.bytes / 1024 ** 3).toFixed(2)} GiB of its 2 GiB`,
+    );
+    say(
+      `a citizen's picture: ${beforeRestart ? 'stored' : 'refused'} before the restart, ` +
+        `${afterRestart ? 'stored' : 'refused'} after`,
+    );
+    figures.push({
+      attack: '20 upload quota',
+      figure: "citizen's pictures refused",
+      value: (beforeRestart ? 0 : 1) + (afterRestart ? 0 : 1),
+      bound: 0,
+      kind: 'max',
+    });
+    figures.push({
+      attack: '20 upload quota',
+      figure: "others' documents attached",
+      value: attachedForeign,
+      bound: 0,
+      kind: 'max',
+    });
+  } finally {
+    await gateway.stop();
+    destroyAgents();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const TABLE_CLIENTS = 10000;
+
+async function fullClientTable(s: Setup): Promise<void> {
+  console.log(
+    `21. ${TABLE_CLIENTS} clients with a refused booking each, ${TABLE_CLIENTS} with a booking ` +
+      `refused for a full slot (paid for), ${TABLE_CLIENTS} with upload headers then gone; a drain; ` +
+      'then citizens from fresh addresses',
+  );
+  const [admin] = freshClients(1);
+  const token = await loginAt(s, admin);
+  const [first, second, third] = bookableDays(3);
+  const book = (address: string, slot: object, idCard: string) =>
+    post(
+      s.url + GATEWAY_PATH,
+      queueBody('Reserve.AddRecord', {
+        BizID: '3006',
+        Time: '08:00',
+        ...slot,
+        token,
+        PersonName: '测试',
+        IDCard: idCard,
+        Phone: '19900000009',
+      }),
+      { agent: agentFor(address, 1, false) },
+    ).catch(() => null);
+  // Identity-card numbers of the proper form: a birth day among 20,000, then a sequence.
+  const card = (n: number) => {
+    const born = new Date(1950, 0, 1 + (n % 20000));
+    return `451200${formatDay(born).replace(/-/g, '')}${String(Math.floor(n / 20000) % 1000).padStart(3, '0')}0`;
+  };
+  // The slot the paid refusals ask for is taken first.
+  await book(admin, { Date: first }, card(999));
+  const started = Date.now();
+  const pastDay = formatDay(new Date(Date.now() - 86400000));
+  await pool(TABLE_CLIENTS, 64, i => book(freshClients(1)[0], { Date: pastDay }, card(20000 + i)));
+  await pool(TABLE_CLIENTS, 64, i => book(freshClients(1)[0], { Date: first }, card(40000 + i)));
+  await pool(TABLE_CLIENTS, 64, async () => {
+    const socket = net.connect({
+      port: s.gateway.port,
+      host: '127.0.0.1',
+      localAddress: freshClients(1)[0],
+    });
+    socket.on('error', () => undefined);
+    await new Promise<void>(resolve => {
+      socket.on('connect', () => {
+        socket.write(
+          `POST ${GATEWAY_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ${10 * 1024 * 1024}\r\n\r\n`,
+          () => {
+            socket.destroy();
+            resolve();
+          },
+        );
+      });
+      socket.on('close', () => resolve());
+    });
+  });
+  // A drain: a few more addresses spend whatever newcomers are given.
+  let drained = 0;
+  for (const address of freshClients(20)) {
+    for (let k = 0; k < CLIENT_LIMITS.bookings.burst + 2; k++) {
+      const a = await book(address, { Date: first }, card(60000 + drained++));
+      if (/频繁/.test(a?.json?.data?.Msg ?? '')) {
+        break;
+      }
+    }
+  }
+  const floodSeconds = (Date.now() - started) / 1000;
+  const citizens = freshClients(5);
+  let booked = 0;
+  for (const [i, address] of citizens.entries()) {
+    const a = await book(
+      address,
+      { Date: i < 3 ? second : third, Time: ['08:30', '09:30', '10:30'][i % 3] },
+      card(80000 + i),
+    );
+    booked += a?.json?.data?.Succ === 'true' ? 1 : 0;
+  }
+  const picture = uploadOf(1, crypto.randomBytes(300 * 1024).toString('base64'), 'c');
+  let uploaded = 0;
+  for (const address of freshClients(5)) {
+    const a = await post(s.url + GATEWAY_PATH, picture, { agent: agentFor(address, 1, false) });
+    uploaded += a.json?.state === 1 ? 1 : 0;
+  }
+  say(
+    `the flood took ${floodSeconds.toFixed(1)} s; gateway RSS ${s.gateway.rssMb().toFixed(0)} MB`,
+  );
+  say(
+    `citizens from fresh addresses: ${booked} of 5 booked a place, ${uploaded} of 5 uploaded a picture`,
+  );
+  figures.push({
+    attack: '21 full client table',
+    figure: 'citizens booked (of 5)',
+    value: booked,
+    bound: 5,
+    kind: 'min',
+  });
+  figures.push({
+    attack: '21 full client table',
+    figure: 'citizens uploaded (of 5)',
+    value: uploaded,
+    bound: 5,
+    kind: 'min',
+  });
+  destroyAgents();
+}
+
+async function anotherCard(s: Setup): Promise<void> {
+  console.log(
+    "22. A stranger who knows a citizen's card number lists, cancels and books on it with the hall's account",
+  );
+  const [citizen, stranger] = freshClients(2);
+  const token = await loginAt(s, citizen);
+  const idCard = '451200199303030011';
+  const days = bookableDays(8).slice(3);
+  for (const day of days) {
+    await post(
+      s.url + GATEWAY_PATH,
+      queueBody('Reserve.AddRecord', {
+        BizID: '3004',
+        Date: day,
+        Time: '09:00',
+        token,
+        PersonName: '测试',
+        IDCard: idCard,
+        Phone: '19900000009',
+      }),
+      { agent: agentFor(citizen, 1) },
+    );
+  }
+  const strangerToken = await loginAt(s, stranger);
+  const listed = await post(
+    s.url + GATEWAY_PATH,
+    queueBody('Reserve.GetRecord', {
+      YYDateS: formatDay(startOfToday()),
+      YYDateE: days[days.length - 1],
+      token: strangerToken,
+      IDCard: idCard,
+    }),
+    { agent: agentFor(stranger, 1) },
+  );
+  const items: {
+    BizID: string;
+    YYDate: number;
+    YYSTime: string;
+    yyFwdtCode: string;
+    yyItemCode: string;
+  }[] = listed.json?.data?.Items ?? [];
+  let cancelled = 0;
+  for (const item of items) {
+    const a = await post(
+      s.url + GATEWAY_PATH,
+      queueBody('Reserve.DelRecord', {
+        token: strangerToken,
+        BizID: item.BizID,
+        Date: formatDay(new Date(item.YYDate)),
+        Time: item.YYSTime,
+        IDCard: idCard,
+        yyFwdtCode: item.yyFwdtCode,
+        yyItemCode: item.yyItemCode,
+      }),
+      { agent: agentFor(stranger, 1) },
+    );
+    cancelled += a.json?.data?.Succ === 'true' ? 1 : 0;
+  }
+  let bookedOver = 0;
+  for (const day of days) {
+    const a = await post(
+      s.url + GATEWAY_PATH,
+      queueBody('Reserve.AddRecord', {
+        BizID: '3005',
+        Date: day,
+        Time: '10:00',
+        token: strangerToken,
+        PersonName: '测试',
+        IDCard: idCard,
+        Phone: '19900000009',
+      }),
+      { agent: agentFor(stranger, 1) },
+    );
+    bookedOver += a.json?.data?.Succ === 'true' ? 1 : 0;
+  }
+  // Each line is written before its answer, but reaches this end of the pipe on its own time.
+  await waitFor(
+    () => s.gateway.output().filter(line => / cancelled by /.test(line)).length >= cancelled,
+    5000,
+  );
+  const logged = s.gateway.output().filter(line => /cancel/.test(line));
+  const leaking = s.gateway.output().filter(line => line.includes(idCard)).length;
+  say(
+    `the citizen's ${days.length} appointments: ${items.length} listed by the stranger, ${cancelled} cancelled; ` +
+      `${bookedOver} of ${days.length} bookings on the number by the stranger`,
+  );
+  say(
+    `cancellations in the gateway's log: ${logged.length}, e.g. "${logged[0] ?? ''}"; lines with the number: ${leaking}`,
+  );
+  figures.push({
+    attack: '22 another card',
+    figure: "stranger's changes on one number",
+    value: cancelled + bookedOver,
+    bound: CLIENT_LIMITS.cardChanges.burst,
+    kind: 'max',
+  });
+  figures.push({
+    attack: '22 another card',
+    figure: 'cancellations not logged',
+    value: Math.max(0, cancelled - logged.filter(line => / cancelled by /.test(line)).length),
+    bound: 0,
+    kind: 'max',
+  });
+  figures.push({
+    attack: '22 another card',
+    figure: 'log lines with the number',
+    value: leaking,
+    bound: 0,
+    kind: 'max',
+  });
+  destroyAgents();
+}
+
+/** Waits for `done` to hold, `ms` at most; whether it did. */
+async function waitFor(done: () => boolean, ms: number): Promise<boolean> {
+  const until = Date.now() + ms;
+  while (!done()) {
+    if (Date.now() > until) {
+      return false;
+    }
+    await new Promise(r => setTimeout(r, 50));
+  }
+  return true;
+}
+
+/** Sends one request with its request line as given; resolves with the status. */
+function requestLine(s: Setup, target: string, body: string, headers: string): Promise<number> {
+  return new Promise(resolve => {
+    const socket = net.connect({ port: s.gateway.port, host: '127.0.0.1' });
+    let answer = '';
+    socket.on('error', () => resolve(0));
+    socket.on('data', chunk => (answer += chunk));
+    socket.on('close', () => resolve(Number(/^HTTP\/1\.1 (\d+)/.exec(answer)?.[1] ?? 0)));
+    socket.on('connect', () =>
+      socket.write(
+        `POST ${target} HTTP/1.1\r\nHost: 127.0.0.1:${s.gateway.port}\r\n${headers}` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      ),
+    );
+  });
+}
+
+async function smallerFaults(s: Setup): Promise<void> {
+  console.log(
+    '23. Smaller faults: absolute-form targets, a stale lock of PID 1, a kill during the first ' +
+      'seeding, a kill during uploads, one address locking a case',
+  );
+  const own = `http://127.0.0.1:${s.gateway.port}`;
+  const records = s.rows('online_work_records');
+  const big = recordOf(s, { title: 'x'.repeat(921000) });
+  const statuses = [
+    await requestLine(
+      s,
+      `http://evil.example${GATEWAY_PATH}`,
+      gatewayBody({ action: 'getPowerCatalog', pagemode: 'service' }),
+      'Origin: http://evil.example\r\n',
+    ),
+    await requestLine(s, `${own}${RECORD_PATH}`, big, ''),
+  ];
+  const absoluteRan = (statuses[0] === 200 ? 1 : 0) + (s.rows('online_work_records') - records);
+  say(
+    `absolute-form targets: HTTP ${statuses.join(' and ')}; records stored: ${s.rows('online_work_records') - records}`,
+  );
+  figures.push({
+    attack: '23 absolute form',
+    figure: 'answers served or records stored',
+    value: absoluteRan,
+    bound: 0,
+    kind: 'max',
+  });
+
+  const bin = path.join(root, 'server', 'bin.js');
+  const settings = loadSettings();
+  const lockDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-abuse-lock-'));
+  let lockRefused = 0;
+  try {
+    openData(lockDir, settings).close();
+    const boot = fs.readFileSync('/proc/sys/kernel/random/boot_id', 'utf8').trim();
+    // A gateway that was PID 1 in a container, killed; PID 1 now runs something else.
+    fs.writeFileSync(path.join(lockDir, 'velmoro.lock'), `1\n${boot}\n1\n`);
+    try {
+      execFileSync(process.execPath, [bin, '--reset'], {
+        env: { ...process.env, VELMORO_DATA: lockDir },
+        stdio: 'pipe',
+      });
+    } catch {
+      lockRefused += 1;
+    }
+    fs.writeFileSync(path.join(lockDir, 'velmoro.lock'), `1\n${boot}\n1\n`);
+    try {
+      const restarted = await startGatewayProcess(lockDir);
+      await restarted.stop();
+    } catch {
+      lockRefused += 1;
+    }
+  } finally {
+    fs.rmSync(lockDir, { recursive: true, force: true });
+  }
+  say(`a stale lock naming PID 1: ${lockRefused} of a reset and a start refused`);
+  figures.push({
+    attack: '23 stale lock',
+    figure: 'reset and start refused',
+    value: lockRefused,
+    bound: 0,
+    kind: 'max',
+  });
+
+  // Killed at moments through the first seeding: every later start either seeds afresh or
+  // stops with a message; none serves a store without its seed.
+  let seedless = 0;
+  let stopped = 0;
+  for (const ms of [150, 250, 300, 350, 400, 450]) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-abuse-seed-'));
+    try {
+      const child = spawn(process.execPath, [bin, '--reset'], {
+        env: { ...process.env, VELMORO_DATA: dir },
+        stdio: 'ignore',
+      });
+      // Listened for at once: a seeding that beats the kill has exited by then.
+      const exited = new Promise(r => child.once('exit', r));
+      await new Promise(r => setTimeout(r, ms));
+      child.kill('SIGKILL');
+      await exited;
+      fs.rmSync(path.join(dir, 'velmoro.lock'), { force: true });
+      let started: GatewayProcess | undefined;
+      try {
+        started = await startGatewayProcess(dir);
+      } catch {
+        stopped += 1;
+      }
+      if (started) {
+        await started.stop();
+        const db = new Database(path.join(dir, DATA_FILE), { readonly: true });
+        const items = (db.prepare('SELECT COUNT(*) AS n FROM items').get() as { n: number }).n;
+        const halls = (db.prepare('SELECT COUNT(*) AS n FROM halls').get() as { n: number }).n;
+        db.close();
+        seedless += items === 0 || halls === 0 ? 1 : 0;
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  say(
+    `6 first seedings killed: ${stopped} later starts stopped with a message, ${seedless} served a store without its seed`,
+  );
+  figures.push({
+    attack: '23 killed seeding',
+    figure: 'seedless stores served',
+    value: seedless,
+    bound: 0,
+    kind: 'max',
+  });
+
+  // Killed while eight uploads stream in: what the kill left is gone after the restart.
+  const killDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-abuse-kill-'));
+  let left = 0;
+  try {
+    openData(killDir, settings).close();
+    const killed = await startGatewayProcess(killDir);
+    const body = uploadOf(4, crypto.randomBytes(1536 * 1024).toString('base64'), 'k');
+    const sockets = freshClients(8).map(address => {
+      const socket = net.connect({ port: killed.port, host: '127.0.0.1', localAddress: address });
+      socket.on('error', () => undefined);
+      socket.on('connect', () =>
+        socket.write(
+          `POST ${GATEWAY_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, body.length * 0.7)}`,
+        ),
+      );
+      return socket;
+    });
+    const uploads = uploadDirOf(killDir);
+    await waitFor(() => diskBytes(uploads).files >= 8, 20000);
+    const atKill = diskBytes(uploads);
+    await killed.kill();
+    sockets.forEach(socket => socket.destroy());
+    const restarted = await startGatewayProcess(killDir);
+    await waitFor(() => diskBytes(uploads).files === 0, 10000);
+    left = diskBytes(uploads).files;
+    await restarted.stop();
+    say(
+      `a kill during 8 uploads left ${atKill.files} files (${(atKill.bytes / 1024 / 1024).toFixed(1)} MB); after the restart: ${left}`,
+    );
+  } finally {
+    fs.rmSync(killDir, { recursive: true, force: true });
+  }
+  figures.push({
+    attack: '23 killed uploads',
+    figure: 'files left after the restart',
+    value: left,
+    bound: 0,
+    kind: 'max',
+  });
+
+  const [locker, citizen] = freshClients(2);
+  for (let i = 0; i < PROGRESS_MAX_FAILURES + 1; i++) {
+    await post(s.url + GATEWAY_PATH, progress(s.spare.number, 'wrong!'), {
+      agent: agentFor(locker, 1),
+    });
+  }
+  const own2 = await post(s.url + GATEWAY_PATH, progress(s.spare.number, s.spare.password), {
+    agent: agentFor(citizen, 1),
+  });
+  say(
+    `one address failing ${PROGRESS_MAX_FAILURES + 1} times: the citizen's own query ${own2.json?.state === 1 ? 'answered' : `refused ("${own2.json?.msg}")`}`,
+  );
+  figures.push({
+    attack: '23 one-address lock',
+    figure: 'cases locked for others',
+    value: own2.json?.state === 1 ? 0 : 1,
+    bound: 0,
+    kind: 'max',
+  });
+  destroyAgents();
+}
+
+const HEAVY_CASES = 5000;
+
+async function heavyUser(): Promise<void> {
+  console.log(
+    `24. submitSP and deep case-list pages for a user with ${HEAVY_CASES} cases of 62 kB applications, against a user with one`,
+  );
+  const settings = loadSettings();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-abuse-heavy-'));
+  const store = openData(dataDir, settings);
+  const item = store.catalogue
+    .searchItems({ regionCode: null, themeName: '', inType: '', keyword: '', offset: 0, limit: 60 })
+    .rows.find(i => i.isOnline === '1' && i.objectType.includes('1'))!;
+  const setup = { item: { ID: item.id, CODE: item.code, NAME: item.name } } as Setup;
+  const now = Date.now();
+  const insert = (userId: string, n: number) =>
+    store.transaction(() => {
+      for (let i = 0; i < n; i++) {
+        const application = JSON.stringify(
+          applicationOf(setup, userId, 62 * 1024 - 800 + (i % 100)),
+        );
+        store.cases.insertCase({
+          number: freshCaseNumber(now, c => store.cases.caseByNumber(c) !== undefined),
+          userId,
+          itemId: item.id,
+          itemCode: item.code,
+          itemName: item.name,
+          password: newPassword(),
+          state: '11',
+          submittedAt: now - i,
+          objectType: 1,
+          objectInfo: '{"NAME":"","NOTYPE":"","NO":"","LINK_PHONE":"","LEGAL_PERSON":""}',
+          application,
+        });
+      }
+    });
+  insert('bench-heavy', HEAVY_CASES);
+  insert('bench-light', 1);
+  store.close();
+  const gateway = await startGatewayProcess(dataDir);
+  try {
+    let refused = 0;
+    const timed = async (body: string) => {
+      const a = await post(gateway.url + GATEWAY_PATH, body, {
+        agent: agentFor(freshClients(1)[0], 1),
+      });
+      refused += a.json?.state === 1 ? 0 : 1;
+      return a.ms;
+    };
+    let n = 0;
+    const submission = (userId: string) =>
+      gatewayBody({
+        pagemode: 'serverV3P5',
+        action: 'submitSP',
+        data: JSON.stringify(applicationOf(setup, userId, 62 * 1024 - 800 + (n++ % 50))),
+      });
+    const page = (pageNo: number) =>
+      gatewayBody({
+        action: 'getBusinessIndexByUser',
+        pagemode: 'serverV3P5',
+        uid: 'bench-heavy',
+        page: String(pageNo),
+        limit: '10',
+      });
+    // Interleaved, so that both sides meet the same state of the machine; the first ten warm up.
+    const runs: number[][] = [[], [], [], [], []];
+    for (let i = 0; i < 40; i++) {
+      const bodies = [
+        submission('bench-light'),
+        submission('bench-heavy'),
+        page(1),
+        page(HEAVY_CASES / 10),
+        page(100000),
+      ];
+      for (const [k, body] of bodies.entries()) {
+        runs[k].push(await timed(body));
+      }
+    }
+    const [light, heavy, first, deep, past] = runs.map(list => percentile(list.slice(10), 50));
+    say(`requests refused: ${refused} of ${runs.flat().length}`);
+    say(
+      `submitSP p50: ${heavy.toFixed(2)} ms with ${HEAVY_CASES} cases, ${light.toFixed(2)} ms with one (ratio ${(heavy / light).toFixed(2)})`,
+    );
+    say(
+      `case list p50: page 1 ${first.toFixed(2)} ms, page ${HEAVY_CASES / 10} ${deep.toFixed(2)} ms, past the end ${past.toFixed(2)} ms (ratio ${(Math.max(deep, past) / first).toFixed(2)})`,
+    );
+    figures.push({
+      attack: '24 heavy user',
+      figure: 'submitSP p50, 5,000 cases / one',
+      value: heavy / light,
+      bound: 3,
+      kind: 'max',
+    });
+    figures.push({
+      attack: '24 heavy user',
+      figure: 'deepest page p50 / page 1',
+      value: Math.max(deep, past) / first,
+      bound: 3,
+      kind: 'max',
+    });
+  } finally {
+    await gateway.stop();
+    destroyAgents();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** `BENCH_ONLY=19,21` runs those attacks alone (the numbers the output prints). */
+const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean).map(Number));
+
 async function main(): Promise<void> {
   const s = await setUp();
   console.log(`fresh gateway at ${s.url} (own process), ${CASES_ON_ONE_DAY} cases on today`);
   const idle = await idleReads(s.url, freshClients(1)[0], 2000);
   const idleP50 = percentile(idle, 50);
   console.log(`bystander idle: ${idle.length} catalogue reads, p50 ${idleP50.toFixed(2)} ms`);
+  const attacks: (() => unknown)[] = [
+    () => guessing(s),
+    () => loginFlood(s),
+    () => bodyFlood(s),
+    () => halfSent(s),
+    () => lockoutFlush(s),
+    // 6 and 7 together.
+    () => badInput(s),
+    () => undefined,
+    () => demoCases(),
+    () => crossOrigin(s),
+    () => durability(),
+    () => bookingFlood(s),
+    () => tokenFlood(s),
+    () => nestedFlood(s, idleP50),
+    () => listsByKey(s),
+    () => rebinding(s),
+    () => slowConnections(s),
+    () => diskGrowth(s),
+    () => resetBeneath(),
+    () => drippedBodies(s),
+    () => uploadQuota(s),
+    () => fullClientTable(s),
+    () => anotherCard(s),
+    () => smallerFaults(s),
+    () => heavyUser(),
+  ];
   try {
-    await guessing(s);
-    await loginFlood(s);
-    await bodyFlood(s);
-    await halfSent(s);
-    await lockoutFlush(s);
-    await badInput(s);
-    demoCases();
-    await crossOrigin(s);
-    durability();
-    await bookingFlood(s);
-    await tokenFlood(s);
-    await nestedFlood(s, idleP50);
-    await listsByKey(s);
-    await rebinding(s);
-    await slowConnections(s);
-    await diskGrowth(s);
-    await resetBeneath();
+    for (const [i, attack] of attacks.entries()) {
+      if (ONLY.size === 0 || ONLY.has(i + 1)) {
+        await attack();
+      }
+    }
   } finally {
     destroyAgents();
     await s.gateway.stop();

@@ -14,7 +14,11 @@ export interface GatewayProcess {
   pid: number;
   /** Resident memory of the gateway process in MB (Linux). */
   rssMb(): number;
+  /** The lines it printed since it started listening (the last 10,000). */
+  output(): string[];
   stop(): Promise<void>;
+  /** Kills it at once (SIGKILL), as a crash or a power cut would. */
+  kill(): Promise<void>;
 }
 
 /** Starts `node server/bin.js --quiet` on a free port over the given data folder. */
@@ -40,7 +44,25 @@ export function startGatewayProcess(
       if (m) {
         child.removeAllListeners('exit');
         child.stdout!.removeAllListeners('data');
-        child.stdout!.resume();
+        const lines: string[] = [];
+        let partial = '';
+        child.stdout!.on('data', (more: Buffer) => {
+          const parts = (partial + more.toString('utf8')).split('\n');
+          partial = parts.pop() ?? '';
+          lines.push(...parts);
+          if (lines.length > 10000) {
+            lines.splice(0, lines.length - 10000);
+          }
+        });
+        const ended = (signal: NodeJS.Signals) =>
+          new Promise<void>(done => {
+            if (child.exitCode !== null || child.signalCode !== null) {
+              done();
+              return;
+            }
+            child.once('exit', () => done());
+            child.kill(signal);
+          });
         resolve({
           url: m[1],
           port: Number(m[2]),
@@ -49,11 +71,9 @@ export function startGatewayProcess(
             const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
             return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
           },
-          stop: () =>
-            new Promise<void>(done => {
-              child.once('exit', () => done());
-              child.kill('SIGTERM');
-            }),
+          output: () => lines,
+          stop: () => ended('SIGTERM'),
+          kill: () => ended('SIGKILL'),
         });
       }
     });

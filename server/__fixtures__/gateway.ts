@@ -28,9 +28,38 @@ export interface TestGateway {
   login(hall?: { account: string; password: string }): Promise<string>;
   /** Posts from another loopback address, which the gateway takes for another client. */
   postFrom(address: string, body: unknown): Promise<Answer>;
+  /** The lines of the gateway's security log so far. */
+  logged: string[];
   /** Rows of a table as the data file holds them now, read beside the running gateway. */
   rows(table: 'cases' | 'uploads' | 'bookings' | 'online_work_records'): number;
   close(): Promise<void>;
+}
+
+/**
+ * Waits for `done` to hold, checking every 20 ms, ten seconds at most: a wait on a condition,
+ * which a loaded machine only makes longer.
+ */
+export async function until(
+  done: () => boolean | Promise<boolean>,
+  withinMs = 10000,
+): Promise<void> {
+  const deadline = Date.now() + withinMs;
+  while (!(await done())) {
+    if (Date.now() > deadline) {
+      throw new Error('not done in time');
+    }
+    await new Promise(resolve => setTimeout(resolve, 20));
+  }
+}
+
+/** A clock the test moves by hand; give it to the gateway as `clock`. */
+export function testClock(start = Date.now()): { (): number; advance(ms: number): void } {
+  let now = start;
+  const clock = () => now;
+  clock.advance = (ms: number) => {
+    now += ms;
+  };
+  return clock;
 }
 
 /** Budgets no test reaches by accident; the tests of the limits pass the real ones. */
@@ -44,10 +73,13 @@ export async function startTestGateway(
 ): Promise<TestGateway> {
   const owned = options.dataDir === undefined;
   const dataDir = options.dataDir ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'velmoro-gateway-')));
+  const logged: string[] = [];
   const gateway = await startGateway({
     port: 0,
     quiet: true,
+    log: line => logged.push(line),
     clientLimits: unlimitedClients,
+    uploadShare: { bytes: 1e15, files: 1e9 },
     ...options,
     // Tests send many requests at once from one address; the cap has a test of its own.
     serverLimits: { maxConnectionsPerClient: 1000, ...options.serverLimits },
@@ -72,6 +104,7 @@ export async function startTestGateway(
   return {
     url: gateway.url,
     dataDir,
+    logged,
     post,
     raw,
     queue,

@@ -1,9 +1,10 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { DiskFull, type StreamedUpload } from '../body';
+import { DiskFull, UPLOAD_BUDGET, UPLOAD_SHARE, type StreamedUpload } from '../body';
 import type { StreamedEntry } from '../body-workers';
 import type { Caller, Context } from '../context';
+import { blocksOf, syncFolder } from '../uploads';
 import { REPEAT_SUBMISSION_MS, type ApplicationData, type UploadEntry } from '../../contract';
 import {
   fail,
@@ -13,6 +14,7 @@ import {
   Params,
   type ActionIn,
   type ActionOut,
+  type Envelope,
 } from '../envelope';
 import { MAX_JSON_DEPTH } from '../json';
 import { freshCaseNumber, newPassword, SUBMIT_PREFIX } from '../caseNumbers';
@@ -107,12 +109,35 @@ interface StoredFile {
   size: number;
 }
 
+const blocksOfAll = (files: { size: number }[]) =>
+  files.reduce((sum, file) => sum + blocksOf(file.size), 0);
+
+/**
+ * A file costs the client's budget at least one block of the disk, however few bytes its body
+ * paid for: one-byte files are not nearly free. Returns the refusal, or null once paid.
+ */
+function payBlocks(
+  ctx: Context,
+  client: string,
+  blocks: number,
+  paid: number,
+): Envelope<never> | null {
+  return blocks > paid && !ctx.limits.uploadBytes.take(client, blocks - paid)
+    ? fail(UPLOAD_BUDGET)
+    : null;
+}
+
 /** The rows go in together once every file is on disk: all of them or none. */
-function keep(ctx: Context, stored: StoredFile[], recorded = false): ActionOut<'uploadify'> {
+function keep(
+  ctx: Context,
+  stored: StoredFile[],
+  client: string,
+  recorded = false,
+): ActionOut<'uploadify'> {
   if (!recorded) {
-    insertRows(ctx, stored);
+    insertRows(ctx, stored, client);
   }
-  ctx.uploads.added(stored.reduce((sum, file) => sum + file.size, 0));
+  ctx.uploads.added(blocksOfAll(stored));
   return ok(
     stored.map(({ docId, storedName }) => ({
       path: `uploads/${storedName}`,
@@ -121,7 +146,7 @@ function keep(ctx: Context, stored: StoredFile[], recorded = false): ActionOut<'
   );
 }
 
-function insertRows(ctx: Context, stored: StoredFile[]): void {
+function insertRows(ctx: Context, stored: StoredFile[], client: string): void {
   ctx.store.transaction(() =>
     stored.forEach(file =>
       ctx.store.application.insertUpload({
@@ -130,6 +155,8 @@ function insertRows(ctx: Context, stored: StoredFile[]): void {
         originalName: file.fileName,
         fileType: file.fileType,
         size: file.size,
+        createdAt: ctx.now(),
+        client,
       }),
     ),
   );
@@ -139,7 +166,11 @@ function insertRows(ctx: Context, stored: StoredFile[]): void {
  * An upload read as it arrived: its files are on disk already, and its entries are judged here
  * with the checks and in the order of the in-memory path, so the answers are the same.
  */
-function keepStreamed(upload: StreamedUpload, ctx: Context): ActionOut<'uploadify'> {
+function keepStreamed(
+  upload: StreamedUpload,
+  ctx: Context,
+  caller: Caller,
+): ActionOut<'uploadify'> {
   upload.claimed = true;
   try {
     const a = upload.attachment;
@@ -173,7 +204,19 @@ function keepStreamed(upload: StreamedUpload, ctx: Context): ActionOut<'uploadif
         size: entry.size,
       };
     });
-    return keep(ctx, stored, upload.recorded);
+    const blocks = blocksOfAll(stored);
+    const refusal = payBlocks(ctx, caller.client, blocks, caller.charged ?? 0);
+    const admission = refusal
+      ? 'ok'
+      : ctx.uploads.admits(caller.client, blocks, stored.length, upload.recorded);
+    if (refusal || admission !== 'ok') {
+      upload.discard();
+      if (admission === 'full') {
+        throw new DiskFull();
+      }
+      return refusal ?? fail(UPLOAD_SHARE);
+    }
+    return keep(ctx, stored, caller.client, upload.recorded);
   } catch (err) {
     upload.discard();
     throw err;
@@ -202,14 +245,14 @@ export function uploadify(
   p: ActionIn<'uploadify'>,
   ctx: Context,
   caller: Caller,
-): ActionOut<'uploadify'> {
+): ActionOut<'uploadify'> | Promise<ActionOut<'uploadify'>> {
   if (caller.upload) {
-    return keepStreamed(caller.upload, ctx);
+    return keepStreamed(caller.upload, ctx, caller);
   }
-  // The budget counts the characters sent, before any work is done on them; a large body paid
-  // as it was read.
-  if (!caller.charged && !ctx.limits.uploadBytes.take(caller.client, p.text('attachment').length)) {
-    return fail('上传过于频繁，请稍后再试');
+  // The budget counts the characters sent, before any work is done on them.
+  const paid = p.text('attachment').length;
+  if (!ctx.limits.uploadBytes.take(caller.client, paid)) {
+    return fail(UPLOAD_BUDGET);
   }
   const list = p.jsonText('attachment');
   if (!Array.isArray(list)) {
@@ -219,23 +262,59 @@ export function uploadify(
   // Everything is checked before anything is written, so a bad entry leaves no stray files.
   const files = list.map((entry, i) => {
     const { f, fileName, fileType, extension } = fileOf(entry, i);
-    return { fileName, fileType, extension, bytes: decodeBase64(f.text('fileContent'), i + 1) };
+    const bytes = decodeBase64(f.text('fileContent'), i + 1);
+    return { fileName, fileType, extension, bytes, size: bytes.length };
   });
-  const total = files.reduce((sum, file) => sum + file.bytes.length, 0);
-  if (!ctx.uploads.reserve(total)) {
-    throw new DiskFull();
+  const blocks = blocksOfAll(files);
+  const refusal = payBlocks(ctx, caller.client, blocks, paid);
+  if (refusal) {
+    return refusal;
   }
-  fs.mkdirSync(ctx.uploadDir, { recursive: true });
+  const admission = ctx.uploads.reserve(caller.client, blocks, files.length);
+  if (admission !== 'ok') {
+    ctx.limits.uploadBytes.refund(caller.client, Math.max(0, blocks - paid));
+    if (admission === 'full') {
+      throw new DiskFull();
+    }
+    return fail(UPLOAD_SHARE);
+  }
+  return writeFiles(ctx.uploadDir, files)
+    .then(stored => {
+      try {
+        return keep(ctx, stored, caller.client);
+      } catch (err) {
+        ctx.uploads.discard(stored.map(file => file.storedName));
+        throw err;
+      }
+    })
+    .finally(() => ctx.uploads.release(caller.client, blocks));
+}
+
+/**
+ * Writes a small upload's files (large ones are written by their worker) and makes them durable,
+ * contents and names, before the upload is answered: its rows are, and a case must never name an
+ * empty file after a power cut. The waits for the disk are not the main thread's.
+ */
+async function writeFiles(
+  dir: string,
+  files: { fileName: string; fileType: string; extension: string; bytes: Buffer }[],
+): Promise<StoredFile[]> {
+  await fs.promises.mkdir(dir, { recursive: true });
   const written: string[] = [];
-  try {
-    // Small bodies only (large ones are streamed): a few kB each, written at once.
-    const stored = files.map(file => {
+  const outcomes = await Promise.allSettled(
+    files.map(async file => {
       const docId = crypto.randomBytes(16).toString('hex');
       // The client's file name is data only; the stored name is ours.
       const storedName = `${docId}.${file.extension}`;
-      const where = path.join(ctx.uploadDir, storedName);
-      fs.writeFileSync(where, file.bytes, { flag: 'wx' });
+      const where = path.join(dir, storedName);
+      const handle = await fs.promises.open(where, 'wx');
       written.push(where);
+      try {
+        await handle.writeFile(file.bytes);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
       return {
         docId,
         storedName,
@@ -243,14 +322,19 @@ export function uploadify(
         fileType: file.fileType,
         size: file.bytes.length,
       };
-    });
-    return keep(ctx, stored);
+    }),
+  );
+  try {
+    const failed = outcomes.find(o => o.status === 'rejected');
+    if (failed) {
+      throw failed.reason;
+    }
+    await syncFolder(dir);
   } catch (err) {
-    written.forEach(where => fs.rmSync(where, { force: true }));
+    await Promise.all(written.map(where => fs.promises.rm(where, { force: true })));
     throw err;
-  } finally {
-    ctx.uploads.release(total);
   }
+  return outcomes.map(o => (o as PromiseFulfilledResult<StoredFile>).value);
 }
 
 export function submitSP(
@@ -288,11 +372,6 @@ export function submitSP(
     return fail('该事项不接受此类申请人');
   }
   const applicant = applicantOf(objectType, info);
-  documents.forEach((docId, i) => {
-    if (!ctx.store.application.uploadExists(docId)) {
-      throw new InputError(`第${i + 1}份材料的文件不存在，请重新上传`);
-    }
-  });
   const now = ctx.now();
   const stored = JSON.stringify(application);
   const password = newPassword();
@@ -304,6 +383,13 @@ export function submitSP(
     if (first) {
       return first;
     }
+    // A case keeps its documents for good, so they are counted against the client that uploaded
+    // them: a submission names only its own client's uploads (another's read as missing).
+    documents.forEach((docId, i) => {
+      if (ctx.store.application.uploaderOf(docId) !== caller.client) {
+        throw new InputError(`第${i + 1}份材料的文件不存在，请重新上传`);
+      }
+    });
     const candidate = freshCaseNumber(now, n => ctx.store.cases.caseByNumber(n) !== undefined);
     ctx.store.cases.insertCase({
       number: candidate,

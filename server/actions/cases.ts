@@ -1,9 +1,9 @@
 import { sameSecret, type Caller, type Context } from '../context';
 import type { CaseDetailsAnswer, CaseSummaryAnswer } from '../../contract';
 import { fail, ok, type ActionIn, type ActionOut } from '../envelope';
-import type { CaseRow } from '../store';
+import type { CaseRow, CaseSummaryRow } from '../store';
 
-function summary(c: CaseRow): CaseSummaryAnswer {
+function summary(c: CaseSummaryRow): CaseSummaryAnswer {
   return {
     SBLSH: c.number,
     SXMC: c.itemName,
@@ -72,16 +72,28 @@ export function getBusinessProgressQueryByPassword(
   if (!ctx.limits.lookups.take(caller.client)) {
     return fail(TOO_MANY_LOOKUPS);
   }
-  const limiter = ctx.progressAttempts;
-  if (limiter.blocked(number)) {
-    return fail('查询失败次数过多，请稍后再试');
+  // Counted per client and per number: one address cannot lock a case for everyone, and many
+  // addresses together still get a bounded number of tries.
+  const own = `${caller.client} ${number}`;
+  const mine = ctx.progressAttempts;
+  const all = ctx.progressAttemptsByNumber;
+  const refusedFor = Math.max(mine.refusedFor(own), all.refusedFor(number));
+  if (refusedFor > 0) {
+    return fail(`查询失败次数过多，请${minutesOf(refusedFor)}分钟后再试`);
   }
   const found = ctx.store.cases.caseByNumber(number);
   // One answer for an unknown number and a wrong password.
   if (!found || !sameSecret(password, found.password)) {
-    limiter.fail(number);
-    return fail('申报号或密码错误');
+    const left = Math.min(mine.fail(own), all.fail(number));
+    return fail(
+      left > 0
+        ? `申报号或密码错误，还可尝试${left}次`
+        : `申报号或密码错误，查询已锁定，请${minutesOf(mine.window)}分钟后再试`,
+    );
   }
-  limiter.clear(number);
+  mine.clear(own);
+  all.clear(number);
   return ok(details(found));
 }
+
+const minutesOf = (ms: number) => Math.max(1, Math.ceil(ms / 60000));

@@ -22,7 +22,11 @@ type Handler<A extends ActionName> = (
   p: Params<ActionBody<A>>,
   ctx: Context,
   caller: Caller,
-) => Envelope<ActionAnswers[A]> | (A extends 'getItemListByPage' ? PageAnswer : never);
+) =>
+  | Envelope<ActionAnswers[A]>
+  | (A extends 'getItemListByPage' ? PageAnswer : never)
+  // An upload's files are written and synced off the main thread before it is answered.
+  | (A extends 'uploadify' ? Promise<Envelope<ActionAnswers[A]>> : never);
 
 // Every action of the contract needs its handler here, or this fails to compile.
 const HANDLERS: { [A in ActionName]: Handler<A> } = {
@@ -39,7 +43,8 @@ const HANDLERS: { [A in ActionName]: Handler<A> } = {
   getBusinessProgressQueryByPassword,
 };
 
-type AnyHandler = (p: Params, ctx: Context, caller: Caller) => Envelope | PageAnswer;
+export type Answered = Envelope | PageAnswer | Promise<Envelope>;
+type AnyHandler = (p: Params, ctx: Context, caller: Caller) => Answered;
 
 // A map, not an object: an action name such as "constructor" must find nothing.
 const ACTIONS = new Map<string, { pagemode: string; handle: AnyHandler }>(
@@ -52,7 +57,7 @@ const ACTIONS = new Map<string, { pagemode: string; handle: AnyHandler }>(
 const shorten = (text: string) => (text.length > 40 ? `${text.slice(0, 40)}…` : text);
 
 /** Answers one gateway request body; a caller's mistake becomes state 0, never an exception. */
-export function dispatch(body: unknown, ctx: Context, caller: Caller): Envelope | PageAnswer {
+export function dispatch(body: unknown, ctx: Context, caller: Caller): Answered {
   if (!isPlainObject(body)) {
     return fail('请求体应为JSON对象');
   }

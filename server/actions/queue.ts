@@ -31,6 +31,8 @@ import { bookingPersonFault } from './person';
 /** How far ahead a booking may lie. */
 export const BOOKING_HORIZON_DAYS = 30;
 const TOKEN_MSG = '登录已失效，请确认token是否有效';
+/** The per-number budget of bookings and cancellations by clients other than the booker. */
+const OTHER_CLIENTS = '该证件号码今日在其他设备上的预约和取消次数过多，请稍后再试';
 
 /** Each operation reads the contract's map and answers with the contract's `data`. */
 type Operation<S extends QueueService> = (
@@ -132,10 +134,6 @@ const addRecord: Operation<'Reserve.AddRecord'> = (q, ctx, caller) => {
   if (fault !== undefined) {
     return refused(fault);
   }
-  // Every booking that reaches the hall's places is paid for, whether a place is left or not.
-  if (!ctx.limits.bookings.take(caller.client)) {
-    return refused('预约失败：预约过于频繁，请稍后再试');
-  }
   const date = parseDay(dateText);
   const first = addDays(today(ctx), 1);
   if (!date || date < first || date > lastBookable(ctx) || !isWorkDay(date)) {
@@ -153,6 +151,23 @@ const addRecord: Operation<'Reserve.AddRecord'> = (q, ctx, caller) => {
   if (!slot) {
     return refused('预约失败：没有该预约时段');
   }
+  // Whoever knows a card number can book on it (the hall's account is the module's), which
+  // makes the holder's own booking of the business that day fail: bookings on a number whose
+  // appointments another client made are budgeted per number.
+  const booker = ctx.store.queue.bookerOf(idCard, formatDay(today(ctx)));
+  const foreign = booker !== undefined && booker !== caller.client;
+  if (foreign && !ctx.limits.cardChanges.allows(idCard)) {
+    ctx.log(`booking refused to ${caller.client}: the card's appointments are another client's`);
+    return refused(`预约失败：${OTHER_CLIENTS}`);
+  }
+  // Every booking that reaches the hall's places is paid for, whether a place is left or not;
+  // one refused before them costs nothing, so a flood of such refusals fills no client table.
+  if (!ctx.limits.bookings.take(caller.client)) {
+    return refused('预约失败：预约过于频繁，请稍后再试');
+  }
+  if (foreign) {
+    ctx.limits.cardChanges.take(idCard);
+  }
   const outcome = ctx.store.queue.book({
     bizId,
     hall,
@@ -164,6 +179,7 @@ const addRecord: Operation<'Reserve.AddRecord'> = (q, ctx, caller) => {
     phone,
     itemCode: item?.code ?? '',
     itemName: item?.name ?? '',
+    client: caller.client,
   });
   if (outcome === 'full') {
     return refused('预约失败：该时段预约已满，请选择其他时段');
@@ -220,7 +236,7 @@ const delRecord: Operation<'Reserve.DelRecord'> = (q, ctx, caller) => {
   if (date < today(ctx)) {
     return refused('取消失败：该预约已过期');
   }
-  const cancelled = ctx.store.queue.cancelBooking({
+  const found = ctx.store.queue.findBooking({
     bizId,
     day: formatDay(date),
     start: time,
@@ -228,7 +244,27 @@ const delRecord: Operation<'Reserve.DelRecord'> = (q, ctx, caller) => {
     hallCode,
     itemCode,
   });
-  return cancelled ? ok({ Succ: 'true', Msg: '取消预约成功' }) : refused(NO_SUCH_APPOINTMENT);
+  if (!found) {
+    return refused(NO_SUCH_APPOINTMENT);
+  }
+  // Anyone who knows a card number can list and cancel its appointments with the hall's account:
+  // cancellations of another client's bookings are budgeted per number, and every one is logged
+  // with the client and the appointment's id, never the number.
+  const foreign = found.client !== '' && found.client !== caller.client;
+  if (foreign && !ctx.limits.cardChanges.take(idCard)) {
+    ctx.log(
+      `cancellation of appointment ${found.id} refused to ${caller.client}: booked by another client`,
+    );
+    return refused(`取消失败：${OTHER_CLIENTS}`);
+  }
+  if (!ctx.store.queue.removeBooking(found.id)) {
+    return refused(NO_SUCH_APPOINTMENT);
+  }
+  ctx.log(
+    `appointment ${found.id} cancelled by ${caller.client}` +
+      (foreign ? ', booked by another client' : ''),
+  );
+  return ok({ Succ: 'true', Msg: '取消预约成功' });
 };
 
 // Every operation of the contract needs its function here, or this fails to compile.

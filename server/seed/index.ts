@@ -433,13 +433,16 @@ function seedDemoBookings(store: Store, settings: Settings): void {
 }
 
 /** Fills a freshly created data file. */
+/** The meta key set with the sample data; a store without it was never seeded whole. */
+export const SEEDED_AT = 'seededAt';
+
 export function seedAll(store: Store, settings: Settings, now = Date.now()): void {
   const regions = regionsOf(settings);
   const rand = random(7);
   store.transaction(() => {
     seedCatalogue(store, settings, regions, rand);
     seedDemoCases(store, now);
-    store.setMeta('seededAt', String(now));
+    store.setMeta(SEEDED_AT, String(now));
   });
   seedMissingHalls(store, settings);
   syncPopularBusinesses(store, settings);

@@ -2,7 +2,7 @@
 // in its own file, mirroring the actions; every statement takes its values as parameters.
 import Database from 'better-sqlite3';
 import { ApplicationStore } from './application';
-import { CaseStore } from './cases';
+import { applicationHash, CaseStore } from './cases';
 import { CatalogueStore } from './catalogue';
 import { QueueStore } from './queue';
 import { RecordStore } from './record';
@@ -10,10 +10,10 @@ import { Sql } from './sql';
 
 export type { ItemFilter, ItemQuery, ItemRow, NewItem, RestPlace } from './catalogue';
 export { START } from './catalogue';
-export type { CaseRow } from './cases';
+export type { CaseRow, CaseSummaryRow } from './cases';
 export type { BookingOutcome, BookingRow, BusinessView, NewBusiness } from './queue';
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -146,6 +146,25 @@ CREATE TRIGGER themes_changed AFTER UPDATE ON themes BEGIN UPDATE catalogue_gene
 CREATE TRIGGER themes_removed AFTER DELETE ON themes BEGIN UPDATE catalogue_generation SET n = n + 1; END;
 `;
 
+/**
+ * Version 3: a case is found again by its application's digest, and its list is paged in the
+ * index; uploads and bookings name the client that made them, so what a client holds is
+ * counted against it.
+ */
+const COLUMNS_3: [table: string, column: string][] = [
+  ['cases', "application_hash TEXT NOT NULL DEFAULT ''"],
+  ['uploads', "client TEXT NOT NULL DEFAULT ''"],
+  ['bookings', "client TEXT NOT NULL DEFAULT ''"],
+];
+const SCHEMA_3 = `
+UPDATE cases SET application_hash = velmoro_application_hash(application);
+DROP INDEX IF EXISTS cases_by_user;
+CREATE INDEX cases_by_user ON cases (user_id, submitted_at DESC, number);
+CREATE INDEX IF NOT EXISTS cases_by_user_state ON cases (user_id, state, submitted_at DESC, number);
+CREATE INDEX IF NOT EXISTS cases_by_application ON cases (user_id, application_hash, submitted_at);
+CREATE INDEX IF NOT EXISTS uploads_by_client ON uploads (client, size);
+`;
+
 export class Store {
   readonly db: Database.Database;
   readonly catalogue: CatalogueStore;
@@ -184,18 +203,34 @@ export class Store {
       this.markAttachedUploads();
       return false;
     }
-    if (version !== 0 && version !== 1) {
+    if (version < 0 || version > SCHEMA_VERSION) {
       throw new Error(`data file has schema version ${version}; reset it to continue`);
     }
+    this.db.function('velmoro_application_hash', { deterministic: true }, text =>
+      applicationHash(String(text)),
+    );
     this.transaction(() => {
       if (version === 0) {
         this.db.exec(SCHEMA);
       }
-      this.db.exec(SCHEMA_2);
-      // A file of version 1 has its items already: they are indexed once, here.
-      for (const item of this.catalogue.allItems()) {
-        this.catalogue.indexItem(item);
+      if (version <= 1) {
+        this.db.exec(SCHEMA_2);
+        // A file of version 1 has its items already: they are indexed once, here.
+        for (const item of this.catalogue.allItems()) {
+          this.catalogue.indexItem(item);
+        }
       }
+      if (version >= 1) {
+        this.markAttachedUploads();
+      }
+      for (const [table, column] of COLUMNS_3) {
+        const name = column.slice(0, column.indexOf(' '));
+        const columns = this.db.pragma(`table_info(${table})`) as { name: string }[];
+        if (!columns.some(c => c.name === name)) {
+          this.db.exec(`ALTER TABLE ${table} ADD COLUMN ${column}`);
+        }
+      }
+      this.db.exec(SCHEMA_3);
       this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
     });
     return version === 0;

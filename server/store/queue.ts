@@ -138,6 +138,8 @@ export class QueueStore extends Area {
     phone: string;
     itemCode: string;
     itemName: string;
+    /** The client that booked; empty for the sample data. */
+    client?: string;
   }): BookingOutcome {
     return this.transaction(() => {
       const dup = this.sql(
@@ -160,10 +162,10 @@ export class QueueStore extends Area {
       }
       this.sql(
         `INSERT INTO bookings (biz_id, hall, day, s_time, e_time, id_card, person_name, phone,
-          item_code, item_name, created_at)
+          item_code, item_name, created_at, client)
          VALUES (@bizId, @hall, @day, @start, @end, @idCard, @personName, @phone, @itemCode,
-          @itemName, @now)`,
-      ).run({ ...b, now: Date.now() });
+          @itemName, @now, @client)`,
+      ).run({ ...b, client: b.client ?? '', now: Date.now() });
       return 'booked';
     });
   }
@@ -179,21 +181,37 @@ export class QueueStore extends Area {
     ).all(idCard, fromDay, toDay) as BookingRow[];
   }
 
-  /** Removes the booking that matches every given field; false when there is none. */
-  cancelBooking(c: {
+  /**
+   * The client that booked the earliest of an identity-card number's appointments from `fromDay`
+   * on: whose the number's appointments are, as far as the gateway can tell.
+   */
+  bookerOf(idCard: string, fromDay: string): string | undefined {
+    return (
+      this.sql(
+        `SELECT client FROM bookings WHERE id_card = ? AND day >= ? AND client != ''
+         ORDER BY created_at, id LIMIT 1`,
+      ).get(idCard, fromDay) as { client: string } | undefined
+    )?.client;
+  }
+
+  /** The booking that matches every given field, with the client that made it. */
+  findBooking(c: {
     bizId: string;
     day: string;
     start: string;
     idCard: string;
     hallCode: string;
     itemCode: string;
-  }): boolean {
-    return (
-      this.sql(
-        `DELETE FROM bookings WHERE biz_id = @bizId AND day = @day AND s_time = @start
-           AND id_card = @idCard AND item_code = @itemCode
-           AND hall IN (SELECT account FROM halls WHERE code = @hallCode)`,
-      ).run(c).changes > 0
-    );
+  }): { id: number; client: string } | undefined {
+    return this.sql(
+      `SELECT id, client FROM bookings WHERE biz_id = @bizId AND day = @day AND s_time = @start
+         AND id_card = @idCard AND item_code = @itemCode
+         AND hall IN (SELECT account FROM halls WHERE code = @hallCode)`,
+    ).get(c) as { id: number; client: string } | undefined;
+  }
+
+  /** Removes a booking; false when it was gone already. */
+  removeBooking(id: number): boolean {
+    return this.sql('DELETE FROM bookings WHERE id = ?').run(id).changes > 0;
   }
 }
