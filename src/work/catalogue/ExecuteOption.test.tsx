@@ -199,7 +199,7 @@ describe('paging', () => {
     await advance(2000);
     expect(screen.queryAllByTestId('catalogue-cell')).toHaveLength(0);
     expect(screen.getByTestId('catalogue-count')).toHaveTextContent('共0个服务事项');
-    expect(screen.getByText('502')).toBeTruthy();
+    expect(screen.getByText('服务异常，请稍后再试')).toBeTruthy();
   });
 
   it('pull-down refresh asks page 1 again 2000 ms later', async () => {
