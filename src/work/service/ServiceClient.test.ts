@@ -8,6 +8,7 @@ import {
   requestPost,
   requestTwoPost,
 } from './ServiceClient';
+import * as NetworkState from './NetworkState';
 import * as settings from './settings';
 import { getSettings } from './settings';
 import { installFakeGateway } from '../testing/fakeGateway';
@@ -421,6 +422,29 @@ describe('bodies on slow links', () => {
       ]);
       expect(told.map(([sent, total]) => Math.round((sent / total) * 4))).toEqual([1, 2, 4]);
     } finally {
+      gateway.uninstall();
+    }
+  });
+
+  test('once the device is offline, progress reported after it is not told, even back online', async () => {
+    const gateway = installFakeGateway().on('uploadify', { fail: 'offline' });
+    gateway.progressSteps = [0.25, 0.5, 0.75, 1];
+    // Offline from the second report on, online again at the last.
+    const goesOffline = jest
+      .spyOn(NetworkState, 'knownOffline')
+      .mockReturnValueOnce(false)
+      .mockReturnValueOnce(true)
+      .mockReturnValue(false);
+    try {
+      const told: number[] = [];
+      const body = { pagemode: 'serverV3P5', action: 'uploadify', attachment: '[]' };
+      const outcome = requestPost(body, {
+        onUploadProgress: (sent, total) => told.push(sent / total),
+      });
+      expect(await failureOf(outcome)).toBe('请检查网络');
+      expect(told).toEqual([0.25]);
+    } finally {
+      goesOffline.mockRestore();
       gateway.uninstall();
     }
   });

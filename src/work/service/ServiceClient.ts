@@ -1,5 +1,5 @@
 import { slowLinkMs, utf8Length } from '../../../contract';
-import { checkNetworkState } from './NetworkState';
+import { checkNetworkState, knownOffline } from './NetworkState';
 import { isRecord } from './read';
 import { ServiceFailure, failureText } from './ServiceFailure';
 import { getSettings } from './settings';
@@ -171,8 +171,12 @@ function sendWithProgress(
     xhr.open('POST', url);
     xhr.setRequestHeader('Accept', 'application/json');
     xhr.withCredentials = false;
+    // Once the device is offline, what the request reports as sent has not gone anywhere (a
+    // browser may hand the rest of the body over at once as the link drops): no more progress.
+    let cut = false;
     xhr.upload.onprogress = e => {
-      if (e.lengthComputable) {
+      cut ||= knownOffline();
+      if (e.lengthComputable && !cut) {
         onUploadProgress(e.loaded, e.total);
       }
     };
