@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ParamList } from '../../navigation/routes';
+import { clearDevice } from '../../testing/deviceStore';
 import { installFakeGateway, type FakeGateway } from '../../testing/fakeGateway';
 import { advance, openScreen, settle } from '../../testing/renderRoute';
 import { installTestHost, type TestHost } from '../../testing/testHost';
@@ -36,7 +37,7 @@ export function wizardEnvironment(): { host: TestHost; gateway: FakeGateway } {
   const env = {} as { host: TestHost; gateway: FakeGateway };
   beforeEach(async () => {
     jest.useFakeTimers();
-    await AsyncStorage.clear();
+    await clearDevice();
     env.host = installTestHost();
     env.gateway = installWizardGateway();
   });
