@@ -12,6 +12,7 @@ import {
   type DeliveryRecord,
 } from './delivery';
 import { InputRow, KeyboardScroll, Section, StepButton, handOver } from './FormParts';
+import { SubmissionFailureLine } from './SubmissionFailureLine';
 import ic_check_box from '../image/ic_check_box.png';
 import ic_check_box_normal from '../image/ic_check_box_normal.png';
 
@@ -23,6 +24,8 @@ export interface ResultDeliveryProps {
   entries?: DeliveryRecord;
   /** What the step holds: when it starts and at every change. */
   onEntries?: (record: DeliveryRecord) => void;
+  /** Why the last try did not submit the application, until the next try. */
+  failure?: string;
 }
 
 const CHOICES: ReadonlyArray<{ mode: DeliveryMode; text: string }> = [
@@ -42,7 +45,13 @@ function makeStyles(kit: Kit) {
 }
 
 /** How the result reaches the applicant: express delivery to a recipient, or the window. */
-export function ResultDelivery({ toast, callback, entries, onEntries }: ResultDeliveryProps) {
+export function ResultDelivery({
+  toast,
+  callback,
+  entries,
+  onEntries,
+  failure,
+}: ResultDeliveryProps) {
   usePrivacyCover();
   const styles = useKitStyles(makeStyles);
   const kit = useKit();
@@ -122,6 +131,7 @@ export function ResultDelivery({ toast, callback, entries, onEntries }: ResultDe
           />
         </Section>
       )}
+      <SubmissionFailureLine text={failure} />
       <StepButton text="确认提交" onPress={confirm} />
     </KeyboardScroll>
   );
