@@ -1,5 +1,6 @@
 // What the wizard keeps of an application on the device between visits: its entries and the step
 // reached, as a JSON value, and its pictures beside it (see DraftStore).
+import { REPEAT_SUBMISSION_MS } from '../../../contract';
 import type { DraftPictures } from '../identity/draftStore';
 import {
   newEnterpriseRecord,
@@ -10,6 +11,7 @@ import {
 import type { Attachment, FileType } from './attachments';
 import { newDeliveryRecord, type DeliveryRecord } from './delivery';
 import type { WizardIdentity } from './identity';
+import type { MaterialDocument } from './submission';
 import { firstOfferedType, type ApplicantType } from './wizard';
 import type { WizardState } from './wizardSteps';
 
@@ -17,6 +19,26 @@ export type { DraftPictures };
 
 /** An attachment without its picture, which is kept apart under `pictureKey`. */
 export type DraftAttachment = Omit<Attachment, 'fileContent'>;
+
+/**
+ * The documents an answered upload made, with what identifies the attachments they were made
+ * from: a draft continued later submits them again instead of uploading anew, so the application
+ * is the same one the gateway may have filed already, and makes no second case.
+ */
+export interface HeldUpload {
+  /** attachmentIdentity of each attachment, in the upload's order. */
+  made: string[];
+  documents: MaterialDocument[];
+  /** When the upload answered, Unix time in milliseconds. */
+  at: number;
+}
+
+/**
+ * How long a draft's held upload is used: while the gateway answers a repeated application with
+ * the case it made, with the outbox's margin for a clock that is off; older, the pictures go
+ * again (the gateway drops uploads no case names after a day).
+ */
+export const HELD_UPLOAD_MS = REPEAT_SUBMISSION_MS / 2;
 
 export interface WizardDraft {
   /** The step reached: 1 applicant, 2 materials, 3 delivery. */
@@ -26,11 +48,41 @@ export interface WizardDraft {
   applicant: ApplicantRecord | undefined;
   attachments: DraftAttachment[];
   delivery: DeliveryRecord | undefined;
+  uploaded?: HeldUpload;
 }
 
 /** An attachment's picture is named by what tells attachments apart (see removeAttachment). */
 export function pictureKey(a: Pick<Attachment, 'code' | 'time' | 'fileName'>): string {
   return JSON.stringify([a.code, a.time, a.fileName]);
+}
+
+/* eslint-disable no-bitwise -- a hash */
+/** A 53-bit digest of a text (not a secret one: it only tells changed pictures apart). */
+function digest(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+/* eslint-enable no-bitwise */
+
+// Attachments never change in place, so each is digested once, however often a draft is written.
+const identities = new WeakMap<Attachment, string>();
+
+/** What identifies an attachment: its key in the draft and a digest of its picture. */
+export function attachmentIdentity(a: Attachment): string {
+  let identity = identities.get(a);
+  if (identity === undefined) {
+    identity = `${pictureKey(a)}:${a.fileContent.length}:${digest(a.fileContent)}`;
+    identities.set(a, identity);
+  }
+  return identity;
 }
 
 type Filled = Pick<WizardIdentity, 'idCard' | 'name' | 'phone' | 'email'>;
@@ -86,6 +138,11 @@ export function draftOf(s: WizardState): WizardDraft | undefined {
     applicant: applicantOf(s),
     attachments: s.attachments.map(({ fileContent: _, ...kept }) => kept),
     delivery: s.deliveryEntries,
+    uploaded: s.uploaded && {
+      made: s.uploaded.attachments.map(attachmentIdentity),
+      documents: s.uploaded.documents,
+      at: s.uploaded.at,
+    },
   };
 }
 
@@ -153,6 +210,37 @@ function readAttachment(stored: unknown): DraftAttachment | undefined {
   return { code, fileName, path, time, fileType: fileType as FileType };
 }
 
+const FRESH_DOCUMENT: MaterialDocument = {
+  DOCUMENT_NAME: '',
+  FILE_PATH: '',
+  FILE_NAME: '',
+  DOCUMENT_ID: '',
+  URL: '',
+  TYPE: '',
+  OPERATOR_ID: '',
+  OPERATOR_NAME: '',
+};
+
+/** A held upload as written here; anything else is left out (the pictures then go again). */
+function readHeldUpload(stored: unknown): HeldUpload | undefined {
+  if (!isObject(stored)) {
+    return undefined;
+  }
+  const { made, documents, at } = stored;
+  if (
+    !Array.isArray(made) ||
+    !made.every(m => typeof m === 'string') ||
+    !Array.isArray(documents) ||
+    documents.length !== made.length ||
+    typeof at !== 'number' ||
+    !Number.isFinite(at)
+  ) {
+    return undefined;
+  }
+  const read = documents.map(d => asRecord(d, FRESH_DOCUMENT));
+  return read.every(d => d !== undefined) ? { made, documents: read, at } : undefined;
+}
+
 /** A stored draft, or undefined when it is not one this wizard wrote. */
 export function readDraft(stored: unknown): WizardDraft | undefined {
   if (!isObject(stored)) {
@@ -181,5 +269,13 @@ export function readDraft(stored: unknown): WizardDraft | undefined {
   ) {
     return undefined;
   }
-  return { position, shownType: type, applicant, attachments: list as DraftAttachment[], delivery };
+  const uploaded = readHeldUpload(stored.uploaded);
+  return {
+    position,
+    shownType: type,
+    applicant,
+    attachments: list as DraftAttachment[],
+    delivery,
+    ...(uploaded ? { uploaded } : null),
+  };
 }

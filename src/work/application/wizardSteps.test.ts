@@ -31,7 +31,13 @@ import {
   project,
 } from './__fixtures__/application';
 import { ENTERPRISE_FIELDS, PERSONAL_FIELDS, PROJECT_FIELDS } from '../../../contract';
-import { pictureKey, type WizardDraft } from './wizardDraft';
+import {
+  HELD_UPLOAD_MS,
+  attachmentIdentity,
+  pictureKey,
+  type HeldUpload,
+  type WizardDraft,
+} from './wizardDraft';
 
 const at = (position: WizardState['position'], extra: Partial<WizardState> = {}): WizardState => ({
   ...startWizard(ITEM),
@@ -228,6 +234,39 @@ describe('wizard transitions', () => {
 
     it('counts only on the notice', () => {
       expect(draftRestored(at(1), draft(), both)).toEqual(at(1));
+    });
+
+    describe('with the documents of an answered upload', () => {
+      const documents = [{ DOCUMENT_ID: 'd-1' }, { DOCUMENT_ID: 'd-2' }] as never[];
+      const AT = 1_000_000;
+      const made = [first, { ...second, fileContent: 'RUZH' }].map(attachmentIdentity);
+      const held = (extra: Partial<HeldUpload> = {}) =>
+        draft({ uploaded: { made, documents, at: AT, ...extra } });
+
+      test.each<[string, WizardDraft, ReadonlyMap<string, string>, number, boolean]>([
+        ['every picture back as uploaded, an hour on', held(), both, AT + 3600_000, true],
+        ['12 hours on', held(), both, AT + HELD_UPLOAD_MS, false],
+        [
+          'a picture back with other bytes',
+          held(),
+          new Map([...both, [pictureKey(second), 'T1RIRVI=']]),
+          AT,
+          false,
+        ],
+        [
+          'a picture that can no longer be read',
+          held(),
+          new Map([[pictureKey(first), first.fileContent]]),
+          AT,
+          false,
+        ],
+        ['documents of other attachments', held({ made: [made[1], made[0]] }), both, AT, false],
+      ])('%s: held again %p', (_, saved, pictures, now, kept) => {
+        const s = draftRestored(at(0), saved, pictures, now);
+        expect(s.uploaded?.documents).toBe(kept ? documents : undefined);
+        const input = submissionOf(s, express);
+        expect(input?.documents).toBe(kept ? documents : undefined);
+      });
     });
   });
 

@@ -7,7 +7,13 @@ import type { DeliveryRecord } from './delivery';
 import { NO_IDENTITY, type WizardIdentity } from './identity';
 import type { MaterialDocument, SubmitResult } from './submission';
 import type { SubmissionInput } from './useSubmission';
-import { pictureKey, type DraftPictures, type WizardDraft } from './wizardDraft';
+import {
+  HELD_UPLOAD_MS,
+  attachmentIdentity,
+  pictureKey,
+  type DraftPictures,
+  type WizardDraft,
+} from './wizardDraft';
 import {
   applicantTypeOptions,
   NOTICE_NOT_ACKNOWLEDGED,
@@ -46,8 +52,9 @@ export interface WizardState {
   applicant: ApplicantRecord | undefined;
   /** The materials step's pictures, as they change. */
   attachments: readonly Attachment[];
-  /** The documents the last upload that answered made, and of which attachments. */
-  uploaded: { attachments: readonly Attachment[]; documents: MaterialDocument[] } | undefined;
+  /** The documents the last upload that answered made, of which attachments, and when. */
+  uploaded:
+    { attachments: readonly Attachment[]; documents: MaterialDocument[]; at: number } | undefined;
   result: SubmitResult | undefined;
 }
 
@@ -145,12 +152,14 @@ export function deliveryTyped(s: WizardState, entries: DeliveryRecord): WizardSt
 /**
  * "继续" on a draft, from the notice: every entry is back and the step reached opens. A picture
  * that could no longer be read is left out and the materials step opens, to add it again; an
- * applicant record that no longer passes its form's checks reopens the applicant step.
+ * applicant record that no longer passes its form's checks reopens the applicant step. The held
+ * upload comes back while its attachments are all back as they were, and not too old.
  */
 export function draftRestored(
   s: WizardState,
   draft: WizardDraft,
   pictures: DraftPictures,
+  now: number = Date.now(),
 ): WizardState {
   if (s.position !== 0) {
     return s;
@@ -171,6 +180,11 @@ export function draftRestored(
   if (position > 1 && !passes) {
     position = 1;
   }
+  const held = draft.uploaded;
+  const sameAttachments =
+    held !== undefined &&
+    held.made.length === attachments.length &&
+    attachments.every((a, i) => attachmentIdentity(a) === held.made[i]);
   return {
     ...s,
     position,
@@ -180,6 +194,10 @@ export function draftRestored(
     applicant: position > 1 ? applicant : undefined,
     attachments,
     deliveryEntries: draft.delivery,
+    uploaded:
+      held && sameAttachments && now - held.at < HELD_UPLOAD_MS
+        ? { attachments, documents: held.documents, at: held.at }
+        : undefined,
   };
 }
 
@@ -191,9 +209,10 @@ export function uploadAnswered(
   s: WizardState,
   attachments: readonly Attachment[],
   documents: MaterialDocument[],
+  at: number = Date.now(),
 ): WizardState {
   return s.position === 3 && s.attachments === attachments
-    ? { ...s, uploaded: { attachments, documents } }
+    ? { ...s, uploaded: { attachments, documents, at } }
     : s;
 }
 
