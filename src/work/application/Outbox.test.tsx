@@ -156,6 +156,21 @@ describe('a case whose answer was lost', () => {
     expect(screen.queryByText('继续上次的填写？')).toBeNull();
   });
 
+  it("learned while the item's wizard asks to continue: the question goes, the case is told", async () => {
+    await submitLost();
+    let answer: (a: Answer) => void = () => {};
+    env.gateway.on('submitSP', () => new Promise(resolve => (answer = resolve)));
+    screen.unmount();
+    await openWizard();
+    await advance(100);
+    expect(screen.getByText('继续上次的填写？')).toBeTruthy();
+    answer(ok({ password: 'pw-1' }, { message: CASE_MESSAGE }));
+    await settle(200);
+    await advance(500);
+    expect(screen.queryByText('继续上次的填写？')).toBeNull();
+    expect(screen.getByText(FILED)).toBeTruthy();
+  });
+
   it('is never told to another citizen signed in on the device', async () => {
     await submitLost();
     env.gateway.on('submitSP', ok({ password: 'pw-1' }, { message: CASE_MESSAGE }));

@@ -12,6 +12,7 @@ import {
   type DraftPictures,
   type WizardDraft,
 } from './wizardDraft';
+import { SubmissionOutbox } from './submissionOutbox';
 import { draftRestored, type WizardState } from './wizardSteps';
 
 export const DRAFT_QUESTION = '继续上次的填写？';
@@ -63,6 +64,30 @@ export function useWizardDraft(
       onFailure: () => {},
     });
   }, [userId, itemId, lookup]);
+
+  // A case the outbox learns of meanwhile (an answer sent again at this start) removes the
+  // draft: continuing it would file a second case, so it is no longer offered.
+  useEffect(
+    () =>
+      SubmissionOutbox.onFiled(filedFor => {
+        if (filedFor !== userId || itemId === '') {
+          return;
+        }
+        DraftStore.load(userId, itemId).then(
+          stored => {
+            if (stored === undefined) {
+              setFound(undefined);
+              if (offered.current) {
+                offered.current = undefined;
+                dialog.current?.out();
+              }
+            }
+          },
+          () => {},
+        );
+      }),
+    [userId, itemId],
+  );
 
   // Asked on the notice only: a citizen who has gone on meanwhile has started afresh, and their
   // entries take the draft's place.
