@@ -19,6 +19,16 @@ export const DRAFT_QUESTION = '继续上次的填写？';
 export const DRAFT_CONTINUE = '继续';
 export const DRAFT_AFRESH = '重新填写';
 export const PICTURES_LOST = '部分图片已无法读取，请重新上传';
+export const DRAFTS_NOT_KEPT = '本机无法保存草稿，关闭后已填写的内容将不会保留';
+
+// Said once a session, to the first wizard that has entries while the device keeps nothing.
+let notKeptSaid = false;
+function sayNotKept(): void {
+  if (!notKeptSaid && !DraftStore.kept()) {
+    notKeptSaid = true;
+    Toast.show(DRAFTS_NOT_KEPT);
+  }
+}
 
 interface Found {
   userId: string;
@@ -104,6 +114,18 @@ export function useWizardDraft(
 
   const wrote = useRef(false);
   const done = useRef(false);
+
+  // The device may stop keeping anything while the citizen types (its quota filled up).
+  useEffect(
+    () =>
+      DraftStore.onNotKept(() => {
+        if (wrote.current) {
+          sayNotKept();
+        }
+      }),
+    [],
+  );
+
   useEffect(() => {
     if (position === 4) {
       if (!done.current) {
@@ -116,6 +138,7 @@ export function useWizardDraft(
     if (draft) {
       wrote.current = true;
       saver.save(draft, draftPictures(wizard));
+      sayNotKept();
     } else if (wrote.current) {
       // Every entry undone: nothing is left to continue with.
       wrote.current = false;

@@ -1,4 +1,5 @@
 import { createSerialQueue } from '../platform/encryptedStore';
+import { secureStore } from '../platform/secureStore';
 import { CitizenArea } from './citizenArea';
 
 /** How long a change waits for the next before the draft is written. */
@@ -74,6 +75,13 @@ export const DraftStore = {
   loadPicture(userId: string, itemId: string, key: string): Promise<string | undefined> {
     return inOrder(() => CitizenArea.get(userId, pictureName(itemId, key)));
   },
+  /**
+   * False once the device cannot keep anything (no page storage, a full quota, a key store that
+   * refuses): drafts then last only as long as this session.
+   */
+  kept: (): boolean => secureStore.durable(),
+  /** Called once, when the device stops keeping drafts; returns its remover. */
+  onNotKept: (listener: () => void): (() => void) => secureStore.onUnavailable(listener),
   /** Deletes the draft with its pictures. */
   remove(userId: string, itemId: string): Promise<void> {
     return inOrder(async () => {

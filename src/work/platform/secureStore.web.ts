@@ -1,4 +1,10 @@
-import { createEncryptedStore, type EncryptedStore, type Vault } from './encryptedStore';
+import {
+  StoreUnavailable,
+  createEncryptedStore,
+  orUnavailable,
+  type EncryptedStore,
+  type Vault,
+} from './encryptedStore';
 
 // The browser has no device key store: the AES-GCM key is a WebCrypto key made non-extractable,
 // kept with the sealed records in IndexedDB. Script can use it on this origin but never read it.
@@ -8,6 +14,11 @@ const KEYS = 'keys';
 const RECORDS = 'records';
 const KEY_NAME = 'storage';
 const NONCE_BYTES = 12;
+/**
+ * A database that has not opened by then is taken as unavailable (a browser can leave the request
+ * unanswered): the module goes on with what it keeps in memory.
+ */
+const OPEN_LIMIT_MS = 3000;
 
 function done<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -29,6 +40,12 @@ let database: Promise<IDBDatabase> | undefined;
 
 function open(): Promise<IDBDatabase> {
   database ??= new Promise<IDBDatabase>((resolve, reject) => {
+    let timedOut = false;
+    const late = setTimeout(() => {
+      timedOut = true;
+      reject(new StoreUnavailable('not opened in time'));
+    }, OPEN_LIMIT_MS);
+    (late as { unref?: () => void }).unref?.();
     const request = indexedDB.open(DATABASE, 1);
     request.onupgradeneeded = () => {
       for (const name of [KEYS, RECORDS]) {
@@ -37,7 +54,19 @@ function open(): Promise<IDBDatabase> {
         }
       }
     };
-    done(request).then(resolve, reject);
+    done(request).then(
+      db => {
+        clearTimeout(late);
+        if (timedOut) {
+          db.close();
+        }
+        resolve(db);
+      },
+      e => {
+        clearTimeout(late);
+        reject(e);
+      },
+    );
   });
   database.catch(() => {
     database = undefined;
@@ -94,7 +123,7 @@ const vault: Vault = {
     const sealed = new Uint8Array(
       await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv: nonce, additionalData: bytes(bound) },
-        await storageKey(),
+        await orUnavailable(storageKey()),
         bytes(plain),
       ),
     );
@@ -106,7 +135,7 @@ const vault: Vault = {
   async open(sealed, bound) {
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: bytes(sealed.subarray(0, NONCE_BYTES)), additionalData: bytes(bound) },
-      await storageKey(),
+      await orUnavailable(storageKey()),
       bytes(sealed.subarray(NONCE_BYTES)),
     );
     return new Uint8Array(plain);
