@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FrameLocator, Page } from 'playwright-core';
 import { DEMO_USER } from '../server/seed/demo';
-import { askGateway, expectLog, openHost, restWheel, type Session } from './harness';
+import { askGateway, atRest, expectLog, openHost, restWheel, type Session } from './harness';
 
 const settings = JSON.parse(
   fs.readFileSync(path.join(__dirname, '..', 'config', 'local.settings.json'), 'utf8'),
@@ -364,10 +364,11 @@ test('a draft survives a reload: 继续 brings back the applicant, the pictures 
     for (const [label, text] of delivery) {
       await app.getByRole('textbox', { name: label }).fill(text);
     }
-    // The draft is written once the typing has paused (half a second).
-    await new Promise(r => setTimeout(r, 1500));
 
-    // The host reads the identity from the address and then removes it: it is given again.
+    // Reloaded as soon as the page has taken in the last entry (drawn it, for a few frames): the
+    // page's going writes it, with no wait for the typing's pause. The host reads the identity
+    // from the address and then removes it: it is given again.
+    await atRest(page, 3);
     await page.reload();
     await page.goto(`${s.gatewayUrl}/?${new URLSearchParams(DEMO_USER)}`);
     await app.getByRole('button', { name: title, exact: true }).click();
@@ -408,6 +409,48 @@ test('a draft survives a reload: 继续 brings back the applicant, the pictures 
       [1, DEMO_USER.realname, '澜州市清江区民主路1号'],
     );
     assert.equal(application.metail.length, 2);
+  } finally {
+    await s.close();
+  }
+});
+
+test('the page closed right after an entry keeps it: 继续 brings back what was typed last', async () => {
+  const s = await openHost(DEMO_USER);
+  try {
+    const { app, page } = s;
+    const title = '户口迁移';
+    await app.getByRole('button', { name: title, exact: true }).click();
+    await app.getByRole('checkbox', { name: '以上申报须知我已了解' }).click();
+    await app.getByRole('button', { name: '下一步' }).click();
+    await app.getByRole('textbox', { name: '申请人邮箱' }).fill('lin.xl@example.com');
+    await app.getByRole('button', { name: '下一步' }).click();
+    await app.getByText('材料规格须知').waitFor();
+    await app.getByRole('button', { name: '下一步' }).click();
+    await app.getByRole('radio', { name: '快递送达' }).click();
+    const delivery: Array<[string, string]> = [
+      ['收件人姓名', DEMO_USER.realname],
+      ['联系电话', DEMO_USER.phone],
+      ['邮政编码', '545000'],
+      ['收件地址', '澜州市清江区民主路1号'],
+    ];
+    // Typed key by key, as a citizen types; the tab is closed as soon as the page has taken in
+    // the last key (drawn it, for a few frames), well before the typing's pause would write it.
+    for (const [label, text] of delivery) {
+      await app.getByRole('textbox', { name: label }).pressSequentially(text);
+    }
+    await atRest(page, 3);
+    await page.close();
+
+    const again = await page.context().newPage();
+    await again.goto(`${s.gatewayUrl}/?${new URLSearchParams(DEMO_USER)}`);
+    const reopened = again.frameLocator('iframe[title="Velmoro"]');
+    await reopened.getByRole('button', { name: title, exact: true }).click();
+    await reopened.getByText('继续上次的填写？').waitFor();
+    await reopened.getByRole('button', { name: '继续', exact: true }).click();
+    await reopened.getByRole('radio', { name: '快递送达', checked: true }).waitFor();
+    for (const [label, text] of delivery) {
+      assert.equal(await reopened.getByRole('textbox', { name: label }).inputValue(), text);
+    }
   } finally {
     await s.close();
   }

@@ -12,6 +12,7 @@ import {
   type DraftPictures,
   type WizardDraft,
 } from './wizardDraft';
+import { FieldEditing } from './fieldEditing';
 import { SubmissionOutbox } from './submissionOutbox';
 import { draftRestored, type WizardState } from './wizardSteps';
 
@@ -114,6 +115,17 @@ export function useWizardDraft(
 
   const wrote = useRef(false);
   const done = useRef(false);
+  // A field that ended its editing, and the step shown, are written at once, not after a pause.
+  const ended = useRef(false);
+  const shownStep = useRef(position);
+  useEffect(
+    () =>
+      FieldEditing.onEnded(() => {
+        ended.current = true;
+        saver.flush();
+      }),
+    [saver],
+  );
 
   // The device may stop keeping anything while the citizen types (its quota filled up).
   useEffect(
@@ -138,6 +150,11 @@ export function useWizardDraft(
     if (draft) {
       wrote.current = true;
       saver.save(draft, draftPictures(wizard));
+      if (ended.current || shownStep.current !== position) {
+        ended.current = false;
+        saver.flush();
+      }
+      shownStep.current = position;
       sayNotKept();
     } else if (wrote.current) {
       // Every entry undone: nothing is left to continue with.

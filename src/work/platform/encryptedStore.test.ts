@@ -1,4 +1,4 @@
-import { utf8Encode } from './bytes';
+import { utf8Decode, utf8Encode } from './bytes';
 import {
   StoreUnavailable,
   createEncryptedStore,
@@ -135,6 +135,33 @@ describe('what the store remembers', () => {
     await change;
     expect(await later).toBe('two');
     expect(await store.get('k')).toBe('two');
+  });
+});
+
+describe('values written at once', () => {
+  it('a write given before, still sealing, does not land after them', async () => {
+    const { vault, records } = countingVault();
+    const seal = vault.seal;
+    let release!: () => void;
+    const gate = new Promise<void>(resolve => (release = resolve));
+    vault.seal = async (plain, bound) => {
+      if (utf8Decode(plain) === 'older') {
+        await gate;
+      }
+      return seal(plain, bound);
+    };
+    const store = createEncryptedStore(vault);
+    const older = store.set('draft', 'older');
+    const ahead = await store.sealAhead('draft', 'newer');
+    store.writeNow([ahead]);
+    await flush();
+    release();
+    await older;
+    expect(records.get('draft')).toEqual(utf8Encode('newer'));
+    expect(await store.get('draft')).toBe('newer');
+    // A write given after them goes as usual.
+    await store.set('draft', 'latest');
+    expect(await store.get('draft')).toBe('latest');
   });
 });
 

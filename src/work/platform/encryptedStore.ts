@@ -15,10 +15,27 @@ export interface EncryptedStore {
   remove(names: readonly string[]): Promise<void>;
   /** The names that hold a record. */
   names(): Promise<string[]>;
+  /**
+   * Seals the value for the name now, for `writeNow`: sealing is asynchronous (in the browser it
+   * cannot be done while a page is closing), so it is done ahead of the moment it is needed.
+   */
+  sealAhead(name: string, value: string): Promise<SealedAhead>;
+  /**
+   * Writes values sealed ahead, starting before it returns: for a page that is being closed, which
+   * runs nothing asynchronous after its last event. Whatever is given later wins.
+   */
+  writeNow(values: readonly SealedAhead[]): void;
   /** False once the device's store has failed: what is written now is lost with the session. */
   durable(): boolean;
   /** Called once, when the device's store first fails; returns its remover. */
   onUnavailable(listener: () => void): () => void;
+}
+
+/** A value sealed under its name, ready to be written at once. */
+export interface SealedAhead {
+  readonly name: string;
+  readonly value: string;
+  readonly sealed: Uint8Array;
 }
 
 /**
@@ -57,6 +74,11 @@ export interface Vault {
   write(name: string, sealed: Uint8Array): Promise<void>;
   delete(names: readonly string[]): Promise<void>;
   list(): Promise<string[]>;
+  /**
+   * Starts these writes before it returns, in one go where the platform can (a page that is
+   * closing runs nothing after); without it they are started as `write`s.
+   */
+  writeNow?(records: ReadonlyArray<readonly [string, Uint8Array]>): void;
   /** Tells of records that another page of the same store changed, where there can be one. */
   watch?(changed: (names: readonly string[]) => void): void;
 }
@@ -119,6 +141,9 @@ export function createEncryptedStore(vault: Vault): EncryptedStore {
   // False once a read of the vault has failed: it is asked nothing more (each try could wait).
   let readable = true;
   const unavailable = new Set<() => void>();
+  // Each write's turn, and by name the turn of the last value written at once (writeNow).
+  let writes = 0;
+  const writtenNow = new Map<string, number>();
   const fallBack = (): Map<string, string | undefined> => {
     if (!memory) {
       memory = new Map(known);
@@ -214,10 +239,23 @@ export function createEncryptedStore(vault: Vault): EncryptedStore {
         memory.set(name, value);
         return queue.write(() => Promise.resolve());
       }
+      const ticket = ++writes;
+      // A value written at once since this one was given is newer: this one is not written
+      // after it (a closing page may still run a write that was on its way).
+      const overtaken = () => (writtenNow.get(name) ?? 0) > ticket;
       return change(
         [name],
-        async () => vault.write(name, await vault.seal(utf8Encode(value), utf8Encode(name))),
-        () => remember(name, value),
+        async () => {
+          const sealed = await vault.seal(utf8Encode(value), utf8Encode(name));
+          if (!overtaken()) {
+            await vault.write(name, sealed);
+          }
+        },
+        () => {
+          if (!overtaken()) {
+            remember(name, value);
+          }
+        },
         () => fallBack().set(name, value),
       );
     },
@@ -260,6 +298,40 @@ export function createEncryptedStore(vault: Vault): EncryptedStore {
         const added = [...inMemory].filter(([, v]) => v !== undefined).map(([name]) => name);
         return [...new Set([...listed, ...added])].filter(name => !gone(name));
       }),
+    sealAhead: async (name, value) => {
+      if (memory) {
+        return { name, value, sealed: new Uint8Array(0) };
+      }
+      try {
+        return { name, value, sealed: await vault.seal(utf8Encode(value), utf8Encode(name)) };
+      } catch {
+        fallBack();
+        return { name, value, sealed: new Uint8Array(0) };
+      }
+    },
+    writeNow: values => {
+      if (values.length === 0) {
+        return;
+      }
+      if (memory) {
+        const kept = memory;
+        values.forEach(v => kept.set(v.name, v.value));
+        return;
+      }
+      const ticket = ++writes;
+      values.forEach(v => writtenNow.set(v.name, ticket));
+      const records = values.map(v => [v.name, v.sealed] as const);
+      try {
+        if (vault.writeNow) {
+          vault.writeNow(records);
+        } else {
+          records.forEach(([name, sealed]) => vault.write(name, sealed).catch(() => {}));
+        }
+      } catch {
+        // The page is going: nothing more can be done for it.
+      }
+      values.forEach(v => remember(v.name, v.value));
+    },
     durable: () => memory === undefined,
     onUnavailable: listener => {
       unavailable.add(listener);

@@ -87,6 +87,11 @@ const vault: Vault = {
     return text === null ? undefined : fromBase64(text);
   },
   write: (name, sealed) => AsyncStorage.setItem(RECORD_PREFIX + name, toBase64(sealed)),
+  writeNow: records => {
+    AsyncStorage.setMany(
+      Object.fromEntries(records.map(([name, sealed]) => [RECORD_PREFIX + name, toBase64(sealed)])),
+    ).catch(() => {});
+  },
   delete: names => AsyncStorage.removeMany(names.map(name => RECORD_PREFIX + name)),
   list: async () =>
     (await AsyncStorage.getAllKeys())
