@@ -10,17 +10,19 @@ import { atRest, expectLog, openHost, until, type Session } from './harness';
 const FAILURES: Array<[string, (page: Page, gatewayUrl: string) => Promise<void>]> = [
   [
     'without IndexedDB',
-    page =>
-      page.addInitScript(
+    async page => {
+      await page.addInitScript(
         "Object.defineProperty(window, 'indexedDB', { get: () => undefined, configurable: true });",
-      ),
+      );
+    },
   ],
   [
     'with IndexedDB refusing to open',
-    page =>
-      page.addInitScript(`IDBFactory.prototype.open = function () {
+    async page => {
+      await page.addInitScript(`IDBFactory.prototype.open = function () {
         throw new DOMException('A mutation operation was attempted on a database that did not allow mutations.', 'InvalidStateError');
-      };`),
+      };`);
+    },
   ],
   [
     "with the origin's quota full",
