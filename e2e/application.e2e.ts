@@ -316,6 +316,28 @@ test('leaving the wizard with entries asks first; "取消" keeps them, "确定" 
   }
 });
 
+const RECIPIENT: Array<[string, string]> = [
+  ['收件人姓名', DEMO_USER.realname],
+  ['联系电话', DEMO_USER.phone],
+  ['邮政编码', '545000'],
+  ['收件地址', '澜州市清江区民主路1号'],
+];
+
+/**
+ * From a topic entry to the delivery step as the personal applicant (an e-mail typed), with
+ * `materials` done on the materials step, and express delivery chosen.
+ */
+async function toExpressDelivery(app: FrameLocator, title: string, materials: () => Promise<void>) {
+  await app.getByRole('button', { name: title, exact: true }).click();
+  await app.getByRole('checkbox', { name: '以上申报须知我已了解' }).click();
+  await app.getByRole('button', { name: '下一步' }).click();
+  await app.getByRole('textbox', { name: '申请人邮箱' }).fill('lin.xl@example.com');
+  await app.getByRole('button', { name: '下一步' }).click();
+  await materials();
+  await app.getByRole('button', { name: '下一步' }).click();
+  await app.getByRole('radio', { name: '快递送达' }).click();
+}
+
 test('a draft survives a reload: 继续 brings back the applicant, the pictures and the delivery', async () => {
   const s = await openHost(DEMO_USER);
   try {
@@ -338,30 +360,19 @@ test('a draft survives a reload: 继续 brings back the applicant, the pictures 
       }
     });
 
-    await app.getByRole('button', { name: title, exact: true }).click();
-    await app.getByRole('checkbox', { name: '以上申报须知我已了解' }).click();
-    await app.getByRole('button', { name: '下一步' }).click();
-    await app.getByRole('textbox', { name: '申请人邮箱' }).fill('lin.xl@example.com');
-    await app.getByRole('button', { name: '下一步' }).click();
-    await attach(s, first, '图片库', {
-      name: 'front.png',
-      mimeType: 'image/png',
-      buffer: await drawPicture(page, 1200, 900, 'image/png'),
+    await toExpressDelivery(app, title, async () => {
+      await attach(s, first, '图片库', {
+        name: 'front.png',
+        mimeType: 'image/png',
+        buffer: await drawPicture(page, 1200, 900, 'image/png'),
+      });
+      await attach(s, second, '图片库', {
+        name: 'house.jpg',
+        mimeType: 'image/jpeg',
+        buffer: await drawPicture(page, 800, 1600, 'image/jpeg'),
+      });
     });
-    await attach(s, second, '图片库', {
-      name: 'house.jpg',
-      mimeType: 'image/jpeg',
-      buffer: await drawPicture(page, 800, 1600, 'image/jpeg'),
-    });
-    await app.getByRole('button', { name: '下一步' }).click();
-    await app.getByRole('radio', { name: '快递送达' }).click();
-    const delivery: Array<[string, string]> = [
-      ['收件人姓名', DEMO_USER.realname],
-      ['联系电话', DEMO_USER.phone],
-      ['邮政编码', '545000'],
-      ['收件地址', '澜州市清江区民主路1号'],
-    ];
-    for (const [label, text] of delivery) {
+    for (const [label, text] of RECIPIENT) {
       await app.getByRole('textbox', { name: label }).fill(text);
     }
 
@@ -376,7 +387,7 @@ test('a draft survives a reload: 继续 brings back the applicant, the pictures 
     await app.getByRole('button', { name: '继续', exact: true }).click();
 
     await app.getByRole('radio', { name: '快递送达', checked: true }).waitFor();
-    for (const [label, text] of delivery) {
+    for (const [label, text] of RECIPIENT) {
       assert.equal(await app.getByRole('textbox', { name: label }).inputValue(), text);
     }
     await app.getByRole('button', { name: '确认提交' }).click();
@@ -419,23 +430,10 @@ test('the page closed right after an entry keeps it: 继续 brings back what was
   try {
     const { app, page } = s;
     const title = '户口迁移';
-    await app.getByRole('button', { name: title, exact: true }).click();
-    await app.getByRole('checkbox', { name: '以上申报须知我已了解' }).click();
-    await app.getByRole('button', { name: '下一步' }).click();
-    await app.getByRole('textbox', { name: '申请人邮箱' }).fill('lin.xl@example.com');
-    await app.getByRole('button', { name: '下一步' }).click();
-    await app.getByText('材料规格须知').waitFor();
-    await app.getByRole('button', { name: '下一步' }).click();
-    await app.getByRole('radio', { name: '快递送达' }).click();
-    const delivery: Array<[string, string]> = [
-      ['收件人姓名', DEMO_USER.realname],
-      ['联系电话', DEMO_USER.phone],
-      ['邮政编码', '545000'],
-      ['收件地址', '澜州市清江区民主路1号'],
-    ];
+    await toExpressDelivery(app, title, () => app.getByText('材料规格须知').waitFor());
     // Typed key by key, as a citizen types; the tab is closed as soon as the page has taken in
     // the last key (drawn it, for a few frames), well before the typing's pause would write it.
-    for (const [label, text] of delivery) {
+    for (const [label, text] of RECIPIENT) {
       await app.getByRole('textbox', { name: label }).pressSequentially(text);
     }
     await atRest(page, 3);
@@ -448,7 +446,7 @@ test('the page closed right after an entry keeps it: 继续 brings back what was
     await reopened.getByText('继续上次的填写？').waitFor();
     await reopened.getByRole('button', { name: '继续', exact: true }).click();
     await reopened.getByRole('radio', { name: '快递送达', checked: true }).waitFor();
-    for (const [label, text] of delivery) {
+    for (const [label, text] of RECIPIENT) {
       assert.equal(await reopened.getByRole('textbox', { name: label }).inputValue(), text);
     }
   } finally {

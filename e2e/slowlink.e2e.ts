@@ -130,7 +130,8 @@ test('a submitSP answer held past the limit, then 确认提交 again: one case, 
     const hold = await holdFirst(s, 'submitSP');
     await throttle(s.page);
     await app.getByRole('button', { name: '确认提交' }).click();
-    await app.getByText('请检查网络').waitFor({ timeout: 40000 });
+    // Told above 确认提交 until the next try, not only in the toast.
+    await app.getByText('申报未提交：请检查网络').waitFor({ timeout: 40000 });
     assert.ok(hold.held());
     await app.getByRole('button', { name: '确认提交' }).click();
     await app.getByText('恭喜您申报成功').waitFor({ timeout: 30000 });

@@ -13,6 +13,7 @@ import {
   openWizard,
   passNotice,
   press,
+  submitWithLostAnswer,
   toastText,
   type,
   wizardEnvironment,
@@ -134,16 +135,7 @@ describe('continuing a draft', () => {
   });
 
   it('continued after a lost answer, submits the same application: its documents held, nothing uploaded again', async () => {
-    env.gateway.on('submitSP', { never: true });
-    await openWizard();
-    await passNotice();
-    type('申请人邮箱', 'typed@example.com');
-    press('下一步');
-    await settle();
-    await attachPicture('材料甲', 'a.jpg');
-    press('下一步');
-    await settle();
-    await confirmAndSubmit();
+    await submitWithLostAnswer(env.gateway);
     // The next start cannot reach the gateway: the draft is still there to continue.
     env.gateway.on('submitSP', { fail: 'offline' });
     await reopen();

@@ -6,13 +6,11 @@ import { ITEM, ok } from './__fixtures__/application';
 import {
   APPLICANT,
   CASE_MESSAGE,
-  attachPicture,
   confirmAndSubmit,
   openWizard,
-  passNotice,
   press,
+  submitWithLostAnswer,
   toDelivery,
-  type,
   wizardEnvironment,
 } from './__fixtures__/wizard';
 
@@ -119,18 +117,8 @@ describe('a shared device', () => {
 describe('a case whose answer was lost', () => {
   const FILED = '您此前提交的申报已受理，申报编号：2025000001';
 
-  /** 确认提交 with a typed entry and a picture; the gateway files the case, its answer never comes. */
   async function submitLost() {
-    env.gateway.on('submitSP', { never: true });
-    await openWizard();
-    await passNotice();
-    type('申请人邮箱', 'typed@example.com');
-    press('下一步');
-    await settle();
-    await attachPicture('材料甲', 'a.jpg');
-    press('下一步');
-    await settle();
-    await confirmAndSubmit();
+    await submitWithLostAnswer(env.gateway);
     expect(env.gateway.bodiesOf('submitSP')).toHaveLength(1);
   }
 

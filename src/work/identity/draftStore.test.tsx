@@ -202,13 +202,19 @@ describe('saving as the citizen types', () => {
     expect(await DraftStore.load(A.userId, ITEM)).toEqual({ n: 2 });
   });
 
-  it('writeNow starts the write of the latest draft, sealed as it came, before it returns', async () => {
+  /** A saver whose first draft is kept and whose second waits for the pause. */
+  async function secondWaiting() {
     await storeIdentity(A);
     const saver = createDraftSaver(A.userId, ITEM, onTimers);
     saver.save({ n: 1 });
     await settle();
     saver.save({ n: 2 });
     await settle();
+    return saver;
+  }
+
+  it('writeNow starts the write of the latest draft, sealed as it came, before it returns', async () => {
+    const saver = await secondWaiting();
     const writes = jest.spyOn(AsyncStorage, 'setMany');
     saver.writeNow();
     // The draft's own record, in one platform write; nothing waits for the pause.
@@ -222,12 +228,7 @@ describe('saving as the citizen types', () => {
   });
 
   it('a draft removed meanwhile is not written back when the page goes', async () => {
-    await storeIdentity(A);
-    const saver = createDraftSaver(A.userId, ITEM, onTimers);
-    saver.save({ n: 1 });
-    await settle();
-    saver.save({ n: 2 });
-    await settle();
+    const saver = await secondWaiting();
     const removed = saver.discard();
     saver.writeNow();
     await removed;

@@ -138,3 +138,20 @@ export async function confirmAndSubmit() {
   await settle();
   await advance(500);
 }
+
+/**
+ * 确认提交 with a typed entry and one picture, on a gateway that files the case and whose answer
+ * never comes: the module then holds a draft and a submission whose case it does not know.
+ */
+export async function submitWithLostAnswer(gateway: FakeGateway) {
+  gateway.on('submitSP', { never: true });
+  await openWizard();
+  await passNotice();
+  type('申请人邮箱', 'typed@example.com');
+  press('下一步');
+  await settle();
+  await attachPicture('材料甲', 'a.jpg');
+  press('下一步');
+  await settle();
+  await confirmAndSubmit();
+}
