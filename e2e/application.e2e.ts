@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { FrameLocator, Page } from 'playwright-core';
 import { DEMO_USER } from '../server/seed/demo';
 import { builtGatewayOrigin } from './browser';
-import { askGateway, expectLog, openHost, restWheel, type Session } from './harness';
+import { askGateway, atRest, expectLog, openHost, restWheel, type Session } from './harness';
 import { kept, toMaterials } from './wizardFlow';
 
 const settings = JSON.parse(
@@ -352,40 +352,70 @@ test('leaving the wizard with entries asks first; "取消" keeps them, "确定" 
   }
 });
 
+const RECIPIENT: Array<[string, string]> = [
+  ['收件人姓名', DEMO_USER.realname],
+  ['联系电话', DEMO_USER.phone],
+  ['邮政编码', '545000'],
+  ['收件地址', '澜州市清江区民主路1号'],
+];
+
+/**
+ * From a topic entry to the delivery step as the personal applicant (an e-mail typed), with
+ * `materials` done on the materials step, and express delivery chosen.
+ */
+async function toExpressDelivery(app: FrameLocator, title: string, materials: () => Promise<void>) {
+  await app.getByRole('button', { name: title, exact: true }).click();
+  await app.getByRole('checkbox', { name: '以上申报须知我已了解' }).click();
+  await app.getByRole('button', { name: '下一步' }).click();
+  await app.getByRole('textbox', { name: '申请人邮箱' }).fill('lin.xl@example.com');
+  await app.getByRole('button', { name: '下一步' }).click();
+  await materials();
+  await app.getByRole('button', { name: '下一步' }).click();
+  await app.getByRole('radio', { name: '快递送达' }).click();
+}
+
 test('a draft survives a reload: 继续 brings back the applicant, the pictures and the delivery', async () => {
   const s = await openHost(DEMO_USER);
   try {
     const { app, page } = s;
     const title = '户口迁移';
-    const [first, second] = await materialNames(s, title);
-    const bodies = bodiesSent(page, ['uploadify', 'submitSP']);
+    const item = (await itemList(s, settings.searchRegionCode, title)).data[0];
+    const details = await askGateway(s, {
+      pagemode: 'service',
+      action: 'getAllItemInfoByItemID',
+      itemId: item.ID,
+    });
+    const [first, second] = details.data.material.map((m: { NAME: string }) => m.NAME);
+    const sent: Record<string, any> = {};
+    page.context().on('request', request => {
+      const body = request.postData() ?? '';
+      for (const action of ['uploadify', 'submitSP']) {
+        if (body.includes(`"action":"${action}"`)) {
+          sent[action] = JSON.parse(body);
+        }
+      }
+    });
 
-    await topicToMaterials(app, title);
-    await attach(s, first, '图片库', {
-      name: 'front.png',
-      mimeType: 'image/png',
-      buffer: await drawPicture(page, 1200, 900, 'image/png'),
+    await toExpressDelivery(app, title, async () => {
+      await attach(s, first, '图片库', {
+        name: 'front.png',
+        mimeType: 'image/png',
+        buffer: await drawPicture(page, 1200, 900, 'image/png'),
+      });
+      await attach(s, second, '图片库', {
+        name: 'house.jpg',
+        mimeType: 'image/jpeg',
+        buffer: await drawPicture(page, 800, 1600, 'image/jpeg'),
+      });
     });
-    await attach(s, second, '图片库', {
-      name: 'house.jpg',
-      mimeType: 'image/jpeg',
-      buffer: await drawPicture(page, 800, 1600, 'image/jpeg'),
-    });
-    await app.getByRole('button', { name: '下一步' }).click();
-    await app.getByRole('radio', { name: '快递送达' }).click();
-    const delivery: Array<[string, string]> = [
-      ['收件人姓名', DEMO_USER.realname],
-      ['联系电话', DEMO_USER.phone],
-      ['邮政编码', '545000'],
-      ['收件地址', '澜州市清江区民主路1号'],
-    ];
-    for (const [label, text] of delivery) {
+    for (const [label, text] of RECIPIENT) {
       await app.getByRole('textbox', { name: label }).fill(text);
     }
-    // The draft is written once the typing has paused (half a second).
-    await new Promise(r => setTimeout(r, 1500));
 
-    // The host reads the identity from the address and then removes it: it is given again.
+    // Reloaded as soon as the page has taken in the last entry (drawn it, for a few frames): the
+    // page's going writes it, with no wait for the typing's pause. The host reads the identity
+    // from the address and then removes it: it is given again.
+    await atRest(page, 3);
     await page.reload();
     await page.goto(`${s.gatewayUrl}/?${new URLSearchParams(DEMO_USER)}`);
     await app.getByRole('button', { name: title, exact: true }).click();
@@ -393,13 +423,12 @@ test('a draft survives a reload: 继续 brings back the applicant, the pictures 
     await app.getByRole('button', { name: '继续', exact: true }).click();
 
     await app.getByRole('radio', { name: '快递送达', checked: true }).waitFor();
-    for (const [label, text] of delivery) {
+    for (const [label, text] of RECIPIENT) {
       assert.equal(await app.getByRole('textbox', { name: label }).inputValue(), text);
     }
     await app.getByRole('button', { name: '确认提交' }).click();
     await submitted(app);
 
-    const sent = { uploadify: bodies.uploadify.at(-1), submitSP: bodies.submitSP.at(-1) };
     const pictures = JSON.parse(sent.uploadify.attachment);
     assert.deepEqual(
       pictures.map((p: { fileName: string; fileType: string }) => [p.fileName, p.fileType]),
@@ -427,6 +456,35 @@ test('a draft survives a reload: 继续 brings back the applicant, the pictures 
       [1, DEMO_USER.realname, '澜州市清江区民主路1号'],
     );
     assert.equal(application.metail.length, 2);
+  } finally {
+    await s.close();
+  }
+});
+
+test('the page closed right after an entry keeps it: 继续 brings back what was typed last', async () => {
+  const s = await openHost(DEMO_USER);
+  try {
+    const { app, page } = s;
+    const title = '户口迁移';
+    await toExpressDelivery(app, title, () => app.getByText('材料规格须知').waitFor());
+    // Typed key by key, as a citizen types; the tab is closed as soon as the page has taken in
+    // the last key (drawn it, for a few frames), well before the typing's pause would write it.
+    for (const [label, text] of RECIPIENT) {
+      await app.getByRole('textbox', { name: label }).pressSequentially(text);
+    }
+    await atRest(page, 3);
+    await page.close();
+
+    const again = await page.context().newPage();
+    await again.goto(`${s.gatewayUrl}/?${new URLSearchParams(DEMO_USER)}`);
+    const reopened = again.frameLocator('iframe[title="Velmoro"]');
+    await reopened.getByRole('button', { name: title, exact: true }).click();
+    await reopened.getByText('继续上次的填写？').waitFor();
+    await reopened.getByRole('button', { name: '继续', exact: true }).click();
+    await reopened.getByRole('radio', { name: '快递送达', checked: true }).waitFor();
+    for (const [label, text] of RECIPIENT) {
+      assert.equal(await reopened.getByRole('textbox', { name: label }).inputValue(), text);
+    }
   } finally {
     await s.close();
   }

@@ -36,6 +36,8 @@ export interface HostOptions {
   clipboard?: boolean;
   /** How long the gateway's queue tokens live (its default when absent). */
   tokenTtlMs?: number;
+  /** Runs before the host page first loads (init scripts, CDP settings for its origin). */
+  beforeStart?: (page: Page, gatewayUrl: string) => Promise<void>;
 }
 
 /** A fresh gateway (own data folder, free port) and a headless Chromium showing the browser host. */
@@ -63,6 +65,7 @@ export async function openHost(
     }
     const page = await context.newPage();
     trackRequests(page);
+    await options.beforeStart?.(page, gateway.url);
     const search = new URLSearchParams(query).toString();
     await page.goto(`${gateway.url}/${search ? `?${search}` : ''}`);
     const app = page.frameLocator('iframe[title="Velmoro"]');

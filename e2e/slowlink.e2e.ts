@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Route } from 'playwright-core';
 import { DEMO_USER } from '../server/seed/demo';
+import { moduleFrame } from './a11y';
 import { builtGatewayOrigin } from './browser';
 import { firstCataloguePage } from '../contract/actions';
 import { askGateway, atRest, openHost, until, type Session } from './harness';
@@ -130,7 +131,8 @@ test('a submitSP answer held past the limit, then 确认提交 again: one case, 
     const hold = await holdFirst(s, 'submitSP');
     await throttle(s.page);
     await app.getByRole('button', { name: '确认提交' }).click();
-    await app.getByText('请检查网络').waitFor({ timeout: 40000 });
+    // Told above 确认提交 until the next try, not only in the toast.
+    await app.getByText('申报未提交：请检查网络').waitFor({ timeout: 40000 });
     assert.ok(hold.held());
     await app.getByRole('button', { name: '确认提交' }).click();
     await app.getByText('恭喜您申报成功').waitFor({ timeout: 30000 });
@@ -310,6 +312,53 @@ test('over 256 kbit/s 我的办件 asks once, 200 ms after the tap at the earlie
     await app.getByText('加载失败，点击重试').click();
     await app.getByTestId('case-cell').first().waitFor({ timeout: 20000 });
     assert.equal(sentAt.length, 3);
+  } finally {
+    await s.close();
+  }
+});
+
+test('offline while the pictures upload: no progress is shown after the link has gone, and the step keeps the failure', async () => {
+  const s = await openHost(DEMO_USER);
+  try {
+    const { app, page } = s;
+    await toDelivery(s, await noisePictures(page, 2, 300));
+    // Every text the overlay shows, as it changes, with a mark where the link went.
+    const frame = await moduleFrame(page);
+    await frame.evaluate(`(() => {
+      window.__overlay = [];
+      new MutationObserver(() => {
+        const box = document.querySelector('[data-testid="loading-box"]');
+        const text = box ? box.getAttribute('aria-label') : null;
+        if (text && window.__overlay[window.__overlay.length - 1] !== text) {
+          window.__overlay.push(text);
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    })()`);
+    await throttle(page);
+    await app.getByRole('button', { name: '确认提交' }).click();
+    await until(
+      async () =>
+        percents((await frame.evaluate('window.__overlay')) as string[]).some(p => p >= 20),
+      'the upload a fifth of the way',
+      60000,
+    );
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: true,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await frame.evaluate(`window.__overlay.push('offline')`);
+    await app.getByText('申报未提交：请检查网络').waitFor({ timeout: 60000 });
+    const texts = (await frame.evaluate('window.__overlay')) as string[];
+    const gone = texts.indexOf('offline');
+    const before = Math.max(...percents(texts.slice(0, gone)));
+    const after = percents(texts.slice(gone + 1));
+    assert.ok(
+      after.every(p => p <= before),
+      `progress after the link had gone: ${after.join(', ')} (before it: ${before})`,
+    );
   } finally {
     await s.close();
   }

@@ -108,7 +108,10 @@ export default function AffairsPage() {
 
   const toast = useCallback((text: string) => Toast.show(text), []);
   // A draft is kept for a signed-in citizen only.
-  const leaveQuestion = useLeaveQuestion(hasEntries(wizard), identity.userId !== '');
+  // Leaving, once decided, stops a submission in its pause: nothing is filed.
+  const leaveQuestion = useLeaveQuestion(hasEntries(wizard), identity.userId !== '', () =>
+    submission.cancel(),
+  );
   const stepTitle = useStepFocus<Text>(position, STEP_LABELS);
   // Offered once the notice can be passed and the applicant step has its form info (or its retry).
   const draftQuestion = useWizardDraft(
@@ -190,7 +193,7 @@ export default function AffairsPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, on entry
   }, []);
 
-  const submit = useSubmission({
+  const submission = useSubmission({
     toast,
     onUploaded: useCallback(
       (list: readonly Attachment[], documents: MaterialDocument[]) =>
@@ -203,7 +206,7 @@ export default function AffairsPage() {
   const onSumbitForm = (delivery: DeliveryRecord) => {
     const input = submissionOf(wizard, delivery);
     if (input) {
-      submit(input);
+      submission.submit(input);
     }
   };
 
@@ -294,6 +297,7 @@ export default function AffairsPage() {
               attachments: wizard.attachments,
               onChange: revisit,
             }}
+            failure={submission.failure}
           />
         );
       case 4:

@@ -4,14 +4,16 @@ import { DRAFT_SAVE_DELAY_MS, DraftStore } from '../identity/draftStore';
 import { deviceStore } from '../testing/deviceStore';
 import { advance, settle } from '../testing/renderRoute';
 import { newDeliveryRecord } from './delivery';
-import { ITEM, personal } from './__fixtures__/application';
+import { ITEM, ok, personal } from './__fixtures__/application';
 import {
   APPLICANT,
+  CASE_MESSAGE,
   attachPicture,
   confirmAndSubmit,
   openWizard,
   passNotice,
   press,
+  submitWithLostAnswer,
   toastText,
   type,
   wizardEnvironment,
@@ -130,6 +132,22 @@ describe('continuing a draft', () => {
     expect(screen.getByTestId('material-upload')).toBeTruthy();
     expect(attachmentNames()).toEqual(['b.png']);
     expect(toastText()).toBe('部分图片已无法读取，请重新上传');
+  });
+
+  it('continued after a lost answer, submits the same application: its documents held, nothing uploaded again', async () => {
+    await submitWithLostAnswer(env.gateway);
+    // The next start cannot reach the gateway: the draft is still there to continue.
+    env.gateway.on('submitSP', { fail: 'offline' });
+    await reopen();
+    press('继续');
+    await advance(100);
+    env.gateway.on('submitSP', ok({ password: 'pw-1' }, { message: CASE_MESSAGE }));
+    await confirmAndSubmit();
+    expect(screen.getByText('恭喜您申报成功')).toBeTruthy();
+    expect(env.gateway.bodiesOf('uploadify')).toHaveLength(1);
+    const applications = env.gateway.bodiesOf('submitSP');
+    expect(applications).toHaveLength(3);
+    expect(new Set(applications).size).toBe(1);
   });
 
   test.each<[string, () => Promise<void>]>([

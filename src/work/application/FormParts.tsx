@@ -38,6 +38,7 @@ import {
   type FormInfo,
 } from './wizard';
 import ic_work_right from '../image/ic_work_right.png';
+import { FieldEditing } from './fieldEditing';
 
 /** What the wizard gives every applicant form. */
 export interface ApplicantFormProps<R> {
@@ -290,6 +291,7 @@ function useTextField(
       accept();
       onChangeText(text);
     },
+    onBlur: FieldEditing.ended,
     ...fieldStateProps({ required: true, invalid }),
   };
 }

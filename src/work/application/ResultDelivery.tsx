@@ -14,6 +14,7 @@ import {
   type DeliveryRecord,
 } from './delivery';
 import { InputRow, KeyboardScroll, Section, StepButton, handOver } from './FormParts';
+import { SubmissionFailureLine } from './SubmissionFailureLine';
 import ic_check_box from '../image/ic_check_box.png';
 import ic_check_box_normal from '../image/ic_check_box_normal.png';
 
@@ -29,6 +30,8 @@ export interface ResultDeliveryProps {
   back?: () => void;
   /** The rest of what the summary above "确认提交" shows; this step gives its own record. */
   summary?: Omit<ApplicationSummaryProps, 'delivery' | 'onChangeDelivery'>;
+  /** Why the last try did not submit the application, until the next try. */
+  failure?: string;
 }
 
 const CHOICES: ReadonlyArray<{ mode: DeliveryMode; text: string }> = [
@@ -55,6 +58,7 @@ export function ResultDelivery({
   onEntries,
   back,
   summary,
+  failure,
 }: ResultDeliveryProps) {
   usePrivacyCover();
   const styles = useKitStyles(makeStyles);
@@ -146,6 +150,7 @@ export function ResultDelivery({
       {summary && (
         <ApplicationSummary {...summary} delivery={record} onChangeDelivery={toChoices} />
       )}
+      <SubmissionFailureLine text={failure} />
       <StepButton text="确认提交" onPress={confirm} back={back} />
     </KeyboardScroll>
   );

@@ -47,6 +47,8 @@ const namesUnder = (material: number) =>
     [material].findAll(n => n.props.testID === 'attachment-name' && typeof n.type === 'string')
     .map(n => n.props.children);
 const onDelivery = () => screen.queryByTestId('result-delivery') !== null;
+const failureLine = (): string | undefined =>
+  screen.queryByTestId('submission-failure')?.props.children;
 
 async function toMaterials() {
   await openWizard();
@@ -536,6 +538,9 @@ describe('submission', () => {
       expect(toastText()).toBe(text);
       expect(overlayText()).toBeUndefined();
       expect(onDelivery()).toBe(true);
+      // Told on the step until the next try, long after the toast has gone.
+      await advance(10000);
+      expect(failureLine()).toBe(`申报未提交：${text}`);
       expect(screen.getByLabelText('收件地址').props.value).toBe('地址二');
       expect(records()).toEqual([]);
       const submitted = env.gateway.bodiesOf('submitSP').length;
@@ -566,15 +571,27 @@ describe('submission', () => {
     expect([0, 1].map(i => applicationSent(i).metail[0].DOCUMENT_ID)).toEqual(['try-1', 'try-1']);
   });
 
-  it('closing the wizard during the pause submits nothing', async () => {
+  test.each<[string, boolean]>([
+    ['by the hardware back, nothing entered', false],
+    ['by 确定 of the question 50 ms before the pause ends, entries kept', true],
+  ])('leaving during the pause %s submits nothing', async (_, entered) => {
     await openWizard();
     await toDelivery();
+    if (entered) {
+      await fillExpress();
+    }
     press('确认提交');
     await settle();
     expect(env.gateway.bodiesOf('uploadify')).toHaveLength(1);
+    await advance(entered ? 450 : 0);
     env.host.pressBack(); // the overlay first
-    env.host.pressBack(); // nothing entered: no question
+    env.host.pressBack(); // without entries this leaves; with them it asks
     await settle();
+    if (entered) {
+      // The dialog leaves 100 ms after its 确定, after the pause would have ended.
+      press('确定');
+      await settle();
+    }
     await advance(2000);
     expect(screen.getByText('政务办事')).toBeTruthy();
     expect(env.gateway.bodiesOf('submitSP')).toEqual([]);
@@ -657,7 +674,11 @@ describe('submission', () => {
     await confirmAndSubmit();
     await advance(25000);
     expect(toastText()).toBe('请检查网络');
-    await confirmAndSubmit();
+    expect(failureLine()).toBe('申报未提交：请检查网络');
+    press('确认提交');
+    await settle();
+    expect(failureLine()).toBeUndefined();
+    await advance(500);
     const sent = env.gateway.bodiesOf('submitSP');
     expect(sent).toHaveLength(2);
     expect(sent[1]).toBe(sent[0]);

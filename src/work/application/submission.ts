@@ -102,15 +102,32 @@ export function materialDocuments(
   return documents;
 }
 
-/** FNV-1a over the text's UTF-16 units: enough to tell a changed picture from the one uploaded. */
-function fingerprint(text: string): string {
-  /* eslint-disable no-bitwise -- a hash works on the bits */
-  let hash = 0x811c9dc5;
+/* eslint-disable no-bitwise -- a hash works on the bits */
+/** A 53-bit digest of a text (not a secret one: it only tells a changed picture apart). */
+function digest(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
   for (let i = 0; i < text.length; i++) {
-    hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
   }
-  return (hash >>> 0).toString(16);
-  /* eslint-enable no-bitwise */
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+/* eslint-enable no-bitwise */
+
+// Attachments never change in place, so each picture is digested once, however often it is marked.
+const digests = new WeakMap<Attachment, string>();
+
+function pictureDigest(a: Attachment): string {
+  let known = digests.get(a);
+  if (known === undefined) {
+    known = digest(a.fileContent);
+    digests.set(a, known);
+  }
+  return known;
 }
 
 /**
@@ -125,22 +142,27 @@ export function attachmentsMark(attachments: readonly Attachment[]): string {
       a.fileType,
       a.time,
       a.fileContent.length,
-      fingerprint(a.fileContent),
+      pictureDigest(a),
     ]),
   );
 }
 
-/** The documents an upload made, with the mark of the attachments they were made from. */
+/**
+ * The documents an upload made, with the mark of the attachments they were made from and when it
+ * answered (Unix time in milliseconds): a draft keeps all three.
+ */
 export interface UploadedDocuments {
   of: string;
   documents: MaterialDocument[];
+  at: number;
 }
 
 export function uploadedDocuments(
   attachments: readonly Attachment[],
   documents: MaterialDocument[],
+  at: number = Date.now(),
 ): UploadedDocuments {
-  return { of: attachmentsMark(attachments), documents };
+  return { of: attachmentsMark(attachments), documents, at };
 }
 
 /**
@@ -151,7 +173,9 @@ export function documentsFor(
   uploaded: UploadedDocuments | undefined,
   attachments: readonly Attachment[],
 ): MaterialDocument[] | undefined {
-  return uploaded !== undefined && uploaded.of === attachmentsMark(attachments)
+  return uploaded !== undefined &&
+    uploaded.documents.length === attachments.length &&
+    uploaded.of === attachmentsMark(attachments)
     ? uploaded.documents
     : undefined;
 }

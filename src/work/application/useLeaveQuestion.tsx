@@ -10,9 +10,15 @@ export const ENTRIES_DROPPED = '已填写的内容将不会保留。';
 /**
  * While the wizard holds entries, its back operation asks first with the kit's dialog: "确定"
  * leaves as the back operation does, "取消" (or the hardware back) stays. The question says
- * whether the entries are kept as a draft. Returns the dialog to place in the screen.
+ * whether the entries are kept as a draft. `onLeaving` runs at the press of "确定", the moment
+ * leaving is decided, ahead of the dialog's closing and the screen's. Returns the dialog to place
+ * in the screen.
  */
-export function useLeaveQuestion(hasEntries: boolean, kept: boolean): ReactElement {
+export function useLeaveQuestion(
+  hasEntries: boolean,
+  kept: boolean,
+  onLeaving?: () => void,
+): ReactElement {
   const dialog = useRef<ConfirmDialogHandle>(null);
   const leaving = useRef<(() => void) | undefined>(undefined);
   useLeaveGuard(
@@ -25,5 +31,16 @@ export function useLeaveQuestion(hasEntries: boolean, kept: boolean): ReactEleme
         }
       : undefined,
   );
-  return useMemo(() => <ConfirmDialog ref={dialog} callback={() => leaving.current?.()} />, []);
+  const decided = useRef(onLeaving);
+  decided.current = onLeaving;
+  return useMemo(
+    () => (
+      <ConfirmDialog
+        ref={dialog}
+        onConfirmed={() => decided.current?.()}
+        callback={() => leaving.current?.()}
+      />
+    ),
+    [],
+  );
 }

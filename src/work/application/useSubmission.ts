@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useLatestRequest } from '../navigation/useLatestRequest';
 import { useScreenTimers } from '../navigation/useScreen';
 import type { CatalogueItem } from '../service/records';
@@ -47,22 +47,30 @@ export interface SubmissionInput {
 const PAUSE_MS = 500;
 const SUBMITTING = '正在提交...';
 
+/** The line the delivery step keeps above "确认提交" after a failed try, until the next one. */
+export function notSubmittedText(failure: string | undefined): string {
+  return failure ? `申报未提交：${failure}` : '申报未提交，请重试';
+}
+
 /**
  * Sends the application and hands every answer the gateway gives it to the outbox, whether it
  * comes in time, late, or after the wizard has gone: a case the gateway made always gets its
- * record. Resolves or rejects as the request does within its time limit.
+ * record. `seen` tells, as an answer comes, whether the success step will show it; `onLate` takes
+ * one after the time limit. Resolves or rejects as the request does within its time limit.
  */
 function sendApplication(
   input: SubmissionInput,
   documents: MaterialDocument[],
+  seen: { inTime(): boolean; late(): boolean },
   onLate: (result: SubmitResult) => void,
 ): Promise<EnvelopeOf<'submitSP'>> {
   const body = submitBody(applicationOf({ ...input, documents }));
   const template = recordTemplate({ ...input, userId: input.identity.userId });
-  const take = (answer: EnvelopeOf<'submitSP'>) => {
+  const { itemId } = input;
+  const take = (answer: EnvelopeOf<'submitSP'>, shown: boolean) => {
     const result = readSubmitAnswer(answer);
     if (result) {
-      SubmissionOutbox.answered(body.data, template, result);
+      SubmissionOutbox.answered(body.data, template, result, { itemId, seen: shown });
     } else {
       SubmissionOutbox.refused(body.data, template);
     }
@@ -70,28 +78,45 @@ function sendApplication(
   };
   // Kept as it leaves (the outbox's queue orders this before whatever the answer changes), so a
   // module closed or killed meanwhile still delivers the record.
-  SubmissionOutbox.submitting(body.data, template);
+  SubmissionOutbox.submitting(body.data, template, itemId);
   const answering = requestTwoPost(body, {
     onLateAnswer: late => {
-      const result = take(late);
-      if (result) {
+      const shown = seen.late();
+      const result = take(late, shown);
+      if (result && shown) {
         onLate(result);
       }
     },
   });
-  answering.then(take, (e: unknown) => {
-    if (e instanceof ServiceFailure && e.refused !== undefined) {
-      SubmissionOutbox.refused(body.data, template);
-    }
-  });
+  answering.then(
+    answer => take(answer, seen.inTime()),
+    (e: unknown) => {
+      if (e instanceof ServiceFailure && e.refused !== undefined) {
+        SubmissionOutbox.refused(body.data, template);
+      }
+    },
+  );
   return answering;
+}
+
+export interface Submission {
+  /** Runs the sequence for this input, unless one is running. */
+  submit(input: SubmissionInput): void;
+  /**
+   * The citizen has decided to leave the wizard: the sequence stops where it is (in its pause,
+   * nothing is submitted), and an answer that still comes is the outbox's alone.
+   */
+  cancel(): void;
+  /** The failure of the last try, as the line the delivery step shows; none while one runs. */
+  failure: string | undefined;
 }
 
 /**
  * The submission: all pictures in one upload, half a second, the application, and once the
  * gateway has taken it, the online-work record. A failure leaves the user where they are, with
- * everything entered; a new confirmation reuses the documents of an upload that answered and
- * sends the same application again, which the gateway answers with the case it already made.
+ * everything entered and the failure told on the step until the next try; a new confirmation
+ * reuses the documents of an upload that answered and sends the same application again, which
+ * the gateway answers with the case it already made.
  */
 export function useSubmission({
   toast,
@@ -102,23 +127,26 @@ export function useSubmission({
   /** An upload answered: these attachments' documents, for the next try. */
   onUploaded: (attachments: readonly Attachment[], documents: MaterialDocument[]) => void;
   onSubmitted: (result: SubmitResult) => void;
-}) {
+}): Submission {
   const lane = useLatestRequest();
   const timers = useScreenTimers();
-  return useCallback(
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const left = useRef(false);
+  const submit = useCallback(
     (input: SubmissionInput) => {
       // One sequence at a time: the overlay normally keeps a second confirmation out, but the
       // back button can put it away, and a second sequence would make a second case.
-      if (lane.pending()) {
+      if (lane.pending() || left.current) {
         return;
       }
+      setFailure(undefined);
+      const staying = () => timers.alive() && !left.current;
       // An answer that comes after the time limit, while the wizard is still there, is the case:
       // the success step shows, and a retry under way no longer counts.
       const late = (result: SubmitResult) => {
-        if (timers.alive()) {
-          lane.cancel();
-          onSubmitted(result);
-        }
+        lane.cancel();
+        setFailure(undefined);
+        onSubmitted(result);
       };
       lane.run(
         async steps => {
@@ -154,9 +182,10 @@ export function useSubmission({
             onUploaded(input.attachments, documents);
             steps.overlayText(SUBMITTING);
           }
-          // Closing the wizard during the pause cancels it: nothing is submitted.
+          // Leaving the wizard during the pause cancels it: nothing is submitted.
           await steps.pause(PAUSE_MS);
-          const answer = await steps.wait(sendApplication(input, documents, late));
+          const seen = { inTime: () => steps.current() && staying(), late: staying };
+          const answer = await steps.wait(sendApplication(input, documents, seen, late));
           const result = readSubmitAnswer(answer);
           if (!result) {
             throw new ServiceFailure(SUBMIT_INCOMPLETE);
@@ -166,10 +195,18 @@ export function useSubmission({
         {
           overlay: { text: SUBMITTING, timeout: -1 },
           onSuccess: onSubmitted,
-          onFailure: text => toast(text ?? ''),
+          onFailure: text => {
+            toast(text ?? '');
+            setFailure(notSubmittedText(text));
+          },
         },
       );
     },
     [lane, timers, toast, onUploaded, onSubmitted],
   );
+  const cancel = useCallback(() => {
+    left.current = true;
+    lane.cancel();
+  }, [lane]);
+  return useMemo(() => ({ submit, cancel, failure }), [submit, cancel, failure]);
 }

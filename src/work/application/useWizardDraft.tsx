@@ -12,12 +12,24 @@ import {
   type DraftPictures,
   type WizardDraft,
 } from './wizardDraft';
+import { FieldEditing } from './fieldEditing';
+import { SubmissionOutbox } from './submissionOutbox';
 import { draftRestored, type WizardState } from './wizardSteps';
 
 export const DRAFT_QUESTION = '继续上次的填写？';
 export const DRAFT_CONTINUE = '继续';
 export const DRAFT_AFRESH = '重新填写';
 export const PICTURES_LOST = '部分图片已无法读取，请重新上传';
+export const DRAFTS_NOT_KEPT = '本机无法保存草稿，关闭后已填写的内容将不会保留';
+
+// Said once a session, to the first wizard that has entries while the device keeps nothing.
+let notKeptSaid = false;
+function sayNotKept(): void {
+  if (!notKeptSaid && !DraftStore.kept()) {
+    notKeptSaid = true;
+    Toast.show(DRAFTS_NOT_KEPT);
+  }
+}
 
 interface Found {
   userId: string;
@@ -64,6 +76,30 @@ export function useWizardDraft(
     });
   }, [userId, itemId, lookup]);
 
+  // A case the outbox learns of meanwhile (an answer sent again at this start) removes the
+  // draft: continuing it would file a second case, so it is no longer offered.
+  useEffect(
+    () =>
+      SubmissionOutbox.onFiled(filedFor => {
+        if (filedFor !== userId || itemId === '') {
+          return;
+        }
+        DraftStore.load(userId, itemId).then(
+          stored => {
+            if (stored === undefined) {
+              setFound(undefined);
+              if (offered.current) {
+                offered.current = undefined;
+                dialog.current?.out();
+              }
+            }
+          },
+          () => {},
+        );
+      }),
+    [userId, itemId],
+  );
+
   // Asked on the notice only: a citizen who has gone on meanwhile has started afresh, and their
   // entries take the draft's place.
   useEffect(() => {
@@ -79,6 +115,29 @@ export function useWizardDraft(
 
   const wrote = useRef(false);
   const done = useRef(false);
+  // A field that ended its editing, and the step shown, are written at once, not after a pause.
+  const ended = useRef(false);
+  const shownStep = useRef(position);
+  useEffect(
+    () =>
+      FieldEditing.onEnded(() => {
+        ended.current = true;
+        saver.flush();
+      }),
+    [saver],
+  );
+
+  // The device may stop keeping anything while the citizen types (its quota filled up).
+  useEffect(
+    () =>
+      DraftStore.onNotKept(() => {
+        if (wrote.current) {
+          sayNotKept();
+        }
+      }),
+    [],
+  );
+
   useEffect(() => {
     if (position === 4) {
       if (!done.current) {
@@ -91,6 +150,12 @@ export function useWizardDraft(
     if (draft) {
       wrote.current = true;
       saver.save(draft, draftPictures(wizard));
+      if (ended.current || shownStep.current !== position) {
+        ended.current = false;
+        saver.flush();
+      }
+      shownStep.current = position;
+      sayNotKept();
     } else if (wrote.current) {
       // Every entry undone: nothing is left to continue with.
       wrote.current = false;

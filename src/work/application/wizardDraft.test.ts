@@ -1,5 +1,6 @@
 import { newDeliveryRecord } from './delivery';
 import { draftOf, draftPictures, hasEntries, pictureKey, readDraft } from './wizardDraft';
+import { attachmentsMark, uploadedDocuments } from './submission';
 import { formInfoRead, startWizard, type WizardState } from './wizardSteps';
 import {
   ITEM,
@@ -94,6 +95,46 @@ describe('a stored draft', () => {
     const draft = stored();
     damage(draft);
     expect(readDraft(draft)).toBeUndefined();
+  });
+
+  describe('with a held upload', () => {
+    const documents = [0, 1].map(i => ({
+      DOCUMENT_NAME: `n${i}`,
+      FILE_PATH: `uploads/f${i}.jpg`,
+      FILE_NAME: `n${i}`,
+      DOCUMENT_ID: `d-${i}`,
+      URL: '',
+      TYPE: '1',
+      OPERATOR_ID: 'u-1',
+      OPERATOR_NAME: 'name-test',
+    }));
+    const holding = { ...state, uploaded: uploadedDocuments(state.attachments, documents, 5) };
+    const written = () => JSON.parse(JSON.stringify(draftOf(holding)));
+
+    it('keeps the documents with what identifies the attachments they were made from', () => {
+      const draft = readDraft(written());
+      expect(draft).toEqual(draftOf(holding));
+      expect(draft?.uploaded).toEqual({
+        of: attachmentsMark(state.attachments),
+        documents,
+        at: 5,
+      });
+      // Another picture of the same name and time is another attachment.
+      const other = [{ ...state.attachments[0], fileContent: 'T1RIRVI=' }, state.attachments[1]];
+      expect(attachmentsMark(other)).not.toBe(attachmentsMark(state.attachments));
+    });
+
+    test.each<[string, (d: any) => void]>([
+      ['documents that are no list', d => (d.uploaded.documents = {})],
+      ['a document short of a member', d => delete d.uploaded.documents[1].FILE_PATH],
+      ['a document member of another kind', d => (d.uploaded.documents[0].DOCUMENT_ID = 7)],
+      ['no mark of the attachments', d => delete d.uploaded.of],
+      ['no time', d => delete d.uploaded.at],
+    ])('is left out with %s, the rest of the draft taken', (_, damage) => {
+      const draft = written();
+      damage(draft);
+      expect(readDraft(draft)).toEqual(draftOf(state));
+    });
   });
 
   it('is not taken when it is no object at all', () => {

@@ -1,5 +1,6 @@
 // What the wizard keeps of an application on the device between visits: its entries and the step
 // reached, as a JSON value, and its pictures beside it (see DraftStore).
+import { REPEAT_SUBMISSION_MS } from '../../../contract';
 import type { DraftPictures } from '../identity/draftStore';
 import {
   newEnterpriseRecord,
@@ -10,6 +11,7 @@ import {
 import type { Attachment, FileType } from './attachments';
 import { newDeliveryRecord, type DeliveryRecord } from './delivery';
 import type { WizardIdentity } from './identity';
+import type { MaterialDocument, UploadedDocuments } from './submission';
 import { firstOfferedType, type ApplicantType } from './wizard';
 import type { WizardState } from './wizardSteps';
 
@@ -17,6 +19,13 @@ export type { DraftPictures };
 
 /** An attachment without its picture, which is kept apart under `pictureKey`. */
 export type DraftAttachment = Omit<Attachment, 'fileContent'>;
+
+/**
+ * How long a draft's held upload is used: while the gateway answers a repeated application with
+ * the case it made, with the outbox's margin for a clock that is off; older, the pictures go
+ * again (the gateway drops uploads no case names after a day).
+ */
+export const HELD_UPLOAD_MS = REPEAT_SUBMISSION_MS / 2;
 
 export interface WizardDraft {
   /** The step reached: 1 applicant, 2 materials, 3 delivery. */
@@ -26,6 +35,12 @@ export interface WizardDraft {
   applicant: ApplicantRecord | undefined;
   attachments: DraftAttachment[];
   delivery: DeliveryRecord | undefined;
+  /**
+   * The documents an answered upload made, with the mark of the attachments they were made from:
+   * a draft continued later submits them again instead of uploading anew, so the application is
+   * the same one the gateway may have filed already, and makes no second case.
+   */
+  uploaded?: UploadedDocuments;
 }
 
 /** An attachment's picture is named by what tells attachments apart (see removeAttachment). */
@@ -88,6 +103,7 @@ export function draftOf(s: WizardState): WizardDraft | undefined {
     applicant: applicantOf(s),
     attachments: s.attachments.map(({ fileContent: _, ...kept }) => kept),
     delivery: s.deliveryEntries,
+    uploaded: s.uploaded,
   };
 }
 
@@ -155,6 +171,35 @@ function readAttachment(stored: unknown): DraftAttachment | undefined {
   return { code, fileName, path, time, fileType: fileType as FileType };
 }
 
+const FRESH_DOCUMENT: MaterialDocument = {
+  DOCUMENT_NAME: '',
+  FILE_PATH: '',
+  FILE_NAME: '',
+  DOCUMENT_ID: '',
+  URL: '',
+  TYPE: '',
+  OPERATOR_ID: '',
+  OPERATOR_NAME: '',
+};
+
+/** A held upload as written here; anything else is left out (the pictures then go again). */
+function readHeldUpload(stored: unknown): UploadedDocuments | undefined {
+  if (!isObject(stored)) {
+    return undefined;
+  }
+  const { of, documents, at } = stored;
+  if (
+    typeof of !== 'string' ||
+    !Array.isArray(documents) ||
+    typeof at !== 'number' ||
+    !Number.isFinite(at)
+  ) {
+    return undefined;
+  }
+  const read = documents.map(d => asRecord(d, FRESH_DOCUMENT));
+  return read.every(d => d !== undefined) ? { of, documents: read, at } : undefined;
+}
+
 /** A stored draft, or undefined when it is not one this wizard wrote. */
 export function readDraft(stored: unknown): WizardDraft | undefined {
   if (!isObject(stored)) {
@@ -183,5 +228,13 @@ export function readDraft(stored: unknown): WizardDraft | undefined {
   ) {
     return undefined;
   }
-  return { position, shownType: type, applicant, attachments: list as DraftAttachment[], delivery };
+  const uploaded = readHeldUpload(stored.uploaded);
+  return {
+    position,
+    shownType: type,
+    applicant,
+    attachments: list as DraftAttachment[],
+    delivery,
+    ...(uploaded ? { uploaded } : null),
+  };
 }

@@ -2,6 +2,7 @@ import { NOTICE_NOT_ACKNOWLEDGED } from './wizard';
 import { ENTERPRISE_FORM, PERSONAL_FORM, PROJECT_FORM } from './applicantFields';
 import { newDeliveryRecord } from './delivery';
 import { addAttachment, removeAttachment } from './attachments';
+import { attachmentsMark, uploadedDocuments, type UploadedDocuments } from './submission';
 import {
   applicantTyped,
   backTo,
@@ -33,7 +34,7 @@ import {
   project,
 } from './__fixtures__/application';
 import { ENTERPRISE_FIELDS, PERSONAL_FIELDS, PROJECT_FIELDS } from '../../../contract';
-import { pictureKey, type WizardDraft } from './wizardDraft';
+import { HELD_UPLOAD_MS, pictureKey, type WizardDraft } from './wizardDraft';
 
 const at = (position: WizardState['position'], extra: Partial<WizardState> = {}): WizardState => ({
   ...startWizard(ITEM),
@@ -239,6 +240,46 @@ describe('wizard transitions', () => {
       // The notice shown again: the entries made since stay.
       const since = at(0, { applicantEntries: personal(), applicant: personal() });
       expect(draftRestored(since, draft(), both)).toBe(since);
+    });
+
+    describe('with the documents of an answered upload', () => {
+      const documents = [{ DOCUMENT_ID: 'd-1' }, { DOCUMENT_ID: 'd-2' }] as never[];
+      const AT = 1_000_000;
+      const uploaded = [first, { ...second, fileContent: 'RUZH' }];
+      const held = (extra: Partial<UploadedDocuments> = {}) =>
+        draft({ uploaded: { ...uploadedDocuments(uploaded, documents, AT), ...extra } });
+
+      test.each<[string, WizardDraft, ReadonlyMap<string, string>, number, boolean]>([
+        ['every picture back as uploaded, an hour on', held(), both, AT + 3600_000, true],
+        ['12 hours on', held(), both, AT + HELD_UPLOAD_MS, false],
+        [
+          'a picture back with other bytes',
+          held(),
+          new Map([...both, [pictureKey(second), 'T1RIRVI=']]),
+          AT,
+          false,
+        ],
+        [
+          'a picture that can no longer be read',
+          held(),
+          new Map([[pictureKey(first), first.fileContent]]),
+          AT,
+          false,
+        ],
+        [
+          'documents of other attachments',
+          held({ of: attachmentsMark([uploaded[1], uploaded[0]]) }),
+          both,
+          AT,
+          false,
+        ],
+        ['fewer documents than pictures', held({ documents: documents.slice(1) }), both, AT, false],
+      ])('%s: held again %p', (_, saved, pictures, now, kept) => {
+        const s = draftRestored(at(0), saved, pictures, now);
+        expect(s.uploaded?.documents).toBe(kept ? documents : undefined);
+        const input = submissionOf(s, express);
+        expect(input?.documents).toBe(kept ? documents : undefined);
+      });
     });
   });
 

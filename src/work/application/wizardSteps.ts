@@ -14,7 +14,7 @@ import {
   type UploadedDocuments,
 } from './submission';
 import type { SubmissionInput } from './useSubmission';
-import { pictureKey, type DraftPictures, type WizardDraft } from './wizardDraft';
+import { HELD_UPLOAD_MS, pictureKey, type DraftPictures, type WizardDraft } from './wizardDraft';
 import {
   applicantTypeOptions,
   canRevisit,
@@ -54,7 +54,10 @@ export interface WizardState {
   applicant: ApplicantRecord | undefined;
   /** The materials step's pictures, as they change. */
   attachments: readonly Attachment[];
-  /** The documents the last upload that answered made, marked with the attachments they are of. */
+  /**
+   * The documents the last upload that answered made, marked with the attachments they are of,
+   * and when it answered.
+   */
   uploaded: UploadedDocuments | undefined;
   result: SubmitResult | undefined;
 }
@@ -161,12 +164,14 @@ export function deliveryTyped(s: WizardState, entries: DeliveryRecord): WizardSt
 /**
  * "继续" on a draft, from the notice: every entry is back and the step reached opens. A picture
  * that could no longer be read is left out and the materials step opens, to add it again; an
- * applicant record that no longer passes its form's checks reopens the applicant step.
+ * applicant record that no longer passes its form's checks reopens the applicant step. The held
+ * upload comes back while its attachments are all back as they were, and not too old.
  */
 export function draftRestored(
   s: WizardState,
   draft: WizardDraft,
   pictures: DraftPictures,
+  now: number = Date.now(),
 ): WizardState {
   // A notice shown again, after the citizen has been past it, keeps the entries made since.
   if (s.position !== 0 || s.applicantEntries !== undefined) {
@@ -188,6 +193,7 @@ export function draftRestored(
   if (position > 1 && !passes) {
     position = 1;
   }
+  const held = draft.uploaded;
   return {
     ...s,
     position,
@@ -197,6 +203,8 @@ export function draftRestored(
     applicant: position > 1 ? applicant : undefined,
     attachments,
     deliveryEntries: draft.delivery,
+    uploaded:
+      held && now - held.at < HELD_UPLOAD_MS && documentsFor(held, attachments) ? held : undefined,
   };
 }
 
@@ -209,11 +217,12 @@ export function uploadAnswered(
   s: WizardState,
   attachments: readonly Attachment[],
   documents: MaterialDocument[],
+  at: number = Date.now(),
 ): WizardState {
   if (s.position === 4) {
     return s;
   }
-  const uploaded = uploadedDocuments(attachments, documents);
+  const uploaded = uploadedDocuments(attachments, documents, at);
   return documentsFor(uploaded, s.attachments) ? { ...s, uploaded } : s;
 }
 

@@ -149,7 +149,7 @@ describe('no case', () => {
   test.each([
     ['an answer without data', answer(null), '未查询到业务信息！'],
     ['a refusal', { body: { state: 0, msg: '', message: '申报号或密码错误' } }, '申报号或密码错误'],
-    ['a status code', { status: 500, body: {} }, '500'],
+    ['a status code', { status: 500, body: {} }, '服务异常，请稍后再试'],
     ['no network', { fail: 'offline' }, '请检查网络'],
   ])('%s goes to the toast and the screen stays', async (_, reply, text) => {
     gateway.on('getBusinessProgressQueryByPassword', reply);

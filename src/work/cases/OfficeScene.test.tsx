@@ -235,7 +235,7 @@ describe('paging', () => {
   });
 
   test.each([
-    ['a status code', { status: 502, body: {} }, '502'],
+    ['a status code', { status: 502, body: {} }, '服务异常，请稍后再试'],
     ['the gateway message', { body: { state: 0, msg: '服务繁忙' } }, '服务繁忙'],
     ['no message, an empty toast', { body: { state: 0 } }, ''],
   ])('a failed load-more shows %s and keeps the rows', async (_, failure, text) => {

@@ -203,7 +203,7 @@ describe('paging', () => {
     gateway.on('getItemListByPage', { status: 502, body: {} });
     fireEvent(list(), 'endReached');
     await advance(2000);
-    expect(screen.getByText('502')).toBeTruthy();
+    expect(screen.getByText('服务异常，请稍后再试')).toBeTruthy();
     expect(rowsHeld()).toBe(20);
     expect(screen.getByTestId('catalogue-count')).toHaveTextContent('共25个服务事项');
     // The end still in view asks nothing more: the footer's retry does.

@@ -16,6 +16,11 @@ export interface ConfirmDialogProps {
   callback?: () => void;
   /** Runs when the cancel button is pressed (not when the dialog is only closed). */
   onCancel?: () => void;
+  /**
+   * Runs at the confirming press itself, before the dialog has closed and `callback` runs: for
+   * what must stop the moment the user has decided.
+   */
+  onConfirmed?: () => void;
 }
 
 const CALLBACK_DELAY_MS = 100;
@@ -60,7 +65,7 @@ interface Texts {
 
 /** A question with at most two answers; a confirmation runs `callback` 100 ms after closing. */
 export const ConfirmDialog = forwardRef<ConfirmDialogHandle, ConfirmDialogProps>(
-  function ConfirmDialogView({ callback, onCancel }, ref) {
+  function ConfirmDialogView({ callback, onCancel, onConfirmed }, ref) {
     const [texts, setTexts] = useState<Texts>({ message: '', cancel: '', confirm: '' });
     const [open, setOpen] = useState(false);
     // Read synchronously, so a second tap before the redraw already finds the dialog closed.
@@ -70,6 +75,8 @@ export const ConfirmDialog = forwardRef<ConfirmDialogHandle, ConfirmDialogProps>
     latestCallback.current = callback;
     const latestCancel = useRef(onCancel);
     latestCancel.current = onCancel;
+    const latestConfirmed = useRef(onConfirmed);
+    latestConfirmed.current = onConfirmed;
 
     const setOpenNow = useCallback((value: boolean) => {
       isOpen.current = value;
@@ -88,6 +95,7 @@ export const ConfirmDialog = forwardRef<ConfirmDialogHandle, ConfirmDialogProps>
         return;
       }
       setOpenNow(false);
+      latestConfirmed.current?.();
       clearTimeout(pending.current);
       pending.current = setTimeout(() => {
         pending.current = undefined;

@@ -1,4 +1,4 @@
-import { createSerialQueue } from '../platform/encryptedStore';
+import { createSerialQueue, type SealedAhead } from '../platform/encryptedStore';
 import { secureStore } from '../platform/secureStore';
 
 /** Entries older than this are deleted. */
@@ -24,6 +24,17 @@ interface Index {
 
 const inOrder = createSerialQueue();
 
+// The index as last read or written, for what cannot wait for the queue: a page that is closing.
+let lastIndex: Index | undefined;
+
+/** A value to be written at once if the page goes before its own write: see prepareAhead. */
+interface Ahead {
+  userId: string;
+  value: string;
+  sealed?: SealedAhead;
+}
+const ahead = new Map<string, Ahead>();
+
 function isIndex(value: unknown): value is Index {
   const v = value as Index;
   return (
@@ -42,6 +53,7 @@ async function readIndex(): Promise<Index> {
     try {
       const parsed: unknown = JSON.parse(text);
       if (isIndex(parsed)) {
+        lastIndex = parsed;
         return parsed;
       }
     } catch {
@@ -50,10 +62,14 @@ async function readIndex(): Promise<Index> {
   }
   // Without a readable index no record can be told apart: none is kept.
   await deleteAllRecords();
+  lastIndex = { owner: '', next: 0, entries: {} };
   return { owner: '', next: 0, entries: {} };
 }
 
-const writeIndex = (index: Index) => secureStore.set(INDEX, JSON.stringify(index));
+const writeIndex = (index: Index) => {
+  lastIndex = JSON.parse(JSON.stringify(index)) as Index;
+  return secureStore.set(INDEX, JSON.stringify(index));
+};
 
 async function deleteAllRecords(): Promise<void> {
   const all = await secureStore.names();
@@ -79,6 +95,11 @@ async function dropExpired(index: Index, now: number): Promise<boolean> {
  * same citizen signing in again finds their entries. Expired entries are deleted either way.
  */
 function claim(userId: string): Promise<void> {
+  for (const [name, wanted] of ahead) {
+    if (userId !== '' && wanted.userId !== userId) {
+      ahead.delete(name);
+    }
+  }
   return inOrder(async () => {
     const index = await readIndex();
     if (userId !== '' && userId !== index.owner) {
@@ -119,6 +140,10 @@ function put(
       }
     }
     await writeIndex(index);
+    if (ahead.get(name)?.value === value) {
+      // Written in full: nothing is left to write at once.
+      ahead.delete(name);
+    }
     return true;
   });
 }
@@ -154,6 +179,8 @@ function get(userId: string, name: string): Promise<string | undefined> {
 }
 
 function remove(userId: string, listed: readonly string[]): Promise<void> {
+  // From the call on: a page closed meanwhile must not write back what is being removed.
+  listed.forEach(name => ahead.delete(name));
   return inOrder(async () => {
     const index = await readIndex();
     const found = listed.filter(name => index.entries[name] !== undefined);
@@ -166,4 +193,38 @@ function remove(userId: string, listed: readonly string[]): Promise<void> {
   });
 }
 
-export const CitizenArea = { claim, put, get, names, remove };
+/**
+ * The latest value of an entry the citizen has, whose own write may not come in time (it waits
+ * for the typing to pause): sealed now, beside the queue, into the entry's record, so that
+ * writeAhead can write it at once. An entry not kept yet has no record to go to; its own write
+ * comes at once (see the draft saver).
+ */
+function prepareAhead(userId: string, name: string, value: string): void {
+  const entry = lastIndex?.entries[name];
+  if (userId === '' || lastIndex?.owner !== userId || !entry) {
+    ahead.delete(name);
+    return;
+  }
+  const wanted: Ahead = { userId, value };
+  ahead.set(name, wanted);
+  secureStore.sealAhead(entry.record, value).then(
+    sealed => {
+      wanted.sealed = sealed;
+    },
+    () => {},
+  );
+}
+
+/**
+ * Writes every value prepared ahead whose sealing is done, at once and before returning: the page
+ * is being closed or hidden. A value whose own write has finished since is not written again.
+ */
+function writeAhead(): void {
+  const ready = [...ahead.values()].filter(
+    (wanted): wanted is Ahead & { sealed: SealedAhead } => wanted.sealed !== undefined,
+  );
+  ahead.clear();
+  secureStore.writeNow(ready.map(wanted => wanted.sealed));
+}
+
+export const CitizenArea = { claim, put, get, names, remove, prepareAhead, writeAhead };

@@ -179,15 +179,61 @@ describe('saving as the citizen types', () => {
     return () => clearTimeout(id);
   };
 
-  it('writes the latest draft once changes pause for the delay', async () => {
+  it('writes the first draft at once, a later one once changes pause for the delay', async () => {
     const saver = createDraftSaver(A.userId, ITEM, onTimers);
     saver.save({ n: 1 });
-    await advance(300);
+    await settle();
+    expect(await DraftStore.load(A.userId, ITEM)).toEqual({ n: 1 });
     saver.save({ n: 2 });
+    await advance(300);
+    saver.save({ n: 3 });
     await advance(DRAFT_SAVE_DELAY_MS - 1);
-    expect(await DraftStore.load(A.userId, ITEM)).toBeUndefined();
+    expect(await DraftStore.load(A.userId, ITEM)).toEqual({ n: 1 });
     await advance(1);
+    expect(await DraftStore.load(A.userId, ITEM)).toEqual({ n: 3 });
+  });
+
+  it('a draft with a picture not written yet is written at once', async () => {
+    const saver = createDraftSaver(A.userId, ITEM, onTimers);
+    saver.save({ n: 1 });
+    saver.save({ n: 2 }, new Map([['p1', 'QUJD']]));
+    await settle();
+    expect(await DraftStore.loadPicture(A.userId, ITEM, 'p1')).toBe('QUJD');
     expect(await DraftStore.load(A.userId, ITEM)).toEqual({ n: 2 });
+  });
+
+  /** A saver whose first draft is kept and whose second waits for the pause. */
+  async function secondWaiting() {
+    await storeIdentity(A);
+    const saver = createDraftSaver(A.userId, ITEM, onTimers);
+    saver.save({ n: 1 });
+    await settle();
+    saver.save({ n: 2 });
+    await settle();
+    return saver;
+  }
+
+  it('writeNow starts the write of the latest draft, sealed as it came, before it returns', async () => {
+    const saver = await secondWaiting();
+    const writes = jest.spyOn(AsyncStorage, 'setMany');
+    saver.writeNow();
+    // The draft's own record, in one platform write; nothing waits for the pause.
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(Object.keys(writes.mock.calls[0][0])).toEqual([
+      expect.stringMatching(/^velmoro\.sealed:citizen\/record\/\d+$/),
+    ]);
+    writes.mockRestore();
+    await settle();
+    expect(await DraftStore.load(A.userId, ITEM)).toEqual({ n: 2 });
+  });
+
+  it('a draft removed meanwhile is not written back when the page goes', async () => {
+    const saver = await secondWaiting();
+    const removed = saver.discard();
+    saver.writeNow();
+    await removed;
+    await advance(DRAFT_SAVE_DELAY_MS);
+    expect(await DraftStore.load(A.userId, ITEM)).toBeUndefined();
   });
 
   it('flush writes at once; discard drops the waiting draft and deletes the kept one', async () => {

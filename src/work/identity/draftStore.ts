@@ -1,4 +1,5 @@
 import { createSerialQueue } from '../platform/encryptedStore';
+import { secureStore } from '../platform/secureStore';
 import { CitizenArea } from './citizenArea';
 
 /** How long a change waits for the next before the draft is written. */
@@ -56,6 +57,20 @@ export const DraftStore = {
       );
     });
   },
+  /**
+   * The latest draft, sealed now so that writeAhead can put it in place of the kept one at once
+   * (its pictures are written when they are added). A draft not kept yet is not prepared.
+   */
+  ahead(userId: string, itemId: string, draft: unknown): void {
+    const text = JSON.stringify(draft);
+    if (text !== undefined) {
+      CitizenArea.prepareAhead(userId, draftName(itemId), text);
+    }
+  },
+  /** Writes every draft prepared ahead, starting before it returns: the page is going. */
+  writeAhead(): void {
+    CitizenArea.writeAhead();
+  },
   /** The draft, or undefined when there is none (or it expired, or cannot be read). */
   load(userId: string, itemId: string): Promise<unknown> {
     return inOrder(async () => {
@@ -74,6 +89,13 @@ export const DraftStore = {
   loadPicture(userId: string, itemId: string, key: string): Promise<string | undefined> {
     return inOrder(() => CitizenArea.get(userId, pictureName(itemId, key)));
   },
+  /**
+   * False once the device cannot keep anything (no page storage, a full quota, a key store that
+   * refuses): drafts then last only as long as this session.
+   */
+  kept: (): boolean => secureStore.durable(),
+  /** Called once, when the device stops keeping drafts; returns its remover. */
+  onNotKept: (listener: () => void): (() => void) => secureStore.onUnavailable(listener),
   /** Deletes the draft with its pictures. */
   remove(userId: string, itemId: string): Promise<void> {
     return inOrder(async () => {
@@ -84,10 +106,18 @@ export const DraftStore = {
 };
 
 export interface DraftSaver {
-  /** Keeps the latest draft; it is written once no change has come for the delay. */
+  /**
+   * Keeps the latest draft; it is written once no change has come for the delay (the first one,
+   * and one with pictures not written yet, at once).
+   */
   save(draft: unknown, pictures?: DraftPictures): void;
   /** Writes a waiting draft now; resolves once written. */
   flush(): Promise<void>;
+  /**
+   * The page is being closed or hidden: the latest draft is put in place at once, before this
+   * returns (it was sealed as it came), and what waits is written as well.
+   */
+  writeNow(): void;
   /** Forgets a waiting draft and deletes the kept one (success, starting afresh). */
   discard(): Promise<void>;
 }
@@ -102,9 +132,15 @@ export function createDraftSaver(
 ): DraftSaver {
   let waiting: { draft: unknown; pictures?: DraftPictures } | undefined;
   let cancel: (() => void) | undefined;
+  let written = false;
+  // Pictures this saver has had written: a new one goes at once, not after the typing.
+  const picturesWritten = new Set<string>();
   // A failed write keeps the previous draft; the next change tries again.
-  const write = (draft: unknown, pictures?: DraftPictures) =>
-    DraftStore.save(userId, itemId, draft, pictures).catch(() => {});
+  const write = (draft: unknown, pictures?: DraftPictures) => {
+    written = true;
+    pictures?.forEach((_, key) => picturesWritten.add(key));
+    return DraftStore.save(userId, itemId, draft, pictures).catch(() => {});
+  };
 
   const flush = () => {
     cancel?.();
@@ -117,16 +153,26 @@ export function createDraftSaver(
     save(draft, pictures) {
       waiting = { draft, pictures };
       cancel?.();
+      if (!written || [...(pictures?.keys() ?? [])].some(key => !picturesWritten.has(key))) {
+        flush();
+        return;
+      }
+      DraftStore.ahead(userId, itemId, draft);
       cancel = schedule(() => {
         cancel = undefined;
         flush();
       }, delayMs);
     },
     flush,
+    writeNow() {
+      DraftStore.writeAhead();
+      flush();
+    },
     discard() {
       cancel?.();
       cancel = undefined;
       waiting = undefined;
+      written = false;
       return DraftStore.remove(userId, itemId).catch(() => {});
     },
   };

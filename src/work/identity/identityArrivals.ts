@@ -1,14 +1,16 @@
-import { storeIdentity } from './IdentityStore';
+import { identityText, storeIdentity } from './IdentityStore';
 
-type Listener = () => void;
+type Listener = (userId: string) => void;
 const listeners = new Set<Listener>();
 
 /**
  * An identity the host sent with "postEvent": stored, then told to those waiting for one (the
- * identity gate's kept intent), once the store holds it.
+ * identity gate's kept intent, the outbox of a citizen who is back) with its user id, once the
+ * store holds it.
  */
 export function receiveIdentity(event: Record<string, unknown> | null | undefined): void {
-  storeIdentity(event).then(() => listeners.forEach(listener => listener()));
+  const userId = identityText(event && typeof event === 'object' ? event.userId : undefined);
+  storeIdentity(event).then(() => listeners.forEach(listener => listener(userId)));
 }
 
 /** Called after each identity from the host has been stored; returns its remover. */

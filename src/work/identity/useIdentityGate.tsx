@@ -1,10 +1,13 @@
 import { useCallback, useContext, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 import { ConfirmDialog, type ConfirmDialogHandle } from '../components/ConfirmDialog';
+import { Toast } from '../components/Toast';
 import { useScreenTimers } from '../navigation/useScreen';
 import { sendHostCommand } from '../platform/hostBridge';
 import { onIdentityStored } from './identityArrivals';
 import { VERIFY_CANCEL, VERIFY_CONFIRM, checkIdentity } from './identityGate';
+
+export const IDENTITY_UNREADABLE = '身份信息读取失败，请稍后再试';
 
 /** How long after the tap an identity from the host still opens what was tapped. */
 export const INTENT_MS = 3 * 60 * 1000;
@@ -71,8 +74,12 @@ export function useIdentityGate({ checkName = true }: { checkName?: boolean } = 
           }
         },
         () => {
-          // A failing store read leaves the user where they are.
+          // The store keeps the identity in memory when the device's store fails, so this is a
+          // fault of its own: said, never a tap that silently does nothing.
           checking.current = false;
+          if (timers.alive()) {
+            Toast.show(IDENTITY_UNREADABLE);
+          }
         },
       );
     },

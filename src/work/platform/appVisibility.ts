@@ -19,3 +19,12 @@ export function subscribeAppVisibility(listener: (visible: boolean) => void): ()
   });
   return () => subscription.remove();
 }
+
+/**
+ * Calls listener when the page the module runs in is being closed or left, at the last moment it
+ * can still start a write. A native app goes to the background before it can be ended, which
+ * `subscribeAppVisibility` tells: nothing more to tell here.
+ */
+export function subscribePageLeave(_listener: () => void): () => void {
+  return () => {};
+}

@@ -19,3 +19,17 @@ export function subscribeAppVisibility(listener: (visible: boolean) => void): ()
   doc.addEventListener('visibilitychange', onChange);
   return () => doc.removeEventListener('visibilitychange', onChange);
 }
+
+/**
+ * The page is being closed, reloaded or left (pagehide, also in the host's frame when the host
+ * page goes). The listener runs synchronously; nothing it starts asynchronously may finish.
+ */
+export function subscribePageLeave(listener: () => void): () => void {
+  const win = (globalThis as { window?: Window }).window;
+  if (!win) {
+    return () => {};
+  }
+  const onHide = () => listener();
+  win.addEventListener('pagehide', onHide);
+  return () => win.removeEventListener('pagehide', onHide);
+}

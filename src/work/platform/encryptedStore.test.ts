@@ -1,5 +1,10 @@
-import { utf8Encode } from './bytes';
-import { createEncryptedStore, createReadWriteQueue, type Vault } from './encryptedStore';
+import { utf8Decode, utf8Encode } from './bytes';
+import {
+  StoreUnavailable,
+  createEncryptedStore,
+  createReadWriteQueue,
+  type Vault,
+} from './encryptedStore';
 
 /** An operation that records when it starts and finishes only when told to. */
 function held(log: string[], name: string) {
@@ -131,15 +136,99 @@ describe('what the store remembers', () => {
     expect(await later).toBe('two');
     expect(await store.get('k')).toBe('two');
   });
+});
 
-  it('forgets a value whose change failed, and asks the vault for it', async () => {
-    const { vault, state } = countingVault();
+describe('values written at once', () => {
+  it('a write given before, still sealing, does not land after them', async () => {
+    const { vault, records } = countingVault();
+    const seal = vault.seal;
+    let release!: () => void;
+    const gate = new Promise<void>(resolve => (release = resolve));
+    vault.seal = async (plain, bound) => {
+      if (utf8Decode(plain) === 'older') {
+        await gate;
+      }
+      return seal(plain, bound);
+    };
     const store = createEncryptedStore(vault);
-    await store.set('k', 'one');
-    state.failWrites = true;
-    await expect(store.set('k', 'two')).rejects.toThrow('write refused');
-    const reads = state.reads;
-    expect(await store.get('k')).toBe('one');
-    expect(state.reads).toBe(reads + 1);
+    const older = store.set('draft', 'older');
+    const ahead = await store.sealAhead('draft', 'newer');
+    store.writeNow([ahead]);
+    await flush();
+    release();
+    await older;
+    expect(records.get('draft')).toEqual(utf8Encode('newer'));
+    expect(await store.get('draft')).toBe('newer');
+    // A write given after them goes as usual.
+    await store.set('draft', 'latest');
+    expect(await store.get('draft')).toBe('latest');
+  });
+});
+
+describe('without a device store', () => {
+  test.each<[string, (vault: Vault) => void]>([
+    [
+      'writes refused (a full quota)',
+      v => (v.write = () => Promise.reject(new Error('QuotaExceededError'))),
+    ],
+    [
+      'the database gone',
+      v => {
+        const gone = () => Promise.reject(new Error('no database'));
+        Object.assign(v, { read: gone, write: gone, list: gone, delete: gone });
+      },
+    ],
+    [
+      'the key store refusing',
+      v => {
+        v.seal = v.open = () => Promise.reject(new StoreUnavailable('refused'));
+      },
+    ],
+  ])('%s: the values live in memory for the session, and it is told once', async (_, fail) => {
+    const { vault, records } = countingVault();
+    const store = createEncryptedStore(vault);
+    records.set('old', utf8Encode('from an earlier start'));
+    const told = jest.fn();
+    store.onUnavailable(told);
+    await store.set('before', 'kept on the device');
+    expect(store.durable()).toBe(true);
+
+    fail(vault);
+    await expect(store.set('identity', 'one')).resolves.toBeUndefined();
+    await store.set('draft', 'x'.repeat(5000));
+    await store.set('identity', 'two');
+    await store.remove(['before']);
+    expect(store.durable()).toBe(false);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(await Promise.all(['identity', 'before'].map(store.get))).toEqual(['two', undefined]);
+    expect(await store.get('draft')).toHaveLength(5000);
+    expect((await store.names()).filter(n => n !== 'old').sort()).toEqual(['draft', 'identity']);
+  });
+
+  it('a full quota still reads what the device kept; a record that does not open is deleted', async () => {
+    const { vault, records } = countingVault();
+    const store = createEncryptedStore(vault);
+    records.set('old', utf8Encode('from an earlier start'));
+    records.set('altered', utf8Encode('x'));
+    vault.write = () => Promise.reject(new Error('QuotaExceededError'));
+    const open = vault.open;
+    vault.open = (sealed, bound) =>
+      sealed.length === 1 ? Promise.reject(new Error('tag')) : open(sealed, bound);
+    await store.set('new', 'in memory');
+    expect(await store.get('old')).toBe('from an earlier start');
+    expect(await store.get('altered')).toBeUndefined();
+    expect(records.has('altered')).toBe(false);
+  });
+
+  it('a key store that refuses deletes nothing: the records open again at a later start', async () => {
+    const { vault, records } = countingVault();
+    records.set('identity', utf8Encode('kept'));
+    const open = vault.open;
+    vault.open = () => Promise.reject(new StoreUnavailable('locked'));
+    const store = createEncryptedStore(vault);
+    expect(await store.get('identity')).toBeUndefined();
+    expect(store.durable()).toBe(false);
+    vault.open = open;
+    expect(await createEncryptedStore(vault).get('identity')).toBe('kept');
   });
 });

@@ -7,7 +7,12 @@ import {
   setGenericPassword,
 } from 'react-native-keychain';
 import { fromBase64, toBase64 } from './bytes';
-import { createEncryptedStore, type EncryptedStore, type Vault } from './encryptedStore';
+import {
+  createEncryptedStore,
+  orUnavailable,
+  type EncryptedStore,
+  type Vault,
+} from './encryptedStore';
 
 // Native: a random 256-bit key kept in the platform's key store (iOS Keychain, Android Keystore
 // through react-native-keychain), and the sealed records as base64 texts in AsyncStorage. The
@@ -52,7 +57,8 @@ function storageKey(): Promise<Uint8Array> {
     }
     return fresh;
   })();
-  // A key store that failed once is asked again next time.
+  // A key store that failed once is asked again next time (the store falls back to memory for
+  // the session meanwhile, so it is asked again only by another start).
   key.catch(() => {
     key = undefined;
   });
@@ -62,7 +68,9 @@ function storageKey(): Promise<Uint8Array> {
 const vault: Vault = {
   async seal(plain, bound) {
     const nonce = randomBytes(NONCE_BYTES);
-    const sealed = xchacha20poly1305(await storageKey(), nonce, bound).encrypt(plain);
+    const sealed = xchacha20poly1305(await orUnavailable(storageKey()), nonce, bound).encrypt(
+      plain,
+    );
     const out = new Uint8Array(NONCE_BYTES + sealed.length);
     out.set(nonce);
     out.set(sealed, NONCE_BYTES);
@@ -70,7 +78,7 @@ const vault: Vault = {
   },
   async open(sealed, bound) {
     const nonce = sealed.subarray(0, NONCE_BYTES);
-    return xchacha20poly1305(await storageKey(), nonce, bound).decrypt(
+    return xchacha20poly1305(await orUnavailable(storageKey()), nonce, bound).decrypt(
       sealed.subarray(NONCE_BYTES),
     );
   },
@@ -79,6 +87,11 @@ const vault: Vault = {
     return text === null ? undefined : fromBase64(text);
   },
   write: (name, sealed) => AsyncStorage.setItem(RECORD_PREFIX + name, toBase64(sealed)),
+  writeNow: records => {
+    AsyncStorage.setMany(
+      Object.fromEntries(records.map(([name, sealed]) => [RECORD_PREFIX + name, toBase64(sealed)])),
+    ).catch(() => {});
+  },
   delete: names => AsyncStorage.removeMany(names.map(name => RECORD_PREFIX + name)),
   list: async () =>
     (await AsyncStorage.getAllKeys())

@@ -98,6 +98,24 @@ describe('the browser store', () => {
     expect(await secureStore.get('identity/UserId')).toBeUndefined();
   });
 
+  test.each<[string, boolean, string]>([
+    ['goes into place at the next start', false, SECRET],
+    ['gives way to a later write of the page', true, 'typed after'],
+  ])('a value written at once as the page goes %s', async (_, later, expected) => {
+    await secureStore.set('citizen/record/7', 'typed before');
+    const sealed = await secureStore.sealAhead('citizen/record/7', SECRET);
+    secureStore.writeNow([sealed]);
+    expect(await secureStore.get('citizen/record/7')).toBe(SECRET);
+    if (later) {
+      await secureStore.set('citizen/record/7', 'typed after');
+    }
+    await jest.isolateModulesAsync(async () => {
+      const { secureStore: next } = require('./secureStore.web');
+      expect(await next.get('citizen/record/7')).toBe(expected);
+    });
+    expect((await raw('ahead')).size).toBe(0);
+  });
+
   it('answers in the order the operations were started', async () => {
     const started = [
       secureStore.set('k', 'one'),

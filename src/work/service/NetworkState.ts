@@ -15,4 +15,12 @@ export function checkNetworkState(callback: (connected: boolean) => void): void 
   );
 }
 
-export const NetworkState = { checkNetworkState };
+/**
+ * True only when the device is known to be offline at this moment, without asking: the
+ * reachability service answers only asynchronously, so native never knows it here.
+ */
+export function knownOffline(): boolean {
+  return false;
+}
+
+export const NetworkState = { checkNetworkState, knownOffline };

@@ -9,4 +9,9 @@ export function checkNetworkState(callback: (connected: boolean) => void): void 
   queueMicrotask(() => callback(navigator.onLine !== false));
 }
 
-export const NetworkState = { checkNetworkState };
+/** True only when the browser says now that the device is offline. */
+export function knownOffline(): boolean {
+  return navigator.onLine === false;
+}
+
+export const NetworkState = { checkNetworkState, knownOffline };

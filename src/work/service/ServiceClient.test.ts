@@ -9,6 +9,7 @@ import {
   requestPost,
   requestTwoPost,
 } from './ServiceClient';
+import * as NetworkState from './NetworkState';
 import * as settings from './settings';
 import { getSettings } from './settings';
 import { installFakeGateway } from '../testing/fakeGateway';
@@ -174,9 +175,35 @@ describe('success results', () => {
   });
 });
 
+const BUSY = '服务繁忙，请稍后再试';
+const FAULT = '服务异常，请稍后再试';
+const times3 = (text: string) => [text, text, text] as const;
+
 describe('failure texts', () => {
   test.each([
-    ['status 500', answer(500, { state: 1, ret: 0, data: 1 }), '500', '500', '500'],
+    ['status 500 without a text', answer(500, { state: 1, ret: 0, data: 1 }), ...times3(FAULT)],
+    ['status 503 without a text', answer(503, { state: 0 }), ...times3(BUSY)],
+    ['status 502 that is not JSON', answer(502, '<html>'), ...times3(FAULT)],
+    ['status 503 from a proxy, not JSON', answer(503, ''), ...times3(BUSY)],
+    [
+      'status 503 with the envelope of a full disk',
+      answer(503, { state: 0, data: null, msg: '磁盘已满', message: '磁盘已满' }),
+      ...times3('磁盘已满'),
+    ],
+    [
+      'status 500 with the record envelope',
+      answer(500, { ret: 500, data: null, msg: '记录服务出错' }),
+      '记录服务出错',
+      '记录服务出错',
+      '记录服务出错',
+    ],
+    [
+      'status 413 with only message',
+      answer(413, { state: 0, message: '请求体过大' }),
+      '请求体过大',
+      '请求体过大',
+      FAULT,
+    ],
     [
       'state 0 with only msg',
       answer(200, { state: 0, msg: '事项不存在' }),
@@ -308,7 +335,7 @@ describe('time limits', () => {
     fetchMock.mockImplementation(() => answerAfter(3000, answer(503, '')));
     const outcome = track(post('p'));
     await jest.advanceTimersByTimeAsync(30000);
-    expect(failureText((outcome.current as { error: unknown }).error)).toBe('503');
+    expect(failureText((outcome.current as { error: unknown }).error)).toBe('服务繁忙，请稍后再试');
   });
 
   test('concurrent requests keep their own limits', async () => {
@@ -399,6 +426,29 @@ describe('bodies on slow links', () => {
       ]);
       expect(told.map(([sent, total]) => Math.round((sent / total) * 4))).toEqual([1, 2, 4]);
     } finally {
+      gateway.uninstall();
+    }
+  });
+
+  test('once the device is offline, progress reported after it is not told, even back online', async () => {
+    const gateway = installFakeGateway().on('uploadify', { fail: 'offline' });
+    gateway.progressSteps = [0.25, 0.5, 0.75, 1];
+    // Offline from the second report on, online again at the last.
+    const goesOffline = jest
+      .spyOn(NetworkState, 'knownOffline')
+      .mockReturnValueOnce(false)
+      .mockReturnValueOnce(true)
+      .mockReturnValue(false);
+    try {
+      const told: number[] = [];
+      const body = { pagemode: 'serverV3P5', action: 'uploadify', attachment: '[]' };
+      const outcome = requestPost(wire(body), {
+        onUploadProgress: (sent, total) => told.push(sent / total),
+      });
+      expect(await failureOf(outcome)).toBe('请检查网络');
+      expect(told).toEqual([0.25]);
+    } finally {
+      goesOffline.mockRestore();
       gateway.uninstall();
     }
   });

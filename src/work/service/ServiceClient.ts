@@ -8,7 +8,7 @@ import {
   type GatewayBody,
   type Unread,
 } from '../../../contract';
-import { checkNetworkState } from './NetworkState';
+import { checkNetworkState, knownOffline } from './NetworkState';
 import { isRecord } from './read';
 import { ServiceFailure, failureText } from './ServiceFailure';
 import { getSettings } from './settings';
@@ -23,6 +23,9 @@ export type EnvelopeOf<A extends ActionName> = Unread<ActionEnvelope<A>>;
 
 const NO_NETWORK = '请检查网络';
 const RECORD_TIMED_OUT = '请求超时';
+/** An HTTP status other than 200 whose answer carries no text of its own. */
+export const SERVICE_BUSY = '服务繁忙，请稍后再试';
+export const SERVICE_FAULT = '服务异常，请稍后再试';
 
 // The limits of the operations themselves, for a body of no size; a body adds the time it takes
 // at the slow-link rate (limitFor), so an upload that would finish on a weak link is not given up
@@ -174,8 +177,12 @@ function sendWithProgress(
     xhr.open('POST', url);
     xhr.setRequestHeader('Accept', 'application/json');
     xhr.withCredentials = false;
+    // Once the device is offline, what the request reports as sent has not gone anywhere (a
+    // browser may hand the rest of the body over at once as the link drops): no more progress.
+    let cut = false;
     xhr.upload.onprogress = e => {
-      if (e.lengthComputable) {
+      cut ||= knownOffline();
+      if (e.lengthComputable && !cut) {
         onUploadProgress(e.loaded, e.total);
       }
     };
@@ -194,8 +201,32 @@ function sendWithProgress(
 }
 
 /**
+ * The text for an answer whose HTTP status is not 200: the envelope's own failure text where it
+ * carries one (`members`, in the order the operation reads them), else what the status means.
+ * The outcome stays open (no `refused`): a proxy or a busy server may or may not have acted.
+ */
+async function statusText(response: Reply, members: readonly string[]): Promise<string> {
+  let parsed: unknown;
+  try {
+    parsed = await response.json();
+  } catch {
+    parsed = undefined;
+  }
+  if (isRecord(parsed)) {
+    for (const member of members) {
+      const text = memberText(parsed[member]);
+      if (text) {
+        return text;
+      }
+    }
+  }
+  return response.status === 503 ? SERVICE_BUSY : SERVICE_FAULT;
+}
+
+/**
  * Posts to the address and reads the JSON answer. `judge` turns a parsed answer into the outcome; a
- * failed exchange or unreadable answer becomes `brokenText(error)`.
+ * failed exchange or unreadable answer becomes `brokenText(error)`; an HTTP status other than 200
+ * takes the text of the answer's `members`.
  */
 function exchangeJson(
   address: () => string,
@@ -203,13 +234,14 @@ function exchangeJson(
   options: RequestOptions<never>,
   judge: (answer: Record<string, unknown>) => Answer,
   brokenText: (e: unknown) => string | undefined,
+  members: readonly string[],
   settle: (answer: Answer) => void,
 ): void {
   // Settings are read here, inside the chain, so a bad address also ends as the operation's failure.
   new Promise<Reply>(resolve => resolve(send(address(), bodyText, options.onUploadProgress)))
     .then(async response => {
       if (response.status !== 200) {
-        settle({ ok: false, text: String(response.status) });
+        settle({ ok: false, text: await statusText(response, members) });
         return;
       }
       const parsed: unknown = await response.json();
@@ -226,6 +258,7 @@ const bodyTextOf = (body: object | undefined) =>
 const OPERATIONS = {
   requestPost: {
     floorMs: GATEWAY_LIMIT_MS,
+    members: ['msg', 'message'],
     judge: (answer: Record<string, unknown>): Answer =>
       numberOf(answer.state) === 1
         ? { ok: true, value: isEmptyResult(answer.data) ? {} : answer.data }
@@ -233,6 +266,7 @@ const OPERATIONS = {
   },
   requestTwoPost: {
     floorMs: GATEWAY_TWO_LIMIT_MS,
+    members: ['message', 'msg'],
     judge: (answer: Record<string, unknown>): Answer =>
       numberOf(answer.state) === 1
         ? { ok: true, value: isEmptyResult(answer.data) ? {} : answer }
@@ -256,7 +290,7 @@ function sendGateway<T>(
   bodyText: string | undefined,
   options: RequestOptions<T>,
 ): Promise<T> {
-  const { floorMs, judge } = OPERATIONS[operation];
+  const { floorMs, judge, members } = OPERATIONS[operation];
   return race<T>(limitFor(floorMs, bodyText), NO_NETWORK, options.onLateAnswer, settle => {
     checkNetworkState(connected => {
       if (!connected) {
@@ -269,6 +303,7 @@ function sendGateway<T>(
         options as RequestOptions<never>,
         judge,
         () => NO_NETWORK,
+        members,
         settle,
       );
     });
@@ -363,6 +398,8 @@ export function forgetAskedAhead(): void {
   askedAhead.clear();
 }
 
+const RECORD_MEMBERS = ['msg'] as const;
+
 /**
  * A record-service operation at `path` under the record base; no network check. Time limit 20 s,
  * plus the body's.
@@ -390,6 +427,7 @@ export function post<T = unknown>(
         options as RequestOptions<never>,
         judge,
         platformText,
+        RECORD_MEMBERS,
         settle,
       );
     },

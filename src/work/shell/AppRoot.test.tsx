@@ -133,6 +133,21 @@ describe('identity gate', () => {
     },
   );
 
+  it('a store read that fails is said, and opens nothing', async () => {
+    await start(SIGNED_IN);
+    const read = jest
+      .spyOn(IdentityStore, 'getString')
+      .mockRejectedValueOnce(new Error('the store failed'));
+    fireEvent.press(screen.getByRole('button', { name: '在线办事' }));
+    await frames();
+    read.mockRestore();
+    expect(screen.getByTestId('toast').props.accessibilityLabel).toBe(
+      '身份信息读取失败，请稍后再试',
+    );
+    expect(host.commands).toEqual([]);
+    expect(screen.queryByText(/^probe/)).toBeNull();
+  });
+
   it('"暂不认证" only closes the dialog', async () => {
     await start({ userId: 'u' });
     fireEvent.press(screen.getByRole('button', { name: '在线办事' }));

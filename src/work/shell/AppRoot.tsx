@@ -21,6 +21,7 @@ import {
   type StackNavigationOptions,
   type StackNavigationProp,
 } from '@react-navigation/stack';
+import { FiledCaseNotice } from '../application/FiledCaseNotice';
 import { SubmissionOutbox } from '../application/submissionOutbox';
 import { AlertHost } from '../components/AlertHost';
 import { GestureRoot } from '../components/GestureRoot';
@@ -37,7 +38,7 @@ import {
   type TitleBarTitleProps,
 } from '../components/TitleBar';
 import { ToastHost } from '../components/Toast';
-import { receiveIdentity } from '../identity/identityArrivals';
+import { onIdentityStored, receiveIdentity } from '../identity/identityArrivals';
 import { identityText, storeIdentity } from '../identity/IdentityStore';
 import {
   ROUTE_ORDER,
@@ -199,6 +200,8 @@ export default function AppRoot(props: HostProperties) {
   }, []);
 
   useEffect(() => subscribeIdentity(receiveIdentity), []);
+  // A citizen who is back (on a shared device) gets what their earlier visit left undelivered.
+  useEffect(() => onIdentityStored(userId => SubmissionOutbox.resend(userId)), []);
   useEffect(() => connectDeviceBackButton(), []);
   useEffect(() => {
     setRouteStackPop(() => {
@@ -291,6 +294,7 @@ export default function AppRoot(props: HostProperties) {
           </NavigationContainer>
           <ToastHost />
           <AlertHost />
+          <FiledCaseNotice navigation={navigation} />
           <PrivacyCoverHost />
         </SafeAreaProvider>
       </GestureRoot>

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { secureStore } from '../platform/secureStore';
 
 const { Buffer } = require('node:buffer');
 
@@ -32,4 +33,13 @@ export async function expectNoneOnDevice(texts: readonly string[]): Promise<void
   const all = await deviceTexts();
   const found = texts.filter(t => all.includes(t)).length;
   expect(`${found} of the texts on the device`).toBe('0 of the texts on the device');
+}
+
+/**
+ * Empties the device for the next test: the sealed records through the store, which forgets what
+ * it remembered of them, then everything else.
+ */
+export async function clearDevice(): Promise<void> {
+  await secureStore.remove(await secureStore.names());
+  await AsyncStorage.clear();
 }

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ParamList } from '../../navigation/routes';
+import { clearDevice } from '../../testing/deviceStore';
 import { installFakeGateway, type FakeGateway } from '../../testing/fakeGateway';
 import { advance, openScreen, settle } from '../../testing/renderRoute';
 import { installTestHost, type TestHost } from '../../testing/testHost';
@@ -36,7 +37,7 @@ export function wizardEnvironment(): { host: TestHost; gateway: FakeGateway } {
   const env = {} as { host: TestHost; gateway: FakeGateway };
   beforeEach(async () => {
     jest.useFakeTimers();
-    await AsyncStorage.clear();
+    await clearDevice();
     env.host = installTestHost();
     env.gateway = installWizardGateway();
   });
@@ -136,4 +137,21 @@ export async function confirmAndSubmit() {
   press('确认提交');
   await settle();
   await advance(500);
+}
+
+/**
+ * 确认提交 with a typed entry and one picture, on a gateway that files the case and whose answer
+ * never comes: the module then holds a draft and a submission whose case it does not know.
+ */
+export async function submitWithLostAnswer(gateway: FakeGateway) {
+  gateway.on('submitSP', { never: true });
+  await openWizard();
+  await passNotice();
+  type('申请人邮箱', 'typed@example.com');
+  press('下一步');
+  await settle();
+  await attachPicture('材料甲', 'a.jpg');
+  press('下一步');
+  await settle();
+  await confirmAndSubmit();
 }
