@@ -214,7 +214,11 @@ test('two citizens and a one-place slot: the second sees 0 and cannot book it', 
 });
 
 test('an expired hall login at the time step is renewed once and the booking goes through', async () => {
-  const s = await openHost(DEMO, { tokenTtlMs: 1500 });
+  // The gateway's clock is moved past the token's life at the time step; a short life keeps the
+  // moved day the real one.
+  const tokenTtlMs = 60000;
+  let ahead = 0;
+  const s = await openHost(DEMO, { tokenTtlMs, clock: () => Date.now() + ahead });
   try {
     const logins: string[] = [];
     s.page.context().on('request', request => {
@@ -224,7 +228,7 @@ test('an expired hall login at the time step is renewed once and the booking goe
     });
     let before = 0;
     const { day } = await bookThroughSteps(s, 1, 0, async () => {
-      await new Promise(r => setTimeout(r, 2000));
+      ahead = tokenTtlMs + 1000;
       before = logins.length;
     });
     await s.app.getByText(new RegExp(`^预约成功，请于${day} 08:00-08:30`)).waitFor();

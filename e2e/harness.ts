@@ -34,6 +34,8 @@ export async function askGateway(s: Session, body: object): Promise<any> {
 export interface HostOptions {
   /** Lets the page write and read the clipboard without asking. */
   clipboard?: boolean;
+  /** The gateway's clock (the real one when absent): a flow moves it instead of waiting. */
+  clock?: () => number;
   /** How long the gateway's queue tokens live (its default when absent). */
   tokenTtlMs?: number;
   /** Runs before the host page first loads (init scripts, CDP settings for its origin). */
@@ -52,6 +54,7 @@ export async function openHost(
     webRoot: path.join(root, 'build', 'web'),
     quiet: true,
     tokenTtlMs: options.tokenTtlMs,
+    clock: options.clock,
   });
   let browser: Browser | undefined;
   try {
