@@ -60,13 +60,14 @@ describe('catalogue search answers', () => {
     const region = b.region_code as string;
     const served = [settings.catalogueRegionCode, settings.searchRegionCode];
     const regionCode = region === '' || served.includes(region) ? null : region;
-    const keyword = b.SearchName as string;
+    const keyword = (b.SearchName as string).trim();
+    const words = keyword.split(/\s+/).filter(Boolean);
     const matches = items.filter(
       item =>
         (regionCode === null || item.regionCode === regionCode) &&
         (b.title_name === '' || item.themeName === b.title_name) &&
         (b.in_type === '' || item.inType === b.in_type) &&
-        item.name.includes(keyword),
+        words.every(word => item.name.includes(word)),
     );
     const exact = keyword === '' ? [] : matches.filter(item => item.name === keyword);
     const ordered = [...exact, ...matches.filter(item => !exact.includes(item))];
@@ -124,6 +125,13 @@ describe('catalogue search answers', () => {
       'a b',
       ' ',
       '  c',
+      'a b  c',
+      ' 登记证明 ',
+      '登记 证明',
+      '证明 补办 登记',
+      '\u3000登记\u3000证',
+      '登记 𠮷',
+      '证 证明 号）',
       'AND',
       'OR NOT',
       '*',
@@ -155,6 +163,11 @@ describe('catalogue search answers', () => {
         SearchName: k,
         title_name: ['就业', '户籍', '住房'][i % 3],
         ...(i % 2 === 0 ? { in_type: ['FW', 'XK', 'QR', 'SP', 'QT'][i % 5] } : {}),
+      })),
+      // Two drawn words, each of any length, every one required; some with a theme.
+      ...drawn.slice(20, 40).map((k, i) => ({
+        SearchName: `${k} ${drawn[i]}`,
+        ...(i % 3 === 0 ? { title_name: '户籍' } : {}),
       })),
     ];
     let compared = 0;

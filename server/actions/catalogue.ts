@@ -64,7 +64,8 @@ export function getItemListByPage(p: ActionIn<'getItemListByPage'>, ctx: Context
     regionCode: regionFilter(regionCode, ctx),
     themeName,
     inType,
-    keyword,
+    // Spaces typed around a keyword are not part of it; those between words separate them.
+    keyword: keyword.trim(),
     offset: (page - 1) * limit,
     limit,
   });

@@ -44,6 +44,10 @@ export interface RestPlace {
   position: number;
 }
 
+/** The trigram index's rows that the item_grams query in the parameter lists too. */
+const alsoGrams = (param: string) =>
+  `rowid IN (SELECT rowid FROM item_grams WHERE item_grams MATCH ${param})`;
+
 /** Before the first match. */
 export const START: RestPlace = { sort: Number.MIN_SAFE_INTEGER, position: 0 };
 
@@ -168,6 +172,13 @@ export class CatalogueStore extends Area {
             .pluck()
             .get(q.term) ?? 0) as number;
         }
+        if (q.grams !== undefined) {
+          return this.sql(
+            `SELECT COUNT(*) FROM item_trigrams WHERE item_trigrams MATCH ? AND ${alsoGrams('?')}`,
+          )
+            .pluck()
+            .get(q.match, q.grams) as number;
+        }
         return this.sql('SELECT COUNT(*) FROM item_trigrams WHERE item_trigrams MATCH ?')
           .pluck()
           .get(q.match) as number;
@@ -205,7 +216,8 @@ export class CatalogueStore extends Area {
 
   /** Items of the filter named exactly like its keyword, in catalogue order. */
   exactItems(f: ItemFilter): ItemRow[] {
-    if (f.keyword === '' || indexQuery(f).table === 'none') {
+    const keyword = f.keyword.trim();
+    if (keyword === '' || indexQuery(f).table === 'none') {
       return [];
     }
     return this.sql(
@@ -214,7 +226,7 @@ export class CatalogueStore extends Area {
         AND (@theme = '' OR theme_name = @theme) AND (@type = '' OR in_type = @type)
        ORDER BY sort`,
     ).all({
-      keyword: f.keyword,
+      keyword,
       region: f.regionCode,
       theme: f.themeName,
       type: f.inType,
@@ -241,19 +253,23 @@ export class CatalogueStore extends Area {
         .pluck()
         .all(fromSort, limit, offset) as number[];
     }
+    const values = { match: q.match, from: fromSort, exact: JSON.stringify(exact), limit, offset };
+    if (q.grams !== undefined) {
+      return this.sql(
+        `SELECT rowid FROM item_trigrams WHERE item_trigrams MATCH @match AND rowid >= @from
+          AND rowid NOT IN (SELECT value FROM json_each(@exact)) AND ${alsoGrams('@grams')}
+         ORDER BY rowid LIMIT @limit OFFSET @offset`,
+      )
+        .pluck()
+        .all({ ...values, grams: q.grams }) as number[];
+    }
     return this.sql(
       `SELECT rowid FROM ${q.table} WHERE ${q.table} MATCH @match AND rowid >= @from
         AND rowid NOT IN (SELECT value FROM json_each(@exact))
        LIMIT @limit OFFSET @offset`,
     )
       .pluck()
-      .all({
-        match: q.match,
-        from: fromSort,
-        exact: JSON.stringify(exact),
-        limit,
-        offset,
-      }) as number[];
+      .all(values) as number[];
   }
 
   /** The items of these sorts, in catalogue order. */
