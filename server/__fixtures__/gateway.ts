@@ -21,6 +21,8 @@ export const readJson = async (response: Response): Promise<Answer> => response.
 export interface TestGateway {
   url: string;
   dataDir: string;
+  /** Settles once the reader threads are up. */
+  readersUp: Promise<void>;
   /** Posts like the module: only an Accept header, the JSON text as body. */
   post(body: unknown): Promise<Answer>;
   raw(text: string, headers?: Record<string, string>, pathname?: string): Promise<Response>;
@@ -48,6 +50,8 @@ export async function startTestGateway(
     port: 0,
     quiet: true,
     clientLimits: unlimitedClients,
+    // Two threads read as many do, at a fraction of the cost for each test's gateway.
+    readers: 2,
     ...options,
     // Tests send many requests at once from one address; the cap has a test of its own.
     serverLimits: { maxConnectionsPerClient: 1000, ...options.serverLimits },
@@ -72,6 +76,7 @@ export async function startTestGateway(
   return {
     url: gateway.url,
     dataDir,
+    readersUp: gateway.readersUp,
     post,
     raw,
     queue,

@@ -1,9 +1,10 @@
 import type { Context } from '../context';
 import type { CatalogueItemAnswer } from '../../contract';
 import { fail, InputError, ok, type ActionIn, type ActionOut } from '../envelope';
-import { CatalogueIndex, PageAnswer } from '../catalogue-index';
+import { CatalogueIndex, type PageAnswer } from '../catalogue-index';
+import type { ReaderPool } from '../readers';
 import type { ItemRow } from '../store';
-import type { CatalogueStore } from '../store/catalogue';
+import type { RowMember } from '../store/catalogue';
 import { ITEM_TYPES } from '../seed';
 
 export function catalogueItem(item: ItemRow): CatalogueItemAnswer {
@@ -20,6 +21,20 @@ export function catalogueItem(item: ItemRow): CatalogueItemAnswer {
     THEME_NAME: item.themeName,
   };
 }
+
+/** catalogueItem's members in order, for the store to write the same JSON itself. */
+export const CATALOGUE_ITEM_MEMBERS: readonly RowMember[] = [
+  ['ID', 'id'],
+  ['NAME', 'name'],
+  ['CODE', 'code'],
+  ['IS_ONLINE', 'isOnline'],
+  ['ORG_CODE', 'orgCode'],
+  ['ORG_NAME', 'orgName'],
+  ['REGION_CODE', 'regionCode'],
+  ['REGION_NAME', 'regionName'],
+  ['ITEM_TYPE', 'inType'],
+  ['THEME_NAME', 'themeName'],
+];
 
 export function getPowerCatalog(
   p: ActionIn<'getPowerCatalog'>,
@@ -38,19 +53,28 @@ function regionFilter(code: string, ctx: Context): string | null {
   return code === '' || served.includes(code) ? null : code;
 }
 
-const indexes = new WeakMap<CatalogueStore, CatalogueIndex>();
+const indexes = new WeakMap<ReaderPool, CatalogueIndex>();
 
-/** The totals kept for a store, made on first use. */
-export function catalogueIndex(store: CatalogueStore): CatalogueIndex {
-  let index = indexes.get(store);
+/** What the main thread keeps of the catalogue for the readers of a gateway, made on first use. */
+export function catalogueIndex(ctx: Context): CatalogueIndex {
+  let index = indexes.get(ctx.readers);
   if (!index) {
-    index = new CatalogueIndex(store, item => JSON.stringify(catalogueItem(item)));
-    indexes.set(store, index);
+    const { catalogue } = ctx.store;
+    const readers = ctx.readers;
+    index = new CatalogueIndex({
+      generation: () => catalogue.generation(),
+      read: (query, count) => readers.read({ type: 'page', query, count }),
+    });
+    indexes.set(readers, index);
   }
   return index;
 }
 
-export function getItemListByPage(p: ActionIn<'getItemListByPage'>, ctx: Context): PageAnswer {
+/** A kept page is answered at once; any other, once a reader has read it. */
+export function getItemListByPage(
+  p: ActionIn<'getItemListByPage'>,
+  ctx: Context,
+): PageAnswer | Promise<PageAnswer> {
   const page = p.int('page', 1, 1000000);
   const limit = p.int('limit', 1, 100);
   const regionCode = p.text('region_code', { optional: true, max: 32 });
@@ -60,7 +84,7 @@ export function getItemListByPage(p: ActionIn<'getItemListByPage'>, ctx: Context
   if (inType !== '' && !(ITEM_TYPES as readonly string[]).includes(inType)) {
     throw new InputError(`参数in_type取值无效，应为${ITEM_TYPES.join('、')}之一或空文本`);
   }
-  const { total, rows } = catalogueIndex(ctx.store.catalogue).page({
+  return catalogueIndex(ctx).page({
     regionCode: regionFilter(regionCode, ctx),
     themeName,
     inType,
@@ -69,7 +93,6 @@ export function getItemListByPage(p: ActionIn<'getItemListByPage'>, ctx: Context
     offset: (page - 1) * limit,
     limit,
   });
-  return new PageAnswer(rows, total);
 }
 
 export function getPermission(
