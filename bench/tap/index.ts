@@ -47,6 +47,7 @@ const GATEWAY_PATH = '/pelsa/c/api.server/execute';
 
 // The waits the screens keep on purpose before they ask for their content.
 const ITEM_LOGIN_MS = 1000;
+const TIME_LOGIN_MS = 100;
 const ORDER_LOGIN_MS = 500;
 const CASE_DETAIL_MS = 500;
 const CASES_OPENING_MS = 200;
@@ -334,16 +335,19 @@ async function main() {
           { name: '预约办事: the halls', waitMs: 0 },
           { name: 'hall: its categories', waitMs: 0 },
           { name: 'category: its businesses', waitMs: ITEM_LOGIN_MS },
-          { name: 'business: the time step', waitMs: 0 },
+          { name: 'business: the time step', waitMs: TIME_LOGIN_MS },
         ],
         run: async page => [
           await tap(page, button(page, '预约办事，线上约 线下办'), { text: hall.title }),
           await tap(page, button(page, hall.title), { text: dept.DeptName }),
           await tap(page, button(page, dept.DeptName), { text: biz.BizName }, ITEM_LOGIN_MS),
           // The step's own labels are drawn at once; its content is the day's slots.
-          await tap(page, button(page, `立即预约 ${biz.BizName}`), {
-            answer: 'Reserve.ListBusiness',
-          }),
+          await tap(
+            page,
+            button(page, `立即预约 ${biz.BizName}`),
+            { answer: 'Reserve.ListBusiness' },
+            TIME_LOGIN_MS,
+          ),
         ],
       },
       single('在线办事: the catalogue', '在线办事，查指南 在线办', { within: 'catalogue-cell' }),
