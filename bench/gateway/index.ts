@@ -346,6 +346,20 @@ async function main(): Promise<void> {
       rps: ratio(r => largestRounds[r].rps / smallRounds[r].rps),
     };
 
+    // What the cold ratio can reach at most: pages the gateway keeps, answered without a reader,
+    // against the bare server, at the same 10 connections.
+    const keptAt10 = [
+      await clients.run(
+        gateways[0].url,
+        { bodies: mixes[0].bodies },
+        { seconds: SECONDS },
+        COLD_CONNECTIONS,
+      ),
+      await clients.run(bare.url, { bodies: mix.bodies }, { seconds: SECONDS }, COLD_CONNECTIONS),
+    ];
+    show(`kept pages, ${SIZES[0]} items, ${COLD_CONNECTIONS} conns`, keptAt10[0]);
+    show(`bare, ${COLD_CONNECTIONS} conns`, keptAt10[1]);
+
     // Keywords never sent before: the cached mix's own are left out too.
     const sent = new Set(KEYWORDS);
     const rand = random(20241201);
@@ -425,6 +439,11 @@ async function main(): Promise<void> {
           `req/s ${r(concurrent.rps, bareFigures.rps)}`,
       );
     }
+    console.log(
+      `ratios gateway/bare, kept pages at ${COLD_CONNECTIONS} connections (no reader: what the cold ` +
+        `ratios can reach): p99 ${r(keptAt10[0].p99, keptAt10[1].p99)}, ` +
+        `req/s ${r(keptAt10[0].rps, keptAt10[1].rps)}`,
+    );
     console.log(`ratio gateway/bare p99, cached mix: ${p99Ratio.toFixed(2)} (median of rounds)`);
     console.log(`ratio gateway/bare req/s, cached mix: ${rpsRatio.toFixed(3)} (median of rounds)`);
   } finally {
