@@ -1,7 +1,8 @@
 // The reader threads. Catalogue pages and case lists are read on them, each thread over its own
 // read-only connection to the data file (WAL mode lets them read beside the writer), while the
 // main thread answers HTTP, charges the budgets, keeps the locks and makes every write, one at a
-// time. A thread reads one job at a time; jobs wait in one queue, first come, first read.
+// time. A thread holds two jobs at most, the one it reads and the next; the others wait in one
+// queue, first come, first read.
 //
 // A thread that dies is replaced. Its job is read again on another thread once; a job during
 // which two threads died is refused with ReaderLost, which the gateway answers in the envelope.
