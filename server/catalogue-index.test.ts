@@ -200,15 +200,17 @@ describe('catalogue search answers', () => {
 });
 
 /** The main thread's reader over a store, as the gateway reads while no thread is up. */
-function sourceOf(store: Store): CatalogueSource {
+function sourceOf(store: Store, frequent = 512): CatalogueSource {
   const reader = new Reader(store.db);
   return {
     generation: () => store.catalogue.generation(),
     read: async (query, count) => reader.read({ type: 'page', query, count }),
+    terms: async () => reader.read({ type: 'terms', atLeast: frequent }),
   };
 }
 
 const NO_ROWS = new Uint8Array(0);
+const NO_TERMS = async () => ({ generation: 0, grams: [], trigrams: [] });
 
 describe('kept totals', () => {
   const query = (keyword: string, offset = 0) => ({
@@ -224,6 +226,7 @@ describe('kept totals', () => {
     const held: (() => void)[] = [];
     const source: CatalogueSource = {
       generation: () => 0,
+      terms: NO_TERMS,
       read: (q, count) =>
         new Promise<PageRead>(resolve =>
           held.push(() =>
@@ -284,6 +287,7 @@ describe('kept totals', () => {
     // The reader sees every write at once; the main thread's check of the generation saw none.
     const source: CatalogueSource = {
       generation: () => 0,
+      terms: NO_TERMS,
       read: async (_q, count) => ({
         generation: written,
         total: count ? names.length : undefined,
@@ -417,6 +421,31 @@ describe('catalogue generation', () => {
     other.close();
     expect((await index.page({ ...everything, limit: 10 })).total).toBe(seeded + 5);
     expect(index.counts).toBe(counted + 1);
+  });
+
+  test("a new keyword of a term in many items is not counted: its total is the term list's", async () => {
+    const source = sourceOf(store, 20);
+    const terms = jest.spyOn(source, 'terms');
+    const read = jest.spyOn(source, 'read');
+    const index = new CatalogueIndex(source);
+    await index.page({ ...everything, limit: 10 });
+    for (const keyword of ['证', '登记', '证明']) {
+      const q = { ...everything, keyword, limit: 10 };
+      const want = store.catalogue.countItems(q);
+      expect(want).toBeGreaterThanOrEqual(20);
+      expect((await index.page(q)).total).toBe(want);
+      expect(read).toHaveBeenLastCalledWith(q, false);
+    }
+    // A keyword with a theme has two terms: counted by a reader.
+    const themed = { ...everything, keyword: '证', themeName: '户籍', limit: 10 };
+    expect((await index.page(themed)).total).toBe(store.catalogue.countItems(themed));
+    expect(read).toHaveBeenLastCalledWith(themed, true);
+    expect(terms).toHaveBeenCalledTimes(1);
+
+    growCatalogue(store, settings, store.catalogue.itemCount() + 30);
+    const q = { ...everything, keyword: '证', limit: 10 };
+    expect((await index.page(q)).total).toBe(store.catalogue.countItems(q));
+    expect(terms).toHaveBeenCalledTimes(2);
   });
 
   test('items written through this store are listed at once, in catalogue order', async () => {

@@ -4,6 +4,9 @@
 // - the totals of recent filters: counting a broad filter walks its whole list of matches, and the
 //   catalogue screen asks for the same filter's total on every page it loads; a total being
 //   counted is waited for by every other page of its filter, so each is counted once;
+// - the totals of one-term filters (a keyword of up to three characters, a theme alone) whose term
+//   is in many items, read from the indexes' own lists of terms in one pass per generation: a new
+//   short keyword, the costliest to count, is then not counted at all;
 // - recent pages, as the answer's bytes: the first pages of the catalogue and its themes are
 //   asked for over and over, and a kept page is answered without leaving the main thread;
 // and in each reader, for filters paged deep, the sort of every step-th match: a page far down
@@ -11,6 +14,7 @@
 // All are bounded, and forgotten when the catalogue's generation changes, whoever changed it; a
 // read reports the generation it saw, and what it found is kept only under that generation.
 import { START, type ItemFilter, type ItemQuery, type RestPlace } from './store';
+import { indexQuery } from './store/search';
 
 /** One page of a filter as a reader found it, all in one snapshot of the data file. */
 export interface PageRead {
@@ -22,11 +26,20 @@ export interface PageRead {
   rows: Uint8Array;
 }
 
+/** The terms found in many items, with their numbers of items, in one snapshot. */
+export interface TermTotals {
+  generation: number;
+  grams: [term: string, items: number][];
+  trigrams: [term: string, items: number][];
+}
+
 /** Where the index reads from: the data file's generation here, pages from a reader. */
 export interface CatalogueSource {
   /** Changes whenever anyone writes the catalogue. */
   generation(): number;
   read(q: ItemQuery, count: boolean): Promise<PageRead>;
+  /** The terms whose totals cost most to count: those of many items. */
+  terms(): Promise<TermTotals>;
 }
 
 export interface IndexLimits {
@@ -80,6 +93,9 @@ export class CatalogueIndex {
   private readonly counting = new Map<string, Promise<Counted>>();
   private readonly reading = new Map<string, Promise<PageAnswer>>();
   private generation = -1;
+  private readonly termTotals = new Map<string, number>();
+  private termsGeneration = -1;
+  private termsAsked = -1;
   /** How often a total was counted by a reader; for tests and the bench. */
   counts = 0;
 
@@ -98,6 +114,7 @@ export class CatalogueIndex {
       this.counting.clear();
       this.reading.clear();
       this.generation = generation;
+      this.askTerms(generation);
     }
     const key = filterKey(q);
     const pageKey = `${q.offset},${q.limit},${key}`;
@@ -105,7 +122,7 @@ export class CatalogueIndex {
     if (kept) {
       return kept;
     }
-    const total = touch(this.totals, key);
+    const total = touch(this.totals, key) ?? this.termTotal(q);
     if (total !== undefined && q.offset >= total) {
       return PageAnswer.of(new Uint8Array(0), total);
     }
@@ -116,6 +133,41 @@ export class CatalogueIndex {
       settle(this.reading, pageKey, pending);
     }
     return pending;
+  }
+
+  /** Asks once per generation for the totals of frequent terms; kept if still current. */
+  private askTerms(generation: number): void {
+    if (this.termsAsked === generation) {
+      return;
+    }
+    this.termsAsked = generation;
+    this.source.terms().then(
+      terms => {
+        if (terms.generation !== this.generation) {
+          return;
+        }
+        this.termTotals.clear();
+        terms.grams.forEach(([term, items]) => this.termTotals.set(`g${term}`, items));
+        terms.trigrams.forEach(([term, items]) => this.termTotals.set(`t${term}`, items));
+        this.termsGeneration = terms.generation;
+      },
+      () => {
+        // Asked again with the next page.
+        this.termsAsked = -1;
+      },
+    );
+  }
+
+  /** The total of a one-term filter whose term is a frequent one, if it is. */
+  private termTotal(f: ItemFilter): number | undefined {
+    if (this.termsGeneration !== this.generation) {
+      return undefined;
+    }
+    const q = indexQuery(f);
+    if ((q.table !== 'item_grams' && q.table !== 'item_trigrams') || q.term === undefined) {
+      return undefined;
+    }
+    return this.termTotals.get(`${q.table === 'item_grams' ? 'g' : 't'}${q.term}`);
   }
 
   /** Filters whose totals are kept, and bytes of pages kept. */

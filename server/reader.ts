@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import type { CaseSummaryAnswer } from '../contract';
 import { CATALOGUE_ITEM_MEMBERS } from './actions/catalogue';
 import { caseSummary } from './actions/cases';
-import { DeepPlaces, type PageRead } from './catalogue-index';
+import { DeepPlaces, type PageRead, type TermTotals } from './catalogue-index';
 import type { ItemQuery } from './store';
 import { CaseStore } from './store/cases';
 import { CatalogueStore } from './store/catalogue';
@@ -13,11 +13,14 @@ import { Sql } from './store/sql';
 
 export type ReadJob =
   | { type: 'page'; query: ItemQuery; count: boolean }
+  | { type: 'terms'; atLeast: number }
   | { type: 'cases'; userId: string; state: string | null; offset: number; limit: number };
 
 export type ReadAnswer<J extends ReadJob> = J extends { type: 'page' }
   ? PageRead
-  : CaseSummaryAnswer[];
+  : J extends { type: 'terms' }
+    ? TermTotals
+    : CaseSummaryAnswer[];
 
 const encoder = new TextEncoder();
 
@@ -25,7 +28,7 @@ export class Reader {
   private readonly catalogue: CatalogueStore;
   private readonly cases: CaseStore;
   private readonly places: DeepPlaces;
-  private readonly inSnapshot: (job: ReadJob) => PageRead | CaseSummaryAnswer[];
+  private readonly inSnapshot: (job: ReadJob) => PageRead | TermTotals | CaseSummaryAnswer[];
 
   constructor(db: Database.Database) {
     const sql = new Sql(db);
@@ -33,9 +36,19 @@ export class Reader {
     this.cases = new CaseStore(sql);
     this.places = new DeepPlaces((...args) => this.catalogue.restSorts(...args));
     // A deferred transaction reads one snapshot: the generation, the total and the rows agree.
-    this.inSnapshot = db.transaction((job: ReadJob) =>
-      job.type === 'page' ? this.page(job.query, job.count) : this.caseList(job),
-    );
+    this.inSnapshot = db.transaction((job: ReadJob) => {
+      switch (job.type) {
+        case 'page':
+          return this.page(job.query, job.count);
+        case 'terms':
+          return {
+            generation: this.catalogue.generation(),
+            ...this.catalogue.frequentTerms(job.atLeast),
+          };
+        case 'cases':
+          return this.caseList(job);
+      }
+    });
   }
 
   read<J extends ReadJob>(job: J): ReadAnswer<J> {

@@ -53,6 +53,12 @@ function regionFilter(code: string, ctx: Context): string | null {
   return code === '' || served.includes(code) ? null : code;
 }
 
+/**
+ * A term in this many items is counted from the index's list of terms: walking its list of
+ * matches would cost more than a few microseconds.
+ */
+const FREQUENT_TERM_ITEMS = 512;
+
 const indexes = new WeakMap<ReaderPool, CatalogueIndex>();
 
 /** What the main thread keeps of the catalogue for the readers of a gateway, made on first use. */
@@ -64,6 +70,7 @@ export function catalogueIndex(ctx: Context): CatalogueIndex {
     index = new CatalogueIndex({
       generation: () => catalogue.generation(),
       read: (query, count) => readers.read({ type: 'page', query, count }),
+      terms: () => readers.read({ type: 'terms', atLeast: FREQUENT_TERM_ITEMS }),
     });
     indexes.set(readers, index);
   }

@@ -207,6 +207,24 @@ export class CatalogueStore extends Area {
   }
 
   /**
+   * The terms of the indexes found in `atLeast` items or more, each with that number: the totals
+   * of one-term filters (a keyword of one to three characters, or a theme alone) whose counting
+   * walks a long list of matches. One pass over each index.
+   */
+  frequentTerms(atLeast: number): { grams: [string, number][]; trigrams: [string, number][] } {
+    const pairs = (rows: unknown[]) =>
+      (rows as { term: string; doc: number }[]).map(r => [r.term, r.doc] as [string, number]);
+    return {
+      grams: pairs(this.sql('SELECT term, doc FROM item_grams_terms WHERE doc >= ?').all(atLeast)),
+      trigrams: pairs(
+        this.sql("SELECT term, doc FROM item_trigrams_terms WHERE col = 'name' AND doc >= ?").all(
+          atLeast,
+        ),
+      ),
+    };
+  }
+
+  /**
    * `sort` of one page of matching items, in the page's order. Items named exactly like the
    * keyword come first, so a lookup by title takes that item; the rest follow in catalogue order.
    * `from` is a known place in the rest, at or before the page's first row there: reading from it
