@@ -22,5 +22,10 @@ export function serve(): void {
     // A page's rows move to the main thread uncopied.
     port.postMessage({ answer }, 'rows' in answer ? [answer.rows.buffer as ArrayBuffer] : []);
   });
+  // Each kind of read once before the first real one, so that its statements are prepared.
+  const everything = { regionCode: null, themeName: '', inType: '', offset: 0, limit: 1 };
+  for (const keyword of ['', '证', '证明书', '证 明书']) {
+    reader.read({ type: 'page', query: { ...everything, keyword }, count: true });
+  }
   port.postMessage({ up: true });
 }

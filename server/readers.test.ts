@@ -61,6 +61,8 @@ describe('reader threads', () => {
     const here = new Reader(store.db);
     const read = await Promise.all(jobs.map(job => pool.read(job)));
     expect(read.map(text)).toEqual(jobs.map(job => text(here.read(job))));
+    const terms = { type: 'terms', atLeast: 2 } as const;
+    expect(await pool.readAside(terms)).toEqual(here.read(terms));
 
     // Another process (the command line, say) adds a case and items while the threads run.
     const before = (await pool.read(cases(DEMO_USER.userId))).length;
@@ -96,6 +98,18 @@ describe('reader threads', () => {
     expect(pool.threadsUp).toBe(2);
   });
 
+  test('a read aside waits for a thread while the main thread reads the others', async () => {
+    const here = new Reader(store.db);
+    const read = jest.spyOn(here, 'read');
+    pool = new ReaderPool({ file: path.join(dir, DATA_FILE), size: 1, local: () => here });
+    const aside = pool.readAside({ type: 'terms', atLeast: 2 });
+    expect(text(await pool.read(page('证'))).total).toBeGreaterThan(0);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect((await aside).grams.length).toBeGreaterThan(0);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(pool.threadsUp).toBe(1);
+  });
+
   test('while no thread can start, the main thread reads', async () => {
     const stderr = jest.spyOn(process.stderr, 'write').mockImplementation(() => true);
     try {
@@ -108,6 +122,9 @@ describe('reader threads', () => {
       await pool.warm();
       expect(pool.threadsUp).toBe(0);
       expect(text(await pool.read(page('证'))).total).toBeGreaterThan(0);
+      await expect(pool.readAside({ type: 'terms', atLeast: 2 })).rejects.toBeInstanceOf(
+        ReaderLost,
+      );
       expect(stderr).toHaveBeenCalledWith(expect.stringContaining('reader threads do not start'));
     } finally {
       stderr.mockRestore();

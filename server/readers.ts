@@ -11,7 +11,6 @@
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import * as esbuild from 'esbuild';
 import type { ReadAnswer, ReadJob, Reader } from './reader';
 
 /** A read that lost its reader twice. */
@@ -43,6 +42,8 @@ const built = new Map<string, Promise<string>>();
 function threadCode(entry: string): Promise<string> {
   let code = built.get(entry);
   if (!code) {
+    // Loaded here, once the gateway listens, not before.
+    const esbuild: typeof import('esbuild') = require('esbuild');
     code = esbuild
       .build({
         stdin: {
@@ -73,6 +74,8 @@ interface Job {
   resolve(answer: unknown): void;
   reject(err: unknown): void;
   retried: boolean;
+  /** Read aside: only by a thread, when it has nothing else. */
+  aside: boolean;
 }
 
 interface Thread {
@@ -105,6 +108,8 @@ export class ReaderPool {
   readonly size: number;
   private readonly threads: Thread[] = [];
   private queue: Job[] = [];
+  /** Jobs no answer waits for, read by a thread with nothing else to do, never by the main thread. */
+  private background: Job[] = [];
   private failedStarts = 0;
   private closed = false;
   private local?: Reader;
@@ -114,16 +119,29 @@ export class ReaderPool {
   }
 
   read<J extends ReadJob>(job: J): Promise<ReadAnswer<J>> {
+    return this.enqueue(job, this.queue);
+  }
+
+  /**
+   * A read that may wait for a thread with nothing else to do (a long one, that no citizen waits
+   * for); refused with ReaderLost when no thread can start.
+   */
+  readAside<J extends ReadJob>(job: J): Promise<ReadAnswer<J>> {
+    return this.enqueue(job, this.background);
+  }
+
+  private enqueue<J extends ReadJob>(job: J, queue: Job[]): Promise<ReadAnswer<J>> {
     return new Promise((resolve, reject) => {
       if (this.closed) {
         reject(new ReaderLost());
         return;
       }
-      this.queue.push({
+      queue.push({
         job,
         resolve: resolve as (answer: unknown) => void,
         reject,
         retried: false,
+        aside: queue === this.background,
       });
       this.pump();
     });
@@ -147,8 +165,9 @@ export class ReaderPool {
 
   async close(): Promise<void> {
     this.closed = true;
-    const waiting = this.queue;
+    const waiting = [...this.queue, ...this.background];
     this.queue = [];
+    this.background = [];
     waiting.forEach(j => j.reject(new ReaderLost()));
     await Promise.all(this.threads.map(t => t.worker?.terminate()));
   }
@@ -172,6 +191,21 @@ export class ReaderPool {
         return;
       }
       this.readHere(this.queue.shift() as Job);
+    }
+    let idle: Thread | undefined;
+    while (
+      this.background.length > 0 &&
+      (idle = this.threads.find(t => t.up && t.jobs.length === 0))
+    ) {
+      this.send(idle, this.background.shift() as Job);
+    }
+    if (this.background.length > 0 && this.threads.length === 0) {
+      if (this.canStart()) {
+        this.start();
+      } else {
+        // No thread will come to read them.
+        this.background.splice(0).forEach(j => j.reject(new ReaderLost()));
+      }
     }
   }
 
@@ -280,7 +314,8 @@ export class ReaderPool {
       job.retried ||= i === 0;
       again.push(job);
     });
-    this.queue.unshift(...again);
+    this.queue.unshift(...again.filter(job => !job.aside));
+    this.background.unshift(...again.filter(job => job.aside));
     if (this.canStart()) {
       this.start();
     }

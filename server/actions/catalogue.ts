@@ -61,6 +61,23 @@ const FREQUENT_TERM_ITEMS = 512;
 
 const indexes = new WeakMap<ReaderPool, CatalogueIndex>();
 
+/**
+ * A value read at most once per turn of the event loop: the requests that arrive together are
+ * answered as of the same moment, as one that came a few microseconds earlier would be.
+ */
+function oncePerTurn(read: () => number): () => number {
+  let known: number | undefined;
+  return () => {
+    if (known === undefined) {
+      known = read();
+      setImmediate(() => {
+        known = undefined;
+      });
+    }
+    return known;
+  };
+}
+
 /** What the main thread keeps of the catalogue for the readers of a gateway, made on first use. */
 export function catalogueIndex(ctx: Context): CatalogueIndex {
   let index = indexes.get(ctx.readers);
@@ -68,9 +85,10 @@ export function catalogueIndex(ctx: Context): CatalogueIndex {
     const { catalogue } = ctx.store;
     const readers = ctx.readers;
     index = new CatalogueIndex({
-      generation: () => catalogue.generation(),
+      generation: oncePerTurn(() => catalogue.generation()),
       read: (query, count) => readers.read({ type: 'page', query, count }),
-      terms: () => readers.read({ type: 'terms', atLeast: FREQUENT_TERM_ITEMS }),
+      // A pass over each index, on a thread that has nothing else to read.
+      terms: () => readers.readAside({ type: 'terms', atLeast: FREQUENT_TERM_ITEMS }),
     });
     indexes.set(readers, index);
   }
