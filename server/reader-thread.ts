@@ -25,7 +25,7 @@ export function serve(): void {
   // Each kind of read once before the first real one, so that its statements are prepared.
   const everything = { regionCode: null, themeName: '', inType: '', offset: 0, limit: 1 };
   for (const keyword of ['', '证', '证明书', '证 明书']) {
-    reader.read({ type: 'page', query: { ...everything, keyword }, count: true });
+    reader.read({ type: 'page', query: { ...everything, keyword }, count: false });
   }
   port.postMessage({ up: true });
 }
