@@ -21,9 +21,10 @@ import {
 import { ConnectionTable } from './connections';
 import { PageAnswer } from './catalogue-index';
 import type { Caller, Context } from './context';
-import { fail } from './envelope';
+import { fail, type Envelope } from './envelope';
 import { MAX_JSON_DEPTH } from './json';
 import { clientKey } from './limits';
+import { ReaderLost } from './readers';
 import { addOnlineWorkRecord } from './record';
 
 export const GATEWAY_PATH = '/pelsa/c/api.server/execute';
@@ -394,6 +395,11 @@ export function buildApp(ctx: Context, options: AppOptions) {
 
   app.setErrorHandler(
     (err: { statusCode?: number; code?: string; name?: string; text?: string }, request, reply) => {
+      if (err instanceof ReaderLost) {
+        // A read whose reader thread died, twice: a refusal for load, in the envelope.
+        answer(request, reply, 503, BUSY);
+        return;
+      }
       if (err instanceof DiskFull || isDiskFull(err.code) || err.code === 'SQLITE_BUSY') {
         // A full disk or upload folder, or the data file held by another process past the wait.
         reply.header('Retry-After', '60');
@@ -445,20 +451,24 @@ export function buildApp(ctx: Context, options: AppOptions) {
     upload: body.upload,
   });
 
-  // Synchronous, so no promise per request; a throw still reaches the error handler.
+  // A catalogue page is JSON bytes already; everything else is serialised once, here.
+  const send = (reply: FastifyReply, result: Envelope | PageAnswer) =>
+    reply.type(json).send(result instanceof PageAnswer ? result.body : JSON.stringify(result));
+
+  // Synchronous, so no promise per request but for the reads a reader answers; a throw, or a
+  // read that fails, still reaches the error handler.
   app.post(GATEWAY_PATH, (request, reply) => {
     const body = received(request);
     try {
       const result = dispatch(body.value, ctx, callerOf(request, body));
       if (result instanceof Promise) {
         result.then(
-          later => reply.type(json).send(JSON.stringify(later)),
-          (err: Error) => reply.send(err),
+          read => send(reply, read),
+          (err: unknown) => reply.send(err),
         );
-        return;
+      } else {
+        send(reply, result);
       }
-      // A catalogue page is JSON bytes already; everything else is serialised once, here.
-      reply.type(json).send(result instanceof PageAnswer ? result.body : JSON.stringify(result));
     } finally {
       if (body.upload && !body.upload.claimed) {
         body.upload.discard();

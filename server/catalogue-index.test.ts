@@ -4,9 +4,10 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { itemListBody, settings, startTestGateway, type TestGateway } from './__fixtures__/gateway';
 import { catalogueItem } from './actions/catalogue';
-import { CatalogueIndex, type CatalogueSource } from './catalogue-index';
+import { CatalogueIndex, DeepPlaces, type CatalogueSource, type PageRead } from './catalogue-index';
 import { DATA_FILE, openData } from './data';
 import { ok } from './envelope';
+import { Reader } from './reader';
 import { growCatalogue, random } from './seed';
 import type { Store, ItemRow } from './store';
 
@@ -24,6 +25,8 @@ describe('catalogue search answers', () => {
     '登记',
     '登记证明补办',
     '%_\\',
+    // Every kind of character JSON escapes, and those it keeps: SQLite writes the rows' JSON.
+    '控制\t\n\r\b\f\u0001\u001f\u007f\u2028\u2029/\\"😀证明',
   ];
   beforeAll(async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-search-'));
@@ -37,6 +40,7 @@ describe('catalogue search answers', () => {
         id: `crafted${i}`,
         code: `CRAFTED${i}`,
         name,
+        orgName: `${name}局`,
         themeName: i % 2 === 0 ? '就业' : '户籍',
         inType: 'FW',
         sort,
@@ -60,13 +64,14 @@ describe('catalogue search answers', () => {
     const region = b.region_code as string;
     const served = [settings.catalogueRegionCode, settings.searchRegionCode];
     const regionCode = region === '' || served.includes(region) ? null : region;
-    const keyword = b.SearchName as string;
+    const keyword = (b.SearchName as string).trim();
+    const words = keyword.split(/\s+/).filter(Boolean);
     const matches = items.filter(
       item =>
         (regionCode === null || item.regionCode === regionCode) &&
         (b.title_name === '' || item.themeName === b.title_name) &&
         (b.in_type === '' || item.inType === b.in_type) &&
-        item.name.includes(keyword),
+        words.every(word => item.name.includes(word)),
     );
     const exact = keyword === '' ? [] : matches.filter(item => item.name === keyword);
     const ordered = [...exact, ...matches.filter(item => !exact.includes(item))];
@@ -124,6 +129,13 @@ describe('catalogue search answers', () => {
       'a b',
       ' ',
       '  c',
+      'a b  c',
+      ' 登记证明 ',
+      '登记 证明',
+      '证明 补办 登记',
+      '\u3000登记\u3000证',
+      '登记 𠮷',
+      '证 证明 号）',
       'AND',
       'OR NOT',
       '*',
@@ -156,6 +168,11 @@ describe('catalogue search answers', () => {
         title_name: ['就业', '户籍', '住房'][i % 3],
         ...(i % 2 === 0 ? { in_type: ['FW', 'XK', 'QR', 'SP', 'QT'][i % 5] } : {}),
       })),
+      // Two drawn words, each of any length, every one required; some with a theme.
+      ...drawn.slice(20, 40).map((k, i) => ({
+        SearchName: `${k} ${drawn[i]}`,
+        ...(i % 3 === 0 ? { title_name: '户籍' } : {}),
+      })),
     ];
     let compared = 0;
     for (const members of filters) {
@@ -182,41 +199,107 @@ describe('catalogue search answers', () => {
   );
 });
 
+/** The main thread's reader over a store, as the gateway reads while no thread is up. */
+function sourceOf(store: Store, frequent = 512): CatalogueSource {
+  const reader = new Reader(store.db);
+  return {
+    generation: () => store.catalogue.generation(),
+    read: async (query, count) => reader.read({ type: 'page', query, count }),
+    terms: async () => reader.read({ type: 'terms', atLeast: frequent }),
+  };
+}
+
+const NO_ROWS = new Uint8Array(0);
+const NO_TERMS = async () => ({ generation: 0, grams: [], trigrams: [] });
+
 describe('kept totals', () => {
-  const source = (names: string[]): CatalogueSource => ({
-    countItems: f => names.filter(n => n.includes(f.keyword)).length,
-    pageOfItems: () => [],
-    restSorts: () => [],
-    generation: () => 0,
-  });
-  const query = (keyword: string) => ({
+  const query = (keyword: string, offset = 0) => ({
     regionCode: null,
     themeName: '',
     inType: '',
     keyword,
-    offset: 0,
+    offset,
     limit: 10,
   });
+  /** Totals of names containing the keyword; reads answer when `release` is called. */
+  function heldSource(names: string[]) {
+    const held: (() => void)[] = [];
+    const source: CatalogueSource = {
+      generation: () => 0,
+      terms: NO_TERMS,
+      read: (q, count) =>
+        new Promise<PageRead>(resolve =>
+          held.push(() =>
+            resolve({
+              generation: 0,
+              total: count ? names.filter(n => n.includes(q.keyword)).length : undefined,
+              rows: NO_ROWS,
+            }),
+          ),
+        ),
+    };
+    const release = () => held.splice(0).forEach(answer => answer());
+    return { source, release };
+  }
+  const answered = async (
+    index: CatalogueIndex,
+    q: ReturnType<typeof query>,
+    release: () => void,
+  ) => {
+    const pending = index.page(q);
+    release();
+    return pending;
+  };
 
-  test('a flood of distinct filters keeps at most the bound, the one used last stays', () => {
-    const index = new CatalogueIndex(source(['事项1', '事项2', '事项12']), item => item.id, {
-      maxTotals: 5,
-      step: 256,
-      maxPlaces: 10,
-      maxPageBytes: 0,
-    });
-    expect(index.page(query('1')).total).toBe(2);
+  test('a flood of distinct filters keeps at most the bound, the one used last stays', async () => {
+    const { source, release } = heldSource(['事项1', '事项2', '事项12']);
+    const index = new CatalogueIndex(source, { maxTotals: 5, maxPageBytes: 0 });
+    expect((await answered(index, query('1'), release)).total).toBe(2);
     for (let i = 0; i < 200; i++) {
-      index.page(query(`x${i}`));
-      index.page(query('1'));
+      await answered(index, query(`x${i}`), release);
+      await answered(index, query('1', 10), release);
       expect(index.cacheSize().totals).toBeLessThanOrEqual(5);
     }
     const counted = index.counts;
-    expect(index.page(query('1')).total).toBe(2);
+    expect((await answered(index, query('1', 20), release)).total).toBe(2);
     expect(index.counts).toBe(counted);
     // Evicted long ago, counted again the same way.
-    expect(index.page(query('x0')).total).toBe(0);
+    expect((await answered(index, query('x0'), release)).total).toBe(0);
     expect(index.counts).toBe(counted + 1);
+  });
+
+  test('pages of a new filter asked at once count its total once, and one page is read once', async () => {
+    const { source, release } = heldSource(['事项1', '事项2', '事项12']);
+    const read = jest.spyOn(source, 'read');
+    const index = new CatalogueIndex(source);
+    const pages = [0, 10, 20, 10, 0].map(offset => index.page(query('事项', offset)));
+    release();
+    const answers = await Promise.all(pages);
+    expect(answers.map(a => a.total)).toEqual([3, 3, 3, 3, 3]);
+    expect(index.counts).toBe(1);
+    expect(read).toHaveBeenCalledTimes(3);
+    expect(read.mock.calls.filter(([, count]) => count)).toHaveLength(1);
+  });
+
+  test('a total and rows read in different generations are read again, from one', async () => {
+    let names = ['事项1', '事项2'];
+    let written = 0;
+    // The reader sees every write at once; the main thread's check of the generation saw none.
+    const source: CatalogueSource = {
+      generation: () => 0,
+      terms: NO_TERMS,
+      read: async (_q, count) => ({
+        generation: written,
+        total: count ? names.length : undefined,
+        rows: NO_ROWS,
+      }),
+    };
+    const index = new CatalogueIndex(source);
+    expect((await index.page(query('事项'))).total).toBe(2);
+    names = [...names, '事项3'];
+    written = 1;
+    expect((await index.page({ ...query('事项'), offset: 1, limit: 1 })).total).toBe(3);
+    expect(index.counts).toBe(2);
   });
 });
 
@@ -250,51 +333,44 @@ describe('kept places of deep pages', () => {
     ['a keyword with an exact name', { keyword: '申领' }],
     ['a short keyword', { keyword: '证' }],
     ['a longer keyword', { keyword: '0号）' }],
+    ['words of both lengths', { keyword: '县 注销（' }],
     ['a theme', { themeName: '就业' }],
   ])('%s: every page read from a kept place is the page read from the start', (_name, filter) => {
     const f = { regionCode: null, themeName: '', inType: '', keyword: '', ...filter };
-    const index = new CatalogueIndex(store.catalogue, item => item.id, {
-      maxTotals: 100,
+    const places = new DeepPlaces((...args) => store.catalogue.restSorts(...args), {
       step: 3,
       maxPlaces: 40,
-      maxPageBytes: 0,
     });
+    places.seen(store.catalogue.generation());
     const total = store.catalogue.countItems(f);
     expect(total).toBeGreaterThan(20);
     // Backwards first, so places are found far ahead of what was asked before; then forwards.
     const offsets = Array.from({ length: Math.ceil(total / 7) }, (_, i) => i * 7);
     for (const offset of [...offsets].reverse().concat(offsets)) {
-      expect(index.page({ ...f, offset, limit: 7 }).rows.map(String)).toEqual(
-        store.catalogue.pageOfItems(f, offset, 7).map(item => item.id),
-      );
-      expect(index.cacheSize().places).toBeLessThanOrEqual(40 + Math.ceil(total / 3));
+      expect(
+        store.catalogue.pageSorts(f, offset, 7, (exact, rest) => places.before(f, exact, rest)),
+      ).toEqual(store.catalogue.pageSorts(f, offset, 7));
+      expect(places.size).toBeLessThanOrEqual(40 + Math.ceil(total / 3));
     }
   });
 });
 
 describe('kept pages', () => {
-  test('pages kept within their bytes answer as pages read afresh', () => {
+  test('pages kept within their bytes answer as pages read afresh', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmoro-pages-'));
     const store = openData(dir, settings);
     try {
-      const limits = { maxTotals: 100, step: 256, maxPlaces: 100 };
-      const kept = new CatalogueIndex(store.catalogue, item => item.id, {
-        ...limits,
-        maxPageBytes: 2000,
-      });
-      const fresh = new CatalogueIndex(store.catalogue, item => item.id, {
-        ...limits,
-        maxPageBytes: 0,
-      });
+      const kept = new CatalogueIndex(sourceOf(store), { maxTotals: 100, maxPageBytes: 20000 });
+      const fresh = new CatalogueIndex(sourceOf(store), { maxTotals: 100, maxPageBytes: 0 });
       const f = { regionCode: null, themeName: '', inType: '', keyword: '证' };
       for (let round = 0; round < 3; round++) {
         for (let offset = 0; offset < 120; offset += 10) {
           const q = { ...f, offset, limit: 10 };
-          expect(kept.page(q)).toEqual(fresh.page(q));
-          expect(kept.cacheSize().pageBytes).toBeLessThanOrEqual(2000);
+          expect((await kept.page(q)).body.toString()).toBe((await fresh.page(q)).body.toString());
+          expect(kept.cacheSize().pageBytes).toBeLessThanOrEqual(20000);
         }
       }
-      expect(kept.cacheSize().pageBytes).toBeGreaterThan(1000);
+      expect(kept.cacheSize().pageBytes).toBeGreaterThan(10000);
     } finally {
       store.close();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -314,8 +390,6 @@ describe('catalogue generation', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
   const everything = { regionCode: null, themeName: '', inType: '', keyword: '', offset: 0 };
-  const indexOf = (s: Store) =>
-    new CatalogueIndex(s.catalogue, item => JSON.stringify(catalogueItem(item)));
   const newCase = (s: Store, number: string) =>
     s.cases.insertCase({
       number,
@@ -331,31 +405,56 @@ describe('catalogue generation', () => {
       application: '{}',
     });
 
-  test("other tables' commits, from any connection, keep the totals; catalogue writes do not", () => {
-    const index = indexOf(store);
-    const seeded = index.page({ ...everything, limit: 10 }).total;
-    const first = index.page({ ...everything, keyword: '登记', limit: 10 });
+  test("other tables' commits, from any connection, keep the totals; catalogue writes do not", async () => {
+    const index = new CatalogueIndex(sourceOf(store));
+    const seeded = (await index.page({ ...everything, limit: 10 })).total;
+    const first = await index.page({ ...everything, keyword: '登记', limit: 10 });
     const counted = index.counts;
     newCase(store, '2024060100000001');
     const other = openData(dir, settings);
     newCase(other, '2024060100000002');
     other.cases.setCaseState('2024060100000002', '90');
-    expect(index.page({ ...everything, keyword: '登记', limit: 10 })).toEqual(first);
+    expect(await index.page({ ...everything, keyword: '登记', limit: 10 })).toBe(first);
     expect(index.counts).toBe(counted);
 
     growCatalogue(other, settings, seeded + 5);
     other.close();
-    expect(index.page({ ...everything, limit: 10 }).total).toBe(seeded + 5);
+    expect((await index.page({ ...everything, limit: 10 })).total).toBe(seeded + 5);
     expect(index.counts).toBe(counted + 1);
   });
 
-  test('items written through this store are listed at once, in catalogue order', () => {
-    const index = indexOf(store);
-    const seeded = index.page({ ...everything, limit: 10 }).total;
+  test("a new keyword of a term in many items is not counted: its total is the term list's", async () => {
+    const source = sourceOf(store, 20);
+    const terms = jest.spyOn(source, 'terms');
+    const read = jest.spyOn(source, 'read');
+    const index = new CatalogueIndex(source);
+    await index.page({ ...everything, limit: 10 });
+    for (const keyword of ['证', '登记', '证明']) {
+      const q = { ...everything, keyword, limit: 10 };
+      const want = store.catalogue.countItems(q);
+      expect(want).toBeGreaterThanOrEqual(20);
+      expect((await index.page(q)).total).toBe(want);
+      expect(read).toHaveBeenLastCalledWith(q, false);
+    }
+    // A keyword with a theme has two terms: counted by a reader.
+    const themed = { ...everything, keyword: '证', themeName: '户籍', limit: 10 };
+    expect((await index.page(themed)).total).toBe(store.catalogue.countItems(themed));
+    expect(read).toHaveBeenLastCalledWith(themed, true);
+    expect(terms).toHaveBeenCalledTimes(1);
+
+    growCatalogue(store, settings, store.catalogue.itemCount() + 30);
+    const q = { ...everything, keyword: '证', limit: 10 };
+    expect((await index.page(q)).total).toBe(store.catalogue.countItems(q));
+    expect(terms).toHaveBeenCalledTimes(2);
+  });
+
+  test('items written through this store are listed at once, in catalogue order', async () => {
+    const index = new CatalogueIndex(sourceOf(store));
+    const seeded = (await index.page({ ...everything, limit: 10 })).total;
     growCatalogue(store, settings, seeded + 3);
-    const last = index.page({ ...everything, offset: seeded, limit: 10 });
+    const last = await index.page({ ...everything, offset: seeded, limit: 10 });
     expect(last.total).toBe(seeded + 3);
-    expect(last.rows.map(row => JSON.parse(row.toString()).NAME)).toEqual(
+    expect((last.data as { NAME: string }[]).map(row => row.NAME)).toEqual(
       store.catalogue
         .allItems()
         .slice(seeded)

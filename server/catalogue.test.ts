@@ -92,6 +92,38 @@ describe('catalogue', () => {
     expect(answer).toMatchObject({ state: 1, data: [], total: 0 });
   });
 
+  test.each([
+    ['居住 ', ['居住']],
+    [' 居住', ['居住']],
+    ['\u3000居住\t', ['居住']],
+    ['居住证 办理', ['居住证', '办理']],
+    ['办理  居住', ['居住', '办理']],
+    ['居住 证 换领', ['居住', '证', '换领']],
+  ])(
+    'keyword %j: trimmed, and every word it holds between spaces is in the name',
+    async (keyword, words) => {
+      const search = async (text: string) =>
+        (await gw.post(
+          itemListBody({ region_code: settings.searchRegionCode, SearchName: text, limit: 100 }),
+        )) as { total: number; data: { NAME: string }[] };
+      const found = await search(keyword);
+      const byFirstWord = await search(words[0]);
+      const names = byFirstWord.data
+        .map(item => item.NAME)
+        .filter(name => words.every(word => name.includes(word)));
+      expect(names.length).toBeGreaterThan(0);
+      expect(found.data.map(item => item.NAME)).toEqual(names);
+      expect(found.total).toBe(names.length);
+    },
+  );
+
+  test('a title typed with spaces around it still finds its own item first', async () => {
+    const answer = await gw.post(
+      itemListBody({ region_code: settings.searchRegionCode, SearchName: ' 收养登记 ' }),
+    );
+    expect(answer.data[0]?.NAME).toBe('收养登记');
+  });
+
   test.each(['%', '_', "'", '"', "' OR '1'='1", '\\', '就业%登记'])(
     'keyword %j matches only itself',
     async keyword => {

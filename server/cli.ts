@@ -3,7 +3,7 @@ import path from 'node:path';
 import { CASE_STATE_CODES } from '../contract';
 import { DEMO_USER } from './seed/demo';
 import { DataFileUnusable, openData } from './data';
-import { hostsFromEnv, originsFromEnv, startGateway } from './index';
+import { hostsFromEnv, originsFromEnv, readersFromEnv, startGateway } from './index';
 import { DataFolderLocked, lockDataFolder } from './lock';
 import { defaultSettingsPath, loadSettings } from './settings';
 import type { Store } from './store';
@@ -84,6 +84,7 @@ async function main(argv: string[]): Promise<void> {
     quiet: argv.includes('--quiet'),
     allowedOrigins: originsFromEnv(),
     allowedHosts: hostsFromEnv(),
+    readers: readersFromEnv(),
   });
   process.stdout.write(`Velmoro 本地网关已启动：${gateway.url}\n`);
   const stop = () => {

@@ -3,6 +3,7 @@ import type { Settings } from './settings';
 import type { BodyWorkers } from './body-workers';
 import type { StreamedUpload } from './body';
 import type { RateLimiter } from './limits';
+import type { ReaderPool } from './readers';
 import type { Store } from './store';
 import type { UploadFolder } from './uploads';
 
@@ -219,6 +220,8 @@ export interface Context {
   uploadDir: string;
   uploads: UploadFolder;
   bodyWorkers: BodyWorkers;
+  /** The reader threads of catalogue pages and case lists. */
+  readers: ReaderPool;
   tokens: TokenStore;
   /** Failed progress queries of one client for one case number. */
   progressAttempts: AttemptLimiter;

@@ -12,6 +12,8 @@ import {
 } from './uploads';
 import { RateLimiter, type Budget } from './limits';
 import { openData, uploadDirOf } from './data';
+import { Reader } from './reader';
+import { ReaderPool } from './readers';
 import { defaultSettingsPath, loadSettings } from './settings';
 
 export interface GatewayOptions {
@@ -52,11 +54,17 @@ export interface GatewayOptions {
    * output by default, also with `quiet`, which drops the request lines only.
    */
   log?: (line: string) => void;
+  /** Reader threads (0: the main thread reads); see server/readers.ts. */
+  readers?: number;
+  /** The reader threads' script; a test's may die on purpose. */
+  readerScript?: string;
 }
 
 export interface Gateway {
   url: string;
   port: number;
+  /** Settles once the reader threads are up; until then the main thread reads. */
+  readersUp: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -95,6 +103,18 @@ export const CLIENT_LIMITS: Record<keyof ClientLimits, Budget> = {
   cardChanges: { burst: 3, perSecond: 3 / (24 * 3600) },
 };
 
+/** Reader threads set by VELMORO_READERS; undefined for the default. */
+export function readersFromEnv(value = process.env.VELMORO_READERS): number | undefined {
+  if (value === undefined || value.trim() === '') {
+    return undefined;
+  }
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < 0 || count > 256) {
+    throw new Error('VELMORO_READERS 应为 0 到 256 之间的整数');
+  }
+  return count;
+}
+
 /** Host names listed in VELMORO_ALLOWED_HOSTS, separated by commas or spaces. */
 export function hostsFromEnv(value = process.env.VELMORO_ALLOWED_HOSTS): string[] {
   return (value ?? '').split(/[\s,]+/).filter(Boolean);
@@ -131,12 +151,19 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
     ...options.uploadShare,
   });
   const bodyWorkers = new BodyWorkers();
+  const readers = new ReaderPool({
+    file: store.file,
+    size: options.readers,
+    local: () => new Reader(store.db),
+    script: options.readerScript,
+  });
   const ctx: Context = {
     store,
     settings,
     uploadDir,
     uploads,
     bodyWorkers,
+    readers,
     tokens: new TokenStore(options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS, now),
     progressAttempts: new AttemptLimiter(PROGRESS_MAX_FAILURES, PROGRESS_WINDOW_MS, now),
     progressAttemptsByNumber: new AttemptLimiter(
@@ -170,6 +197,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   const shutDown = async () => {
     await uploads.stop();
     await bodyWorkers.close();
+    await readers.close();
     store.close();
     release();
   };
@@ -181,7 +209,12 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   }
   uploads.start();
   // After the start: the threads load while the gateway already answers.
-  setImmediate(() => bodyWorkers.warm());
+  const readersUp = new Promise<void>(resolve =>
+    setImmediate(() => {
+      bodyWorkers.warm();
+      resolve(readers.warm());
+    }),
+  );
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
   const shownHost = host.includes(':') ? `[${host}]` : host;
@@ -189,6 +222,7 @@ export async function startGateway(options: GatewayOptions): Promise<Gateway> {
   return {
     url: `http://${shownHost}:${port}`,
     port,
+    readersUp,
     close() {
       closed ??= app.close().then(shutDown);
       return closed;

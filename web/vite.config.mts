@@ -276,13 +276,20 @@ function featuresChunkName(): Plugin {
   };
 }
 
-/** Brotli and gzip copies of the built text files, which the gateway sends as they are. */
-function precompressed(outDir: string): Plugin {
+/**
+ * Brotli and gzip copies of the built text files, which the gateway sends as they are; in the
+ * folder built into, which a bench names with --outDir.
+ */
+function precompressed(): Plugin {
+  let builtInto = '';
   return {
     name: 'velmoro-precompressed',
     apply: 'build',
+    configResolved(config) {
+      builtInto = path.resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
-      precompress(outDir);
+      precompress(builtInto);
     },
   };
 }
@@ -301,7 +308,7 @@ export default defineConfig(({ mode }) => ({
     frameSizeWithoutForcedLayout(),
     cardBodySizeRead(),
     react(),
-    precompressed(outDir),
+    precompressed(),
   ],
   // `npm run dev` serves in development mode: React's warnings and the module's __DEV__ checks on.
   define: {

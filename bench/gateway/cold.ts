@@ -3,7 +3,11 @@
 // Each body is sent once.
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { catalogueItem } from '../../server/actions/catalogue';
 import { DATA_FILE } from '../../server/data';
+import { ok } from '../../server/envelope';
+import { CatalogueStore } from '../../server/store/catalogue';
+import { Sql } from '../../server/store/sql';
 
 const LENGTHS: [length: number, weight: number][] = [
   [1, 10],
@@ -80,4 +84,30 @@ export function coldBodies(dataDir: string, o: ColdOptions): string[] {
     );
   }
   return bodies;
+}
+
+/**
+ * The gateway's answer to each body, read from the data file here, for the bare server to send:
+ * the bare baseline then sends the same bytes without searching. The bodies ask for page 1 of a
+ * served region without spaces in the keyword, so the filter is read from them as they are.
+ */
+export function coldAnswers(dataDir: string, bodies: string[]): [body: string, answer: string][] {
+  const db = new Database(path.join(dataDir, DATA_FILE), { readonly: true });
+  try {
+    const catalogue = new CatalogueStore(new Sql(db));
+    return bodies.map(text => {
+      const b = JSON.parse(text) as { limit: number; title_name: string; SearchName: string };
+      const { total, rows } = catalogue.searchItems({
+        regionCode: null,
+        themeName: b.title_name,
+        inType: '',
+        keyword: b.SearchName,
+        offset: 0,
+        limit: b.limit,
+      });
+      return [text, JSON.stringify({ ...ok(rows.map(catalogueItem)), total })];
+    });
+  } finally {
+    db.close();
+  }
 }

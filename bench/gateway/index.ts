@@ -6,10 +6,12 @@
 // cached mix); then keywords each gateway has never been sent (the cold mix), alone and at 10
 // connections; and the gateway's memory under a flood of distinct keywords.
 import { fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { loadSettings } from '../../server/settings';
 import { scaleDataDir } from '../gateway-scale/data';
-import { coldBodies } from './cold';
+import { coldAnswers, coldBodies } from './cold';
 import type { LoadJob, LoadResult } from './load';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -59,6 +61,17 @@ function startServer(env: Record<string, string>): Promise<Server> {
       });
     });
   });
+}
+
+/** A bare server that answers each body of the list with its answer, from a file it reads. */
+async function bareWithAnswers(pairs: [string, string][]): Promise<Server> {
+  const file = path.join(os.tmpdir(), `velmoro-bench-answers-${process.pid}.json`);
+  fs.writeFileSync(file, JSON.stringify(pairs));
+  try {
+    return await startServer({ BENCH_SERVER: 'bare', BENCH_ANSWERS: file });
+  } finally {
+    fs.rmSync(file, { force: true });
+  }
 }
 
 /** Seeded generator, so both catalogue sizes get a mix drawn the same way. */
@@ -176,6 +189,8 @@ interface Figures {
   p50: number;
   p99: number;
   errors: number;
+  /** Mean bytes of an answer. */
+  bytes: number;
 }
 
 function percentile(sorted: Float64Array, p: number): number {
@@ -226,6 +241,7 @@ function loadClients(count: number) {
         p50: percentile(sorted, 50),
         p99: percentile(sorted, 99),
         errors: done.reduce((sum, r) => sum + r.errors, 0),
+        bytes: done.reduce((sum, r) => sum + r.bytes, 0) / Math.max(1, sorted.length),
       };
     },
     close() {
@@ -254,6 +270,7 @@ function middle(rounds: Figures[]): Figures {
     p50: median(rounds.map(f => f.p50)),
     p99: median(rounds.map(f => f.p99)),
     errors: rounds.reduce((sum, f) => sum + f.errors, 0),
+    bytes: median(rounds.map(f => f.bytes)),
   };
 }
 
@@ -329,10 +346,24 @@ async function main(): Promise<void> {
       rps: ratio(r => largestRounds[r].rps / smallRounds[r].rps),
     };
 
+    // What the cold ratio can reach at most: pages the gateway keeps, answered without a reader,
+    // against the bare server, at the same 10 connections.
+    const keptAt10 = [
+      await clients.run(
+        gateways[0].url,
+        { bodies: mixes[0].bodies },
+        { seconds: SECONDS },
+        COLD_CONNECTIONS,
+      ),
+      await clients.run(bare.url, { bodies: mix.bodies }, { seconds: SECONDS }, COLD_CONNECTIONS),
+    ];
+    show(`kept pages, ${SIZES[0]} items, ${COLD_CONNECTIONS} conns`, keptAt10[0]);
+    show(`bare, ${COLD_CONNECTIONS} conns`, keptAt10[1]);
+
     // Keywords never sent before: the cached mix's own are left out too.
     const sent = new Set(KEYWORDS);
     const rand = random(20241201);
-    const cold: { alone: Figures; concurrent: Figures; rss: number }[] = [];
+    const cold: { alone: Figures; concurrent: Figures; bare: Figures; rss: number }[] = [];
     for (const [i, items] of SIZES.entries()) {
       const options = {
         rand,
@@ -344,19 +375,33 @@ async function main(): Promise<void> {
       const alone = coldBodies(dirs[i], { ...options, count: COLD_ALONE });
       const concurrent = coldBodies(dirs[i], { ...options, count: COLD_CONCURRENT });
       const url = gateways[i].url;
-      const figures = {
-        alone: await clients.run(url, { bodies: alone }, { amount: alone.length }, 1),
-        concurrent: await clients.run(
-          url,
+      const bareCold = await bareWithAnswers(coldAnswers(dirs[i], concurrent));
+      const sendAll = (target: string) =>
+        clients.run(
+          target,
           { bodies: concurrent },
           { amount: concurrent.length },
           COLD_CONNECTIONS,
-        ),
+        );
+      // The bare server twice, around the gateway, so that a neighbour's burst shows.
+      const bareBefore = await sendAll(bareCold.url);
+      const figures = {
+        alone: await clients.run(url, { bodies: alone }, { amount: alone.length }, 1),
+        concurrent: await sendAll(url),
+        bare: bareBefore,
         rss: await gateways[i].rss(),
       };
+      const bareAfter = await sendAll(bareCold.url);
+      await bareCold.stop();
+      figures.bare = bareAfter.rps > bareBefore.rps ? bareAfter : bareBefore;
       show(`cold, ${items} items, alone`, figures.alone);
       show(`cold, ${items} items, ${COLD_CONNECTIONS} conns`, figures.concurrent);
-      console.log(`gateway, ${items} items: RSS after the cold mix ${mb(figures.rss)}`);
+      show(`bare, same answers, before`, bareBefore);
+      show(`bare, same answers, after`, bareAfter);
+      console.log(
+        `cold, ${items} items: ${figures.concurrent.bytes.toFixed(0)} bytes an answer, ` +
+          `bare ${figures.bare.bytes.toFixed(0)}; RSS after the cold mix ${mb(figures.rss)}`,
+      );
       cold.push(figures);
     }
 
@@ -386,8 +431,21 @@ async function main(): Promise<void> {
         `p99 ${r(coldLargest.concurrent.p99, coldSmall.concurrent.p99)}, ` +
         `req/s ${r(coldLargest.concurrent.rps, coldSmall.concurrent.rps)}`,
     );
-    console.log(`ratio gateway/bare p99: ${p99Ratio.toFixed(2)} (median of rounds)`);
-    console.log(`ratio gateway/bare req/s: ${rpsRatio.toFixed(3)} (median of rounds)`);
+    for (const [i, items] of SIZES.entries()) {
+      const { concurrent, bare: bareFigures } = cold[i];
+      console.log(
+        `ratios gateway/bare, cold mix at ${COLD_CONNECTIONS} connections, ${items} items ` +
+          `(the faster bare run): p99 ${r(concurrent.p99, bareFigures.p99)}, ` +
+          `req/s ${r(concurrent.rps, bareFigures.rps)}`,
+      );
+    }
+    console.log(
+      `ratios gateway/bare, kept pages at ${COLD_CONNECTIONS} connections (no reader: what the cold ` +
+        `ratios can reach): p99 ${r(keptAt10[0].p99, keptAt10[1].p99)}, ` +
+        `req/s ${r(keptAt10[0].rps, keptAt10[1].rps)}`,
+    );
+    console.log(`ratio gateway/bare p99, cached mix: ${p99Ratio.toFixed(2)} (median of rounds)`);
+    console.log(`ratio gateway/bare req/s, cached mix: ${rpsRatio.toFixed(3)} (median of rounds)`);
   } finally {
     clients.close();
     await Promise.all(servers.map(s => s.stop().catch(() => undefined)));

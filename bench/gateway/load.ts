@@ -21,6 +21,8 @@ export interface LoadResult {
   latencies: number[];
   seconds: number;
   errors: number;
+  /** Bytes of all answers, headers included. */
+  bytes: number;
 }
 
 function source(job: LoadJob): () => string {
@@ -53,6 +55,11 @@ function source(job: LoadJob): () => string {
 async function run(job: LoadJob): Promise<LoadResult> {
   const next = source(job);
   const latencies: number[] = [];
+  // Autocannon sees that a fixed amount is done only at its next one-second tick, so its
+  // duration rounds such a run up to whole seconds; the run's own time ends at its last answer.
+  const started = performance.now();
+  let last = started;
+  let bytes = 0;
   let instance!: autocannon.Instance;
   const finished = new Promise<autocannon.Result>((resolve, reject) => {
     instance = autocannon(
@@ -66,7 +73,9 @@ async function run(job: LoadJob): Promise<LoadResult> {
       (err, result) => (err ? reject(err) : resolve(result)),
     );
   });
-  instance.on('response', (_client, status, _bytes, ms) => {
+  instance.on('response', (_client, status, size, ms) => {
+    last = performance.now();
+    bytes += size;
     if (status === 200) {
       latencies.push(ms);
     }
@@ -74,8 +83,9 @@ async function run(job: LoadJob): Promise<LoadResult> {
   const result = await finished;
   return {
     latencies,
-    seconds: result.duration,
+    seconds: job.amount !== undefined ? (last - started) / 1000 : result.duration,
     errors: result.errors + result.timeouts + result.non2xx,
+    bytes,
   };
 }
 

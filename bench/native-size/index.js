@@ -1,6 +1,7 @@
-// Android bundle of the module (Metro, --dev false) against the floor app, a two-screen app on the
-// same stack, bundled in the same run: raw and gzipped bytes, and the size of the Hermes bytecode
-// each compiles to (the project's own hermesc, with the flags of a release build), the ratios last.
+// Android and iOS bundles of the module (Metro, --dev false) against the floor app, a two-screen
+// app on the same stack, bundled in the same run: raw and gzipped bytes, and the size of the Hermes
+// bytecode each compiles to (the project's own hermesc, with the flags of a release build), the
+// ratios last. The platforms differ in what Metro picks (`.ios`/`.android` files, Platform.OS).
 const fs = require('fs');
 const path = require('path');
 const zlib = require('zlib');
@@ -36,13 +37,13 @@ function bytecodeKb(bundleFile) {
   return fs.statSync(output).size / 1000;
 }
 
-function bundle(name, entry, config) {
-  const output = path.join(outDir, `${name}.android.bundle`);
+function bundle(platform, name, entry, config) {
+  const output = path.join(outDir, `${name}.${platform}.bundle`);
   const args = [
     cli,
     'bundle',
     '--platform',
-    'android',
+    platform,
     '--dev',
     'false',
     '--entry-file',
@@ -50,7 +51,7 @@ function bundle(name, entry, config) {
     '--bundle-output',
     output,
     '--assets-dest',
-    path.join(outDir, `${name}-res`),
+    path.join(outDir, `${name}-${platform}-assets`),
     '--reset-cache',
     ...(config ? ['--config', config] : []),
   ];
@@ -59,7 +60,7 @@ function bundle(name, entry, config) {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (result.status !== 0) {
-    throw new Error(`the ${name} bundle did not build (exit ${result.status})`);
+    throw new Error(`the ${name} ${platform} bundle did not build (exit ${result.status})`);
   }
   const bytes = fs.readFileSync(output);
   return {
@@ -71,22 +72,33 @@ function bundle(name, entry, config) {
 
 fs.rmSync(outDir, { recursive: true, force: true });
 fs.mkdirSync(outDir, { recursive: true });
-const module_ = bundle('module', 'index.js');
-const floor = bundle(
-  'floor',
-  'bench/floor/native.tsx',
-  path.join(root, 'bench', 'floor', 'metro.config.js'),
-);
+const PLATFORMS = ['android', 'ios'];
+const sizes = PLATFORMS.map(platform => ({
+  platform,
+  module: bundle(platform, 'module', 'index.js'),
+  floor: bundle(
+    platform,
+    'floor',
+    'bench/floor/native.tsx',
+    path.join(root, 'bench', 'floor', 'metro.config.js'),
+  ),
+}));
 
 const row = (label, b) =>
   console.log(
     `${label.padEnd(24)}${[b.raw, b.gzip, b.hbc].map(kb => kb.toFixed(1).padStart(10)).join('')}`,
   );
-console.log(
-  `\n${'android bundle'.padEnd(24)}${['raw kB', 'gzip kB', 'hbc kB'].map(h => h.padStart(10)).join('')}`,
-);
-row('module (index.js)', module_);
-row('floor app', floor);
-console.log(`ratio module/floor raw: ${(module_.raw / floor.raw).toFixed(2)}`);
-console.log(`ratio module/floor gzip: ${(module_.gzip / floor.gzip).toFixed(2)}`);
-console.log(`ratio module/floor bytecode: ${(module_.hbc / floor.hbc).toFixed(2)}`);
+for (const { platform, module: module_, floor } of sizes) {
+  console.log(
+    `\n${`${platform} bundle`.padEnd(24)}${['raw kB', 'gzip kB', 'hbc kB'].map(h => h.padStart(10)).join('')}`,
+  );
+  row('module (index.js)', module_);
+  row('floor app', floor);
+}
+console.log('');
+for (const { platform, module: module_, floor } of sizes) {
+  const ratio = key => (module_[key] / floor[key]).toFixed(2);
+  console.log(
+    `ratio module/floor, ${platform}: raw ${ratio('raw')}, gzip ${ratio('gzip')}, bytecode ${ratio('hbc')}`,
+  );
+}

@@ -9,12 +9,16 @@
 // for its content, that wait is left out of the figure and printed beside it, as is the time the
 // gateway's answers took. Runs interleave the floor's tap with each journey.
 //
-// The instant of painting is the browser's own: the content's element is marked for element
-// timing as it enters the DOM, and its render time is read back, against the pointer-down event's
-// time stamp. BENCH_RUNS sets the runs (default 7), BENCH_DPR the device pixel ratio (default 1),
-// BENCH_ONLY a text the first tap's name of the journeys to run contains (default all), and
-// BENCH_LATENCY a latency in ms that the browser adds to every request of both pages once they
-// have loaded (default 0), as a phone's link would.
+// The instant of painting is the browser's own: every element that enters the DOM after the
+// pointer down is marked for element timing as it enters (Chromium reports no element painted
+// before it was marked), and the render time of the first one that shows the content is read
+// back, against the pointer-down event's time stamp. Content that is an answer rather than an
+// element (the time step's slots) is shown by the first frame after the answer changed the page.
+// BENCH_RUNS sets the runs (default 7), BENCH_DPR the device pixel ratio (default 1), BENCH_CPU
+// the CPU slowdown both pages run under (Chromium's throttling, default 1; 4 is close to a
+// mid-range phone), BENCH_ONLY a text the first tap's name of the journeys to run contains
+// (default all), and BENCH_LATENCY a latency in ms that the browser adds to every request of both
+// pages once they have loaded (default 0), as a phone's link would.
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -34,73 +38,98 @@ const root = path.resolve(__dirname, '..', '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const DPR = Number(process.env.BENCH_DPR ?? 1);
 const LATENCY_MS = Number(process.env.BENCH_LATENCY ?? 0);
+const CPU = Number(process.env.BENCH_CPU ?? 1);
 const VIEWPORT = { width: 375, height: 740 };
-const WAIT_MS = 15_000;
+const WAIT_MS = 15_000 * Math.max(1, CPU);
 /** After the first paint, before the first tap: the page's idle time. */
 const SETTLE_MS = 1000;
 const GATEWAY_PATH = '/pelsa/c/api.server/execute';
 
 // The waits the screens keep on purpose before they ask for their content.
 const ITEM_LOGIN_MS = 1000;
+const TIME_LOGIN_MS = 100;
 const ORDER_LOGIN_MS = 500;
 const CASE_DETAIL_MS = 500;
 const CASES_OPENING_MS = 200;
 
 /**
- * What marks the new screen's content: an exact text, or the first text that enters the DOM inside
- * an element of a test id.
+ * What marks the new screen's content: an exact text, the first text inside an element of a test
+ * id, or the answer to a request whose body holds this text (once it has changed the page).
  */
-type Content = { text: string } | { within: string };
+type Content = { text: string } | { within: string } | { answer: string };
 
 // Plain script text, run before the page's scripts. It takes the time stamp of the armed tap's
-// pointer down and marks the first element of the awaited content that enters the DOM for
-// element timing; the render time of that element is the frame that first painted it.
+// pointer down, marks every element that enters the DOM after it for element timing, and keeps
+// the render time of the first one that shows the awaited content: the frame that first painted
+// it. For an awaited answer, it is the first frame after a change to the page once it has come.
 const INSTRUMENT = `(() => {
-  const tap = { armed: null, down: null, painted: null, gateway: 0 };
+  const tap = { armed: null, down: null, painted: null, gateway: 0, answered: null };
   window.__tap = tap;
   window.__arm = content => {
     tap.armed = content;
     tap.down = null;
     tap.painted = null;
     tap.gateway = 0;
+    tap.answered = null;
   };
   addEventListener('pointerdown', e => {
     if (tap.armed && tap.down === null) tap.down = e.timeStamp;
   }, true);
+  const done = at => {
+    if (tap.painted !== null) return;
+    tap.painted = at;
+    tap.armed = null;
+    // The gateway's answers on the way: each request from its start to its answer's end.
+    tap.gateway = performance
+      .getEntriesByType('resource')
+      .filter(r => r.initiatorType === 'fetch' && r.startTime >= tap.down && r.responseEnd <= at)
+      .reduce((sum, r) => sum + r.responseEnd - r.startTime, 0);
+  };
+  const ownText = el => [...el.childNodes].some(n => n.nodeType === 3 && n.data.trim() !== '');
+  const shows = (el, c) =>
+    c.text !== undefined
+      ? [...el.childNodes].some(n => n.nodeType === 3 && n.data === c.text)
+      : c.within !== undefined &&
+        el.closest('[data-testid="' + c.within + '"]') !== null &&
+        ownText(el);
   new PerformanceObserver(list => {
     for (const e of list.getEntries()) {
-      if (e.identifier !== 'tap-content' || tap.painted !== null) continue;
-      tap.painted = e.renderTime || e.loadTime;
-      // The gateway's answers on the way: each request from its start to its answer's end.
-      tap.gateway = performance
-        .getEntriesByType('resource')
-        .filter(r => r.initiatorType === 'fetch' && r.startTime >= tap.down && r.responseEnd <= tap.painted)
-        .reduce((sum, r) => sum + r.responseEnd - r.startTime, 0);
+      const c = tap.armed;
+      const at = e.renderTime || e.loadTime;
+      if (c && tap.down !== null && e.identifier === 'tap' && e.element && at >= tap.down && shows(e.element, c)) {
+        done(at);
+      }
     }
   }).observe({ type: 'element', buffered: true });
-  const ownText = el => [...el.childNodes].some(n => n.nodeType === 3 && n.data.trim() !== '');
-  const find = root => {
+  const fetchNow = window.fetch;
+  window.fetch = function (input, init) {
+    const answer = fetchNow.apply(this, arguments);
     const c = tap.armed;
-    const all = [root, ...root.querySelectorAll('*')];
-    if (c.text !== undefined) {
-      return all.find(el => [...el.childNodes].some(n => n.nodeType === 3 && n.data === c.text));
+    const body = init && typeof init.body === 'string' ? init.body : '';
+    if (c && c.answer !== undefined && tap.down !== null && body.includes(c.answer)) {
+      answer.then(() => {
+        if (tap.armed === c) tap.answered = performance.now();
+      }, () => {});
     }
-    const inside = root.closest('[data-testid="' + c.within + '"]');
-    const box = inside ? root : all.find(el => el.getAttribute('data-testid') === c.within);
-    return box ? [box, ...box.querySelectorAll('*')].find(ownText) : undefined;
+    return answer;
   };
   // A text put into an element already there counts as that element entering.
   const elementOf = node => (node.nodeType === 1 ? node : node.parentElement);
   new MutationObserver(records => {
-    if (!tap.armed || tap.down === null) return;
+    const c = tap.armed;
+    if (!c || tap.down === null) return;
+    if (c.answer !== undefined) {
+      // The page changed after the answer came: the frame that draws the change, once drawn.
+      if (tap.answered !== null) requestAnimationFrame(() => setTimeout(() => done(performance.now())));
+      return;
+    }
     for (const r of records) {
       const nodes = r.type === 'characterData' ? [r.target] : r.addedNodes;
       for (const node of nodes) {
-        const el = elementOf(node) && find(elementOf(node));
-        if (el) {
-          el.setAttribute('elementtiming', 'tap-content');
-          tap.armed = null;
-          return;
+        const el = elementOf(node);
+        if (!el) continue;
+        for (const each of node.nodeType === 1 ? [el, ...el.querySelectorAll('*')] : [el]) {
+          if (!each.hasAttribute('elementtiming')) each.setAttribute('elementtiming', 'tap');
         }
       }
     }
@@ -265,11 +294,13 @@ async function main() {
         }
         await context.addInitScript({ content: INSTRUMENT });
         const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        // Both pages, from their load on, run on the same slowed processor.
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
         await page.goto(url, { timeout: WAIT_MS });
         await ready(page).waitFor({ state: 'visible', timeout: WAIT_MS });
         await settle(page);
         if (LATENCY_MS > 0) {
-          const cdp = await context.newCDPSession(page);
           await cdp.send('Network.emulateNetworkConditions', {
             offline: false,
             latency: LATENCY_MS,
@@ -304,13 +335,19 @@ async function main() {
           { name: '预约办事: the halls', waitMs: 0 },
           { name: 'hall: its categories', waitMs: 0 },
           { name: 'category: its businesses', waitMs: ITEM_LOGIN_MS },
-          { name: 'business: the time step', waitMs: 0 },
+          { name: 'business: the time step', waitMs: TIME_LOGIN_MS },
         ],
         run: async page => [
           await tap(page, button(page, '预约办事，线上约 线下办'), { text: hall.title }),
           await tap(page, button(page, hall.title), { text: dept.DeptName }),
           await tap(page, button(page, dept.DeptName), { text: biz.BizName }, ITEM_LOGIN_MS),
-          await tap(page, button(page, `立即预约 ${biz.BizName}`), { text: '预约时段' }),
+          // The step's own labels are drawn at once; its content is the day's slots.
+          await tap(
+            page,
+            button(page, `立即预约 ${biz.BizName}`),
+            { answer: 'Reserve.ListBusiness' },
+            TIME_LOGIN_MS,
+          ),
         ],
       },
       single('在线办事: the catalogue', '在线办事，查指南 在线办', { within: 'catalogue-cell' }),
@@ -384,7 +421,8 @@ async function main() {
         ) + `   (${times.map(t => t.ms.toFixed(0)).join(' ')})`,
       );
     console.log(
-      `\nmedians of ${RUNS} runs (floor: ${floor.length}), ${VIEWPORT.width}x${VIEWPORT.height} at ${DPR}x` +
+      `\nmedians of ${RUNS} runs (floor: ${floor.length}), ${VIEWPORT.width}x${VIEWPORT.height} at ${DPR}x, ` +
+        `CPU slowed ${CPU}x` +
         (LATENCY_MS > 0 ? `, ${LATENCY_MS} ms added to each request` : ''),
     );
     console.log(cells('tap', 'ms', 'wait', 'gateway', 'ratio'));

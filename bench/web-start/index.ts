@@ -7,10 +7,12 @@
 // the page's own, from its navigation start: the tiles' first painted frame (element timing of the
 // first tile's text), and the last painted frame among the last part of the screen and each of
 // its pictures (element timing again: a picture is painted once loaded and decoded). Then, in runs of their own, what the module's page spends on layout measuring that the
-// floor spends less on, and the DOM sizes. BENCH_DPR sets the device pixel ratio (default 1).
+// floor spends less on, and the DOM sizes. BENCH_DPR sets the device pixel ratio (default 1),
+// BENCH_CPU the CPU slowdown both pages run under from their navigation on (Chromium's
+// throttling, default 1; 4 is close to a mid-range phone).
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/browser';
 import { median, serveStatic } from '../lib/static';
 
@@ -21,7 +23,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 25);
 const PROBE_RUNS = 7;
 const VIEWPORT = { width: 375, height: 740 };
 const DPR = Number(process.env.BENCH_DPR ?? 1);
-const WAIT_MS = 30_000;
+const CPU = Number(process.env.BENCH_CPU ?? 1);
+const WAIT_MS = 30_000 * Math.max(1, CPU);
 
 interface Target {
   name: string;
@@ -97,11 +100,19 @@ function picturesPainted(): { count: number; at: number } | false {
   return { count: new Set(images.map(img => img.currentSrc)).size, at: Math.max(last, ...times) };
 }
 
+/** A page of its own context, its processor slowed by BENCH_CPU before it navigates. */
+async function slowedPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  return page;
+}
+
 async function timeOnce(browser: Browser, target: Target): Promise<Times> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DPR });
   try {
     await context.addInitScript({ content: TILES(target.text, target.last) });
-    const page = await context.newPage();
+    const page = await slowedPage(context);
     await page.goto(target.url, { waitUntil: 'commit', timeout: WAIT_MS });
     const painted = await page.waitForFunction(
       () => (window as unknown as { __start: { tiles: number | null } }).__start.tiles ?? false,
@@ -180,7 +191,7 @@ async function probeOnce(browser: Browser, target: Target): Promise<Probe> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: DPR });
   try {
     await context.addInitScript({ content: INSTRUMENT });
-    const page = await context.newPage();
+    const page = await slowedPage(context);
     await page.goto(target.url, { waitUntil: 'commit', timeout: WAIT_MS });
     await target.tile(page).waitFor({ state: 'visible', timeout: WAIT_MS });
     // Let the observers' first round and what it sets off finish.
@@ -265,7 +276,10 @@ async function main() {
       );
     }
 
-    console.log(`\n${RUNS} interleaved runs each, ${VIEWPORT.width}x${VIEWPORT.height} at ${DPR}x`);
+    console.log(
+      `\n${RUNS} interleaved runs each, ${VIEWPORT.width}x${VIEWPORT.height} at ${DPR}x, ` +
+        `CPU slowed ${CPU}x`,
+    );
     const line = (label: string, ms: number[]) =>
       console.log(
         `${label.padEnd(34)} median ${median(ms).toFixed(0).padStart(4)} ms  (${ms

@@ -21,6 +21,8 @@ export const readJson = async (response: Response): Promise<Answer> => response.
 export interface TestGateway {
   url: string;
   dataDir: string;
+  /** Settles once the reader threads are up. */
+  readersUp: Promise<void>;
   /** Posts like the module: only an Accept header, the JSON text as body. */
   post(body: unknown): Promise<Answer>;
   raw(text: string, headers?: Record<string, string>, pathname?: string): Promise<Response>;
@@ -80,6 +82,8 @@ export async function startTestGateway(
     log: line => logged.push(line),
     clientLimits: unlimitedClients,
     uploadShare: { bytes: 1e15, files: 1e9 },
+    // Two threads read as many do, at a fraction of the cost for each test's gateway.
+    readers: 2,
     ...options,
     // Tests send many requests at once from one address; the cap has a test of its own.
     serverLimits: { maxConnectionsPerClient: 1000, ...options.serverLimits },
@@ -105,6 +109,7 @@ export async function startTestGateway(
     url: gateway.url,
     dataDir,
     logged,
+    readersUp: gateway.readersUp,
     post,
     raw,
     queue,

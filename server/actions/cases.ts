@@ -3,7 +3,7 @@ import type { CaseDetailsAnswer, CaseSummaryAnswer } from '../../contract';
 import { fail, ok, type ActionIn, type ActionOut } from '../envelope';
 import type { CaseRow, CaseSummaryRow } from '../store';
 
-function summary(c: CaseSummaryRow): CaseSummaryAnswer {
+export function caseSummary(c: CaseSummaryRow): CaseSummaryAnswer {
   return {
     SBLSH: c.number,
     SXMC: c.itemName,
@@ -33,7 +33,7 @@ export function getBusinessIndexByUser(
   p: ActionIn<'getBusinessIndexByUser'>,
   ctx: Context,
   caller: Caller,
-): ActionOut<'getBusinessIndexByUser'> {
+): ActionOut<'getBusinessIndexByUser'> | Promise<ActionOut<'getBusinessIndexByUser'>> {
   const userId = p.text('uid', { max: 64 });
   const page = p.intText('page', 1, 1000000);
   const limit = p.intText('limit', 1, 100);
@@ -41,11 +41,14 @@ export function getBusinessIndexByUser(
   if (userId === '') {
     return ok([]);
   }
-  // The list carries every case's number and password, by user id alone.
+  // The list carries every case's number and password, by user id alone. Charged here, on the
+  // main thread, before the read goes to a reader: the budget holds however many read at once.
   if (!ctx.limits.caseLists.take(caller.client)) {
     return fail(TOO_MANY_LOOKUPS);
   }
-  return ok(ctx.store.cases.casesOfUser(userId, state, (page - 1) * limit, limit).map(summary));
+  return ctx.readers
+    .read({ type: 'cases', userId, state, offset: (page - 1) * limit, limit })
+    .then(cases => ok(cases));
 }
 
 export function getAllBusinessInfo(

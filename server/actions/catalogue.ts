@@ -1,9 +1,10 @@
 import type { Context } from '../context';
 import { ITEM_TYPE_CODES, type CatalogueItemAnswer } from '../../contract';
 import { fail, InputError, ok, type ActionIn, type ActionOut } from '../envelope';
-import { CatalogueIndex, PageAnswer } from '../catalogue-index';
+import { CatalogueIndex, type PageAnswer } from '../catalogue-index';
+import type { ReaderPool } from '../readers';
 import type { ItemRow } from '../store';
-import type { CatalogueStore } from '../store/catalogue';
+import type { RowMember } from '../store/catalogue';
 
 export function catalogueItem(item: ItemRow): CatalogueItemAnswer {
   return {
@@ -19,6 +20,20 @@ export function catalogueItem(item: ItemRow): CatalogueItemAnswer {
     THEME_NAME: item.themeName,
   };
 }
+
+/** catalogueItem's members in order, for the store to write the same JSON itself. */
+export const CATALOGUE_ITEM_MEMBERS: readonly RowMember[] = [
+  ['ID', 'id'],
+  ['NAME', 'name'],
+  ['CODE', 'code'],
+  ['IS_ONLINE', 'isOnline'],
+  ['ORG_CODE', 'orgCode'],
+  ['ORG_NAME', 'orgName'],
+  ['REGION_CODE', 'regionCode'],
+  ['REGION_NAME', 'regionName'],
+  ['ITEM_TYPE', 'inType'],
+  ['THEME_NAME', 'themeName'],
+];
 
 export function getPowerCatalog(
   p: ActionIn<'getPowerCatalog'>,
@@ -37,19 +52,53 @@ function regionFilter(code: string, ctx: Context): string | null {
   return code === '' || served.includes(code) ? null : code;
 }
 
-const indexes = new WeakMap<CatalogueStore, CatalogueIndex>();
+/**
+ * A term in this many items is counted from the index's list of terms: walking its list of
+ * matches would cost more than a few microseconds.
+ */
+const FREQUENT_TERM_ITEMS = 512;
 
-/** The totals kept for a store, made on first use. */
-export function catalogueIndex(store: CatalogueStore): CatalogueIndex {
-  let index = indexes.get(store);
+const indexes = new WeakMap<ReaderPool, CatalogueIndex>();
+
+/**
+ * A value read at most once per turn of the event loop: the requests that arrive together are
+ * answered as of the same moment, as one that came a few microseconds earlier would be.
+ */
+function oncePerTurn(read: () => number): () => number {
+  let known: number | undefined;
+  return () => {
+    if (known === undefined) {
+      known = read();
+      setImmediate(() => {
+        known = undefined;
+      });
+    }
+    return known;
+  };
+}
+
+/** What the main thread keeps of the catalogue for the readers of a gateway, made on first use. */
+export function catalogueIndex(ctx: Context): CatalogueIndex {
+  let index = indexes.get(ctx.readers);
   if (!index) {
-    index = new CatalogueIndex(store, item => JSON.stringify(catalogueItem(item)));
-    indexes.set(store, index);
+    const { catalogue } = ctx.store;
+    const readers = ctx.readers;
+    index = new CatalogueIndex({
+      generation: oncePerTurn(() => catalogue.generation()),
+      read: (query, count) => readers.read({ type: 'page', query, count }),
+      // A pass over each index, on a thread that has nothing else to read.
+      terms: () => readers.readAside({ type: 'terms', atLeast: FREQUENT_TERM_ITEMS }),
+    });
+    indexes.set(readers, index);
   }
   return index;
 }
 
-export function getItemListByPage(p: ActionIn<'getItemListByPage'>, ctx: Context): PageAnswer {
+/** A kept page is answered at once; any other, once a reader has read it. */
+export function getItemListByPage(
+  p: ActionIn<'getItemListByPage'>,
+  ctx: Context,
+): PageAnswer | Promise<PageAnswer> {
   const page = p.int('page', 1, 1000000);
   const limit = p.int('limit', 1, 100);
   const regionCode = p.text('region_code', { optional: true, max: 32 });
@@ -59,15 +108,15 @@ export function getItemListByPage(p: ActionIn<'getItemListByPage'>, ctx: Context
   if (inType !== '' && !ITEM_TYPE_CODES.includes(inType)) {
     throw new InputError(`参数in_type取值无效，应为${ITEM_TYPE_CODES.join('、')}之一或空文本`);
   }
-  const { total, rows } = catalogueIndex(ctx.store.catalogue).page({
+  return catalogueIndex(ctx).page({
     regionCode: regionFilter(regionCode, ctx),
     themeName,
     inType,
-    keyword,
+    // Spaces typed around a keyword are not part of it; those between words separate them.
+    keyword: keyword.trim(),
     offset: (page - 1) * limit,
     limit,
   });
-  return new PageAnswer(rows, total);
 }
 
 export function getPermission(

@@ -17,16 +17,15 @@ import {
 } from './catalogue';
 import { makeAppointment } from './queue';
 
+/** An answer now, or once a reader has read what it needs. */
+export type Answer<T = Envelope | PageAnswer> = T | Promise<T>;
+
 /** Each action's handler reads the contract's body and answers with the contract's `data`. */
 type Handler<A extends ActionName> = (
   p: Params<ActionBody<A>>,
   ctx: Context,
   caller: Caller,
-) =>
-  | Envelope<ActionAnswers[A]>
-  | (A extends 'getItemListByPage' ? PageAnswer : never)
-  // An upload's files are written and synced off the main thread before it is answered.
-  | (A extends 'uploadify' ? Promise<Envelope<ActionAnswers[A]>> : never);
+) => Answer<Envelope<ActionAnswers[A]> | (A extends 'getItemListByPage' ? PageAnswer : never)>;
 
 // Every action of the contract needs its handler here, or this fails to compile.
 const HANDLERS: { [A in ActionName]: Handler<A> } = {
@@ -43,8 +42,7 @@ const HANDLERS: { [A in ActionName]: Handler<A> } = {
   getBusinessProgressQueryByPassword,
 };
 
-export type Answered = Envelope | PageAnswer | Promise<Envelope>;
-type AnyHandler = (p: Params, ctx: Context, caller: Caller) => Answered;
+type AnyHandler = (p: Params, ctx: Context, caller: Caller) => Answer;
 
 // A map, not an object: an action name such as "constructor" must find nothing.
 const ACTIONS = new Map<string, { pagemode: string; handle: AnyHandler }>(
@@ -57,7 +55,7 @@ const ACTIONS = new Map<string, { pagemode: string; handle: AnyHandler }>(
 const shorten = (text: string) => (text.length > 40 ? `${text.slice(0, 40)}…` : text);
 
 /** Answers one gateway request body; a caller's mistake becomes state 0, never an exception. */
-export function dispatch(body: unknown, ctx: Context, caller: Caller): Answered {
+export function dispatch(body: unknown, ctx: Context, caller: Caller): Answer {
   if (!isPlainObject(body)) {
     return fail('请求体应为JSON对象');
   }

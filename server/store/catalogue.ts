@@ -31,18 +31,43 @@ export interface ItemQuery extends ItemFilter {
   limit: number;
 }
 
-const ITEM_COLUMNS = `id, code, name, theme_name AS themeName, in_type AS inType,
-  is_online AS isOnline, org_code AS orgCode, org_name AS orgName, region_code AS regionCode,
-  region_name AS regionName, service_object AS serviceObject, window_process AS windowProcess,
-  object_type AS objectType, form_id AS formId, form_name AS formName, sort`;
-
 export type { ItemFilter } from './search';
+
+const COLUMN_OF: Record<keyof ItemRow, string> = {
+  id: 'id',
+  code: 'code',
+  name: 'name',
+  themeName: 'theme_name',
+  inType: 'in_type',
+  isOnline: 'is_online',
+  orgCode: 'org_code',
+  orgName: 'org_name',
+  regionCode: 'region_code',
+  regionName: 'region_name',
+  serviceObject: 'service_object',
+  windowProcess: 'window_process',
+  objectType: 'object_type',
+  formId: 'form_id',
+  formName: 'form_name',
+  sort: 'sort',
+};
+
+const ITEM_COLUMNS = Object.entries(COLUMN_OF)
+  .map(([field, column]) => (field === column ? column : `${column} AS ${field}`))
+  .join(', ');
+
+/** A member of an answer row (upper case, as the wire names them) and the field it carries. */
+export type RowMember = readonly [name: string, field: keyof ItemRow];
 
 /** A match of a filter, other than its exact names: its `sort` and its position among them. */
 export interface RestPlace {
   sort: number;
   position: number;
 }
+
+/** The trigram index's rows that the item_grams query in the parameter lists too. */
+const alsoGrams = (param: string) =>
+  `rowid IN (SELECT rowid FROM item_grams WHERE item_grams MATCH ${param})`;
 
 /** Before the first match. */
 export const START: RestPlace = { sort: Number.MIN_SAFE_INTEGER, position: 0 };
@@ -168,6 +193,13 @@ export class CatalogueStore extends Area {
             .pluck()
             .get(q.term) ?? 0) as number;
         }
+        if (q.grams !== undefined) {
+          return this.sql(
+            `SELECT COUNT(*) FROM item_trigrams WHERE item_trigrams MATCH ? AND ${alsoGrams('?')}`,
+          )
+            .pluck()
+            .get(q.match, q.grams) as number;
+        }
         return this.sql('SELECT COUNT(*) FROM item_trigrams WHERE item_trigrams MATCH ?')
           .pluck()
           .get(q.match) as number;
@@ -175,50 +207,83 @@ export class CatalogueStore extends Area {
   }
 
   /**
-   * One page of matching items. Items named exactly like the keyword come first, so a lookup by
-   * title takes that item; the rest follow in catalogue order. `from` is a known place in the
-   * rest, at or before the page's first row there: reading from it skips fewer matches.
+   * The terms of the indexes found in `atLeast` items or more, each with that number: the totals
+   * of one-term filters (a keyword of one to three characters, or a theme alone) whose counting
+   * walks a long list of matches. One pass over each index.
    */
-  pageOfItems(
+  frequentTerms(atLeast: number): { grams: [string, number][]; trigrams: [string, number][] } {
+    const pairs = (rows: unknown[]) =>
+      (rows as { term: string; doc: number }[]).map(r => [r.term, r.doc] as [string, number]);
+    return {
+      grams: pairs(this.sql('SELECT term, doc FROM item_grams_terms WHERE doc >= ?').all(atLeast)),
+      trigrams: pairs(
+        this.sql("SELECT term, doc FROM item_trigrams_terms WHERE col = 'name' AND doc >= ?").all(
+          atLeast,
+        ),
+      ),
+    };
+  }
+
+  /**
+   * `sort` of one page of matching items, in the page's order. Items named exactly like the
+   * keyword come first, so a lookup by title takes that item; the rest follow in catalogue order.
+   * `from` is a known place in the rest, at or before the page's first row there: reading from it
+   * skips fewer matches.
+   */
+  pageSorts(
     f: ItemFilter,
     offset: number,
     limit: number,
     from: (exact: number[], restOffset: number) => RestPlace = () => START,
-  ): ItemRow[] {
-    const exact = this.exactItems(f);
+  ): number[] {
+    const exact = this.exactSorts(f);
     const first = exact.slice(offset, offset + limit);
     if (first.length === limit) {
       return first;
     }
-    const exactSorts = exact.map(item => item.sort);
     const restOffset = Math.max(0, offset - exact.length);
-    const place = from(exactSorts, restOffset);
-    const sorts = this.restSorts(
+    const place = from(exact, restOffset);
+    const rest = this.restSorts(
       f,
-      exactSorts,
+      exact,
       place.sort,
       restOffset - place.position,
       limit - first.length,
     );
-    return [...first, ...this.itemsBySort(sorts)];
+    return [...first, ...rest];
   }
 
-  /** Items of the filter named exactly like its keyword, in catalogue order. */
-  exactItems(f: ItemFilter): ItemRow[] {
-    if (f.keyword === '' || indexQuery(f).table === 'none') {
+  /** One page of matching items; see pageSorts. */
+  pageOfItems(
+    f: ItemFilter,
+    offset: number,
+    limit: number,
+    from?: (exact: number[], restOffset: number) => RestPlace,
+  ): ItemRow[] {
+    const sorts = this.pageSorts(f, offset, limit, from);
+    const bySort = new Map(this.itemsBySort(sorts).map(item => [item.sort, item]));
+    return sorts.map(sort => bySort.get(sort) as ItemRow);
+  }
+
+  /** `sort` of the items of the filter named exactly like its keyword, in catalogue order. */
+  exactSorts(f: ItemFilter): number[] {
+    const keyword = f.keyword.trim();
+    if (keyword === '' || indexQuery(f).table === 'none') {
       return [];
     }
     return this.sql(
-      `SELECT ${ITEM_COLUMNS} FROM items
+      `SELECT sort FROM items
        WHERE name = @keyword AND (@region IS NULL OR region_code = @region)
         AND (@theme = '' OR theme_name = @theme) AND (@type = '' OR in_type = @type)
        ORDER BY sort`,
-    ).all({
-      keyword: f.keyword,
-      region: f.regionCode,
-      theme: f.themeName,
-      type: f.inType,
-    }) as ItemRow[];
+    )
+      .pluck()
+      .all({
+        keyword,
+        region: f.regionCode,
+        theme: f.themeName,
+        type: f.inType,
+      }) as number[];
   }
 
   /**
@@ -241,19 +306,23 @@ export class CatalogueStore extends Area {
         .pluck()
         .all(fromSort, limit, offset) as number[];
     }
+    const values = { match: q.match, from: fromSort, exact: JSON.stringify(exact), limit, offset };
+    if (q.grams !== undefined) {
+      return this.sql(
+        `SELECT rowid FROM item_trigrams WHERE item_trigrams MATCH @match AND rowid >= @from
+          AND rowid NOT IN (SELECT value FROM json_each(@exact)) AND ${alsoGrams('@grams')}
+         ORDER BY rowid LIMIT @limit OFFSET @offset`,
+      )
+        .pluck()
+        .all({ ...values, grams: q.grams }) as number[];
+    }
     return this.sql(
       `SELECT rowid FROM ${q.table} WHERE ${q.table} MATCH @match AND rowid >= @from
         AND rowid NOT IN (SELECT value FROM json_each(@exact))
        LIMIT @limit OFFSET @offset`,
     )
       .pluck()
-      .all({
-        match: q.match,
-        from: fromSort,
-        exact: JSON.stringify(exact),
-        limit,
-        offset,
-      }) as number[];
+      .all(values) as number[];
   }
 
   /** The items of these sorts, in catalogue order. */
@@ -265,6 +334,31 @@ export class CatalogueStore extends Area {
       `SELECT ${ITEM_COLUMNS} FROM items WHERE sort IN (SELECT value FROM json_each(?))
        ORDER BY sort`,
     ).all(JSON.stringify(sorts)) as ItemRow[];
+  }
+
+  /**
+   * The items of these sorts, in this order, as JSON objects of the given members joined by
+   * commas. SQLite writes the JSON: a third of the time of reading the rows and serialising them.
+   */
+  rowsText(sorts: number[], members: readonly RowMember[]): string {
+    if (sorts.length === 0) {
+      return '';
+    }
+    const object = members
+      .map(([name, field]) => {
+        if (!/^[A-Z_]+$/.test(name)) {
+          throw new Error(`member name ${name} is not one of an answer row`);
+        }
+        return `'${name}', items.${COLUMN_OF[field]}`;
+      })
+      .join(', ');
+    // The page's list drives: each of its sorts is one lookup in the unique index.
+    return this.sql(
+      `SELECT group_concat(json_object(${object}), ',' ORDER BY page.key)
+       FROM json_each(?) AS page CROSS JOIN items ON items.sort = page.value`,
+    )
+      .pluck()
+      .get(JSON.stringify(sorts)) as string;
   }
 
   /** The total of a filter and one page of it. */

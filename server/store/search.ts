@@ -7,6 +7,9 @@
 //   trigram, is one token.
 // Both also hold the item's theme, type and region as tokens of their own, so a filter is one more
 // term that SQLite intersects inside the index instead of item by item.
+// A keyword is trimmed, and the words it holds between spaces must all be in the name: a long word
+// is one more phrase of the trigram index, a short one one more token of the other, and a keyword
+// with words of both kinds is the rows of one index that the other lists too.
 import type { ItemRow } from './catalogue';
 
 /** What a page of the catalogue is filtered by; empty texts and a null region mean "any". */
@@ -86,7 +89,14 @@ export type IndexQuery =
       match: string;
       /** The one term of a query that has no other, whose number of rows the index keeps. */
       term?: string;
+      /** An item_grams query that the rows of item_trigrams must match too. */
+      grams?: string;
     };
+
+/** The words of a keyword: the texts between its spaces (any white space, the ideographic too). */
+export function keywordWords(keyword: string): string[] {
+  return keyword.split(/\s+/).filter(word => word !== '');
+}
 
 /** Which index answers a filter, and the full-text query that does. */
 export function indexQuery(f: ItemFilter): IndexQuery {
@@ -94,9 +104,13 @@ export function indexQuery(f: ItemFilter): IndexQuery {
   if (!texts.every(searchable)) {
     return { table: 'none' };
   }
-  const chars = Array.from(f.keyword);
-  if (chars.length >= 3) {
-    const terms = [`name : ${phrase(f.keyword)}`];
+  const words = [...new Set(keywordWords(f.keyword))];
+  const long = words.filter(word => Array.from(word).length >= 3);
+  const short = words
+    .filter(word => Array.from(word).length < 3)
+    .map(word => (Array.from(word).length === 1 ? unigram(word) : bigram(word)));
+  if (long.length > 0) {
+    const terms = long.map(word => `name : ${phrase(word)}`);
     const tag = (open: string, value: string, close: string) =>
       terms.push(`tags : ${phrase(open + value + close)}`);
     if (f.themeName !== '') {
@@ -111,13 +125,14 @@ export function indexQuery(f: ItemFilter): IndexQuery {
     return {
       table: 'item_trigrams',
       match: terms.join(' AND '),
-      term: terms.length === 1 && chars.length === 3 ? f.keyword : undefined,
+      term:
+        terms.length === 1 && short.length === 0 && Array.from(long[0]).length === 3
+          ? long[0]
+          : undefined,
+      grams: short.length === 0 ? undefined : short.map(phrase).join(' AND '),
     };
   }
-  const terms = [
-    ...(chars.length === 0 ? [] : [chars.length === 1 ? unigram(f.keyword) : bigram(f.keyword)]),
-    ...gramTags(f),
-  ];
+  const terms = [...short, ...gramTags(f)];
   if (terms.length === 0) {
     return { table: 'items' };
   }
