@@ -260,7 +260,7 @@ test('an organisation applies from a topic entry of the home screen', async () =
   try {
     const { app, page } = s;
     // A topic entry whose item is offered to organisations only.
-    await app.getByText('政务办事').waitFor();
+    await app.getByRole('switch', { name: '长辈版' }).waitFor();
     const titles = await app
       .getByRole('button')
       .evaluateAll(buttons => buttons.map(b => b.getAttribute('aria-label') ?? ''));
@@ -318,7 +318,7 @@ test('an organisation applies from a topic entry of the home screen', async () =
 
     await page.getByRole('button', { name: 'hardware back' }).click();
     await expectLog(s, ['forward', 'forward', 'back', 'back']);
-    await app.getByText('政务办事').waitFor();
+    await app.getByRole('switch', { name: '长辈版' }).waitFor();
   } finally {
     await s.close();
   }
@@ -345,7 +345,7 @@ test('leaving the wizard with entries asks first; "取消" keeps them, "确定" 
     await page.getByRole('button', { name: 'hardware back' }).click();
     await question.waitFor();
     await app.getByRole('button', { name: '确定', exact: true }).click();
-    await app.getByText('政务办事').waitFor();
+    await app.getByRole('switch', { name: '长辈版' }).waitFor();
     await expectLog(s, ['forward', 'back']);
   } finally {
     await s.close();

@@ -77,7 +77,7 @@ test('book through the four steps, see it in my appointments, cancel it and book
   const s = await openHost(DEMO);
   try {
     const { app, page } = s;
-    await app.getByText('政务办事').waitFor();
+    await app.getByRole('switch', { name: '长辈版' }).waitFor();
 
     const { deptName, bizName, day } = await bookThroughSteps(s, 2, 2);
     await app.getByText(new RegExp(`^预约成功，请于${day} 09:00-09:30`)).waitFor();

@@ -52,7 +52,7 @@ test('browse: filter by theme, item type and keyword, load more, pull to refresh
   try {
     const { app, page } = s;
     const sent = itemRequests(page);
-    await app.getByText('政务办事').waitFor();
+    await app.getByRole('switch', { name: '长辈版' }).waitFor();
     await openCatalogue(s);
     const all = await countShown(app);
     assert.ok(all >= 300, `the whole catalogue is listed (${all})`);
@@ -124,7 +124,7 @@ test('a guide, then hardware back returns to the home screen and tells the host'
   const s = await openHost(VERIFIED);
   try {
     const { app, page } = s;
-    await app.getByText('政务办事').waitFor();
+    await app.getByRole('switch', { name: '长辈版' }).waitFor();
     await openCatalogue(s);
     await app
       .getByRole('button', { name: /^办事指南/ })

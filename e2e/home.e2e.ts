@@ -6,7 +6,7 @@ test('signed out: sign-in, identity dialog, finish and hardware back go to the h
   const s = await openHost();
   try {
     const { app, page } = s;
-    await app.getByText('政务办事').waitFor();
+    await app.getByRole('switch', { name: '长辈版' }).waitFor();
     await assert.doesNotReject(app.getByText('查找办事项').waitFor());
 
     await app.getByRole('button', { name: '预约办事' }).click();

@@ -120,11 +120,14 @@ test('elderly mode: a toast ends with its screen', async () => {
       performance.getEntriesByType('resource').some(e => e.name.includes('featureScreens-')),
     );
     await s.page.context().setOffline(true);
+    // The toast comes after the tap, so left alone it would stay until 3.5 s after it at least.
+    const tapped = Date.now();
     await app.getByRole('button', { name: /^我的办件/ }).click();
     await app.getByTestId('toast').getByText('请检查网络').waitFor();
     await s.page.getByRole('button', { name: 'hardware back' }).click();
     await app.getByRole('switch', { name: '长辈版' }).waitFor();
-    assert.equal(await app.getByTestId('toast').count(), 0);
+    await app.getByTestId('toast').waitFor({ state: 'detached' });
+    assert.ok(Date.now() - tapped < 3500, 'the toast went with its screen, before its own time');
   } finally {
     await s.close();
   }

@@ -139,7 +139,7 @@ test('the wizard whose item details are lost offers 重新加载, which brings t
   const s = await openHost(VERIFIED);
   try {
     const { app, page } = s;
-    await app.getByText('政务办事').waitFor();
+    await app.getByRole('switch', { name: '长辈版' }).waitFor();
     const lost = await loseNext(page, '"getAllItemInfoByItemID"');
     await app.getByRole('button', { name: '户口迁移', exact: true }).click();
     await app.getByText('请检查网络').waitFor();
@@ -161,7 +161,7 @@ test('a lost form info: the applicant step offers 重新加载, then the type pi
   const s = await openHost(VERIFIED);
   try {
     const { app, page } = s;
-    await app.getByText('政务办事').waitFor();
+    await app.getByRole('switch', { name: '长辈版' }).waitFor();
     const title = await entryWithTypes(s);
     await loseNext(page, '"getFormInfo"');
     await app.getByRole('button', { name: title, exact: true }).click();
@@ -184,7 +184,7 @@ test('the booking category step after a lost list offers 重新加载, which lis
   const s = await openHost(VERIFIED);
   try {
     const { app, page } = s;
-    await app.getByText('政务办事').waitFor();
+    await app.getByRole('switch', { name: '长辈版' }).waitFor();
     const lost = await loseNext(page, 'Queue.GetBizDepts');
     await app.getByRole('button', { name: '预约办事' }).click();
     await app.getByRole('button', { name: settings.halls[1].title }).click();

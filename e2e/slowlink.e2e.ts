@@ -247,7 +247,7 @@ test('over 256 kbit/s the wizard opens with its first request sent once, and an 
     const items = (await askGateway(s, firstCataloguePage(settings.catalogueRegionCode))).data;
     const online = items.findIndex((item: { IS_ONLINE?: string }) => item.IS_ONLINE === '1');
     assert.ok(online >= 0, 'an item of the first page that can be applied for');
-    await app.getByText('政务办事').waitFor();
+    await app.getByRole('switch', { name: '长辈版' }).waitFor();
     await throttle(page);
 
     // From a topic entry: its title lookup once, then the details once.
