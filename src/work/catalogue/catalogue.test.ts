@@ -193,6 +193,15 @@ describe('search', () => {
     ['without overlap', 'aaa', 'aa', [hit('aa'), plain('a')]],
     ['case-sensitive, no match', 'Abc', 'a', [plain('Abc')]],
     ['empty field, no highlight', '户口迁移', '', [plain('户口迁移')]],
+    ['spaces around the text', '居住证办理', ' 居住 ', [hit('居住'), plain('证办理')]],
+    [
+      'every word, wherever it is',
+      '办理居住证与居住登记',
+      '居住证 办理',
+      [hit('办理'), hit('居住证'), plain('与居住登记')],
+    ],
+    ['the longer of two words at one place', '居住证', '居住　居住证', [hit('居住证')]],
+    ['spaces alone, no highlight', '户口迁移', '  ', [plain('户口迁移')]],
   ])('highlight %s', (_, name, text, pieces) => {
     expect(highlightPieces(name, text)).toEqual(pieces);
   });

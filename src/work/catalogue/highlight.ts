@@ -4,23 +4,35 @@ export interface Piece {
 }
 
 /**
- * Splits a name at every occurrence of the text (case-sensitive, left to right, no overlap): each
- * piece but the last is followed by the text highlighted; empty pieces are left out.
+ * Splits a name at every occurrence of the searched words (the text split at white space, as the
+ * gateway takes it: every word must be in the name), case-sensitive, left to right, no overlap;
+ * where two words start at one place the longer one is the hit. Empty pieces are left out.
  */
 export function highlightPieces(name: string, text: string): Piece[] {
-  if (text === '') {
-    return name === '' ? [] : [{ text: name, hit: false }];
-  }
-  const parts = name.split(text);
+  const words = text.split(/\s+/).filter(word => word !== '');
   const pieces: Piece[] = [];
-  parts.forEach((part, i) => {
-    // An empty piece draws nothing, wherever it falls.
-    if (part !== '') {
-      pieces.push({ text: part, hit: false });
+  let at = 0;
+  while (at < name.length) {
+    let start = -1;
+    let length = 0;
+    for (const word of words) {
+      const found = name.indexOf(word, at);
+      if (found >= 0 && (start < 0 || found < start || (found === start && word.length > length))) {
+        start = found;
+        length = word.length;
+      }
     }
-    if (i < parts.length - 1) {
-      pieces.push({ text, hit: true });
+    if (start < 0) {
+      break;
     }
-  });
+    if (start > at) {
+      pieces.push({ text: name.slice(at, start), hit: false });
+    }
+    pieces.push({ text: name.slice(start, start + length), hit: true });
+    at = start + length;
+  }
+  if (at < name.length) {
+    pieces.push({ text: name.slice(at), hit: false });
+  }
   return pieces;
 }
