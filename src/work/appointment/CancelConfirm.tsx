@@ -16,7 +16,6 @@ interface CancelConfirmProps {
   onConfirm: () => void;
 }
 
-const LINE = '#DDDDDD';
 const ignore = () => {};
 const QUESTION = '确认要取消预约？';
 
@@ -111,10 +110,10 @@ function makeStyles(kit: Kit) {
       height: kit.box(50 * ratio, 18 * ratio),
       flexDirection: 'row',
       borderTopWidth: 1,
-      borderTopColor: LINE,
+      borderTopColor: kit.color.dialogLine,
     },
     button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-    cancelButton: { borderRightWidth: 1, borderRightColor: LINE },
+    cancelButton: { borderRightWidth: 1, borderRightColor: kit.color.dialogLine },
     cancelText: { fontSize: kit.font(18 * ratio), color: kit.color.mainText },
     confirmText: { fontSize: kit.font(18 * ratio), color: kit.color.accent },
   });

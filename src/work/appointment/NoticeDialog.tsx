@@ -20,8 +20,6 @@ interface NoticeDialogProps {
   onDone?: (texts: NoticeTexts) => void;
 }
 
-const TITLE_COLOR = '#000000';
-const LINE = '#DDDDDD';
 
 /**
  * A message with a title and a single button. Unlike the confirmation dialog it opens after a
@@ -121,7 +119,7 @@ function makeStyles(kit: Kit) {
       textAlign: 'center',
       fontSize: kit.font(18 * ratio),
       lineHeight: kit.line(18 * ratio),
-      color: TITLE_COLOR,
+      color: kit.color.noticeTitle,
     },
     messageArea: { marginTop: 10 * ratio, marginBottom: 20 * ratio, marginHorizontal: 20 * ratio },
     message: {
@@ -140,7 +138,7 @@ function makeStyles(kit: Kit) {
     button: {
       height: kit.box(50 * ratio, 18 * ratio),
       borderTopWidth: 1,
-      borderTopColor: LINE,
+      borderTopColor: kit.color.dialogLine,
       alignItems: 'center',
       justifyContent: 'center',
     },

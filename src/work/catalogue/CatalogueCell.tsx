@@ -12,9 +12,6 @@ const CELL_HEIGHT = 104;
 /** Every row is this tall, gap included, so the list can place rows without measuring them. */
 export const ROW_HEIGHT = CELL_HEIGHT + CELL_GAP;
 
-const DISABLED = '#B3B1B2';
-/** The contrast palette's: a disabled button's text and edge still meet 4.5:1 on white. */
-const ELDER_DISABLED = '#737373';
 /** Why "立即办事" cannot be pressed, for readers. */
 export const OFFLINE_ONLY = '该事项暂不支持在线办理';
 const BUTTON_TEXT = 13;
@@ -38,7 +35,7 @@ export const CatalogueCell = memo(function Cell({ item, onWork, onGuide }: Catal
   const title = kit.elder ? name : showStringTitle(item.NAME);
   const cap = kit.elder ? undefined : CELL_FONT_SCALE_CAP;
   const enabled = kit.color.accent;
-  const disabled = kit.contrast ? ELDER_DISABLED : DISABLED;
+  const disabled = kit.color.disabled;
   const button = { width: 4 * kit.font(BUTTON_TEXT) + 24, height: kit.box(28, BUTTON_TEXT) };
   return (
     <View style={styles.gap} testID="catalogue-cell">

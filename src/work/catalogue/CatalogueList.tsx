@@ -125,6 +125,6 @@ function makeStyles(kit: Kit) {
       justifyContent: 'flex-end',
     },
     countText: { fontSize: kit.font(13), color: kit.color.mainText },
-    count: { color: kit.contrast ? kit.color.highlight : '#FD4A2E' },
+    count: { color: kit.color.count },
   });
 }

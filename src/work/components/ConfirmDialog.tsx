@@ -19,7 +19,6 @@ export interface ConfirmDialogProps {
 }
 
 const CALLBACK_DELAY_MS = 100;
-const LINE = '#DDDDDD';
 
 function makeStyles(kit: Kit) {
   const { ratio, width } = ScreenMetrics;
@@ -35,7 +34,7 @@ function makeStyles(kit: Kit) {
       backgroundColor: kit.color.backdrop,
     },
     panel: { width: 0.8 * width, backgroundColor: kit.color.background },
-    messageArea: { borderBottomWidth: 1, borderBottomColor: LINE },
+    messageArea: { borderBottomWidth: 1, borderBottomColor: kit.color.dialogLine },
     message: {
       marginHorizontal: 35 * ratio,
       marginVertical: 20 * ratio,
@@ -46,7 +45,7 @@ function makeStyles(kit: Kit) {
     },
     buttons: { minHeight: kit.box(50 * ratio, 18 * ratio), flexDirection: 'row' },
     button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-    cancelButton: { borderRightWidth: 1, borderRightColor: LINE },
+    cancelButton: { borderRightWidth: 1, borderRightColor: kit.color.dialogLine },
     cancelText: { fontSize: text, color: kit.color.mainText },
     confirmText: { fontSize: text, color: kit.color.accent },
   });

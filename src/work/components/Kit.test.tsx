@@ -73,16 +73,22 @@ describe('sizes per mode', () => {
 
 describe('elderly palette', () => {
   const surfaces = [Palette.background, Palette.pageBackground, Palette.tileBackground];
-  test.each(['mainText', 'textGrayColor', 'accent', 'placeholder', 'highlight'] as const)(
-    'text colour %s meets 4.5:1 on every surface',
-    key => {
-      for (const surface of surfaces) {
-        expect(contrast(elder.color[key], surface)).toBeGreaterThanOrEqual(4.5);
-      }
-    },
-  );
+  test.each([
+    'mainText',
+    'textGrayColor',
+    'accent',
+    'placeholder',
+    'highlight',
+    'count',
+    'wheelText',
+    'wheelChosen',
+  ] as const)('text colour %s meets 4.5:1 on every surface', key => {
+    for (const surface of surfaces) {
+      expect(contrast(elder.color[key], surface)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
 
-  test.each(['border', 'columnLine'] as const)('control edge %s meets 3:1', key => {
+  test.each(['border', 'columnLine', 'switchEdge'] as const)('control edge %s meets 3:1', key => {
     for (const surface of surfaces) {
       expect(contrast(elder.color[key], surface)).toBeGreaterThanOrEqual(3);
     }

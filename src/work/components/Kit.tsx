@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { DEFAULT_DEVICE_SETTINGS, type DeviceSettings } from './deviceSettings';
-import { Palette } from './Palette';
+import { ContrastPalette, Palette, type PaletteColors } from './Palette';
 import { isWeb } from './PlatformFlags';
 import { touchArea } from './touchArea';
 
@@ -23,28 +23,6 @@ import { touchArea } from './touchArea';
  * size and bold text.
  */
 export type DisplayMode = 'standard' | 'elder';
-
-export type PaletteColors = { readonly [K in keyof typeof Palette]: string };
-
-/**
- * Text and control edges of the elderly palette meet 4.5:1 and 3:1 on white and the page grey, at
- * any size: it is also the palette of a phone set to more contrast, in standard sizes.
- */
-const ELDER_PALETTE: PaletteColors = {
-  ...Palette,
-  border: '#8A8A8A',
-  textGrayColor: '#666666',
-  accent: '#0A66B5',
-  placeholder: '#6B6B6B',
-  columnLine: '#8A8A8A',
-  highlight: '#C62F16',
-  // White badge text on it reaches 4.8:1.
-  attention: '#B35900',
-  stepTodo: '#8A8A8A',
-  stepLine: '#8A8A8A',
-  cellLine: '#CCCCCC',
-  noticeText: '#666666',
-};
 
 /** Smallest side of a touch target: 44 in standard mode, 60 in elderly mode. */
 const TARGET_SIZE: Readonly<Record<DisplayMode, number>> = { standard: 44, elder: 60 };
@@ -164,7 +142,7 @@ export function makeKit(
       const grow = Math.max(0, drawn(textSize, cap) - textSize) * ELDER_LINE;
       return elder ? Math.max(height + grow, TARGET_SIZE.elder) : height + grow;
     },
-    color: contrast ? ELDER_PALETTE : Palette,
+    color: contrast ? ContrastPalette : Palette,
     target: TARGET_SIZE[mode],
     wrapTitles: elder || fontScale > 1,
     toastMs: ms => (elder ? Math.max(ms, ELDER_MIN_TOAST_MS) : ms),

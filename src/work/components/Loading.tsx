@@ -16,6 +16,7 @@ import { KitText, READER_HIDDEN, useKit, useKitStyles, type Kit } from './Kit';
 export interface LoadingProps {
   /** The key the view registers under. */
   type?: string;
+  /** The spinner's; the palette's colour on dark boxes by default. */
   color?: string;
   textStyle?: StyleProp<TextStyle>;
   loadingStyle?: StyleProp<ViewStyle>;
@@ -38,12 +39,11 @@ const TEXT_SCALE_CAP = { standard: 18 / TEXT_SIZE, elder: 1 } as const;
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
     window: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-    // Darker with the contrast palette, so that its white text meets 4.5:1 over any page beneath.
     box: {
       width: BOX,
       height: BOX,
       borderRadius: 10,
-      backgroundColor: kit.contrast ? '#000000B3' : '#0008',
+      backgroundColor: kit.color.overlayBox,
     },
     indicatorArea: { height: 90, alignItems: 'center', justifyContent: 'center' },
     text: {
@@ -53,7 +53,7 @@ function makeStyles(kit: Kit) {
       right: 0,
       textAlign: 'center',
       fontSize: kit.font(TEXT_SIZE),
-      color: '#FFFFFF',
+      color: kit.color.onDark,
     },
   });
 }
@@ -100,7 +100,7 @@ export function Spinner({
  */
 export function Loading({
   type = 'default',
-  color = '#FFF',
+  color,
   textStyle,
   loadingStyle,
 }: LoadingProps) {
@@ -157,7 +157,7 @@ export function Loading({
           testID="loading-box">
           <View style={styles.indicatorArea}>
             {/* The box is the labelled progress indicator; its spinner is drawing only. */}
-            <Spinner size="large" color={color} />
+            <Spinner size="large" color={color ?? kit.color.onDark} />
           </View>
           <KitText
             style={[styles.text, textStyle]}

@@ -39,13 +39,13 @@ const makeStyles = (kit: Kit) =>
       paddingHorizontal: 16,
       paddingVertical: 10,
       borderRadius: 5,
-      backgroundColor: 'rgba(0,0,0,0.8)',
+      backgroundColor: kit.color.toastBox,
       justifyContent: 'center',
     },
     text: {
       fontSize: kit.font(14),
       lineHeight: kit.line(14),
-      color: '#FFFFFF',
+      color: kit.color.onDark,
       textAlign: 'center',
     },
   });

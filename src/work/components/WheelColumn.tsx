@@ -59,8 +59,8 @@ const makeStyles = (kit: Kit) =>
   StyleSheet.create({
     row: { height: WHEEL_ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
     // The light labels are the rows beside the band; with the contrast palette they too are readable.
-    label: { fontSize: kit.font(18), color: kit.contrast ? '#6B6B6B' : '#a0a0a0' },
-    darkLabel: { fontSize: kit.font(18), color: '#4a4a4a' },
+    label: { fontSize: kit.font(18), color: kit.color.wheelText },
+    darkLabel: { fontSize: kit.font(18), color: kit.color.wheelChosen },
     band: {
       position: 'absolute',
       left: 0,
@@ -71,7 +71,7 @@ const makeStyles = (kit: Kit) =>
       top: PADDING_ROWS * WHEEL_ITEM_HEIGHT,
     },
     // Drawn over the copy rather than as borders, which would push the copy down by their width.
-    bandLine: { position: 'absolute', left: 0, right: 0, backgroundColor: '#e6e6e6' },
+    bandLine: { position: 'absolute', left: 0, right: 0, backgroundColor: kit.color.wheelLine },
     bandTop: { top: 0 },
     bandBottom: { bottom: 0 },
   });

@@ -42,6 +42,7 @@ async function scaledBase64(file: File): Promise<string> {
     if (!context) {
       throw new Error('no canvas');
     }
+    // A JPEG keeps no transparency: what a PNG leaves clear becomes white rather than black.
     context.fillStyle = '#FFFFFF';
     context.fillRect(0, 0, width, height);
     context.drawImage(image, 0, 0, width, height);

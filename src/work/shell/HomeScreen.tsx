@@ -309,7 +309,7 @@ function makeStyles(kit: Kit) {
       height: 20,
       borderRadius: 10,
       borderWidth: 1,
-      borderColor: kit.contrast ? kit.color.accent : '#8A8A8A',
+      borderColor: kit.color.switchEdge,
       backgroundColor: kit.color.background,
       justifyContent: 'center',
     },
@@ -319,7 +319,7 @@ function makeStyles(kit: Kit) {
       height: 14,
       borderRadius: 7,
       marginLeft: 2,
-      backgroundColor: '#8A8A8A',
+      backgroundColor: kit.color.switchKnob,
     },
     thumbOn: { marginLeft: 18, backgroundColor: kit.color.background },
   });
