@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { CopyButton } from '../components/CopyButton';
-import { SPACE, KitText, READER_HIDDEN, useKitStyles, type Kit } from '../components/Kit';
+import { RADIUS, SPACE, KitText, READER_HIDDEN, useKitStyles, type Kit } from '../components/Kit';
 import { SeparatorLine } from '../components/SeparatorLine';
 import type { ApplicantRecord } from './applicantForms';
 import type { Attachment } from './attachments';
@@ -55,7 +55,7 @@ function makeStyles(kit: Kit) {
     preview: {
       width: PREVIEW,
       height: PREVIEW,
-      borderRadius: 2,
+      borderRadius: RADIUS.badge,
       backgroundColor: kit.color.pageBackground,
     },
     material: { paddingVertical: SPACE.xxs },

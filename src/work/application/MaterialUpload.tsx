@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
+  RADIUS,
   SPACE,
   KitText,
   READER_HIDDEN,
@@ -80,7 +81,7 @@ function makeStyles(kit: Kit) {
       height: kit.box(SMALL_BUTTON.height, 13),
       paddingHorizontal: SPACE.xs,
       borderWidth: 1,
-      borderRadius: 4,
+      borderRadius: RADIUS.control,
       borderColor: kit.color.accent,
       alignItems: 'center',
       justifyContent: 'center',

@@ -1,5 +1,5 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
+import { RADIUS, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 
 const BUTTON_HEIGHT = 48;
@@ -36,7 +36,7 @@ function makeStyles(kit: Kit) {
   return StyleSheet.create({
     button: {
       height: kit.box(BUTTON_HEIGHT, TEXT_SIZE),
-      borderRadius: 4,
+      borderRadius: RADIUS.control,
       backgroundColor: kit.color.accent,
       alignItems: 'center',
       justifyContent: 'center',
@@ -103,7 +103,7 @@ function makeOutlineStyles(kit: Kit) {
       minWidth: 4 * kit.font(OUTLINE_TEXT) + 2 * OUTLINE_PADDING,
       paddingHorizontal: OUTLINE_PADDING,
       borderWidth: 1,
-      borderRadius: 4,
+      borderRadius: RADIUS.control,
       borderColor: kit.color.accent,
       alignItems: 'center',
       justifyContent: 'center',

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FadeModal } from '../components/FadeModal';
-import { SPACE, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
+import { RADIUS, SPACE, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
 import { appointmentTime } from './AppointmentCell';
@@ -88,7 +88,7 @@ function makeStyles(kit: Kit) {
     },
     box: {
       width: width - 80,
-      borderRadius: 8,
+      borderRadius: RADIUS.question,
       overflow: 'hidden',
       backgroundColor: kit.color.background,
     },

@@ -1,7 +1,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FadeModal } from '../components/FadeModal';
-import { KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
+import { RADIUS, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { useScreenTimers } from '../navigation/useScreen';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
@@ -19,7 +19,6 @@ interface NoticeDialogProps {
   /** Called 100 ms after the button closed the dialog, with the texts it showed. */
   onDone?: (texts: NoticeTexts) => void;
 }
-
 
 /**
  * A message with a title and a single button. Unlike the confirmation dialog it opens after a
@@ -109,7 +108,7 @@ function makeStyles(kit: Kit) {
       top: (height - 138 * ratio) / 2 - 64,
       left: 50,
       width: width - 100,
-      borderRadius: 7,
+      borderRadius: RADIUS.notice,
       overflow: 'hidden',
       backgroundColor: kit.color.background,
     },

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { RADIUS, SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { textOr } from '../service/read';
 import type { CaseSummary } from '../service/records';
@@ -69,7 +69,7 @@ function makeStyles(kit: Kit) {
       marginLeft: SPACE.s,
       paddingVertical: 2,
       paddingHorizontal: 6,
-      borderRadius: 2,
+      borderRadius: RADIUS.badge,
       justifyContent: 'center',
     },
     normal: { backgroundColor: kit.color.accent },

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { RADIUS, SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { OptionPickerHost } from '../components/OptionPickerHost';
 import { RefreshList } from '../components/RefreshList';
@@ -136,7 +136,7 @@ function makeStyles(kit: Kit) {
       height: kit.box(FILTER_HEIGHT, 14),
       borderWidth: 1,
       borderColor: kit.color.border,
-      borderRadius: 4,
+      borderRadius: RADIUS.control,
       alignItems: 'center',
       justifyContent: 'center',
     },

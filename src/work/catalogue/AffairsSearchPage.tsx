@@ -29,6 +29,9 @@ import { rowKey } from './listState';
 import { emptyFlagAfterTyping, foldSearchAnswer } from './search';
 import ic_search_empty from '../image/ic_search_empty.png';
 
+/** The search field's design height; its ends are round. */
+const FIELD_HEIGHT = 30;
+
 /** Finds items by keyword and leads from a result, through the identity gate, to the wizard. */
 export default function AffairsSearchPage() {
   const { navigation, back } = useScreen<'AffairsSearchPage'>();
@@ -105,7 +108,7 @@ export default function AffairsSearchPage() {
       <OwnHeader>
         <SearchField
           style={styles.field}
-          height={kit.box(30, 14)}
+          height={kit.box(FIELD_HEIGHT, 14)}
           value={text}
           onChangeText={onChangeText}
           onSubmit={requestSearch}
@@ -145,7 +148,7 @@ export default function AffairsSearchPage() {
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: kit.color.background },
-    field: { flex: 1, marginLeft: SPACE.l, borderRadius: 15 },
+    field: { flex: 1, marginLeft: SPACE.l, borderRadius: FIELD_HEIGHT / 2 },
     cancel: { height: kit.box(44, 15), paddingHorizontal: SPACE.l, justifyContent: 'center' },
     cancelText: { fontSize: kit.font(15), color: kit.color.mainText },
     // At least the target high: rows lie edge to edge, and each must take its own taps.

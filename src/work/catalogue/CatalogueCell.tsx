@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from '../components/Icon';
-import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { RADIUS, SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { readText } from '../service/read';
 import { canApplyOnline, type CatalogueItem } from '../service/records';
 import { showStringTitle } from './listState';
@@ -114,7 +114,7 @@ function makeStyles(kit: Kit) {
       height: kit.box(28, BUTTON_TEXT),
       paddingHorizontal: SPACE.m,
       borderWidth: 1,
-      borderRadius: 4,
+      borderRadius: RADIUS.control,
       alignItems: 'center',
       justifyContent: 'center',
     },

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { RADIUS, SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { OptionPickerHost } from '../components/OptionPickerHost';
 import { SearchField } from '../components/SearchField';
@@ -155,7 +155,7 @@ function makeStyles(kit: Kit) {
       marginHorizontal: SPACE.xxs,
       borderWidth: 1,
       borderColor: kit.color.border,
-      borderRadius: 4,
+      borderRadius: RADIUS.control,
       alignItems: 'center',
       justifyContent: 'center',
       paddingHorizontal: SPACE.xs,
@@ -165,7 +165,7 @@ function makeStyles(kit: Kit) {
     searchBox: {
       marginTop: Math.max(SPACE.s, kit.target - kit.box(32, 14)),
       marginHorizontal: SPACE.xxs,
-      borderRadius: 6,
+      borderRadius: RADIUS.search,
     },
   });
 }

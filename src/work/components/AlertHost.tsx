@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FadeModal } from './FadeModal';
-import { KitText, Touch, useKit, useKitStyles, type Kit } from './Kit';
+import { RADIUS, KitText, Touch, useKit, useKitStyles, type Kit } from './Kit';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
 import { AlertRequest, subscribeAlerts, type AlertButton } from '../platform/alert';
 
@@ -17,7 +17,7 @@ const makeStyles = (kit: Kit) =>
       width: '80%',
       maxWidth: 400,
       paddingTop: 20,
-      borderRadius: 4,
+      borderRadius: RADIUS.control,
       backgroundColor: kit.color.background,
     },
     title: {

@@ -42,6 +42,10 @@ function makeStyles(kit: Kit) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    mark: { color: kit.color.onDark, fontSize: kit.icon(MARK_SIZE), lineHeight: kit.icon(MARK_LINE) },
+    mark: {
+      color: kit.color.onDark,
+      fontSize: kit.icon(MARK_SIZE),
+      lineHeight: kit.icon(MARK_LINE),
+    },
   });
 }

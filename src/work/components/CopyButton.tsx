@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { KitText, Touch, useKit, useKitStyles, type Kit } from './Kit';
+import { RADIUS, KitText, Touch, useKit, useKitStyles, type Kit } from './Kit';
 
 const COPY_HEIGHT = 22;
 const COPY_WIDTH = 44;
@@ -42,7 +42,7 @@ function makeStyles(kit: Kit) {
       height: kit.box(COPY_HEIGHT, 12),
       borderWidth: 1,
       borderColor: kit.color.accent,
-      borderRadius: 3,
+      borderRadius: RADIUS.copy,
       alignItems: 'center',
       justifyContent: 'center',
     },

@@ -49,6 +49,28 @@ export const SPACE = {
 } as const;
 
 /**
+ * The corner radii of the screens' boxes, the same in both modes. A round end (a switch, a pill
+ * field) is half its box's height instead.
+ */
+export const RADIUS = {
+  /** Badges and picture previews. */
+  badge: 2,
+  /** The small "复制" button. */
+  copy: 3,
+  /** Buttons, filters and the alert's panel: the usual corner. */
+  control: 4,
+  toast: 5,
+  /** Search boxes and the home screen's search entry. */
+  search: 6,
+  /** The booking's notice dialog. */
+  notice: 7,
+  /** The appointment's cancellation question. */
+  question: 8,
+  /** The waiting overlay's box. */
+  overlay: 10,
+} as const;
+
+/**
  * How far text follows the system font size on native. Beyond it the fixed-height rows (list
  * cells, the picker bar, the title bar) would clip their texts.
  */

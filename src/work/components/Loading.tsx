@@ -11,7 +11,7 @@ import {
 import { FadeModal } from './FadeModal';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
 import { EasyLoading, LoadingView } from './EasyLoading';
-import { KitText, READER_HIDDEN, useKit, useKitStyles, type Kit } from './Kit';
+import { RADIUS, KitText, READER_HIDDEN, useKit, useKitStyles, type Kit } from './Kit';
 
 export interface LoadingProps {
   /** The key the view registers under. */
@@ -42,7 +42,7 @@ function makeStyles(kit: Kit) {
     box: {
       width: BOX,
       height: BOX,
-      borderRadius: 10,
+      borderRadius: RADIUS.overlay,
       backgroundColor: kit.color.overlayBox,
     },
     indicatorArea: { height: 90, alignItems: 'center', justifyContent: 'center' },
@@ -98,12 +98,7 @@ export function Spinner({
  * The loading overlay a screen places last in its layout; shown and hidden by key through
  * EasyLoading.
  */
-export function Loading({
-  type = 'default',
-  color,
-  textStyle,
-  loadingStyle,
-}: LoadingProps) {
+export function Loading({ type = 'default', color, textStyle, loadingStyle }: LoadingProps) {
   // A new object on every show/dismis so that each counts as a display update.
   const [state, setState] = useState<LoadingState>({ shown: false, text: '', timeout: -1 });
 

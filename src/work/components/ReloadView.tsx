@@ -1,5 +1,5 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { KitText, Touch, useKitStyles, type Kit } from './Kit';
+import { RADIUS, KitText, Touch, useKitStyles, type Kit } from './Kit';
 
 const BUTTON_HEIGHT = 36;
 const BUTTON_TEXT = 15;
@@ -49,7 +49,7 @@ function makeStyles(kit: Kit) {
       minWidth: 4 * kit.font(BUTTON_TEXT) + 2 * BUTTON_PADDING,
       paddingHorizontal: BUTTON_PADDING,
       borderWidth: 1,
-      borderRadius: 4,
+      borderRadius: RADIUS.control,
       borderColor: kit.color.accent,
       alignItems: 'center',
       justifyContent: 'center',

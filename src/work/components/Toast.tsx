@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KitText, useKit, useKitStyles, type Kit } from './Kit';
+import { RADIUS, KitText, useKit, useKitStyles, type Kit } from './Kit';
 
 interface ToastMessage {
   text: string;
@@ -38,7 +38,7 @@ const makeStyles = (kit: Kit) =>
       minHeight: 36,
       paddingHorizontal: 16,
       paddingVertical: 10,
-      borderRadius: 5,
+      borderRadius: RADIUS.toast,
       backgroundColor: kit.color.toastBox,
       justifyContent: 'center',
     },

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View, type Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Icon } from '../components/Icon';
 import {
+  RADIUS,
   FOCUS_TARGET,
   SPACE,
   KitText,
@@ -28,6 +29,10 @@ import ic_affair_home from '../image/ic_affair_home.png';
 import ic_work_back from '../image/ic_work_back.png';
 import ic_work_right from '../image/ic_work_right.png';
 import icon_search from '../image/icon_search.png';
+
+/** The mode switch: a track with round ends and its round knob. */
+const TRACK_HEIGHT = 20;
+const KNOB = 14;
 
 export default function HomeScreen() {
   const navigation = useNavigation<ScreenNavigation>();
@@ -247,7 +252,7 @@ function makeStyles(kit: Kit) {
       flex: 1,
       flexDirection: 'row',
       alignItems: 'center',
-      borderRadius: 6,
+      borderRadius: RADIUS.search,
       backgroundColor: kit.color.pageBackground,
     },
     searchIcon: { marginLeft: SPACE.m, marginRight: SPACE.xs },
@@ -306,8 +311,8 @@ function makeStyles(kit: Kit) {
     switchText: { fontSize: kit.font(14), color: kit.color.mainText, marginRight: 6 },
     track: {
       width: 36,
-      height: 20,
-      borderRadius: 10,
+      height: TRACK_HEIGHT,
+      borderRadius: TRACK_HEIGHT / 2,
       borderWidth: 1,
       borderColor: kit.color.switchEdge,
       backgroundColor: kit.color.background,
@@ -315,9 +320,9 @@ function makeStyles(kit: Kit) {
     },
     trackOn: { backgroundColor: kit.color.accent },
     thumb: {
-      width: 14,
-      height: 14,
-      borderRadius: 7,
+      width: KNOB,
+      height: KNOB,
+      borderRadius: KNOB / 2,
       marginLeft: 2,
       backgroundColor: kit.color.switchKnob,
     },
