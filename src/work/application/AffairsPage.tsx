@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View, type Text } from 'react-native';
-import { SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
+import { TYPE, SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { ReloadView } from '../components/ReloadView';
 import { SeparatorLine } from '../components/SeparatorLine';
@@ -76,16 +76,16 @@ function makeStyles(kit: Kit) {
     name: {
       paddingHorizontal: SPACE.l,
       paddingTop: 14,
-      fontSize: kit.font(16),
-      lineHeight: kit.line(16),
+      fontSize: kit.font(TYPE.title),
+      lineHeight: kit.line(TYPE.title),
       color: kit.color.mainText,
     },
     code: {
       paddingHorizontal: SPACE.l,
       paddingTop: 6,
       paddingBottom: SPACE.m,
-      fontSize: kit.font(13),
-      lineHeight: kit.line(13),
+      fontSize: kit.font(TYPE.small),
+      lineHeight: kit.line(TYPE.small),
       color: kit.color.textGrayColor,
     },
     step: { flex: 1 },

@@ -17,6 +17,7 @@ import {
   type ReturnKeyTypeOptions,
 } from 'react-native';
 import {
+  TYPE,
   SPACE,
   FONT_SCALE_CAP,
   KitText,
@@ -56,7 +57,7 @@ export interface ApplicantFormProps<R> {
 }
 
 const ROW_HEIGHT = 50;
-const TEXT = 14;
+const TEXT = TYPE.body;
 const PLACEHOLDER = '请输入';
 
 function makeStyles(kit: Kit) {
@@ -66,8 +67,8 @@ function makeStyles(kit: Kit) {
     section: { backgroundColor: kit.color.background, marginBottom: SPACE.s },
     heading: {
       padding: SPACE.l,
-      fontSize: kit.font(15),
-      lineHeight: kit.line(15),
+      fontSize: kit.font(TYPE.label),
+      lineHeight: kit.line(TYPE.label),
       color: kit.color.mainText,
     },
     // The bottom line lies inside the row: the field's whole target fits above it.
@@ -122,15 +123,15 @@ function makeStyles(kit: Kit) {
     },
     pairPlace: { flex: 1 },
     button: {
-      height: kit.box(44, 16),
+      height: kit.box(44, TYPE.title),
       borderRadius: 4,
       backgroundColor: kit.color.accent,
       alignItems: 'center',
       justifyContent: 'center',
     },
-    buttonText: { fontSize: kit.font(16), color: kit.color.background },
+    buttonText: { fontSize: kit.font(TYPE.title), color: kit.color.background },
     backButton: {
-      height: kit.box(44, 16),
+      height: kit.box(44, TYPE.title),
       borderRadius: 4,
       borderWidth: 1,
       borderColor: kit.color.accent,
@@ -138,7 +139,7 @@ function makeStyles(kit: Kit) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    backButtonText: { fontSize: kit.font(16), color: kit.color.accent },
+    backButtonText: { fontSize: kit.font(TYPE.title), color: kit.color.accent },
   });
 }
 
@@ -451,7 +452,10 @@ export function StepButton({
   const styles = useKitStyles(makeStyles);
   const kit = useKit();
   if (back) {
-    const drawn = { width: (ScreenMetrics.width - 32 - SPACE.m) / 2, height: kit.box(44, 16) };
+    const drawn = {
+      width: (ScreenMetrics.width - 32 - SPACE.m) / 2,
+      height: kit.box(44, TYPE.title),
+    };
     return (
       <View style={styles.buttonPair}>
         <Touch
@@ -479,7 +483,7 @@ export function StepButton({
   }
   return (
     <Touch
-      drawn={{ width: ScreenMetrics.width - 32, height: kit.box(44, 16) }}
+      drawn={{ width: ScreenMetrics.width - 32, height: kit.box(44, TYPE.title) }}
       style={styles.buttonPlace}
       onPress={onPress}
       accessibilityRole="button"

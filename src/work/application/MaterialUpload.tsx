@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
+  TYPE,
   RADIUS,
   SPACE,
   KitText,
@@ -44,8 +45,12 @@ const SMALL_BUTTON = { width: 72, height: 28 };
 
 function makeStyles(kit: Kit) {
   // The badge follows its number's size (it is no control).
-  const badge = Math.max(BADGE, Math.ceil(kit.font(12) * 1.5));
-  const text = { fontSize: kit.font(14), lineHeight: kit.line(14), color: kit.color.mainText };
+  const badge = Math.max(BADGE, Math.ceil(kit.font(TYPE.caption) * 1.5));
+  const text = {
+    fontSize: kit.font(TYPE.body),
+    lineHeight: kit.line(TYPE.body),
+    color: kit.color.mainText,
+  };
   return StyleSheet.create({
     scroll: { flex: 1 },
     rules: { ...text, padding: SPACE.l, color: kit.color.textGrayColor },
@@ -69,7 +74,7 @@ function makeStyles(kit: Kit) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    badgeText: { fontSize: kit.font(12), color: kit.color.background },
+    badgeText: { fontSize: kit.font(TYPE.caption), color: kit.color.background },
     sample: { ...text, paddingBottom: SPACE.m, color: kit.color.textGrayColor },
     sampleName: { color: kit.color.accent },
     attachment: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACE.m },
@@ -78,7 +83,7 @@ function makeStyles(kit: Kit) {
     smallPlace: { marginLeft: SPACE.m },
     smallButton: {
       minWidth: SMALL_BUTTON.width,
-      height: kit.box(SMALL_BUTTON.height, 13),
+      height: kit.box(SMALL_BUTTON.height, TYPE.small),
       paddingHorizontal: SPACE.xs,
       borderWidth: 1,
       borderRadius: RADIUS.control,
@@ -86,7 +91,7 @@ function makeStyles(kit: Kit) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    smallButtonText: { fontSize: kit.font(13), color: kit.color.accent },
+    smallButtonText: { fontSize: kit.font(TYPE.small), color: kit.color.accent },
   });
 }
 
@@ -185,7 +190,7 @@ function MaterialCell({
 }) {
   const styles = useKitStyles(makeStyles);
   const kit = useKit();
-  const small = { width: SMALL_BUTTON.width, height: kit.box(SMALL_BUTTON.height, 13) };
+  const small = { width: SMALL_BUTTON.width, height: kit.box(SMALL_BUTTON.height, TYPE.small) };
   return (
     <View style={styles.cell} testID="material-cell">
       <View style={styles.titleRow}>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type ScrollView, type TextInput } from 'react-native';
-import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { TYPE, SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { usePrivacyCover } from '../components/PrivacyCover';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { moveFocus } from '../platform/focus';
@@ -43,7 +43,7 @@ function makeStyles(kit: Kit) {
     choicePlace: { marginRight: 40 },
     choice: { flexDirection: 'row', alignItems: 'center', height: Math.max(22, box) },
     box: { width: box, height: box, marginRight: SPACE.xs },
-    choiceText: { fontSize: kit.font(14), color: kit.color.mainText },
+    choiceText: { fontSize: kit.font(TYPE.body), color: kit.color.mainText },
   });
 }
 
@@ -87,7 +87,7 @@ export function ResultDelivery({
                 key={mode}
                 ref={chosen ? chosenChoice : undefined}
                 drawn={{
-                  width: styles.box.width + 8 + 4 * kit.font(14),
+                  width: styles.box.width + 8 + 4 * kit.font(TYPE.body),
                   height: styles.choice.height,
                 }}
                 style={styles.choicePlace}

@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { CopyButton } from '../components/CopyButton';
-import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { TYPE, SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { usePrivacyCover } from '../components/PrivacyCover';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { openForward } from '../navigation/openRoute';
@@ -10,12 +10,12 @@ import type { ScreenNavigation } from '../navigation/useScreen';
 import ic_work_sumbit_success from '../image/ic_work_sumbit_success.png';
 
 const BUTTON_HEIGHT = 44;
-const BUTTON_TEXT = 16;
+const BUTTON_TEXT = TYPE.title;
 
 function makeStyles(kit: Kit) {
   const line = {
-    fontSize: kit.font(14),
-    lineHeight: kit.line(14),
+    fontSize: kit.font(TYPE.body),
+    lineHeight: kit.line(TYPE.body),
     color: kit.color.mainText,
   };
   return StyleSheet.create({
@@ -30,7 +30,11 @@ function makeStyles(kit: Kit) {
       backgroundColor: kit.color.background,
     },
     picture: { width: 114, height: 160, marginBottom: SPACE.xl },
-    title: { fontSize: kit.font(18), lineHeight: kit.line(18), color: kit.color.mainText },
+    title: {
+      fontSize: kit.font(TYPE.display),
+      lineHeight: kit.line(TYPE.display),
+      color: kit.color.mainText,
+    },
     // The value wraps inside its own line, which stays centred with its "复制" beside it.
     row: {
       alignSelf: 'stretch',

@@ -1,12 +1,12 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { RADIUS, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
+import { TYPE, RADIUS, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 
 const BUTTON_HEIGHT = 48;
-const TEXT_SIZE = 16;
+const TEXT_SIZE = TYPE.title;
 const BOTTOM_MARGIN = 10;
 const OUTLINE_HEIGHT = 28;
-const OUTLINE_TEXT = 13;
+const OUTLINE_TEXT = TYPE.small;
 const OUTLINE_PADDING = 12;
 
 interface BlueButtonProps {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { SPACE, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
+import { TYPE, SPACE, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { OptionPickerHost } from '../components/OptionPickerHost';
 import { ReloadView } from '../components/ReloadView';
@@ -333,10 +333,14 @@ function makeStyles(kit: Kit) {
   return StyleSheet.create({
     form: { flex: 1, backgroundColor: kit.color.pageBackground },
     names: { paddingHorizontal: 16, paddingVertical: 10, backgroundColor: kit.color.background },
-    name: { fontSize: kit.font(14), lineHeight: kit.line(14, 22), color: kit.color.mainText },
+    name: {
+      fontSize: kit.font(TYPE.body),
+      lineHeight: kit.line(TYPE.body, 22),
+      color: kit.color.mainText,
+    },
     rows: { marginTop: SPACE.s, backgroundColor: kit.color.background },
     row: {
-      minHeight: kit.box(50, 15),
+      minHeight: kit.box(50, TYPE.label),
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
@@ -347,9 +351,9 @@ function makeStyles(kit: Kit) {
       marginLeft: SPACE.l,
       backgroundColor: kit.color.border,
     },
-    rowName: { fontSize: kit.font(15), color: kit.color.mainText },
+    rowName: { fontSize: kit.font(TYPE.label), color: kit.color.mainText },
     rowValue: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: SPACE.l },
-    value: { fontSize: kit.font(14), color: kit.color.textGrayColor, flexShrink: 1 },
+    value: { fontSize: kit.font(TYPE.body), color: kit.color.textGrayColor, flexShrink: 1 },
     arrow: { width: kit.icon(16), height: kit.icon(16), marginLeft: SPACE.xxs },
     spacer: { flex: 1 },
     buttons: {

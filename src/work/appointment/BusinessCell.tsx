@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
+import { TYPE, SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
 import type { BusinessRecord } from '../service/records';
 import { OutlineButton } from './BookingButtons';
 import { shown } from './queueAnswers';
@@ -43,7 +43,11 @@ function makeStyles(kit: Kit) {
       paddingHorizontal: SPACE.l,
       paddingVertical: SPACE.m,
     },
-    name: { fontSize: kit.font(15), lineHeight: kit.line(15), color: kit.color.mainText },
+    name: {
+      fontSize: kit.font(TYPE.label),
+      lineHeight: kit.line(TYPE.label),
+      color: kit.color.mainText,
+    },
     buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: SPACE.xs },
   });
 }

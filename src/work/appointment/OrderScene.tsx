@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
-import { SPACE, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
+import { TYPE, SPACE, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { Toast } from '../components/Toast';
 import { IdentityStore, idCard } from '../identity/IdentityStore';
@@ -182,8 +182,8 @@ function makeStyles(kit: Kit) {
     emptyImage: { width: EMPTY_IMAGE, height: EMPTY_IMAGE },
     emptyText: {
       marginTop: SPACE.xs,
-      fontSize: kit.font(16),
-      lineHeight: kit.line(16),
+      fontSize: kit.font(TYPE.title),
+      lineHeight: kit.line(TYPE.title),
       color: kit.color.textGrayColor,
     },
   });

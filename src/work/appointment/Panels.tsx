@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
+import { TYPE, SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 
 /** A bold heading on white with a hairline under it: "预约办事", "猜你想办". */
@@ -34,8 +34,8 @@ function makeStyles(kit: Kit) {
     heading: {
       paddingHorizontal: SPACE.l,
       paddingVertical: SPACE.m,
-      fontSize: kit.font(16),
-      lineHeight: kit.line(16),
+      fontSize: kit.font(TYPE.title),
+      lineHeight: kit.line(TYPE.title),
       fontWeight: 'bold',
       color: kit.color.mainText,
     },

@@ -1,5 +1,6 @@
 import { StyleSheet, View, type Text } from 'react-native';
 import {
+  TYPE,
   FOCUS_TARGET,
   SPACE,
   KitText,
@@ -50,7 +51,7 @@ export function StepHeader({ position }: { position: StepPosition }) {
           <KitText
             key={label}
             ref={n === position ? stepTitle : undefined}
-            style={[s.label, balancedPadding(label, kit.drawn(13), room)]}
+            style={[s.label, balancedPadding(label, kit.drawn(TYPE.small), room)]}
             {...(n === position ? FOCUS_TARGET : null)}>
             {label}
           </KitText>
@@ -68,8 +69,8 @@ function makeStyles(kit: Kit) {
     label: {
       flex: 1,
       textAlign: 'center',
-      fontSize: kit.font(13),
-      lineHeight: kit.line(13),
+      fontSize: kit.font(TYPE.small),
+      lineHeight: kit.line(TYPE.small),
       color: kit.color.mainText,
     },
   });

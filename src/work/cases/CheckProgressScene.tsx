@@ -8,6 +8,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import {
+  TYPE,
   SPACE,
   FONT_SCALE_CAP,
   KitText,
@@ -105,7 +106,7 @@ export default function CheckProgressScene() {
         />
       </View>
       <Touch
-        drawn={{ width: ScreenMetrics.width - 32, height: kit.box(BUTTON_HEIGHT, 16) }}
+        drawn={{ width: ScreenMetrics.width - 32, height: kit.box(BUTTON_HEIGHT, TYPE.title) }}
         accessibilityRole="button"
         accessibilityLabel="查询"
         onPress={requestSearch}
@@ -158,11 +159,11 @@ function makeStyles(kit: Kit) {
       paddingHorizontal: SPACE.l,
       backgroundColor: kit.color.background,
     },
-    row: { flexDirection: 'row', alignItems: 'center', minHeight: kit.box(ROW_HEIGHT, 15) },
+    row: { flexDirection: 'row', alignItems: 'center', minHeight: kit.box(ROW_HEIGHT, TYPE.label) },
     label: {
       width: kit.elder ? 110 : 75,
-      fontSize: kit.font(15),
-      lineHeight: kit.line(15),
+      fontSize: kit.font(TYPE.label),
+      lineHeight: kit.line(TYPE.label),
       color: kit.color.mainText,
     },
     // Its width is the row's to give: a browser field is otherwise as wide as twenty characters.
@@ -171,17 +172,21 @@ function makeStyles(kit: Kit) {
       minWidth: 0,
       paddingVertical: 0,
       minHeight: kit.target,
-      fontSize: kit.font(15),
+      fontSize: kit.font(TYPE.label),
       color: kit.color.mainText,
     },
     buttonSpace: { marginHorizontal: SPACE.l, marginTop: 30 },
     button: {
-      height: kit.box(BUTTON_HEIGHT, 16),
+      height: kit.box(BUTTON_HEIGHT, TYPE.title),
       borderRadius: 4,
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: kit.color.accent,
     },
-    buttonText: { fontSize: kit.font(16), lineHeight: kit.line(16), color: kit.color.background },
+    buttonText: {
+      fontSize: kit.font(TYPE.title),
+      lineHeight: kit.line(TYPE.title),
+      color: kit.color.background,
+    },
   });
 }

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { CopyButton } from '../components/CopyButton';
-import { SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
+import { TYPE, SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { usePrivacyCover } from '../components/PrivacyCover';
 import { ReloadView } from '../components/ReloadView';
@@ -168,11 +168,15 @@ function makeStyles(kit: Kit) {
       backgroundColor: kit.color.background,
     },
     bandTexts: { flex: 1, marginRight: SPACE.m },
-    bandState: { fontSize: kit.font(16), lineHeight: kit.line(16), color: kit.color.mainText },
+    bandState: {
+      fontSize: kit.font(TYPE.title),
+      lineHeight: kit.line(TYPE.title),
+      color: kit.color.mainText,
+    },
     bandDate: {
       marginTop: SPACE.xs,
-      fontSize: kit.font(13),
-      lineHeight: kit.line(13),
+      fontSize: kit.font(TYPE.small),
+      lineHeight: kit.line(TYPE.small),
       color: kit.color.textGrayColor,
     },
     section: {
@@ -183,8 +187,8 @@ function makeStyles(kit: Kit) {
     },
     sectionTitle: {
       paddingVertical: SPACE.m,
-      fontSize: kit.font(15),
-      lineHeight: kit.line(15),
+      fontSize: kit.font(TYPE.label),
+      lineHeight: kit.line(TYPE.label),
       fontWeight: 'bold',
       color: kit.color.mainText,
     },
@@ -193,8 +197,8 @@ function makeStyles(kit: Kit) {
     actionRow: { minHeight: kit.target },
     rowText: {
       flex: 1,
-      fontSize: kit.font(14),
-      lineHeight: kit.line(14),
+      fontSize: kit.font(TYPE.body),
+      lineHeight: kit.line(TYPE.body),
       color: kit.color.mainText,
     },
   });

@@ -1,7 +1,16 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from '../components/Icon';
-import { RADIUS, SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import {
+  TYPE,
+  RADIUS,
+  SPACE,
+  KitText,
+  Touch,
+  useKit,
+  useKitStyles,
+  type Kit,
+} from '../components/Kit';
 import { readText } from '../service/read';
 import { canApplyOnline, type CatalogueItem } from '../service/records';
 import { showStringTitle } from './listState';
@@ -14,7 +23,7 @@ export const ROW_HEIGHT = CELL_HEIGHT + CELL_GAP;
 
 /** Why "立即办事" cannot be pressed, for readers. */
 export const OFFLINE_ONLY = '该事项暂不支持在线办理';
-const BUTTON_TEXT = 13;
+const BUTTON_TEXT = TYPE.small;
 const HEAD_ICON = 36;
 /** The cell's height is fixed in standard mode: its texts may grow only this far with the system. */
 export const CELL_FONT_SCALE_CAP = 1.2;
@@ -105,8 +114,8 @@ function makeStyles(kit: Kit) {
     title: {
       flex: 1,
       marginLeft: SPACE.m,
-      fontSize: kit.font(16),
-      lineHeight: kit.line(16),
+      fontSize: kit.font(TYPE.title),
+      lineHeight: kit.line(TYPE.title),
       color: kit.color.mainText,
     },
     buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: kit.elder ? 12 : 0 },

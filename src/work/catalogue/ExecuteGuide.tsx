@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
+import { TYPE, SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { ReloadView } from '../components/ReloadView';
 import { SeparatorLine } from '../components/SeparatorLine';
@@ -106,15 +106,19 @@ function makeStyles(kit: Kit) {
     page: { flex: 1, backgroundColor: kit.color.pageBackground },
     content: { backgroundColor: kit.color.background, padding: SPACE.l },
     name: {
-      fontSize: kit.font(17),
-      lineHeight: kit.line(17),
+      fontSize: kit.font(TYPE.heading),
+      lineHeight: kit.line(TYPE.heading),
       fontWeight: 'bold',
       color: kit.color.mainText,
       marginBottom: SPACE.xs,
     },
     divider: { marginVertical: SPACE.m, marginHorizontal: -16 },
     section: { marginBottom: 14 },
-    heading: { fontSize: kit.font(16), color: kit.color.accent, marginBottom: 6 },
-    body: { fontSize: kit.font(14), lineHeight: kit.line(14, 22), color: kit.color.mainText },
+    heading: { fontSize: kit.font(TYPE.title), color: kit.color.accent, marginBottom: 6 },
+    body: {
+      fontSize: kit.font(TYPE.body),
+      lineHeight: kit.line(TYPE.body, 22),
+      color: kit.color.mainText,
+    },
   });
 }

@@ -1,7 +1,7 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { FadeModal } from './FadeModal';
-import { KitText, useKitStyles, type Kit } from './Kit';
+import { TYPE, KitText, useKitStyles, type Kit } from './Kit';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
 import { ScreenMetrics } from './ScreenMetrics';
 
@@ -22,7 +22,7 @@ const CALLBACK_DELAY_MS = 100;
 
 function makeStyles(kit: Kit) {
   const { ratio, width } = ScreenMetrics;
-  const text = kit.font(18 * ratio);
+  const text = kit.font(TYPE.display * ratio);
   return StyleSheet.create({
     window: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     backdrop: {
@@ -41,9 +41,9 @@ function makeStyles(kit: Kit) {
       textAlign: 'center',
       color: kit.color.mainText,
       fontSize: text,
-      lineHeight: kit.line(18 * ratio, 27 * ratio),
+      lineHeight: kit.line(TYPE.display * ratio, 27 * ratio),
     },
-    buttons: { minHeight: kit.box(50 * ratio, 18 * ratio), flexDirection: 'row' },
+    buttons: { minHeight: kit.box(50 * ratio, TYPE.display * ratio), flexDirection: 'row' },
     button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     cancelButton: { borderRightWidth: 1, borderRightColor: kit.color.dialogLine },
     cancelText: { fontSize: text, color: kit.color.mainText },

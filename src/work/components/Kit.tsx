@@ -49,6 +49,27 @@ export const SPACE = {
 } as const;
 
 /**
+ * The type scale: the design's text sizes, which `kit.font` makes the mode's. A size the design
+ * gives times the screen's ratio (dialogs, the home screen's tiles) multiplies one of these.
+ */
+export const TYPE = {
+  /** Dates, badges and notes: the design's Paragraph. */
+  caption: 12,
+  /** Secondary lines, small buttons, the step bars' labels: Heading3. */
+  small: 13,
+  /** Body text, field values and list rows: Heading2. */
+  body: 14,
+  /** Row labels, headings of forms, alert texts: Heading1's size. */
+  label: 15,
+  /** Primary buttons, titles of cells and sections: Heading0. */
+  title: 16,
+  /** An item's name in its guide, an alert's title. */
+  heading: 17,
+  /** Page titles, the wheel's rows and dialog texts. */
+  display: 18,
+} as const;
+
+/**
  * The corner radii of the screens' boxes, the same in both modes. A round end (a switch, a pill
  * field) is half its box's height instead.
  */

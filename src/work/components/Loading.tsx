@@ -11,7 +11,7 @@ import {
 import { FadeModal } from './FadeModal';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
 import { EasyLoading, LoadingView } from './EasyLoading';
-import { RADIUS, KitText, READER_HIDDEN, useKit, useKitStyles, type Kit } from './Kit';
+import { TYPE, RADIUS, KitText, READER_HIDDEN, useKit, useKitStyles, type Kit } from './Kit';
 
 export interface LoadingProps {
   /** The key the view registers under. */
@@ -29,7 +29,7 @@ interface LoadingState {
 }
 
 const BOX = 100;
-const TEXT_SIZE = 13;
+const TEXT_SIZE = TYPE.small;
 /**
  * The box keeps the design's size: its text follows the phone's text size only up to 18, the size
  * elderly mode draws it at (and follows it no further), so "正在提交..." still fits on one line.

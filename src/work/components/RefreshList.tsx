@@ -22,7 +22,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { KitText, useKit, useKitStyles, type Kit } from './Kit';
+import { TYPE, KitText, useKit, useKitStyles, type Kit } from './Kit';
 import { Spinner } from './Loading';
 
 /** What the list is doing; the footer (and, while refreshing, the header) shows it. */
@@ -403,15 +403,15 @@ function useWebPull(
 
 function makeStyles(kit: Kit) {
   const row = {
-    minHeight: kit.box(44, 13),
+    minHeight: kit.box(44, TYPE.small),
     alignItems: 'center',
     justifyContent: 'center',
     flexDirection: 'row',
   } as const;
   return StyleSheet.create({
     fill: { flex: 1 },
-    pullArea: { ...row, minHeight: undefined, height: kit.box(44, 13) },
+    pullArea: { ...row, minHeight: undefined, height: kit.box(44, TYPE.small) },
     footer: row,
-    footerText: { marginLeft: 6, fontSize: kit.font(13), color: kit.color.textGrayColor },
+    footerText: { marginLeft: 6, fontSize: kit.font(TYPE.small), color: kit.color.textGrayColor },
   });
 }

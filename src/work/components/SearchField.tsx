@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import { Icon } from './Icon';
 import { ClearButton } from './ClearButton';
-import { fieldTarget, useKit, useKitStyles, type Kit } from './Kit';
+import { TYPE, fieldTarget, useKit, useKitStyles, type Kit } from './Kit';
 import icon_search from '../image/icon_search.png';
 
 interface SearchFieldProps {
@@ -73,7 +73,7 @@ function makeStyles(kit: Kit) {
     input: {
       flex: 1,
       alignSelf: 'stretch',
-      fontSize: kit.font(14),
+      fontSize: kit.font(TYPE.body),
       color: kit.color.mainText,
     },
   });

@@ -1,15 +1,19 @@
 import { StyleSheet, TextProps } from 'react-native';
-import { KitText, kitOf, useKitStyles, type Kit } from './Kit';
+import { TYPE, KitText, kitOf, useKitStyles, type Kit } from './Kit';
 
 type TextStyleName = 'heading0' | 'heading2' | 'heading3' | 'paragraph';
 
 /** The shared text styles of a mode, for texts that need more than a size override. */
 export function makeTextStyles(kit: Kit) {
   return StyleSheet.create({
-    heading0: { fontSize: kit.font(16), fontWeight: 'normal', color: kit.color.mainText },
-    heading2: { fontSize: kit.font(14), fontWeight: 'normal', color: kit.color.mainText },
-    heading3: { fontSize: kit.font(13), fontWeight: 'normal', color: kit.color.mainText },
-    paragraph: { fontSize: kit.font(12), fontWeight: 'normal', color: kit.color.textGrayColor },
+    heading0: { fontSize: kit.font(TYPE.title), fontWeight: 'normal', color: kit.color.mainText },
+    heading2: { fontSize: kit.font(TYPE.body), fontWeight: 'normal', color: kit.color.mainText },
+    heading3: { fontSize: kit.font(TYPE.small), fontWeight: 'normal', color: kit.color.mainText },
+    paragraph: {
+      fontSize: kit.font(TYPE.caption),
+      fontWeight: 'normal',
+      color: kit.color.textGrayColor,
+    },
   });
 }
 

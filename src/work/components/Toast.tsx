@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { RADIUS, KitText, useKit, useKitStyles, type Kit } from './Kit';
+import { TYPE, RADIUS, KitText, useKit, useKitStyles, type Kit } from './Kit';
 
 interface ToastMessage {
   text: string;
@@ -43,8 +43,8 @@ const makeStyles = (kit: Kit) =>
       justifyContent: 'center',
     },
     text: {
-      fontSize: kit.font(14),
-      lineHeight: kit.line(14),
+      fontSize: kit.font(TYPE.body),
+      lineHeight: kit.line(TYPE.body),
       color: kit.color.onDark,
       textAlign: 'center',
     },

@@ -9,7 +9,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { KitText, READER_HIDDEN, useKitStyles, type Kit } from './Kit';
+import { TYPE, KitText, READER_HIDDEN, useKitStyles, type Kit } from './Kit';
 import { isWeb } from './PlatformFlags';
 import { ScreenMetrics } from './ScreenMetrics';
 
@@ -59,8 +59,8 @@ const makeStyles = (kit: Kit) =>
   StyleSheet.create({
     row: { height: WHEEL_ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
     // The light labels are the rows beside the band; with the contrast palette they too are readable.
-    label: { fontSize: kit.font(18), color: kit.color.wheelText },
-    darkLabel: { fontSize: kit.font(18), color: kit.color.wheelChosen },
+    label: { fontSize: kit.font(TYPE.display), color: kit.color.wheelText },
+    darkLabel: { fontSize: kit.font(TYPE.display), color: kit.color.wheelChosen },
     band: {
       position: 'absolute',
       left: 0,

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View, type Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Icon } from '../components/Icon';
 import {
+  TYPE,
   RADIUS,
   FOCUS_TARGET,
   SPACE,
@@ -54,13 +55,16 @@ export default function HomeScreen() {
   const tileImage = 64 * ratio;
   const closeSize = kit.icon(22 * ratio);
   const arrowSize = kit.icon(16 * ratio);
-  const tileText = { title: kit.font(16 * ratio), subtitle: kit.font(12 * ratio) };
-  const entryText = kit.font(16 * ratio);
+  const tileText = {
+    title: kit.font(TYPE.title * ratio),
+    subtitle: kit.font(TYPE.caption * ratio),
+  };
+  const entryText = kit.font(TYPE.title * ratio);
   // Lines are broken for the size the phone draws the texts at.
   const drawn = {
-    title: kit.drawn(16 * ratio),
-    subtitle: kit.drawn(12 * ratio),
-    entry: kit.drawn(16 * ratio),
+    title: kit.drawn(TYPE.title * ratio),
+    subtitle: kit.drawn(TYPE.caption * ratio),
+    entry: kit.drawn(TYPE.title * ratio),
   };
 
   return (
@@ -80,12 +84,12 @@ export default function HomeScreen() {
           </Touch>
         )}
         <Touch
-          drawn={{ width: W - 80, height: kit.box(28 * ratio, 14) }}
+          drawn={{ width: W - 80, height: kit.box(28 * ratio, TYPE.body) }}
           testID="home-search"
           accessibilityRole="button"
           accessibilityLabel="查找办事项"
           onPress={() => openForward(navigation, 'AffairsSearchPage')}
-          style={[styles.searchBox, { height: kit.box(28 * ratio, 14) }]}>
+          style={[styles.searchBox, { height: kit.box(28 * ratio, TYPE.body) }]}>
           <Icon source={icon_search} size={kit.icon(16)} style={styles.searchIcon} />
           <KitText style={styles.searchText}>查找办事项</KitText>
         </Touch>
@@ -173,7 +177,7 @@ export default function HomeScreen() {
               {group.entries.map((entry, i) => (
                 <Touch
                   key={entry.title}
-                  drawn={{ width: wide, height: kit.box(24, 16) }}
+                  drawn={{ width: wide, height: kit.box(24, TYPE.title) }}
                   accessibilityRole="button"
                   accessibilityLabel={entry.title}
                   onPress={() => toAffairScene(entry.title)}
@@ -226,7 +230,7 @@ function ElderSwitch() {
   const styles = useKitStyles(makeStyles);
   return (
     <Touch
-      drawn={{ width: 3 * kit.font(14) + 44, height: kit.box(24, 14) }}
+      drawn={{ width: 3 * kit.font(TYPE.body) + 44, height: kit.box(24, TYPE.body) }}
       testID="elder-switch"
       accessibilityRole="switch"
       accessibilityLabel="长辈版"
@@ -256,7 +260,7 @@ function makeStyles(kit: Kit) {
       backgroundColor: kit.color.pageBackground,
     },
     searchIcon: { marginLeft: SPACE.m, marginRight: SPACE.xs },
-    searchText: { fontSize: kit.font(14), color: kit.color.placeholder },
+    searchText: { fontSize: kit.font(TYPE.body), color: kit.color.placeholder },
     panel: {
       backgroundColor: kit.color.background,
       marginHorizontal: SPACE.l,
@@ -271,7 +275,7 @@ function makeStyles(kit: Kit) {
     },
     headingText: {
       marginLeft: SPACE.s,
-      fontSize: kit.font(16),
+      fontSize: kit.font(TYPE.title),
       fontWeight: 'bold',
       color: kit.color.mainText,
     },
@@ -284,8 +288,12 @@ function makeStyles(kit: Kit) {
     },
     tileWide: { flexDirection: 'row', alignItems: 'center' },
     tileTextWide: { flex: 1, marginLeft: SPACE.xs },
-    tileTitle: { color: kit.color.mainText, lineHeight: kit.line(16) },
-    tileSubtitle: { color: kit.color.textGrayColor, marginTop: 5, lineHeight: kit.line(12) },
+    tileTitle: { color: kit.color.mainText, lineHeight: kit.line(TYPE.title) },
+    tileSubtitle: {
+      color: kit.color.textGrayColor,
+      marginTop: 5,
+      lineHeight: kit.line(TYPE.caption),
+    },
     tileImageNarrow: { alignSelf: 'center', marginTop: SPACE.xs },
     centred: { textAlign: 'center' },
     group: { backgroundColor: kit.color.background, paddingTop: SPACE.xs },
@@ -301,14 +309,14 @@ function makeStyles(kit: Kit) {
       marginTop: SPACE.xs,
       marginBottom: SPACE.l,
       paddingVertical: 2,
-      minHeight: kit.elder ? kit.box(24, 16) : undefined,
+      minHeight: kit.elder ? kit.box(24, TYPE.title) : undefined,
       justifyContent: 'center',
     },
     entryLeft: { borderRightWidth: 1, borderRightColor: kit.color.columnLine },
     entryRight: { paddingLeft: SPACE.l },
-    entryText: { color: kit.color.mainText, lineHeight: kit.line(16) },
+    entryText: { color: kit.color.mainText, lineHeight: kit.line(TYPE.title) },
     switch: { flexDirection: 'row', alignItems: 'center' },
-    switchText: { fontSize: kit.font(14), color: kit.color.mainText, marginRight: 6 },
+    switchText: { fontSize: kit.font(TYPE.body), color: kit.color.mainText, marginRight: 6 },
     track: {
       width: 36,
       height: TRACK_HEIGHT,

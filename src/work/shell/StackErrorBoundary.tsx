@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode, Component } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
+import { TYPE, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
 
@@ -79,27 +79,31 @@ function makeStyles(kit: Kit) {
       backgroundColor: kit.color.background,
     },
     title: {
-      fontSize: kit.font(18),
-      lineHeight: kit.line(18),
+      fontSize: kit.font(TYPE.display),
+      lineHeight: kit.line(TYPE.display),
       fontWeight: 'bold',
       textAlign: 'center',
       color: kit.color.mainText,
       marginBottom: 12,
     },
     message: {
-      fontSize: kit.font(15),
-      lineHeight: kit.line(15, 22),
+      fontSize: kit.font(TYPE.label),
+      lineHeight: kit.line(TYPE.label, 22),
       textAlign: 'center',
       color: kit.color.mainText,
       marginBottom: 30,
     },
     button: {
-      height: kit.box(BUTTON_HEIGHT, 16),
+      height: kit.box(BUTTON_HEIGHT, TYPE.title),
       borderRadius: 4,
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: kit.color.accent,
     },
-    buttonText: { fontSize: kit.font(16), lineHeight: kit.line(16), color: kit.color.background },
+    buttonText: {
+      fontSize: kit.font(TYPE.title),
+      lineHeight: kit.line(TYPE.title),
+      color: kit.color.background,
+    },
   });
 }
