@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View, type Text } from 'react-native';
-import { TYPE, SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
+import { pageStyle, TYPE, SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { ReloadView } from '../components/ReloadView';
 import { SeparatorLine } from '../components/SeparatorLine';
@@ -62,16 +62,7 @@ import {
 
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
-    // Pinned to the screen's box: in the browser a card grows with its content otherwise, and
-    // the steps' scroll views must be the ones that scroll.
-    page: {
-      position: 'absolute',
-      top: 0,
-      right: 0,
-      bottom: 0,
-      left: 0,
-      backgroundColor: kit.color.pageBackground,
-    },
+    page: pageStyle(kit, 'pinned'),
     header: { backgroundColor: kit.color.background, marginBottom: SPACE.s },
     name: {
       paddingHorizontal: SPACE.l,

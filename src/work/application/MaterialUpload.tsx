@@ -11,6 +11,7 @@ import {
   useKitStyles,
   type Kit,
 } from '../components/Kit';
+import { Section } from '../components/Section';
 import { SeparatorLine } from '../components/SeparatorLine';
 import { Toast } from '../components/Toast';
 import { useScreenTimers } from '../navigation/useScreen';
@@ -22,7 +23,7 @@ import {
   removeAttachment,
   type Attachment,
 } from './attachments';
-import { Section, StepButton } from './FormParts';
+import { StepButton } from './FormParts';
 import { PictureSourceSheet } from './PictureSourceSheet';
 import type { Material } from './wizard';
 

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View, type ScrollView, type TextInput } from 'react-
 import { TYPE, SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { usePrivacyCover } from '../components/PrivacyCover';
 import { ScreenMetrics } from '../components/ScreenMetrics';
+import { Section } from '../components/Section';
 import { moveFocus } from '../platform/focus';
 import { ApplicationSummary, type ApplicationSummaryProps } from './ApplicationSummary';
 import { PHONE_MAX } from './applicantForms';
@@ -13,7 +14,7 @@ import {
   type DeliveryMode,
   type DeliveryRecord,
 } from './delivery';
-import { InputRow, KeyboardScroll, Section, StepButton, handOver } from './FormParts';
+import { InputRow, KeyboardScroll, StepButton, handOver } from './FormParts';
 import ic_check_box from '../image/ic_check_box.png';
 import ic_check_box_normal from '../image/ic_check_box_normal.png';
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { TYPE, SPACE, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
+import { Button } from '../components/Button';
+import { pageStyle, TYPE, SPACE, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { OptionPickerHost } from '../components/OptionPickerHost';
 import { ReloadView } from '../components/ReloadView';
@@ -11,7 +12,7 @@ import { useFirstDrawn, useScreenTimers } from '../navigation/useScreen';
 import { answerOf } from '../service/read';
 import type { BusinessRecord } from '../service/records';
 import type { HallRow } from '../service/settings';
-import { BlueButton } from './BookingButtons';
+import { BOOKING_BUTTON } from './BookingButtons';
 import {
   FIRST_SLOT,
   SLOT_FULL,
@@ -281,10 +282,22 @@ export function BookingForm({
       )}
       <View style={s.spacer} />
       <View style={s.buttons}>
-        <BlueButton text="上一步" width={half} onPress={onUp} style={{ width: half }} />
+        <Button
+          text="上一步"
+          width={half}
+          height={BOOKING_BUTTON}
+          onPress={onUp}
+          style={{ width: half }}
+        />
         {/* Nothing to book until the days have come. */}
         {start.failed ? null : (
-          <BlueButton text="立即预约" width={half} onPress={book} style={{ width: half }} />
+          <Button
+            text="立即预约"
+            width={half}
+            height={BOOKING_BUTTON}
+            onPress={book}
+            style={{ width: half }}
+          />
         )}
       </View>
       <OptionPickerHost
@@ -331,7 +344,7 @@ function SelectRow({ name, value, onPress }: { name: string; value: string; onPr
 
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
-    form: { flex: 1, backgroundColor: kit.color.pageBackground },
+    form: pageStyle(kit),
     names: { paddingHorizontal: 16, paddingVertical: 10, backgroundColor: kit.color.background },
     name: {
       fontSize: kit.font(TYPE.body),

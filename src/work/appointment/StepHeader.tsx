@@ -10,10 +10,10 @@ import {
   type Kit,
 } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
+import { Section } from '../components/Section';
 import { StepBar } from '../components/StepBar';
 import { useStepFocus } from '../navigation/screenFocus';
 import type { BookingState } from './bookingSteps';
-import { SectionHeading } from './Panels';
 
 // The four steps of a booking.
 export const STEP_LABELS = ['服务大厅', '业务类别', '业务事项', '预约时间'] as const;
@@ -45,7 +45,7 @@ export function StepHeader({ position }: { position: StepPosition }) {
   const room = ScreenMetrics.width / STEP_LABELS.length;
   return (
     <View style={s.panel}>
-      <SectionHeading text="预约办事" />
+      <Section look="bar" heading="预约办事" />
       <View style={s.labels}>
         {STEP_LABELS.map((label, n) => (
           <KitText

@@ -7,12 +7,13 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
+import { Button } from '../components/Button';
 import {
+  pageStyle,
   TYPE,
   SPACE,
   FONT_SCALE_CAP,
   KitText,
-  Touch,
   useKit,
   useKitStyles,
   type Kit,
@@ -30,7 +31,6 @@ import { requestTwoPost } from '../service/ServiceClient';
 import { progressQueryBody } from './caseRequests';
 import { queryOutcome } from './progressQuery';
 
-const BUTTON_HEIGHT = 44;
 const ROW_HEIGHT = 50;
 
 function alertEmpty(message: string) {
@@ -46,7 +46,6 @@ function alertEmpty(message: string) {
 export default function CheckProgressScene() {
   const { navigation } = useScreen<'CheckProgressScene'>();
   const lane = useLatestRequest();
-  const kit = useKit();
   const styles = useKitStyles(makeStyles);
   const [receiveNum, setReceiveNum] = useState('');
   const [password, setPassword] = useState('');
@@ -105,16 +104,12 @@ export default function CheckProgressScene() {
           secureTextEntry
         />
       </View>
-      <Touch
-        drawn={{ width: ScreenMetrics.width - 32, height: kit.box(BUTTON_HEIGHT, TYPE.title) }}
-        accessibilityRole="button"
-        accessibilityLabel="查询"
+      <Button
+        text="查询"
+        width={ScreenMetrics.width - 32}
         onPress={requestSearch}
-        style={styles.buttonSpace}>
-        <View style={styles.button}>
-          <KitText style={styles.buttonText}>查询</KitText>
-        </View>
-      </Touch>
+        style={styles.buttonSpace}
+      />
     </ScrollView>
   );
 }
@@ -153,7 +148,7 @@ function QueryField({ ref, label, name, ...input }: QueryFieldProps) {
 
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
-    page: { flex: 1, backgroundColor: kit.color.pageBackground },
+    page: pageStyle(kit),
     panel: {
       marginTop: SPACE.s,
       paddingHorizontal: SPACE.l,
@@ -176,17 +171,5 @@ function makeStyles(kit: Kit) {
       color: kit.color.mainText,
     },
     buttonSpace: { marginHorizontal: SPACE.l, marginTop: 30 },
-    button: {
-      height: kit.box(BUTTON_HEIGHT, TYPE.title),
-      borderRadius: 4,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: kit.color.accent,
-    },
-    buttonText: {
-      fontSize: kit.font(TYPE.title),
-      lineHeight: kit.line(TYPE.title),
-      color: kit.color.background,
-    },
   });
 }

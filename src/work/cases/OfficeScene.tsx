@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
+  pageStyle,
   TYPE,
   RADIUS,
   SPACE,
@@ -131,11 +132,7 @@ export default function OfficeScene() {
 
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
-    // Pinned to the screen's box, so the list is what scrolls (and virtualises) in the browser.
-    page: {
-      ...StyleSheet.absoluteFill,
-      backgroundColor: kit.color.pageBackground,
-    },
+    page: pageStyle(kit, 'pinned'),
     filterBar: {
       backgroundColor: kit.color.background,
       paddingHorizontal: SPACE.l,

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
+  pageStyle,
   TYPE,
   RADIUS,
   SPACE,
@@ -146,12 +147,7 @@ function FilterButton({
 
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
-    // Pinned to the screen's box: in the browser the stack lets a card grow with its content, and
-    // the list must be the one that scrolls for its rows to be virtualised.
-    page: {
-      ...StyleSheet.absoluteFill,
-      backgroundColor: kit.color.pageBackground,
-    },
+    page: pageStyle(kit, 'pinned'),
     filters: {
       backgroundColor: kit.color.background,
       paddingHorizontal: SPACE.l,

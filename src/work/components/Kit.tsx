@@ -92,6 +92,17 @@ export const RADIUS = {
 } as const;
 
 /**
+ * A screen's whole area, on the page grey behind its white panels. Pinned, it fills the screen's
+ * box outright: in the browser the stack lets a card grow with its content, and the screen's own
+ * list or scroll view must be what scrolls (and virtualises its rows).
+ */
+export function pageStyle(kit: Kit, fit: 'flex' | 'pinned' = 'flex'): ViewStyle {
+  return fit === 'pinned'
+    ? { ...StyleSheet.absoluteFill, backgroundColor: kit.color.pageBackground }
+    : { flex: 1, backgroundColor: kit.color.pageBackground };
+}
+
+/**
  * How far text follows the system font size on native. Beyond it the fixed-height rows (list
  * cells, the picker bar, the title bar) would clip their texts.
  */

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View, type Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Icon } from '../components/Icon';
 import {
+  pageStyle,
   TYPE,
   RADIUS,
   FOCUS_TARGET,
@@ -248,7 +249,7 @@ function ElderSwitch() {
 
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
-    page: { flex: 1, backgroundColor: kit.color.pageBackground },
+    page: pageStyle(kit),
     flex: { flex: 1 },
     header: { paddingHorizontal: SPACE.l },
     content: { paddingBottom: isIOS ? 90 : 50 },

@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode, Component } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TYPE, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
+import { Button } from '../components/Button';
+import { TYPE, KitText, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
 
@@ -9,8 +10,6 @@ export const FAILED_TEXTS = {
   message: '很抱歉，该页面暂时无法显示，请返回首页后重试。',
   home: '返回首页',
 } as const;
-
-const BUTTON_HEIGHT = 44;
 
 interface Props {
   children: ReactNode;
@@ -57,15 +56,7 @@ function FailedScreen({ onHome }: { onHome: () => void }) {
         {FAILED_TEXTS.title}
       </KitText>
       <KitText style={styles.message}>{FAILED_TEXTS.message}</KitText>
-      <Touch
-        drawn={{ width: ScreenMetrics.width - 64, height: styles.button.height }}
-        accessibilityRole="button"
-        accessibilityLabel={FAILED_TEXTS.home}
-        onPress={onHome}>
-        <View style={styles.button}>
-          <KitText style={styles.buttonText}>{FAILED_TEXTS.home}</KitText>
-        </View>
-      </Touch>
+      <Button text={FAILED_TEXTS.home} width={ScreenMetrics.width - 64} onPress={onHome} />
     </View>
   );
 }
@@ -92,18 +83,6 @@ function makeStyles(kit: Kit) {
       textAlign: 'center',
       color: kit.color.mainText,
       marginBottom: 30,
-    },
-    button: {
-      height: kit.box(BUTTON_HEIGHT, TYPE.title),
-      borderRadius: 4,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: kit.color.accent,
-    },
-    buttonText: {
-      fontSize: kit.font(TYPE.title),
-      lineHeight: kit.line(TYPE.title),
-      color: kit.color.background,
     },
   });
 }
