@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
 import { useLatestRequest } from '../navigation/useLatestRequest';
-import { useScreenTimers } from '../navigation/useScreen';
 import type { CatalogueItem } from '../service/records';
 import {
   requestPost,
@@ -104,7 +103,6 @@ export function useSubmission({
   onSubmitted: (result: SubmitResult) => void;
 }) {
   const lane = useLatestRequest();
-  const timers = useScreenTimers();
   return useCallback(
     (input: SubmissionInput) => {
       // One sequence at a time: the overlay normally keeps a second confirmation out, but the
@@ -114,12 +112,10 @@ export function useSubmission({
       }
       // An answer that comes after the time limit, while the wizard is still there, is the case:
       // the success step shows, and a retry under way no longer counts.
-      const late = (result: SubmitResult) => {
-        if (timers.alive()) {
-          lane.cancel();
-          onSubmitted(result);
-        }
-      };
+      const late = lane.late((result: SubmitResult) => {
+        lane.cancel();
+        onSubmitted(result);
+      });
       lane.run(
         async steps => {
           let documents = input.documents;
@@ -135,12 +131,12 @@ export function useSubmission({
             const documentsOf = (answer: DataOf<'uploadify'>) =>
               materialDocuments(input.attachments, answer, input.identity);
             // An upload that answers after its limit still made the documents: the retry uses them.
-            const lateUpload = (answer: DataOf<'uploadify'>) => {
+            const lateUpload = lane.late((answer: DataOf<'uploadify'>) => {
               const made = documentsOf(answer);
-              if (made && timers.alive()) {
+              if (made) {
                 onUploaded(input.attachments, made);
               }
-            };
+            });
             const uploaded = await steps.wait(
               requestPost(uploadBody(input.attachments), {
                 onLateAnswer: lateUpload,
@@ -170,6 +166,6 @@ export function useSubmission({
         },
       );
     },
-    [lane, timers, toast, onUploaded, onSubmitted],
+    [lane, toast, onUploaded, onSubmitted],
   );
 }

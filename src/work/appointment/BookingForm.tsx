@@ -199,16 +199,13 @@ export function BookingForm({
       const made = answerOf(answer).Succ !== 'false' && text === msg;
       notice.current?.show('提示', text, '确定', made ? names.join('\n') : undefined);
     };
-    // The hall may book the place after the request's limit has already said "预约失败": its
-    // answer, when it comes while the form is there, tells the booking made.
-    const late = (answer: QueueData<'Reserve.AddRecord'>) => {
-      if (timers.alive()) {
-        told(answer);
-      }
-    };
     // A lane of its own per booking: the time step's overlay lifts after 5000 ms, so a booking
     // may be sent while an earlier one is still on its way, and each answer is told.
-    createRequestLane(timers).run(
+    const lane = createRequestLane(timers);
+    // The hall may book the place after the request's limit has already said "预约失败": its
+    // answer, when it comes while the form is there, tells the booking made.
+    const late = lane.late(told);
+    lane.run(
       async steps => {
         const [name, card, phoneNo] = await steps.wait(
           Promise.all([

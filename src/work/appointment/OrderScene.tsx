@@ -118,14 +118,11 @@ export default function OrderScene() {
         setList(shownList => shownList.filter(r => r !== record));
       }
     };
-    // An answer after the request's limit still tells what the hall did, while the screen is there.
-    const late = (answer: QueueData<'Reserve.DelRecord'>) => {
-      if (timers.alive()) {
-        told(answer);
-      }
-    };
     // A lane of its own per cancellation: each answer removes exactly the record it named.
-    createRequestLane(timers).run(
+    const cancelLane = createRequestLane(timers);
+    // An answer after the request's limit still tells what the hall did, while the screen is there.
+    const late = cancelLane.late(told);
+    cancelLane.run(
       steps => steps.wait(session.send(t => delRecordMap(t, record), { onLateAnswer: late })),
       { onSuccess: told, onFailure: () => toast('取消预约失败') },
     );
