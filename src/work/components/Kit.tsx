@@ -394,22 +394,7 @@ export function fieldStateProps(state: { required?: boolean; invalid: boolean })
     : { 'aria-required': state.required, 'aria-invalid': state.invalid };
 }
 
-/** The margins that grow a control drawn width × height to the target, keeping the design's. */
-export function targetSlop(
-  width: number,
-  height: number,
-  target: number,
-  design: Insets = {},
-): Required<Insets> {
-  const across = Math.max(0, (target - width) / 2);
-  const along = Math.max(0, (target - height) / 2);
-  return {
-    top: Math.max(design.top ?? 0, along),
-    bottom: Math.max(design.bottom ?? 0, along),
-    left: Math.max(design.left ?? 0, across),
-    right: Math.max(design.right ?? 0, across),
-  };
-}
+export { targetSlop } from './targetSlop';
 
 export interface TouchProps extends Omit<PressableProps, 'hitSlop' | 'style'> {
   /**
@@ -441,24 +426,12 @@ export function fieldTarget(kit: Kit, height: number): ViewStyle {
 
 /**
  * A control whose touch area is at least the mode's target, without moving or changing what is
- * drawn. Native platforms take the margins as hitSlop; the browser ignores hitSlop, so there the
- * control's own `::before` box reaches the margins and takes the taps: an element fewer for every
- * control than an invisible box of its own.
+ * drawn (`touchArea` says how each platform grows it).
  */
 export function Touch({ drawn, hitSlop, style, children, ...rest }: TouchProps) {
   const { target } = useKit();
-  if (!isWeb) {
-    const slop = targetSlop(drawn.width, drawn.height, target, hitSlop);
-    return (
-      <Pressable hitSlop={slop} style={style} {...rest}>
-        {children}
-      </Pressable>
-    );
-  }
-  // react-native-web writes a dataSet as data-* attributes; RN's types do not know it.
-  const area = { dataSet: { touch: touchArea(target, hitSlop) } } as object;
   return (
-    <Pressable style={style} {...area} {...rest}>
+    <Pressable style={style} {...touchArea(drawn, target, hitSlop)} {...rest}>
       {children}
     </Pressable>
   );

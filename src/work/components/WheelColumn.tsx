@@ -10,8 +10,8 @@ import {
   View,
 } from 'react-native';
 import { TYPE, KitText, READER_HIDDEN, useKitStyles, type Kit } from './Kit';
-import { isWeb } from './PlatformFlags';
 import { ScreenMetrics } from './ScreenMetrics';
+import { SCROLL_ENDS_REPORTED, wheelKeys } from './wheelInput';
 
 export const WHEEL_ITEM_HEIGHT = 40;
 const PADDING_ROWS = 2;
@@ -75,9 +75,6 @@ const makeStyles = (kit: Kit) =>
     bandTop: { top: 0 },
     bandBottom: { bottom: 0 },
   });
-
-/** Arrow keys move the column a row in the browser, as a reader's swipe does on a phone. */
-const KEY_STEPS: Readonly<Record<string, number>> = { ArrowDown: 1, ArrowUp: -1 };
 
 /**
  * A wheel that snaps the row under its middle band into place when it comes to rest, or when a
@@ -150,8 +147,8 @@ export function WheelColumn({
     scrollCount.current += 1;
     const y = e.nativeEvent.contentOffset.y;
     bandOffset.setValue(y);
-    // The browser reports neither drag ends nor glide ends: every scroll may be the last.
-    if (isWeb && y !== lastSnap.current) {
+    // Without drag and glide ends every scroll may be the last.
+    if (!SCROLL_ENDS_REPORTED && y !== lastSnap.current) {
       startRestCheck(y);
     }
   };
@@ -160,18 +157,7 @@ export function WheelColumn({
     const step = e.nativeEvent.actionName === 'increment' ? 1 : -1;
     snap((currentRow.current + step) * WHEEL_ITEM_HEIGHT);
   };
-  const keyboard = isWeb
-    ? {
-        focusable: true,
-        onKeyDown: (e: { key: string; preventDefault(): void }) => {
-          const step = KEY_STEPS[e.key];
-          if (step !== undefined) {
-            e.preventDefault();
-            snap((currentRow.current + step) * WHEEL_ITEM_HEIGHT);
-          }
-        },
-      }
-    : null;
+  const keyboard = wheelKeys(step => snap((currentRow.current + step) * WHEEL_ITEM_HEIGHT));
 
   const translateY = useMemo(() => Animated.multiply(bandOffset, -1), [bandOffset]);
   const hairline = useMemo(() => ({ height: ScreenMetrics.onePixel }), []);
