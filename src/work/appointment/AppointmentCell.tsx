@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SmallButton } from '../components/Button';
 import { TYPE, SPACE, KitText, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
-import { OutlineButton } from './BookingButtons';
 import { shown } from './queueAnswers';
 import { appointmentDay, hallOfAppointment, type AppointmentRecord } from './queueRequests';
 
@@ -44,7 +44,7 @@ export const AppointmentCell = memo(function AppointmentCellView({
           {time}
         </KitText>
         <View style={s.buttons}>
-          <OutlineButton
+          <SmallButton
             text="取消预约"
             label={`取消预约 ${name} ${time}`}
             onPress={() => onCancel(record, index)}

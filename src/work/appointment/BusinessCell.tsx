@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SmallButton } from '../components/Button';
 import { TYPE, SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
 import type { BusinessRecord } from '../service/records';
-import { OutlineButton } from './BookingButtons';
 import { shown } from './queueAnswers';
 
 const BAND = 10;
@@ -24,7 +24,7 @@ export const BusinessCell = memo(function BusinessCellView({
       <View style={s.cell}>
         <KitText style={s.name}>{name}</KitText>
         <View style={s.buttons}>
-          <OutlineButton
+          <SmallButton
             text="立即预约"
             label={`立即预约 ${name}`}
             onPress={() => onSelectedItemChild?.(info)}

@@ -1,16 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SmallButton } from '../components/Button';
 import { Icon } from '../components/Icon';
-import {
-  TYPE,
-  RADIUS,
-  SPACE,
-  KitText,
-  Touch,
-  useKit,
-  useKitStyles,
-  type Kit,
-} from '../components/Kit';
+import { TYPE, SPACE, KitText, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { readText } from '../service/read';
 import { canApplyOnline, type CatalogueItem } from '../service/records';
 import { showStringTitle } from './listState';
@@ -23,7 +15,6 @@ export const ROW_HEIGHT = CELL_HEIGHT + CELL_GAP;
 
 /** Why "立即办事" cannot be pressed, for readers. */
 export const OFFLINE_ONLY = '该事项暂不支持在线办理';
-const BUTTON_TEXT = TYPE.small;
 const HEAD_ICON = 36;
 /** The cell's height is fixed in standard mode: its texts may grow only this far with the system. */
 export const CELL_FONT_SCALE_CAP = 1.2;
@@ -43,9 +34,6 @@ export const CatalogueCell = memo(function Cell({ item, onWork, onGuide }: Catal
   // height and the design's cut name, which fits their line up to the rows' text cap.
   const title = kit.elder ? name : showStringTitle(item.NAME);
   const cap = kit.elder ? undefined : CELL_FONT_SCALE_CAP;
-  const enabled = kit.color.accent;
-  const disabled = kit.color.disabled;
-  const button = { width: 4 * kit.font(BUTTON_TEXT) + 24, height: kit.box(28, BUTTON_TEXT) };
   return (
     <View style={styles.gap} testID="catalogue-cell">
       <View style={styles.cell}>
@@ -61,31 +49,21 @@ export const CatalogueCell = memo(function Cell({ item, onWork, onGuide }: Catal
           </KitText>
         </View>
         <View style={styles.buttons}>
-          <Touch
-            drawn={button}
-            accessibilityRole="button"
-            accessibilityLabel={`立即办事 ${name}`}
-            accessibilityState={{ disabled: !online }}
-            accessibilityHint={online ? undefined : OFFLINE_ONLY}
+          <SmallButton
+            text="立即办事"
+            label={`立即办事 ${name}`}
             disabled={!online}
+            hint={online ? undefined : OFFLINE_ONLY}
             onPress={() => onWork(item)}
-            style={[styles.button, { borderColor: online ? enabled : disabled }]}>
-            <KitText
-              style={[styles.buttonText, { color: online ? enabled : disabled }]}
-              maxFontSizeMultiplier={cap}>
-              立即办事
-            </KitText>
-          </Touch>
-          <Touch
-            drawn={button}
-            accessibilityRole="button"
-            accessibilityLabel={`办事指南 ${name}`}
+            textCap={cap}
+          />
+          <SmallButton
+            text="办事指南"
+            label={`办事指南 ${name}`}
             onPress={() => onGuide(item)}
-            style={[styles.button, styles.lastButton, { borderColor: enabled }]}>
-            <KitText style={[styles.buttonText, { color: enabled }]} maxFontSizeMultiplier={cap}>
-              办事指南
-            </KitText>
-          </Touch>
+            textCap={cap}
+            style={styles.lastButton}
+          />
         </View>
       </View>
     </View>
@@ -119,15 +97,6 @@ function makeStyles(kit: Kit) {
       color: kit.color.mainText,
     },
     buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: kit.elder ? 12 : 0 },
-    button: {
-      height: kit.box(28, BUTTON_TEXT),
-      paddingHorizontal: SPACE.m,
-      borderWidth: 1,
-      borderRadius: RADIUS.control,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
     lastButton: { marginLeft: SPACE.m },
-    buttonText: { fontSize: kit.font(BUTTON_TEXT) },
   });
 }
