@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { useLatestRequest } from '../navigation/useLatestRequest';
+import { useScreenTimers } from '../navigation/useScreen';
 import type { CatalogueItem } from '../service/records';
 import {
   requestPost,
@@ -103,6 +104,7 @@ export function useSubmission({
   onSubmitted: (result: SubmitResult) => void;
 }) {
   const lane = useLatestRequest();
+  const timers = useScreenTimers();
   return useCallback(
     (input: SubmissionInput) => {
       // One sequence at a time: the overlay normally keeps a second confirmation out, but the
@@ -112,10 +114,12 @@ export function useSubmission({
       }
       // An answer that comes after the time limit, while the wizard is still there, is the case:
       // the success step shows, and a retry under way no longer counts.
-      const late = lane.late((result: SubmitResult) => {
-        lane.cancel();
-        onSubmitted(result);
-      });
+      const late = (result: SubmitResult) => {
+        if (timers.alive()) {
+          lane.cancel();
+          onSubmitted(result);
+        }
+      };
       lane.run(
         async steps => {
           let documents = input.documents;
@@ -166,6 +170,6 @@ export function useSubmission({
         },
       );
     },
-    [lane, toast, onUploaded, onSubmitted],
+    [lane, timers, toast, onUploaded, onSubmitted],
   );
 }
