@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View, type Text } from 'react-native';
-import { SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
+import { pageStyle, TYPE, SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { ReloadView } from '../components/ReloadView';
 import { SeparatorLine } from '../components/SeparatorLine';
@@ -62,30 +62,21 @@ import {
 
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
-    // Pinned to the screen's box: in the browser a card grows with its content otherwise, and
-    // the steps' scroll views must be the ones that scroll.
-    page: {
-      position: 'absolute',
-      top: 0,
-      right: 0,
-      bottom: 0,
-      left: 0,
-      backgroundColor: kit.color.pageBackground,
-    },
+    page: pageStyle(kit, 'pinned'),
     header: { backgroundColor: kit.color.background, marginBottom: SPACE.s },
     name: {
       paddingHorizontal: SPACE.l,
       paddingTop: 14,
-      fontSize: kit.font(16),
-      lineHeight: kit.line(16),
+      fontSize: kit.font(TYPE.title),
+      lineHeight: kit.line(TYPE.title),
       color: kit.color.mainText,
     },
     code: {
       paddingHorizontal: SPACE.l,
       paddingTop: 6,
       paddingBottom: SPACE.m,
-      fontSize: kit.font(13),
-      lineHeight: kit.line(13),
+      fontSize: kit.font(TYPE.small),
+      lineHeight: kit.line(TYPE.small),
       color: kit.color.textGrayColor,
     },
     step: { flex: 1 },

@@ -1,6 +1,7 @@
 import type { Ref } from 'react';
 import { StyleSheet, View, type Text } from 'react-native';
 import {
+  TYPE,
   FOCUS_TARGET,
   SPACE,
   KitText,
@@ -30,7 +31,7 @@ export function ApplicationStepBar({ position }: { position: number }) {
   );
 }
 
-const LABEL_TEXT = 13;
+const LABEL_TEXT = TYPE.small;
 
 function makeLabelStyles(kit: Kit) {
   return StyleSheet.create({

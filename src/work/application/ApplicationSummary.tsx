@@ -1,7 +1,15 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { CopyButton } from '../components/CopyButton';
-import { SPACE, KitText, READER_HIDDEN, useKitStyles, type Kit } from '../components/Kit';
+import {
+  TYPE,
+  RADIUS,
+  SPACE,
+  KitText,
+  READER_HIDDEN,
+  useKitStyles,
+  type Kit,
+} from '../components/Kit';
 import { SeparatorLine } from '../components/SeparatorLine';
 import type { ApplicantRecord } from './applicantForms';
 import type { Attachment } from './attachments';
@@ -29,7 +37,7 @@ export interface ApplicationSummaryProps {
 }
 
 const PREVIEW = 40;
-const TEXT = 14;
+const TEXT = TYPE.body;
 
 function makeStyles(kit: Kit) {
   const text = { fontSize: kit.font(TEXT), lineHeight: kit.line(TEXT), color: kit.color.mainText };
@@ -37,8 +45,8 @@ function makeStyles(kit: Kit) {
     summary: { backgroundColor: kit.color.background, marginTop: SPACE.s },
     heading: {
       padding: SPACE.l,
-      fontSize: kit.font(15),
-      lineHeight: kit.line(15),
+      fontSize: kit.font(TYPE.label),
+      lineHeight: kit.line(TYPE.label),
       color: kit.color.mainText,
     },
     part: { paddingHorizontal: SPACE.l, paddingVertical: SPACE.m },
@@ -55,7 +63,7 @@ function makeStyles(kit: Kit) {
     preview: {
       width: PREVIEW,
       height: PREVIEW,
-      borderRadius: 2,
+      borderRadius: RADIUS.badge,
       backgroundColor: kit.color.pageBackground,
     },
     material: { paddingVertical: SPACE.xxs },

@@ -16,7 +16,9 @@ import {
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
 } from 'react-native';
+import { Button } from '../components/Button';
 import {
+  TYPE,
   SPACE,
   FONT_SCALE_CAP,
   KitText,
@@ -29,7 +31,6 @@ import {
   type Kit,
 } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
-import { SeparatorLine } from '../components/SeparatorLine';
 import { moveFocus } from '../platform/focus';
 import {
   applicantTypeOptions,
@@ -57,20 +58,13 @@ export interface ApplicantFormProps<R> {
 }
 
 const ROW_HEIGHT = 50;
-const TEXT = 14;
+const TEXT = TYPE.body;
 const PLACEHOLDER = '请输入';
 
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
     scroll: { flex: 1 },
     panel: { backgroundColor: kit.color.background },
-    section: { backgroundColor: kit.color.background, marginBottom: SPACE.s },
-    heading: {
-      padding: SPACE.l,
-      fontSize: kit.font(15),
-      lineHeight: kit.line(15),
-      color: kit.color.mainText,
-    },
     // The bottom line lies inside the row: the field's whole target fits above it.
     row: {
       minHeight: Math.max(kit.box(ROW_HEIGHT, TEXT), kit.target + 1),
@@ -122,29 +116,8 @@ function makeStyles(kit: Kit) {
       gap: SPACE.m,
     },
     pairPlace: { flex: 1 },
-    button: {
-      height: kit.box(44, 16),
-      borderRadius: 4,
-      backgroundColor: kit.color.accent,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    buttonText: { fontSize: kit.font(16), color: kit.color.background },
-    backButton: {
-      height: kit.box(44, 16),
-      borderRadius: 4,
-      borderWidth: 1,
-      borderColor: kit.color.accent,
-      backgroundColor: kit.color.background,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    backButtonText: { fontSize: kit.font(16), color: kit.color.accent },
   });
 }
-
-// A Touch grows by padding in the browser, so what is drawn (borders, backgrounds) lies on a view
-// inside it.
 
 /**
  * The scroll view of a step with inputs: on iOS it keeps the focused input above the keyboard,
@@ -296,20 +269,6 @@ function useTextField(
   };
 }
 
-/** A white block with its heading over a divider. */
-export function Section({ heading, children }: { heading: string; children: ReactNode }) {
-  const styles = useKitStyles(makeStyles);
-  return (
-    <View style={styles.section}>
-      <KitText style={styles.heading} accessibilityRole="header">
-        {heading}
-      </KitText>
-      <SeparatorLine />
-      {children}
-    </View>
-  );
-}
-
 /** The red required mark and the row's label. */
 export function RequiredLabel({ label }: { label: string }) {
   const styles = useKitStyles(makeStyles);
@@ -451,45 +410,28 @@ export function StepButton({
   back?: () => void;
 }) {
   const styles = useKitStyles(makeStyles);
-  const kit = useKit();
   if (back) {
-    const drawn = { width: (ScreenMetrics.width - 32 - SPACE.m) / 2, height: kit.box(44, 16) };
+    const width = (ScreenMetrics.width - 32 - SPACE.m) / 2;
     return (
       <View style={styles.buttonPair}>
-        <Touch
-          drawn={drawn}
-          style={styles.pairPlace}
+        <Button
+          text="上一步"
+          kind="secondary"
+          width={width}
           onPress={back}
-          accessibilityRole="button"
-          accessibilityLabel="上一步">
-          <View style={styles.backButton}>
-            <KitText style={styles.backButtonText}>上一步</KitText>
-          </View>
-        </Touch>
-        <Touch
-          drawn={drawn}
           style={styles.pairPlace}
-          onPress={onPress}
-          accessibilityRole="button"
-          accessibilityLabel={text}>
-          <View style={styles.button}>
-            <KitText style={styles.buttonText}>{text}</KitText>
-          </View>
-        </Touch>
+        />
+        <Button text={text} width={width} onPress={onPress} style={styles.pairPlace} />
       </View>
     );
   }
   return (
-    <Touch
-      drawn={{ width: ScreenMetrics.width - 32, height: kit.box(44, 16) }}
-      style={styles.buttonPlace}
+    <Button
+      text={text}
+      width={ScreenMetrics.width - 32}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={text}>
-      <View style={styles.button}>
-        <KitText style={styles.buttonText}>{text}</KitText>
-      </View>
-    </Touch>
+      style={styles.buttonPlace}
+    />
   );
 }
 

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
+  TYPE,
+  RADIUS,
   SPACE,
   KitText,
   READER_HIDDEN,
@@ -9,6 +11,7 @@ import {
   useKitStyles,
   type Kit,
 } from '../components/Kit';
+import { Section } from '../components/Section';
 import { SeparatorLine } from '../components/SeparatorLine';
 import { Toast } from '../components/Toast';
 import { useScreenTimers } from '../navigation/useScreen';
@@ -20,7 +23,7 @@ import {
   removeAttachment,
   type Attachment,
 } from './attachments';
-import { Section, StepButton } from './FormParts';
+import { StepButton } from './FormParts';
 import { PictureSourceSheet } from './PictureSourceSheet';
 import type { Material } from './wizard';
 
@@ -43,8 +46,12 @@ const SMALL_BUTTON = { width: 72, height: 28 };
 
 function makeStyles(kit: Kit) {
   // The badge follows its number's size (it is no control).
-  const badge = Math.max(BADGE, Math.ceil(kit.font(12) * 1.5));
-  const text = { fontSize: kit.font(14), lineHeight: kit.line(14), color: kit.color.mainText };
+  const badge = Math.max(BADGE, Math.ceil(kit.font(TYPE.caption) * 1.5));
+  const text = {
+    fontSize: kit.font(TYPE.body),
+    lineHeight: kit.line(TYPE.body),
+    color: kit.color.mainText,
+  };
   return StyleSheet.create({
     scroll: { flex: 1 },
     rules: { ...text, padding: SPACE.l, color: kit.color.textGrayColor },
@@ -68,7 +75,7 @@ function makeStyles(kit: Kit) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    badgeText: { fontSize: kit.font(12), color: kit.color.background },
+    badgeText: { fontSize: kit.font(TYPE.caption), color: kit.color.background },
     sample: { ...text, paddingBottom: SPACE.m, color: kit.color.textGrayColor },
     sampleName: { color: kit.color.accent },
     attachment: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACE.m },
@@ -77,15 +84,15 @@ function makeStyles(kit: Kit) {
     smallPlace: { marginLeft: SPACE.m },
     smallButton: {
       minWidth: SMALL_BUTTON.width,
-      height: kit.box(SMALL_BUTTON.height, 13),
+      height: kit.box(SMALL_BUTTON.height, TYPE.small),
       paddingHorizontal: SPACE.xs,
       borderWidth: 1,
-      borderRadius: 4,
+      borderRadius: RADIUS.control,
       borderColor: kit.color.accent,
       alignItems: 'center',
       justifyContent: 'center',
     },
-    smallButtonText: { fontSize: kit.font(13), color: kit.color.accent },
+    smallButtonText: { fontSize: kit.font(TYPE.small), color: kit.color.accent },
   });
 }
 
@@ -184,7 +191,7 @@ function MaterialCell({
 }) {
   const styles = useKitStyles(makeStyles);
   const kit = useKit();
-  const small = { width: SMALL_BUTTON.width, height: kit.box(SMALL_BUTTON.height, 13) };
+  const small = { width: SMALL_BUTTON.width, height: kit.box(SMALL_BUTTON.height, TYPE.small) };
   return (
     <View style={styles.cell} testID="material-cell">
       <View style={styles.titleRow}>

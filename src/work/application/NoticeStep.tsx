@@ -1,8 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from '../components/Icon';
-import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { TYPE, SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
-import { Section, StepButton } from './FormParts';
+import { Section } from '../components/Section';
+import { StepButton } from './FormParts';
 import { materialsNoticeText, type ItemDetails, type Material } from './wizard';
 import ic_check_box from '../image/ic_check_box.png';
 import ic_check_box_normal from '../image/ic_check_box_normal.png';
@@ -12,8 +13,8 @@ function makeStyles(kit: Kit) {
     scroll: { flex: 1 },
     text: {
       padding: SPACE.l,
-      fontSize: kit.font(14),
-      lineHeight: kit.line(14, 22),
+      fontSize: kit.font(TYPE.body),
+      lineHeight: kit.line(TYPE.body, 22),
       color: kit.color.mainText,
     },
     acknowledge: { flexDirection: 'row', paddingHorizontal: SPACE.l },
@@ -22,14 +23,14 @@ function makeStyles(kit: Kit) {
       paddingHorizontal: SPACE.l,
       paddingVertical: SPACE.xl,
       textAlign: 'center',
-      fontSize: kit.font(15),
-      lineHeight: kit.line(15),
+      fontSize: kit.font(TYPE.label),
+      lineHeight: kit.line(TYPE.label),
       color: kit.color.mainText,
     },
     acknowledgeText: {
       marginLeft: SPACE.xs,
-      fontSize: kit.font(14),
-      lineHeight: kit.line(14),
+      fontSize: kit.font(TYPE.body),
+      lineHeight: kit.line(TYPE.body),
       color: kit.color.mainText,
     },
   });
@@ -78,7 +79,7 @@ export function NoticeStep({
       <View style={styles.acknowledge}>
         {/* The box and its sentence are one control, read once by its name. */}
         <Touch
-          drawn={{ width: box + 8 + SENTENCE.length * kit.font(14), height: box }}
+          drawn={{ width: box + 8 + SENTENCE.length * kit.font(TYPE.body), height: box }}
           hitSlop={{ top: 10, bottom: 10, left: 16, right: 10 }}
           onPress={onToggle}
           accessibilityRole="checkbox"

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { FadeModal } from '../components/FadeModal';
 import {
+  TYPE,
   SPACE,
   KitText,
   READER_HIDDEN,
@@ -24,13 +25,13 @@ function makeStyles(kit: Kit) {
     title: {
       paddingVertical: SPACE.m,
       textAlign: 'center',
-      fontSize: kit.font(14),
+      fontSize: kit.font(TYPE.body),
       color: kit.color.textGrayColor,
       borderBottomWidth: 1,
       borderBottomColor: kit.color.border,
     },
     button: {
-      height: kit.box(BUTTON_HEIGHT, 16),
+      height: kit.box(BUTTON_HEIGHT, TYPE.title),
       alignItems: 'center',
       justifyContent: 'center',
       borderBottomWidth: 1,
@@ -38,7 +39,7 @@ function makeStyles(kit: Kit) {
     },
     cancel: { marginTop: 6, borderBottomWidth: 0 },
     gap: { height: 6, backgroundColor: kit.color.pageBackground },
-    buttonText: { fontSize: kit.font(16), color: kit.color.mainText },
+    buttonText: { fontSize: kit.font(TYPE.title), color: kit.color.mainText },
   });
 }
 
@@ -66,7 +67,7 @@ export function PictureSourceSheet({
         : undefined,
     [visible, onClose],
   );
-  const drawn = { width: ScreenMetrics.width, height: kit.box(BUTTON_HEIGHT, 16) };
+  const drawn = { width: ScreenMetrics.width, height: kit.box(BUTTON_HEIGHT, TYPE.title) };
   const button = (text: string, onPress: () => void, extra?: object, ref?: typeof first) => (
     <Touch
       ref={ref}

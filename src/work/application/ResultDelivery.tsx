@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View, type ScrollView, type TextInput } from 'react-native';
-import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { TYPE, SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { usePrivacyCover } from '../components/PrivacyCover';
 import { ScreenMetrics } from '../components/ScreenMetrics';
+import { Section } from '../components/Section';
 import { moveFocus } from '../platform/focus';
 import { ApplicationSummary, type ApplicationSummaryProps } from './ApplicationSummary';
 import { PHONE_MAX } from './applicantForms';
@@ -13,7 +14,7 @@ import {
   type DeliveryMode,
   type DeliveryRecord,
 } from './delivery';
-import { InputRow, KeyboardScroll, Section, StepButton, handOver } from './FormParts';
+import { InputRow, KeyboardScroll, StepButton, handOver } from './FormParts';
 import { SubmissionFailureLine } from './SubmissionFailureLine';
 import ic_check_box from '../image/ic_check_box.png';
 import ic_check_box_normal from '../image/ic_check_box_normal.png';
@@ -46,7 +47,7 @@ function makeStyles(kit: Kit) {
     choicePlace: { marginRight: 40 },
     choice: { flexDirection: 'row', alignItems: 'center', height: Math.max(22, box) },
     box: { width: box, height: box, marginRight: SPACE.xs },
-    choiceText: { fontSize: kit.font(14), color: kit.color.mainText },
+    choiceText: { fontSize: kit.font(TYPE.body), color: kit.color.mainText },
   });
 }
 
@@ -91,7 +92,7 @@ export function ResultDelivery({
                 key={mode}
                 ref={chosen ? chosenChoice : undefined}
                 drawn={{
-                  width: styles.box.width + 8 + 4 * kit.font(14),
+                  width: styles.box.width + 8 + 4 * kit.font(TYPE.body),
                   height: styles.choice.height,
                 }}
                 style={styles.choicePlace}

@@ -1,13 +1,13 @@
 import { StyleSheet } from 'react-native';
-import { SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
+import { SPACE, TYPE, KitText, useKitStyles, type Kit } from '../components/Kit';
 
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
     line: {
       marginHorizontal: SPACE.l,
       marginTop: SPACE.l,
-      fontSize: kit.font(14),
-      lineHeight: kit.line(14),
+      fontSize: kit.font(TYPE.body),
+      lineHeight: kit.line(TYPE.body),
       color: kit.color.highlight,
     },
   });

@@ -1,7 +1,8 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import { Button } from '../components/Button';
 import { CopyButton } from '../components/CopyButton';
-import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { TYPE, SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
 import { usePrivacyCover } from '../components/PrivacyCover';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { openForward } from '../navigation/openRoute';
@@ -9,13 +10,10 @@ import { useCopyText } from '../navigation/useCopyText';
 import type { ScreenNavigation } from '../navigation/useScreen';
 import ic_work_sumbit_success from '../image/ic_work_sumbit_success.png';
 
-const BUTTON_HEIGHT = 44;
-const BUTTON_TEXT = 16;
-
 function makeStyles(kit: Kit) {
   const line = {
-    fontSize: kit.font(14),
-    lineHeight: kit.line(14),
+    fontSize: kit.font(TYPE.body),
+    lineHeight: kit.line(TYPE.body),
     color: kit.color.mainText,
   };
   return StyleSheet.create({
@@ -30,7 +28,11 @@ function makeStyles(kit: Kit) {
       backgroundColor: kit.color.background,
     },
     picture: { width: 114, height: 160, marginBottom: SPACE.xl },
-    title: { fontSize: kit.font(18), lineHeight: kit.line(18), color: kit.color.mainText },
+    title: {
+      fontSize: kit.font(TYPE.display),
+      lineHeight: kit.line(TYPE.display),
+      color: kit.color.mainText,
+    },
     // The value wraps inside its own line, which stays centred with its "复制" beside it.
     row: {
       alignSelf: 'stretch',
@@ -41,16 +43,7 @@ function makeStyles(kit: Kit) {
     },
     line: { ...line, flexShrink: 1, textAlign: 'center' },
     value: { color: kit.color.accent },
-    button: {
-      alignSelf: 'stretch',
-      height: kit.box(BUTTON_HEIGHT, BUTTON_TEXT),
-      marginTop: 30,
-      borderRadius: 4,
-      backgroundColor: kit.color.accent,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    buttonText: { fontSize: kit.font(BUTTON_TEXT), color: kit.color.background },
+    button: { alignSelf: 'stretch', marginTop: 30 },
   });
 }
 
@@ -61,7 +54,6 @@ function makeStyles(kit: Kit) {
 export function SuccessStep({ number, password }: { number: string; password: string }) {
   usePrivacyCover();
   const styles = useKitStyles(makeStyles);
-  const kit = useKit();
   const navigation = useNavigation<ScreenNavigation>();
   const copy = useCopyText();
   return (
@@ -88,14 +80,12 @@ export function SuccessStep({ number, password }: { number: string; password: st
         <CopyButton what="查询密码" onPress={() => copy(password)} />
       </View>
       {/* Opened as the home screen opens it, with "forward"; its back returns here. */}
-      <Touch
-        drawn={{ width: ScreenMetrics.width - 32, height: kit.box(BUTTON_HEIGHT, BUTTON_TEXT) }}
-        accessibilityRole="button"
-        accessibilityLabel="查看我的办件"
+      <Button
+        text="查看我的办件"
+        width={ScreenMetrics.width - 32}
         onPress={() => openForward(navigation, 'OfficeScene')}
-        style={styles.button}>
-        <KitText style={styles.buttonText}>查看我的办件</KitText>
-      </Touch>
+        style={styles.button}
+      />
     </ScrollView>
   );
 }

@@ -163,12 +163,12 @@ export function useSubmission({
             const documentsOf = (answer: DataOf<'uploadify'>) =>
               materialDocuments(input.attachments, answer, input.identity);
             // An upload that answers after its limit still made the documents: the retry uses them.
-            const lateUpload = (answer: DataOf<'uploadify'>) => {
+            const lateUpload = lane.late((answer: DataOf<'uploadify'>) => {
               const made = documentsOf(answer);
-              if (made && timers.alive()) {
+              if (made) {
                 onUploaded(input.attachments, made);
               }
-            };
+            });
             const uploaded = await steps.wait(
               requestPost(uploadBody(input.attachments), {
                 onLateAnswer: lateUpload,

@@ -1,12 +1,11 @@
 import { useCallback, useState } from 'react';
-import { View } from 'react-native';
-import { useKitStyles } from '../components/Kit';
+import { StyleSheet, View } from 'react-native';
+import { pageStyle, useKitStyles, type Kit } from '../components/Kit';
 import { Toast } from '../components/Toast';
 import { popScreen, useScreen } from '../navigation/useScreen';
 import type { QueueBusiness } from '../../../contract';
 import { answerOf } from '../service/read';
 import { ADD_RECORD_SCENE, BookingForm } from './BookingForm';
-import { makePageStyles } from './Panels';
 import { cityHall } from './queueRequests';
 import { StepHeader } from './StepHeader';
 
@@ -14,7 +13,7 @@ import { StepHeader } from './StepHeader';
 export default function AddRecordScene() {
   const { navigation, route, params } = useScreen<'AddRecordScene'>();
   const [infos] = useState(() => answerOf<QueueBusiness>(params?.infos));
-  const s = useKitStyles(makePageStyles);
+  const s = useKitStyles(makeStyles);
   const showToast = useCallback((text: string) => Toast.show(text), []);
   const pop = useCallback(() => popScreen(navigation, route.key), [navigation, route.key]);
   return (
@@ -32,4 +31,8 @@ export default function AddRecordScene() {
       />
     </View>
   );
+}
+
+function makeStyles(kit: Kit) {
+  return StyleSheet.create({ page: pageStyle(kit, 'pinned') });
 }

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SPACE, KitText, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { SmallButton } from '../components/Button';
+import { TYPE, SPACE, KitText, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
-import { OutlineButton } from './BookingButtons';
 import { shown } from './queueAnswers';
 import { appointmentDay, hallOfAppointment, type AppointmentRecord } from './queueRequests';
 
@@ -44,7 +44,7 @@ export const AppointmentCell = memo(function AppointmentCellView({
           {time}
         </KitText>
         <View style={s.buttons}>
-          <OutlineButton
+          <SmallButton
             text="取消预约"
             label={`取消预约 ${name} ${time}`}
             onPress={() => onCancel(record, index)}
@@ -71,14 +71,14 @@ function makeStyles(kit: Kit) {
     gap: { paddingBottom: BAND, backgroundColor: kit.color.pageBackground },
     cell: { backgroundColor: kit.color.background, padding: SPACE.l },
     name: {
-      fontSize: kit.font(16 * ratio),
-      lineHeight: kit.line(16 * ratio),
+      fontSize: kit.font(TYPE.title * ratio),
+      lineHeight: kit.line(TYPE.title * ratio),
       color: kit.color.mainText,
     },
     detail: {
       marginTop: SPACE.xs,
-      fontSize: kit.font(14 * ratio),
-      lineHeight: kit.line(14 * ratio),
+      fontSize: kit.font(TYPE.body * ratio),
+      lineHeight: kit.line(TYPE.body * ratio),
       color: kit.color.textGrayColor,
     },
     buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: SPACE.xs },

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { SPACE, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
+import { Button } from '../components/Button';
+import { pageStyle, TYPE, SPACE, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { OptionPickerHost } from '../components/OptionPickerHost';
 import { ReloadView } from '../components/ReloadView';
@@ -11,7 +12,7 @@ import { useFirstDrawn, useScreenTimers } from '../navigation/useScreen';
 import { answerOf } from '../service/read';
 import type { BusinessRecord } from '../service/records';
 import type { HallRow } from '../service/settings';
-import { BlueButton } from './BookingButtons';
+import { BOOKING_BUTTON } from './BookingButtons';
 import {
   FIRST_SLOT,
   SLOT_FULL,
@@ -198,16 +199,13 @@ export function BookingForm({
       const made = answerOf(answer).Succ !== 'false' && text === msg;
       notice.current?.show('提示', text, '确定', made ? names.join('\n') : undefined);
     };
-    // The hall may book the place after the request's limit has already said "预约失败": its
-    // answer, when it comes while the form is there, tells the booking made.
-    const late = (answer: QueueData<'Reserve.AddRecord'>) => {
-      if (timers.alive()) {
-        told(answer);
-      }
-    };
     // A lane of its own per booking: the time step's overlay lifts after 5000 ms, so a booking
     // may be sent while an earlier one is still on its way, and each answer is told.
-    createRequestLane(timers).run(
+    const lane = createRequestLane(timers);
+    // The hall may book the place after the request's limit has already said "预约失败": its
+    // answer, when it comes while the form is there, tells the booking made.
+    const late = lane.late(told);
+    lane.run(
       async steps => {
         const [name, card, phoneNo] = await steps.wait(
           Promise.all([
@@ -281,10 +279,22 @@ export function BookingForm({
       )}
       <View style={s.spacer} />
       <View style={s.buttons}>
-        <BlueButton text="上一步" width={half} onPress={onUp} style={{ width: half }} />
+        <Button
+          text="上一步"
+          width={half}
+          height={BOOKING_BUTTON}
+          onPress={onUp}
+          style={{ width: half }}
+        />
         {/* Nothing to book until the days have come. */}
         {start.failed ? null : (
-          <BlueButton text="立即预约" width={half} onPress={book} style={{ width: half }} />
+          <Button
+            text="立即预约"
+            width={half}
+            height={BOOKING_BUTTON}
+            onPress={book}
+            style={{ width: half }}
+          />
         )}
       </View>
       <OptionPickerHost
@@ -331,12 +341,16 @@ function SelectRow({ name, value, onPress }: { name: string; value: string; onPr
 
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
-    form: { flex: 1, backgroundColor: kit.color.pageBackground },
+    form: pageStyle(kit),
     names: { paddingHorizontal: 16, paddingVertical: 10, backgroundColor: kit.color.background },
-    name: { fontSize: kit.font(14), lineHeight: kit.line(14, 22), color: kit.color.mainText },
+    name: {
+      fontSize: kit.font(TYPE.body),
+      lineHeight: kit.line(TYPE.body, 22),
+      color: kit.color.mainText,
+    },
     rows: { marginTop: SPACE.s, backgroundColor: kit.color.background },
     row: {
-      minHeight: kit.box(50, 15),
+      minHeight: kit.box(50, TYPE.label),
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
@@ -347,9 +361,9 @@ function makeStyles(kit: Kit) {
       marginLeft: SPACE.l,
       backgroundColor: kit.color.border,
     },
-    rowName: { fontSize: kit.font(15), color: kit.color.mainText },
+    rowName: { fontSize: kit.font(TYPE.label), color: kit.color.mainText },
     rowValue: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: SPACE.l },
-    value: { fontSize: kit.font(14), color: kit.color.textGrayColor, flexShrink: 1 },
+    value: { fontSize: kit.font(TYPE.body), color: kit.color.textGrayColor, flexShrink: 1 },
     arrow: { width: kit.icon(16), height: kit.icon(16), marginLeft: SPACE.xxs },
     spacer: { flex: 1 },
     buttons: {

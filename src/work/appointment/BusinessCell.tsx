@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
+import { SmallButton } from '../components/Button';
+import { TYPE, SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
 import type { BusinessRecord } from '../service/records';
-import { OutlineButton } from './BookingButtons';
 import { shown } from './queueAnswers';
 
 const BAND = 10;
@@ -24,7 +24,7 @@ export const BusinessCell = memo(function BusinessCellView({
       <View style={s.cell}>
         <KitText style={s.name}>{name}</KitText>
         <View style={s.buttons}>
-          <OutlineButton
+          <SmallButton
             text="立即预约"
             label={`立即预约 ${name}`}
             onPress={() => onSelectedItemChild?.(info)}
@@ -43,7 +43,11 @@ function makeStyles(kit: Kit) {
       paddingHorizontal: SPACE.l,
       paddingVertical: SPACE.m,
     },
-    name: { fontSize: kit.font(15), lineHeight: kit.line(15), color: kit.color.mainText },
+    name: {
+      fontSize: kit.font(TYPE.label),
+      lineHeight: kit.line(TYPE.label),
+      color: kit.color.mainText,
+    },
     buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: SPACE.xs },
   });
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FadeModal } from '../components/FadeModal';
-import { SPACE, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
+import { TYPE, RADIUS, SPACE, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
 import { appointmentTime } from './AppointmentCell';
@@ -16,7 +16,6 @@ interface CancelConfirmProps {
   onConfirm: () => void;
 }
 
-const LINE = '#DDDDDD';
 const ignore = () => {};
 const QUESTION = '确认要取消预约？';
 
@@ -89,33 +88,33 @@ function makeStyles(kit: Kit) {
     },
     box: {
       width: width - 80,
-      borderRadius: 8,
+      borderRadius: RADIUS.question,
       overflow: 'hidden',
       backgroundColor: kit.color.background,
     },
     questionArea: { marginVertical: 24 * ratio, marginHorizontal: SPACE.xl },
     question: {
       textAlign: 'center',
-      fontSize: kit.font(18 * ratio),
-      lineHeight: kit.line(18 * ratio),
+      fontSize: kit.font(TYPE.display * ratio),
+      lineHeight: kit.line(TYPE.display * ratio),
       color: kit.color.mainText,
     },
     detail: {
       marginTop: 8,
       textAlign: 'center',
-      fontSize: kit.font(14 * ratio),
-      lineHeight: kit.line(14 * ratio),
+      fontSize: kit.font(TYPE.body * ratio),
+      lineHeight: kit.line(TYPE.body * ratio),
       color: kit.color.textGrayColor,
     },
     buttons: {
-      height: kit.box(50 * ratio, 18 * ratio),
+      height: kit.box(50 * ratio, TYPE.display * ratio),
       flexDirection: 'row',
       borderTopWidth: 1,
-      borderTopColor: LINE,
+      borderTopColor: kit.color.dialogLine,
     },
     button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-    cancelButton: { borderRightWidth: 1, borderRightColor: LINE },
-    cancelText: { fontSize: kit.font(18 * ratio), color: kit.color.mainText },
-    confirmText: { fontSize: kit.font(18 * ratio), color: kit.color.accent },
+    cancelButton: { borderRightWidth: 1, borderRightColor: kit.color.dialogLine },
+    cancelText: { fontSize: kit.font(TYPE.display * ratio), color: kit.color.mainText },
+    confirmText: { fontSize: kit.font(TYPE.display * ratio), color: kit.color.accent },
   });
 }

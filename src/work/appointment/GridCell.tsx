@@ -1,11 +1,11 @@
 import { StyleSheet } from 'react-native';
-import { SPACE, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
+import { TYPE, SPACE, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 
 export const GRID_SIDE = 16;
 export const GRID_GAP = 10;
 const CELL_HEIGHT = 56;
-const TEXT_SIZE = 13;
+const TEXT_SIZE = TYPE.small;
 
 /** The width of a cell of the two-column grids of halls and categories. */
 export const gridCellWidth = () => (ScreenMetrics.width - 2 * GRID_SIDE - GRID_GAP) / 2;

@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SPACE, useKitStyles, type Kit } from '../components/Kit';
+import { pageStyle, SPACE, useKitStyles, type Kit } from '../components/Kit';
+import { Section } from '../components/Section';
 import { useAfterFirstPaint } from '../components/useAfterFirstPaint';
 import type { BusinessRecord } from '../service/records';
 import type { HallRow } from '../service/settings';
 import { BusinessCell } from './BusinessCell';
 import { GridCell, gridStyles } from './GridCell';
-import { SectionHeading } from './Panels';
 import { popularBusinesses } from './popularBusinesses';
 import { hallRows } from './queueRequests';
 
@@ -29,7 +29,7 @@ export function HallStep({ onHall, onSelectedItemChild }: HallStepProps) {
         ))}
       </View>
       <View style={s.popularHead}>
-        <SectionHeading text="猜你想办" />
+        <Section look="bar" heading="猜你想办" />
       </View>
       {(painted ? popularBusinesses() : []).map(info => (
         <BusinessCell
@@ -44,7 +44,7 @@ export function HallStep({ onHall, onSelectedItemChild }: HallStepProps) {
 
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
-    scroll: { flex: 1, backgroundColor: kit.color.pageBackground },
+    scroll: pageStyle(kit),
     halls: { backgroundColor: kit.color.background, marginTop: SPACE.s, paddingBottom: 2 },
     popularHead: { marginTop: SPACE.s },
   });

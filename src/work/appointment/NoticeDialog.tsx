@@ -1,7 +1,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FadeModal } from '../components/FadeModal';
-import { KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
+import { TYPE, RADIUS, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { useScreenTimers } from '../navigation/useScreen';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
@@ -19,9 +19,6 @@ interface NoticeDialogProps {
   /** Called 100 ms after the button closed the dialog, with the texts it showed. */
   onDone?: (texts: NoticeTexts) => void;
 }
-
-const TITLE_COLOR = '#000000';
-const LINE = '#DDDDDD';
 
 /**
  * A message with a title and a single button. Unlike the confirmation dialog it opens after a
@@ -111,7 +108,7 @@ function makeStyles(kit: Kit) {
       top: (height - 138 * ratio) / 2 - 64,
       left: 50,
       width: width - 100,
-      borderRadius: 7,
+      borderRadius: RADIUS.notice,
       overflow: 'hidden',
       backgroundColor: kit.color.background,
     },
@@ -119,31 +116,31 @@ function makeStyles(kit: Kit) {
       marginTop: 20 * ratio,
       marginHorizontal: 20 * ratio,
       textAlign: 'center',
-      fontSize: kit.font(18 * ratio),
-      lineHeight: kit.line(18 * ratio),
-      color: TITLE_COLOR,
+      fontSize: kit.font(TYPE.display * ratio),
+      lineHeight: kit.line(TYPE.display * ratio),
+      color: kit.color.noticeTitle,
     },
     messageArea: { marginTop: 10 * ratio, marginBottom: 20 * ratio, marginHorizontal: 20 * ratio },
     message: {
       textAlign: 'center',
-      fontSize: kit.font(14 * ratio),
-      lineHeight: kit.line(14 * ratio),
+      fontSize: kit.font(TYPE.body * ratio),
+      lineHeight: kit.line(TYPE.body * ratio),
       color: kit.color.noticeText,
     },
     detail: {
       marginTop: 8 * ratio,
       textAlign: 'center',
-      fontSize: kit.font(14 * ratio),
-      lineHeight: kit.line(14 * ratio),
+      fontSize: kit.font(TYPE.body * ratio),
+      lineHeight: kit.line(TYPE.body * ratio),
       color: kit.color.noticeText,
     },
     button: {
-      height: kit.box(50 * ratio, 18 * ratio),
+      height: kit.box(50 * ratio, TYPE.display * ratio),
       borderTopWidth: 1,
-      borderTopColor: LINE,
+      borderTopColor: kit.color.dialogLine,
       alignItems: 'center',
       justifyContent: 'center',
     },
-    buttonText: { fontSize: kit.font(18 * ratio), color: kit.color.accent },
+    buttonText: { fontSize: kit.font(TYPE.display * ratio), color: kit.color.accent },
   });
 }

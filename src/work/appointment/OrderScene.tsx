@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
-import { SPACE, KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
+import { TYPE, SPACE, KitText, Touch, pageStyle, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { Toast } from '../components/Toast';
 import { IdentityStore, idCard } from '../identity/IdentityStore';
@@ -10,7 +10,6 @@ import { getDateSevenTime, getDateTime } from '../service/DateUtils';
 import { readText } from '../service/read';
 import { AppointmentCell, AppointmentSeparator } from './AppointmentCell';
 import { CancelConfirm } from './CancelConfirm';
-import { makePageStyles } from './Panels';
 import { cancelOutcome, itemsOf, sortByDay } from './queueAnswers';
 import {
   cityHall,
@@ -33,7 +32,6 @@ type Loaded = { ok: true; data: QueueData<'Reserve.GetRecord'> } | { ok: false }
 export default function OrderScene() {
   const { timers, openedAt } = useScreen<'OrderScene'>();
   const s = useKitStyles(makeStyles);
-  const page = useKitStyles(makePageStyles).page;
   const lane = useLatestRequest();
   const [list, setList] = useState<AppointmentRecord[]>([]);
   const [isLoading, setIsLoading] = useState(true);
@@ -120,14 +118,11 @@ export default function OrderScene() {
         setList(shownList => shownList.filter(r => r !== record));
       }
     };
-    // An answer after the request's limit still tells what the hall did, while the screen is there.
-    const late = (answer: QueueData<'Reserve.DelRecord'>) => {
-      if (timers.alive()) {
-        told(answer);
-      }
-    };
     // A lane of its own per cancellation: each answer removes exactly the record it named.
-    createRequestLane(timers).run(
+    const cancelLane = createRequestLane(timers);
+    // An answer after the request's limit still tells what the hall did, while the screen is there.
+    const late = cancelLane.late(told);
+    cancelLane.run(
       steps => steps.wait(session.send(t => delRecordMap(t, record), { onLateAnswer: late })),
       { onSuccess: told, onFailure: () => toast('取消预约失败') },
     );
@@ -153,7 +148,7 @@ export default function OrderScene() {
   );
 
   return (
-    <View style={page}>
+    <View style={s.page}>
       <FlatList
         testID="order-list"
         data={list}
@@ -177,13 +172,14 @@ export default function OrderScene() {
 
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
+    page: pageStyle(kit, 'pinned'),
     empty: { alignItems: 'center', paddingTop: 200 },
     emptyPress: { alignItems: 'center' },
     emptyImage: { width: EMPTY_IMAGE, height: EMPTY_IMAGE },
     emptyText: {
       marginTop: SPACE.xs,
-      fontSize: kit.font(16),
-      lineHeight: kit.line(16),
+      fontSize: kit.font(TYPE.title),
+      lineHeight: kit.line(TYPE.title),
       color: kit.color.textGrayColor,
     },
   });

@@ -1,6 +1,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useKitStyles } from '../components/Kit';
+import { pageStyle, useKitStyles, type Kit } from '../components/Kit';
 import { Toast } from '../components/Toast';
 import { pushRoute } from '../navigation/openRoute';
 import { useScreen } from '../navigation/useScreen';
@@ -21,7 +21,6 @@ import {
 import { CategoryList } from './CategoryList';
 import { HallStep } from './HallStep';
 import { ItemList } from './ItemList';
-import { makePageStyles } from './Panels';
 import type { DeptName } from './queueAnswers';
 import { StepHeader } from './StepHeader';
 
@@ -31,7 +30,7 @@ import { StepHeader } from './StepHeader';
  */
 export default function ServiceCenterScene() {
   const { navigation } = useScreen<'ServiceCenterScene'>();
-  const page = useKitStyles(makePageStyles).page;
+  const { page } = useKitStyles(makeStyles);
   const [state, setState] = useState<BookingState>(START);
 
   const showToast = useCallback((text: string) => Toast.show(text), []);
@@ -109,3 +108,7 @@ export default function ServiceCenterScene() {
 }
 
 const styles = StyleSheet.create({ body: { flex: 1 } });
+
+function makeStyles(kit: Kit) {
+  return StyleSheet.create({ page: pageStyle(kit, 'pinned') });
+}

@@ -1,5 +1,6 @@
 import { StyleSheet, View, type Text } from 'react-native';
 import {
+  TYPE,
   FOCUS_TARGET,
   SPACE,
   KitText,
@@ -9,10 +10,10 @@ import {
   type Kit,
 } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
+import { Section } from '../components/Section';
 import { StepBar } from '../components/StepBar';
 import { useStepFocus } from '../navigation/screenFocus';
 import type { BookingState } from './bookingSteps';
-import { SectionHeading } from './Panels';
 
 // The four steps of a booking.
 export const STEP_LABELS = ['服务大厅', '业务类别', '业务事项', '预约时间'] as const;
@@ -44,13 +45,13 @@ export function StepHeader({ position }: { position: StepPosition }) {
   const room = ScreenMetrics.width / STEP_LABELS.length;
   return (
     <View style={s.panel}>
-      <SectionHeading text="预约办事" />
+      <Section look="bar" heading="预约办事" />
       <View style={s.labels}>
         {STEP_LABELS.map((label, n) => (
           <KitText
             key={label}
             ref={n === position ? stepTitle : undefined}
-            style={[s.label, balancedPadding(label, kit.drawn(13), room)]}
+            style={[s.label, balancedPadding(label, kit.drawn(TYPE.small), room)]}
             {...(n === position ? FOCUS_TARGET : null)}>
             {label}
           </KitText>
@@ -68,8 +69,8 @@ function makeStyles(kit: Kit) {
     label: {
       flex: 1,
       textAlign: 'center',
-      fontSize: kit.font(13),
-      lineHeight: kit.line(13),
+      fontSize: kit.font(TYPE.small),
+      lineHeight: kit.line(TYPE.small),
       color: kit.color.mainText,
     },
   });

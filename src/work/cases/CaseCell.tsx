@@ -1,6 +1,15 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import {
+  TYPE,
+  RADIUS,
+  SPACE,
+  KitText,
+  Touch,
+  useKit,
+  useKitStyles,
+  type Kit,
+} from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { textOr } from '../service/read';
 import type { CaseSummary } from '../service/records';
@@ -60,8 +69,8 @@ function makeStyles(kit: Kit) {
     titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
     name: {
       flex: 1,
-      fontSize: kit.font(16),
-      lineHeight: kit.line(16),
+      fontSize: kit.font(TYPE.title),
+      lineHeight: kit.line(TYPE.title),
       color: kit.color.mainText,
     },
     // 20 high in standard mode: a line of 16 and 2 above and below.
@@ -69,20 +78,20 @@ function makeStyles(kit: Kit) {
       marginLeft: SPACE.s,
       paddingVertical: 2,
       paddingHorizontal: 6,
-      borderRadius: 2,
+      borderRadius: RADIUS.badge,
       justifyContent: 'center',
     },
     normal: { backgroundColor: kit.color.accent },
     attention: { backgroundColor: kit.color.attention },
     badgeText: {
-      fontSize: kit.font(12),
-      lineHeight: kit.line(12, 16),
+      fontSize: kit.font(TYPE.caption),
+      lineHeight: kit.line(TYPE.caption, 16),
       color: kit.color.background,
     },
     date: {
       marginTop: SPACE.xs,
-      fontSize: kit.font(12),
-      lineHeight: kit.line(12),
+      fontSize: kit.font(TYPE.caption),
+      lineHeight: kit.line(TYPE.caption),
       color: kit.color.textGrayColor,
     },
   });

@@ -7,11 +7,13 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
+import { Button } from '../components/Button';
 import {
+  pageStyle,
+  TYPE,
   SPACE,
   FONT_SCALE_CAP,
   KitText,
-  Touch,
   useKit,
   useKitStyles,
   type Kit,
@@ -29,7 +31,6 @@ import { requestTwoPost } from '../service/ServiceClient';
 import { progressQueryBody } from './caseRequests';
 import { queryOutcome } from './progressQuery';
 
-const BUTTON_HEIGHT = 44;
 const ROW_HEIGHT = 50;
 
 function alertEmpty(message: string) {
@@ -45,7 +46,6 @@ function alertEmpty(message: string) {
 export default function CheckProgressScene() {
   const { navigation } = useScreen<'CheckProgressScene'>();
   const lane = useLatestRequest();
-  const kit = useKit();
   const styles = useKitStyles(makeStyles);
   const [receiveNum, setReceiveNum] = useState('');
   const [password, setPassword] = useState('');
@@ -104,16 +104,12 @@ export default function CheckProgressScene() {
           secureTextEntry
         />
       </View>
-      <Touch
-        drawn={{ width: ScreenMetrics.width - 32, height: kit.box(BUTTON_HEIGHT, 16) }}
-        accessibilityRole="button"
-        accessibilityLabel="查询"
+      <Button
+        text="查询"
+        width={ScreenMetrics.width - 32}
         onPress={requestSearch}
-        style={styles.buttonSpace}>
-        <View style={styles.button}>
-          <KitText style={styles.buttonText}>查询</KitText>
-        </View>
-      </Touch>
+        style={styles.buttonSpace}
+      />
     </ScrollView>
   );
 }
@@ -152,17 +148,17 @@ function QueryField({ ref, label, name, ...input }: QueryFieldProps) {
 
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
-    page: { flex: 1, backgroundColor: kit.color.pageBackground },
+    page: pageStyle(kit),
     panel: {
       marginTop: SPACE.s,
       paddingHorizontal: SPACE.l,
       backgroundColor: kit.color.background,
     },
-    row: { flexDirection: 'row', alignItems: 'center', minHeight: kit.box(ROW_HEIGHT, 15) },
+    row: { flexDirection: 'row', alignItems: 'center', minHeight: kit.box(ROW_HEIGHT, TYPE.label) },
     label: {
       width: kit.elder ? 110 : 75,
-      fontSize: kit.font(15),
-      lineHeight: kit.line(15),
+      fontSize: kit.font(TYPE.label),
+      lineHeight: kit.line(TYPE.label),
       color: kit.color.mainText,
     },
     // Its width is the row's to give: a browser field is otherwise as wide as twenty characters.
@@ -171,17 +167,9 @@ function makeStyles(kit: Kit) {
       minWidth: 0,
       paddingVertical: 0,
       minHeight: kit.target,
-      fontSize: kit.font(15),
+      fontSize: kit.font(TYPE.label),
       color: kit.color.mainText,
     },
     buttonSpace: { marginHorizontal: SPACE.l, marginTop: 30 },
-    button: {
-      height: kit.box(BUTTON_HEIGHT, 16),
-      borderRadius: 4,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: kit.color.accent,
-    },
-    buttonText: { fontSize: kit.font(16), lineHeight: kit.line(16), color: kit.color.background },
   });
 }

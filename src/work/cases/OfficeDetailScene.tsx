@@ -1,12 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { CopyButton } from '../components/CopyButton';
-import { SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
+import { pageStyle, TYPE, SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { usePrivacyCover } from '../components/PrivacyCover';
 import { ReloadView } from '../components/ReloadView';
 import { ScreenMetrics } from '../components/ScreenMetrics';
-import { SeparatorLine } from '../components/SeparatorLine';
+import { Section } from '../components/Section';
 import { Toast } from '../components/Toast';
 import { useCopyText } from '../navigation/useCopyText';
 import { useReloadLane } from '../navigation/useLatestRequest';
@@ -94,8 +94,7 @@ export default function OfficeDetailScene() {
             importantForAccessibility="no"
           />
         </View>
-        <View style={styles.section}>
-          <SectionTitle text="基本信息" />
+        <Section look="card" heading="基本信息">
           <Row row={basic.name} />
           <Row row={basic.code} />
           <Row row={basic.number}>
@@ -104,10 +103,9 @@ export default function OfficeDetailScene() {
           <Row row={basic.password}>
             <CopyButton what="密码" onPress={() => clipboardContent(basic.password.value)} />
           </Row>
-        </View>
+        </Section>
         {applicant ? (
-          <View style={styles.section} testID="applicant-section">
-            <SectionTitle text={applicant.title} />
+          <Section look="card" heading={applicant.title} testID="applicant-section">
             {applicant.rows.map(row =>
               row.masked && !revealed ? (
                 <Row key={row.label} row={{ ...row, value: maskIdCard(row.value) }}>
@@ -121,25 +119,13 @@ export default function OfficeDetailScene() {
                 <Row key={row.label} row={row} />
               ),
             )}
-          </View>
+          </Section>
         ) : failed ? (
           <ReloadView onReload={reload} style={styles.reload} />
         ) : null}
       </ScrollView>
       <Loading />
     </View>
-  );
-}
-
-function SectionTitle({ text }: { text: string }) {
-  const styles = useKitStyles(makeStyles);
-  return (
-    <>
-      <KitText style={styles.sectionTitle} accessibilityRole="header">
-        {text}
-      </KitText>
-      <SeparatorLine />
-    </>
   );
 }
 
@@ -155,7 +141,7 @@ function Row({ row, children }: { row: DetailRow; children?: ReactNode }) {
 
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
-    page: { flex: 1, backgroundColor: kit.color.pageBackground },
+    page: pageStyle(kit),
     fill: { flex: 1 },
     content: { paddingBottom: SPACE.xl },
     // Below the sections, not half a screen down as in place of a whole screen's content.
@@ -168,33 +154,24 @@ function makeStyles(kit: Kit) {
       backgroundColor: kit.color.background,
     },
     bandTexts: { flex: 1, marginRight: SPACE.m },
-    bandState: { fontSize: kit.font(16), lineHeight: kit.line(16), color: kit.color.mainText },
+    bandState: {
+      fontSize: kit.font(TYPE.title),
+      lineHeight: kit.line(TYPE.title),
+      color: kit.color.mainText,
+    },
     bandDate: {
       marginTop: SPACE.xs,
-      fontSize: kit.font(13),
-      lineHeight: kit.line(13),
+      fontSize: kit.font(TYPE.small),
+      lineHeight: kit.line(TYPE.small),
       color: kit.color.textGrayColor,
-    },
-    section: {
-      marginTop: SPACE.s,
-      paddingHorizontal: SPACE.l,
-      paddingBottom: 6,
-      backgroundColor: kit.color.background,
-    },
-    sectionTitle: {
-      paddingVertical: SPACE.m,
-      fontSize: kit.font(15),
-      lineHeight: kit.line(15),
-      fontWeight: 'bold',
-      color: kit.color.mainText,
     },
     row: { flexDirection: 'row', alignItems: 'center', paddingVertical: SPACE.xs },
     // Rows with a copy button, one under the other: each holds its button's whole target.
     actionRow: { minHeight: kit.target },
     rowText: {
       flex: 1,
-      fontSize: kit.font(14),
-      lineHeight: kit.line(14),
+      fontSize: kit.font(TYPE.body),
+      lineHeight: kit.line(TYPE.body),
       color: kit.color.mainText,
     },
   });

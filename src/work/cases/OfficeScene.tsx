@@ -1,6 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import {
+  pageStyle,
+  TYPE,
+  RADIUS,
+  SPACE,
+  KitText,
+  Touch,
+  useKit,
+  useKitStyles,
+  type Kit,
+} from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { OptionPickerHost } from '../components/OptionPickerHost';
 import { RefreshList } from '../components/RefreshList';
@@ -86,7 +96,7 @@ export default function OfficeScene() {
       <View style={styles.filterBar}>
         {/* The frame is drawn inside the touch area, which grows around it to the target. */}
         <Touch
-          drawn={{ width: ScreenMetrics.width - 32, height: kit.box(FILTER_HEIGHT, 14) }}
+          drawn={{ width: ScreenMetrics.width - 32, height: kit.box(FILTER_HEIGHT, TYPE.body) }}
           accessibilityRole="button"
           accessibilityLabel={chosenLabel === undefined ? '办件状态' : `办件状态：${chosenLabel}`}
           onPress={() => setPickerOpen(true)}>
@@ -122,24 +132,24 @@ export default function OfficeScene() {
 
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
-    // Pinned to the screen's box, so the list is what scrolls (and virtualises) in the browser.
-    page: {
-      ...StyleSheet.absoluteFill,
-      backgroundColor: kit.color.pageBackground,
-    },
+    page: pageStyle(kit, 'pinned'),
     filterBar: {
       backgroundColor: kit.color.background,
       paddingHorizontal: SPACE.l,
       paddingVertical: SPACE.s,
     },
     filterButton: {
-      height: kit.box(FILTER_HEIGHT, 14),
+      height: kit.box(FILTER_HEIGHT, TYPE.body),
       borderWidth: 1,
       borderColor: kit.color.border,
-      borderRadius: 4,
+      borderRadius: RADIUS.control,
       alignItems: 'center',
       justifyContent: 'center',
     },
-    filterText: { fontSize: kit.font(14), lineHeight: kit.line(14), color: kit.color.mainText },
+    filterText: {
+      fontSize: kit.font(TYPE.body),
+      lineHeight: kit.line(TYPE.body),
+      color: kit.color.mainText,
+    },
   });
 }

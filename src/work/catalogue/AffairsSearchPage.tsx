@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { FlatList, Image, StyleSheet, View, type Text } from 'react-native';
 import {
+  TYPE,
   FOCUS_TARGET,
   SPACE,
   KitText,
@@ -28,6 +29,9 @@ import { highlightPieces } from './highlight';
 import { rowKey } from './listState';
 import { emptyFlagAfterTyping, foldSearchAnswer } from './search';
 import ic_search_empty from '../image/ic_search_empty.png';
+
+/** The search field's design height; its ends are round. */
+const FIELD_HEIGHT = 30;
 
 /** Finds items by keyword and leads from a result, through the identity gate, to the wizard. */
 export default function AffairsSearchPage() {
@@ -105,7 +109,7 @@ export default function AffairsSearchPage() {
       <OwnHeader>
         <SearchField
           style={styles.field}
-          height={kit.box(30, 14)}
+          height={kit.box(FIELD_HEIGHT, TYPE.body)}
           value={text}
           onChangeText={onChangeText}
           onSubmit={requestSearch}
@@ -114,7 +118,7 @@ export default function AffairsSearchPage() {
           autoFocus
         />
         <Touch
-          drawn={{ width: 32 + 2 * kit.font(15), height: kit.box(44, 15) }}
+          drawn={{ width: 32 + 2 * kit.font(TYPE.label), height: kit.box(44, TYPE.label) }}
           style={styles.cancel}
           onPress={back}
           accessibilityRole="button"
@@ -145,9 +149,13 @@ export default function AffairsSearchPage() {
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: kit.color.background },
-    field: { flex: 1, marginLeft: SPACE.l, borderRadius: 15 },
-    cancel: { height: kit.box(44, 15), paddingHorizontal: SPACE.l, justifyContent: 'center' },
-    cancelText: { fontSize: kit.font(15), color: kit.color.mainText },
+    field: { flex: 1, marginLeft: SPACE.l, borderRadius: FIELD_HEIGHT / 2 },
+    cancel: {
+      height: kit.box(44, TYPE.label),
+      paddingHorizontal: SPACE.l,
+      justifyContent: 'center',
+    },
+    cancelText: { fontSize: kit.font(TYPE.label), color: kit.color.mainText },
     // At least the target high: rows lie edge to edge, and each must take its own taps.
     row: {
       minHeight: kit.target,
@@ -155,15 +163,19 @@ function makeStyles(kit: Kit) {
       paddingVertical: 14,
       justifyContent: 'center',
     },
-    rowText: { fontSize: kit.font(15), lineHeight: kit.line(15), color: kit.color.mainText },
+    rowText: {
+      fontSize: kit.font(TYPE.label),
+      lineHeight: kit.line(TYPE.label),
+      color: kit.color.mainText,
+    },
     hit: { color: kit.color.highlight },
     heading: { position: 'absolute', top: 0, left: 0, width: 1, height: 1, overflow: 'hidden' },
     emptyPicture: { width: 200, height: 200, marginTop: 64, alignSelf: 'center' },
     emptyText: {
       marginTop: 12,
       textAlign: 'center',
-      fontSize: kit.font(14),
-      lineHeight: kit.line(14),
+      fontSize: kit.font(TYPE.body),
+      lineHeight: kit.line(TYPE.body),
       color: kit.color.mainText,
     },
   });

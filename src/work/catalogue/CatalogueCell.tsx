@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SmallButton } from '../components/Button';
 import { Icon } from '../components/Icon';
-import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { TYPE, SPACE, KitText, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { readText } from '../service/read';
 import { canApplyOnline, type CatalogueItem } from '../service/records';
 import { showStringTitle } from './listState';
@@ -12,12 +13,8 @@ const CELL_HEIGHT = 104;
 /** Every row is this tall, gap included, so the list can place rows without measuring them. */
 export const ROW_HEIGHT = CELL_HEIGHT + CELL_GAP;
 
-const DISABLED = '#B3B1B2';
-/** The contrast palette's: a disabled button's text and edge still meet 4.5:1 on white. */
-const ELDER_DISABLED = '#737373';
 /** Why "立即办事" cannot be pressed, for readers. */
 export const OFFLINE_ONLY = '该事项暂不支持在线办理';
-const BUTTON_TEXT = 13;
 const HEAD_ICON = 36;
 /** The cell's height is fixed in standard mode: its texts may grow only this far with the system. */
 export const CELL_FONT_SCALE_CAP = 1.2;
@@ -37,9 +34,6 @@ export const CatalogueCell = memo(function Cell({ item, onWork, onGuide }: Catal
   // height and the design's cut name, which fits their line up to the rows' text cap.
   const title = kit.elder ? name : showStringTitle(item.NAME);
   const cap = kit.elder ? undefined : CELL_FONT_SCALE_CAP;
-  const enabled = kit.color.accent;
-  const disabled = kit.contrast ? ELDER_DISABLED : DISABLED;
-  const button = { width: 4 * kit.font(BUTTON_TEXT) + 24, height: kit.box(28, BUTTON_TEXT) };
   return (
     <View style={styles.gap} testID="catalogue-cell">
       <View style={styles.cell}>
@@ -55,31 +49,21 @@ export const CatalogueCell = memo(function Cell({ item, onWork, onGuide }: Catal
           </KitText>
         </View>
         <View style={styles.buttons}>
-          <Touch
-            drawn={button}
-            accessibilityRole="button"
-            accessibilityLabel={`立即办事 ${name}`}
-            accessibilityState={{ disabled: !online }}
-            accessibilityHint={online ? undefined : OFFLINE_ONLY}
+          <SmallButton
+            text="立即办事"
+            label={`立即办事 ${name}`}
             disabled={!online}
+            hint={online ? undefined : OFFLINE_ONLY}
             onPress={() => onWork(item)}
-            style={[styles.button, { borderColor: online ? enabled : disabled }]}>
-            <KitText
-              style={[styles.buttonText, { color: online ? enabled : disabled }]}
-              maxFontSizeMultiplier={cap}>
-              立即办事
-            </KitText>
-          </Touch>
-          <Touch
-            drawn={button}
-            accessibilityRole="button"
-            accessibilityLabel={`办事指南 ${name}`}
+            textCap={cap}
+          />
+          <SmallButton
+            text="办事指南"
+            label={`办事指南 ${name}`}
             onPress={() => onGuide(item)}
-            style={[styles.button, styles.lastButton, { borderColor: enabled }]}>
-            <KitText style={[styles.buttonText, { color: enabled }]} maxFontSizeMultiplier={cap}>
-              办事指南
-            </KitText>
-          </Touch>
+            textCap={cap}
+            style={styles.lastButton}
+          />
         </View>
       </View>
     </View>
@@ -108,20 +92,11 @@ function makeStyles(kit: Kit) {
     title: {
       flex: 1,
       marginLeft: SPACE.m,
-      fontSize: kit.font(16),
-      lineHeight: kit.line(16),
+      fontSize: kit.font(TYPE.title),
+      lineHeight: kit.line(TYPE.title),
       color: kit.color.mainText,
     },
     buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: kit.elder ? 12 : 0 },
-    button: {
-      height: kit.box(28, BUTTON_TEXT),
-      paddingHorizontal: SPACE.m,
-      borderWidth: 1,
-      borderRadius: 4,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
     lastButton: { marginLeft: SPACE.m },
-    buttonText: { fontSize: kit.font(BUTTON_TEXT) },
   });
 }

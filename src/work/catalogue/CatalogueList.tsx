@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { SPACE, KitText, useKit, useKitStyles, type Kit } from '../components/Kit';
+import { TYPE, SPACE, KitText, useKit, useKitStyles, type Kit } from '../components/Kit';
 import { RefreshList } from '../components/RefreshList';
 import { Toast } from '../components/Toast';
 import { openRoute } from '../navigation/openRoute';
@@ -124,7 +124,7 @@ function makeStyles(kit: Kit) {
       alignItems: 'flex-end',
       justifyContent: 'flex-end',
     },
-    countText: { fontSize: kit.font(13), color: kit.color.mainText },
-    count: { color: kit.contrast ? kit.color.highlight : '#FD4A2E' },
+    countText: { fontSize: kit.font(TYPE.small), color: kit.color.mainText },
+    count: { color: kit.color.count },
   });
 }

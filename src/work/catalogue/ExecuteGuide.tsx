@@ -1,8 +1,9 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
+import { pageStyle, TYPE, SPACE, KitText, useKitStyles, type Kit } from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { ReloadView } from '../components/ReloadView';
+import { Section } from '../components/Section';
 import { SeparatorLine } from '../components/SeparatorLine';
 import { useReloadLane } from '../navigation/useLatestRequest';
 import { useScreen } from '../navigation/useScreen';
@@ -53,29 +54,29 @@ export default function ExecuteGuide() {
           </KitText>
           <KitText style={styles.body}>{`主管部门：${guide.orgName}`}</KitText>
           <SeparatorLine style={styles.divider} />
-          <Section heading="办理对象">
+          <Section look="text" heading="办理对象">
             <KitText style={styles.body}>{guide.serviceObject}</KitText>
           </Section>
-          <Section heading="办理条件">
+          <Section look="text" heading="办理条件">
             {guide.conditions.map((text, i) => (
               <KitText key={i} style={styles.body}>
                 {text}
               </KitText>
             ))}
           </Section>
-          <Section heading="办理依据">
+          <Section look="text" heading="办理依据">
             {guide.legalBasis.map((text, i) => (
               <KitText key={i} style={styles.body}>
                 {text}
               </KitText>
             ))}
           </Section>
-          <Section heading="所需材料">
+          <Section look="text" heading="所需材料">
             <KitText style={styles.body} testID="guide-materials">
               {guide.materials}
             </KitText>
           </Section>
-          <Section heading="办理流程">
+          <Section look="text" heading="办理流程">
             <KitText style={styles.body} testID="guide-process">
               {guide.windowProcess}
             </KitText>
@@ -89,32 +90,22 @@ export default function ExecuteGuide() {
   );
 }
 
-function Section({ heading, children }: { heading: string; children: ReactNode }) {
-  const styles = useKitStyles(makeStyles);
-  return (
-    <View style={styles.section}>
-      <KitText style={styles.heading} accessibilityRole="header">
-        {heading}
-      </KitText>
-      {children}
-    </View>
-  );
-}
-
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
-    page: { flex: 1, backgroundColor: kit.color.pageBackground },
+    page: pageStyle(kit),
     content: { backgroundColor: kit.color.background, padding: SPACE.l },
     name: {
-      fontSize: kit.font(17),
-      lineHeight: kit.line(17),
+      fontSize: kit.font(TYPE.heading),
+      lineHeight: kit.line(TYPE.heading),
       fontWeight: 'bold',
       color: kit.color.mainText,
       marginBottom: SPACE.xs,
     },
     divider: { marginVertical: SPACE.m, marginHorizontal: -16 },
-    section: { marginBottom: 14 },
-    heading: { fontSize: kit.font(16), color: kit.color.accent, marginBottom: 6 },
-    body: { fontSize: kit.font(14), lineHeight: kit.line(14, 22), color: kit.color.mainText },
+    body: {
+      fontSize: kit.font(TYPE.body),
+      lineHeight: kit.line(TYPE.body, 22),
+      color: kit.color.mainText,
+    },
   });
 }

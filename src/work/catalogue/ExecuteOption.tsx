@@ -1,6 +1,16 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SPACE, KitText, Touch, useKit, useKitStyles, type Kit } from '../components/Kit';
+import {
+  pageStyle,
+  TYPE,
+  RADIUS,
+  SPACE,
+  KitText,
+  Touch,
+  useKit,
+  useKitStyles,
+  type Kit,
+} from '../components/Kit';
 import { Loading } from '../components/Loading';
 import { OptionPickerHost } from '../components/OptionPickerHost';
 import { SearchField } from '../components/SearchField';
@@ -19,7 +29,7 @@ import {
 import { CatalogueList } from './CatalogueList';
 
 const THEME = 0;
-const TYPE = 1;
+const ITEM_TYPE = 1;
 
 /** The catalogue: filters, keyword box and the paged list of items. */
 export default function ExecuteOption() {
@@ -79,11 +89,11 @@ export default function ExecuteOption() {
         <View style={styles.filters}>
           <View style={styles.filterBar}>
             <FilterButton text={themeText} name="服务主题" onPress={() => openPicker(THEME)} />
-            <FilterButton text={typeText} name="事项类型" onPress={() => openPicker(TYPE)} />
+            <FilterButton text={typeText} name="事项类型" onPress={() => openPicker(ITEM_TYPE)} />
           </View>
           <SearchField
             style={styles.searchBox}
-            height={kit.box(32, 14)}
+            height={kit.box(32, TYPE.body)}
             value={edited}
             onChangeText={setEdited}
             onSubmit={() => setKeyword(edited)}
@@ -123,7 +133,7 @@ function FilterButton({
   const styles = useKitStyles(makeStyles);
   return (
     <Touch
-      drawn={{ width: 100, height: kit.box(32, 14) }}
+      drawn={{ width: 100, height: kit.box(32, TYPE.body) }}
       style={styles.filterButton}
       onPress={onPress}
       accessibilityRole="button"
@@ -137,12 +147,7 @@ function FilterButton({
 
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
-    // Pinned to the screen's box: in the browser the stack lets a card grow with its content, and
-    // the list must be the one that scrolls for its rows to be virtualised.
-    page: {
-      ...StyleSheet.absoluteFill,
-      backgroundColor: kit.color.pageBackground,
-    },
+    page: pageStyle(kit, 'pinned'),
     filters: {
       backgroundColor: kit.color.background,
       paddingHorizontal: SPACE.l,
@@ -151,21 +156,21 @@ function makeStyles(kit: Kit) {
     filterBar: { flexDirection: 'row', paddingTop: SPACE.s },
     filterButton: {
       flex: 1,
-      minHeight: kit.box(32, 14),
+      minHeight: kit.box(32, TYPE.body),
       marginHorizontal: SPACE.xxs,
       borderWidth: 1,
       borderColor: kit.color.border,
-      borderRadius: 4,
+      borderRadius: RADIUS.control,
       alignItems: 'center',
       justifyContent: 'center',
       paddingHorizontal: SPACE.xs,
     },
-    filterText: { fontSize: kit.font(14), color: kit.color.mainText },
+    filterText: { fontSize: kit.font(TYPE.body), color: kit.color.mainText },
     // Far enough below the filters that their targets and the field's do not meet.
     searchBox: {
-      marginTop: Math.max(SPACE.s, kit.target - kit.box(32, 14)),
+      marginTop: Math.max(SPACE.s, kit.target - kit.box(32, TYPE.body)),
       marginHorizontal: SPACE.xxs,
-      borderRadius: 6,
+      borderRadius: RADIUS.search,
     },
   });
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FadeModal } from './FadeModal';
-import { KitText, Touch, useKit, useKitStyles, type Kit } from './Kit';
+import { TYPE, RADIUS, KitText, Touch, useKit, useKitStyles, type Kit } from './Kit';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
 import { AlertRequest, subscribeAlerts, type AlertButton } from '../platform/alert';
 
@@ -17,26 +17,26 @@ const makeStyles = (kit: Kit) =>
       width: '80%',
       maxWidth: 400,
       paddingTop: 20,
-      borderRadius: 4,
+      borderRadius: RADIUS.control,
       backgroundColor: kit.color.background,
     },
     title: {
       marginHorizontal: 20,
-      fontSize: kit.font(17),
-      lineHeight: kit.line(17),
+      fontSize: kit.font(TYPE.heading),
+      lineHeight: kit.line(TYPE.heading),
       fontWeight: 'bold',
       color: kit.color.mainText,
     },
     message: {
       marginHorizontal: 20,
       marginTop: 10,
-      fontSize: kit.font(15),
-      lineHeight: kit.line(15),
+      fontSize: kit.font(TYPE.label),
+      lineHeight: kit.line(TYPE.label),
       color: kit.color.mainText,
     },
     buttons: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8, marginTop: 8 },
     button: { paddingHorizontal: 12, paddingVertical: 10 },
-    buttonText: { fontSize: kit.font(15), color: kit.color.accent },
+    buttonText: { fontSize: kit.font(TYPE.label), color: kit.color.accent },
   });
 
 const ignore = () => {};
@@ -87,8 +87,8 @@ export function AlertHost() {
                 <Touch
                   key={i}
                   drawn={{
-                    width: 24 + kit.font(15) * (button.text?.length ?? 0),
-                    height: 20 + kit.font(15),
+                    width: 24 + kit.font(TYPE.label) * (button.text?.length ?? 0),
+                    height: 20 + kit.font(TYPE.label),
                   }}
                   style={styles.button}
                   accessibilityRole="button"

@@ -38,10 +38,14 @@ function makeStyles(kit: Kit) {
       height: size,
       borderRadius: size / 2,
       marginLeft: MARGIN,
-      backgroundColor: '#C4C4C4',
+      backgroundColor: kit.color.clearButton,
       alignItems: 'center',
       justifyContent: 'center',
     },
-    mark: { color: '#FFFFFF', fontSize: kit.icon(MARK_SIZE), lineHeight: kit.icon(MARK_LINE) },
+    mark: {
+      color: kit.color.onDark,
+      fontSize: kit.icon(MARK_SIZE),
+      lineHeight: kit.icon(MARK_LINE),
+    },
   });
 }

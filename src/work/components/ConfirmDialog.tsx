@@ -1,7 +1,7 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { FadeModal } from './FadeModal';
-import { KitText, useKitStyles, type Kit } from './Kit';
+import { TYPE, KitText, useKitStyles, type Kit } from './Kit';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
 import { ScreenMetrics } from './ScreenMetrics';
 
@@ -24,11 +24,10 @@ export interface ConfirmDialogProps {
 }
 
 const CALLBACK_DELAY_MS = 100;
-const LINE = '#DDDDDD';
 
 function makeStyles(kit: Kit) {
   const { ratio, width } = ScreenMetrics;
-  const text = kit.font(18 * ratio);
+  const text = kit.font(TYPE.display * ratio);
   return StyleSheet.create({
     window: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     backdrop: {
@@ -40,18 +39,18 @@ function makeStyles(kit: Kit) {
       backgroundColor: kit.color.backdrop,
     },
     panel: { width: 0.8 * width, backgroundColor: kit.color.background },
-    messageArea: { borderBottomWidth: 1, borderBottomColor: LINE },
+    messageArea: { borderBottomWidth: 1, borderBottomColor: kit.color.dialogLine },
     message: {
       marginHorizontal: 35 * ratio,
       marginVertical: 20 * ratio,
       textAlign: 'center',
       color: kit.color.mainText,
       fontSize: text,
-      lineHeight: kit.line(18 * ratio, 27 * ratio),
+      lineHeight: kit.line(TYPE.display * ratio, 27 * ratio),
     },
-    buttons: { minHeight: kit.box(50 * ratio, 18 * ratio), flexDirection: 'row' },
+    buttons: { minHeight: kit.box(50 * ratio, TYPE.display * ratio), flexDirection: 'row' },
     button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-    cancelButton: { borderRightWidth: 1, borderRightColor: LINE },
+    cancelButton: { borderRightWidth: 1, borderRightColor: kit.color.dialogLine },
     cancelText: { fontSize: text, color: kit.color.mainText },
     confirmText: { fontSize: text, color: kit.color.accent },
   });

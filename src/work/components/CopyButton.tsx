@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { KitText, Touch, useKit, useKitStyles, type Kit } from './Kit';
+import { TYPE, RADIUS, KitText, Touch, useKit, useKitStyles, type Kit } from './Kit';
 
 const COPY_HEIGHT = 22;
 const COPY_WIDTH = 44;
@@ -20,10 +20,10 @@ export function CopyButton({
   const kit = useKit();
   const styles = useKitStyles(makeStyles);
   // Wider than the design's where the phone's text size needs it, so the action stays one line.
-  const width = Math.max(COPY_WIDTH, Array.from(text).length * kit.drawn(12) + 8);
+  const width = Math.max(COPY_WIDTH, Array.from(text).length * kit.drawn(TYPE.caption) + 8);
   return (
     <Touch
-      drawn={{ width, height: kit.box(COPY_HEIGHT, 12) }}
+      drawn={{ width, height: kit.box(COPY_HEIGHT, TYPE.caption) }}
       accessibilityRole="button"
       accessibilityLabel={`${text}${what}`}
       onPress={onPress}
@@ -39,13 +39,17 @@ function makeStyles(kit: Kit) {
   return StyleSheet.create({
     space: { marginLeft: 10 },
     copy: {
-      height: kit.box(COPY_HEIGHT, 12),
+      height: kit.box(COPY_HEIGHT, TYPE.caption),
       borderWidth: 1,
       borderColor: kit.color.accent,
-      borderRadius: 3,
+      borderRadius: RADIUS.copy,
       alignItems: 'center',
       justifyContent: 'center',
     },
-    text: { fontSize: kit.font(12), lineHeight: kit.line(12), color: kit.color.accent },
+    text: {
+      fontSize: kit.font(TYPE.caption),
+      lineHeight: kit.line(TYPE.caption),
+      color: kit.color.accent,
+    },
   });
 }

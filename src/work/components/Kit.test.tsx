@@ -1,8 +1,9 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DISPLAY_MODE_KEY, hostDisplayMode, loadDisplayMode } from './displayMode';
+import { Button } from './Button';
 import { EasyLoading } from './EasyLoading';
 import { DEFAULT_DEVICE_SETTINGS, type DeviceSettings } from './deviceSettings';
 import {
@@ -21,7 +22,8 @@ import {
 import { Loading } from './Loading';
 import { Palette } from './Palette';
 import { SeparatorLine } from './SeparatorLine';
-import { Heading2, Paragraph } from './TextStyles';
+import { ReloadView } from './ReloadView';
+import { Section } from './Section';
 
 function luminance(hex: string): number {
   const [r, g, b] = [1, 3, 5].map(i => {
@@ -73,16 +75,22 @@ describe('sizes per mode', () => {
 
 describe('elderly palette', () => {
   const surfaces = [Palette.background, Palette.pageBackground, Palette.tileBackground];
-  test.each(['mainText', 'textGrayColor', 'accent', 'placeholder', 'highlight'] as const)(
-    'text colour %s meets 4.5:1 on every surface',
-    key => {
-      for (const surface of surfaces) {
-        expect(contrast(elder.color[key], surface)).toBeGreaterThanOrEqual(4.5);
-      }
-    },
-  );
+  test.each([
+    'mainText',
+    'textGrayColor',
+    'accent',
+    'placeholder',
+    'highlight',
+    'count',
+    'wheelText',
+    'wheelChosen',
+  ] as const)('text colour %s meets 4.5:1 on every surface', key => {
+    for (const surface of surfaces) {
+      expect(contrast(elder.color[key], surface)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
 
-  test.each(['border', 'columnLine'] as const)('control edge %s meets 3:1', key => {
+  test.each(['border', 'columnLine', 'switchEdge'] as const)('control edge %s meets 3:1', key => {
     for (const surface of surfaces) {
       expect(contrast(elder.color[key], surface)).toBeGreaterThanOrEqual(3);
     }
@@ -91,13 +99,13 @@ describe('elderly palette', () => {
 
 describe('shared components follow the mode', () => {
   const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
-  const loadingText = () => StyleSheet.flatten(screen.getByText('加载中...').props.style);
+  const textStyle = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
   function show(mode: DisplayMode) {
     render(
       <KitProvider mode={mode}>
-        <Heading2 testID="heading">标题</Heading2>
-        <Paragraph testID="paragraph">说明</Paragraph>
-        <SeparatorLine />
+        <Section heading="标题" />
+        <Button text="下一步" width={343} onPress={() => {}} />
+        <ReloadView onReload={() => {}} />
         <Loading />
       </KitProvider>,
     );
@@ -105,13 +113,17 @@ describe('shared components follow the mode', () => {
   }
 
   test.each([
-    ['standard', 14, '#999999', 13, '#E6E6E6'],
-    ['elder', 18, '#666666', 18, '#8A8A8A'],
-  ] as const)('%s mode', (mode, heading, paragraph, loading, line) => {
+    ['standard', 15, 16, 44, '#999999', 13, '#E6E6E6'],
+    ['elder', 20, 21, 60, '#666666', 18, '#8A8A8A'],
+  ] as const)('%s mode', (mode, heading, button, buttonHeight, secondary, loading, line) => {
     show(mode);
-    expect(styleOf('heading')).toMatchObject({ fontSize: heading });
-    expect(styleOf('paragraph')).toMatchObject({ color: paragraph });
-    expect(loadingText()).toMatchObject({ fontSize: loading });
+    expect(textStyle('标题')).toMatchObject({ fontSize: heading });
+    expect(textStyle('下一步')).toMatchObject({ fontSize: button });
+    expect(
+      StyleSheet.flatten(screen.getByRole('button', { name: '下一步' }).props.style),
+    ).toMatchObject({ height: buttonHeight });
+    expect(textStyle('加载失败')).toMatchObject({ color: secondary });
+    expect(textStyle('加载中...')).toMatchObject({ fontSize: loading });
     if (mode === 'elder') {
       // The box's white text over the box laid on white, the lightest page beneath.
       const box = String(styleOf('loading-box').backgroundColor);
@@ -128,6 +140,26 @@ describe('shared components follow the mode', () => {
       backgroundColor: line,
     });
     act(() => EasyLoading.dismis());
+  });
+
+  test.each([
+    ['standard', 'primary', '#1391EB', undefined, '#FFFFFF'],
+    ['standard', 'secondary', '#FFFFFF', '#1391EB', '#1391EB'],
+    ['elder', 'primary', '#0A66B5', undefined, '#FFFFFF'],
+    ['elder', 'secondary', '#FFFFFF', '#0A66B5', '#0A66B5'],
+  ] as const)('%s mode: a %s button', (mode, kind, face, frame, text) => {
+    const onPress = jest.fn();
+    render(
+      <KitProvider mode={mode}>
+        <Button text="上一步" kind={kind} width={160} onPress={onPress} />
+      </KitProvider>,
+    );
+    const button = screen.getByRole('button', { name: '上一步' });
+    const drawn = StyleSheet.flatten(button.props.style);
+    expect([drawn.backgroundColor, drawn.borderColor]).toEqual([face, frame]);
+    expect(textStyle('上一步')).toMatchObject({ color: text });
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { DEFAULT_DEVICE_SETTINGS, type DeviceSettings } from './deviceSettings';
-import { Palette } from './Palette';
+import { ContrastPalette, Palette, type PaletteColors } from './Palette';
 import { isWeb } from './PlatformFlags';
 import { touchArea } from './touchArea';
 
@@ -23,28 +23,6 @@ import { touchArea } from './touchArea';
  * size and bold text.
  */
 export type DisplayMode = 'standard' | 'elder';
-
-export type PaletteColors = { readonly [K in keyof typeof Palette]: string };
-
-/**
- * Text and control edges of the elderly palette meet 4.5:1 and 3:1 on white and the page grey, at
- * any size: it is also the palette of a phone set to more contrast, in standard sizes.
- */
-const ELDER_PALETTE: PaletteColors = {
-  ...Palette,
-  border: '#8A8A8A',
-  textGrayColor: '#666666',
-  accent: '#0A66B5',
-  placeholder: '#6B6B6B',
-  columnLine: '#8A8A8A',
-  highlight: '#C62F16',
-  // White badge text on it reaches 4.8:1.
-  attention: '#B35900',
-  stepTodo: '#8A8A8A',
-  stepLine: '#8A8A8A',
-  cellLine: '#CCCCCC',
-  noticeText: '#666666',
-};
 
 /** Smallest side of a touch target: 44 in standard mode, 60 in elderly mode. */
 const TARGET_SIZE: Readonly<Record<DisplayMode, number>> = { standard: 44, elder: 60 };
@@ -69,6 +47,60 @@ export const SPACE = {
   xl: 20,
   xxl: 24,
 } as const;
+
+/**
+ * The type scale: the design's text sizes, which `kit.font` makes the mode's. A size the design
+ * gives times the screen's ratio (dialogs, the home screen's tiles) multiplies one of these.
+ */
+export const TYPE = {
+  /** Dates, badges and notes: the design's Paragraph. */
+  caption: 12,
+  /** Secondary lines, small buttons, the step bars' labels: Heading3. */
+  small: 13,
+  /** Body text, field values and list rows: Heading2. */
+  body: 14,
+  /** Row labels, headings of forms, alert texts: Heading1's size. */
+  label: 15,
+  /** Primary buttons, titles of cells and sections: Heading0. */
+  title: 16,
+  /** An item's name in its guide, an alert's title. */
+  heading: 17,
+  /** Page titles, the wheel's rows and dialog texts. */
+  display: 18,
+} as const;
+
+/**
+ * The corner radii of the screens' boxes, the same in both modes. A round end (a switch, a pill
+ * field) is half its box's height instead.
+ */
+export const RADIUS = {
+  /** Badges and picture previews. */
+  badge: 2,
+  /** The small "复制" button. */
+  copy: 3,
+  /** Buttons, filters and the alert's panel: the usual corner. */
+  control: 4,
+  toast: 5,
+  /** Search boxes and the home screen's search entry. */
+  search: 6,
+  /** The booking's notice dialog. */
+  notice: 7,
+  /** The appointment's cancellation question. */
+  question: 8,
+  /** The waiting overlay's box. */
+  overlay: 10,
+} as const;
+
+/**
+ * A screen's whole area, on the page grey behind its white panels. Pinned, it fills the screen's
+ * box outright: in the browser the stack lets a card grow with its content, and the screen's own
+ * list or scroll view must be what scrolls (and virtualises its rows).
+ */
+export function pageStyle(kit: Kit, fit: 'flex' | 'pinned' = 'flex'): ViewStyle {
+  return fit === 'pinned'
+    ? { ...StyleSheet.absoluteFill, backgroundColor: kit.color.pageBackground }
+    : { flex: 1, backgroundColor: kit.color.pageBackground };
+}
 
 /**
  * How far text follows the system font size on native. Beyond it the fixed-height rows (list
@@ -164,7 +196,7 @@ export function makeKit(
       const grow = Math.max(0, drawn(textSize, cap) - textSize) * ELDER_LINE;
       return elder ? Math.max(height + grow, TARGET_SIZE.elder) : height + grow;
     },
-    color: contrast ? ELDER_PALETTE : Palette,
+    color: contrast ? ContrastPalette : Palette,
     target: TARGET_SIZE[mode],
     wrapTitles: elder || fontScale > 1,
     toastMs: ms => (elder ? Math.max(ms, ELDER_MIN_TOAST_MS) : ms),
@@ -362,22 +394,7 @@ export function fieldStateProps(state: { required?: boolean; invalid: boolean })
     : { 'aria-required': state.required, 'aria-invalid': state.invalid };
 }
 
-/** The margins that grow a control drawn width × height to the target, keeping the design's. */
-export function targetSlop(
-  width: number,
-  height: number,
-  target: number,
-  design: Insets = {},
-): Required<Insets> {
-  const across = Math.max(0, (target - width) / 2);
-  const along = Math.max(0, (target - height) / 2);
-  return {
-    top: Math.max(design.top ?? 0, along),
-    bottom: Math.max(design.bottom ?? 0, along),
-    left: Math.max(design.left ?? 0, across),
-    right: Math.max(design.right ?? 0, across),
-  };
-}
+export { targetSlop } from './targetSlop';
 
 export interface TouchProps extends Omit<PressableProps, 'hitSlop' | 'style'> {
   /**
@@ -409,24 +426,12 @@ export function fieldTarget(kit: Kit, height: number): ViewStyle {
 
 /**
  * A control whose touch area is at least the mode's target, without moving or changing what is
- * drawn. Native platforms take the margins as hitSlop; the browser ignores hitSlop, so there the
- * control's own `::before` box reaches the margins and takes the taps: an element fewer for every
- * control than an invisible box of its own.
+ * drawn (`touchArea` says how each platform grows it).
  */
 export function Touch({ drawn, hitSlop, style, children, ...rest }: TouchProps) {
   const { target } = useKit();
-  if (!isWeb) {
-    const slop = targetSlop(drawn.width, drawn.height, target, hitSlop);
-    return (
-      <Pressable hitSlop={slop} style={style} {...rest}>
-        {children}
-      </Pressable>
-    );
-  }
-  // react-native-web writes a dataSet as data-* attributes; RN's types do not know it.
-  const area = { dataSet: { touch: touchArea(target, hitSlop) } } as object;
   return (
-    <Pressable style={style} {...area} {...rest}>
+    <Pressable style={style} {...touchArea(drawn, target, hitSlop)} {...rest}>
       {children}
     </Pressable>
   );

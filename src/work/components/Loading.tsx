@@ -11,11 +11,12 @@ import {
 import { FadeModal } from './FadeModal';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
 import { EasyLoading, LoadingView } from './EasyLoading';
-import { KitText, READER_HIDDEN, useKit, useKitStyles, type Kit } from './Kit';
+import { TYPE, RADIUS, KitText, READER_HIDDEN, useKit, useKitStyles, type Kit } from './Kit';
 
 export interface LoadingProps {
   /** The key the view registers under. */
   type?: string;
+  /** The spinner's; the palette's colour on dark boxes by default. */
   color?: string;
   textStyle?: StyleProp<TextStyle>;
   loadingStyle?: StyleProp<ViewStyle>;
@@ -28,7 +29,7 @@ interface LoadingState {
 }
 
 const BOX = 100;
-const TEXT_SIZE = 13;
+const TEXT_SIZE = TYPE.small;
 /**
  * The box keeps the design's size: its text follows the phone's text size only up to 18, the size
  * elderly mode draws it at (and follows it no further), so "正在提交..." still fits on one line.
@@ -38,12 +39,11 @@ const TEXT_SCALE_CAP = { standard: 18 / TEXT_SIZE, elder: 1 } as const;
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
     window: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-    // Darker with the contrast palette, so that its white text meets 4.5:1 over any page beneath.
     box: {
       width: BOX,
       height: BOX,
-      borderRadius: 10,
-      backgroundColor: kit.contrast ? '#000000B3' : '#0008',
+      borderRadius: RADIUS.overlay,
+      backgroundColor: kit.color.overlayBox,
     },
     indicatorArea: { height: 90, alignItems: 'center', justifyContent: 'center' },
     text: {
@@ -53,7 +53,7 @@ function makeStyles(kit: Kit) {
       right: 0,
       textAlign: 'center',
       fontSize: kit.font(TEXT_SIZE),
-      color: '#FFFFFF',
+      color: kit.color.onDark,
     },
   });
 }
@@ -98,12 +98,7 @@ export function Spinner({
  * The loading overlay a screen places last in its layout; shown and hidden by key through
  * EasyLoading.
  */
-export function Loading({
-  type = 'default',
-  color = '#FFF',
-  textStyle,
-  loadingStyle,
-}: LoadingProps) {
+export function Loading({ type = 'default', color, textStyle, loadingStyle }: LoadingProps) {
   // A new object on every show/dismis so that each counts as a display update.
   const [state, setState] = useState<LoadingState>({ shown: false, text: '', timeout: -1 });
 
@@ -157,7 +152,7 @@ export function Loading({
           testID="loading-box">
           <View style={styles.indicatorArea}>
             {/* The box is the labelled progress indicator; its spinner is drawing only. */}
-            <Spinner size="large" color={color} />
+            <Spinner size="large" color={color ?? kit.color.onDark} />
           </View>
           <KitText
             style={[styles.text, textStyle]}

@@ -4,7 +4,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { pressHardwareBack } from '../platform/hardwareBack';
 import { OptionPicker } from './OptionPicker';
 import { OptionPickerHost } from './OptionPickerHost';
-import * as PlatformFlags from './PlatformFlags';
 import { snapOffset, WheelColumn } from './WheelColumn';
 
 jest.mock('./PlatformFlags', () => ({ __esModule: true, isIOS: false, isWeb: false }));
@@ -107,26 +106,6 @@ describe('WheelColumn', () => {
     expect(screen.getAllByText('甲')).toHaveLength(1);
     expect(screen.getAllByText('甲', { includeHiddenElements: true })).toHaveLength(2);
     expect(screen.getAllByText('2', { includeHiddenElements: true })).toHaveLength(2);
-  });
-
-  test('on the web, where no drag or glide end arrives, a still column snaps after 200 ms', () => {
-    jest.replaceProperty(PlatformFlags, 'isWeb', true);
-    const onRowChange = jest.fn();
-    render(
-      <WheelColumn
-        testID="option-column-0"
-        data={options(8)}
-        name="label"
-        onRowChange={onRowChange}
-      />,
-    );
-    fireEvent.scroll(column(), offset(30));
-    act(() => jest.advanceTimersByTime(100));
-    fireEvent.scroll(column(), offset(95));
-    act(() => jest.advanceTimersByTime(209));
-    expect(onRowChange).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
-    expect(onRowChange.mock.calls).toEqual([[2]]);
   });
 });
 

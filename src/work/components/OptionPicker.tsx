@@ -1,6 +1,6 @@
 import { useCallback, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { KitText, READER_HIDDEN, Touch, useKit, useKitStyles, type Kit } from './Kit';
+import { TYPE, KitText, READER_HIDDEN, Touch, useKit, useKitStyles, type Kit } from './Kit';
 import { isIOS } from './PlatformFlags';
 import { WheelColumn } from './WheelColumn';
 
@@ -26,7 +26,7 @@ const WHEEL_HEIGHT = 200;
 const IOS_BODY_HEIGHT = 210;
 const HIT_SLOP = { top: 8, bottom: 8, left: 15, right: 15 };
 
-const BAR_TEXT = 16;
+const BAR_TEXT = TYPE.title;
 
 function makeStyles(kit: Kit) {
   return StyleSheet.create({

@@ -1,6 +1,6 @@
 import { ReactNode } from 'react';
 import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
-import { useKitStyles, type Kit } from './Kit';
+import { TYPE, useKitStyles, type Kit } from './Kit';
 import { ownHeaderHeight, ScreenMetrics } from './ScreenMetrics';
 
 // Elderly mode: the row holds the taller search field and targets.
@@ -10,7 +10,7 @@ const makeStyles = (kit: Kit) =>
       backgroundColor: kit.color.background,
       borderBottomWidth: 1,
       borderBottomColor: kit.color.pageBackground,
-      height: ownHeaderHeight(ScreenMetrics) + kit.box(44, 14) - 44,
+      height: ownHeaderHeight(ScreenMetrics) + kit.box(44, TYPE.body) - 44,
       paddingTop: ScreenMetrics.statusBarHeight,
       flexDirection: 'row',
       alignItems: 'center',

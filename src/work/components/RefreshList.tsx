@@ -3,16 +3,12 @@ import {
   useEffect,
   useMemo,
   useRef,
-  useState,
   type ReactElement,
   type ComponentType,
-  type RefObject,
 } from 'react';
 import {
   FlatList,
-  Platform,
   Pressable,
-  RefreshControl,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -22,8 +18,10 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { KitText, useKit, useKitStyles, type Kit } from './Kit';
+import { TYPE, KitText, useKit, useKitStyles, type Kit } from './Kit';
 import { Spinner } from './Loading';
+import { isAndroid } from './PlatformFlags';
+import { usePull } from './pullRefresh';
 
 /** What the list is doing; the footer (and, while refreshing, the header) shows it. */
 export type RefreshState = 'idle' | 'refreshing' | 'loadingMore' | 'noMore' | 'failure';
@@ -49,14 +47,8 @@ export interface RefreshListProps<T> {
   testID?: string;
 }
 
-const ON_WEB = Platform.OS === 'web';
 /** How far a drag must pull the top of the list down before letting go refreshes. */
 export const PULL_THRESHOLD = 60;
-const PULL_MAX = 90;
-/** A drag further than this is no tap: letting go presses no row. */
-const PRESS_SLOP = 10;
-/** The browser's click follows the release at once; a later one is another press. */
-const RELEASE_CLICK_MS = 500;
 /** How close to the end, in list heights, counts as at the end. */
 const END_THRESHOLD = 0.5;
 
@@ -78,8 +70,8 @@ export const FOOTER_TEXTS = {
 } as const;
 
 /**
- * A virtualised list with pull-down refresh and load-more at its end. The browser has no pull
- * gesture for RefreshControl, so there a drag down (touch or mouse) at the top does the same.
+ * A virtualised list with pull-down refresh and load-more at its end. Where the platform has no
+ * pull of its own (the browser), the list draws the pull's header itself.
  */
 export function RefreshList<T>({
   data,
@@ -96,8 +88,8 @@ export function RefreshList<T>({
   style,
   testID,
 }: RefreshListProps<T>) {
-  const latest = useRef({ refreshState, onHeaderRefresh, onFooterRefresh, count: data.length });
-  latest.current = { refreshState, onHeaderRefresh, onFooterRefresh, count: data.length };
+  const latest = useRef({ refreshState, onFooterRefresh, count: data.length });
+  latest.current = { refreshState, onFooterRefresh, count: data.length };
 
   const loadMore = useCallback(() => {
     const now = latest.current;
@@ -143,23 +135,32 @@ export function RefreshList<T>({
     [itemHeight, headerHeight],
   );
 
-  const { pull, scrollProps, area } = useWebPull(latest, end.onScroll);
   const kit = useKit();
   const styles = useKitStyles(makeStyles);
+  const pull = usePull({
+    refreshing: refreshState === 'refreshing',
+    onRefresh: onHeaderRefresh,
+    threshold: PULL_THRESHOLD,
+    onScroll: end.onScroll,
+    color: kit.color.accent,
+  });
+  const pulled = pull.distance ?? 0;
 
   const footer = <Footer state={refreshState} empty={data.length === 0} onRetry={onRetry} />;
 
   return (
-    <View style={[styles.fill, style]} ref={area}>
-      {ON_WEB && (refreshState === 'refreshing' || pull > 0) ? (
-        <View style={[styles.pullArea, pull > 0 && { height: pull }]} testID="refresh-list-header">
+    <View style={[styles.fill, style]} ref={pull.area}>
+      {pull.distance !== null && (refreshState === 'refreshing' || pulled > 0) ? (
+        <View
+          style={[styles.pullArea, pulled > 0 && { height: pulled }]}
+          testID="refresh-list-header">
           {refreshState === 'refreshing' ? (
             <Spinner color={kit.color.accent} {...SPINNER_HIDDEN} />
           ) : null}
           <KitText style={styles.footerText}>
             {refreshState === 'refreshing'
               ? FOOTER_TEXTS.refreshing
-              : pull >= PULL_THRESHOLD
+              : pulled >= PULL_THRESHOLD
                 ? FOOTER_TEXTS.release
                 : FOOTER_TEXTS.pull}
           </KitText>
@@ -183,18 +184,8 @@ export function RefreshList<T>({
         initialNumToRender={6}
         maxToRenderPerBatch={5}
         windowSize={5}
-        removeClippedSubviews={Platform.OS === 'android'}
-        refreshControl={
-          ON_WEB ? undefined : (
-            <RefreshControl
-              testID="refresh-list-control"
-              refreshing={refreshState === 'refreshing'}
-              onRefresh={onHeaderRefresh}
-              colors={[kit.color.accent]}
-            />
-          )
-        }
-        {...scrollProps}
+        removeClippedSubviews={isAndroid}
+        {...pull.listProps}
       />
     </View>
   );
@@ -284,134 +275,17 @@ function Footer({
   );
 }
 
-type Latest = RefObject<{ refreshState: RefreshState; onHeaderRefresh: () => void }>;
-
-// The few DOM members used here; the module is type-checked without the DOM library.
-interface PointerLike {
-  button: number;
-  clientY: number;
-  touches: ArrayLike<{ clientY: number }>;
-}
-
-interface ClickLike {
-  timeStamp: number;
-  stopPropagation(): void;
-  preventDefault(): void;
-}
-
-interface DomTarget {
-  addEventListener(type: string, fn: (e: any) => void, options?: object): void;
-  removeEventListener(type: string, fn: (e: any) => void, options?: object): void;
-}
-
-/**
- * The browser's stand-in for the pull gesture; does nothing on a phone. It listens to the page's
- * own mouse and touch events, since a drag that starts on a row must still pull the list.
- */
-function useWebPull(
-  latest: Latest,
-  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void,
-) {
-  const [pull, setPull] = useState(0);
-  const atTop = useRef(true);
-  const area = useRef<View>(null);
-
-  const scrollProps = useMemo(
-    () =>
-      ON_WEB
-        ? {
-            scrollEventThrottle: 16,
-            onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-              atTop.current = e.nativeEvent.contentOffset.y <= 0;
-              onScroll(e);
-            },
-          }
-        : { onScroll },
-    [onScroll],
-  );
-
-  useEffect(() => {
-    const node = area.current as unknown as DomTarget | null;
-    const win = (globalThis as { window?: DomTarget }).window;
-    if (!ON_WEB || !node || !win) {
-      return undefined;
-    }
-    let startY: number | undefined;
-    let distance = 0;
-    // A pull drags the row under the pointer along, so the press and the release land on the
-    // same row, and the browser clicks it; the click that ends a pull is not the row's.
-    let dragged = false;
-    let releasedAt = -Infinity;
-    const begin = (y: number) => {
-      startY = atTop.current && latest.current.refreshState !== 'refreshing' ? y : undefined;
-      distance = 0;
-      dragged = false;
-    };
-    const move = (y: number) => {
-      if (startY === undefined) {
-        return;
-      }
-      distance = Math.max(0, y - startY);
-      dragged = dragged || distance > PRESS_SLOP;
-      setPull(Math.min(PULL_MAX, distance));
-    };
-    const onClick = (e: ClickLike) => {
-      if (dragged && e.timeStamp - releasedAt < RELEASE_CLICK_MS) {
-        e.stopPropagation();
-        e.preventDefault();
-      }
-      dragged = false;
-    };
-    const end = (e: { timeStamp: number }) => {
-      if (startY === undefined) {
-        return;
-      }
-      releasedAt = e.timeStamp;
-      startY = undefined;
-      setPull(0);
-      if (distance >= PULL_THRESHOLD) {
-        latest.current.onHeaderRefresh();
-      }
-    };
-    const onMouseDown = (e: PointerLike) => e.button === 0 && begin(e.clientY);
-    const onMouseMove = (e: PointerLike) => move(e.clientY);
-    const onTouchStart = (e: PointerLike) => e.touches.length === 1 && begin(e.touches[0].clientY);
-    const onTouchMove = (e: PointerLike) => move(e.touches[0]?.clientY ?? 0);
-    // Before the page's own handlers, which sit at the root and see the click bubble.
-    node.addEventListener('click', onClick, { capture: true });
-    node.addEventListener('mousedown', onMouseDown);
-    node.addEventListener('touchstart', onTouchStart, { passive: true });
-    node.addEventListener('touchmove', onTouchMove, { passive: true });
-    node.addEventListener('touchend', end);
-    node.addEventListener('touchcancel', end);
-    win.addEventListener('mousemove', onMouseMove);
-    win.addEventListener('mouseup', end);
-    return () => {
-      node.removeEventListener('click', onClick, { capture: true });
-      node.removeEventListener('mousedown', onMouseDown);
-      node.removeEventListener('touchstart', onTouchStart);
-      node.removeEventListener('touchmove', onTouchMove);
-      node.removeEventListener('touchend', end);
-      node.removeEventListener('touchcancel', end);
-      win.removeEventListener('mousemove', onMouseMove);
-      win.removeEventListener('mouseup', end);
-    };
-  }, [latest]);
-
-  return { pull, scrollProps, area };
-}
-
 function makeStyles(kit: Kit) {
   const row = {
-    minHeight: kit.box(44, 13),
+    minHeight: kit.box(44, TYPE.small),
     alignItems: 'center',
     justifyContent: 'center',
     flexDirection: 'row',
   } as const;
   return StyleSheet.create({
     fill: { flex: 1 },
-    pullArea: { ...row, minHeight: undefined, height: kit.box(44, 13) },
+    pullArea: { ...row, minHeight: undefined, height: kit.box(44, TYPE.small) },
     footer: row,
-    footerText: { marginLeft: 6, fontSize: kit.font(13), color: kit.color.textGrayColor },
+    footerText: { marginLeft: 6, fontSize: kit.font(TYPE.small), color: kit.color.textGrayColor },
   });
 }

@@ -1,8 +1,8 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { KitText, Touch, useKitStyles, type Kit } from './Kit';
+import { TYPE, RADIUS, KitText, Touch, useKitStyles, type Kit } from './Kit';
 
 const BUTTON_HEIGHT = 36;
-const BUTTON_TEXT = 15;
+const BUTTON_TEXT = TYPE.label;
 const BUTTON_PADDING = 24;
 
 /**
@@ -40,8 +40,8 @@ function makeStyles(kit: Kit) {
     place: { alignItems: 'center', paddingTop: 120, paddingHorizontal: 16 },
     text: {
       marginBottom: 16,
-      fontSize: kit.font(16),
-      lineHeight: kit.line(16),
+      fontSize: kit.font(TYPE.title),
+      lineHeight: kit.line(TYPE.title),
       color: kit.color.textGrayColor,
     },
     frame: {
@@ -49,7 +49,7 @@ function makeStyles(kit: Kit) {
       minWidth: 4 * kit.font(BUTTON_TEXT) + 2 * BUTTON_PADDING,
       paddingHorizontal: BUTTON_PADDING,
       borderWidth: 1,
-      borderRadius: 4,
+      borderRadius: RADIUS.control,
       borderColor: kit.color.accent,
       alignItems: 'center',
       justifyContent: 'center',

@@ -1,14 +1,8 @@
-import {
-  Platform,
-  StyleSheet,
-  TextInput,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from './Icon';
 import { ClearButton } from './ClearButton';
-import { fieldTarget, useKit, useKitStyles, type Kit } from './Kit';
+import { TYPE, fieldTarget, useKit, useKitStyles, type Kit } from './Kit';
+import { isWeb } from './PlatformFlags';
 import icon_search from '../image/icon_search.png';
 
 interface SearchFieldProps {
@@ -50,7 +44,7 @@ export function SearchField({
         placeholderTextColor={kit.color.placeholder}
         returnKeyType="search"
         // The browser has no keyboard to hide: the focus stays in the field, not on the page.
-        submitBehavior={Platform.OS === 'web' ? 'submit' : undefined}
+        submitBehavior={isWeb ? 'submit' : undefined}
         enterKeyHint="search"
         autoFocus={autoFocus}
         accessibilityLabel={placeholder}
@@ -73,7 +67,7 @@ function makeStyles(kit: Kit) {
     input: {
       flex: 1,
       alignSelf: 'stretch',
-      fontSize: kit.font(14),
+      fontSize: kit.font(TYPE.body),
       color: kit.color.mainText,
     },
   });

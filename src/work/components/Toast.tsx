@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KitText, useKit, useKitStyles, type Kit } from './Kit';
+import { TYPE, RADIUS, KitText, useKit, useKitStyles, type Kit } from './Kit';
 
 interface ToastMessage {
   text: string;
@@ -38,14 +38,14 @@ const makeStyles = (kit: Kit) =>
       minHeight: 36,
       paddingHorizontal: 16,
       paddingVertical: 10,
-      borderRadius: 5,
-      backgroundColor: 'rgba(0,0,0,0.8)',
+      borderRadius: RADIUS.toast,
+      backgroundColor: kit.color.toastBox,
       justifyContent: 'center',
     },
     text: {
-      fontSize: kit.font(14),
-      lineHeight: kit.line(14),
-      color: '#FFFFFF',
+      fontSize: kit.font(TYPE.body),
+      lineHeight: kit.line(TYPE.body),
+      color: kit.color.onDark,
       textAlign: 'center',
     },
   });

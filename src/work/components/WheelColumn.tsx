@@ -9,9 +9,9 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { KitText, READER_HIDDEN, useKitStyles, type Kit } from './Kit';
-import { isWeb } from './PlatformFlags';
+import { TYPE, KitText, READER_HIDDEN, useKitStyles, type Kit } from './Kit';
 import { ScreenMetrics } from './ScreenMetrics';
+import { SCROLL_ENDS_REPORTED, wheelKeys } from './wheelInput';
 
 export const WHEEL_ITEM_HEIGHT = 40;
 const PADDING_ROWS = 2;
@@ -59,8 +59,8 @@ const makeStyles = (kit: Kit) =>
   StyleSheet.create({
     row: { height: WHEEL_ITEM_HEIGHT, alignItems: 'center', justifyContent: 'center' },
     // The light labels are the rows beside the band; with the contrast palette they too are readable.
-    label: { fontSize: kit.font(18), color: kit.contrast ? '#6B6B6B' : '#a0a0a0' },
-    darkLabel: { fontSize: kit.font(18), color: '#4a4a4a' },
+    label: { fontSize: kit.font(TYPE.display), color: kit.color.wheelText },
+    darkLabel: { fontSize: kit.font(TYPE.display), color: kit.color.wheelChosen },
     band: {
       position: 'absolute',
       left: 0,
@@ -71,13 +71,10 @@ const makeStyles = (kit: Kit) =>
       top: PADDING_ROWS * WHEEL_ITEM_HEIGHT,
     },
     // Drawn over the copy rather than as borders, which would push the copy down by their width.
-    bandLine: { position: 'absolute', left: 0, right: 0, backgroundColor: '#e6e6e6' },
+    bandLine: { position: 'absolute', left: 0, right: 0, backgroundColor: kit.color.wheelLine },
     bandTop: { top: 0 },
     bandBottom: { bottom: 0 },
   });
-
-/** Arrow keys move the column a row in the browser, as a reader's swipe does on a phone. */
-const KEY_STEPS: Readonly<Record<string, number>> = { ArrowDown: 1, ArrowUp: -1 };
 
 /**
  * A wheel that snaps the row under its middle band into place when it comes to rest, or when a
@@ -150,8 +147,8 @@ export function WheelColumn({
     scrollCount.current += 1;
     const y = e.nativeEvent.contentOffset.y;
     bandOffset.setValue(y);
-    // The browser reports neither drag ends nor glide ends: every scroll may be the last.
-    if (isWeb && y !== lastSnap.current) {
+    // Without drag and glide ends every scroll may be the last.
+    if (!SCROLL_ENDS_REPORTED && y !== lastSnap.current) {
       startRestCheck(y);
     }
   };
@@ -160,18 +157,7 @@ export function WheelColumn({
     const step = e.nativeEvent.actionName === 'increment' ? 1 : -1;
     snap((currentRow.current + step) * WHEEL_ITEM_HEIGHT);
   };
-  const keyboard = isWeb
-    ? {
-        focusable: true,
-        onKeyDown: (e: { key: string; preventDefault(): void }) => {
-          const step = KEY_STEPS[e.key];
-          if (step !== undefined) {
-            e.preventDefault();
-            snap((currentRow.current + step) * WHEEL_ITEM_HEIGHT);
-          }
-        },
-      }
-    : null;
+  const keyboard = wheelKeys(step => snap((currentRow.current + step) * WHEEL_ITEM_HEIGHT));
 
   const translateY = useMemo(() => Animated.multiply(bandOffset, -1), [bandOffset]);
   const hairline = useMemo(() => ({ height: ScreenMetrics.onePixel }), []);

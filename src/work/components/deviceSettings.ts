@@ -1,6 +1,9 @@
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo, Dimensions, type AccessibilityChangeEventName } from 'react-native';
-import { isIOS, isWeb } from './PlatformFlags';
+import { AccessibilityInfo, type AccessibilityChangeEventName } from 'react-native';
+import { readPhoneText, subscribePhoneText } from './phoneText';
+import { isIOS } from './PlatformFlags';
+
+export { installPhoneText, type PhoneText, type PhoneTextSource } from './phoneText';
 
 /** The accessibility settings the citizen made on the phone, which the kit follows in both modes. */
 export interface DeviceSettings {
@@ -21,25 +24,6 @@ export const DEFAULT_DEVICE_SETTINGS: DeviceSettings = {
   boldText: false,
 };
 
-/** What a browser cannot tell of the phone it plays: its text size and bold text. */
-export interface PhoneText {
-  fontScale: number;
-  boldText: boolean;
-}
-
-export interface PhoneTextSource {
-  current(): PhoneText;
-  /** Returns its remover. */
-  subscribe(listener: (text: PhoneText) => void): () => void;
-}
-
-let phoneText: PhoneTextSource | undefined;
-
-/** The browser host's text settings, in place of the phone's; native hosts never call this. */
-export function installPhoneText(source: PhoneTextSource | undefined): void {
-  phoneText = source;
-}
-
 // iOS reports darker system colours; Android high text contrast, and react-native-web answers that
 // one from `prefers-contrast: more`.
 const CONTRAST: { read: () => Promise<boolean>; event: AccessibilityChangeEventName } = isIOS
@@ -56,58 +40,29 @@ const asked = (question: () => Promise<boolean>) =>
     () => false,
   );
 
-function phoneTextNow(): PhoneText | undefined {
-  if (isWeb) {
-    return phoneText?.current() ?? { fontScale: 1, boldText: false };
-  }
-  return undefined;
-}
-
 /** The phone's settings now. */
 export async function readDeviceSettings(): Promise<DeviceSettings> {
-  const [contrast, reduceMotion, bold] = await Promise.all([
+  const [contrast, reduceMotion, text] = await Promise.all([
     asked(CONTRAST.read),
     asked(() => AccessibilityInfo.isReduceMotionEnabled()),
-    isIOS ? asked(() => AccessibilityInfo.isBoldTextEnabled()) : Promise.resolve(false),
+    readPhoneText(),
   ]);
-  const text = phoneTextNow() ?? { fontScale: nativeFontScale(), boldText: bold };
   return { contrast, reduceMotion, ...text };
-}
-
-function nativeFontScale(): number {
-  const scale = Dimensions.get('window').fontScale;
-  return typeof scale === 'number' && scale > 0 ? scale : 1;
 }
 
 /** Calls `listener` with each setting the citizen changes while the module runs. */
 export function subscribeDeviceSettings(
   listener: (change: Partial<DeviceSettings>) => void,
 ): () => void {
-  const on = (event: AccessibilityChangeEventName, key: 'contrast' | 'reduceMotion' | 'boldText') =>
+  const on = (event: AccessibilityChangeEventName, key: 'contrast' | 'reduceMotion') =>
     AccessibilityInfo.addEventListener(event, (value: unknown) =>
       listener({ [key]: value === true }),
     );
   const subscriptions = [on(CONTRAST.event, 'contrast'), on('reduceMotionChanged', 'reduceMotion')];
-  const removers: Array<() => void> = [];
-  if (isWeb) {
-    const source = phoneText;
-    if (source) {
-      removers.push(source.subscribe(text => listener({ ...text })));
-    }
-  } else {
-    if (isIOS) {
-      subscriptions.push(on('boldTextChanged', 'boldText'));
-    }
-    const dimensions = Dimensions.addEventListener('change', ({ window }) => {
-      if (typeof window.fontScale === 'number' && window.fontScale > 0) {
-        listener({ fontScale: window.fontScale });
-      }
-    });
-    removers.push(() => dimensions.remove());
-  }
+  const removeText = subscribePhoneText(listener);
   return () => {
     subscriptions.forEach(s => s.remove());
-    removers.forEach(remove => remove());
+    removeText();
   };
 }
 

@@ -4,10 +4,18 @@ const areas = new Set<string>();
 let sheet: CSSStyleSheet | null = null;
 
 /**
- * The name (a control's `data-touch`) of the rule that draws the invisible box of a target and
- * margins as the control's `::before`, written once for each such pair.
+ * The props that make a control take the touches of the mode's target around it, and of the
+ * design's own margins where they reach further. The browser ignores hitSlop, so the control's
+ * own `::before` box reaches the margins and takes the taps (an element fewer for every control
+ * than an invisible box of its own): the control's `data-touch` names the rule that draws it,
+ * written once for each target and margins. The browser lays the box out from the control itself,
+ * whatever size it is drawn at.
  */
-export function touchArea(target: number, hitSlop: Insets | undefined): string {
+export function touchArea(
+  _drawn: { width: number; height: number },
+  target: number,
+  hitSlop: Insets | undefined,
+): object {
   const margins = [hitSlop?.top, hitSlop?.bottom, hitSlop?.left, hitSlop?.right].map(m => m ?? 0);
   const key = [target, ...margins].join('_');
   if (!areas.has(key)) {
@@ -27,5 +35,6 @@ export function touchArea(target: number, hitSlop: Insets | undefined): string {
       `[data-touch="${key}"]::before{content:"";position:absolute;pointer-events:auto;${edges}}`,
     );
   }
-  return key;
+  // react-native-web writes a dataSet as data-* attributes; RN's types do not know it.
+  return { dataSet: { touch: key } };
 }

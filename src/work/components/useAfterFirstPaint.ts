@@ -1,27 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
 
 /**
  * False while a component is drawn the first time, true once that drawing is on screen: a screen
  * draws what lies lower down then, so what the user looks at first comes sooner. Leaving before
- * then cancels it.
+ * then cancels it. A phone shows a drawing as it is committed.
  */
 export function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    if (Platform.OS !== 'web') {
-      setPainted(true);
-      return undefined;
-    }
-    // The browser paints after the next animation frame at the earliest.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => setPainted(true), []);
   return painted;
 }

@@ -93,6 +93,20 @@ describe('request lane', () => {
     expect(view.dismis).not.toHaveBeenCalled();
   });
 
+  it('a late answer is taken while the component is there, newer run or not, and then no more', () => {
+    const timers = fakeTimers();
+    const lane = createRequestLane(timers);
+    const taken: string[] = [];
+    const late = lane.late((answer: string) => taken.push(answer));
+    lane.run(s => s.wait(deferred<string>().promise));
+    late('after its limit');
+    lane.run(s => s.wait(deferred<string>().promise));
+    late('after a newer run began');
+    timers.stop();
+    late('after the component went');
+    expect(taken).toEqual(['after its limit', 'after a newer run began']);
+  });
+
   test.each([
     ['the toast, once, with its text', undefined, [['服务繁忙']]],
     ['the caller instead of the toast', () => {}, []],

@@ -57,6 +57,12 @@ export interface RequestLane {
   cancel(): void;
   /** True from a run's start until it ends or is cancelled. */
   pending(): boolean;
+  /**
+   * A request's `onLateAnswer`: `take` gets an answer that comes after the request's time limit
+   * has failed its run, while the component is still there, even once a newer run has taken over
+   * (the answer tells what the server did).
+   */
+  late<T>(take: (answer: T) => void): (answer: T) => void;
   /** The component or its screen is going: nothing counts any more and its overlay goes now. */
   dispose(): void;
 }
@@ -201,6 +207,11 @@ export function createRequestLane(timers: ScreenTimers): RequestLane {
       }
     },
     pending: () => running,
+    late: take => answer => {
+      if (timers.alive()) {
+        take(answer);
+      }
+    },
     dispose() {
       latest++;
       running = false;

@@ -93,7 +93,7 @@ describe('the native picker', () => {
       { kind: 'picture', path: '/p/a.jpg', fileName: undefined, base64: 'QQ==' },
     ],
   ])('reads %s', (_, response, os, expected) => {
-    expect(readPickerResponse(response as never, os)).toEqual(expected);
+    expect(readPickerResponse(response as never, os === 'ios')).toEqual(expected);
   });
 
   it('a camera refused for want of the grant asks for it and opens again once it is given', async () => {

@@ -1,5 +1,6 @@
-import { PermissionsAndroid, Platform } from 'react-native';
+import { PermissionsAndroid } from 'react-native';
 import { launchCamera, launchImageLibrary, type CameraOptions } from 'react-native-image-picker';
+import { isAndroid } from '../components/PlatformFlags';
 import { showAlert } from './alert';
 import { readPickerResponse } from './pickerResponse';
 import {
@@ -35,7 +36,7 @@ const PERMISSION_MESSAGE =
  * after such a refusal, and the camera opened again once it is given.
  */
 async function cameraGranted(): Promise<boolean> {
-  if (Platform.OS !== 'android') {
+  if (!isAndroid) {
     return false;
   }
   try {

@@ -42,6 +42,9 @@ async function scaledBase64(file: File): Promise<string> {
     if (!context) {
       throw new Error('no canvas');
     }
+    // A JPEG keeps no transparency: what a PNG leaves clear becomes white rather than black (a
+    // colour of the picture's, not of the screens').
+    // eslint-disable-next-line no-restricted-syntax
     context.fillStyle = '#FFFFFF';
     context.fillRect(0, 0, width, height);
     context.drawImage(image, 0, 0, width, height);

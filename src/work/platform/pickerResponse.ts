@@ -1,5 +1,5 @@
-import { Platform } from 'react-native';
 import type { ImagePickerResponse } from 'react-native-image-picker';
+import { isIOS } from '../components/PlatformFlags';
 import type { PickAnswer } from './pictures';
 
 // Native only: the browser twin of the picker has its own file chooser.
@@ -9,7 +9,7 @@ const UNSUPPORTED_FILE = 'Unsupported file type';
 /** The answer of the platform's picker; on iOS the location loses its "file://". */
 export function readPickerResponse(
   response: ImagePickerResponse | undefined,
-  os: string = Platform.OS,
+  ios: boolean = isIOS,
 ): PickAnswer | 'permission' {
   if (!response || response.didCancel) {
     return { kind: 'cancel' };
@@ -37,7 +37,7 @@ export function readPickerResponse(
   const uri = asset.uri ?? '';
   return {
     kind: 'picture',
-    path: os === 'ios' ? uri.replace(/^file:\/\//, '') : uri,
+    path: ios ? uri.replace(/^file:\/\//, '') : uri,
     fileName,
     base64: asset.base64,
   };

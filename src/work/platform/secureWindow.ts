@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { isAndroid } from '../components/PlatformFlags';
 import type { SecureWindowModule } from './NativeSecureWindowModule';
 
 let module: SecureWindowModule | null | undefined;
@@ -8,7 +8,7 @@ let module: SecureWindowModule | null | undefined;
  * SecureWindowModule on Android when the host provides one; elsewhere nothing happens.
  */
 export function setSecureWindow(secure: boolean): void {
-  if (Platform.OS !== 'android') {
+  if (!isAndroid) {
     return;
   }
   if (module === undefined) {

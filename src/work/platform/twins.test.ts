@@ -11,8 +11,16 @@ import * as GestureRoot from '../components/GestureRoot';
 import * as GestureRootWeb from '../components/GestureRoot.web';
 import * as Icon from '../components/Icon';
 import * as IconWeb from '../components/Icon.web';
+import * as phoneText from '../components/phoneText';
+import * as phoneTextWeb from '../components/phoneText.web';
+import * as pullRefresh from '../components/pullRefresh';
+import * as pullRefreshWeb from '../components/pullRefresh.web';
 import * as touchArea from '../components/touchArea';
 import * as touchAreaWeb from '../components/touchArea.web';
+import * as useAfterFirstPaint from '../components/useAfterFirstPaint';
+import * as useAfterFirstPaintWeb from '../components/useAfterFirstPaint.web';
+import * as wheelInput from '../components/wheelInput';
+import * as wheelInputWeb from '../components/wheelInput.web';
 import * as prepareHallStep from '../appointment/prepareHallStep';
 import * as prepareHallStepWeb from '../appointment/prepareHallStep.web';
 import * as alert from './alert';
@@ -74,6 +82,30 @@ const TWINS: ReadonlyArray<[string, object, object, true]> = [
     touchArea,
     touchAreaWeb,
     true satisfies Twin<typeof touchAreaWeb, typeof touchArea>,
+  ],
+  [
+    'components/phoneText',
+    phoneText,
+    phoneTextWeb,
+    true satisfies Twin<typeof phoneTextWeb, typeof phoneText>,
+  ],
+  [
+    'components/pullRefresh',
+    pullRefresh,
+    pullRefreshWeb,
+    true satisfies Twin<typeof pullRefreshWeb, typeof pullRefresh>,
+  ],
+  [
+    'components/useAfterFirstPaint',
+    useAfterFirstPaint,
+    useAfterFirstPaintWeb,
+    true satisfies Twin<typeof useAfterFirstPaintWeb, typeof useAfterFirstPaint>,
+  ],
+  [
+    'components/wheelInput',
+    wheelInput,
+    wheelInputWeb,
+    true satisfies Twin<typeof wheelInputWeb, typeof wheelInput>,
   ],
   ['platform/alert', alert, alertWeb, true satisfies Twin<typeof alertWeb, typeof alert>],
   [

@@ -27,7 +27,7 @@ import { AlertHost } from '../components/AlertHost';
 import { GestureRoot } from '../components/GestureRoot';
 import { useDeviceSettings } from '../components/deviceSettings';
 import { hostDisplayMode, loadDisplayMode, saveDisplayMode } from '../components/displayMode';
-import { KitProvider, KitText, kitOf, type DisplayMode, type Kit } from '../components/Kit';
+import { TYPE, KitProvider, KitText, kitOf, type DisplayMode, type Kit } from '../components/Kit';
 import { Palette } from '../components/Palette';
 import { isWeb } from '../components/PlatformFlags';
 import { PrivacyCoverHost } from '../components/PrivacyCover';
@@ -305,7 +305,12 @@ export default function AppRoot(props: HostProperties) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   problem: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: Palette.background },
-  problemTitle: { fontSize: 18, fontWeight: 'bold', color: Palette.mainText, marginBottom: 12 },
-  problemText: { fontSize: 16, lineHeight: 24, color: Palette.mainText },
-  problemField: { fontSize: 14, marginTop: 12, color: Palette.mainText },
+  problemTitle: {
+    fontSize: TYPE.display,
+    fontWeight: 'bold',
+    color: Palette.mainText,
+    marginBottom: 12,
+  },
+  problemText: { fontSize: TYPE.title, lineHeight: 24, color: Palette.mainText },
+  problemField: { fontSize: TYPE.body, marginTop: 12, color: Palette.mainText },
 });

@@ -3,6 +3,9 @@ import { ScrollView, StyleSheet, View, type Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Icon } from '../components/Icon';
 import {
+  pageStyle,
+  TYPE,
+  RADIUS,
   FOCUS_TARGET,
   SPACE,
   KitText,
@@ -29,6 +32,10 @@ import ic_work_back from '../image/ic_work_back.png';
 import ic_work_right from '../image/ic_work_right.png';
 import icon_search from '../image/icon_search.png';
 
+/** The mode switch: a track with round ends and its round knob. */
+const TRACK_HEIGHT = 20;
+const KNOB = 14;
+
 export default function HomeScreen() {
   const navigation = useNavigation<ScreenNavigation>();
   const gate = useIdentityGate();
@@ -49,13 +56,16 @@ export default function HomeScreen() {
   const tileImage = 64 * ratio;
   const closeSize = kit.icon(22 * ratio);
   const arrowSize = kit.icon(16 * ratio);
-  const tileText = { title: kit.font(16 * ratio), subtitle: kit.font(12 * ratio) };
-  const entryText = kit.font(16 * ratio);
+  const tileText = {
+    title: kit.font(TYPE.title * ratio),
+    subtitle: kit.font(TYPE.caption * ratio),
+  };
+  const entryText = kit.font(TYPE.title * ratio);
   // Lines are broken for the size the phone draws the texts at.
   const drawn = {
-    title: kit.drawn(16 * ratio),
-    subtitle: kit.drawn(12 * ratio),
-    entry: kit.drawn(16 * ratio),
+    title: kit.drawn(TYPE.title * ratio),
+    subtitle: kit.drawn(TYPE.caption * ratio),
+    entry: kit.drawn(TYPE.title * ratio),
   };
 
   return (
@@ -75,12 +85,12 @@ export default function HomeScreen() {
           </Touch>
         )}
         <Touch
-          drawn={{ width: W - 80, height: kit.box(28 * ratio, 14) }}
+          drawn={{ width: W - 80, height: kit.box(28 * ratio, TYPE.body) }}
           testID="home-search"
           accessibilityRole="button"
           accessibilityLabel="查找办事项"
           onPress={() => openForward(navigation, 'AffairsSearchPage')}
-          style={[styles.searchBox, { height: kit.box(28 * ratio, 14) }]}>
+          style={[styles.searchBox, { height: kit.box(28 * ratio, TYPE.body) }]}>
           <Icon source={icon_search} size={kit.icon(16)} style={styles.searchIcon} />
           <KitText style={styles.searchText}>查找办事项</KitText>
         </Touch>
@@ -168,7 +178,7 @@ export default function HomeScreen() {
               {group.entries.map((entry, i) => (
                 <Touch
                   key={entry.title}
-                  drawn={{ width: wide, height: kit.box(24, 16) }}
+                  drawn={{ width: wide, height: kit.box(24, TYPE.title) }}
                   accessibilityRole="button"
                   accessibilityLabel={entry.title}
                   onPress={() => toAffairScene(entry.title)}
@@ -221,7 +231,7 @@ function ElderSwitch() {
   const styles = useKitStyles(makeStyles);
   return (
     <Touch
-      drawn={{ width: 3 * kit.font(14) + 44, height: kit.box(24, 14) }}
+      drawn={{ width: 3 * kit.font(TYPE.body) + 44, height: kit.box(24, TYPE.body) }}
       testID="elder-switch"
       accessibilityRole="switch"
       accessibilityLabel="长辈版"
@@ -239,7 +249,7 @@ function ElderSwitch() {
 
 function makeStyles(kit: Kit) {
   return StyleSheet.create({
-    page: { flex: 1, backgroundColor: kit.color.pageBackground },
+    page: pageStyle(kit),
     flex: { flex: 1 },
     header: { paddingHorizontal: SPACE.l },
     content: { paddingBottom: isIOS ? 90 : 50 },
@@ -247,11 +257,11 @@ function makeStyles(kit: Kit) {
       flex: 1,
       flexDirection: 'row',
       alignItems: 'center',
-      borderRadius: 6,
+      borderRadius: RADIUS.search,
       backgroundColor: kit.color.pageBackground,
     },
     searchIcon: { marginLeft: SPACE.m, marginRight: SPACE.xs },
-    searchText: { fontSize: kit.font(14), color: kit.color.placeholder },
+    searchText: { fontSize: kit.font(TYPE.body), color: kit.color.placeholder },
     panel: {
       backgroundColor: kit.color.background,
       marginHorizontal: SPACE.l,
@@ -266,7 +276,7 @@ function makeStyles(kit: Kit) {
     },
     headingText: {
       marginLeft: SPACE.s,
-      fontSize: kit.font(16),
+      fontSize: kit.font(TYPE.title),
       fontWeight: 'bold',
       color: kit.color.mainText,
     },
@@ -279,8 +289,12 @@ function makeStyles(kit: Kit) {
     },
     tileWide: { flexDirection: 'row', alignItems: 'center' },
     tileTextWide: { flex: 1, marginLeft: SPACE.xs },
-    tileTitle: { color: kit.color.mainText, lineHeight: kit.line(16) },
-    tileSubtitle: { color: kit.color.textGrayColor, marginTop: 5, lineHeight: kit.line(12) },
+    tileTitle: { color: kit.color.mainText, lineHeight: kit.line(TYPE.title) },
+    tileSubtitle: {
+      color: kit.color.textGrayColor,
+      marginTop: 5,
+      lineHeight: kit.line(TYPE.caption),
+    },
     tileImageNarrow: { alignSelf: 'center', marginTop: SPACE.xs },
     centred: { textAlign: 'center' },
     group: { backgroundColor: kit.color.background, paddingTop: SPACE.xs },
@@ -296,30 +310,30 @@ function makeStyles(kit: Kit) {
       marginTop: SPACE.xs,
       marginBottom: SPACE.l,
       paddingVertical: 2,
-      minHeight: kit.elder ? kit.box(24, 16) : undefined,
+      minHeight: kit.elder ? kit.box(24, TYPE.title) : undefined,
       justifyContent: 'center',
     },
     entryLeft: { borderRightWidth: 1, borderRightColor: kit.color.columnLine },
     entryRight: { paddingLeft: SPACE.l },
-    entryText: { color: kit.color.mainText, lineHeight: kit.line(16) },
+    entryText: { color: kit.color.mainText, lineHeight: kit.line(TYPE.title) },
     switch: { flexDirection: 'row', alignItems: 'center' },
-    switchText: { fontSize: kit.font(14), color: kit.color.mainText, marginRight: 6 },
+    switchText: { fontSize: kit.font(TYPE.body), color: kit.color.mainText, marginRight: 6 },
     track: {
       width: 36,
-      height: 20,
-      borderRadius: 10,
+      height: TRACK_HEIGHT,
+      borderRadius: TRACK_HEIGHT / 2,
       borderWidth: 1,
-      borderColor: kit.contrast ? kit.color.accent : '#8A8A8A',
+      borderColor: kit.color.switchEdge,
       backgroundColor: kit.color.background,
       justifyContent: 'center',
     },
     trackOn: { backgroundColor: kit.color.accent },
     thumb: {
-      width: 14,
-      height: 14,
-      borderRadius: 7,
+      width: KNOB,
+      height: KNOB,
+      borderRadius: KNOB / 2,
       marginLeft: 2,
-      backgroundColor: '#8A8A8A',
+      backgroundColor: kit.color.switchKnob,
     },
     thumbOn: { marginLeft: 18, backgroundColor: kit.color.background },
   });

@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode, Component } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KitText, Touch, useKitStyles, type Kit } from '../components/Kit';
+import { Button } from '../components/Button';
+import { TYPE, KitText, useKitStyles, type Kit } from '../components/Kit';
 import { ScreenMetrics } from '../components/ScreenMetrics';
 import { addHardwareBackHandler } from '../platform/hardwareBack';
 
@@ -9,8 +10,6 @@ export const FAILED_TEXTS = {
   message: '很抱歉，该页面暂时无法显示，请返回首页后重试。',
   home: '返回首页',
 } as const;
-
-const BUTTON_HEIGHT = 44;
 
 interface Props {
   children: ReactNode;
@@ -57,15 +56,7 @@ function FailedScreen({ onHome }: { onHome: () => void }) {
         {FAILED_TEXTS.title}
       </KitText>
       <KitText style={styles.message}>{FAILED_TEXTS.message}</KitText>
-      <Touch
-        drawn={{ width: ScreenMetrics.width - 64, height: styles.button.height }}
-        accessibilityRole="button"
-        accessibilityLabel={FAILED_TEXTS.home}
-        onPress={onHome}>
-        <View style={styles.button}>
-          <KitText style={styles.buttonText}>{FAILED_TEXTS.home}</KitText>
-        </View>
-      </Touch>
+      <Button text={FAILED_TEXTS.home} width={ScreenMetrics.width - 64} onPress={onHome} />
     </View>
   );
 }
@@ -79,27 +70,19 @@ function makeStyles(kit: Kit) {
       backgroundColor: kit.color.background,
     },
     title: {
-      fontSize: kit.font(18),
-      lineHeight: kit.line(18),
+      fontSize: kit.font(TYPE.display),
+      lineHeight: kit.line(TYPE.display),
       fontWeight: 'bold',
       textAlign: 'center',
       color: kit.color.mainText,
       marginBottom: 12,
     },
     message: {
-      fontSize: kit.font(15),
-      lineHeight: kit.line(15, 22),
+      fontSize: kit.font(TYPE.label),
+      lineHeight: kit.line(TYPE.label, 22),
       textAlign: 'center',
       color: kit.color.mainText,
       marginBottom: 30,
     },
-    button: {
-      height: kit.box(BUTTON_HEIGHT, 16),
-      borderRadius: 4,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: kit.color.accent,
-    },
-    buttonText: { fontSize: kit.font(16), lineHeight: kit.line(16), color: kit.color.background },
   });
 }
